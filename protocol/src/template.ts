@@ -1,0 +1,44 @@
+/**
+ * Screen templates name their controller and carry their start values on the root element.
+ * Data only ever travels in the start values (JSON in an attribute), never in the markup.
+ */
+export const CONTROLLER_ATTR = 'data-controller';
+export const INIT_ATTR = 'data-init';
+/** `data-cache="false"` on the root turns caching off for the screen, whatever its route says. */
+export const CACHE_ATTR = 'data-cache';
+/** The placeholder a fixed server template carries where its start values go. */
+export const INIT_PLACEHOLDER = '__INIT__';
+
+const ATTR_ESCAPES: Record<string, string> = {
+  '&': '&amp;',
+  '"': '&quot;',
+  "'": '&#39;',
+  '<': '&lt;',
+  '>': '&gt;',
+};
+
+export function escapeAttr(text: string): string {
+  return text.replace(/[&"'<>]/g, (c) => ATTR_ESCAPES[c] ?? c);
+}
+
+export function unescapeAttr(text: string): string {
+  return text.replace(/&(amp|quot|#39|lt|gt);/g, (_, name: string) => {
+    switch (name) {
+      case 'amp':
+        return '&';
+      case 'quot':
+        return '"';
+      case '#39':
+        return "'";
+      case 'lt':
+        return '<';
+      default:
+        return '>';
+    }
+  });
+}
+
+/** Puts start values into a fixed template; the JSON is escaped so it cannot leave the attribute. */
+export function fillTemplate(template: string, init: Record<string, unknown>): string {
+  return template.split(INIT_PLACEHOLDER).join(escapeAttr(JSON.stringify(init)));
+}
