@@ -2,11 +2,9 @@ import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
 
-const isIonicTag = (tag: string) => tag.startsWith('ion-');
-
 export default defineConfig({
   base: './',
-  plugins: [vue({ template: { compilerOptions: { isCustomElement: (t) => isIonicTag(t) && false } } })],
+  plugins: [vue()],
   resolve: {
     // Screens from the server are compiled at run time, so the full build with the compiler ships.
     alias: { vue: 'vue/dist/vue.esm-bundler.js' },

@@ -42,3 +42,8 @@ export function unescapeAttr(text: string): string {
 export function fillTemplate(template: string, init: Record<string, unknown>): string {
   return template.split(INIT_PLACEHOLDER).join(escapeAttr(JSON.stringify(init)));
 }
+
+/** On the root: the screen has no title bar of its own and shows the app frame's bar. */
+export const FRAME_BAR_ATTR = 'data-frame-bar';
+/** On the root: the title the frame's bar shows. */
+export const TITLE_ATTR = 'data-title';

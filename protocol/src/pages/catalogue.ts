@@ -117,3 +117,16 @@ const bySlug = new Map(PAGES.map((p) => [p.slug, p]));
 export function findPage(slug: string): PageEntry | undefined {
   return bySlug.get(slug);
 }
+
+/** The side menu's entries, top to bottom: label and target page. */
+export const SIDE_MENU: ReadonlyArray<{ label: string; slug: string }> = [
+  { label: 'خانه', slug: HOME_SLUG },
+  { label: 'درامالند', slug: 'xn-ymca4acj9kgl' },
+  { label: 'بیوگرافی', slug: 'xn-mgbb1a6d6a43cjgf' },
+  { label: 'کی پاپ', slug: 'xn-zmc4xb5svh' },
+  { label: 'حساب', slug: LOGIN_SLUG },
+  { label: 'پشتیبانی', slug: TICKET_SLUG },
+  { label: 'اطلاع رسانی', slug: 'xn-btdab3do2at2i2a22n' },
+  { label: 'درباره ما', slug: 'xn-ymcbb8amc5nqa' },
+  { label: 'خروج از برنامه', slug: 'xn-ctdbeunyfh7skapd' },
+];

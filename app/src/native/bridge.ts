@@ -1,0 +1,148 @@
+/**
+ * Every device service the app uses, behind one interface. Every method is safe in every mode:
+ * where a service is missing it resolves quietly with a neutral result and never throws.
+ */
+
+export type Platform = 'android' | 'ios' | 'web';
+
+/** installed: inside the phone's web view; preview: an ordinary browser; fake: tests. */
+export type BridgeMode = 'installed' | 'preview' | 'fake';
+
+export type Unsubscribe = () => void;
+
+export interface ToastOptions {
+  duration: 'short' | 'long';
+  position: 'top' | 'center' | 'bottom';
+}
+
+export interface InAppBrowserHandle {
+  close(): void;
+  on(event: 'loaderror', listener: (event: { url: string }) => void): Unsubscribe;
+  on(event: 'exit', listener: () => void): Unsubscribe;
+}
+
+export interface DownloadResult {
+  ok: boolean;
+  /** where the file was saved, when ok */
+  path?: string;
+}
+
+export interface PictureOptions {
+  source: 'camera' | 'photos';
+  /** 1..100 */
+  quality: number;
+}
+
+export type PictureFailure = 'unavailable' | 'cancelled' | 'denied' | 'failed';
+
+export type PictureResult =
+  { ok: true; dataUrl: string; fileName: string } | { ok: false; reason: PictureFailure };
+
+export type MediaStatus = 'starting' | 'running' | 'paused' | 'stopped';
+
+/** code follows the media error codes: 1 aborted, 2 network, 3 decode, 4 unsupported; 0 other. */
+export interface MediaFailure {
+  code: number;
+  message: string;
+}
+
+export interface MediaCallbacks {
+  /** playback reached the end; not called after stop() or release() */
+  onComplete?: () => void;
+  onError?: (error: MediaFailure) => void;
+  onStatus?: (status: MediaStatus) => void;
+}
+
+export interface MediaPlayOptions {
+  playAudioWhenScreenIsLocked?: boolean;
+}
+
+export interface MediaHandle {
+  play(options?: MediaPlayOptions): void;
+  pause(): void;
+  stop(): void;
+  release(): void;
+  /** 0..1 */
+  setVolume(volume: number): void;
+  /** seconds */
+  getCurrentPosition(): Promise<number>;
+  /** seconds; -1 while unknown */
+  getDuration(): number;
+  seekTo(milliseconds: number): void;
+}
+
+export interface VideoOptions {
+  orientation?: 'landscape' | 'portrait';
+  shouldAutoClose?: boolean;
+}
+
+export type Store = 'cafebazaar' | 'myket';
+
+export interface BillingResult {
+  ok: boolean;
+  error?: string;
+}
+
+export interface PurchaseResult extends BillingResult {
+  purchaseToken?: string;
+  orderId?: string;
+}
+
+export interface StoreBilling {
+  readonly available: boolean;
+  init(): Promise<BillingResult>;
+  buy(sku: string, payload: string): Promise<PurchaseResult>;
+  consumePurchase(sku: string, purchaseToken: string): Promise<BillingResult>;
+}
+
+export interface NativeBridge {
+  readonly mode: BridgeMode;
+
+  setStatusBarColor(hex: string): Promise<void>;
+
+  exitApp(): Promise<void>;
+  /** the web view's own history, not the app's router */
+  webViewHistoryBack(): void;
+
+  platform(): Platform;
+  isNativePlatform(): boolean;
+
+  /** true when a native toast was shown; false tells the caller to show its own message */
+  showToast(text: string, options: ToastOptions): Promise<boolean>;
+
+  /** last known network state */
+  isOnline(): boolean;
+
+  onBackButton(handler: () => void): Unsubscribe;
+  /** runs the handler once the device's plug-ins are ready; never synchronously */
+  onDeviceReady(handler: () => void): void;
+
+  openInAppBrowser(url: string, target: string, options?: string): InAppBrowserHandle;
+  openSystemBrowser(url: string): void;
+
+  downloadFile(
+    url: string,
+    fileName: string,
+    onProgress?: (fraction: number) => void,
+  ): Promise<DownloadResult>;
+  /** ends with "/"; '' when there is none */
+  externalCacheDirectory(): Promise<string>;
+  /** true when a viewer was asked to open the file */
+  openFile(path: string, mimeType: string): Promise<boolean>;
+
+  takePicture(options: PictureOptions): Promise<PictureResult>;
+  /** data URL of a file the user picked; '' when it cannot be read */
+  readPickedFile(file: File): Promise<string>;
+
+  createMedia(src: string, callbacks?: MediaCallbacks): MediaHandle;
+  /** resolves when the player closes: true after playing, false when there is no player or it failed */
+  playVideo(url: string, options?: VideoOptions): Promise<boolean>;
+
+  billing(store: Store): StoreBilling;
+
+  initPush(): void;
+  trackScreen(name: string): void;
+
+  closeImageGallery(): void;
+  hideOverlayWebView(): void;
+}

@@ -1,0 +1,279 @@
+import { App } from '@capacitor/app';
+import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
+import type { ImageOptions, Photo } from '@capacitor/camera';
+import { Capacitor } from '@capacitor/core';
+import type { PluginListenerHandle } from '@capacitor/core';
+import { FileTransfer } from '@capacitor/file-transfer';
+import type { DownloadFileOptions, DownloadFileResult, ProgressStatus } from '@capacitor/file-transfer';
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import type { GetUriOptions, GetUriResult } from '@capacitor/filesystem';
+import { Network } from '@capacitor/network';
+import { StatusBar } from '@capacitor/status-bar';
+import { Toast } from '@capacitor/toast';
+import { createAudioElementMedia } from './audio.ts';
+import type { DownloadResult, NativeBridge, PictureFailure, Platform, Unsubscribe } from './bridge.ts';
+import {
+  cordovaFileOpener,
+  cordovaMediaConstructor,
+  cordovaStoreBilling,
+  cordovaVideoPlayer,
+  createCordovaMedia,
+  openCordovaBrowser,
+  openCordovaSystemBrowser,
+} from './cordova.ts';
+import {
+  errorText,
+  fireAndForget,
+  lookup,
+  method,
+  onDocumentBack,
+  quiet,
+  quietSync,
+  readPickedFile,
+  soon,
+} from './shared.ts';
+
+/** The Capacitor runtime and plug-ins the bridge calls; the real ones by default, stubs in tests. */
+export interface CapacitorKit {
+  isNativePlatform(): boolean;
+  getPlatform(): string;
+  isPluginAvailable(name: string): boolean;
+  statusBar: { setBackgroundColor(options: { color: string }): Promise<void> };
+  app: {
+    exitApp(): Promise<void>;
+    addListener(event: 'backButton', listener: () => void): Promise<PluginListenerHandle>;
+  };
+  network: {
+    getStatus(): Promise<{ connected: boolean }>;
+    addListener(
+      event: 'networkStatusChange',
+      listener: (status: { connected: boolean }) => void,
+    ): Promise<PluginListenerHandle>;
+  };
+  toast: {
+    show(options: {
+      text: string;
+      duration?: 'short' | 'long';
+      position?: 'top' | 'center' | 'bottom';
+    }): Promise<void>;
+  };
+  camera: { getPhoto(options: ImageOptions): Promise<Pick<Photo, 'dataUrl' | 'format'>> };
+  filesystem: { getUri(options: GetUriOptions): Promise<GetUriResult> };
+  fileTransfer: {
+    downloadFile(options: DownloadFileOptions): Promise<DownloadFileResult>;
+    addListener(
+      event: 'progress',
+      listener: (progress: ProgressStatus) => void,
+    ): Promise<PluginListenerHandle>;
+  };
+}
+
+export const capacitorKit: CapacitorKit = {
+  isNativePlatform: () => Capacitor.isNativePlatform(),
+  getPlatform: () => Capacitor.getPlatform(),
+  isPluginAvailable: (name) => Capacitor.isPluginAvailable(name),
+  statusBar: StatusBar,
+  app: App,
+  network: Network,
+  toast: Toast,
+  camera: Camera,
+  filesystem: Filesystem,
+  fileTransfer: FileTransfer,
+};
+
+function pictureFailure(error: unknown): PictureFailure {
+  const text = errorText(error);
+  if (/cancel/i.test(text)) return 'cancelled';
+  if (/denied|permission/i.test(text)) return 'denied';
+  return 'failed';
+}
+
+function withSlash(path: string): string {
+  return path && !path.endsWith('/') ? `${path}/` : path;
+}
+
+/** A listener handle that arrives later; removing it early removes it on arrival. */
+function laterHandle(pending: Promise<PluginListenerHandle>): Unsubscribe {
+  let removed = false;
+  let handle: PluginListenerHandle | undefined;
+  pending.then(
+    (arrived) => {
+      handle = arrived;
+      if (removed) fireAndForget(() => arrived.remove());
+    },
+    () => undefined,
+  );
+  return () => {
+    if (removed) return;
+    removed = true;
+    if (handle) fireAndForget(() => handle?.remove());
+  };
+}
+
+/** The app inside the phone's web view: Capacitor plug-ins first, Cordova plug-in objects on win. */
+export function createInstalledBridge(win: Window = window, kit: CapacitorKit = capacitorKit): NativeBridge {
+  const isNative = () => quietSync(() => kit.isNativePlatform(), false);
+  // off a native platform the plug-ins would run their web fallbacks, which are no device service
+  const has = (plugin: string) => isNative() && quietSync(() => kit.isPluginAvailable(plugin), false);
+  const platform = (): Platform => {
+    const name = quietSync(() => kit.getPlatform(), 'web');
+    return name === 'android' || name === 'ios' ? name : 'web';
+  };
+
+  let online = quietSync(() => win.navigator.onLine !== false, true);
+  if (has('Network')) {
+    let changed = false;
+    fireAndForget(() =>
+      kit.network.addListener('networkStatusChange', (status) => {
+        changed = true;
+        online = status.connected;
+      }),
+    );
+    fireAndForget(() =>
+      kit.network.getStatus().then((status) => {
+        // a change that arrived first is newer than this answer
+        if (!changed) online = status.connected;
+      }),
+    );
+  }
+
+  const downloadDirectory = () => (platform() === 'android' ? Directory.ExternalCache : Directory.Cache);
+
+  return {
+    mode: 'installed',
+
+    async setStatusBarColor(hex) {
+      if (has('StatusBar')) await quiet(() => kit.statusBar.setBackgroundColor({ color: hex }), undefined);
+    },
+
+    async exitApp() {
+      if (has('App')) await quiet(() => kit.app.exitApp(), undefined);
+    },
+    webViewHistoryBack: () => fireAndForget(() => win.history.back()),
+
+    platform,
+    isNativePlatform: isNative,
+
+    async showToast(text, options) {
+      if (!has('Toast')) return false;
+      return quiet(async () => {
+        await kit.toast.show({ text, duration: options.duration, position: options.position });
+        return true;
+      }, false);
+    },
+
+    isOnline: () => online,
+
+    onBackButton(handler) {
+      if (!has('App')) return onDocumentBack(win.document, handler);
+      const pending = quiet<PluginListenerHandle | undefined>(
+        () => kit.app.addListener('backButton', () => handler()),
+        undefined,
+      );
+      return laterHandle(pending.then((handle) => handle ?? { remove: () => Promise.resolve() }));
+    },
+
+    onDeviceReady(handler) {
+      if (lookup(win, 'cordova') === undefined) return soon(handler);
+      // cordova replays deviceready to late listeners
+      win.document.addEventListener('deviceready', () => handler(), { once: true });
+    },
+
+    openInAppBrowser: (url, target, options) => openCordovaBrowser(win, url, target, options),
+    openSystemBrowser: (url) => openCordovaSystemBrowser(win, url),
+
+    async downloadFile(url, fileName, onProgress) {
+      if (!has('FileTransfer') || !has('Filesystem')) return { ok: false };
+      let progressHandle: PluginListenerHandle | undefined;
+      let result: DownloadResult;
+      try {
+        const { uri } = await kit.filesystem.getUri({ directory: downloadDirectory(), path: fileName });
+        if (onProgress) {
+          progressHandle = await kit.fileTransfer.addListener('progress', (progress) => {
+            if (progress.type !== 'download' || progress.url !== url) return;
+            if (!progress.lengthComputable || progress.contentLength <= 0) return;
+            onProgress(Math.min(1, progress.bytes / progress.contentLength));
+          });
+        }
+        const saved = await kit.fileTransfer.downloadFile({
+          url,
+          path: uri,
+          progress: onProgress !== undefined,
+        });
+        result = { ok: true, path: saved.path || uri };
+      } catch {
+        result = { ok: false };
+      }
+      const handle = progressHandle;
+      if (handle) await quiet(() => handle.remove(), undefined);
+      if (result.ok) onProgress?.(1);
+      return result;
+    },
+
+    async externalCacheDirectory() {
+      const cordovaDirectory = lookup(win, 'cordova', 'file', 'externalCacheDirectory');
+      if (typeof cordovaDirectory === 'string' && cordovaDirectory) return withSlash(cordovaDirectory);
+      if (!has('Filesystem') || platform() !== 'android') return '';
+      return quiet(
+        async () =>
+          withSlash((await kit.filesystem.getUri({ directory: Directory.ExternalCache, path: '' })).uri),
+        '',
+      );
+    },
+
+    async openFile(path, mimeType) {
+      const open = cordovaFileOpener(win);
+      return open ? open(path, mimeType) : false;
+    },
+
+    async takePicture({ source, quality }) {
+      if (!has('Camera')) return { ok: false, reason: 'unavailable' };
+      try {
+        const photo = await kit.camera.getPhoto({
+          resultType: CameraResultType.DataUrl,
+          source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
+          quality: Math.round(Math.min(100, Math.max(1, quality))),
+        });
+        if (!photo.dataUrl) return { ok: false, reason: 'failed' };
+        return {
+          ok: true,
+          dataUrl: photo.dataUrl,
+          fileName: `photo-${Date.now()}.${photo.format || 'jpeg'}`,
+        };
+      } catch (error) {
+        return { ok: false, reason: pictureFailure(error) };
+      }
+    },
+    readPickedFile,
+
+    createMedia(src, callbacks) {
+      const Media = cordovaMediaConstructor(win);
+      const media = Media && createCordovaMedia(Media, src, callbacks);
+      return media ?? createAudioElementMedia(win.document, src, callbacks);
+    },
+
+    async playVideo(url, options = {}) {
+      const play = cordovaVideoPlayer(win);
+      return play ? play(url, { orientation: 'landscape', shouldAutoClose: true, ...options }) : false;
+    },
+
+    billing: (store) => cordovaStoreBilling(win, store),
+
+    initPush() {
+      // one SDK failing must not keep the other from starting
+      for (const sdk of ['pushe', 'pushpole'])
+        fireAndForget(() => method(lookup(win, sdk), 'initialize')?.());
+    },
+
+    trackScreen(name) {
+      const tracker = [lookup(win, 'analytics'), lookup(win, 'ga')].find((candidate) =>
+        method(candidate, 'trackView'),
+      );
+      if (tracker) fireAndForget(() => method(tracker, 'trackView')?.(name));
+    },
+
+    closeImageGallery: () => fireAndForget(() => method(lookup(win, 'NuvikaGallery'), 'close')?.()),
+    hideOverlayWebView: () =>
+      fireAndForget(() => method(lookup(win, 'NuvikaWebview'), 'showNuvikaWebview')?.('hide')),
+  };
+}

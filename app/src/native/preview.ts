@@ -1,0 +1,41 @@
+import { createAudioElementMedia } from './audio.ts';
+import type { NativeBridge } from './bridge.ts';
+import {
+  inertBrowser,
+  onDocumentBack,
+  readPickedFile,
+  soon,
+  trackBrowserOnline,
+  unavailableBilling,
+} from './shared.ts';
+
+/** The online preview in an ordinary browser: no device service, only what the web itself offers. */
+export function createPreviewBridge(win: Window = window): NativeBridge {
+  const isOnline = trackBrowserOnline(win);
+  return {
+    mode: 'preview',
+    setStatusBarColor: () => Promise.resolve(),
+    exitApp: () => Promise.resolve(),
+    webViewHistoryBack: () => win.history.back(),
+    platform: () => 'web',
+    isNativePlatform: () => false,
+    showToast: () => Promise.resolve(false),
+    isOnline,
+    onBackButton: (handler) => onDocumentBack(win.document, handler),
+    onDeviceReady: soon,
+    openInAppBrowser: inertBrowser,
+    openSystemBrowser: () => undefined,
+    downloadFile: () => Promise.resolve({ ok: false }),
+    externalCacheDirectory: () => Promise.resolve(''),
+    openFile: () => Promise.resolve(false),
+    takePicture: () => Promise.resolve({ ok: false, reason: 'unavailable' }),
+    readPickedFile,
+    createMedia: (src, callbacks) => createAudioElementMedia(win.document, src, callbacks),
+    playVideo: () => Promise.resolve(false),
+    billing: unavailableBilling,
+    initPush: () => undefined,
+    trackScreen: () => undefined,
+    closeImageGallery: () => undefined,
+    hideOverlayWebView: () => undefined,
+  };
+}

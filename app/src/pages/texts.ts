@@ -1,0 +1,1 @@
+export const PENDING_NOTICE = 'این بخش به‌زودی در دسترس قرار می‌گیرد.';

@@ -1,0 +1,56 @@
+import { CACHE_ATTR, CONTROLLER_ATTR, FRAME_BAR_ATTR, INIT_ATTR, TITLE_ATTR, unescapeAttr } from '@nuvika/protocol';
+
+export interface ScreenMeta {
+  controller: string;
+  init: Record<string, unknown>;
+  /** false when the template turns caching off */
+  cache: boolean;
+  /** the screen shows the frame's title bar with this title instead of a bar of its own */
+  frameBar: boolean;
+  title: string;
+}
+
+export type MetaResult = { ok: true; meta: ScreenMeta } | { ok: false; error: string };
+
+const LEADING = /^\s*(?:<!--[\s\S]*?-->\s*)*/;
+const OPEN_TAG = /^<([a-zA-Z][\w-]*)((?:\s+[^\s"'=<>/]+(?:\s*=\s*(?:"[^"]*"|'[^']*'|[^\s"'=<>`]+))?)*)\s*\/?>/;
+const ATTR = /([^\s"'=<>/]+)(?:\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s"'=<>`]+)))?/g;
+
+/**
+ * Reads the root element's attributes without the browser's HTML parser, which would lower-case
+ * event names and break self-closing tags in the text the compiler gets.
+ */
+export function readScreenMeta(template: string): MetaResult {
+  const rest = template.replace(LEADING, '');
+  const open = OPEN_TAG.exec(rest);
+  if (!open) return { ok: false, error: 'the template has no root element' };
+  const attrs = new Map<string, string>();
+  for (const m of (open[2] ?? '').matchAll(ATTR)) {
+    attrs.set(m[1]!.toLowerCase(), unescapeAttr(m[2] ?? m[3] ?? m[4] ?? ''));
+  }
+  const controller = attrs.get(CONTROLLER_ATTR)?.trim() ?? '';
+  if (!controller) return { ok: false, error: `the template's root names no controller (${CONTROLLER_ATTR})` };
+  let init: Record<string, unknown> = {};
+  const rawInit = attrs.get(INIT_ATTR);
+  if (rawInit !== undefined && rawInit.trim() !== '') {
+    try {
+      const parsed: unknown = JSON.parse(rawInit);
+      if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+        return { ok: false, error: `the start values (${INIT_ATTR}) are not a JSON object` };
+      }
+      init = parsed as Record<string, unknown>;
+    } catch {
+      return { ok: false, error: `the start values (${INIT_ATTR}) are not valid JSON` };
+    }
+  }
+  return {
+    ok: true,
+    meta: {
+      controller,
+      init,
+      cache: attrs.get(CACHE_ATTR)?.trim() !== 'false',
+      frameBar: attrs.has(FRAME_BAR_ATTR),
+      title: attrs.get(TITLE_ATTR) ?? '',
+    },
+  };
+}

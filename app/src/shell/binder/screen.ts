@@ -1,0 +1,64 @@
+import { defineComponent, h, onActivated, onDeactivated, onUnmounted, type Component } from 'vue';
+import type { ScreenBuilder, ScreenChrome } from '../router.ts';
+import type { AppServices } from '../services.ts';
+import { compileTemplate } from './compile.ts';
+import { readScreenMeta } from './meta.ts';
+import type { Controller, ControllerRegistry } from './registry.ts';
+import ScreenError from '../components/ScreenError.vue';
+
+const errorScreen = (message: string): Component =>
+  defineComponent({ name: 'screen-error-nocache', render: () => h(ScreenError, { message }) });
+
+const NO_CHROME: ScreenChrome = { frameBar: false, title: '' };
+
+const describe = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+/**
+ * Makes a screen from a template: the root names the controller and its start values; the
+ * controller is created when the screen is built, gets the start values, and its scope is what the
+ * template sees. Anything that goes wrong shows an error screen, never a blank page.
+ */
+export function createScreenBuilder(registry: ControllerRegistry, services: AppServices): ScreenBuilder {
+  return (template, match) => {
+    const failed = (error: string) => ({ component: errorScreen(error), cached: false, chrome: NO_CHROME });
+    const meta = readScreenMeta(template);
+    if (!meta.ok) return failed(meta.error);
+    const { controller: name, init, cache, frameBar, title } = meta.meta;
+    const factory = registry.get(name);
+    if (!factory) return failed(`unknown controller ${name}`);
+    const compiled = compileTemplate(template);
+    if (!compiled.ok) return failed(compiled.error);
+    const render = compiled.render;
+
+    const component = defineComponent({
+      name: cache && match.row.cached ? `screen-${name}` : `screen-${name}-nocache`,
+      setup() {
+        let ctrl: Controller;
+        try {
+          ctrl = factory({
+            services,
+            params: { ...match.params },
+            route: { name: match.row.name, address: match.address },
+          });
+          Object.assign(ctrl.scope, init);
+          ctrl.start?.(init);
+        } catch (e) {
+          const message = describe(e);
+          return () => h(ScreenError, { message });
+        }
+        onActivated(() => ctrl.activated?.());
+        onDeactivated(() => ctrl.deactivated?.());
+        onUnmounted(() => ctrl.destroyed?.());
+        return ctrl.scope as Record<string, unknown>;
+      },
+      render(this: unknown, ...args: unknown[]) {
+        try {
+          return (render as (...a: unknown[]) => unknown).apply(this, args);
+        } catch (e) {
+          return h(ScreenError, { message: describe(e) });
+        }
+      },
+    });
+    return { component, cached: cache, chrome: { frameBar, title } };
+  };
+}

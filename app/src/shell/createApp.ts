@@ -1,0 +1,118 @@
+import { createApp, type App } from 'vue';
+import { IonicVue, menuController } from '@ionic/vue';
+import type { BuildData } from '@nuvika/protocol';
+import type { NativeBridge } from '../native/bridge.ts';
+import { createAlerts, type Alerts } from './alerts.ts';
+import { ControllerRegistry } from './binder/registry.ts';
+import { createScreenBuilder } from './binder/screen.ts';
+import App_ from './components/App.vue';
+import { SERVICES } from './components/keys.ts';
+import { registerTemplateComponents } from './components/registerGlobal.ts';
+import { EventBus } from './events.ts';
+import type { AppModule } from './hooks.ts';
+import { NavigationHistory } from './history.ts';
+import { createDomRequest, createHttpClient, type Fetch } from './http.ts';
+import { browserLocation, type LocationPort } from './location.ts';
+import { createBusyOverlay } from './overlay.ts';
+import { Router } from './router.ts';
+import { buildRouteTable } from './routes/table.ts';
+import { type BuildSettings, firstPageHash } from './settings.ts';
+import { createDomHelpers, type AppServices } from './services.ts';
+import { runStartBlock } from './start.ts';
+import { createLocalStorage } from './storage.ts';
+import { TemplateLoader } from './templateLoader.ts';
+import { createAppToast } from './toast.ts';
+
+export interface AppParts {
+  win: Window;
+  bridge: NativeBridge;
+  settings: BuildSettings;
+  buildData: BuildData;
+  modules: readonly AppModule[];
+  /** local page templates by slug */
+  localTemplate: (slug: string) => string | undefined;
+  fetch?: Fetch;
+  location?: LocationPort;
+  alerts?: Alerts;
+}
+
+/** Configuration, then the start block: the whole shell, ready to mount. */
+export function createNuvikaApp(parts: AppParts): { app: App; services: AppServices; start(): Promise<void> } {
+  const { win, bridge, settings, buildData } = parts;
+  const doc = win.document;
+  const fetchFn: Fetch = parts.fetch ?? ((input, init) => win.fetch(input, init));
+  const bus = new EventBus();
+  const http = createHttpClient(fetchFn, bus);
+  const history = new NavigationHistory();
+  const location = parts.location ?? browserLocation(win);
+  const registry = new ControllerRegistry();
+  const loader = new TemplateLoader(http, parts.localTemplate, () => ({
+    url: settings.url,
+    buildData,
+    random: Math.random,
+  }));
+
+  const services = {
+    settings,
+    buildData,
+    bus,
+    http,
+    dom: createDomRequest(fetchFn),
+    storage: createLocalStorage(win.localStorage),
+    toast: createAppToast(),
+    overlay: createBusyOverlay(),
+    alerts: parts.alerts ?? createAlerts(),
+    bridge,
+    checkNetConnection: () => bridge.isOnline(),
+    firstPageHash,
+    body: { pageClass: '' },
+    doc: createDomHelpers(doc),
+    menu: {
+      toggle: () => void menuController.toggle('right'),
+      close: () => void menuController.close('right'),
+    },
+    back: { soft: () => {}, hardware: () => {} },
+  } as Omit<AppServices, 'router'> as AppServices;
+
+  const router = new Router({
+    table: buildRouteTable(),
+    loader,
+    build: createScreenBuilder(registry, services),
+    history,
+    location,
+    firstPageHash,
+  });
+  services.router = router;
+
+  for (const m of parts.modules) {
+    for (const [name, factory] of Object.entries(m.controllers ?? {})) registry.register(name, factory);
+  }
+
+  const app = createApp(App_);
+  app.use(IonicVue, {
+    mode: 'md',
+    animated: false,
+    swipeBackEnabled: false,
+    backButtonText: '',
+    hardwareBackButton: true,
+  });
+  app.provide(SERVICES, services);
+  registerTemplateComponents(app);
+  app.config.globalProperties.$route = router.state;
+  app.config.errorHandler = (err) => console.error('[screen]', err);
+
+  // the body carries the platform class and the page class of the last local page
+  doc.body.classList.add('platform-android');
+  router.onRouteEntered((screen) => {
+    const pageClass = screen.match.row.pageClass;
+    if (!pageClass) return;
+    if (services.body.pageClass) doc.body.classList.remove(services.body.pageClass);
+    services.body.pageClass = pageClass;
+    doc.body.classList.add(pageClass);
+  });
+
+  runStartBlock(services, parts.modules, doc);
+  bridge.onDeviceReady(() => void bridge.initPush());
+
+  return { app, services, start: () => router.start() };
+}

@@ -1,0 +1,18 @@
+import type { ControllerFactory } from './binder/registry.ts';
+import type { RouteChangeEvent } from './router.ts';
+import type { AppServices } from './services.ts';
+
+/**
+ * What a subsystem adds to the shell: its screen controllers and, for the accounts subsystem, the
+ * stored-login re-check, the access table and the access guard.
+ */
+export interface AppModule {
+  name: string;
+  controllers?: Record<string, ControllerFactory>;
+  /** runs with the stored login when both parts are present; the start block does not wait */
+  recheckStoredLogin?(services: AppServices, userId: string, loginKey: string): Promise<void> | void;
+  fillAccessTable?(services: AppServices): void;
+  accessGuard?(services: AppServices, event: RouteChangeEvent): void;
+  /** once the app is started */
+  started?(services: AppServices): void;
+}

@@ -1,0 +1,190 @@
+import { shallowReactive, type Component } from 'vue';
+import type { NavigationHistory } from './history.ts';
+import type { LocationPort } from './location.ts';
+import { addressOf, matchAddress, type RouteMatch, type RouteParams, type RouteRow } from './routes/table.ts';
+import type { TemplateLoader } from './templateLoader.ts';
+
+/** The start of a route change: hooks may cancel it, or cancel it and send the user elsewhere. */
+export interface RouteChangeEvent {
+  readonly to: RouteMatch;
+  readonly from: RouteMatch | undefined;
+  cancel(): void;
+  /** cancels this change and starts one to another address */
+  redirect(address: string): void;
+  readonly cancelled: boolean;
+}
+
+export type RouteChangeHook = (event: RouteChangeEvent) => void;
+
+export interface ShownScreen {
+  /** KeepAlive key: the address for cached screens, a fresh key for the others */
+  key: string;
+  match: RouteMatch;
+  component: Component;
+  cached: boolean;
+  chrome: ScreenChrome;
+}
+
+/** What the host page shows around a screen: the frame's title bar, for screens without their own. */
+export interface ScreenChrome {
+  frameBar: boolean;
+  title: string;
+}
+
+/** Turns a template into a screen component; failures become an error screen, never a throw. */
+export type ScreenBuilder = (
+  template: string,
+  match: RouteMatch,
+) => { component: Component; cached: boolean; chrome: ScreenChrome };
+
+export interface RouterDeps {
+  table: readonly RouteRow[];
+  loader: TemplateLoader;
+  build: ScreenBuilder;
+  history: NavigationHistory;
+  location: LocationPort;
+  firstPageHash: string;
+}
+
+export class Router {
+  readonly state = shallowReactive<{ screen: ShownScreen | undefined }>({ screen: undefined });
+  private hooks: RouteChangeHook[] = [];
+  private enteredHooks: Array<(screen: ShownScreen) => void> = [];
+  private cachedScreens = new Map<string, ShownScreen>();
+  private seq = 0;
+  private visits = 0;
+  private stop: (() => void) | undefined;
+
+  constructor(private deps: RouterDeps) {}
+
+  get history(): NavigationHistory {
+    return this.deps.history;
+  }
+
+  get current(): RouteMatch | undefined {
+    return this.state.screen?.match;
+  }
+
+  onRouteChangeStart(hook: RouteChangeHook): void {
+    this.hooks.push(hook);
+  }
+
+  /** Runs after a screen is shown. */
+  onRouteEntered(hook: (screen: ShownScreen) => void): void {
+    this.enteredHooks.push(hook);
+  }
+
+  start(): Promise<void> {
+    this.stop = this.deps.location.onHashChange(() => void this.navigate(this.deps.location.hash()));
+    const hash = this.deps.location.hash();
+    if (!hash || hash === '#' || hash === '#/') {
+      this.deps.location.replace(this.deps.firstPageHash);
+      return this.navigate(this.deps.firstPageHash);
+    }
+    return this.navigate(hash);
+  }
+
+  dispose(): void {
+    this.stop?.();
+  }
+
+  resolve(hash: string): RouteMatch | undefined {
+    return matchAddress(this.deps.table, hash);
+  }
+
+  rowByName(name: string): RouteRow | undefined {
+    return this.deps.table.find((row) => row.name === name);
+  }
+
+  /** Opens a route by name. */
+  go(name: string, params: RouteParams = {}): void {
+    const row = this.rowByName(name);
+    if (!row) throw new Error(`no route named ${name}`);
+    this.goAddress(addressOf(row, params));
+  }
+
+  goAddress(address: string): void {
+    if (this.deps.location.hash() === address) void this.navigate(address);
+    else this.deps.location.assign(address);
+  }
+
+  /** The default soft back: to the back view of the navigation history. */
+  defaultSoftBack(): void {
+    const back = this.deps.history.backView();
+    if (back) this.goAddress(back.address);
+  }
+
+  /** Shows the screen of an address; an address that matches no row leads to the first page. */
+  async navigate(hash: string): Promise<void> {
+    const seq = ++this.seq;
+    let match = this.resolve(hash);
+    if (!match) {
+      match = this.resolve(this.deps.firstPageHash);
+      if (!match) return;
+      this.deps.location.replace(this.deps.firstPageHash);
+    }
+    const from = this.current;
+    if (from && from.address === match.address) return;
+
+    let cancelled = false;
+    let redirect: string | undefined;
+    const event: RouteChangeEvent = {
+      to: match,
+      from,
+      cancel: () => {
+        cancelled = true;
+      },
+      redirect: (address) => {
+        cancelled = true;
+        redirect = address;
+      },
+      get cancelled() {
+        return cancelled;
+      },
+    };
+    for (const hook of this.hooks) hook(event);
+    if (cancelled) {
+      this.stay(from, match);
+      if (redirect !== undefined) this.goAddress(redirect);
+      return;
+    }
+
+    const screen = await this.screenFor(match);
+    if (seq !== this.seq) return;
+    if (!screen) {
+      this.stay(from, match);
+      return;
+    }
+    this.deps.history.record(match.row.name, match.address, match.params);
+    this.state.screen = screen;
+    for (const hook of this.enteredHooks) hook(screen);
+  }
+
+  /** Leaves the user where they are: the address bar goes back to the shown screen. */
+  private stay(from: RouteMatch | undefined, target: RouteMatch): void {
+    if (this.deps.location.hash() !== target.address) return;
+    this.deps.location.replace(from ? from.address : this.deps.firstPageHash);
+  }
+
+  private async screenFor(match: RouteMatch): Promise<ShownScreen | undefined> {
+    const kept = this.cachedScreens.get(match.address);
+    if (kept) return kept;
+    let template: string;
+    try {
+      template = await this.deps.loader.load(match.row, match.params);
+    } catch {
+      return undefined;
+    }
+    const built = this.deps.build(template, match);
+    const cached = match.row.cached && built.cached;
+    const screen: ShownScreen = {
+      key: cached ? match.address : `${match.address}#${++this.visits}`,
+      match,
+      component: built.component,
+      cached,
+      chrome: built.chrome,
+    };
+    if (cached) this.cachedScreens.set(match.address, screen);
+    return screen;
+  }
+}

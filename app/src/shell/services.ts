@@ -1,0 +1,53 @@
+import type { BuildData } from '@nuvika/protocol';
+import type { NativeBridge } from '../native/bridge.ts';
+import type { Alerts } from './alerts.ts';
+import type { EventBus } from './events.ts';
+import type { DomRequest, HttpClient } from './http.ts';
+import type { BusyOverlay } from './overlay.ts';
+import type { Router } from './router.ts';
+import type { BuildSettings } from './settings.ts';
+import type { KeyValueStore } from './storage.ts';
+import type { AppToast } from './toast.ts';
+
+/** The small DOM helpers a controller may use instead of reaching for `document`. */
+export interface DomHelpers {
+  byId(id: string): HTMLElement | null;
+  /** the named fields of a form as a flat record (check boxes only when checked) */
+  serializeForm(form: HTMLFormElement): Record<string, string>;
+}
+
+/** Everything a controller receives; nothing else is global. */
+export interface AppServices {
+  settings: BuildSettings;
+  buildData: BuildData;
+  bus: EventBus;
+  http: HttpClient;
+  dom: DomRequest;
+  storage: KeyValueStore;
+  toast: AppToast;
+  overlay: BusyOverlay;
+  alerts: Alerts;
+  bridge: NativeBridge;
+  router: Router;
+  checkNetConnection(): boolean;
+  firstPageHash: string;
+  body: { pageClass: string };
+  doc: DomHelpers;
+  /** the right-hand side menu */
+  menu: { toggle(): void; close(): void };
+  /** the back arrow of every title bar, and the device's back button */
+  back: { soft(): void; hardware(): void };
+}
+
+export function createDomHelpers(doc: Document): DomHelpers {
+  return {
+    byId: (id) => doc.getElementById(id),
+    serializeForm(form) {
+      const out: Record<string, string> = {};
+      for (const [key, value] of new FormData(form)) {
+        if (typeof value === 'string') out[key] = value;
+      }
+      return out;
+    },
+  };
+}

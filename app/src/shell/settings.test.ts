@@ -1,0 +1,31 @@
+import { describe, expect, it } from 'vitest';
+import { computeIsAppCall, createSettings, firstPageHash } from './settings.ts';
+
+describe('is_app_call', () => {
+  it.each([
+    ['http://localhost:8080/#/nav/xn-mgbn7ee', false, false],
+    ['https://preview.example/index.html', false, false],
+    ['file:///android_asset/www/index.html', false, true],
+    ['nuvika://app/index.html', false, true],
+    ['https://localhost/', true, true],
+    ['capacitor://localhost/', true, true],
+  ])('%s (native platform: %s) -> %s', (address, native, expected) => {
+    expect(computeIsAppCall(address, native)).toBe(expected);
+  });
+});
+
+describe('build settings', () => {
+  it('points the preview at the server that serves it, and the installed app at the build setting', () => {
+    expect(createSettings({}, false, 'http://127.0.0.1:5555').url).toBe('http://127.0.0.1:5555');
+    expect(createSettings({}, true, 'https://localhost').url).toBe('http://localhost:8080');
+    const s = createSettings({ VITE_SERVER_URL: 'https://api.example/' }, true, '');
+    expect(s.url).toBe('https://api.example');
+    expect(s.probeUrl).toBe('https://api.example/nuvika_ads/');
+    expect(s.fadeToRgb).toBe('183,6,104');
+    expect(s.loginPageSlug).toBe('');
+  });
+
+  it('opens on the home page', () => {
+    expect(firstPageHash).toBe('#/nav/xn-mgbn7ee');
+  });
+});

@@ -1,0 +1,59 @@
+import { LOGIN_SLUG, TICKET_SLUG } from '@nuvika/protocol';
+import { createBackRules } from './back.ts';
+import { createRouteCosmetics } from './cosmetics.ts';
+import type { AppModule } from './hooks.ts';
+import { bindOverlayToEvents } from './overlay.ts';
+import type { AppServices } from './services.ts';
+
+/** Below the side menu (99) and every overlay (100), which take a back press first. */
+export const BACK_BUTTON_PRIORITY = 10;
+
+/** The start block, in its order. */
+export function runStartBlock(services: AppServices, modules: readonly AppModule[], doc: Document): void {
+  const { settings, storage, router, bridge } = services;
+
+  bindOverlayToEvents(services.bus, services.overlay);
+
+  const userId = storage.getNoExpired('loginUserId').trim();
+  const loginKey = storage.getNoExpired('loginLoginKey').trim();
+  if (userId !== '' && loginKey !== '') {
+    for (const m of modules) {
+      void Promise.resolve()
+        .then(() => m.recheckStoredLogin?.(services, userId, loginKey))
+        .catch(() => {});
+    }
+  }
+
+  settings.loginPageSlug = LOGIN_SLUG;
+  settings.ticketPageSlug = TICKET_SLUG;
+  for (const m of modules) m.fillAccessTable?.(services);
+
+  router.onRouteChangeStart(createRouteCosmetics(settings, bridge, doc));
+  for (const m of modules) {
+    const guard = m.accessGuard;
+    if (guard) router.onRouteChangeStart((event) => guard(services, event));
+  }
+
+  bridge.onDeviceReady(() => {
+    if (settings.is_app_call && bridge.platform() === 'android') void bridge.setStatusBarColor('#5D4037');
+  });
+
+  const rules = createBackRules({
+    settings,
+    history: router.history,
+    bridge,
+    firstPageHash: services.firstPageHash,
+    hash: () => doc.defaultView?.location.hash ?? '',
+    defaultSoftBack: () => router.defaultSoftBack(),
+  });
+  services.back.hardware = rules.hardware;
+  services.back.soft = rules.soft;
+  doc.addEventListener('ionBackButton', (event) => {
+    (event as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(
+      BACK_BUTTON_PRIORITY,
+      () => rules.hardware(),
+    );
+  });
+
+  for (const m of modules) m.started?.(services);
+}

@@ -1,0 +1,45 @@
+import type { HttpClient } from './http.ts';
+import type { RouteParams, RouteRow, TemplateContext } from './routes/table.ts';
+
+/**
+ * Fetches screen templates: local ones from the app's files, server ones through the app's HTTP
+ * client (so the busy overlay covers the fetch). Each address is fetched once and kept, except the
+ * rows whose address is new on every entry.
+ */
+export class TemplateLoader {
+  private kept = new Map<string, string>();
+  private inFlight = new Map<string, Promise<string>>();
+
+  constructor(
+    private http: HttpClient,
+    private local: (slug: string) => string | undefined,
+    private context: () => TemplateContext,
+  ) {}
+
+  async load(row: RouteRow, params: RouteParams): Promise<string> {
+    const source = row.template;
+    if (source.kind === 'local') {
+      const text = this.local(source.slug);
+      if (text === undefined) throw new Error(`no local template for ${source.slug}`);
+      return text;
+    }
+    const address = source.address(params, this.context());
+    if (row.freshTemplate) return this.fetch(address);
+    const kept = this.kept.get(address);
+    if (kept !== undefined) return kept;
+    let pending = this.inFlight.get(address);
+    if (!pending) {
+      pending = this.fetch(address).finally(() => this.inFlight.delete(address));
+      this.inFlight.set(address, pending);
+    }
+    const text = await pending;
+    this.kept.set(address, text);
+    return text;
+  }
+
+  private async fetch(address: string): Promise<string> {
+    const reply = await this.http.get<unknown>(address);
+    if (typeof reply.data !== 'string') throw new Error('the template reply is not text');
+    return reply.data;
+  }
+}
