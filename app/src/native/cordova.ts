@@ -157,6 +157,7 @@ export function createCordovaMedia(
 }
 
 const UNAVAILABLE = 'unavailable';
+const BILLING_METHODS = ['init', 'buy', 'consumePurchase'];
 
 function stringAt(value: unknown, key: string): string | undefined {
   const found = lookup(value, key);
@@ -171,7 +172,11 @@ function parsePurchase(value: unknown): unknown {
 
 /** window.cafebazaar / window.myket with init/buy/consumePurchase(success, failure, ...args). */
 export function cordovaStoreBilling(win: Window, store: Store): StoreBilling {
-  const plugin = () => lookup(win, store);
+  // a half-present plug-in is treated as missing, so a purchase never starts that cannot be consumed
+  const plugin = () => {
+    const found = lookup(win, store);
+    return BILLING_METHODS.every((name) => method(found, name)) ? found : undefined;
+  };
   const call = (name: string, args: unknown[], onSuccess: (value: unknown) => PurchaseResult) => {
     const fn = method(plugin(), name);
     if (!fn) return Promise.resolve<BillingResult>({ ok: false, error: UNAVAILABLE });
@@ -183,8 +188,7 @@ export function cordovaStoreBilling(win: Window, store: Store): StoreBilling {
   };
   return {
     get available() {
-      const found = plugin();
-      return ['init', 'buy', 'consumePurchase'].every((name) => method(found, name) !== undefined);
+      return plugin() !== undefined;
     },
     init: () => call('init', [], () => ({ ok: true })),
     buy: (sku, payload) =>

@@ -20,19 +20,28 @@ export interface KitOptions {
   plugins?: string[];
 }
 
-export function stubKit({ native = true, platform = 'android', plugins = [] }: KitOptions = {}): CapacitorKit {
+export function stubKit({
+  native = true,
+  platform = 'android',
+  plugins = [],
+}: KitOptions = {}): CapacitorKit {
   return {
     isNativePlatform: () => native,
     getPlatform: () => platform,
     isPluginAvailable: (name) => plugins.includes(name),
     statusBar: { setBackgroundColor: vi.fn(() => Promise.resolve()) },
-    app: { exitApp: vi.fn(() => Promise.resolve()), addListener: vi.fn(() => Promise.resolve(listenerHandle())) },
+    app: {
+      exitApp: vi.fn(() => Promise.resolve()),
+      addListener: vi.fn(() => Promise.resolve(listenerHandle())),
+    },
     network: {
       getStatus: vi.fn(() => Promise.resolve({ connected: true })),
       addListener: vi.fn(() => Promise.resolve(listenerHandle())),
     },
     toast: { show: vi.fn(() => Promise.resolve()) },
-    camera: { getPhoto: vi.fn(() => Promise.resolve({ dataUrl: 'data:image/png;base64,AA', format: 'png' })) },
+    camera: {
+      getPhoto: vi.fn(() => Promise.resolve({ dataUrl: 'data:image/png;base64,AA', format: 'png' })),
+    },
     filesystem: { getUri: vi.fn(({ path }) => Promise.resolve({ uri: `file:///cache/${path}` })) },
     fileTransfer: {
       downloadFile: vi.fn(({ path }) => Promise.resolve({ path })),
@@ -46,4 +55,9 @@ export function deferred<T>() {
   let resolve!: (value: T) => void;
   const promise = new Promise<T>((settle) => (resolve = settle));
   return { promise, resolve };
+}
+
+/** Lets chains of settled promises run, without waiting on any clock. */
+export async function flush(): Promise<void> {
+  for (let turn = 0; turn < 20; turn++) await Promise.resolve();
 }

@@ -98,7 +98,7 @@ export function createNuvikaApp(parts: AppParts): { app: App; services: AppServi
   });
   app.provide(SERVICES, services);
   registerTemplateComponents(app);
-  app.config.globalProperties.$route = router.state;
+  app.config.globalProperties.$screen = router.state;
   app.config.errorHandler = (err) => console.error('[screen]', err);
 
   // the body carries the platform class and the page class of the last local page

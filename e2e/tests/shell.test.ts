@@ -1,0 +1,64 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, phonePage } from '../src/browser.ts';
+import { startServer, type RunningServer } from '../src/server.ts';
+
+let server: RunningServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+describe('the online preview', () => {
+  it('opens on the first page, in Persian and right to left', async () => {
+    const { page, errors } = await phonePage(browser);
+    await page.goto(server.url);
+    await page.waitForURL(/#\/nav\/xn-mgbn7ee$/);
+    await page.locator('#mainContent').getByText('درامالند').waitFor();
+    expect(await page.evaluate(() => [document.documentElement.lang, document.documentElement.dir])).toEqual([
+      'fa',
+      'rtl',
+    ]);
+    expect(await page.evaluate(() => getComputedStyle(document.body).direction)).toBe('rtl');
+    expect(await page.evaluate(() => document.body.className)).toContain('platform-android cXnMgbn7ee');
+    expect(await page.locator('#nuvikaToast').count()).toBe(1);
+    expect(await page.locator('.root-bar ion-title').textContent()).toBe('خانه');
+    expect(errors).toEqual([]);
+  });
+
+  it('leads an address that matches no page to the first page', async () => {
+    const { page } = await phonePage(browser);
+    await page.goto(server.url + '#/nav/no-such-page');
+    await page.waitForURL(/#\/nav\/xn-mgbn7ee$/);
+    await page.locator('#mainContent').getByText('بیوگرافی').waitFor();
+  });
+
+  it('binds a server template to its controller', async () => {
+    const { page, errors } = await phonePage(browser);
+    const templates: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/v1/widget/route/')) templates.push(r.url());
+    });
+    await page.goto(server.url + '#/nav/no-access-page');
+    const screen = page.locator('[data-controller="noAccessPageCtrl"]');
+    await screen.waitFor();
+    expect(await screen.textContent()).toContain('دسترسی به این صفحه برای شما فعال نیست');
+    expect(await page.locator('.screen-error').count()).toBe(0);
+    expect(templates).toHaveLength(1);
+    expect(templates[0]).toMatch(/\/route\/login-register\/getNoAccessPage\/[^/]{244,253}$/);
+
+    // a cached screen's template is fetched once: leave and come back
+    await page.evaluate(() => (location.hash = '#/nav/xn-zmc4xb5svh'));
+    await page.locator('#mainContent').getByText('گروه های پسر').waitFor();
+    await page.evaluate(() => (location.hash = '#/nav/no-access-page'));
+    await screen.waitFor();
+    expect(templates).toHaveLength(1);
+    expect(errors).toEqual([]);
+  });
+});

@@ -1,0 +1,67 @@
+import fastifyCors from '@fastify/cors';
+import fastifyFormbody from '@fastify/formbody';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { BUILD_DATA_PATH, PROBE_PATH } from '@nuvika/protocol';
+import { mintBuildData } from './buildData.ts';
+import type { Config } from './config.ts';
+import { registerAppFiles } from './http/appFiles.ts';
+import { frameworkErrorReply, registerErrorReplies } from './http/errors.ts';
+import { registerSecurityHeaders } from './http/security.ts';
+import { logSerializers, REDACT_PATHS, RequestLogController } from './logging.ts';
+import { openServices, type Services } from './services.ts';
+import type { WidgetModule } from './widgets/registry.ts';
+import { registerWidgetRoutes } from './widgets/routes.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    services: Services;
+  }
+}
+
+export interface BuildOptions {
+  /** where log lines go; stderr by default, so stdout stays for the ready line */
+  logStream?: { write(line: string): void };
+  /** the widgets to serve; all of them unless a test narrows or extends the set */
+  modules?: readonly WidgetModule[];
+}
+
+/** The whole server: database migrated and seeded, every route registered, ready to listen. */
+export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const services = await openServices(config, options.modules);
+  try {
+    const app = Fastify({
+      logger: {
+        level: config.logLevel,
+        serializers: logSerializers,
+        redact: { paths: REDACT_PATHS, censor: '[redacted]' },
+        stream: options.logStream ?? process.stderr,
+      },
+      logController: new RequestLogController(),
+      bodyLimit: config.bodyLimit,
+      frameworkErrors: frameworkErrorReply,
+      // a token is about 250 characters and may travel as one path segment
+      routerOptions: { maxParamLength: 1024 },
+    });
+    app.decorate('services', services);
+    app.addHook('onClose', async () => services.db.destroy());
+
+    registerSecurityHeaders(app);
+    registerErrorReplies(app, config.bodyLimit);
+    await app.register(fastifyCors, { origin: config.corsOrigins, methods: ['GET', 'HEAD', 'POST'] });
+    await app.register(fastifyFormbody, { bodyLimit: config.bodyLimit });
+
+    registerWidgetRoutes(app, services);
+
+    app.get(PROBE_PATH, (_request, reply) => reply.code(204).header('cache-control', 'no-store').send());
+
+    const buildData = await mintBuildData(services.db, services.codec);
+    app.get(BUILD_DATA_PATH, (_request, reply) => reply.header('cache-control', 'no-store').send(buildData));
+
+    await registerAppFiles(app, config.appDir);
+    await app.ready();
+    return app;
+  } catch (err) {
+    await services.db.destroy();
+    throw err;
+  }
+}

@@ -1,0 +1,146 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export type DatabaseTarget = { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string };
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
+export interface Config {
+  port: number;
+  host: string;
+  /** absolute; made on first use, not here */
+  dataDir: string;
+  database: DatabaseTarget;
+  /** from WIDGET_TOKEN_KEY; when absent the key file in dataDir is used */
+  tokenKey: Buffer | undefined;
+  corsOrigins: string[];
+  bodyLimit: number;
+  appDir: string;
+  logLevel: LogLevel;
+}
+
+/** The installed app's web views load from these. */
+export const DEFAULT_CORS_ORIGINS = [
+  'capacitor://localhost',
+  'https://localhost',
+  'http://localhost',
+  'ionic://localhost',
+];
+
+export const DEFAULT_BODY_LIMIT = 8 * 1024 * 1024;
+export const TOKEN_KEY_BYTES = 32;
+
+const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const DEFAULT_APP_DIR = path.resolve(SERVER_DIR, '../app/dist');
+
+export class ConfigError extends Error {
+  constructor(readonly problems: string[]) {
+    super(`Invalid configuration:\n${problems.map((p) => `  - ${p}`).join('\n')}`);
+    this.name = 'ConfigError';
+  }
+}
+
+type Env = Record<string, string | undefined>;
+
+/** Reads only the env passed in (relative paths resolve against cwd); collects every problem at once. */
+export function loadConfig(env: Env, cwd: string = process.cwd()): Config {
+  const problems: string[] = [];
+  const value = (name: string): string | undefined => {
+    const v = env[name]?.trim();
+    return v === '' ? undefined : v;
+  };
+
+  const port = parseInteger(value('PORT'), 8080, 0, 65535);
+  if (port === undefined) problems.push('PORT must be an integer from 0 to 65535');
+
+  const bodyLimit = parseInteger(value('BODY_LIMIT'), DEFAULT_BODY_LIMIT, 1, Number.MAX_SAFE_INTEGER);
+  if (bodyLimit === undefined) problems.push('BODY_LIMIT must be a positive whole number of bytes');
+
+  const dataDir = path.resolve(cwd, value('DATA_DIR') ?? './data');
+
+  const database = parseDatabase(value('DATABASE_URL'), dataDir, cwd);
+  if (typeof database === 'string') problems.push(database);
+
+  const tokenKey = parseTokenKey(value('WIDGET_TOKEN_KEY'));
+  if (typeof tokenKey === 'string') problems.push(tokenKey);
+
+  const corsOrigins = (value('CORS_ORIGINS') ?? DEFAULT_CORS_ORIGINS.join(','))
+    .split(',')
+    .map((o) => o.trim())
+    .filter((o) => o !== '');
+  const badOrigins = corsOrigins.filter((o) => !/^[a-z][a-z0-9+.-]*:\/\/[^/\s?#]+$/i.test(o));
+  if (badOrigins.length) {
+    problems.push(
+      `CORS_ORIGINS has entries that are not origins (scheme://host[:port]): ${badOrigins.join(', ')}`,
+    );
+  }
+
+  const logLevel = (value('LOG_LEVEL') ?? 'info').toLowerCase();
+  if (!isLogLevel(logLevel)) problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
+
+  const appDirValue = value('APP_DIR');
+
+  if (problems.length) throw new ConfigError(problems);
+  return {
+    port: port!,
+    host: value('HOST') ?? '0.0.0.0',
+    dataDir,
+    database: database as DatabaseTarget,
+    tokenKey: tokenKey as Buffer | undefined,
+    corsOrigins,
+    bodyLimit: bodyLimit!,
+    appDir: appDirValue ? path.resolve(cwd, appDirValue) : DEFAULT_APP_DIR,
+    logLevel: logLevel as LogLevel,
+  };
+}
+
+function parseInteger(
+  raw: string | undefined,
+  fallback: number,
+  min: number,
+  max: number,
+): number | undefined {
+  if (raw === undefined) return fallback;
+  if (!/^\d+$/.test(raw)) return undefined;
+  const n = Number(raw);
+  return n >= min && n <= max ? n : undefined;
+}
+
+function parseDatabase(raw: string | undefined, dataDir: string, cwd: string): DatabaseTarget | string {
+  if (raw === undefined) return { kind: 'sqlite', file: path.join(dataDir, 'nuvika.sqlite') };
+  if (/^postgres(ql)?:\/\//i.test(raw)) {
+    try {
+      new URL(raw);
+    } catch {
+      // the value may hold a password: never echo it
+      return 'DATABASE_URL is not a valid PostgreSQL URL';
+    }
+    return { kind: 'postgres', url: raw };
+  }
+  const file = raw.startsWith('sqlite:') ? raw.slice('sqlite:'.length) : raw;
+  if (file === '' || /^[a-z][a-z0-9+.-]*:\/\//i.test(file)) {
+    return 'DATABASE_URL must be postgres://…, postgresql://…, sqlite:PATH or a file path';
+  }
+  return { kind: 'sqlite', file: file === ':memory:' ? file : path.resolve(cwd, file) };
+}
+
+function parseTokenKey(raw: string | undefined): Buffer | undefined | string {
+  if (raw === undefined) return undefined;
+  const key = decodeKey(raw);
+  return key ?? `WIDGET_TOKEN_KEY must be the Base64 of exactly ${TOKEN_KEY_BYTES} bytes`;
+}
+
+/** Strict: Buffer.from(…, 'base64') alone silently skips junk characters. */
+export function decodeKey(text: string): Buffer | undefined {
+  const trimmed = text.trim();
+  if (!/^[A-Za-z0-9+/]+={0,2}$/.test(trimmed)) return undefined;
+  const key = Buffer.from(trimmed, 'base64');
+  if (key.length !== TOKEN_KEY_BYTES) return undefined;
+  if (key.toString('base64').replace(/=+$/, '') !== trimmed.replace(/=+$/, '')) return undefined;
+  return key;
+}
+
+function isLogLevel(v: string): v is LogLevel {
+  return (LOG_LEVELS as readonly string[]).includes(v);
+}

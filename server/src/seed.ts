@@ -1,0 +1,38 @@
+import { PAGES, pageWidget } from '@nuvika/protocol';
+import type { Db } from './db/connect.ts';
+import type { WidgetModule } from './widgets/registry.ts';
+
+export function pageRef(slug: string): string {
+  return `page:${slug}`;
+}
+
+/**
+ * Gives every widget page of the catalogue its instance, on each start since later releases add
+ * pages. Widget seeds run only when the database had no instances at all.
+ */
+export async function seedDatabase(db: Db, modules: readonly WidgetModule[]): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const existing = new Set(
+      (await trx.selectFrom('widget_instances').select('ref').execute()).map((r) => r.ref),
+    );
+    const fresh = existing.size === 0;
+    const missing = PAGES.flatMap((page) => {
+      const widget = pageWidget(page);
+      const ref = pageRef(page.slug);
+      return widget && !existing.has(ref)
+        ? [{ widget, ref, options: JSON.stringify(page.options ?? {}) }]
+        : [];
+    });
+    if (missing.length) {
+      // another process may be seeding the same database right now
+      await trx
+        .insertInto('widget_instances')
+        .values(missing)
+        .onConflict((oc) => oc.column('ref').doNothing())
+        .execute();
+    }
+    if (fresh) {
+      for (const module of modules) await module.seed?.(trx);
+    }
+  });
+}

@@ -1,0 +1,35 @@
+import { mkdirSync } from 'node:fs';
+import type { Config } from './config.ts';
+import { openDatabase, type Db } from './db/connect.ts';
+import { coreMigrations } from './db/coreMigrations.ts';
+import { gatherMigrations, migrateToLatest } from './db/migrate.ts';
+import { seedDatabase } from './seed.ts';
+import { createTokenCodec, type TokenCodec } from './tokens/codec.ts';
+import { resolveTokenKey } from './tokens/key.ts';
+import { WIDGET_MODULES } from './widgets/index.ts';
+import { createRegistry, type WidgetModule, type WidgetRegistry } from './widgets/registry.ts';
+
+export interface Services {
+  db: Db;
+  codec: TokenCodec;
+  registry: WidgetRegistry;
+}
+
+/** Data folder, token key, database at the latest schema and seeded: what the server and scripts need. */
+export async function openServices(
+  config: Config,
+  modules: readonly WidgetModule[] = WIDGET_MODULES,
+): Promise<Services> {
+  mkdirSync(config.dataDir, { recursive: true });
+  const codec = createTokenCodec(resolveTokenKey(config));
+  const registry = createRegistry(modules);
+  const db = openDatabase(config.database);
+  try {
+    await migrateToLatest(db, gatherMigrations([coreMigrations, ...modules.map((m) => m.migrations)]));
+    await seedDatabase(db, modules);
+  } catch (err) {
+    await db.destroy();
+    throw err;
+  }
+  return { db, codec, registry };
+}

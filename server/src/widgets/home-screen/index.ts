@@ -1,0 +1,3 @@
+import { sliderWidget } from '../slider/index.ts';
+
+export const homeScreen = sliderWidget('home-screen');

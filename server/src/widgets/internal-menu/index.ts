@@ -1,0 +1,3 @@
+import { sliderWidget } from '../slider/index.ts';
+
+export const internalMenu = sliderWidget('internal-menu');

@@ -1,0 +1,92 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { WIDGET_API_PREFIX } from '@nuvika/protocol';
+import { invokeWidget, type WidgetServices } from './invoke.ts';
+import { BadInput } from './registry.ts';
+
+interface NameParams {
+  widget: string;
+  fn: string;
+}
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+/** The three call families under /api/v1/widget/. */
+export function registerWidgetRoutes(app: FastifyInstance, services: WidgetServices): void {
+  const routeHandler = async (request: FastifyRequest<{ Params: NameParams }>, reply: FastifyReply) => {
+    const { widget, fn } = request.params;
+    const segments = pathSegments(request.url, `${WIDGET_API_PREFIX}route/`).slice(2);
+    const open = services.registry.find(widget, 'route', fn)?.token === false;
+    const html = await invokeWidget(services, {
+      family: 'route',
+      widget,
+      fn,
+      token: open ? undefined : segments[0],
+      params: open ? segments : segments.slice(1),
+      fields: {},
+      log: request.log,
+    });
+    return reply.type('text/html; charset=utf-8').send(html);
+  };
+  app.get(`${WIDGET_API_PREFIX}route/:widget/:fn`, routeHandler);
+  app.get(`${WIDGET_API_PREFIX}route/:widget/:fn/*`, routeHandler);
+
+  app.get<{ Params: NameParams }>(`${WIDGET_API_PREFIX}get/:widget/:fn`, async (request, reply) => {
+    const fields = toFields(request.query);
+    const value = await invokeWidget(services, {
+      family: 'get',
+      ...request.params,
+      token: fields.sl,
+      params: [],
+      fields,
+      log: request.log,
+    });
+    return reply.type(JSON_TYPE).send(JSON.stringify(value));
+  });
+
+  app.post<{ Params: NameParams }>(`${WIDGET_API_PREFIX}post/:widget/:fn`, async (request, reply) => {
+    const fields = toFields(request.body);
+    const value = await invokeWidget(services, {
+      family: 'post',
+      ...request.params,
+      token: fields.sl,
+      params: [],
+      fields,
+      log: request.log,
+    });
+    return reply.type(JSON_TYPE).send(JSON.stringify(value));
+  });
+}
+
+/**
+ * Splits the raw path, then decodes each segment, so an escaped "/" inside a parameter stays
+ * in that parameter; the router's decoded wildcard would have cut it in two.
+ */
+function pathSegments(url: string, prefix: string): string[] {
+  const path = url.split('?', 1)[0] ?? '';
+  const parts = path.slice(prefix.length).split('/');
+  if (parts.at(-1) === '') parts.pop();
+  return parts.map((part) => {
+    try {
+      return decodeURIComponent(part);
+    } catch {
+      throw new BadInput('a path segment is not valid URL encoding');
+    }
+  });
+}
+
+/** Repeated fields keep their first value; anything but text is refused. */
+function toFields(input: unknown): Record<string, string> {
+  if (input === undefined || input === null) return {};
+  if (typeof input !== 'object' || Array.isArray(input)) {
+    throw new BadInput('send the fields form-encoded (application/x-www-form-urlencoded)');
+  }
+  const entries: Array<[string, string]> = [];
+  for (const [name, raw] of Object.entries(input)) {
+    const value = Array.isArray(raw) ? raw[0] : raw;
+    if (typeof value === 'string') entries.push([name, value]);
+    else if (typeof value === 'number' || typeof value === 'boolean') entries.push([name, String(value)]);
+    else throw new BadInput(`field ${name} must be text`);
+  }
+  // fromEntries defines own properties, so a "__proto__" field stays a plain field
+  return Object.fromEntries(entries);
+}

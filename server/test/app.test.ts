@@ -1,0 +1,134 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { APP_NOT_BUILT } from '../src/http/appFiles.ts';
+import { build, tempDir, widgetUrl } from './helpers.ts';
+
+describe('probe', () => {
+  it.each(['GET', 'HEAD'] as const)('answers %s with 204, uncached, whatever the query', async (method) => {
+    const { app } = await build();
+    const reply = await app.inject({ method, url: '/nuvika_ads/?subins=abc123' });
+    expect(reply.statusCode).toBe(204);
+    expect(reply.headers['cache-control']).toBe('no-store');
+    expect(reply.body).toBe('');
+  });
+});
+
+describe('request limits and refusals', () => {
+  it('answers a body over the limit with 413 JSON', async () => {
+    const { app } = await build({ BODY_LIMIT: '1024' });
+    const reply = await app.inject({
+      method: 'POST',
+      url: widgetUrl('post', 'home-screen', 'getOnlineSlider'),
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'picture=' + 'A'.repeat(2048),
+    });
+    expect(reply.statusCode).toBe(413);
+    expect(reply.json()).toEqual({ status: 'tooLarge', message: expect.stringContaining('1024') });
+  });
+
+  it.each([
+    ['a broken escape', '/api/v1/widget/route/login-register/%E0%A4%A/x', 400, 'badRequest'],
+    ['an unknown address', '/no/such/place', 404, 'notFound'],
+  ])('answers %s with JSON', async (_name, url, statusCode, status) => {
+    const { app } = await build();
+    const reply = await app.inject({ method: 'GET', url });
+    expect(reply.statusCode).toBe(statusCode);
+    expect(reply.json()).toEqual({ status, message: expect.any(String) });
+  });
+});
+
+describe('headers', () => {
+  it.each([
+    ['capacitor://localhost', 'capacitor://localhost'],
+    ['http://localhost', 'http://localhost'],
+    ['https://elsewhere.example', undefined],
+  ])('allows the app origins only: %s', async (origin, allowed) => {
+    const { app } = await build();
+    const reply = await app.inject({ method: 'GET', url: '/nuvika_ads/', headers: { origin } });
+    expect(reply.headers['access-control-allow-origin']).toBe(allowed);
+  });
+
+  it('sends a CSP that lets screens compile and show media from anywhere', async () => {
+    const { app } = await build();
+    const csp = String((await app.inject({ method: 'GET', url: '/' })).headers['content-security-policy']);
+    expect(csp).toMatch(/script-src [^;]*'unsafe-eval'/);
+    expect(csp).toMatch(/img-src \*/);
+    expect(csp).toMatch(/media-src \*/);
+  });
+});
+
+describe('the built app', () => {
+  it('is served from APP_DIR when it exists', async () => {
+    const appDir = path.join(tempDir(), 'dist');
+    mkdirSync(path.join(appDir, 'assets'), { recursive: true });
+    writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>nuvika</title>');
+    writeFileSync(path.join(appDir, 'assets', 'main.js'), 'console.log(1)');
+    const { app } = await build({ APP_DIR: appDir });
+    const index = await app.inject({ method: 'GET', url: '/' });
+    expect(index.statusCode).toBe(200);
+    expect(index.headers['content-type']).toMatch(/^text\/html/);
+    expect(index.body).toContain('<title>nuvika</title>');
+    expect((await app.inject({ method: 'GET', url: '/assets/main.js' })).body).toBe('console.log(1)');
+    expect((await app.inject({ method: 'GET', url: '/assets/missing.js' })).json()).toMatchObject({
+      status: 'notFound',
+    });
+  });
+
+  it('is replaced by a note when not built', async () => {
+    const { app } = await build();
+    const reply = await app.inject({ method: 'GET', url: '/' });
+    expect(reply.headers['content-type']).toBe('text/plain; charset=utf-8');
+    expect(reply.body).toBe(APP_NOT_BUILT);
+    expect(reply.body).toContain('npm run build');
+  });
+});
+
+describe('logs', () => {
+  it('show method, cut path, status and time, and never a secret', async () => {
+    const lines: string[] = [];
+    const { app, buildData } = await build(
+      { LOG_LEVEL: 'info' },
+      { logStream: { write: (l) => lines.push(l) } },
+    );
+    const secret = 'LoginKey-Zq81x';
+    await app.inject({
+      method: 'GET',
+      url: `${widgetUrl('route', 'login-register', 'getNoAccessPage', buildData.accountsToken, secret)}?loginKey=${secret}&password=${secret}`,
+    });
+    await app.inject({
+      method: 'POST',
+      url: `${widgetUrl('post', 'login-register', 'checkLogin', secret)}?key=${secret}`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer ${secret}` },
+      payload: `loginKey=${secret}`,
+    });
+    app.log.info(
+      { loginKey: secret, user: { password: secret }, deep: { a: { pass: secret } } },
+      'handler note',
+    );
+
+    const text = lines.join('');
+    expect(text).not.toContain(secret);
+    expect(text).not.toContain(buildData.accountsToken);
+    const entries = lines.map((l) => JSON.parse(l) as Record<string, unknown>);
+    const completed = entries.filter(
+      (e) => e.msg === 'request completed' && String((e.req as { url: string }).url).startsWith('/api/'),
+    );
+    expect(completed).toEqual([
+      expect.objectContaining({
+        req: { method: 'GET', url: '/api/v1/widget/route/login-register/getNoAccessPage' },
+        res: { statusCode: 200 },
+        responseTime: expect.any(Number),
+      }),
+      expect.objectContaining({
+        req: { method: 'POST', url: '/api/v1/widget/post/login-register/checkLogin' },
+        res: { statusCode: 404 },
+      }),
+    ]);
+    expect(entries.find((e) => e.msg === 'handler note')).toMatchObject({
+      loginKey: '[redacted]',
+      user: { password: '[redacted]' },
+      deep: { a: { pass: '[redacted]' } },
+    });
+  });
+});

@@ -1,0 +1,87 @@
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { ConfigError, DEFAULT_BODY_LIMIT, DEFAULT_CORS_ORIGINS, loadConfig } from '../src/config.ts';
+
+const cwd = '/srv/nuvika';
+const key = Buffer.alloc(32, 7).toString('base64');
+
+describe('loadConfig', () => {
+  it('fills every default from an empty environment', () => {
+    const config = loadConfig({}, cwd);
+    expect(config).toMatchObject({
+      port: 8080,
+      host: '0.0.0.0',
+      dataDir: '/srv/nuvika/data',
+      database: { kind: 'sqlite', file: '/srv/nuvika/data/nuvika.sqlite' },
+      tokenKey: undefined,
+      corsOrigins: DEFAULT_CORS_ORIGINS,
+      bodyLimit: DEFAULT_BODY_LIMIT,
+      logLevel: 'info',
+    });
+    expect(config.appDir).toBe(path.resolve(import.meta.dirname, '../../app/dist'));
+  });
+
+  it.each([
+    [{ PORT: '0' }, { port: 0 }],
+    [
+      { PORT: '3000', HOST: '127.0.0.1' },
+      { port: 3000, host: '127.0.0.1' },
+    ],
+    [
+      { DATA_DIR: 'var' },
+      { dataDir: '/srv/nuvika/var', database: { kind: 'sqlite', file: '/srv/nuvika/var/nuvika.sqlite' } },
+    ],
+    [
+      { DATABASE_URL: 'sqlite:db/x.sqlite' },
+      { database: { kind: 'sqlite', file: '/srv/nuvika/db/x.sqlite' } },
+    ],
+    [{ DATABASE_URL: '/abs/y.db' }, { database: { kind: 'sqlite', file: '/abs/y.db' } }],
+    [{ DATABASE_URL: 'sqlite::memory:' }, { database: { kind: 'sqlite', file: ':memory:' } }],
+    [
+      { DATABASE_URL: 'postgres://u:p@db:5432/n' },
+      { database: { kind: 'postgres', url: 'postgres://u:p@db:5432/n' } },
+    ],
+    [{ DATABASE_URL: 'postgresql://db/n' }, { database: { kind: 'postgres', url: 'postgresql://db/n' } }],
+    [{ WIDGET_TOKEN_KEY: key }, { tokenKey: Buffer.alloc(32, 7) }],
+    [
+      { CORS_ORIGINS: ' https://a.example , http://b:5173,' },
+      { corsOrigins: ['https://a.example', 'http://b:5173'] },
+    ],
+    [{ BODY_LIMIT: '1024' }, { bodyLimit: 1024 }],
+    [{ APP_DIR: 'web' }, { appDir: '/srv/nuvika/web' }],
+    [{ LOG_LEVEL: 'DEBUG' }, { logLevel: 'debug' }],
+    [{ PORT: '' }, { port: 8080 }],
+  ])('%o', (env, want) => {
+    expect(loadConfig(env, cwd)).toMatchObject(want);
+  });
+
+  it.each([
+    [{ PORT: '80a' }, 'PORT'],
+    [{ PORT: '65536' }, 'PORT'],
+    [{ BODY_LIMIT: '0' }, 'BODY_LIMIT'],
+    [{ BODY_LIMIT: '8MB' }, 'BODY_LIMIT'],
+    [{ WIDGET_TOKEN_KEY: Buffer.alloc(16).toString('base64') }, 'WIDGET_TOKEN_KEY'],
+    [{ WIDGET_TOKEN_KEY: key.slice(0, -2) + '!=' }, 'WIDGET_TOKEN_KEY'],
+    [{ DATABASE_URL: 'mysql://db/n' }, 'DATABASE_URL'],
+    [{ DATABASE_URL: 'sqlite:' }, 'DATABASE_URL'],
+    [{ CORS_ORIGINS: 'https://ok.example,not an origin' }, 'not an origin'],
+    [{ CORS_ORIGINS: 'https://a.example/path' }, 'CORS_ORIGINS'],
+    [{ LOG_LEVEL: 'loud' }, 'LOG_LEVEL'],
+  ])('refuses %o', (env, mention) => {
+    expect(() => loadConfig(env, cwd)).toThrow(ConfigError);
+    expect(() => loadConfig(env, cwd)).toThrow(mention);
+  });
+
+  it('reports every problem at once and never echoes a database password', () => {
+    const env = { PORT: 'x', LOG_LEVEL: 'loud', DATABASE_URL: 'postgres://u:hunter2@[bad' };
+    const error = (() => {
+      try {
+        loadConfig(env, cwd);
+      } catch (err) {
+        return err as ConfigError;
+      }
+    })();
+    expect(error?.problems).toHaveLength(3);
+    expect(error?.message).not.toContain('hunter2');
+  });
+});

@@ -1,0 +1,58 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { onTestFinished } from 'vitest';
+import { isBuildData, type BuildData } from '@nuvika/protocol';
+import { buildApp, type BuildOptions } from '../src/app.ts';
+import { loadConfig } from '../src/config.ts';
+
+export function tempDir(): string {
+  const dir = mkdtempSync(path.join(tmpdir(), 'nuvika-test-'));
+  onTestFinished(() => rmSync(dir, { recursive: true, force: true }));
+  return dir;
+}
+
+export interface Built {
+  app: FastifyInstance;
+  dataDir: string;
+  buildData: BuildData;
+}
+
+/**
+ * An app on a fresh SQLite data folder (or the given one), closed and removed when the test ends.
+ * No built app is served unless APP_DIR says so.
+ */
+export async function build(
+  env: Record<string, string> = {},
+  options: BuildOptions & { dataDir?: string } = {},
+): Promise<Built> {
+  const dataDir = options.dataDir ?? tempDir();
+  const config = loadConfig({
+    LOG_LEVEL: 'silent',
+    APP_DIR: path.join(dataDir, 'no-app-here'),
+    ...env,
+    DATA_DIR: dataDir,
+  });
+  const app = await buildApp(config, options);
+  onTestFinished(() => app.close());
+  const reply = await app.inject({ method: 'GET', url: '/build-data.json' });
+  const buildData: unknown = reply.json();
+  if (!isBuildData(buildData)) throw new Error('build data missing');
+  return { app, dataDir, buildData };
+}
+
+export const widgetUrl = (family: string, widget: string, fn: string, ...segments: string[]) =>
+  ['/api/v1/widget', family, widget, fn, ...segments].join('/');
+
+/** Flips one character inside the Base64 text of a token so it still parses. */
+export function tamperEnvelope(token: string, field: 'iv' | 'value' | 'mac'): string {
+  const envelope = JSON.parse(Buffer.from(decodeURIComponent(token), 'base64').toString()) as Record<
+    string,
+    string
+  >;
+  const text = envelope[field]!;
+  const swap = (c: string) => (field === 'mac' ? (c === 'a' ? 'b' : 'a') : c === 'A' ? 'B' : 'A');
+  envelope[field] = swap(text[0]!) + text.slice(1);
+  return encodeURIComponent(Buffer.from(JSON.stringify(envelope)).toString('base64'));
+}
