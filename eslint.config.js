@@ -18,7 +18,14 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'vue/multi-word-component-names': 'off',
+      // Ionic's web components take the platform's own slot attribute
+      'vue/no-deprecated-slot-attribute': ['error', { ignore: ['/^ion-/'] }],
     },
+  },
+  {
+    // screens are made at run time, one per template, and named for their controller
+    files: ['app/src/shell/binder/**/*.ts'],
+    rules: { 'vue/one-component-per-file': 'off', 'vue/component-definition-name-casing': 'off' },
   },
   prettier,
 );

@@ -21,7 +21,8 @@ export interface LoadTarget {
  */
 export async function runLoad(target: LoadTarget, seconds = 5, connections = 32): Promise<LoadResult> {
   const url = new URL(target.url);
-  if (!['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname)) throw new Error('load only goes to this machine');
+  if (!['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname))
+    throw new Error('load only goes to this machine');
   const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
   const latencies: number[] = [];
   let errors = 0;

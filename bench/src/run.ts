@@ -17,10 +17,10 @@ function table(title: string, rows: string[][]): void {
 }
 
 const bundle = measureBundle(dist);
-table(
-  'Built app (' + path.relative(process.cwd(), dist) + ')',
-  [['kind', 'raw', 'gzip'], ...bundle.map((b) => [b.kind, kib(b.raw), kib(b.gzip)])],
-);
+table('Built app (' + path.relative(process.cwd(), dist) + ')', [
+  ['kind', 'raw', 'gzip'],
+  ...bundle.map((b) => [b.kind, kib(b.raw), kib(b.gzip)]),
+]);
 
 const server = await startServer();
 try {

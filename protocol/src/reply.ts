@@ -6,13 +6,7 @@ export interface StatusReply {
 
 /** Statuses the server core itself answers with, before any widget runs. */
 export type CoreErrorStatus =
-  | 'badToken'
-  | 'unknownInstance'
-  | 'wrongWidget'
-  | 'notFound'
-  | 'badRequest'
-  | 'tooLarge'
-  | 'serverError';
+  'badToken' | 'unknownInstance' | 'wrongWidget' | 'notFound' | 'badRequest' | 'tooLarge' | 'serverError';
 
 export interface ErrorReply extends StatusReply {
   status: CoreErrorStatus | (string & {});

@@ -27,9 +27,9 @@ export function createRouteCosmetics(settings: BuildSettings, bridge: NativeBrid
       if (settings.is_app_call) {
         void bridge.trackScreen(settings.googleAnalytics[target.path] ?? target.name);
       }
-      const content = doc.querySelector<HTMLElement & { scrollByPoint?: (x: number, y: number, ms: number) => void }>(
-        '#mainContent ion-content',
-      );
+      const content = doc.querySelector<
+        HTMLElement & { scrollByPoint?: (x: number, y: number, ms: number) => void }
+      >('#mainContent ion-content');
       content?.scrollByPoint?.(0, 2, 0);
     }, 0);
   };

@@ -37,7 +37,11 @@ export interface AppParts {
 }
 
 /** Configuration, then the start block: the whole shell, ready to mount. */
-export function createNuvikaApp(parts: AppParts): { app: App; services: AppServices; start(): Promise<void> } {
+export function createNuvikaApp(parts: AppParts): {
+  app: App;
+  services: AppServices;
+  start(): Promise<void>;
+} {
   const { win, bridge, settings, buildData } = parts;
   const doc = win.document;
   const fetchFn: Fetch = parts.fetch ?? ((input, init) => win.fetch(input, init));

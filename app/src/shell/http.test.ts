@@ -5,7 +5,12 @@ import { bindOverlayToEvents, createBusyOverlay } from './overlay.ts';
 
 /** A fetch whose replies the test settles by hand. */
 function manualFetch() {
-  const pending: Array<{ url: string; init?: RequestInit; resolve: (r: Response) => void; reject: (e: unknown) => void }> = [];
+  const pending: Array<{
+    url: string;
+    init?: RequestInit;
+    resolve: (r: Response) => void;
+    reject: (e: unknown) => void;
+  }> = [];
   const fetchFn = vi.fn(
     (url: string, init?: RequestInit) =>
       new Promise<Response>((resolve, reject) => pending.push({ url, init, resolve, reject })),

@@ -31,10 +31,13 @@ describe('key-value store', () => {
     expect(s.getObjectECommerce('cart')).toEqual({});
   });
 
-  it.each(['{broken', 'undefined', '"just text"', '42'])('reads unreadable JSON %j as {} without throwing', (raw) => {
-    localStorage.setItem('shopUserInfo', raw);
-    localStorage.setItem('eCommerce:cart', raw);
-    expect(store().getObjectNoExpired('shopUserInfo')).toEqual({});
-    expect(store().getObjectECommerce('cart')).toEqual({});
-  });
+  it.each(['{broken', 'undefined', '"just text"', '42'])(
+    'reads unreadable JSON %j as {} without throwing',
+    (raw) => {
+      localStorage.setItem('shopUserInfo', raw);
+      localStorage.setItem('eCommerce:cart', raw);
+      expect(store().getObjectNoExpired('shopUserInfo')).toEqual({});
+      expect(store().getObjectECommerce('cart')).toEqual({});
+    },
+  );
 });

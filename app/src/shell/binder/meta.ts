@@ -1,4 +1,11 @@
-import { CACHE_ATTR, CONTROLLER_ATTR, FRAME_BAR_ATTR, INIT_ATTR, TITLE_ATTR, unescapeAttr } from '@nuvika/protocol';
+import {
+  CACHE_ATTR,
+  CONTROLLER_ATTR,
+  FRAME_BAR_ATTR,
+  INIT_ATTR,
+  TITLE_ATTR,
+  unescapeAttr,
+} from '@nuvika/protocol';
 
 export interface ScreenMeta {
   controller: string;
@@ -13,7 +20,8 @@ export interface ScreenMeta {
 export type MetaResult = { ok: true; meta: ScreenMeta } | { ok: false; error: string };
 
 const LEADING = /^\s*(?:<!--[\s\S]*?-->\s*)*/;
-const OPEN_TAG = /^<([a-zA-Z][\w-]*)((?:\s+[^\s"'=<>/]+(?:\s*=\s*(?:"[^"]*"|'[^']*'|[^\s"'=<>`]+))?)*)\s*\/?>/;
+const OPEN_TAG =
+  /^<([a-zA-Z][\w-]*)((?:\s+[^\s"'=<>/]+(?:\s*=\s*(?:"[^"]*"|'[^']*'|[^\s"'=<>`]+))?)*)\s*\/?>/;
 const ATTR = /([^\s"'=<>/]+)(?:\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s"'=<>`]+)))?/g;
 
 /**
@@ -29,7 +37,8 @@ export function readScreenMeta(template: string): MetaResult {
     attrs.set(m[1]!.toLowerCase(), unescapeAttr(m[2] ?? m[3] ?? m[4] ?? ''));
   }
   const controller = attrs.get(CONTROLLER_ATTR)?.trim() ?? '';
-  if (!controller) return { ok: false, error: `the template's root names no controller (${CONTROLLER_ATTR})` };
+  if (!controller)
+    return { ok: false, error: `the template's root names no controller (${CONTROLLER_ATTR})` };
   let init: Record<string, unknown> = {};
   const rawInit = attrs.get(INIT_ATTR);
   if (rawInit !== undefined && rawInit.trim() !== '') {

@@ -26,23 +26,70 @@ describe('route table', () => {
   it('has one uncached row per local page, in catalogue order, after the fixed rows', () => {
     const pageRows = table.filter((r) => r.page);
     expect(pageRows.map((r) => r.page!.slug)).toEqual(PAGES.map((p) => p.slug));
-    expect(pageRows.every((r) => r.name === 'nav.' + r.page!.slug && r.path === '/' + r.page!.slug)).toBe(true);
+    expect(pageRows.every((r) => r.name === 'nav.' + r.page!.slug && r.path === '/' + r.page!.slug)).toBe(
+      true,
+    );
     expect(pageRows.filter((r) => r.cached).map((r) => r.page!.slug)).toEqual(['xn-mgbtj4c7ad63e']);
     expect(new Set(table.map((r) => r.name)).size).toBe(table.length);
   });
 
   it.each([
-    ['#/nav/show-one-news/17/TOK%3D', 'nav.show-one-news', 'http://srv/api/v1/widget/route/news/showOneNews/TOK%3D/17', true],
-    ['#/nav/news-categories/T', 'nav.news-categories', 'http://srv/api/v1/widget/route/news/getCategories/T', true],
+    [
+      '#/nav/show-one-news/17/TOK%3D',
+      'nav.show-one-news',
+      'http://srv/api/v1/widget/route/news/showOneNews/TOK%3D/17',
+      true,
+    ],
+    [
+      '#/nav/news-categories/T',
+      'nav.news-categories',
+      'http://srv/api/v1/widget/route/news/getCategories/T',
+      true,
+    ],
     ['#/nav/widget/news/fn/T/5', 'nav.widget1', 'http://srv/api/v1/widget/route/news/fn/T/5', true],
     ['#/nav/widget/news/fn/T/5/x', 'nav.widget2', 'http://srv/api/v1/widget/route/news/fn/T/5/x', true],
-    ['#/nav/shop-categories', 'nav.shop-categories', 'http://srv/api/v1/widget/route/ecommerce-new/getCategories/SHOP', true],
-    ['#/nav/shop-product/9', 'nav.shop-product', 'http://srv/api/v1/widget/route/ecommerce-new/showOneProduct/SHOP/9/0.25', false],
-    ['#/nav/e-commerce-card/4/KEY', 'nav.e-commerce-card', 'http://srv/api/v1/widget/route/ecommerce-new/showCardPage/SHOP/4/KEY', false],
-    ['#/nav/myOrders/4/KEY', 'nav.myOrders', 'http://srv/api/v1/widget/route/ecommerce-new/showMyOrders/SHOP/4/KEY', false],
-    ['#/nav/profile/4/KEY', 'nav.profile', 'http://srv/api/v1/widget/route/login-register/getProfilePageInfo/ACC/4/KEY', true],
-    ['#/nav/no-access-page', 'nav.no-access-page', 'http://srv/api/v1/widget/route/login-register/getNoAccessPage/ACC', true],
-    ['#/nav/show-one-ticket/3/T', 'nav.show-one-ticket', 'http://srv/api/v1/widget/route/ticket/showOneTicket/T/3', true],
+    [
+      '#/nav/shop-categories',
+      'nav.shop-categories',
+      'http://srv/api/v1/widget/route/ecommerce-new/getCategories/SHOP',
+      true,
+    ],
+    [
+      '#/nav/shop-product/9',
+      'nav.shop-product',
+      'http://srv/api/v1/widget/route/ecommerce-new/showOneProduct/SHOP/9/0.25',
+      false,
+    ],
+    [
+      '#/nav/e-commerce-card/4/KEY',
+      'nav.e-commerce-card',
+      'http://srv/api/v1/widget/route/ecommerce-new/showCardPage/SHOP/4/KEY',
+      false,
+    ],
+    [
+      '#/nav/myOrders/4/KEY',
+      'nav.myOrders',
+      'http://srv/api/v1/widget/route/ecommerce-new/showMyOrders/SHOP/4/KEY',
+      false,
+    ],
+    [
+      '#/nav/profile/4/KEY',
+      'nav.profile',
+      'http://srv/api/v1/widget/route/login-register/getProfilePageInfo/ACC/4/KEY',
+      true,
+    ],
+    [
+      '#/nav/no-access-page',
+      'nav.no-access-page',
+      'http://srv/api/v1/widget/route/login-register/getNoAccessPage/ACC',
+      true,
+    ],
+    [
+      '#/nav/show-one-ticket/3/T',
+      'nav.show-one-ticket',
+      'http://srv/api/v1/widget/route/ticket/showOneTicket/T/3',
+      true,
+    ],
   ])('%s', (hash, name, address, cached) => {
     const m = matchAddress(table, hash);
     expect(m?.row.name).toBe(name);
@@ -61,6 +108,9 @@ describe('route table', () => {
   it('fills a row address from its parameters', () => {
     const row = table.find((r) => r.name === 'nav.show-one-news')!;
     expect(addressOf(row, { newsId: '5', sl: 'T%3D' })).toBe('#/nav/show-one-news/5/T%3D');
-    expect(matchAddress(table, '#/nav/xn-mgbn7ee')?.row.template).toEqual({ kind: 'local', slug: 'xn-mgbn7ee' });
+    expect(matchAddress(table, '#/nav/xn-mgbn7ee')?.row.template).toEqual({
+      kind: 'local',
+      slug: 'xn-mgbn7ee',
+    });
   });
 });

@@ -1,0 +1,10 @@
+#!/usr/bin/env bash
+# Builds the app for the installed package: the widget tokens are minted by the server's codec
+# from the server's own data folder and key (the same DATA_DIR and settings as `npm start`), then
+# baked into the build.
+set -euo pipefail
+cd "$(dirname "$0")/../.."
+: "${VITE_SERVER_URL:?set VITE_SERVER_URL to the Widget server address the installed app talks to}"
+mkdir -p app/src/generated
+node --import tsx server/scripts/mint-build-data.ts app/src/generated/build-data.json
+npm run build -w app
