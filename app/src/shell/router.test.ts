@@ -1,0 +1,186 @@
+import { describe, expect, it, vi } from 'vitest';
+import { defineComponent } from 'vue';
+import type { BuildData } from '@nuvika/protocol';
+import { EventBus } from './events.ts';
+import { NavigationHistory } from './history.ts';
+import { createHttpClient, type Fetch } from './http.ts';
+import type { LocationPort } from './location.ts';
+import { bindOverlayToEvents, createBusyOverlay } from './overlay.ts';
+import { Router } from './router.ts';
+import { buildRouteTable } from './routes/table.ts';
+import { TemplateLoader } from './templateLoader.ts';
+
+const FIRST = '#/nav/xn-mgbn7ee';
+
+function fakeLocation(initial = ''): LocationPort & { listeners: Array<() => void> } {
+  let hash = initial;
+  const listeners: Array<() => void> = [];
+  return {
+    listeners,
+    hash: () => hash,
+    assign(h) {
+      hash = h;
+      queueMicrotask(() => listeners.forEach((l) => l()));
+    },
+    replace(h) {
+      hash = h;
+    },
+    onHashChange(l) {
+      listeners.push(l);
+      return () => {};
+    },
+    back() {},
+  };
+}
+
+function setup(opts: { hash?: string; fetch?: Fetch } = {}) {
+  const bus = new EventBus();
+  const overlay = createBusyOverlay();
+  bindOverlayToEvents(bus, overlay);
+  const fetched: string[] = [];
+  const fetchFn: Fetch =
+    opts.fetch ??
+    (async (url) => {
+      fetched.push(url);
+      return new Response('<div data-controller="x"></div>', { headers: { 'content-type': 'text/html' } });
+    });
+  const http = createHttpClient(fetchFn, bus);
+  const buildData: BuildData = { pages: {}, shopToken: 'SHOP', accountsToken: 'ACC' };
+  let r = 0;
+  const loader = new TemplateLoader(
+    http,
+    (slug) => `<div data-controller="page" data-slug="${slug}"></div>`,
+    () => ({ url: 'http://srv', buildData, random: () => ++r / 10 }),
+  );
+  const location = fakeLocation(opts.hash);
+  const built: string[] = [];
+  const router = new Router({
+    table: buildRouteTable(),
+    loader,
+    build: (template, match) => {
+      built.push(match.address);
+      return {
+        component: defineComponent({ render: () => null }),
+        cached: !template.includes('data-cache="false"'),
+        chrome: { frameBar: false, title: '' },
+      };
+    },
+    history: new NavigationHistory(),
+    location,
+    firstPageHash: FIRST,
+  });
+  const go = async (hash: string) => {
+    location.replace(hash);
+    await router.navigate(hash);
+  };
+  return { router, location, fetched, built, overlay, go };
+}
+
+describe('router', () => {
+  it('opens the first page for an empty address and for one that matches no row', async () => {
+    const { router, location, go } = setup();
+    await router.start();
+    expect(location.hash()).toBe(FIRST);
+    await go('#/nav/show-one-news/1/T');
+    await go('#/nav/nowhere/at/all');
+    expect(location.hash()).toBe(FIRST);
+    expect(router.current?.row.name).toBe('nav.xn-mgbn7ee');
+  });
+
+  it('fetches a server template once per address and keeps a cached screen alive', async () => {
+    const { router, fetched, go } = setup({ hash: FIRST });
+    await router.start();
+    await go('#/nav/show-one-news/1/T');
+    const first = router.state.screen;
+    await go(FIRST);
+    await go('#/nav/show-one-news/1/T');
+    expect(router.state.screen).toBe(first);
+    await go('#/nav/show-one-news/2/T');
+    expect(fetched).toEqual([
+      'http://srv/api/v1/widget/route/news/showOneNews/T/1',
+      'http://srv/api/v1/widget/route/news/showOneNews/T/2',
+    ]);
+  });
+
+  it('rebuilds local pages and uncached rows on every visit; the product template is fetched anew', async () => {
+    const { router, fetched, go } = setup({ hash: FIRST });
+    await router.start();
+    const homeKey = router.state.screen!.key;
+    await go('#/nav/shop-product/9');
+    await go(FIRST);
+    expect(router.state.screen!.key).not.toBe(homeKey);
+    await go('#/nav/shop-product/9');
+    expect(fetched).toHaveLength(2);
+    expect(fetched[0]).not.toBe(fetched[1]);
+    expect(fetched.every((u) => u.startsWith('http://srv/api/v1/widget/route/ecommerce-new/showOneProduct/SHOP/9/'))).toBe(
+      true,
+    );
+  });
+
+  it('leaves the user where they are when a template cannot be fetched, with the overlay hidden', async () => {
+    const { router, location, overlay, go } = setup({
+      hash: FIRST,
+      fetch: async () => new Response('no', { status: 502 }),
+    });
+    await router.start();
+    const home = router.state.screen;
+    await go('#/nav/news-categories/T');
+    expect(router.state.screen).toBe(home);
+    expect(location.hash()).toBe(FIRST);
+    expect(overlay.state.shown).toBe(false);
+  });
+
+  it('lets a route-change hook cancel a change or send the user elsewhere', async () => {
+    const { router, location, go } = setup({ hash: FIRST });
+    const seen: string[] = [];
+    router.onRouteChangeStart((e) => {
+      seen.push(e.to.row.name);
+      if (e.to.row.name === 'nav.xn-vip-45f0b4b-2') e.redirect('#/nav/xn-ymcds4a');
+      if (e.to.row.name === 'nav.ost') e.cancel();
+    });
+    await router.start();
+    await go('#/nav/ost');
+    expect(location.hash()).toBe(FIRST);
+    await go('#/nav/xn-vip-45f0b4b-2');
+    await vi.waitFor(() => expect(router.current?.row.name).toBe('nav.xn-ymcds4a'));
+    expect(seen).toEqual(['nav.xn-mgbn7ee', 'nav.ost', 'nav.xn-vip-45f0b4b-2', 'nav.xn-ymcds4a']);
+  });
+
+  it('records forward steps and treats arriving at the back view as a step back', async () => {
+    const { router, go } = setup({ hash: FIRST });
+    await router.start();
+    await go('#/nav/xn-zmc4xb5svh');
+    await go('#/nav/ost');
+    expect(router.history.entries.map((e) => e.name)).toEqual(['nav.xn-mgbn7ee', 'nav.xn-zmc4xb5svh', 'nav.ost']);
+    router.defaultSoftBack();
+    await vi.waitFor(() => expect(router.current?.row.name).toBe('nav.xn-zmc4xb5svh'));
+    expect(router.history.entries.map((e) => e.name)).toEqual(['nav.xn-mgbn7ee', 'nav.xn-zmc4xb5svh']);
+  });
+});
+
+describe('navigation history', () => {
+  it('starts anew after "next view is the root" and hides the back arrow after "no back"', () => {
+    const h = new NavigationHistory();
+    h.record('nav.a', '#/nav/a', {});
+    h.record('nav.b', '#/nav/b', {});
+    expect(h.canGoBack()).toBe(true);
+    h.nextViewHasNoBack();
+    h.record('nav.c', '#/nav/c', {});
+    expect(h.canGoBack()).toBe(false);
+    h.nextViewIsRoot();
+    h.record('nav.d', '#/nav/d', {});
+    expect(h.entries.map((e) => e.name)).toEqual(['nav.d']);
+    h.record('nav.e', '#/nav/e', {});
+    h.clearHistory();
+    expect(h.entries.map((e) => e.name)).toEqual(['nav.e']);
+    expect(h.backView()).toBeUndefined();
+  });
+
+  it('goes back to a back view that was set further down', () => {
+    const h = new NavigationHistory();
+    for (const n of ['a', 'b', 'c', 'd']) h.record('nav.' + n, '#/nav/' + n, {});
+    h.setBackView(h.entry(2)!);
+    expect(h.record('nav.b', '#/nav/b', {})).toBe('back');
+    expect(h.entries.map((e) => e.name)).toEqual(['nav.a', 'nav.b']);
+  });
+});
