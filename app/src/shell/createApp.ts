@@ -17,7 +17,7 @@ import { createBusyOverlay } from './overlay.ts';
 import { Router } from './router.ts';
 import { buildRouteTable } from './routes/table.ts';
 import { type BuildSettings, firstPageHash } from './settings.ts';
-import { createDomHelpers, type AppServices } from './services.ts';
+import { bodyClassController, createBody, createDomHelpers, type AppServices } from './services.ts';
 import { runStartBlock } from './start.ts';
 import { createLocalStorage } from './storage.ts';
 import { TemplateLoader } from './templateLoader.ts';
@@ -69,7 +69,7 @@ export function createNuvikaApp(parts: AppParts): {
     bridge,
     checkNetConnection: () => bridge.isOnline(),
     firstPageHash,
-    body: { pageClass: '' },
+    body: createBody(doc),
     doc: createDomHelpers(doc),
     menu: {
       toggle: () => void menuController.toggle('right'),
@@ -91,6 +91,9 @@ export function createNuvikaApp(parts: AppParts): {
   for (const m of parts.modules) {
     for (const [name, factory] of Object.entries(m.controllers ?? {})) registry.register(name, factory);
   }
+  for (const row of router.rows) {
+    if (row.controller && row.pageClass) registry.register(row.controller, bodyClassController(row.pageClass));
+  }
 
   const app = createApp(App_);
   app.use(IonicVue, {
@@ -108,11 +111,9 @@ export function createNuvikaApp(parts: AppParts): {
   // the body carries the platform class and the page class of the last local page
   doc.body.classList.add('platform-android');
   router.onRouteEntered((screen) => {
-    const pageClass = screen.match.row.pageClass;
-    if (!pageClass) return;
-    if (services.body.pageClass) doc.body.classList.remove(services.body.pageClass);
-    services.body.pageClass = pageClass;
-    doc.body.classList.add(pageClass);
+    const { row, address, params } = screen.match;
+    const bodyClassCtrl = row.controller ? registry.get(row.controller) : undefined;
+    bodyClassCtrl?.({ services, params, route: { name: row.name, address } });
   });
 
   runStartBlock(services, parts.modules, doc);

@@ -57,6 +57,10 @@ export class Router {
 
   constructor(private deps: RouterDeps) {}
 
+  get rows(): readonly RouteRow[] {
+    return this.deps.table;
+  }
+
   get history(): NavigationHistory {
     return this.deps.history;
   }

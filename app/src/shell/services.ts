@@ -1,6 +1,7 @@
 import type { BuildData } from '@nuvika/protocol';
 import type { NativeBridge } from '../native/bridge.ts';
 import type { Alerts } from './alerts.ts';
+import type { ControllerFactory } from './binder/registry.ts';
 import type { EventBus } from './events.ts';
 import type { DomRequest, HttpClient } from './http.ts';
 import type { BusyOverlay } from './overlay.ts';
@@ -31,12 +32,41 @@ export interface AppServices {
   router: Router;
   checkNetConnection(): boolean;
   firstPageHash: string;
-  body: { pageClass: string };
+  /** the app body's page class, which the local pages' body-class controllers set */
+  body: BodyClass;
   doc: DomHelpers;
   /** the right-hand side menu */
   menu: { toggle(): void; close(): void };
   /** the back arrow of every title bar, and the device's back button */
   back: { soft(): void; hardware(): void };
+}
+
+export interface BodyClass {
+  readonly pageClass: string;
+  set(pageClass: string): void;
+}
+
+/** The body keeps "platform-android" and carries one page class at a time. */
+export function createBody(doc: Document): BodyClass {
+  let current = '';
+  return {
+    get pageClass() {
+      return current;
+    },
+    set(pageClass) {
+      if (current) doc.body.classList.remove(current);
+      current = pageClass;
+      if (pageClass) doc.body.classList.add(pageClass);
+    },
+  };
+}
+
+/** A local page's body-class controller: when the page starts it puts its class on the body. */
+export function bodyClassController(pageClass: string): ControllerFactory {
+  return ({ services }) => {
+    services.body.set(pageClass);
+    return { scope: {} };
+  };
 }
 
 export function createDomHelpers(doc: Document): DomHelpers {

@@ -51,7 +51,7 @@ export function runStartBlock(services: AppServices, modules: readonly AppModule
   doc.addEventListener('ionBackButton', (event) => {
     (event as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(
       BACK_BUTTON_PRIORITY,
-      () => rules.hardware(),
+      () => services.back.hardware(),
     );
   });
 

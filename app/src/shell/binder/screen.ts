@@ -2,6 +2,7 @@ import { defineComponent, h, onActivated, onDeactivated, onUnmounted, type Compo
 import type { ScreenBuilder, ScreenChrome } from '../router.ts';
 import type { AppServices } from '../services.ts';
 import { compileTemplate } from './compile.ts';
+import { useKeptScroll } from './keepScroll.ts';
 import { readScreenMeta } from './meta.ts';
 import type { Controller, ControllerRegistry } from './registry.ts';
 import ScreenError from '../components/ScreenError.vue';
@@ -46,6 +47,7 @@ export function createScreenBuilder(registry: ControllerRegistry, services: AppS
           const message = describe(e);
           return () => h(ScreenError, { message });
         }
+        useKeptScroll();
         onActivated(() => ctrl.activated?.());
         onDeactivated(() => ctrl.deactivated?.());
         onUnmounted(() => ctrl.destroyed?.());
