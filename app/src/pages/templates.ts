@@ -10,7 +10,7 @@ export interface LocalTemplateDeps {
 }
 
 const linkCells = (page: PageEntry) =>
-  (page.links ?? []).map((slug) => ({ slug, title: findPage(slug)?.title ?? slug }));
+  (page.cards ?? []).map((c) => ({ slug: c.slug, title: findPage(c.slug)?.title ?? c.slug }));
 
 const HOME = `<section class="screen page-home" data-controller="homeScreenCtrl" data-frame-bar data-title="__TITLE__" data-init="__INIT__">
   <ion-content class="page-home__content">

@@ -38,18 +38,36 @@ export const KIND_CONTROLLER: Partial<Record<PageKind, string>> = {
   tickets: 'ticketsCtrl',
 };
 
+/** A cell of the home grid or a card of a menu page: the page it opens and its icon file. */
+export interface PageCard {
+  slug: string;
+  /** file name in the page's own image folder */
+  icon: string;
+}
+
 export interface PageEntry {
   slug: string;
   title: string;
+  /** an artist page: the artist's name in Latin letters */
+  latin?: string;
   kind: PageKind;
-  /** the page's numeric id in the build (side-menu icon classes use it) */
-  pageId: number;
   /** menu pages: cards in a grid or in a list */
   layout?: 'grid' | 'list';
+  /** news lists: a grid of categories above the feed, or the feed's cards alone */
+  newsLayout?: 'grid' | 'cards';
+  /** the page's numeric id in the build (side-menu icon classes use it) */
+  pageId: number;
   /** start options handed to the page's screen controller, besides its widget token */
   options?: Record<string, string>;
-  /** slugs of the pages that the page's cells or cards open, in order */
-  links?: string[];
+  /** menu pages: the local header picture shown while there is no online slider */
+  headerImage?: string;
+  /** the cells or cards that lead to other pages, in order */
+  cards?: PageCard[];
+}
+
+/** Each page's own pictures lie in a folder named for its slug. */
+export function pageImageFolder(slug: string): string {
+  return `img/${slug}/`;
 }
 
 export function pageWidget(page: PageEntry): WidgetName | undefined {
