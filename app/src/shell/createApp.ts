@@ -3,6 +3,7 @@ import { IonicVue, menuController } from '@ionic/vue';
 import type { BuildData } from '@nuvika/protocol';
 import type { NativeBridge } from '../native/bridge.ts';
 import { createAlerts, type Alerts } from './alerts.ts';
+import { createMainCtrl, createNavCtrl } from './chrome.ts';
 import { ControllerRegistry } from './binder/registry.ts';
 import { createScreenBuilder } from './binder/screen.ts';
 import App_ from './components/App.vue';
@@ -105,7 +106,10 @@ export function createNuvikaApp(parts: AppParts): {
   });
   app.provide(SERVICES, services);
   registerTemplateComponents(app);
-  app.config.globalProperties.$screen = router.state;
+  // every template sees the shown route and the frame's operations
+  const main = createMainCtrl(services);
+  app.config.globalProperties.$main = main;
+  Object.assign(app.config.globalProperties, createNavCtrl(services));
   app.config.errorHandler = (err) => console.error('[screen]', err);
 
   // the body carries the platform class and the page class of the last local page

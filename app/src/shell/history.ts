@@ -14,10 +14,15 @@ export interface HistoryEntry {
  * from the top: entry 0 is the view shown now. The back view is what a soft back returns to.
  */
 export class NavigationHistory {
-  private stack: HistoryEntry[] = [];
+  private stack: HistoryEntry[];
   private backOverride: HistoryEntry | null | undefined;
   private rootNext = false;
   private noBackNext = false;
+
+  /** A history may start with entries, oldest first (a restored or a test history). */
+  constructor(entries: readonly HistoryEntry[] = []) {
+    this.stack = [...entries];
+  }
 
   get entries(): readonly HistoryEntry[] {
     return this.stack;

@@ -15,6 +15,8 @@ export interface ControllerContext {
 export interface Controller<S extends object = object> {
   scope: S;
   start?(init: Record<string, unknown>): void;
+  /** the screen's root element is in the page: the place for a page script that measures */
+  mounted?(root: HTMLElement): void;
   activated?(): void;
   deactivated?(): void;
   destroyed?(): void;

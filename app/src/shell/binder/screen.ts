@@ -1,4 +1,13 @@
-import { defineComponent, h, onActivated, onDeactivated, onUnmounted, type Component } from 'vue';
+import {
+  defineComponent,
+  getCurrentInstance,
+  h,
+  onActivated,
+  onDeactivated,
+  onMounted,
+  onUnmounted,
+  type Component,
+} from 'vue';
 import type { ScreenBuilder, ScreenChrome } from '../router.ts';
 import type { AppServices } from '../services.ts';
 import { compileTemplate } from './compile.ts';
@@ -48,6 +57,11 @@ export function createScreenBuilder(registry: ControllerRegistry, services: AppS
           return () => h(ScreenError, { message });
         }
         useKeptScroll();
+        const instance = getCurrentInstance();
+        onMounted(() => {
+          const root = instance?.proxy?.$el as unknown;
+          if (root instanceof HTMLElement) ctrl.mounted?.(root);
+        });
         onActivated(() => ctrl.activated?.());
         onDeactivated(() => ctrl.deactivated?.());
         onUnmounted(() => ctrl.destroyed?.());
