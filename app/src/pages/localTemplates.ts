@@ -1,20 +1,18 @@
-import { findPage, type BuildData } from '@nuvika/protocol';
+import { findPage, pageWidget, type BuildData } from '@nuvika/protocol';
 import type { AppModule } from '../shell/hooks.ts';
-import { localTemplate } from './templates.ts';
+import { pendingTemplate } from './templates.ts';
 
 /** Local page templates by slug, made once per page and kept. */
 export function localTemplates(buildData: BuildData, modules: readonly AppModule[]) {
-  const controllers = new Set(modules.flatMap((m) => Object.keys(m.controllers ?? {})));
   const made = new Map<string, string>();
   return (slug: string): string | undefined => {
     const known = made.get(slug);
     if (known !== undefined) return known;
     const page = findPage(slug);
     if (!page) return undefined;
-    const text = localTemplate(page, {
-      token: (s) => buildData.pages[s] ?? '',
-      hasController: (name) => controllers.has(name),
-    });
+    const kindTemplate = modules.find((m) => m.pageTemplates?.[page.kind])?.pageTemplates?.[page.kind];
+    const sl = pageWidget(page) ? (buildData.pages[slug] ?? '') : '';
+    const text = kindTemplate ? kindTemplate(page, sl) : pendingTemplate(page);
     made.set(slug, text);
     return text;
   };

@@ -1,10 +1,19 @@
-import { PAGES } from '@nuvika/protocol';
 import type { AppModule } from '../shell/hooks.ts';
-import { homeScreenCtrl, internalMenuCtrl, pendingPageCtrl } from './controllers.ts';
+import SlideBox from './components/SlideBox.vue';
+import { homeScreenCtrl, internalMenuCtrl } from './screens/slider.ts';
+import { aboutPageCtrl, exitPageCtrl, pendingPageCtrl, redirectPageCtrl } from './screens/system.ts';
+import { PAGE_KIND_TEMPLATES } from './templates.ts';
 
 export const pagesModule: AppModule = {
   name: 'pages',
-  controllers: { homeScreenCtrl, internalMenuCtrl, pendingPageCtrl },
+  controllers: {
+    homeScreenCtrl,
+    internalMenuCtrl,
+    aboutPageCtrl,
+    exitPageCtrl,
+    redirectPageCtrl,
+    pendingPageCtrl,
+  },
+  pageTemplates: PAGE_KIND_TEMPLATES,
+  components: { SlideBox },
 };
-
-export { PAGES };

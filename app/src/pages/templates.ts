@@ -1,74 +1,56 @@
-import { fillTemplate, findPage, pageWidget, KIND_CONTROLLER, type PageEntry } from '@nuvika/protocol';
-import { escapeAttr } from '@nuvika/protocol';
+import { hourglassOutline } from 'ionicons/icons';
+import {
+  escapeAttr,
+  fillTemplate,
+  findPage,
+  pageImageFolder,
+  type PageEntry,
+  type PageKind,
+} from '@nuvika/protocol';
+import about from './templates/about.html?raw';
+import blank from './templates/blank.html?raw';
+import home from './templates/home.html?raw';
+import menu from './templates/menu.html?raw';
+import pending from './templates/pending.html?raw';
+import pendingFrame from './templates/pendingFrame.html?raw';
 import { PENDING_NOTICE } from './texts.ts';
 
-export interface LocalTemplateDeps {
-  /** the widget token of a page, from the build data */
-  token(slug: string): string;
-  /** whether a screen controller exists in this build */
-  hasController(name: string): boolean;
-}
+/** What a page's template is made from: the page and its own widget token. */
+export type KindTemplate = (page: PageEntry, sl: string) => string;
 
-const linkCells = (page: PageEntry) =>
-  (page.cards ?? []).map((c) => ({ slug: c.slug, title: findPage(c.slug)?.title ?? c.slug }));
+export const pageImage = (slug: string, file: string): string => pageImageFolder(slug) + file;
 
-const HOME = `<section class="screen page-home" data-controller="homeScreenCtrl" data-frame-bar data-title="__TITLE__" data-init="__INIT__">
-  <ion-content class="page-home__content">
-    <div class="home-grid">
-      <a v-for="cell in cells" :key="cell.slug" class="home-grid__cell" :href="'#/nav/' + cell.slug">
-        <span class="home-grid__icon" :class="'icon-' + cell.slug"></span>
-        <span class="home-grid__title">{{ cell.title }}</span>
-      </a>
-    </div>
-  </ion-content>
-</section>`;
+const cardsOf = (page: PageEntry) =>
+  (page.cards ?? []).map((c) => ({
+    slug: c.slug,
+    title: findPage(c.slug)?.title ?? c.slug,
+    icon: pageImage(page.slug, c.icon),
+  }));
 
-const MENU = `<section class="screen page-menu" data-controller="internalMenuCtrl" data-init="__INIT__">
-  <screen-bar :title="title"></screen-bar>
-  <ion-content class="page-menu__content">
-    <div class="menu-header-strip"></div>
-    <div class="menu-cards" :class="'menu-cards--' + layout">
-      <a v-for="card in cards" :key="card.slug" class="menu-card" :href="'#/nav/' + card.slug">
-        <span class="menu-card__icon"></span>
-        <span class="menu-card__label">{{ card.title }}</span>
-      </a>
-    </div>
-  </ion-content>
-</section>`;
+const titled = (template: string, page: PageEntry) => template.replace('__TITLE__', escapeAttr(page.title));
 
-const PENDING = `<section class="screen page-pending" data-controller="pendingPageCtrl" data-init="__INIT__">
-  <screen-bar :title="title"></screen-bar>
-  <ion-content class="ion-padding">
-    <div class="notice-card"><p>{{ notice }}</p></div>
-  </ion-content>
-</section>`;
-
-/** The local template of a page: its kind's template, filled with the page's own start values. */
-export function localTemplate(page: PageEntry, deps: LocalTemplateDeps): string {
-  const widget = pageWidget(page);
-  const sl = widget ? deps.token(page.slug) : '';
-  const title = escapeAttr(page.title);
-  if (page.kind === 'home' && deps.hasController('homeScreenCtrl')) {
-    return fillTemplate(HOME.replace('__TITLE__', title), {
-      sl,
-      ...page.options,
-      title: page.title,
-      cells: linkCells(page),
-    });
-  }
-  if (page.kind === 'menu' && deps.hasController('internalMenuCtrl')) {
-    return fillTemplate(MENU, {
+/** The templates of the page kinds this folder owns; widget pages get theirs from their widget. */
+export const PAGE_KIND_TEMPLATES: Partial<Record<PageKind, KindTemplate>> = {
+  home: (page, sl) => fillTemplate(titled(home, page), { sl, ...page.options, title: page.title, cells: cardsOf(page) }),
+  menu: (page, sl) =>
+    fillTemplate(menu, {
       sl,
       ...page.options,
       title: page.title,
       layout: page.layout ?? 'list',
-      cards: linkCells(page),
-    });
-  }
-  const controller = KIND_CONTROLLER[page.kind];
-  return fillTemplate(PENDING, {
-    title: page.title,
-    notice: PENDING_NOTICE,
-    pending: controller ?? page.kind,
-  });
+      headerImage: page.headerImage ? pageImage(page.slug, page.headerImage) : '',
+      cards: cardsOf(page),
+    }),
+  about: (page) => fillTemplate(about, { title: page.title, banner: pageImage(page.slug, 'banner01.jpg') }),
+  exit: (page) => fillTemplate(titled(blank.replace('__CONTROLLER__', 'exitPageCtrl'), page), {}),
+  redirect: (page) => fillTemplate(titled(blank.replace('__CONTROLLER__', 'redirectPageCtrl'), page), {}),
+};
+
+/** Kinds whose pages show the frame's title bar instead of one of their own. */
+const FRAME_BAR_KINDS = new Set<PageKind>(['home', 'album', 'exit', 'redirect']);
+
+/** A page whose widget this build does not carry yet: its title bar and a short notice. */
+export function pendingTemplate(page: PageEntry): string {
+  const notice = { title: page.title, notice: PENDING_NOTICE, icon: hourglassOutline };
+  return fillTemplate(FRAME_BAR_KINDS.has(page.kind) ? titled(pendingFrame, page) : pending, notice);
 }

@@ -106,6 +106,9 @@ export function createNuvikaApp(parts: AppParts): {
   });
   app.provide(SERVICES, services);
   registerTemplateComponents(app);
+  for (const m of parts.modules) {
+    for (const [name, component] of Object.entries(m.components ?? {})) app.component(name, component);
+  }
   // every template sees the shown route and the frame's operations
   const main = createMainCtrl(services);
   app.config.globalProperties.$main = main;

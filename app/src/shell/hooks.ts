@@ -1,3 +1,5 @@
+import type { Component } from 'vue';
+import type { PageEntry, PageKind } from '@nuvika/protocol';
 import type { ControllerFactory } from './binder/registry.ts';
 import type { RouteChangeEvent } from './router.ts';
 import type { AppServices } from './services.ts';
@@ -9,6 +11,10 @@ import type { AppServices } from './services.ts';
 export interface AppModule {
   name: string;
   controllers?: Record<string, ControllerFactory>;
+  /** components that screen templates may use, by name */
+  components?: Record<string, Component>;
+  /** the local template of every page of a kind, made from the page and its widget token */
+  pageTemplates?: Partial<Record<PageKind, (page: PageEntry, sl: string) => string>>;
   /** runs with the stored login when both parts are present; the start block does not wait */
   recheckStoredLogin?(services: AppServices, userId: string, loginKey: string): Promise<void> | void;
   fillAccessTable?(services: AppServices): void;

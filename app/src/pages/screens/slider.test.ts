@@ -1,0 +1,104 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { AppServices } from '../../shell/services.ts';
+import { createBusyOverlay } from '../../shell/overlay.ts';
+import { asksForSlides, homeScreenCtrl, internalMenuCtrl, usableSlides } from './slider.ts';
+
+describe('slides', () => {
+  it.each([
+    [1, true],
+    ['1', true],
+    [0, false],
+    ['0', false],
+    ['01', false],
+    [true, false],
+  ])('slider type %j asks for slides: %s', (type, expected) => {
+    expect(asksForSlides(type)).toBe(expected);
+  });
+
+  it('keeps the slides with a picture, in order, and drops other fields', () => {
+    const reply = [
+      { image: 'a.jpg', link: '#/nav/ost', extra: 1 },
+      { image: '   ', link: '#/nav/x' },
+      { image: 'c.jpg' },
+      null,
+      { link: 'x' },
+    ];
+    expect(usableSlides(reply)).toEqual([
+      { image: 'a.jpg', link: '#/nav/ost' },
+      { image: 'c.jpg', link: '' },
+    ]);
+    expect(usableSlides({ status: 'success' })).toEqual([]);
+    expect(usableSlides([])).toEqual([]);
+  });
+});
+
+function screen(ctrl: typeof homeScreenCtrl, opts: { online?: boolean; reply?: unknown; fail?: boolean }) {
+  const overlay = createBusyOverlay();
+  const shown: boolean[] = [];
+  const post = vi.fn(async () => {
+    shown.push(overlay.state.shown && overlay.state.backdrop);
+    if (opts.fail) throw new Error('offline');
+    return opts.reply;
+  });
+  const services = {
+    settings: { url: 'http://srv' },
+    overlay,
+    dom: { post },
+    checkNetConnection: () => opts.online ?? true,
+  } as unknown as AppServices;
+  const c = ctrl({ services, params: {}, route: { name: 'nav.x', address: '#/nav/x' } });
+  return { c, post, overlay, shown, scope: c.scope as Record<string, unknown> };
+}
+
+describe('home and menu screens', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('asks for slides 10 ms after starting, under the overlay with its backdrop, and shows the usable ones', async () => {
+    vi.useFakeTimers();
+    const s = screen(homeScreenCtrl, { reply: [{ image: 'a.jpg', link: '' }, { image: ' ' }, { image: 'b.jpg' }] });
+    Object.assign(s.scope, { sl: 'T', home_slider_type: '1' });
+    s.c.start!({});
+    await vi.advanceTimersByTimeAsync(9);
+    expect(s.post).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(s.post).toHaveBeenCalledWith('http://srv/api/v1/widget/post/home-screen/getOnlineSlider', { sl: 'T' });
+    expect(s.shown).toEqual([true]);
+    expect(s.overlay.state.shown).toBe(false);
+    expect(s.scope.sliders).toEqual([
+      { image: 'a.jpg', link: '' },
+      { image: 'b.jpg', link: '' },
+    ]);
+    expect([s.scope.sliderOnlineShow, s.scope.sliderOfflineShow]).toEqual([true, false]);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(s.scope.slidesVersion).toBe(1);
+  });
+
+  it.each([
+    ['slider type 0', { reply: [{ image: 'a' }] }, '0', 0],
+    ['offline', { online: false, reply: [{ image: 'a' }] }, '1', 0],
+    ['an empty list', { reply: [] }, '1', 1],
+    ['a reply that is not a list', { reply: { status: 'x' } }, 1, 1],
+    ['a failed call', { fail: true }, '1', 1],
+  ])('keeps the header picture or strip with %s, and says nothing', async (_, opts, type, calls) => {
+    vi.useFakeTimers();
+    const s = screen(internalMenuCtrl, opts);
+    Object.assign(s.scope, { sl: 'T', menu_slider_type: type });
+    s.c.start!({});
+    await vi.advanceTimersByTimeAsync(20);
+    expect(s.post).toHaveBeenCalledTimes(calls);
+    expect([s.scope.sliderOnlineShow, s.scope.sliderOfflineShow]).toEqual([false, true]);
+    expect(s.overlay.state.shown).toBe(false);
+  });
+
+  it('asks again when the token changes later', async () => {
+    vi.useFakeTimers();
+    const s = screen(internalMenuCtrl, { reply: [] });
+    Object.assign(s.scope, { sl: 'T', menu_slider_type: 1 });
+    s.c.start!({});
+    await vi.advanceTimersByTimeAsync(20);
+    s.scope.sl = 'U';
+    await vi.advanceTimersByTimeAsync(20);
+    expect(s.post).toHaveBeenCalledTimes(2);
+    s.c.destroyed!();
+  });
+});

@@ -1,0 +1,120 @@
+import { reactive, watch } from 'vue';
+import { widgetAddress, type WidgetName } from '@nuvika/protocol';
+import type { ControllerFactory } from '../../shell/binder/registry.ts';
+
+export interface Slide {
+  image: string;
+  link: string;
+}
+
+/** The slider type asks for slides when it is 1, as a number or as text. */
+export const asksForSlides = (type: unknown): boolean => type === 1 || type === '1';
+
+/** Keeps, in the server's order, the slides that have a picture; other fields are dropped. */
+export function usableSlides(reply: unknown): Slide[] {
+  if (!Array.isArray(reply)) return [];
+  return reply.flatMap((s: unknown) => {
+    if (typeof s !== 'object' || s === null) return [];
+    const { image, link } = s as Record<string, unknown>;
+    if (typeof image !== 'string' || image.trim() === '') return [];
+    return [{ image, link: typeof link === 'string' ? link : '' }];
+  });
+}
+
+const START_DELAY_MS = 10;
+
+/**
+ * The home screen and the menu pages: cards that the page carries, and an optional slider whose
+ * slides come from the page's widget instance.
+ */
+export function sliderScreen(widget: WidgetName, typeField: 'home_slider_type' | 'menu_slider_type') {
+  const factory: ControllerFactory = ({ services }) => {
+    const scope = reactive({
+      sliders: [] as Slide[],
+      [typeField]: 0 as number | string,
+      sl: '',
+      sliderOnlineShow: false,
+      sliderOfflineShow: true,
+      /** tells the slide box its slides changed */
+      slidesVersion: 0,
+    } as Record<string, unknown> & { sliders: Slide[]; sl: string; sliderOnlineShow: boolean });
+    const timers = new Set<ReturnType<typeof setTimeout>>();
+    const later = (ms: number, fn: () => void) => {
+      const t = setTimeout(() => {
+        timers.delete(t);
+        fn();
+      }, ms);
+      timers.add(t);
+    };
+
+    async function loadOnlineSlider(): Promise<void> {
+      services.overlay.show({ backdrop: true });
+      try {
+        const reply = await services.dom.post(
+          widgetAddress(services.settings.url, 'post', widget, 'getOnlineSlider'),
+          { sl: scope.sl },
+        );
+        const slides = usableSlides(reply);
+        if (slides.length === 0) return;
+        scope.sliders = slides;
+        scope.sliderOnlineShow = true;
+        scope.sliderOfflineShow = false;
+        later(START_DELAY_MS, () => (scope.slidesVersion = Number(scope.slidesVersion) + 1));
+      } catch {
+        // without slides the page keeps its header picture or strip, and says nothing
+      } finally {
+        services.overlay.hide();
+      }
+    }
+
+    const begin = () =>
+      later(START_DELAY_MS, () => {
+        if (!services.checkNetConnection()) return;
+        if (asksForSlides(scope[typeField])) void loadOnlineSlider();
+      });
+
+    let stopWatching: (() => void) | undefined;
+    return {
+      scope,
+      start() {
+        begin();
+        stopWatching = watch(() => scope.sl, begin);
+      },
+      destroyed() {
+        stopWatching?.();
+        for (const t of timers) clearTimeout(t);
+      },
+    };
+  };
+  return factory;
+}
+
+/** The home grid's icons sit in the middle of their cells: measured once, when the page shows. */
+export function centreHomeIcons(root: HTMLElement): void {
+  const first = root.querySelector<HTMLElement>('.home-grid__cell');
+  if (!first) return;
+  const margin = (first.getBoundingClientRect().width - 88) / 2;
+  for (const area of root.querySelectorAll<HTMLElement>('.home-grid__icon-area')) {
+    area.style.marginRight = `${margin}px`;
+  }
+}
+
+const home = sliderScreen('home-screen', 'home_slider_type');
+
+export const homeScreenCtrl: ControllerFactory = (ctx) => ({ ...home(ctx), mounted: centreHomeIcons });
+
+export const internalMenuCtrl: ControllerFactory = (ctx) => {
+  const ctrl = sliderScreen('internal-menu', 'menu_slider_type')(ctx);
+  const scope = ctrl.scope as Record<string, unknown>;
+  Object.assign(scope, {
+    fadeProgress: 0,
+    parallax: 0,
+    /** the title bar fades in and the header moves at half speed as the content scrolls */
+    onScroll(event: CustomEvent<{ scrollTop: number }>) {
+      const top = Math.max(0, event.detail.scrollTop);
+      scope.fadeProgress = Math.min(1, top / 160);
+      scope.parallax = top / 2;
+    },
+  });
+  return ctrl;
+};
