@@ -21,7 +21,12 @@ export default defineConfig({
     chunkSizeWarningLimit: 2048,
     rolldownOptions: {
       treeshake: {
-        moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components[\\/]/.test(id),
+        // @ionic/core declares no `sideEffects`, yet its component modules only register an element
+        // when their defineCustomElement runs. A rule only speaks for the modules it matches.
+        moduleSideEffects: [{ test: /@ionic[\\/]core[\\/]components[\\/]/, sideEffects: false }],
+        // Rolldown misses Vue's no-side-effects marker here, so the one unannotated wrapper in
+        // @ionic/vue (IonTabBar) kept ion-tab-bar in the bundle although nothing uses it.
+        manualPureFunctions: ['defineComponent'],
       },
     },
   },

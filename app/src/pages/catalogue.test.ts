@@ -57,15 +57,24 @@ describe('page catalogue', () => {
     expect(cards('xn-solo-2li0l9ab')).toBe(8);
     expect(cards('xn-mixed-9ji5a6f8fi')).toBe(2);
     expect(cards('xn-vip-45f0b4b-2')).toBe(4);
-    const artists = ['xn-ctd2bdl0lbg95c9qnl', 'xn-ctdntfkg5qbi84j7k', 'xn-solo-2li0l9ab', 'xn-mixed-9ji5a6f8fi']
+    const artists = [
+      'xn-ctd2bdl0lbg95c9qnl',
+      'xn-ctdntfkg5qbi84j7k',
+      'xn-solo-2li0l9ab',
+      'xn-mixed-9ji5a6f8fi',
+    ]
       .flatMap((m) => findPage(m)!.cards!)
       .map((c) => findPage(c.slug)!);
     expect(artists).toHaveLength(36);
     expect(artists.filter((a) => a.cards!.length === 3)).toHaveLength(13);
     for (const a of artists) {
       expect(a.kind).toBe('menu');
-      expect(a.cards!.map((c) => c.icon)).toEqual(['M1.png', 'LIVE5.png', 'U1.png'].slice(0, a.cards!.length));
-      expect(a.cards!.map((c) => findPage(c.slug)!.kind)).toEqual(['news', 'news', 'album'].slice(0, a.cards!.length));
+      expect(a.cards!.map((c) => c.icon)).toEqual(
+        ['M1.png', 'LIVE5.png', 'U1.png'].slice(0, a.cards!.length),
+      );
+      expect(a.cards!.map((c) => findPage(c.slug)!.kind)).toEqual(
+        ['news', 'news', 'album'].slice(0, a.cards!.length),
+      );
     }
     expect(artists.map((a) => a.title)).toEqual(
       expect.arrayContaining(['دیگر گروه ها پسر', 'دیگر گروه ها دختر', 'دیگر سولویست ها']),
@@ -77,7 +86,14 @@ describe('page catalogue', () => {
     for (const p of PAGES) for (const c of p.cards ?? []) reached.add(c.slug);
     for (const slug of reached) expect(findPage(slug), slug).toBeDefined();
     const unreached = PAGES.filter((p) => !reached.has(p.slug));
-    expect(unreached.map((p) => p.kind).sort()).toEqual(['album', 'redirect', 'redirect', 'search', 'shop', 'video']);
+    expect(unreached.map((p) => p.kind).sort()).toEqual([
+      'album',
+      'redirect',
+      'redirect',
+      'search',
+      'shop',
+      'video',
+    ]);
     expect(SIDE_MENU.map((e) => e.label)).toEqual([
       'خانه',
       'درامالند',

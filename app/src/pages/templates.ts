@@ -31,7 +31,8 @@ const titled = (template: string, page: PageEntry) => template.replace('__TITLE_
 
 /** The templates of the page kinds this folder owns; widget pages get theirs from their widget. */
 export const PAGE_KIND_TEMPLATES: Partial<Record<PageKind, KindTemplate>> = {
-  home: (page, sl) => fillTemplate(titled(home, page), { sl, ...page.options, title: page.title, cells: cardsOf(page) }),
+  home: (page, sl) =>
+    fillTemplate(titled(home, page), { sl, ...page.options, title: page.title, cells: cardsOf(page) }),
   menu: (page, sl) =>
     fillTemplate(menu, {
       sl,

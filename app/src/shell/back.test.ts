@@ -34,7 +34,12 @@ function setup(stack: string[], flags: { gallery?: boolean; webview?: boolean; a
 
 describe.each([
   // stack (oldest first), where a soft back lands, where a hardware back lands
-  { name: 'an ordinary page', stack: [HOME, 'xn-zmc4xb5svh', 'ost'], soft: 'xn-zmc4xb5svh', hard: 'web-back' },
+  {
+    name: 'an ordinary page',
+    stack: [HOME, 'xn-zmc4xb5svh', 'ost'],
+    soft: 'xn-zmc4xb5svh',
+    hard: 'web-back',
+  },
   { name: 'login over home', stack: [HOME, LOGIN], soft: HOME, hard: HOME },
   { name: 'login over X over home', stack: [HOME, 'ost', LOGIN], soft: HOME, hard: HOME },
   { name: 'login, X, login over home', stack: [HOME, LOGIN, 'ost', LOGIN], soft: HOME, hard: HOME },

@@ -7,7 +7,8 @@ import { createSettings } from './settings.ts';
 
 const table = buildRouteTable();
 const at = (hash: string) => matchAddress(table, hash)!;
-const event = (to: string, from?: string) => ({ to: at(to), from: from ? at(from) : undefined }) as RouteChangeEvent;
+const event = (to: string, from?: string) =>
+  ({ to: at(to), from: from ? at(from) : undefined }) as RouteChangeEvent;
 
 function setup(isAppCall = true) {
   document.body.innerHTML = `<div id="mainContent"><ion-header class="bar-card"><ion-toolbar style="--background: transparent"></ion-toolbar></ion-header><ion-content></ion-content></div>`;

@@ -93,7 +93,8 @@ export function createNuvikaApp(parts: AppParts): {
     for (const [name, factory] of Object.entries(m.controllers ?? {})) registry.register(name, factory);
   }
   for (const row of router.rows) {
-    if (row.controller && row.pageClass) registry.register(row.controller, bodyClassController(row.pageClass));
+    if (row.controller && row.pageClass)
+      registry.register(row.controller, bodyClassController(row.pageClass));
   }
 
   const app = createApp(App_);

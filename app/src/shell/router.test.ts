@@ -112,9 +112,11 @@ describe('router', () => {
     await go('#/nav/shop-product/9');
     expect(fetched).toHaveLength(2);
     expect(fetched[0]).not.toBe(fetched[1]);
-    expect(fetched.every((u) => u.startsWith('http://srv/api/v1/widget/route/ecommerce-new/showOneProduct/SHOP/9/'))).toBe(
-      true,
-    );
+    expect(
+      fetched.every((u) =>
+        u.startsWith('http://srv/api/v1/widget/route/ecommerce-new/showOneProduct/SHOP/9/'),
+      ),
+    ).toBe(true);
   });
 
   it('leaves the user where they are when a template cannot be fetched, with the overlay hidden', async () => {
@@ -151,7 +153,11 @@ describe('router', () => {
     await router.start();
     await go('#/nav/xn-zmc4xb5svh');
     await go('#/nav/ost');
-    expect(router.history.entries.map((e) => e.name)).toEqual(['nav.xn-mgbn7ee', 'nav.xn-zmc4xb5svh', 'nav.ost']);
+    expect(router.history.entries.map((e) => e.name)).toEqual([
+      'nav.xn-mgbn7ee',
+      'nav.xn-zmc4xb5svh',
+      'nav.ost',
+    ]);
     router.defaultSoftBack();
     await vi.waitFor(() => expect(router.current?.row.name).toBe('nav.xn-zmc4xb5svh'));
     expect(router.history.entries.map((e) => e.name)).toEqual(['nav.xn-mgbn7ee', 'nav.xn-zmc4xb5svh']);

@@ -61,7 +61,9 @@ describe('start block', () => {
   it('sets the page slugs, fills the access table and subscribes the guard after the cosmetics', () => {
     const fill = vi.fn();
     const guard = vi.fn();
-    const { services, hooks } = start({}, true, [{ name: 'accounts', fillAccessTable: fill, accessGuard: guard }]);
+    const { services, hooks } = start({}, true, [
+      { name: 'accounts', fillAccessTable: fill, accessGuard: guard },
+    ]);
     expect(services.settings.ticketPageSlug).toBe('xn-ymcch3cvg9q0ud');
     expect(fill).toHaveBeenCalledOnce();
     expect(hooks).toHaveLength(2);

@@ -55,13 +55,17 @@ describe('home and menu screens', () => {
 
   it('asks for slides 10 ms after starting, under the overlay with its backdrop, and shows the usable ones', async () => {
     vi.useFakeTimers();
-    const s = screen(homeScreenCtrl, { reply: [{ image: 'a.jpg', link: '' }, { image: ' ' }, { image: 'b.jpg' }] });
+    const s = screen(homeScreenCtrl, {
+      reply: [{ image: 'a.jpg', link: '' }, { image: ' ' }, { image: 'b.jpg' }],
+    });
     Object.assign(s.scope, { sl: 'T', home_slider_type: '1' });
     s.c.start!({});
     await vi.advanceTimersByTimeAsync(9);
     expect(s.post).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
-    expect(s.post).toHaveBeenCalledWith('http://srv/api/v1/widget/post/home-screen/getOnlineSlider', { sl: 'T' });
+    expect(s.post).toHaveBeenCalledWith('http://srv/api/v1/widget/post/home-screen/getOnlineSlider', {
+      sl: 'T',
+    });
     expect(s.shown).toEqual([true]);
     expect(s.overlay.state.shown).toBe(false);
     expect(s.scope.sliders).toEqual([

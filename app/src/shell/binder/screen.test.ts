@@ -56,9 +56,17 @@ describe('template binder', () => {
     ['an unknown controller', '<div data-controller="nobodyCtrl"></div>', 'unknown controller nobodyCtrl'],
     ['no controller', '<div class="x"></div>', 'names no controller'],
     ['broken start values', `<div data-controller="demoCtrl" data-init='{"sl":'></div>`, 'not valid JSON'],
-    ['start values that are not an object', `<div data-controller="demoCtrl" data-init='[1]'></div>`, 'not a JSON object'],
+    [
+      'start values that are not an object',
+      `<div data-controller="demoCtrl" data-init='[1]'></div>`,
+      'not a JSON object',
+    ],
     ['a template that does not compile', '<div data-controller="demoCtrl"><p v-if="">x</div>', ''],
-    ['an expression that throws on render', '<div data-controller="demoCtrl">{{ missing.deep.value }}</div>', ''],
+    [
+      'an expression that throws on render',
+      '<div data-controller="demoCtrl">{{ missing.deep.value }}</div>',
+      '',
+    ],
     ['a controller that throws', '<div data-controller="throwingCtrl"></div>', 'controller failed'],
     ['no root element', 'just text', 'no root element'],
   ])('shows an error screen for %s, never a blank page', (_, template, detail) => {
