@@ -4,7 +4,8 @@ import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
 import 'vazirmatn/Vazirmatn-Variable-font-face.css';
 import './styles/app.css';
-import { chooseBridge } from './native/index.ts';
+import type { FakeScriptInput } from './native/fake.ts';
+import { chooseBridge, type NativeBridge } from './native/index.ts';
 import { modules } from './modules.ts';
 import { localTemplates } from './pages/localTemplates.ts';
 import { loadBuildData } from './shell/buildData.ts';
@@ -12,10 +13,23 @@ import { createNuvikaApp } from './shell/createApp.ts';
 import { computeIsAppCall, createSettings } from './shell/settings.ts';
 import { showBootError } from './shell/bootError.ts';
 
+/** Browser tests may stand a scripted device in for the real one before the app loads. */
+async function pickBridge(): Promise<NativeBridge> {
+  const win = window as Window & { __nuvikaFakeBridge?: FakeScriptInput; __nuvikaBridge?: NativeBridge };
+  if (!win.__nuvikaFakeBridge) return chooseBridge(window);
+  const { createFakeBridge } = await import('./native/fake.ts');
+  return (win.__nuvikaBridge = createFakeBridge(win.__nuvikaFakeBridge));
+}
+
 async function boot(): Promise<void> {
-  const bridge = chooseBridge(window);
+  const bridge = await pickBridge();
   const isAppCall = computeIsAppCall(window.location.href, bridge.isNativePlatform());
-  const settings = createSettings(import.meta.env, isAppCall, window.location.origin);
+  // a scripted device in a browser test still talks to the server that serves the page
+  const env =
+    bridge.mode === 'fake'
+      ? { ...import.meta.env, VITE_SERVER_URL: window.location.origin }
+      : import.meta.env;
+  const settings = createSettings(env, isAppCall, window.location.origin);
   const buildData = await loadBuildData(settings.url, (input, init) => window.fetch(input, init));
   const { app, start } = createNuvikaApp({
     win: window,
