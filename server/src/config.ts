@@ -17,6 +17,10 @@ export interface Config {
   corsOrigins: string[];
   bodyLimit: number;
   appDir: string;
+  /** served at /media/; not checked here, the folder may appear later */
+  mediaDir: string;
+  /** origin (and optional path) that stored media paths are prefixed with; no trailing slash */
+  publicUrl: string | undefined;
   logLevel: LogLevel;
 }
 
@@ -33,6 +37,7 @@ export const TOKEN_KEY_BYTES = 32;
 
 const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const DEFAULT_APP_DIR = path.resolve(SERVER_DIR, '../app/dist');
+const DEFAULT_MEDIA_DIR = path.resolve(SERVER_DIR, 'media');
 
 export class ConfigError extends Error {
   constructor(readonly problems: string[]) {
@@ -80,6 +85,12 @@ export function loadConfig(env: Env, cwd: string = process.cwd()): Config {
   if (!isLogLevel(logLevel)) problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
 
   const appDirValue = value('APP_DIR');
+  const mediaDirValue = value('MEDIA_DIR');
+
+  const publicUrl = parsePublicUrl(value('PUBLIC_URL'));
+  if (publicUrl === null) {
+    problems.push('PUBLIC_URL must be an http:// or https:// address without query or fragment');
+  }
 
   if (problems.length) throw new ConfigError(problems);
   return {
@@ -91,6 +102,8 @@ export function loadConfig(env: Env, cwd: string = process.cwd()): Config {
     corsOrigins,
     bodyLimit: bodyLimit!,
     appDir: appDirValue ? path.resolve(cwd, appDirValue) : DEFAULT_APP_DIR,
+    mediaDir: mediaDirValue ? path.resolve(cwd, mediaDirValue) : DEFAULT_MEDIA_DIR,
+    publicUrl: publicUrl ?? undefined,
     logLevel: logLevel as LogLevel,
   };
 }
@@ -123,6 +136,18 @@ function parseDatabase(raw: string | undefined, dataDir: string, cwd: string): D
     return 'DATABASE_URL must be postgres://…, postgresql://…, sqlite:PATH or a file path';
   }
   return { kind: 'sqlite', file: file === ':memory:' ? file : path.resolve(cwd, file) };
+}
+
+/** null when unusable; user info is refused since the value ends up in every reply. */
+function parsePublicUrl(raw: string | undefined): string | undefined | null {
+  if (raw === undefined) return undefined;
+  if (!/^https?:\/\/[^/\s?#@]+(\/[^\s?#]*)?$/i.test(raw)) return null;
+  try {
+    new URL(raw);
+  } catch {
+    return null;
+  }
+  return raw.replace(/\/+$/, '');
 }
 
 function parseTokenKey(raw: string | undefined): Buffer | undefined | string {

@@ -19,6 +19,8 @@ describe('loadConfig', () => {
       logLevel: 'info',
     });
     expect(config.appDir).toBe(path.resolve(import.meta.dirname, '../../app/dist'));
+    expect(config.mediaDir).toBe(path.resolve(import.meta.dirname, '../media'));
+    expect(config.publicUrl).toBeUndefined();
   });
 
   it.each([
@@ -49,6 +51,10 @@ describe('loadConfig', () => {
     ],
     [{ BODY_LIMIT: '1024' }, { bodyLimit: 1024 }],
     [{ APP_DIR: 'web' }, { appDir: '/srv/nuvika/web' }],
+    [{ MEDIA_DIR: 'pictures' }, { mediaDir: '/srv/nuvika/pictures' }],
+    [{ MEDIA_DIR: '/var/media' }, { mediaDir: '/var/media' }],
+    [{ PUBLIC_URL: ' https://api.example.ir/ ' }, { publicUrl: 'https://api.example.ir' }],
+    [{ PUBLIC_URL: 'http://10.0.0.2:8080/nuvika//' }, { publicUrl: 'http://10.0.0.2:8080/nuvika' }],
     [{ LOG_LEVEL: 'DEBUG' }, { logLevel: 'debug' }],
     [{ PORT: '' }, { port: 8080 }],
   ])('%o', (env, want) => {
@@ -67,6 +73,12 @@ describe('loadConfig', () => {
     [{ CORS_ORIGINS: 'https://ok.example,not an origin' }, 'not an origin'],
     [{ CORS_ORIGINS: 'https://a.example/path' }, 'CORS_ORIGINS'],
     [{ LOG_LEVEL: 'loud' }, 'LOG_LEVEL'],
+    [{ PUBLIC_URL: 'api.example.ir' }, 'PUBLIC_URL'],
+    [{ PUBLIC_URL: 'ftp://api.example.ir' }, 'PUBLIC_URL'],
+    [{ PUBLIC_URL: 'https://api.example.ir/?v=1' }, 'PUBLIC_URL'],
+    [{ PUBLIC_URL: 'https://api.example.ir/#top' }, 'PUBLIC_URL'],
+    [{ PUBLIC_URL: 'https://user:pw@api.example.ir' }, 'PUBLIC_URL'],
+    [{ PUBLIC_URL: 'https://[bad' }, 'PUBLIC_URL'],
   ])('refuses %o', (env, mention) => {
     expect(() => loadConfig(env, cwd)).toThrow(ConfigError);
     expect(() => loadConfig(env, cwd)).toThrow(mention);

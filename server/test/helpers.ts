@@ -21,7 +21,8 @@ export interface Built {
 
 /**
  * An app on a fresh SQLite data folder (or the given one), closed and removed when the test ends.
- * No built app is served unless APP_DIR says so.
+ * No built app is served unless APP_DIR says so; media come from `<dataDir>/media` unless
+ * MEDIA_DIR says otherwise.
  */
 export async function build(
   env: Record<string, string> = {},
@@ -31,6 +32,7 @@ export async function build(
   const config = loadConfig({
     LOG_LEVEL: 'silent',
     APP_DIR: path.join(dataDir, 'no-app-here'),
+    MEDIA_DIR: path.join(dataDir, 'media'),
     ...env,
     DATA_DIR: dataDir,
   });

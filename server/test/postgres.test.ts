@@ -21,6 +21,7 @@ describe.runIf(url)('on PostgreSQL', () => {
       .select('id')
       .where('ref', '=', `page:${HOME_SLUG}`)
       .executeTakeFirstOrThrow();
+    await db.deleteFrom('slides').where('instance_id', '=', home.id).execute();
     await db
       .insertInto('slides')
       .values([

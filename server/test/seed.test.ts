@@ -42,6 +42,23 @@ describe('seed', () => {
     expect(count).toHaveLength(widgetPages.length);
   });
 
+  it('seeds demo slides once: a restart neither repeats them nor brings back deleted ones', async () => {
+    const first = await build();
+    const slides = () => first.app.services.db.selectFrom('slides').selectAll().orderBy('id').execute();
+    const seeded = await slides();
+    expect(seeded.length).toBeGreaterThan(0);
+    await first.app.close();
+
+    const second = await build({}, { dataDir: first.dataDir });
+    const db = second.app.services.db;
+    expect(await db.selectFrom('slides').selectAll().orderBy('id').execute()).toEqual(seeded);
+    await db.deleteFrom('slides').execute();
+    await second.app.close();
+
+    const third = await build({}, { dataDir: first.dataDir });
+    expect(await third.app.services.db.selectFrom('slides').select('id').execute()).toEqual([]);
+  });
+
   it('serves build data with a token for every widget page, uncached', async () => {
     const { app, buildData } = await build();
     const reply = await app.inject({ method: 'GET', url: '/build-data.json' });

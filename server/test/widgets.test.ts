@@ -74,6 +74,7 @@ describe('getOnlineSlider', () => {
         .id;
     const mine = await idOf(`page:${slug}`);
     const other = await idOf(`page:${LOGIN_SLUG}`);
+    await db.deleteFrom('slides').where('instance_id', '=', mine).execute();
     await db
       .insertInto('slides')
       .values([
@@ -97,8 +98,9 @@ describe('getOnlineSlider', () => {
     ]);
   });
 
-  it('answers an empty list before any slide exists, for the token sent still URL-encoded', async () => {
+  it('answers an empty list when a page has no slides, for the token sent still URL-encoded', async () => {
     const { app, buildData } = await build();
+    await app.services.db.deleteFrom('slides').execute();
     const reply = await app.inject({
       method: 'POST',
       url: widgetUrl('post', 'home-screen', 'getOnlineSlider'),

@@ -12,6 +12,8 @@ export function sendError(
   return reply.code(statusCode).type('application/json; charset=utf-8').send(body);
 }
 
+export const NOT_FOUND_MESSAGE = 'nothing is at this address';
+
 const CLIENT_STATUS: Record<number, CoreErrorStatus> = { 404: 'notFound', 413: 'tooLarge' };
 
 /**
@@ -31,9 +33,7 @@ export function registerErrorReplies(app: FastifyInstance, bodyLimit: number): v
     return sendError(reply, 500, 'serverError', 'something went wrong on the server; try again later');
   });
 
-  app.setNotFoundHandler((_request, reply) =>
-    sendError(reply, 404, 'notFound', 'nothing is at this address'),
-  );
+  app.setNotFoundHandler((_request, reply) => sendError(reply, 404, 'notFound', NOT_FOUND_MESSAGE));
 }
 
 /** For errors the router raises before any route runs (broken escapes, overlong segments). */

@@ -20,6 +20,7 @@ export interface WidgetCall {
   params: string[];
   fields: Record<string, string>;
   log: FastifyBaseLogger;
+  baseUrl(): string;
 }
 
 /** Finds the function, checks the token against the widget, runs the handler. */
@@ -28,7 +29,13 @@ export async function invokeWidget(services: WidgetServices, call: WidgetCall): 
   if (!fn) {
     throw new WidgetError(404, 'notFound', `no ${call.family} function ${call.fn} on widget ${call.widget}`);
   }
-  const base = { db: services.db, params: call.params, fields: call.fields, log: call.log };
+  const base = {
+    db: services.db,
+    params: call.params,
+    fields: call.fields,
+    log: call.log,
+    baseUrl: call.baseUrl,
+  };
   if (fn.token === false) return fn.handle({ ...base, instance: null, token: null });
   const instance = await resolveInstance(services, call.widget, call.token);
   return fn.handle({ ...base, instance, token: services.codec.mintToken(instance.id) });

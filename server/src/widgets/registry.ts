@@ -13,6 +13,8 @@ interface BaseContext {
   /** get: the query; post: the form body */
   fields: Record<string, string>;
   log: FastifyBaseLogger;
+  /** where clients reach this server, e.g. `https://api.example.ir`; read only when needed */
+  baseUrl(): string;
 }
 
 export interface TokenContext extends BaseContext {

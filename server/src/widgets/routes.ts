@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { WIDGET_API_PREFIX } from '@nuvika/protocol';
+import { publicBaseUrl } from '../http/publicUrl.ts';
 import { invokeWidget, type WidgetServices } from './invoke.ts';
 import { BadInput } from './registry.ts';
 
@@ -11,7 +12,12 @@ interface NameParams {
 const JSON_TYPE = 'application/json; charset=utf-8';
 
 /** The three call families under /api/v1/widget/. */
-export function registerWidgetRoutes(app: FastifyInstance, services: WidgetServices): void {
+export function registerWidgetRoutes(
+  app: FastifyInstance,
+  services: WidgetServices,
+  publicUrl: string | undefined,
+): void {
+  const baseUrl = (request: FastifyRequest) => () => publicBaseUrl(request, publicUrl);
   const routeHandler = async (request: FastifyRequest<{ Params: NameParams }>, reply: FastifyReply) => {
     const { widget, fn } = request.params;
     const segments = pathSegments(request.url, `${WIDGET_API_PREFIX}route/`).slice(2);
@@ -24,6 +30,7 @@ export function registerWidgetRoutes(app: FastifyInstance, services: WidgetServi
       params: open ? segments : segments.slice(1),
       fields: {},
       log: request.log,
+      baseUrl: baseUrl(request),
     });
     return reply.type('text/html; charset=utf-8').send(html);
   };
@@ -39,6 +46,7 @@ export function registerWidgetRoutes(app: FastifyInstance, services: WidgetServi
       params: [],
       fields,
       log: request.log,
+      baseUrl: baseUrl(request),
     });
     return reply.type(JSON_TYPE).send(JSON.stringify(value));
   });
@@ -52,6 +60,7 @@ export function registerWidgetRoutes(app: FastifyInstance, services: WidgetServi
       params: [],
       fields,
       log: request.log,
+      baseUrl: baseUrl(request),
     });
     return reply.type(JSON_TYPE).send(JSON.stringify(value));
   });

@@ -1,6 +1,7 @@
 import type { Kysely, Migration } from 'kysely';
 import { withIdColumn } from '../../db/columns.ts';
 import type { JsonFn, WidgetModule } from '../registry.ts';
+import { seedDemoSlides } from './demo.ts';
 
 /** Home and menu pages both open on a slider of their own. */
 export const sliderMigrations: Record<string, Migration> = {
@@ -27,7 +28,7 @@ export const sliderMigrations: Record<string, Migration> = {
 };
 
 export const getOnlineSlider: JsonFn = {
-  async handle({ db, instance }) {
+  async handle({ db, instance, baseUrl }) {
     const rows = await db
       .selectFrom('slides')
       .select(['image', 'link'])
@@ -35,10 +36,24 @@ export const getOnlineSlider: JsonFn = {
       .orderBy('position')
       .orderBy('id')
       .execute();
-    return rows.map(({ image, link }) => ({ image, link }));
+    return rows.map(({ image, link }) => ({ image: absoluteImage(image, baseUrl), link }));
   },
 };
 
+/**
+ * A stored path ("/media/…") becomes an address on this server, since the app loads pictures
+ * from its own origin otherwise. Full addresses, "//host" ones and blanks stay as they are.
+ */
+function absoluteImage(image: string, baseUrl: () => string): string {
+  return image.startsWith('/') && !image.startsWith('//') ? baseUrl() + image : image;
+}
+
 export function sliderWidget(name: 'home-screen' | 'internal-menu'): WidgetModule {
-  return { name, post: { getOnlineSlider }, migrations: sliderMigrations };
+  return {
+    name,
+    post: { getOnlineSlider },
+    migrations: sliderMigrations,
+    // each widget fills its own pages, so the two modules never seed the same slides
+    seed: (db) => seedDemoSlides(db, name),
+  };
 }

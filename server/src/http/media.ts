@@ -1,0 +1,46 @@
+import { statSync } from 'node:fs';
+import fastifyStatic from '@fastify/static';
+import type { FastifyError, FastifyInstance } from 'fastify';
+import { NOT_FOUND_MESSAGE, sendError } from './errors.ts';
+
+export const MEDIA_PREFIX = '/media/';
+
+const WEEK_MS = 7 * 24 * 60 * 60 * 1000;
+
+/**
+ * Pictures the widgets point at. A changed picture gets a new file name, so clients may keep
+ * each one for a week without asking again.
+ */
+export async function registerMedia(app: FastifyInstance, mediaDir: string): Promise<void> {
+  if (!isDirectory(mediaDir)) {
+    // files are looked up per request, so the folder may still appear while the server runs
+    app.log.warn({ mediaDir }, `the media folder does not exist yet; ${MEDIA_PREFIX} answers 404`);
+  }
+  await app.register(async (scope) => {
+    // a climb out of the folder or a bare folder name looks like any missing file
+    scope.setErrorHandler((error: FastifyError, request, reply) =>
+      error.statusCode === 403
+        ? sendError(reply, 404, 'notFound', NOT_FOUND_MESSAGE)
+        : app.errorHandler(error, request, reply),
+    );
+    await scope.register(fastifyStatic, {
+      root: mediaDir,
+      prefix: MEDIA_PREFIX,
+      // the built app's instance owns reply.sendFile
+      decorateReply: false,
+      index: false,
+      cacheControl: true,
+      maxAge: WEEK_MS,
+      immutable: true,
+      suppressWarning: true,
+    });
+  });
+}
+
+function isDirectory(dir: string): boolean {
+  try {
+    return statSync(dir).isDirectory();
+  } catch {
+    return false;
+  }
+}
