@@ -1,43 +1,35 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, phonePage } from '../src/browser.ts';
-import { startServer, type RunningServer } from '../src/server.ts';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { phonePage } from '../src/browser.ts';
+import { useServerAndBrowser } from '../src/setup.ts';
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const ctx = useServerAndBrowser();
 
 const main = (page: Page) => page.locator('#mainContent');
 const hash = (page: Page) => page.evaluate(() => location.hash);
 const pressBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 
 async function openHome(page: Page): Promise<void> {
-  await page.goto(server.url);
+  await page.goto(ctx.server.url);
   await main(page).getByText('درامالند').waitFor();
 }
 
 describe('local pages', () => {
   it('side menu -> K-pop -> a boy group -> its music video list, and back again', async () => {
-    const { page, errors } = await phonePage(browser);
+    const { page, errors } = await phonePage(ctx.browser);
     await openHome(page);
 
     await page.locator('.root-bar .menu-button').click();
     const entry = page.locator('.side-menu__entry', { hasText: 'کی پاپ' });
     await entry.waitFor();
-    expect(await page.locator('.side-menu').evaluate((m) => getComputedStyle(m).getPropertyValue('--width'))).toBe(
-      '100px',
-    );
+    expect(
+      await page.locator('.side-menu').evaluate((m) => getComputedStyle(m).getPropertyValue('--width')),
+    ).toBe('100px');
     await entry.click();
     await page.waitForURL(/#\/nav\/xn-zmc4xb5svh$/);
-    await page.locator('ion-menu').evaluate((m) => (m as HTMLElement & { isOpen(): Promise<boolean> }).isOpen());
+    await page
+      .locator('ion-menu')
+      .evaluate((m) => (m as HTMLElement & { isOpen(): Promise<boolean> }).isOpen());
 
     await main(page).locator('.menu-card', { hasText: 'گروه های پسر' }).click();
     await page.waitForURL(/#\/nav\/xn-ctd2bdl0lbg95c9qnl$/);
@@ -55,7 +47,7 @@ describe('local pages', () => {
   });
 
   it('shows the side menu entries with their icons, home first and exit last', async () => {
-    const { page } = await phonePage(browser);
+    const { page } = await phonePage(ctx.browser);
     await openHome(page);
     const labels = await page.locator('.side-menu__label').allTextContents();
     expect(labels[0]).toBe('خانه');
@@ -68,14 +60,14 @@ describe('local pages', () => {
   });
 
   it('a redirect page shows the first page', async () => {
-    const { page } = await phonePage(browser);
-    await page.goto(server.url + '#/nav/xn-4mcqgbv7kcb92kga');
+    const { page } = await phonePage(ctx.browser);
+    await page.goto(ctx.server.url + '#/nav/xn-4mcqgbv7kcb92kga');
     await page.waitForURL(/#\/nav\/xn-mgbn7ee$/);
     await main(page).getByText('بیوگرافی').waitFor();
   });
 
   it('in the preview, the exit page explains itself and returns to the first page; back there does nothing', async () => {
-    const { page } = await phonePage(browser);
+    const { page } = await phonePage(ctx.browser);
     await openHome(page);
     await page.evaluate(() => (location.hash = '#/nav/xn-ctdbeunyfh7skapd'));
     await page.locator('#nuvikaToast', { hasText: 'فقط در نسخه نصب‌شده' }).waitFor();
@@ -86,11 +78,11 @@ describe('local pages', () => {
   });
 
   it('in the installed app, the hardware back on the first page leaves the app', async () => {
-    const { page } = await phonePage(browser);
+    const { page } = await phonePage(ctx.browser);
     await page.addInitScript(() => {
       (window as unknown as { __nuvikaFakeBridge: object }).__nuvikaFakeBridge = { platform: 'android' };
     });
-    await page.goto(server.url + '#/nav/xn-zmc4xb5svh');
+    await page.goto(ctx.server.url + '#/nav/xn-zmc4xb5svh');
     await main(page).getByText('گروه های پسر').waitFor();
     await page.evaluate(() => (location.hash = '#/nav/xn-mgbn7ee'));
     await main(page).getByText('بیوگرافی').waitFor();
@@ -98,9 +90,9 @@ describe('local pages', () => {
     const exits = () =>
       page.evaluate(
         () =>
-          (
-            window as unknown as { __nuvikaBridge: { callsOf(m: string): unknown[] } }
-          ).__nuvikaBridge.callsOf('exitApp').length,
+          (window as unknown as { __nuvikaBridge: { callsOf(m: string): unknown[] } }).__nuvikaBridge.callsOf(
+            'exitApp',
+          ).length,
       );
     await expect.poll(exits).toBe(1);
   });

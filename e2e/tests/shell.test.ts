@@ -1,24 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, phonePage } from '../src/browser.ts';
-import { startServer, type RunningServer } from '../src/server.ts';
+import { describe, expect, it } from 'vitest';
+import { phonePage } from '../src/browser.ts';
+import { useServerAndBrowser } from '../src/setup.ts';
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const ctx = useServerAndBrowser();
 
 describe('the online preview', () => {
   it('opens on the first page, in Persian and right to left', async () => {
-    const { page, errors } = await phonePage(browser);
-    await page.goto(server.url);
+    const { page, errors } = await phonePage(ctx.browser);
+    await page.goto(ctx.server.url);
     await page.waitForURL(/#\/nav\/xn-mgbn7ee$/);
     await page.locator('#mainContent').getByText('درامالند').waitFor();
     expect(await page.evaluate(() => [document.documentElement.lang, document.documentElement.dir])).toEqual([
@@ -33,19 +22,19 @@ describe('the online preview', () => {
   });
 
   it('leads an address that matches no page to the first page', async () => {
-    const { page } = await phonePage(browser);
-    await page.goto(server.url + '#/nav/no-such-page');
+    const { page } = await phonePage(ctx.browser);
+    await page.goto(ctx.server.url + '#/nav/no-such-page');
     await page.waitForURL(/#\/nav\/xn-mgbn7ee$/);
     await page.locator('#mainContent').getByText('بیوگرافی').waitFor();
   });
 
   it('binds a server template to its controller', async () => {
-    const { page, errors } = await phonePage(browser);
+    const { page, errors } = await phonePage(ctx.browser);
     const templates: string[] = [];
     page.on('request', (r) => {
       if (r.url().includes('/api/v1/widget/route/')) templates.push(r.url());
     });
-    await page.goto(server.url + '#/nav/no-access-page');
+    await page.goto(ctx.server.url + '#/nav/no-access-page');
     const screen = page.locator('[data-controller="noAccessPageCtrl"]');
     await screen.waitFor();
     expect(await screen.textContent()).toContain('دسترسی به این صفحه برای شما فعال نیست');

@@ -12,7 +12,6 @@ import blank from './templates/blank.html?raw';
 import home from './templates/home.html?raw';
 import menu from './templates/menu.html?raw';
 import pending from './templates/pending.html?raw';
-import pendingFrame from './templates/pendingFrame.html?raw';
 import { PENDING_NOTICE } from './texts.ts';
 
 /** What a page's template is made from: the page and its own widget token. */
@@ -53,5 +52,9 @@ const FRAME_BAR_KINDS = new Set<PageKind>(['home', 'album', 'exit', 'redirect'])
 /** A page whose widget this build does not carry yet: its title bar and a short notice. */
 export function pendingTemplate(page: PageEntry): string {
   const notice = { title: page.title, notice: PENDING_NOTICE, icon: hourglassOutline };
-  return fillTemplate(FRAME_BAR_KINDS.has(page.kind) ? titled(pendingFrame, page) : pending, notice);
+  const frame = FRAME_BAR_KINDS.has(page.kind);
+  const template = pending
+    .replace('__FRAME__', frame ? 'data-frame-bar data-title="__TITLE__"' : '')
+    .replace('__BAR__', frame ? '' : '<screen-bar :title="title"></screen-bar>');
+  return fillTemplate(titled(template, page), notice);
 }

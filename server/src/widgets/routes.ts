@@ -37,33 +37,24 @@ export function registerWidgetRoutes(
   app.get(`${WIDGET_API_PREFIX}route/:widget/:fn`, routeHandler);
   app.get(`${WIDGET_API_PREFIX}route/:widget/:fn/*`, routeHandler);
 
-  app.get<{ Params: NameParams }>(`${WIDGET_API_PREFIX}get/:widget/:fn`, async (request, reply) => {
-    const fields = toFields(request.query);
-    const value = await invokeWidget(services, {
-      family: 'get',
-      ...request.params,
-      token: fields.sl,
-      params: [],
-      fields,
-      log: request.log,
-      baseUrl: baseUrl(request),
-    });
-    return reply.type(JSON_TYPE).send(JSON.stringify(value));
-  });
-
-  app.post<{ Params: NameParams }>(`${WIDGET_API_PREFIX}post/:widget/:fn`, async (request, reply) => {
-    const fields = toFields(request.body);
-    const value = await invokeWidget(services, {
-      family: 'post',
-      ...request.params,
-      token: fields.sl,
-      params: [],
-      fields,
-      log: request.log,
-      baseUrl: baseUrl(request),
-    });
-    return reply.type(JSON_TYPE).send(JSON.stringify(value));
-  });
+  // get reads its fields from the query, post from the form body; both answer JSON
+  const jsonHandler =
+    (family: 'get' | 'post') =>
+    async (request: FastifyRequest<{ Params: NameParams }>, reply: FastifyReply) => {
+      const fields = toFields(family === 'get' ? request.query : request.body);
+      const value = await invokeWidget(services, {
+        family,
+        ...request.params,
+        token: fields.sl,
+        params: [],
+        fields,
+        log: request.log,
+        baseUrl: baseUrl(request),
+      });
+      return reply.type(JSON_TYPE).send(JSON.stringify(value));
+    };
+  app.get<{ Params: NameParams }>(`${WIDGET_API_PREFIX}get/:widget/:fn`, jsonHandler('get'));
+  app.post<{ Params: NameParams }>(`${WIDGET_API_PREFIX}post/:widget/:fn`, jsonHandler('post'));
 }
 
 /**
