@@ -1,10 +1,11 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
+import { pageImages } from './build/pageImages.ts';
 import { fileURLToPath } from 'node:url';
 
 export default defineConfig({
   base: './',
-  plugins: [vue()],
+  plugins: [vue(), pageImages()],
   resolve: {
     // Screens from the server are compiled at run time, so the full build with the compiler ships.
     alias: { vue: 'vue/dist/vue.esm-bundler.js' },

@@ -1,3 +1,4 @@
+import './sideMenuIcons.css';
 import type { AppModule } from '../shell/hooks.ts';
 import SlideBox from './components/SlideBox.vue';
 import { homeScreenCtrl, internalMenuCtrl } from './screens/slider.ts';

@@ -89,11 +89,19 @@ export function sliderScreen(widget: WidgetName, typeField: 'home_slider_type' |
   return factory;
 }
 
-/** The home grid's icons sit in the middle of their cells: measured once, when the page shows. */
-export function centreHomeIcons(root: HTMLElement): void {
+/**
+ * The home grid's icons sit in the middle of their cells: measured once, when the page shows. The
+ * content may not be laid out yet when the screen is mounted, so the measure waits for a width.
+ */
+export function centreHomeIcons(root: HTMLElement, framesLeft = 30): void {
   const first = root.querySelector<HTMLElement>('.home-grid__cell');
   if (!first) return;
-  const margin = (first.getBoundingClientRect().width - 88) / 2;
+  const width = first.getBoundingClientRect().width;
+  if (width === 0) {
+    if (framesLeft > 0) requestAnimationFrame(() => centreHomeIcons(root, framesLeft - 1));
+    return;
+  }
+  const margin = (width - 88) / 2;
   for (const area of root.querySelectorAll<HTMLElement>('.home-grid__icon-area')) {
     area.style.marginRight = `${margin}px`;
   }
@@ -101,7 +109,7 @@ export function centreHomeIcons(root: HTMLElement): void {
 
 const home = sliderScreen('home-screen', 'home_slider_type');
 
-export const homeScreenCtrl: ControllerFactory = (ctx) => ({ ...home(ctx), mounted: centreHomeIcons });
+export const homeScreenCtrl: ControllerFactory = (ctx) => ({ ...home(ctx), mounted: (root) => centreHomeIcons(root) });
 
 export const internalMenuCtrl: ControllerFactory = (ctx) => {
   const ctrl = sliderScreen('internal-menu', 'menu_slider_type')(ctx);
