@@ -109,7 +109,10 @@ export function centreHomeIcons(root: HTMLElement, framesLeft = 30): void {
 
 const home = sliderScreen('home-screen', 'home_slider_type');
 
-export const homeScreenCtrl: ControllerFactory = (ctx) => ({ ...home(ctx), mounted: (root) => centreHomeIcons(root) });
+export const homeScreenCtrl: ControllerFactory = (ctx) => ({
+  ...home(ctx),
+  mounted: (root) => centreHomeIcons(root),
+});
 
 export const internalMenuCtrl: ControllerFactory = (ctx) => {
   const ctrl = sliderScreen('internal-menu', 'menu_slider_type')(ctx);
