@@ -64,6 +64,7 @@ describe('seed', () => {
     const reply = await app.inject({ method: 'GET', url: '/build-data.json' });
     expect(reply.headers['cache-control']).toBe('no-store');
     expect(Object.keys(buildData.pages).sort()).toEqual(widgetPages.map((p) => p.slug).sort());
+    expect(new Set(Object.values(buildData.pages)).size).toBe(widgetPages.length);
     expect(buildData.shopToken).toBe(buildData.pages[SHOP_SLUG]);
     expect(buildData.accountsToken).toBe(buildData.pages[LOGIN_SLUG]);
   });
