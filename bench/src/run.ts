@@ -6,6 +6,7 @@ import { startServer } from '@nuvika/e2e/server';
 import { measureBundle } from './bundle.ts';
 import { measureColdStart } from './coldStart.ts';
 import { runLoad } from './load.ts';
+import { measureNewsFeed } from './news.ts';
 
 const dist = fileURLToPath(new URL('../../app/dist', import.meta.url));
 const kib = (n: number) => (n / 1024).toFixed(1) + ' KiB';
@@ -65,3 +66,23 @@ try {
 } finally {
   await server.stop();
 }
+
+const news = await measureNewsFeed();
+table(`News feed of ${news.items} items, getAllNews page 1 (${news.plan})`, [
+  ['endpoint', 'requests', 'errors', 'req/s', 'p50', 'p99'],
+  ...[
+    ['getAllNews page 1', news.feed],
+    ['static file', news.file],
+  ].map(([name, r]) => {
+    const x = r as typeof news.feed;
+    return [
+      name as string,
+      String(x.requests),
+      String(x.errors),
+      x.rps.toFixed(0),
+      x.p50.toFixed(2) + ' ms',
+      x.p99.toFixed(2) + ' ms',
+    ];
+  }),
+  ['news / static', '', '', (news.feed.rps / news.file.rps).toFixed(2), '', ''],
+]);

@@ -5,3 +5,5 @@ export * from './template.ts';
 export * from './widgets.ts';
 export * from './pages/catalogue.ts';
 export * from './pages/types.ts';
+export * from './widgets/news.ts';
+export * from './widgets/loginRegister.ts';

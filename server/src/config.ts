@@ -22,7 +22,24 @@ export interface Config {
   /** origin (and optional path) that stored media paths are prefixed with; no trailing slash */
   publicUrl: string | undefined;
   logLevel: LogLevel;
+  accounts: AccountSettings;
 }
+
+/** How the login-register widget sends activation codes, and the demo users' passwords. */
+export interface AccountSettings {
+  /** smtp:// or smtps:// with optional user:password; e-mail codes go to the outbox without it */
+  smtpUrl: string | undefined;
+  smtpFrom: string;
+  /** the SMS gateway's address; SMS codes go to the outbox without it */
+  smsGatewayUrl: string | undefined;
+  smsGatewayToken: string | undefined;
+  demoVipPassword: string;
+  demoUserPassword: string;
+}
+
+export const DEFAULT_SMTP_FROM = 'no-reply@nuvika.local';
+export const DEFAULT_DEMO_VIP_PASSWORD = 'vip-25844';
+export const DEFAULT_DEMO_USER_PASSWORD = 'fan-12345';
 
 /** The installed app's web views load from these. */
 export const DEFAULT_CORS_ORIGINS = [
@@ -92,6 +109,8 @@ export function loadConfig(env: Env, cwd: string = process.cwd()): Config {
     problems.push('PUBLIC_URL must be an http:// or https:// address without query or fragment');
   }
 
+  const accounts = parseAccounts(value, problems);
+
   if (problems.length) throw new ConfigError(problems);
   return {
     port: port!,
@@ -105,7 +124,39 @@ export function loadConfig(env: Env, cwd: string = process.cwd()): Config {
     mediaDir: mediaDirValue ? path.resolve(cwd, mediaDirValue) : DEFAULT_MEDIA_DIR,
     publicUrl: publicUrl ?? undefined,
     logLevel: logLevel as LogLevel,
+    accounts,
   };
+}
+
+function parseAccounts(value: (name: string) => string | undefined, problems: string[]): AccountSettings {
+  const smtpUrl = value('SMTP_URL');
+  if (smtpUrl !== undefined && !isUrl(smtpUrl, /^smtps?:$/)) {
+    // the value may hold a password: never echo it
+    problems.push('SMTP_URL must be smtp://[user:password@]host[:port] or smtps://…');
+  }
+  const smtpFrom = value('SMTP_FROM') ?? DEFAULT_SMTP_FROM;
+  if (!/^[^\s@<>]+@[^\s@<>]+$/.test(smtpFrom)) problems.push('SMTP_FROM must be one e-mail address');
+  const smsGatewayUrl = value('SMS_GATEWAY_URL');
+  if (smsGatewayUrl !== undefined && !isUrl(smsGatewayUrl, /^https?:$/)) {
+    problems.push('SMS_GATEWAY_URL must be an http:// or https:// address');
+  }
+  return {
+    smtpUrl,
+    smtpFrom,
+    smsGatewayUrl,
+    smsGatewayToken: value('SMS_GATEWAY_TOKEN'),
+    demoVipPassword: value('DEMO_VIP_PASSWORD') ?? DEFAULT_DEMO_VIP_PASSWORD,
+    demoUserPassword: value('DEMO_USER_PASSWORD') ?? DEFAULT_DEMO_USER_PASSWORD,
+  };
+}
+
+function isUrl(raw: string, protocol: RegExp): boolean {
+  try {
+    const url = new URL(raw);
+    return protocol.test(url.protocol) && url.hostname !== '';
+  } catch {
+    return false;
+  }
 }
 
 function parseInteger(

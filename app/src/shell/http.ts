@@ -2,6 +2,8 @@ import type { EventBus } from './events.ts';
 import { LOADING_HIDE, LOADING_SHOW } from './overlay.ts';
 
 export type Fields = Record<string, string | number | boolean | null | undefined>;
+/** A form's fields in screen order; a name may repeat (several ticked boxes). */
+export type FieldPairs = ReadonlyArray<readonly [string, string]>;
 
 export interface HttpReply<T = unknown> {
   status: number;
@@ -23,8 +25,8 @@ export class HttpError extends Error {
 export type Fetch = (input: string, init?: RequestInit) => Promise<Response>;
 
 /** The widget token is already URL-encoded and travels unchanged; every other value is encoded. */
-export function encodeFields(fields: Fields, raw: ReadonlySet<string> = new Set()): string {
-  return Object.entries(fields)
+export function encodeFields(fields: Fields | FieldPairs, raw: ReadonlySet<string> = new Set()): string {
+  return (Array.isArray(fields) ? (fields as FieldPairs) : Object.entries(fields))
     .filter(([, v]) => v !== undefined)
     .map(([k, v]) => {
       const text = v === null ? '' : String(v);
@@ -95,7 +97,7 @@ export function createHttpClient(fetchFn: Fetch, bus: EventBus): HttpClient {
  * interceptor. A screen that wants the overlay shows and hides it itself.
  */
 export interface DomRequest {
-  post<T = unknown>(url: string, fields?: Fields): Promise<T>;
+  post<T = unknown>(url: string, fields?: Fields | FieldPairs): Promise<T>;
   get<T = unknown>(url: string, query?: Fields): Promise<T>;
 }
 

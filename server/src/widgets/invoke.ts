@@ -21,6 +21,7 @@ export interface WidgetCall {
   fields: Record<string, string>;
   log: FastifyBaseLogger;
   baseUrl(): string;
+  ip: string;
 }
 
 /** Finds the function, checks the token against the widget, runs the handler. */
@@ -35,6 +36,8 @@ export async function invokeWidget(services: WidgetServices, call: WidgetCall): 
     fields: call.fields,
     log: call.log,
     baseUrl: call.baseUrl,
+    ip: call.ip,
+    mintToken: (instanceId: number) => services.codec.mintToken(instanceId),
   };
   if (fn.token === false) return fn.handle({ ...base, instance: null, token: null });
   const instance = await resolveInstance(services, call.widget, call.token);

@@ -15,6 +15,10 @@ interface BaseContext {
   log: FastifyBaseLogger;
   /** where clients reach this server, e.g. `https://api.example.ir`; read only when needed */
   baseUrl(): string;
+  /** the caller's network address, for limits per address */
+  ip: string;
+  /** the token of another instance, for a screen that hands one out (a news category's) */
+  mintToken(instanceId: number): string;
 }
 
 export interface TokenContext extends BaseContext {

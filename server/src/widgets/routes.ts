@@ -31,6 +31,7 @@ export function registerWidgetRoutes(
       fields: {},
       log: request.log,
       baseUrl: baseUrl(request),
+      ip: request.ip,
     });
     return reply.type('text/html; charset=utf-8').send(html);
   };
@@ -50,6 +51,7 @@ export function registerWidgetRoutes(
         fields,
         log: request.log,
         baseUrl: baseUrl(request),
+        ip: request.ip,
       });
       return reply.type(JSON_TYPE).send(JSON.stringify(value));
     };

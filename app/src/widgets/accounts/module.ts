@@ -1,10 +1,42 @@
 import { reactive } from 'vue';
+import { menuController } from '@ionic/vue';
 import type { AppModule } from '../../shell/hooks.ts';
+import { guardRoute, parseAccessTable, type AccessTable } from './access.ts';
+import { activeCodePageCtrl, sendNewCodePageCtrl } from './activation.ts';
+import { ACCESS_TABLE } from './build.ts';
+import AccountLinks from './components/AccountLinks.vue';
+import RegisterCustomFields from './components/RegisterCustomFields.vue';
+import { createLoginPageCtrl, loginPageTemplate, type RunState } from './loginPage.ts';
+import { lockMenuSwipe } from './menuSwipe.ts';
+import { recheckStoredLogin } from './recheck.ts';
+import { registerPageCtrl } from './registration.ts';
+import './accounts.css';
 
-export const accountsModule: AppModule = {
-  name: 'accounts',
-  controllers: {
-    // the server's template carries the whole message
-    noAccessPageCtrl: () => ({ scope: reactive({ sl: '' }) }),
-  },
-};
+/** The accounts subsystem; what lasts for a run (the access table, the first redirect) lives here. */
+export function createAccountsModule(
+  setSwipe: (enabled: boolean) => unknown = (enabled) => menuController.swipeGesture(enabled, 'right'),
+): AppModule {
+  const run: RunState = { firstRedirectDone: false };
+  let accessTable: AccessTable = new Map();
+  return {
+    name: 'accounts',
+    controllers: {
+      loginPageCtrl: createLoginPageCtrl(run),
+      registerPageCtrl,
+      activeCodePageCtrl,
+      sendNewCodePageCtrl,
+      // the server's template carries the whole message
+      noAccessPageCtrl: () => ({ scope: reactive({ sl: '' }) }),
+    },
+    components: { AccountLinks, RegisterCustomFields },
+    pageTemplates: { login: loginPageTemplate },
+    recheckStoredLogin,
+    fillAccessTable() {
+      accessTable = parseAccessTable(ACCESS_TABLE);
+    },
+    accessGuard: (services, event) => guardRoute(accessTable, services, event),
+    started: (services) => lockMenuSwipe(services, setSwipe),
+  };
+}
+
+export const accountsModule: AppModule = createAccountsModule();

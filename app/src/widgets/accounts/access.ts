@@ -1,0 +1,30 @@
+import type { RouteChangeEvent } from '../../shell/router.ts';
+import type { AppServices } from '../../shell/services.ts';
+import { isLoggedIn, readSession } from './session.ts';
+
+/** Route URL -> the role ids allowed there. */
+export type AccessTable = ReadonlyMap<string, readonly string[]>;
+
+/** Each entry's text is split at its commas and not trimmed: " 25844" is another role. */
+export function parseAccessTable(entries: Readonly<Record<string, string>>): AccessTable {
+  return new Map(Object.entries(entries).map(([url, roles]) => [url, roles.split(',')]));
+}
+
+export const NO_ACCESS_ADDRESS = '#/nav/no-access-page';
+
+/**
+ * Runs at the start of every route change, before the screen is built. A visitor goes to the
+ * login page, a user of another role to the no-access page; the login page itself is free.
+ */
+export function guardRoute(table: AccessTable, services: AppServices, event: RouteChangeEvent): void {
+  const url = event.to.row.path;
+  const allowed = table.get(url);
+  const loginSlug = services.settings.loginPageSlug;
+  if (!allowed || url === '/' + loginSlug) return;
+  const session = readSession(services.storage);
+  if (!isLoggedIn(session)) {
+    event.redirect(loginSlug ? '#/nav/' + loginSlug : NO_ACCESS_ADDRESS);
+    return;
+  }
+  if (!allowed.includes(session.roleId)) event.redirect(NO_ACCESS_ADDRESS);
+}

@@ -1,0 +1,141 @@
+import { reactive } from 'vue';
+import { checkMobile, fillTemplate, validateEmail, type LoginReply, type PageEntry } from '@nuvika/protocol';
+import { Base64 } from '../../shell/base64.ts';
+import type { ControllerFactory } from '../../shell/binder/registry.ts';
+import type { AppServices } from '../../shell/services.ts';
+import { LOGIN_PAGE_ACTIVE_TYPE } from './build.ts';
+import {
+  accountsAddress,
+  blank,
+  checkIdentifier,
+  goAfterLogin,
+  offlineNotice,
+  offlineToastOnly,
+  popoverActions,
+  popoverState,
+} from './common.ts';
+import { registrationActions, registrationState } from './registration.ts';
+import { isLoggedIn, readSession, SESSION, storeLogin } from './session.ts';
+import { LABELS, LOGIN } from './texts.ts';
+import loginPage from './templates/loginPage.html?raw';
+
+/** What lasts for one run of the app. */
+export interface RunState {
+  /** set the first time the login page forwards a logged-in user to `loginRedirectTo` */
+  firstRedirectDone: boolean;
+}
+
+/** The login page's local template: the page's token, its slug and this build's activation type. */
+export function loginPageTemplate(page: PageEntry, sl: string): string {
+  return fillTemplate(loginPage, {
+    sl,
+    ...page.options,
+    title: page.title,
+    activeTypeAccount: LOGIN_PAGE_ACTIVE_TYPE,
+  });
+}
+
+/**
+ * A logged-in user is taken once per run to the page the login named, and from then on to the
+ * profile.
+ */
+export function checkLocalData(services: AppServices, run: RunState): void {
+  const session = readSession(services.storage);
+  if (!isLoggedIn(session)) return;
+  const redirectTo = services.storage.getNoExpired(SESSION.redirectTo);
+  if (redirectTo !== '' && redirectTo !== 'profile' && !run.firstRedirectDone) {
+    run.firstRedirectDone = true;
+    goAfterLogin(services, redirectTo, session.userId, session.loginKey);
+    return;
+  }
+  goAfterLogin(services, 'profile', session.userId, session.loginKey);
+}
+
+export function createLoginPageCtrl(run: RunState): ControllerFactory {
+  return ({ services }) => {
+    let element: HTMLElement | undefined;
+    const scope = reactive({
+      ...registrationState(),
+      ...popoverState(),
+      slug: '',
+      title: '',
+      activeTypeAccount: '',
+      tab: 'login' as 'login' | 'register',
+      loginInfo: { email: '', pass: '' },
+      texts: LABELS,
+    });
+    const find = (selector: string) => element?.querySelector<HTMLInputElement>(selector) ?? null;
+
+    async function login(): Promise<void> {
+      if (!services.checkNetConnection()) {
+        await offlineNotice(services);
+        return;
+      }
+      const type = find('#activeTypeAccount')?.value ?? '';
+      const { email, pass } = scope.loginInfo;
+      const check = checkIdentifier(type, email, LOGIN.usernameBlank);
+      if (!check.ok) {
+        await services.alerts.error(check.message);
+        return;
+      }
+      if (blank(email) || blank(pass)) return;
+
+      let reply: Partial<LoginReply> & { status?: unknown };
+      try {
+        const answer = await services.http.post<unknown>(accountsAddress(services, 'doLoginUser'), {
+          email,
+          password: Base64.encode(pass),
+          sl: scope.sl,
+          activeTypeAccount: type,
+          emailOrMobile: check.kind,
+        });
+        reply = typeof answer.data === 'object' && answer.data !== null ? answer.data : {};
+      } catch {
+        await services.alerts.failure();
+        return;
+      }
+      if (reply.status === 'success') {
+        storeLogin(services.storage, reply, true);
+        goAfterLogin(
+          services,
+          String(reply.redirectTo ?? ''),
+          String(reply.userId ?? ''),
+          String(reply.key ?? ''),
+        );
+      } else if (reply.status === 'falseInputs') await services.alerts.error(LOGIN.falseInputs);
+      else if (reply.status === 'noActive') await services.alerts.error(LOGIN.noActive);
+      else await services.alerts.failure();
+    }
+
+    Object.assign(
+      scope,
+      registrationActions(services, scope, () => element),
+      popoverActions(scope),
+      {
+        login,
+        validateEmail,
+        checkMobile,
+        checkLocalData: () => checkLocalData(services, run),
+        goToRegisterPage: () => services.router.go('nav.register-form'),
+        /** one step back, except on the first page */
+        back: () => {
+          if (services.firstPageHash !== '#/nav/' + scope.slug) services.router.defaultSoftBack();
+        },
+        onTabSelected(tab: unknown) {
+          if (tab === 'login' || tab === 'register') scope.tab = tab;
+        },
+      },
+    );
+
+    return {
+      scope,
+      start() {
+        if (!services.checkNetConnection()) offlineToastOnly(services);
+      },
+      mounted(root) {
+        element = root;
+        checkLocalData(services, run);
+      },
+    };
+  };
+}

@@ -1,0 +1,75 @@
+/** The account screens' texts. */
+
+/** The native toast when there is no connection, and the alert where no toast can show. */
+export const OFFLINE_TOAST = 'Internet ERROR';
+export const NO_INTERNET = 'عدم دسترسی به اینترنت';
+
+export const LOGIN = {
+  emailInvalid: 'لطفا ایمیل خود را بصورت صحیح وارد نمایید',
+  mobileInvalid: 'لطفا تلفن همراه خود را بصورت صحیح وارد نمایید',
+  usernameBlank: 'لطفا نام کاربری را وارد نمایید',
+  falseInputs: 'اطلاعات وارد شده صحیح نیست!',
+  noActive: 'اکانت شما غیر فعال است!',
+};
+
+export const REGISTER = {
+  starred: 'لطفا فیلدهای ستاره دار را کامل نمایید',
+  chooseUsername: 'لطفا یک نام کاربری برای خود انتخاب نمایید',
+  codeSent: 'کد فعال سازی برای شما ارسال شد!',
+  codeEmailed: 'کد فعال سازی برای شما ایمیل شد!',
+  registered: 'ثبت نام شما با موفقیت انجام شد و میتوانید وارد شوید',
+  notSent:
+    'ثبت نام شما انجام شد اما متاسفانه موفق به ارسال کد فعال سازی برای شما نشدیم لطفا از قسمت ارسال مجدد کد فعال سازی اقدام نمایید',
+  endLimit: 'امکان ثبت نام وجود ندارد لطفا با مدیر اپلیکیشن تماس حاصل نمایید',
+  existEmail: 'این ایمیل قبلا ثبت شده است!',
+  existMobile: 'این تلفن همراه قبلا ثبت شده است!',
+  existUsername: 'این نام کاربری قبلا ثبت شده است!',
+  tryAgain: 'لطفا دوباره تلاش کنید!',
+};
+
+export const ACTIVATION = {
+  activated: 'اکانت شما فعال شد!',
+  codeRejected: 'کد فعال سازی مورد تایید نبود',
+  codeSent: 'کد فعال سازی برای شما ارسال شد',
+  accountIsActive: 'این اکانت فعال است!',
+  infoNotExist: 'اطلاعات ثبت نشده است لطفا ابتدا ثبت نام کنید',
+  tryAgain: 'لطفا دوباره تلاش کنید',
+};
+
+/** The pop-up menu of account links. */
+export const ACCOUNT_LINKS = [
+  { label: 'بازیابی رمز عبور', href: '#/nav/forgot-password' },
+  { label: 'کد فعال سازی', href: '#/nav/active-code' },
+  { label: 'ارسال مجدد کد', href: '#/nav/send-new-code' },
+];
+
+/** What the account templates show. */
+export const LABELS = {
+  loginTab: 'ورود',
+  registerTab: 'ثبت نام',
+  username: 'نام کاربری',
+  password: 'رمز عبور',
+  loginButton: 'ورود به حساب کاربری',
+  fullName: 'نام و نام خانوادگی *',
+  usernameStar: 'نام کاربری *',
+  passwordStar: 'رمز عبور *',
+  emailStar: 'ایمیل *',
+  mobileStar: 'تلفن همراه *',
+  emailOrMobileStar: 'ایمیل یا تلفن همراه *',
+  registerButton: 'ثبت نام',
+  registerTitle: 'ثبت نام',
+  activeCodeTitle: 'کد فعال سازی',
+  sendNewCodeTitle: 'ارسال مجدد کد',
+  activeCode: 'کد فعال سازی',
+  activeCodeHint: 'کدی را که برای شما فرستاده شد وارد کنید.',
+  activateButton: 'فعال سازی حساب',
+  sendNewCodeHint:
+    'ایمیل یا تلفن همراهی را که با آن ثبت نام کرده‌اید وارد کنید تا کد تازه‌ای برایتان فرستاده شود.',
+  noCodeNeeded: 'حساب‌های این برنامه بدون کد فعال می‌شوند؛ پس از ثبت نام از صفحه حساب وارد شوید.',
+  sendCodeButton: 'ارسال کد',
+  email: 'ایمیل',
+  mobile: 'تلفن همراه',
+  emailOrMobile: 'ایمیل یا تلفن همراه',
+  back: 'بازگشت',
+  moreLinks: 'پیوندهای حساب',
+};

@@ -1,0 +1,168 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NewsCtrl } from './feed.ts';
+import { callsTo, items, screen } from './testing.ts';
+
+interface Scope {
+  sl: string;
+  page: number | 'end';
+  busy: boolean;
+  news: Array<{ products: unknown[] }>;
+  pushCards: unknown[];
+  noInfo: boolean;
+  noCategories: boolean;
+  categories: unknown[];
+  sliders: Array<{ cover: string }>;
+  search: { input: string };
+  searchProducts: unknown[];
+  noInfoSearch: boolean;
+  moreDataCanBeLoaded(): boolean;
+  loadMoreData(event?: { target: unknown }): void;
+  doRefresh(event?: { target: unknown }): void;
+  newsSearch(): Promise<void>;
+}
+
+const firstPage = (n: number, extra: Record<string, unknown> = {}) => ({
+  data: items(n),
+  haveCategory: false,
+  categories: [],
+  noImg: 'none.jpg',
+  sliders: [],
+  ...extra,
+});
+
+function feed(pages: Array<unknown>, options: Parameters<typeof screen>[1] = {}) {
+  const s = screen<Scope>(NewsCtrl, {
+    init: { sl: 'T%3D', categories_show_type: 'self' },
+    ...options,
+    answer: (fn, query) =>
+      fn === 'getAllNews' ? pages[Number(query.page) - 1] : options.answer?.(fn, query),
+  });
+  s.ctrl.start!({});
+  return s;
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('NewsCtrl paging', () => {
+  it('pairs a full first page, decides 500 ms later, loads page 2 and ends on an empty page', async () => {
+    const s = feed([firstPage(20), { data: [] }]);
+    expect(s.services.overlay.state).toEqual({ shown: true, backdrop: false });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(callsTo(s.get, 'getAllNews')).toEqual([{ sl: 'T%3D', page: 1, categories_show_type: 'self' }]);
+    expect(s.scope.news).toHaveLength(10);
+    expect(s.scope.news).toBe(s.scope.pushCards);
+    expect(s.scope.moreDataCanBeLoaded()).toBe(false);
+    await vi.advanceTimersByTimeAsync(499);
+    expect(s.scope.busy).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([s.scope.busy, s.services.overlay.state.shown]).toEqual([false, false]);
+
+    const complete = vi.fn();
+    s.scope.loadMoreData({ target: { complete } });
+    await vi.advanceTimersByTimeAsync(500);
+    expect(callsTo(s.get, 'getAllNews').map((q) => q.page)).toEqual([1, 2]);
+    expect(s.scope.news).toHaveLength(10);
+    expect([s.scope.page, s.scope.busy, s.scope.noInfo]).toEqual(['end', true, false]);
+    expect(complete).toHaveBeenCalledTimes(1);
+
+    s.scope.loadMoreData({ target: { complete } });
+    expect(callsTo(s.get, 'getAllNews')).toHaveLength(2);
+    expect(complete).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['an empty first page', [firstPage(0)], { noInfo: true, page: 'end', busy: true, rows: 0 }],
+    ['a short first page', [firstPage(3)], { noInfo: false, page: 'end', busy: true, rows: 2 }],
+    ['a failed first page', [new Error('offline')], { noInfo: false, page: 1, busy: true, rows: 0 }],
+  ])('%s ends paging', async (_name, pages, want) => {
+    const s = feed(pages);
+    await vi.advanceTimersByTimeAsync(500);
+    expect({
+      noInfo: s.scope.noInfo,
+      page: s.scope.page,
+      busy: s.scope.busy,
+      rows: s.scope.news.length,
+    }).toEqual(want);
+    expect(s.scope.moreDataCanBeLoaded()).toBe(false);
+    expect(s.services.overlay.state.shown).toBe(false);
+  });
+
+  it('takes categories and slider pictures from the first page only', async () => {
+    const cats = [1, 2, 3, 4].map((id) => ({ id, cat_name: `c${id}`, image: '' }));
+    const s = feed([
+      firstPage(20, { haveCategory: true, categories: cats, sliders: ['', 'a/nuvika-v2/nuvika-v2/s.jpg'] }),
+      { ...firstPage(20), haveCategory: false, categories: [], sliders: ['other.jpg'] },
+    ]);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(s.scope.sliders).toEqual([{ cover: 'a/nuvika-v2/s.jpg' }]);
+    expect([s.scope.noCategories, s.scope.categories.length]).toEqual([false, 4]);
+    s.scope.loadMoreData();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(s.scope.sliders).toEqual([{ cover: 'a/nuvika-v2/s.jpg' }]);
+    expect(s.scope.categories).toHaveLength(4);
+    expect(s.scope.news).toHaveLength(20);
+  });
+
+  it('keeps the slider as it was when the first page brings only blank pictures', async () => {
+    const s = feed([firstPage(2, { sliders: ['', '  '] })]);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(s.scope.sliders).toEqual([]);
+  });
+
+  it('refreshes from page 1 and drops a reply that was on its way', async () => {
+    let release!: (v: unknown) => void;
+    const late = new Promise((r) => (release = r));
+    const s = feed([firstPage(20), late]);
+    await vi.advanceTimersByTimeAsync(500);
+    s.scope.loadMoreData();
+    s.scope.search.input = 'x';
+    const refresher = { complete: vi.fn() };
+    s.scope.doRefresh({ target: refresher });
+    expect([s.scope.page, s.scope.news.length, s.scope.search.input, s.scope.busy]).toEqual([1, 0, '', true]);
+    release({ data: items(20, 100) });
+    await vi.advanceTimersByTimeAsync(500);
+    expect(callsTo(s.get, 'getAllNews').map((q) => q.page)).toEqual([1, 2, 1]);
+    expect(s.scope.news).toHaveLength(10);
+    expect(s.scope.news[0]!.products).toEqual(items(2));
+    expect(refresher.complete).toHaveBeenCalledTimes(1);
+    expect(s.services.overlay.state.shown).toBe(false);
+  });
+});
+
+describe('NewsCtrl search', () => {
+  it('sends nothing for an empty field, and shows the results or the empty notice', async () => {
+    const replies = [items(2), []];
+    const s = feed([firstPage(0)], { answer: () => replies.shift() });
+    await vi.advanceTimersByTimeAsync(500);
+    for (const input of ['', '   ']) {
+      s.scope.search.input = input;
+      await s.scope.newsSearch();
+    }
+    expect(callsTo(s.get, 'searchInAllNews')).toEqual([]);
+
+    s.scope.search.input = 'بی تی اس 100%';
+    await s.scope.newsSearch();
+    expect(callsTo(s.get, 'searchInAllNews')).toEqual([{ sl: 'T%3D', input: 'بی تی اس 100%' }]);
+    expect([s.scope.searchProducts.length, s.scope.noInfoSearch]).toEqual([2, false]);
+    await s.scope.newsSearch();
+    expect([s.scope.searchProducts.length, s.scope.noInfoSearch]).toEqual([0, true]);
+  });
+});
+
+describe('NewsCtrl offline at creation', () => {
+  it.each([
+    ['installed, toast shown', true, true, 1, 0],
+    ['installed, no toast', true, false, 1, 1],
+    ['preview', false, true, 0, 1],
+  ])('%s', async (_name, installed, toast, toasts, alerts) => {
+    const s = feed([firstPage(0)], { installed, online: false, bridge: { toast } });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.bridge.callsOf('showToast')).toEqual(
+      toasts ? [['Internet ERROR', { duration: 'long', position: 'center' }]] : [],
+    );
+    expect(s.alerts.error.mock.calls).toEqual(alerts ? [['عدم دسترسی به اینترنت']] : []);
+    // the screen asks for its feed all the same
+    expect(callsTo(s.get, 'getAllNews')).toHaveLength(1);
+  });
+});

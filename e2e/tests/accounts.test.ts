@@ -1,0 +1,104 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { phonePage } from '../src/browser.ts';
+import { useServerAndBrowser } from '../src/setup.ts';
+
+const ctx = useServerAndBrowser();
+
+const LOGIN = '#/nav/xn-ymcds4a';
+const GUARDED: Array<[string, string]> = [
+  ['xn-vip-45f0b4b-2', 'بخش VIP'],
+  ['xn-gnch9epcb68erjdb-20', 'موزیک ویدیو'],
+  ['xn-ymcatrjj4nk93k-23', 'اجرای زنده'],
+  ['xn-zmch1aj7il29e', 'کنسرت ها'],
+  ['xn-ugbe19awd', 'دیگر'],
+];
+const main = (page: Page) => page.locator('#mainContent');
+const go = (page: Page, hash: string) => page.evaluate((h) => (location.hash = h), hash);
+const at = (page: Page, hash: string) => page.waitForURL((url) => url.hash === hash);
+
+async function closeAlert(page: Page, text: string): Promise<void> {
+  const alert = page.locator('ion-alert', { hasText: text });
+  await alert.waitFor();
+  await alert.locator('button', { hasText: 'باشه' }).click();
+  await alert.waitFor({ state: 'detached' });
+}
+
+async function logIn(page: Page, username: string, password: string): Promise<void> {
+  await go(page, LOGIN);
+  const form = main(page).locator('.account-login');
+  await form.waitFor();
+  await form.locator('input[name=email]').fill(username);
+  await form.locator('input[name=password]').fill(password);
+  await form.locator('.account-submit').click();
+}
+
+describe('accounts', () => {
+  it('registers on the login page with the custom fields, logs in and meets the guard with the ordinary role', async () => {
+    const { page, errors } = await phonePage(ctx.browser);
+    await page.goto(ctx.server.url);
+    await main(page).getByText('درامالند').waitFor();
+
+    // not logged in: a guarded page leads to the login page
+    await go(page, '#/nav/' + GUARDED[3]![0]);
+    await at(page, LOGIN);
+    // the side menu cannot be dragged open here
+    const swipe = () =>
+      page.locator('ion-menu').evaluate((m) => (m as HTMLElement & { swipeGesture: boolean }).swipeGesture);
+    await expect.poll(swipe).toBe(false);
+    await main(page).locator('.account-tab-register').click();
+    const form = main(page).locator('#registerForm');
+    await form.locator('[name=login_user_full_name]').fill('مینا کریمی');
+    await form.locator('[name=login_user_username]').fill('mina');
+    await form.locator('[name=login_user_password]').fill('رمز-۱۲۳');
+    await form.locator('[data-checkbox=checkbox]').nth(0).check();
+    await form.locator('[data-checkbox=checkbox]').nth(1).check();
+    await form.locator('select[name="7975"]').selectOption('زن');
+    await form.locator('[name="7977"]').fill('BTS');
+    await form.locator('textarea[name="9364"]').fill('از یک دوست');
+    const sent = page.waitForRequest((r) => r.url().endsWith('/post/login-register/register'));
+    await form.locator('.account-submit').click();
+    const body = new URLSearchParams((await sent).postData() ?? '');
+    expect(body.get('checkbox_inputs')).toBe('{"7974":"کمتر از 20,بیشتر از 20"}');
+    expect(body.getAll('7974')).toEqual(['کمتر از 20', 'بیشتر از 20']);
+    expect([...body.keys()].slice(0, 4)).toEqual([
+      'login_user_full_name',
+      'login_user_username',
+      'login_user_password',
+      'el-required[7974]',
+    ]);
+    expect([...body.keys()].slice(-3)).toEqual(['sl', 'activeTypeAccountRegister', 'emailOrMobile']);
+    await closeAlert(page, 'ثبت نام شما با موفقیت انجام شد و میتوانید وارد شوید');
+    await at(page, '#/nav/xn-mgbn7ee');
+    await expect.poll(swipe).toBe(true);
+
+    await logIn(page, 'mina', 'رمز-۱۲۳');
+    await at(page, '#/nav/xn-mgbn7ee');
+    expect(await page.evaluate(() => localStorage.getItem('loginRoleId'))).toBe('1');
+
+    await go(page, '#/nav/' + GUARDED[0]![0]);
+    await at(page, '#/nav/no-access-page');
+    await main(page).getByText('دسترسی به این صفحه برای شما فعال نیست').waitFor();
+
+    // a wrong password says so and keeps what was typed
+    await page.evaluate(() => localStorage.clear());
+    await logIn(page, 'mina', 'wrong');
+    await closeAlert(page, 'اطلاعات وارد شده صحیح نیست!');
+    expect(await main(page).locator('.account-login input[name=email]').inputValue()).toBe('mina');
+    expect(errors).toEqual([]);
+  });
+
+  it('opens all five guarded pages for the demo VIP user', async () => {
+    const { page, errors } = await phonePage(ctx.browser);
+    await page.goto(ctx.server.url + LOGIN);
+    await logIn(page, 'vip', 'vip-25844');
+    await at(page, '#/nav/xn-mgbn7ee');
+    expect(await page.evaluate(() => localStorage.getItem('loginRoleId'))).toBe('25844');
+    for (const [slug, title] of GUARDED) {
+      await go(page, '#/nav/' + slug);
+      await main(page).locator('ion-title', { hasText: title }).first().waitFor();
+      expect(await page.evaluate(() => location.hash)).toBe('#/nav/' + slug);
+    }
+    expect(errors).toEqual([]);
+  });
+});

@@ -1,0 +1,242 @@
+import {
+  CUSTOM_FIELDS,
+  looksLikeEmail,
+  REGISTER_FIELDS as F,
+  type CustomField,
+  type RegisterStatus,
+} from '@nuvika/protocol';
+import { BadInput, type JsonFn } from '../registry.ts';
+import { CODE_VALID_MINUTES, saveCode } from './accounts.ts';
+import { outcome, throttleFor, tooMany, type LoginRegisterDeps } from './deps.ts';
+import { accountOptions, normalEmail, normalMobile, normalUsername } from './identity.ts';
+import { hashPassword, MAX_PASSWORD_LENGTH } from './secrets.ts';
+import type { Channel } from './senders.ts';
+
+const MAX_FULL_NAME = 100;
+const MAX_TEXT = { text: 200, textarea: 2000 } as const;
+
+const MESSAGES: Record<RegisterStatus, string> = {
+  successWithSend: 'registered; the activation code was sent',
+  successWithActive: 'registered; the account can log in now',
+  successWithoutSend: 'registered, but the activation code could not be sent; ask for a new one',
+  successWithEmail: 'registered; the activation code was e-mailed',
+  successWithoutEmail: 'registered, but the activation code could not be e-mailed',
+  fillRequiredInputs: 'a required field is empty',
+  endLimit: 'this app takes no more registrations',
+  existEmail: 'this e-mail address is already registered',
+  existMobile: 'this mobile number is already registered',
+  existUsername: 'this user name is already registered',
+  invalidEmail: 'the e-mail address is not valid',
+  invalidMobile: 'the mobile number is not valid',
+};
+
+const answer = (status: RegisterStatus) => outcome(status, MESSAGES[status]);
+
+class Refusal {
+  constructor(readonly status: RegisterStatus) {}
+}
+
+interface Identity {
+  username: { username: string; key: string } | undefined;
+  email: string | undefined;
+  mobile: string | undefined;
+  /** where the code goes, when the account needs one */
+  channel: Channel | undefined;
+}
+
+const blank = (text: string | undefined) => (text ?? '').trim() === '';
+
+/** The identifier the activation type asks for, and an optional user name beside it. */
+function readIdentity(type: string, fields: Record<string, string>): Identity {
+  const optionalName = () => {
+    if (blank(fields[F.username])) return undefined;
+    const name = normalUsername(fields[F.username]!);
+    if (!name) throw new BadInput('the user name is over 50 characters or holds control characters');
+    return name;
+  };
+  const email = (text: string | undefined) => {
+    if (blank(text)) throw new Refusal('fillRequiredInputs');
+    return normalEmail(text!) ?? fail('invalidEmail');
+  };
+  const mobile = (text: string | undefined) => {
+    if (blank(text)) throw new Refusal('fillRequiredInputs');
+    return normalMobile(text!) ?? fail('invalidMobile');
+  };
+  switch (type) {
+    case 'activeWithEmail':
+      return { username: optionalName(), email: email(fields[F.email]), mobile: undefined, channel: 'email' };
+    case 'activeWithSms':
+      return { username: optionalName(), email: undefined, mobile: mobile(fields[F.mobile]), channel: 'sms' };
+    case 'activeWithEmailSms': {
+      const text = fields[F.emailOrMobile] ?? '';
+      return looksLikeEmail(text)
+        ? { username: optionalName(), email: email(text), mobile: undefined, channel: 'email' }
+        : { username: optionalName(), email: undefined, mobile: mobile(text), channel: 'sms' };
+    }
+    default: {
+      if (blank(fields[F.username])) throw new Refusal('fillRequiredInputs');
+      return { username: optionalName(), email: undefined, mobile: undefined, channel: undefined };
+    }
+  }
+}
+
+function fail(status: RegisterStatus): never {
+  throw new Refusal(status);
+}
+
+/**
+ * The server's own list says which fields exist and which are required; the form's
+ * `el-required` entries are not trusted. Choices must be among the field's own.
+ */
+export function readCustomFields(
+  fields: Record<string, string>,
+  defs: readonly CustomField[] = CUSTOM_FIELDS,
+): Record<string, string> {
+  let ticked: Record<string, unknown> = {};
+  const rawTicked = fields[F.checkboxInputs] ?? '';
+  if (rawTicked.trim() !== '') {
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(rawTicked);
+    } catch {
+      throw new BadInput(`${F.checkboxInputs} must be a JSON object`);
+    }
+    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+      throw new BadInput(`${F.checkboxInputs} must be a JSON object`);
+    }
+    ticked = parsed as Record<string, unknown>;
+  }
+  const values: Record<string, string> = {};
+  let missing = false;
+  for (const def of defs) {
+    const id = String(def.id);
+    let value: string;
+    if (def.kind === 'checkbox') {
+      const raw = Object.hasOwn(ticked, id) ? ticked[id] : '';
+      if (typeof raw !== 'string') throw new BadInput(`the ticked boxes of field ${id} must be text`);
+      const chosen = raw === '' ? [] : raw.split(',');
+      if (chosen.some((c) => !def.choices?.includes(c))) {
+        throw new BadInput(`field ${id} has a box that is not one of its own`);
+      }
+      value = [...new Set(chosen)].join(',');
+    } else {
+      value = (fields[id] ?? '').trim();
+      if (def.kind === 'select' && value !== '' && !def.choices?.includes(value)) {
+        throw new BadInput(`field ${id} has a choice that is not one of its own`);
+      }
+      const max = def.kind === 'select' ? 200 : MAX_TEXT[def.kind];
+      if (value.length > max) throw new BadInput(`field ${id} is over ${max} characters`);
+    }
+    if (def.required && value === '') missing = true;
+    if (value !== '') values[id] = value;
+  }
+  if (missing) throw new Refusal('fillRequiredInputs');
+  return values;
+}
+
+export const register = (deps: LoginRegisterDeps): JsonFn => ({
+  async handle({ db, instance, fields, ip, log }) {
+    const throttle = throttleFor(db, deps);
+    if (!(await throttle.hit('register:address', ip, deps.limits.registerPerAddress))) throw tooMany();
+    const options = accountOptions(instance);
+
+    let identity: Identity;
+    let custom: Record<string, string>;
+    const fullName = (fields[F.fullName] ?? '').trim();
+    const password = fields[F.password] ?? '';
+    try {
+      if (fullName === '' || password.trim() === '') fail('fillRequiredInputs');
+      if (fullName.length > MAX_FULL_NAME)
+        throw new BadInput(`the full name is over ${MAX_FULL_NAME} characters`);
+      if (password.length > MAX_PASSWORD_LENGTH) {
+        throw new BadInput(`the password is over ${MAX_PASSWORD_LENGTH} characters`);
+      }
+      identity = readIdentity(options.activeType, fields);
+      custom = readCustomFields(fields);
+    } catch (e) {
+      if (e instanceof Refusal) return answer(e.status);
+      throw e;
+    }
+
+    const identifier = identity.email ?? identity.mobile ?? identity.username?.key ?? '';
+    const perIdentifier = deps.limits.registerPerIdentifier;
+    if (!(await throttle.hit('register:identifier', `${instance.id}:${identifier}`, perIdentifier))) {
+      throw tooMany();
+    }
+
+    const passwordHash = await hashPassword(password);
+    const needsCode = identity.channel !== undefined;
+    const now = deps.now();
+    const taken = async (column: 'username_key' | 'email' | 'mobile', value: string | undefined, trx = db) =>
+      value !== undefined &&
+      (await trx
+        .selectFrom('login_users')
+        .select('id')
+        .where('instance_id', '=', instance.id)
+        .where(column, '=', value)
+        .executeTakeFirst()) !== undefined;
+    const clash = async (trx = db): Promise<Refusal | undefined> => {
+      if (await taken('username_key', identity.username?.key, trx)) return new Refusal('existUsername');
+      if (await taken('email', identity.email, trx)) return new Refusal('existEmail');
+      if (await taken('mobile', identity.mobile, trx)) return new Refusal('existMobile');
+      return undefined;
+    };
+    const made = await db
+      .transaction()
+      .execute(async (trx) => {
+        if (options.userLimit > 0) {
+          const { count } = await trx
+            .selectFrom('login_users')
+            .select((eb) => eb.fn.countAll<number | string>().as('count'))
+            .where('instance_id', '=', instance.id)
+            .executeTakeFirstOrThrow();
+          if (Number(count) >= options.userLimit) return new Refusal('endLimit');
+        }
+        const refusal = await clash(trx);
+        if (refusal) return refusal;
+        const user = await trx
+          .insertInto('login_users')
+          .values({
+            instance_id: instance.id,
+            full_name: fullName,
+            username: identity.username?.username ?? null,
+            username_key: identity.username?.key ?? null,
+            email: identity.email ?? null,
+            mobile: identity.mobile ?? null,
+            password_hash: passwordHash,
+            role_id: options.defaultRoleId,
+            is_active: needsCode ? 0 : 1,
+            custom_fields: JSON.stringify(custom),
+            created_at: new Date(now).toISOString(),
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        return { userId: user.id, code: needsCode ? await saveCode(trx, user.id, now) : undefined };
+      })
+      .catch(async (e: unknown) => {
+        // a registration of the same name that committed in between trips the unique index
+        const refusal = await clash();
+        if (refusal) return refusal;
+        throw e;
+      });
+    if (made instanceof Refusal) return answer(made.status);
+    if (!made.code || !identity.channel) return answer('successWithActive');
+
+    const sender = deps.senders()[identity.channel];
+    try {
+      await sender.send(db, {
+        instanceId: instance.id,
+        channel: identity.channel,
+        to: (identity.email ?? identity.mobile)!,
+        code: made.code.code,
+        expiresAt: made.code.expiresAt,
+        validMinutes: CODE_VALID_MINUTES,
+      });
+      return answer('successWithSend');
+    } catch (e) {
+      // the reason only: the message itself holds the code
+      log.warn({ sender: sender.name, reason: e instanceof Error ? e.message : 'unknown' }, 'code not sent');
+      return answer('successWithoutSend');
+    }
+  },
+});
