@@ -1,15 +1,14 @@
-import { IonModal } from '@ionic/vue';
 import type { AppModule } from '../../shell/hooks.ts';
 import { newsCategoriesCtrl, showNewsOfCategoryCtrl } from './category.ts';
 import { NewsCtrl } from './feed.ts';
 import { oneNewsCtrl } from './oneNews.ts';
 import { newsPageTemplate } from './pageTemplates.ts';
+import NewsSearchSheet from './components/NewsSearchSheet.vue';
 import './news.css';
 
 export const newsModule: AppModule = {
   name: 'news',
   controllers: { NewsCtrl, showNewsOfCategoryCtrl, oneNewsCtrl, newsCategoriesCtrl },
-  // the search sheet of the news screens
-  components: { IonModal },
+  components: { NewsSearchSheet },
   pageTemplates: { news: newsPageTemplate },
 };
