@@ -3,12 +3,13 @@ import { newsCategoriesCtrl, showNewsOfCategoryCtrl } from './category.ts';
 import { NewsCtrl } from './feed.ts';
 import { oneNewsCtrl } from './oneNews.ts';
 import { newsPageTemplate } from './pageTemplates.ts';
+import NewsRows from './components/NewsRows.vue';
 import NewsSearchSheet from './components/NewsSearchSheet.vue';
 import './news.css';
 
 export const newsModule: AppModule = {
   name: 'news',
   controllers: { NewsCtrl, showNewsOfCategoryCtrl, oneNewsCtrl, newsCategoriesCtrl },
-  components: { NewsSearchSheet },
+  components: { NewsRows, NewsSearchSheet },
   pageTemplates: { news: newsPageTemplate },
 };
