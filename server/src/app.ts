@@ -6,7 +6,7 @@ import { mintBuildData } from './buildData.ts';
 import type { Config } from './config.ts';
 import { registerAppFiles } from './http/appFiles.ts';
 import { frameworkErrorReply, registerErrorReplies } from './http/errors.ts';
-import { registerMedia } from './http/media.ts';
+import { registerMedia, registerUploads } from './http/media.ts';
 import { registerSecurityHeaders } from './http/security.ts';
 import { logSerializers, REDACT_PATHS, RequestLogController } from './logging.ts';
 import { openServices, type Services } from './services.ts';
@@ -53,6 +53,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
 
     registerWidgetRoutes(app, services, config.publicUrl);
     await registerMedia(app, config.mediaDir);
+    await registerUploads(app, config.uploadsDir);
 
     app.get(PROBE_PATH, (_request, reply) => reply.code(204).header('cache-control', 'no-store').send());
 

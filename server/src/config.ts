@@ -19,6 +19,8 @@ export interface Config {
   appDir: string;
   /** served at /media/; not checked here, the folder may appear later */
   mediaDir: string;
+  /** pictures users send, served at /uploads/; made on first use */
+  uploadsDir: string;
   /** origin (and optional path) that stored media paths are prefixed with; no trailing slash */
   publicUrl: string | undefined;
   logLevel: LogLevel;
@@ -103,6 +105,12 @@ export function loadConfig(env: Env, cwd: string = process.cwd()): Config {
 
   const appDirValue = value('APP_DIR');
   const mediaDirValue = value('MEDIA_DIR');
+  const uploadsValue = value('UPLOADS_DIR');
+  const uploadsDir = uploadsValue ? path.resolve(cwd, uploadsValue) : path.join(dataDir, 'uploads');
+  if (isWithin(dataDir, uploadsDir)) {
+    // the folder is served to everyone: it must never hold the database or the token key
+    problems.push('UPLOADS_DIR must not be DATA_DIR or a folder that holds it');
+  }
 
   const publicUrl = parsePublicUrl(value('PUBLIC_URL'));
   if (publicUrl === null) {
@@ -122,6 +130,7 @@ export function loadConfig(env: Env, cwd: string = process.cwd()): Config {
     bodyLimit: bodyLimit!,
     appDir: appDirValue ? path.resolve(cwd, appDirValue) : DEFAULT_APP_DIR,
     mediaDir: mediaDirValue ? path.resolve(cwd, mediaDirValue) : DEFAULT_MEDIA_DIR,
+    uploadsDir,
     publicUrl: publicUrl ?? undefined,
     logLevel: logLevel as LogLevel,
     accounts,
@@ -148,6 +157,12 @@ function parseAccounts(value: (name: string) => string | undefined, problems: st
     demoVipPassword: value('DEMO_VIP_PASSWORD') ?? DEFAULT_DEMO_VIP_PASSWORD,
     demoUserPassword: value('DEMO_USER_PASSWORD') ?? DEFAULT_DEMO_USER_PASSWORD,
   };
+}
+
+/** `inner` is `outer` or lies somewhere below it. */
+function isWithin(inner: string, outer: string): boolean {
+  const rel = path.relative(outer, inner);
+  return rel === '' || (!rel.startsWith('..') && !path.isAbsolute(rel));
 }
 
 function isUrl(raw: string, protocol: RegExp): boolean {

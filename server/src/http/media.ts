@@ -1,9 +1,10 @@
-import { statSync } from 'node:fs';
+import { mkdirSync, statSync } from 'node:fs';
 import fastifyStatic from '@fastify/static';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { NOT_FOUND_MESSAGE, sendError } from './errors.ts';
 
 export const MEDIA_PREFIX = '/media/';
+export const UPLOADS_PREFIX = '/uploads/';
 
 const WEEK_MS = 7 * 24 * 60 * 60 * 1000;
 
@@ -16,6 +17,16 @@ export async function registerMedia(app: FastifyInstance, mediaDir: string): Pro
     // files are looked up per request, so the folder may still appear while the server runs
     app.log.warn({ mediaDir }, `the media folder does not exist yet; ${MEDIA_PREFIX} answers 404`);
   }
+  await serveFolder(app, mediaDir, MEDIA_PREFIX);
+}
+
+/** Users' pictures: stored under names the server made, each name new, so the same rules hold. */
+export async function registerUploads(app: FastifyInstance, uploadsDir: string): Promise<void> {
+  mkdirSync(uploadsDir, { recursive: true });
+  await serveFolder(app, uploadsDir, UPLOADS_PREFIX);
+}
+
+async function serveFolder(app: FastifyInstance, root: string, prefix: string): Promise<void> {
   await app.register(async (scope) => {
     // a climb out of the folder or a bare folder name looks like any missing file
     scope.setErrorHandler((error: FastifyError, request, reply) =>
@@ -24,8 +35,8 @@ export async function registerMedia(app: FastifyInstance, mediaDir: string): Pro
         : app.errorHandler(error, request, reply),
     );
     await scope.register(fastifyStatic, {
-      root: mediaDir,
-      prefix: MEDIA_PREFIX,
+      root,
+      prefix,
       // the built app's instance owns reply.sendFile
       decorateReply: false,
       index: false,

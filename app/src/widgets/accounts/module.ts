@@ -6,11 +6,14 @@ import { activeCodePageCtrl, sendNewCodePageCtrl } from './activation.ts';
 import { ACCESS_TABLE } from './build.ts';
 import AccountLinks from './components/AccountLinks.vue';
 import RegisterCustomFields from './components/RegisterCustomFields.vue';
+import { forgotPasswordPageCtrl } from './forgotPassword.ts';
 import { createLoginPageCtrl, loginPageTemplate, type RunState } from './loginPage.ts';
 import { lockMenuSwipe } from './menuSwipe.ts';
+import { profilePageCtrl } from './profile.ts';
 import { recheckStoredLogin } from './recheck.ts';
 import { registerPageCtrl } from './registration.ts';
 import './accounts.css';
+import './profile.css';
 
 /** The accounts subsystem; what lasts for a run (the access table, the first redirect) lives here. */
 export function createAccountsModule(
@@ -25,6 +28,8 @@ export function createAccountsModule(
       registerPageCtrl,
       activeCodePageCtrl,
       sendNewCodePageCtrl,
+      forgotPasswordPageCtrl,
+      profilePageCtrl,
       // the server's template carries the whole message
       noAccessPageCtrl: () => ({ scope: reactive({ sl: '' }) }),
     },

@@ -36,6 +36,21 @@ export const ACTIVATION = {
   tryAgain: 'لطفا دوباره تلاش کنید',
 };
 
+export const FORGOT = {
+  codeSent: 'کد تغییر رمز عبور برای شما ارسال شد!',
+  accountNotActive: 'شما باید ابتدا اکانت خود را فعال کنید',
+  infoNotExist: 'اطلاعات ثبت نشده است لطفا ابتدا ثبت نام کنید',
+  changed: 'رمز عبور شما تغییر کرد!',
+  falseCode: 'کد وارد شده صحیح نمی باشد',
+  tryAgain: 'لطفا دوباره تلاش کنید',
+};
+
+export const PROFILE = {
+  edited: 'ویراش اطلاعات با موفقیت انجام شد!',
+  starred: 'لطفا فیلدهای ستاره دار را کامل نمایید',
+  pictureTooLarge: 'بیشترین حجم آپلود تصویر پروفایل 2 مگابایت است',
+};
+
 /** The pop-up menu of account links. */
 export const ACCOUNT_LINKS = [
   { label: 'بازیابی رمز عبور', href: '#/nav/forgot-password' },
@@ -72,4 +87,21 @@ export const LABELS = {
   emailOrMobile: 'ایمیل یا تلفن همراه',
   back: 'بازگشت',
   moreLinks: 'پیوندهای حساب',
+  forgotTitle: 'بازیابی رمز عبور',
+  forgotHint:
+    'ایمیل یا تلفن همراهی را که با آن ثبت نام کرده‌اید وارد کنید تا کد تغییر رمز عبور برایتان فرستاده شود.',
+  noRecovery:
+    'حساب‌های این برنامه با نام کاربری ساخته می‌شوند و ایمیل یا تلفنی برای ارسال کد ندارند؛ برای تغییر رمز عبور با پشتیبانی تماس بگیرید.',
+  changeCode: 'کد تغییر رمز عبور',
+  newPassword: 'رمز عبور جدید',
+  changePasswordButton: 'تغییر رمز عبور',
+  profileTitle: 'پروفایل',
+  editTab: 'ویرایش اطلاعات',
+  accountTab: 'حساب کاربری',
+  newPasswordOptional: 'رمز عبور جدید (اختیاری)',
+  profilePicture: 'تصویر پروفایل',
+  pickPhoto: 'انتخاب تصویر',
+  takePhoto: 'گرفتن عکس',
+  saveProfile: 'ذخیره تغییرات',
+  logout: 'خروج از حساب کاربری',
 };

@@ -43,18 +43,24 @@ export async function userForKey(db: Db, userId: number, key: string): Promise<L
   return user;
 }
 
+/** Activation codes and password change codes live apart, so one can never stand in for the other. */
+export type CodeTable = 'login_codes' | 'login_password_codes';
+
 /** A new code replaces the account's earlier one and starts with no tries. */
 export async function saveCode(
   db: Db,
   userId: number,
   now: number,
+  // both tables have the same columns
+  table: CodeTable = 'login_codes',
 ): Promise<{ code: string; expiresAt: string }> {
+  const codes = table as 'login_codes';
   const code = newActivationCode();
   const salt = newSalt();
   const expiresAt = new Date(now + CODE_VALID_MINUTES * 60_000).toISOString();
   const row = { user_id: userId, salt, code_hash: codeDigest(salt, code), expires_at: expiresAt, tries: 0 };
   await db
-    .insertInto('login_codes')
+    .insertInto(codes)
     .values(row)
     .onConflict((oc) =>
       oc.column('user_id').doUpdateSet({ salt, code_hash: row.code_hash, expires_at: expiresAt, tries: 0 }),
@@ -67,18 +73,22 @@ export type CodeCheck = 'success' | 'wrongCode' | 'codeExpired' | 'tooManyTries'
 
 /**
  * Every try counts, the right one too, and is counted before the comparison, so parallel guesses
- * cannot pass the limit. The right code activates the account and is used up.
+ * cannot pass the limit. The right code is used up, in one transaction with what it allows.
  */
-export async function useCode(db: Db, userId: number, code: string, now: number): Promise<CodeCheck> {
-  const stored = await db
-    .selectFrom('login_codes')
-    .selectAll()
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
+export async function checkCode(
+  db: Db,
+  table: CodeTable,
+  userId: number,
+  code: string,
+  now: number,
+  onRight: (trx: Db) => Promise<void>,
+): Promise<CodeCheck> {
+  const codes = table as 'login_codes';
+  const stored = await db.selectFrom(codes).selectAll().where('user_id', '=', userId).executeTakeFirst();
   if (!stored) return 'wrongCode';
   if (Date.parse(stored.expires_at) <= now) return 'codeExpired';
   const counted = await db
-    .updateTable('login_codes')
+    .updateTable(codes)
     .set((eb) => ({ tries: eb('tries', '+', 1) }))
     .where('user_id', '=', userId)
     .where('tries', '<', CODE_MAX_TRIES)
@@ -86,9 +96,18 @@ export async function useCode(db: Db, userId: number, code: string, now: number)
     .executeTakeFirst();
   if (!counted) return 'tooManyTries';
   if (!sameDigest(codeDigest(counted.salt, code), counted.code_hash)) return 'wrongCode';
-  await db.transaction().execute(async (trx) => {
-    await trx.deleteFrom('login_codes').where('user_id', '=', userId).execute();
+  const used = await db.transaction().execute(async (trx) => {
+    // a parallel request with the same right code finds nothing left to delete
+    const gone = await trx.deleteFrom(codes).where('user_id', '=', userId).executeTakeFirst();
+    if (Number(gone.numDeletedRows) !== 1) return false;
+    await onRight(trx);
+    return true;
+  });
+  return used ? 'success' : 'wrongCode';
+}
+
+/** The right activation code activates the account. */
+export const useCode = (db: Db, userId: number, code: string, now: number): Promise<CodeCheck> =>
+  checkCode(db, 'login_codes', userId, code, now, async (trx) => {
     await trx.updateTable('login_users').set({ is_active: 1 }).where('id', '=', userId).execute();
   });
-  return 'success';
-}

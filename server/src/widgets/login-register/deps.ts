@@ -13,6 +13,8 @@ export interface LoginRegisterDeps {
   senders(): Senders;
   now(): number;
   limits: Limits;
+  /** where users' pictures are stored, served at /uploads/ */
+  uploadsDir(): string;
 }
 
 export const throttleFor = (db: Db, deps: LoginRegisterDeps): Throttle => new Throttle(db, deps.now);

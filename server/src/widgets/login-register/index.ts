@@ -7,6 +7,8 @@ import { activeThisUser, sendNewActiveCode } from './activation.ts';
 import type { LoginRegisterDeps } from './deps.ts';
 import { accountOptions, normalUsername, ORDINARY_ROLE_ID } from './identity.ts';
 import { checkRoleAndPurchase, doLoginUser } from './login.ts';
+import { changePassword, sendCodeForgotPassword } from './password.ts';
+import { doLogoutUser, editProfile, getProfilePageInfo } from './profile.ts';
 import { register } from './register.ts';
 import { hashPassword } from './secrets.ts';
 import { sendersFrom } from './senders.ts';
@@ -19,6 +21,8 @@ const TEMPLATES = {
   activeCode: template('activeCodePage'),
   sendNewCode: template('sendNewCodePage'),
   noAccess: template('noAccessPage'),
+  forgotPassword: template('forgotPasswordPage'),
+  profile: template('profilePage'),
 };
 
 /** Screens that carry the instance's activation type and, for registration, this build's fields. */
@@ -37,7 +41,8 @@ const once = <T>(make: () => T): (() => T) => {
 };
 
 /** Read when first needed; the server's start has validated the same environment already. */
-const settingsFromEnv = once((): AccountSettings => loadConfig(process.env).accounts);
+const configFromEnv = once(() => loadConfig(process.env));
+const settingsFromEnv = (): AccountSettings => configFromEnv().accounts;
 
 export const DEMO_USERS = { vip: 'vip', ordinary: 'fan' } as const;
 
@@ -103,6 +108,7 @@ export function createLoginRegister(overrides: Partial<LoginRegisterDeps> = {}):
     senders: overrides.senders ?? once(() => sendersFrom(settings())),
     now: overrides.now ?? Date.now,
     limits: overrides.limits ?? DEFAULT_LIMITS,
+    uploadsDir: overrides.uploadsDir ?? (() => configFromEnv().uploadsDir),
   };
   return {
     name: 'login-register',
@@ -110,6 +116,8 @@ export function createLoginRegister(overrides: Partial<LoginRegisterDeps> = {}):
       getRegisterPage: screen(TEMPLATES.register, true),
       getActiveCodePage: screen(TEMPLATES.activeCode),
       getSendNewCodePage: screen(TEMPLATES.sendNewCode),
+      getForgotPasswordPage: screen(TEMPLATES.forgotPassword),
+      getProfilePageInfo: getProfilePageInfo(TEMPLATES.profile),
       // the server's template carries the whole message
       getNoAccessPage: { handle: ({ token }) => fillTemplate(TEMPLATES.noAccess, { sl: token }) },
     },
@@ -119,6 +127,10 @@ export function createLoginRegister(overrides: Partial<LoginRegisterDeps> = {}):
       register: register(deps),
       activeThisUser: activeThisUser(deps),
       sendNewActiveCode: sendNewActiveCode(deps),
+      sendCodeForgotPassword: sendCodeForgotPassword(deps),
+      changePassword: changePassword(deps),
+      editProfile: editProfile(deps),
+      doLogoutUser,
     },
     migrations: loginRegisterMigrations,
     seed: (db) => seedAccounts(db, deps.settings()),

@@ -32,7 +32,7 @@ const MESSAGES: Record<RegisterStatus, string> = {
 
 const answer = (status: RegisterStatus) => outcome(status, MESSAGES[status]);
 
-class Refusal {
+export class Refusal {
   constructor(readonly status: RegisterStatus) {}
 }
 

@@ -13,7 +13,11 @@ export interface CodeMessage {
   /** ISO time */
   expiresAt: string;
   validMinutes: number;
+  /** an activation code unless it says otherwise */
+  purpose?: CodePurpose;
 }
+
+export type CodePurpose = 'activation' | 'password';
 
 /** Delivers activation codes; throws when the message could not be handed on. */
 export interface CodeSender {
@@ -24,8 +28,10 @@ export interface CodeSender {
 export type Senders = Record<Channel, CodeSender>;
 
 export const CODE_SUBJECT = 'کد فعال سازی';
-export const codeText = (code: string, minutes: number): string =>
-  `کد فعال سازی شما: ${code}\nاین کد تا ${minutes} دقیقه معتبر است.`;
+export const PASSWORD_CODE_SUBJECT = 'کد تغییر رمز عبور';
+export const codeText = (code: string, minutes: number, purpose: CodePurpose = 'activation'): string =>
+  `${purpose === 'password' ? PASSWORD_CODE_SUBJECT : CODE_SUBJECT} شما: ${code}\nاین کد تا ${minutes} دقیقه معتبر است.`;
+const subjectOf = (m: CodeMessage) => (m.purpose === 'password' ? PASSWORD_CODE_SUBJECT : CODE_SUBJECT);
 
 /** The outbox's messages whose codes are still valid; expired ones are dropped on the way. */
 export async function pendingMessages(db: Db, now: number) {
@@ -47,7 +53,7 @@ export const outboxSender: CodeSender = {
         instance_id: m.instanceId,
         channel: m.channel,
         recipient: m.to,
-        body: codeText(m.code, m.validMinutes),
+        body: codeText(m.code, m.validMinutes, m.purpose),
         expires_at: m.expiresAt,
         created_at: new Date(Date.parse(m.expiresAt) - m.validMinutes * 60_000).toISOString(),
       })
@@ -59,7 +65,12 @@ export function smtpSender(smtpUrl: string, from: string): CodeSender {
   return {
     name: 'smtp',
     send: (_db, m) =>
-      sendMail(smtpUrl, { from, to: m.to, subject: CODE_SUBJECT, text: codeText(m.code, m.validMinutes) }),
+      sendMail(smtpUrl, {
+        from,
+        to: m.to,
+        subject: subjectOf(m),
+        text: codeText(m.code, m.validMinutes, m.purpose),
+      }),
   };
 }
 
@@ -74,7 +85,7 @@ export function httpSmsSender(url: string, token: string | undefined): CodeSende
           'content-type': 'application/json',
           ...(token ? { authorization: `Bearer ${token}` } : {}),
         },
-        body: JSON.stringify({ to: m.to, text: codeText(m.code, m.validMinutes) }),
+        body: JSON.stringify({ to: m.to, text: codeText(m.code, m.validMinutes, m.purpose) }),
         signal: AbortSignal.timeout(15_000),
       });
       await reply.body?.cancel();

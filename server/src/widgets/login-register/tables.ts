@@ -51,6 +51,9 @@ export interface LoginCodesTable {
   tries: number;
 }
 
+/** One password change code per account at a time; same shape as the activation codes. */
+export type LoginPasswordCodesTable = LoginCodesTable;
+
 /** The default sender: messages wait here for `npm run outbox`. */
 export interface LoginOutboxTable {
   id: Generated<number>;
@@ -77,6 +80,7 @@ declare module '../../db/schema.ts' {
     login_users: LoginUsersTable;
     login_keys: LoginKeysTable;
     login_codes: LoginCodesTable;
+    login_password_codes: LoginPasswordCodesTable;
     login_outbox: LoginOutboxTable;
     login_throttle: LoginThrottleTable;
   }
@@ -169,6 +173,23 @@ export const loginRegisterMigrations: Record<string, Migration> = {
       ]) {
         await db.schema.dropTable(table).execute();
       }
+    },
+  },
+  '0006_login_register_password_codes': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('login_password_codes')
+        .addColumn('user_id', 'integer', (col) =>
+          col.primaryKey().references('login_users.id').onDelete('cascade'),
+        )
+        .addColumn('salt', 'text', (col) => col.notNull())
+        .addColumn('code_hash', 'text', (col) => col.notNull())
+        .addColumn('expires_at', 'text', (col) => col.notNull())
+        .addColumn('tries', 'integer', (col) => col.notNull())
+        .execute();
+    },
+    async down(db: Kysely<unknown>) {
+      await db.schema.dropTable('login_password_codes').execute();
     },
   },
 };

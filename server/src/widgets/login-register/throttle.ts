@@ -17,6 +17,9 @@ export interface Limits {
   activatePerAccount: Limit;
   codePerAddress: Limit;
   codePerAccount: Limit;
+  passwordCodePerAddress: Limit;
+  passwordCodePerAccount: Limit;
+  passwordChangePerAddress: Limit;
 }
 
 const MINUTE = 60_000;
@@ -30,6 +33,9 @@ export const DEFAULT_LIMITS: Limits = {
   activatePerAccount: { max: 10, windowMs: 15 * MINUTE },
   codePerAddress: { max: 10, windowMs: 60 * MINUTE },
   codePerAccount: { max: 5, windowMs: 60 * MINUTE },
+  passwordCodePerAddress: { max: 10, windowMs: 60 * MINUTE },
+  passwordCodePerAccount: { max: 5, windowMs: 60 * MINUTE },
+  passwordChangePerAddress: { max: 30, windowMs: 15 * MINUTE },
 };
 
 /**

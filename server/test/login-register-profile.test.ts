@@ -1,0 +1,211 @@
+import { existsSync, readdirSync } from 'node:fs';
+import path from 'node:path';
+import { LOGIN_SLUG, unescapeAttr } from '@nuvika/protocol';
+import { describe, expect, it } from 'vitest';
+import { DEFAULT_DEMO_USER_PASSWORD } from '../src/config.ts';
+import { WIDGET_MODULES } from '../src/widgets/index.ts';
+import { createLoginRegister, DEMO_USERS } from '../src/widgets/login-register/index.ts';
+import { pendingMessages } from '../src/widgets/login-register/senders.ts';
+import { build, tempDir, widgetUrl } from './helpers.ts';
+
+const START = Date.parse('2030-01-01T10:00:00.000Z');
+const EMAIL = 'fan@example.com';
+// a 1×1 PNG
+const PNG =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
+
+/** The demo user "fan" with an e-mail address, on an instance that recovers passwords by e-mail. */
+async function setUp() {
+  const dataDir = tempDir();
+  const uploadsDir = path.join(dataDir, 'uploads');
+  const clock = { now: START };
+  const module = createLoginRegister({ now: () => clock.now, uploadsDir: () => uploadsDir });
+  const { app, buildData } = await build(
+    { UPLOADS_DIR: uploadsDir },
+    { dataDir, modules: WIDGET_MODULES.map((m) => (m.name === 'login-register' ? module : m)) },
+  );
+  const { db } = app.services;
+  await db
+    .updateTable('widget_instances')
+    .set({ options: JSON.stringify({ slug: LOGIN_SLUG, activeTypeAccount: 'activeWithEmail' }) })
+    .where('ref', '=', `page:${LOGIN_SLUG}`)
+    .execute();
+  await db
+    .updateTable('login_users')
+    .set({ email: EMAIL })
+    .where('username', '=', DEMO_USERS.ordinary)
+    .execute();
+  const sl = buildData.accountsToken;
+  const post = (fn: string, fields: Record<string, string>) =>
+    app.inject({
+      method: 'POST',
+      url: widgetUrl('post', 'login-register', fn),
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams(fields).toString(),
+    });
+  const call = async (fn: string, fields: Record<string, string>) =>
+    (await post(fn, fields)).json<Record<string, unknown>>();
+  const login = (password: string) =>
+    call('doLoginUser', { email: EMAIL, password: Buffer.from(password).toString('base64'), sl });
+  const askCode = async () => {
+    expect(await call('sendCodeForgotPassword', { emailMobile: EMAIL, sl })).toMatchObject({
+      status: 'success',
+    });
+    const messages = await pendingMessages(db, clock.now);
+    return /\d{6}/.exec(messages.at(-1)?.body ?? '')![0];
+  };
+  const change = (code: string, password: string) =>
+    call('changePassword', { code, password, sl, emailMobile: EMAIL });
+  const profile = (userId: string, key: string) =>
+    app.inject({
+      method: 'GET',
+      url: widgetUrl('route', 'login-register', 'getProfilePageInfo', sl, userId, key),
+    });
+  return { app, db, sl, clock, uploadsDir, post, call, login, askCode, change, profile };
+}
+
+describe('password recovery', () => {
+  it('changes the password once per code and ends the earlier login', async () => {
+    const s = await setUp();
+    const before = await s.login(DEFAULT_DEMO_USER_PASSWORD);
+    const code = await s.askCode();
+    const messages = await pendingMessages(s.db, s.clock.now);
+    expect(messages.at(-1)).toMatchObject({ recipient: EMAIL, body: expect.stringContaining('رمز عبور') });
+    expect(await s.change(code, 'new-secret')).toMatchObject({ status: 'success' });
+    expect(await s.login(DEFAULT_DEMO_USER_PASSWORD)).toMatchObject({ status: 'falseInputs' });
+    const check = { userId: String(before.userId), loginKey: String(before.key) };
+    expect(await s.call('checkRoleAndPurchase', check)).toMatchObject({ status: 'invalidLogin' });
+    // used twice
+    expect(await s.change(code, 'another')).toMatchObject({ status: 'falseCode', reason: 'wrongCode' });
+    expect(await s.login('new-secret')).toMatchObject({ status: 'success' });
+  });
+
+  it.each([
+    ['expired after 15 minutes', 'codeExpired', 0, 15 * 60_000],
+    ['guessed too often', 'tooManyTries', 5, 0],
+  ])('refuses a code %s', async (_, reason, wrongTries, later) => {
+    const s = await setUp();
+    const code = await s.askCode();
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (let i = 0; i < wrongTries; i++) {
+      expect(await s.change(wrong, 'x')).toMatchObject({ status: 'falseCode', reason: 'wrongCode' });
+    }
+    s.clock.now += later;
+    expect(await s.change(code, 'new-secret')).toMatchObject({ status: 'falseCode', reason });
+    expect(await s.login(DEFAULT_DEMO_USER_PASSWORD)).toMatchObject({ status: 'success' });
+  });
+
+  it.each([
+    ['nobody with that address', { emailMobile: 'nobody@example.com', inactive: false }, 'infoNotExist'],
+    ['an inactive account', { emailMobile: EMAIL, inactive: true }, 'accountNotActive'],
+  ])('answers %s with its status', async (_, fields, status) => {
+    const s = await setUp();
+    if (fields.inactive) await s.db.updateTable('login_users').set({ is_active: 0 }).execute();
+    expect(
+      await s.call('sendCodeForgotPassword', { emailMobile: fields.emailMobile, sl: s.sl }),
+    ).toMatchObject({
+      status,
+    });
+  });
+});
+
+describe('profile', () => {
+  it('renders the template only for a user id and login key that belong together', async () => {
+    const s = await setUp();
+    const user = await s.login(DEFAULT_DEMO_USER_PASSWORD);
+    const right = await s.profile(String(user.userId), String(user.key));
+    expect(right.statusCode).toBe(200);
+    const init = JSON.parse(unescapeAttr(/data-init="([^"]*)"/.exec(right.body)![1]!)) as Record<
+      string,
+      unknown
+    >;
+    expect(init).toMatchObject({ userId: String(user.userId), loginKey: user.key, email: EMAIL });
+    expect(init.userInfo).toEqual({ fullname: 'کاربر عادی', password: '' });
+
+    const wrong = await s.profile(String(user.userId), 'not-the-key');
+    expect(wrong.statusCode).toBe(403);
+    expect(wrong.json()).toMatchObject({ status: 'invalidLogin' });
+    expect(wrong.body).not.toContain(EMAIL);
+  });
+
+  async function loggedIn() {
+    const s = await setUp();
+    const user = await s.login(DEFAULT_DEMO_USER_PASSWORD);
+    const form = (over: Record<string, string>) => ({
+      login_user_full_name: 'نام تازه',
+      login_user_password: '',
+      '7975': 'زن',
+      '9364': 'از یک دوست',
+      checkbox_inputs: '{"7974":"کمتر از 20"}',
+      attachment: '',
+      imageInfo: '',
+      sl: s.sl,
+      userId: String(user.userId),
+      loginKey: String(user.key),
+      ...over,
+    });
+    const row = () =>
+      s.db
+        .selectFrom('login_users')
+        .selectAll()
+        .where('id', '=', Number(user.userId))
+        .executeTakeFirstOrThrow();
+    return { ...s, user, form, row };
+  }
+
+  it('stores a real picture under a name of its own and serves it back', async () => {
+    const s = await loggedIn();
+    const reply = await s.call(
+      'editProfile',
+      s.form({ attachment: `data:image/jpg;base64,${PNG}`, imageInfo: '../../../etc/passwd' }),
+    );
+    expect(reply).toMatchObject({
+      status: 'success',
+      fullnameUser: 'نام تازه',
+      profileImg: expect.stringMatching(/^http:\/\/localhost(:\d+)?\/uploads\/profile\/[0-9a-f]{32}\.png$/),
+    });
+    const stored = (await s.row()).profile_image!;
+    expect(stored).toMatch(/^\/uploads\/profile\/[0-9a-f]{32}\.png$/);
+    const served = await s.app.inject({ method: 'GET', url: stored });
+    expect(served.statusCode).toBe(200);
+    expect(served.headers['content-type']).toBe('image/png');
+    expect(served.rawPayload.equals(Buffer.from(PNG, 'base64'))).toBe(true);
+    expect(JSON.parse((await s.row()).custom_fields)).toMatchObject({ '7974': 'کمتر از 20', '7975': 'زن' });
+  });
+
+  it.each([
+    [
+      'bytes that are not an image although the URL says image/png',
+      `data:image/png;base64,${Buffer.from('<svg onload=alert(1)>').toString('base64')}`,
+    ],
+    ['a GIF', 'data:image/png;base64,R0lGODlhAQABAAAAACw='],
+    ['a picture over 2,048,000 bytes', `data:image/png;base64,${Buffer.alloc(2_048_001).toString('base64')}`],
+  ])('refuses %s and changes nothing', async (_, attachment) => {
+    const s = await loggedIn();
+    const reply = await s.post('editProfile', s.form({ attachment }));
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json()).toMatchObject({ status: 'invalidImage' });
+    expect(await s.row()).toMatchObject({ full_name: 'کاربر عادی', profile_image: null });
+    const folder = path.join(s.uploadsDir, 'profile');
+    expect(existsSync(folder) ? readdirSync(folder) : []).toEqual([]);
+  });
+
+  it.each([
+    ['a wrong login key', { loginKey: 'guess' }, 'invalidLogin'],
+    ['an empty full name', { login_user_full_name: ' ' }, 'fillRequiredInputs'],
+    ['a required field left empty', { '9364': '' }, 'fillRequiredInputs'],
+  ])('answers an edit with %s by its status and changes nothing', async (_, over, status) => {
+    const s = await loggedIn();
+    expect(await s.call('editProfile', s.form(over))).toMatchObject({ status });
+    expect(await s.row()).toMatchObject({ full_name: 'کاربر عادی' });
+  });
+
+  it('logs out by ending the login key on the server', async () => {
+    const s = await loggedIn();
+    const pair = { userId: String(s.user.userId), loginKey: String(s.user.key) };
+    expect(await s.call('doLogoutUser', { ...pair, sl: s.sl })).toMatchObject({ status: 'success' });
+    expect(await s.call('checkRoleAndPurchase', pair)).toMatchObject({ status: 'invalidLogin' });
+    expect((await s.profile(pair.userId, pair.loginKey)).statusCode).toBe(403);
+    expect(await s.call('editProfile', s.form({}))).toMatchObject({ status: 'invalidLogin' });
+  });
+});
