@@ -79,6 +79,9 @@ describe('loadConfig', () => {
     [{ PUBLIC_URL: 'https://api.example.ir/#top' }, 'PUBLIC_URL'],
     [{ PUBLIC_URL: 'https://user:pw@api.example.ir' }, 'PUBLIC_URL'],
     [{ PUBLIC_URL: 'https://[bad' }, 'PUBLIC_URL'],
+    // uploads are public: they may not expose the database and the key
+    [{ DATA_DIR: '/srv/nv', UPLOADS_DIR: '/srv/nv' }, 'UPLOADS_DIR'],
+    [{ DATA_DIR: '/srv/nv', UPLOADS_DIR: '/srv' }, 'UPLOADS_DIR'],
   ])('refuses %o', (env, mention) => {
     expect(() => loadConfig(env, cwd)).toThrow(ConfigError);
     expect(() => loadConfig(env, cwd)).toThrow(mention);
