@@ -13,8 +13,8 @@ import type { AppToast } from './toast.ts';
 /** The small DOM helpers a controller may use instead of reaching for `document`. */
 export interface DomHelpers {
   byId(id: string): HTMLElement | null;
-  /** the named fields of a form as a flat record (check boxes only when checked) */
-  serializeForm(form: HTMLFormElement): Record<string, string>;
+  /** a form's text fields in screen order, repeated names kept (check boxes only when ticked) */
+  serializeForm(form: HTMLFormElement): Array<[string, string]>;
 }
 
 /** Everything a controller receives; nothing else is global. */
@@ -73,11 +73,10 @@ export function createDomHelpers(doc: Document): DomHelpers {
   return {
     byId: (id) => doc.getElementById(id),
     serializeForm(form) {
-      const out: Record<string, string> = {};
-      for (const [key, value] of new FormData(form)) {
-        if (typeof value === 'string') out[key] = value;
-      }
-      return out;
+      const pairs: Array<[string, string]> = [];
+      for (const [name, value] of new FormData(form))
+        if (typeof value === 'string') pairs.push([name, value]);
+      return pairs;
     },
   };
 }

@@ -5,7 +5,6 @@ import type { AppServices } from '../../shell/services.ts';
 import { megabytes, photoAttachment } from '../shared/photoAttachment.ts';
 import { collectCheckboxes } from './checkboxes.ts';
 import { accountsAddress, ICONS } from './common.ts';
-import { formPairs } from './registration.ts';
 import { SESSION } from './session.ts';
 import { LABELS, PROFILE } from './texts.ts';
 
@@ -49,7 +48,7 @@ export const profilePageCtrl: ControllerFactory = ({ services }) => {
     try {
       const answer = await services.dom.post<unknown>(
         accountsAddress(services, 'editProfile'),
-        formPairs(form),
+        services.doc.serializeForm(form),
       );
       reply = typeof answer === 'object' && answer !== null ? answer : undefined;
     } catch {

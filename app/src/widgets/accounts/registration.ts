@@ -48,13 +48,6 @@ function identifierOf(type: string, u: UserInfo): string {
   return u.username;
 }
 
-/** The form's fields in screen order, repeated names kept: the wire format of `register`. */
-export function formPairs(form: HTMLFormElement): Array<[string, string]> {
-  const pairs: Array<[string, string]> = [];
-  for (const [name, value] of new FormData(form)) if (typeof value === 'string') pairs.push([name, value]);
-  return pairs;
-}
-
 const firstPageRoute = (services: AppServices) => 'nav.' + (services.firstPageHash.split('/').pop() ?? '');
 
 /**
@@ -85,7 +78,7 @@ export function registrationActions(
     const ticked = screen ? collectCheckboxes(screen) : '{}';
     setHidden(`[name="${REGISTER_FIELDS.checkboxInputs}"]`, ticked);
     const element = form();
-    const fields = element ? formPairs(element) : [];
+    const fields = element ? services.doc.serializeForm(element) : [];
     const reply = await services.dom.post<unknown>(accountsAddress(services, 'register'), fields);
     return typeof reply === 'object' && reply !== null ? (reply as { status?: unknown }) : undefined;
   }

@@ -6,7 +6,7 @@ import { NavigationHistory } from '../../shell/history.ts';
 import { createBusyOverlay } from '../../shell/overlay.ts';
 import type { Router } from '../../shell/router.ts';
 import { buildRouteTable } from '../../shell/routes/table.ts';
-import type { AppServices } from '../../shell/services.ts';
+import { createDomHelpers, type AppServices } from '../../shell/services.ts';
 import { createSettings, firstPageHash } from '../../shell/settings.ts';
 import { createLocalStorage } from '../../shell/storage.ts';
 
@@ -65,6 +65,7 @@ export function fakeServices(
     router: router as unknown as Router,
     checkNetConnection: () => options.online ?? true,
     firstPageHash,
+    doc: createDomHelpers(document),
   } as unknown as AppServices;
   return {
     services,
