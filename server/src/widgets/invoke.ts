@@ -41,7 +41,14 @@ export async function invokeWidget(services: WidgetServices, call: WidgetCall): 
   };
   if (fn.token === false) return fn.handle({ ...base, instance: null, token: null });
   const instance = await resolveInstance(services, call.widget, call.token);
-  return fn.handle({ ...base, instance, token: services.codec.mintToken(instance.id) });
+  // templates hand the instance's token on; JSON calls rarely read it, so it is made on demand
+  return fn.handle({
+    ...base,
+    instance,
+    get token() {
+      return services.codec.mintToken(instance.id);
+    },
+  });
 }
 
 async function resolveInstance(
