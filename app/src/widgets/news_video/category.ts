@@ -8,6 +8,7 @@ import {
   listReply,
   loadControls,
   pairInto,
+  runListSearch,
   PAGE_SIZE,
   PAGING_DECISION_MS,
   screenTimers,
@@ -136,17 +137,12 @@ export const showNewsOfCategoryCtrl: ControllerFactory = ({ services }) => {
   }
 
   /** The earlier results stay on the sheet until the new ones arrive. */
-  async function categorySearch(): Promise<void> {
-    const input = scope.search.input;
-    if (input.trim() === '') return;
-    try {
-      const answer = await services.http.get(address('searchInOneCategory'), { sl: scope.sl, input });
-      const list = listReply<NewsItem>(answer.data);
-      scope.searchProducts = list;
-      scope.noInfoSearch = list.length === 0;
-    } catch {
-      // nothing changes
-    }
+  function categorySearch(): Promise<void> {
+    return runListSearch(
+      scope,
+      (input) => services.http.get(address('searchInOneCategory'), { sl: scope.sl, input }),
+      false,
+    );
   }
 
   scope.categoryProducts = scope.pushCards;

@@ -7,9 +7,9 @@ import {
   advancePage,
   decidePaging,
   END,
-  listReply,
   loadControls,
   pairInto,
+  runListSearch,
   PAGE_SIZE,
   PAGING_DECISION_MS,
   screenTimers,
@@ -190,18 +190,12 @@ export const NewsCtrl: ControllerFactory = ({ services }) => {
     void getNews();
   }
 
-  async function newsSearch(): Promise<void> {
-    const input = scope.search.input;
-    if (input.trim() === '') return;
-    scope.searchProducts = [];
-    try {
-      const answer = await services.http.get(address(services, 'searchInAllNews'), { sl: scope.sl, input });
-      const list = listReply<NewsItem>(answer.data);
-      scope.searchProducts = list;
-      scope.noInfoSearch = list.length === 0;
-    } catch {
-      // the list stays empty and the notice as it was
-    }
+  function newsSearch(): Promise<void> {
+    return runListSearch(
+      scope,
+      (input) => services.http.get(address(services, 'searchInAllNews'), { sl: scope.sl, input }),
+      true,
+    );
   }
 
   // one list object under both names, as the templates of both layouts read it
