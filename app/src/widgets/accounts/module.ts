@@ -4,8 +4,10 @@ import type { AppModule } from '../../shell/hooks.ts';
 import { guardRoute, parseAccessTable, type AccessTable } from './access.ts';
 import { activeCodePageCtrl, sendNewCodePageCtrl } from './activation.ts';
 import { ACCESS_TABLE } from './build.ts';
+import AccountBar from './components/AccountBar.vue';
 import AccountLinks from './components/AccountLinks.vue';
 import RegisterCustomFields from './components/RegisterCustomFields.vue';
+import RegisterFormEnd from './components/RegisterFormEnd.vue';
 import { forgotPasswordPageCtrl } from './forgotPassword.ts';
 import { createLoginPageCtrl, loginPageTemplate, type RunState } from './loginPage.ts';
 import { lockMenuSwipe } from './menuSwipe.ts';
@@ -33,7 +35,7 @@ export function createAccountsModule(
       // the server's template carries the whole message
       noAccessPageCtrl: () => ({ scope: reactive({ sl: '' }) }),
     },
-    components: { AccountLinks, RegisterCustomFields },
+    components: { AccountBar, AccountLinks, RegisterCustomFields, RegisterFormEnd },
     pageTemplates: { login: loginPageTemplate },
     recheckStoredLogin,
     fillAccessTable() {
