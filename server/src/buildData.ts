@@ -23,8 +23,8 @@ export async function mintBuildData(db: Db, codec: TokenCodec): Promise<BuildDat
       throw new Error(`page ${page.slug} has no widget instance; seed the database first`);
     pages[page.slug] = codec.mintToken(id);
   }
-  const shopToken = pages[SHOP_SLUG];
-  const accountsToken = pages[LOGIN_SLUG];
-  if (!shopToken || !accountsToken) throw new Error('the catalogue lacks the shop or the login page');
-  return { pages, shopToken, accountsToken };
+  const shop = pages[SHOP_SLUG];
+  const accounts = pages[LOGIN_SLUG];
+  if (!shop || !accounts) throw new Error('the catalogue lacks the shop or the login page');
+  return { pages, tokens: { shop, accounts } };
 }

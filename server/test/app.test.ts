@@ -94,7 +94,7 @@ describe('logs', () => {
     const secret = 'LoginKey-Zq81x';
     await app.inject({
       method: 'GET',
-      url: `${widgetUrl('route', 'login-register', 'getNoAccessPage', buildData.accountsToken, secret)}?loginKey=${secret}&password=${secret}`,
+      url: `${widgetUrl('route', 'login-register', 'getNoAccessPage', buildData.tokens.accounts!, secret)}?loginKey=${secret}&password=${secret}`,
     });
     await app.inject({
       method: 'POST',
@@ -109,7 +109,7 @@ describe('logs', () => {
 
     const text = lines.join('');
     expect(text).not.toContain(secret);
-    expect(text).not.toContain(buildData.accountsToken);
+    expect(text).not.toContain(buildData.tokens.accounts!);
     const entries = lines.map((l) => JSON.parse(l) as Record<string, unknown>);
     const completed = entries.filter(
       (e) => e.msg === 'request completed' && String((e.req as { url: string }).url).startsWith('/api/'),

@@ -35,7 +35,7 @@ async function setUp() {
     .set({ email: EMAIL })
     .where('username', '=', DEMO_USERS.ordinary)
     .execute();
-  const sl = buildData.accountsToken;
+  const sl = buildData.tokens.accounts!;
   const post = (fn: string, fields: Record<string, string>) =>
     app.inject({
       method: 'POST',

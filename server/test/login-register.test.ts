@@ -25,7 +25,7 @@ async function accounts(overrides: Partial<LoginRegisterDeps> = {}, env: Record<
     { LOG_LEVEL: 'info', ...env },
     { modules: WIDGET_MODULES.map((m) => (m.name === 'login-register' ? module : m)), logStream },
   );
-  const sl = buildData.accountsToken;
+  const sl = buildData.tokens.accounts!;
   const post = (fn: string, fields: Record<string, string>, remoteAddress = '10.0.0.1') =>
     app.inject({
       method: 'POST',

@@ -65,7 +65,7 @@ describe('seed', () => {
     expect(reply.headers['cache-control']).toBe('no-store');
     expect(Object.keys(buildData.pages).sort()).toEqual(widgetPages.map((p) => p.slug).sort());
     expect(new Set(Object.values(buildData.pages)).size).toBe(widgetPages.length);
-    expect(buildData.shopToken).toBe(buildData.pages[SHOP_SLUG]);
-    expect(buildData.accountsToken).toBe(buildData.pages[LOGIN_SLUG]);
+    expect(buildData.tokens.shop!).toBe(buildData.pages[SHOP_SLUG]);
+    expect(buildData.tokens.accounts!).toBe(buildData.pages[LOGIN_SLUG]);
   });
 });

@@ -13,7 +13,7 @@ describe('widget token checks', () => {
   it('refuses a missing, broken, unknown or foreign token in every family', async () => {
     const { app, buildData } = await build();
     const home = buildData.pages[HOME_SLUG]!;
-    const login = buildData.accountsToken;
+    const login = buildData.tokens.accounts!;
     const unknown = app.services.codec.mintToken(999_999);
     const cases: Array<[string, 'route' | 'post', string | undefined, number, string]> = [
       ['missing', 'route', undefined, 400, 'badToken'],
@@ -113,7 +113,7 @@ describe('getOnlineSlider', () => {
 describe('getNoAccessPage', () => {
   it('fills the fixed template with the token as its start value, escaped', async () => {
     const { app, buildData } = await build();
-    const token = buildData.accountsToken;
+    const token = buildData.tokens.accounts!;
     const reply = await app.inject({
       method: 'GET',
       url: widgetUrl('route', 'login-register', 'getNoAccessPage', token),

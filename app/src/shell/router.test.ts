@@ -45,7 +45,7 @@ function setup(opts: { hash?: string; fetch?: Fetch } = {}) {
       return new Response('<div data-controller="x"></div>', { headers: { 'content-type': 'text/html' } });
     });
   const http = createHttpClient(fetchFn, bus);
-  const buildData: BuildData = { pages: {}, shopToken: 'SHOP', accountsToken: 'ACC' };
+  const buildData: BuildData = { pages: {}, tokens: { shop: 'SHOP', accounts: 'ACC' } };
   let r = 0;
   const loader = new TemplateLoader(
     http,

@@ -6,7 +6,7 @@ import { addressOf, buildRouteTable, matchAddress } from './table.ts';
 const table = buildRouteTable();
 const ctx = {
   url: 'http://srv',
-  buildData: { pages: {}, shopToken: 'SHOP', accountsToken: 'ACC' } as BuildData,
+  buildData: { pages: {}, tokens: { shop: 'SHOP', accounts: 'ACC' } } as BuildData,
   random: () => 0.25,
 };
 

@@ -33,8 +33,8 @@ function server(build: (p: RouteParams, c: TemplateContext) => string): Template
   return { kind: 'server', address: (p, c) => c.url + ROUTE + build(p, c) };
 }
 
-const shop = (c: TemplateContext) => c.buildData.shopToken;
-const accounts = (c: TemplateContext) => c.buildData.accountsToken;
+const shop = (c: TemplateContext) => c.buildData.tokens.shop;
+const accounts = (c: TemplateContext) => c.buildData.tokens.accounts;
 
 /** Rows that frame or serve widget screens; local pages follow them. */
 export const FIXED_ROWS: readonly RouteRow[] = [

@@ -25,9 +25,9 @@ export async function recheckStoredLogin(
   } catch {
     return;
   }
-  const { status, loginInfo } = (
-    typeof reply === 'object' && reply !== null ? reply : {}
-  ) as Partial<CheckRoleReply>;
+  const { status, loginInfo } = (typeof reply === 'object' && reply !== null ? reply : {}) as Partial<
+    Extract<CheckRoleReply, { loginInfo: unknown }>
+  >;
   if (status !== 'success') {
     clearSession(storage, router.history);
     return;

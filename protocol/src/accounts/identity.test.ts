@@ -6,7 +6,7 @@ import {
   identifierKind,
   inputsIds,
   validateEmail,
-} from './loginRegister.ts';
+} from './identity.ts';
 
 describe('validateEmail', () => {
   it.each([

@@ -1,7 +1,6 @@
 /**
- * The login-register widget's calls: request fields in the order they are sent, reply shapes,
- * the registration form's field names, this build's custom fields, and the identifier checks
- * that the app and the server both apply.
+ * Accounts: activation types, the registration form's field names, this build's custom fields,
+ * and the identifier checks that the app and the server both apply.
  */
 
 /** How accounts are activated; every account screen carries one. */
@@ -22,87 +21,6 @@ export type IdentifierKind = 'email' | 'mobile' | '';
 
 /** The role that opens the VIP pages in this build. */
 export const VIP_ROLE_ID = '25844';
-
-// ---- requests (fields in the order they are sent) ----
-
-/** POST checkRoleAndPurchase: the stored-login re-check; it carries no widget token. */
-export interface CheckRoleRequest {
-  userId: string;
-  loginKey: string;
-  appId: string;
-  pageId: string;
-}
-
-/** POST doLoginUser */
-export interface LoginRequest {
-  /** user name, e-mail or mobile, exactly as typed */
-  email: string;
-  /** Base64 of the password's UTF-8 bytes */
-  password: string;
-  sl: string;
-  activeTypeAccount: string;
-  emailOrMobile: IdentifierKind;
-}
-
-/** POST activeThisUser */
-export interface ActivateRequest {
-  activeCode: string;
-  sl: string;
-  registerActiveTypeAccount: string;
-  registerEmailMobileUsername: string;
-  registerEmailOrMobile: string;
-}
-
-/** POST sendNewActiveCode */
-export interface SendNewCodeRequest {
-  emailMobile: string;
-  sl: string;
-  activeTypeAccount: string;
-  emailOrMobileUsed: IdentifierKind;
-}
-
-// ---- replies ----
-
-/** Answered when an address or an account has asked too often; sent with HTTP 429. */
-export const TOO_MANY_REQUESTS = 'tooManyRequests';
-
-export type CheckRoleReply = {
-  status: 'success' | 'invalidLogin' | (string & {});
-  loginInfo?: { is_active: number | string; role_id: string | number };
-};
-
-/** What a login or an activation with a code hands the session record. */
-export type LoginInfoReply = {
-  userId: number;
-  roleId: string;
-  key: string;
-  fullName: string;
-  profileImage: string | null;
-  /** the route after login without its "nav." prefix; "" or "profile" mean the profile screen */
-  redirectTo: string;
-};
-
-export type LoginStatus = 'success' | 'falseInputs' | 'noActive';
-export type LoginReply = { status: 'success' } & LoginInfoReply;
-
-export type RegisterStatus =
-  | 'successWithSend'
-  | 'successWithActive'
-  | 'successWithoutSend'
-  | 'successWithEmail'
-  | 'successWithoutEmail'
-  | 'fillRequiredInputs'
-  | 'endLimit'
-  | 'existEmail'
-  | 'existMobile'
-  | 'existUsername'
-  | 'invalidEmail'
-  | 'invalidMobile';
-
-export type ActivateStatus = 'success' | 'wrongCode' | 'codeExpired' | 'tooManyTries' | 'accountIsActive';
-export type ActivateReply = { status: 'success' } & LoginInfoReply;
-
-export type SendNewCodeStatus = 'success' | 'accountIsActive' | 'infoNotExist' | 'notSent' | 'noActivation';
 
 // ---- the registration form ----
 
