@@ -77,6 +77,31 @@ describe('local pages', () => {
     expect(await hash(page)).toBe('#/nav/xn-mgbn7ee');
   });
 
+  it.each([
+    ['the exit page', 'xn-ctdbeunyfh7skapd'],
+    ['a redirect page', 'xn-4mc4ab6d2adkcf70d6ptobb'],
+  ])('%s gives its place to the first page: back from there never re-enters it', async (_, slug) => {
+    const { page, errors } = await phonePage(ctx.browser);
+    await page.goto(ctx.server.url + '#/nav/xn-zmc4xb5svh');
+    await main(page).getByText('گروه های پسر').waitFor();
+    await page.evaluate((s) => (location.hash = '#/nav/' + s), slug);
+    await page.waitForURL(/#\/nav\/xn-mgbn7ee$/);
+    await main(page).getByText('بیوگرافی').waitFor();
+
+    // the back arrow leads to the page before, not into the page that handed over
+    await page.locator('.root-bar .back-button').click();
+    await page.waitForURL(/#\/nav\/xn-zmc4xb5svh$/);
+    await main(page).getByText('گروه های پسر').waitFor();
+    await page.waitForTimeout(300);
+    expect(await hash(page)).toBe('#/nav/xn-zmc4xb5svh');
+    // the web view's own history holds no entry of that page either
+    await page.goBack();
+    await page.waitForURL(/#\/nav\/xn-mgbn7ee$/);
+    await page.waitForTimeout(300);
+    expect(await hash(page)).toBe('#/nav/xn-mgbn7ee');
+    expect(errors).toEqual([]);
+  });
+
   it('in the installed app, the hardware back on the first page leaves the app', async () => {
     const { page } = await phonePage(ctx.browser);
     await page.addInitScript(() => {
@@ -86,6 +111,8 @@ describe('local pages', () => {
     await main(page).getByText('گروه های پسر').waitFor();
     await page.evaluate(() => (location.hash = '#/nav/xn-mgbn7ee'));
     await main(page).getByText('بیوگرافی').waitFor();
+    // the home page asks for its slides under the busy overlay, which takes a back press itself
+    await page.locator('.busy-overlay').waitFor({ state: 'detached' });
     await pressBack(page);
     const exits = () =>
       page.evaluate(

@@ -162,6 +162,24 @@ describe('router', () => {
     await vi.waitFor(() => expect(router.current?.row.name).toBe('nav.xn-zmc4xb5svh'));
     expect(router.history.entries.map((e) => e.name)).toEqual(['nav.xn-mgbn7ee', 'nav.xn-zmc4xb5svh']);
   });
+  it.each([
+    ['from a menu page', ['#/nav/xn-zmc4xb5svh'], ['nav.xn-mgbn7ee', 'nav.xn-zmc4xb5svh', 'nav.xn-mgbn7ee']],
+    ['from the first page', [], ['nav.xn-mgbn7ee']],
+  ])(
+    'a page that hands over to the first page %s leaves no entry to come back to',
+    async (_, before, names) => {
+      const { router, location, go } = setup({ hash: FIRST });
+      await router.start();
+      for (const hash of before) await go(hash);
+      await go('#/nav/xn-ctdbeunyfh7skapd');
+      router.replaceAddress(FIRST);
+      await vi.waitFor(() => expect(router.current?.row.name).toBe('nav.xn-mgbn7ee'));
+      expect(location.hash()).toBe(FIRST);
+      expect(router.history.entries.map((e) => e.name)).toEqual(names);
+      expect(router.history.entries.some((e) => e.name === 'nav.xn-ctdbeunyfh7skapd')).toBe(false);
+      expect(router.history.canGoBack()).toBe(before.length > 0);
+    },
+  );
 });
 
 describe('navigation history', () => {

@@ -112,6 +112,15 @@ export class Router {
     else this.deps.location.assign(address);
   }
 
+  /**
+   * The shown view gives its place to another address: neither the web view's history nor the
+   * navigation history keeps it, so no back step leads into it again.
+   */
+  replaceAddress(address: string): void {
+    this.deps.location.replace(address);
+    void this.navigate(address, { replace: true });
+  }
+
   /** The default soft back: to the back view of the navigation history. */
   defaultSoftBack(): void {
     const back = this.deps.history.backView();
@@ -119,7 +128,7 @@ export class Router {
   }
 
   /** Shows the screen of an address; an address that matches no row leads to the first page. */
-  async navigate(hash: string): Promise<void> {
+  async navigate(hash: string, how: { replace?: boolean } = {}): Promise<void> {
     const seq = ++this.seq;
     let match = this.resolve(hash);
     if (!match) {
@@ -159,7 +168,7 @@ export class Router {
       this.stay(from, match);
       return;
     }
-    this.deps.history.record(match.row.name, match.address, match.params);
+    this.deps.history.record(match.row.name, match.address, match.params, how.replace);
     this.state.screen = screen;
     for (const hook of this.enteredHooks) hook(screen);
   }
