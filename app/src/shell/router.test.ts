@@ -6,7 +6,7 @@ import { NavigationHistory } from './history.ts';
 import { createHttpClient, type Fetch } from './http.ts';
 import type { LocationPort } from './location.ts';
 import { bindOverlayToEvents, createBusyOverlay } from './overlay.ts';
-import { Router } from './router.ts';
+import { KEPT_SCREENS, Router } from './router.ts';
 import { buildRouteTable } from './routes/table.ts';
 import { TemplateLoader } from './templateLoader.ts';
 
@@ -100,6 +100,21 @@ describe('router', () => {
       'http://srv/api/v1/widget/route/news/showOneNews/T/1',
       'http://srv/api/v1/widget/route/news/showOneNews/T/2',
     ]);
+  });
+
+  it('keeps as many cached screens as the outlet does, letting the one shown longest ago go', async () => {
+    const { router, built, go } = setup({ hash: FIRST });
+    await router.start();
+    const news = (n: number) => `#/nav/show-one-news/${n}/T`;
+    for (let n = 1; n <= KEPT_SCREENS; n++) await go(news(n));
+    // showing the first again makes it the newest, so the second is the one that goes
+    await go(news(1));
+    await go(news(KEPT_SCREENS + 1));
+    await go(news(1));
+    await go(news(3));
+    await go(news(2));
+    const builds = (n: number) => built.filter((a) => a === news(n)).length;
+    expect([builds(1), builds(2), builds(3)]).toEqual([1, 2, 1]);
   });
 
   it('rebuilds local pages and uncached rows on every visit; the product template is fetched anew', async () => {

@@ -16,6 +16,12 @@ export interface RouteChangeEvent {
 
 export type RouteChangeHook = (event: RouteChangeEvent) => void;
 
+/**
+ * How many cached screens stay alive, the least recently shown going first. The outlet keeps
+ * their instances by the same rule, so a screen the router still holds is never a dead one.
+ */
+export const KEPT_SCREENS = 40;
+
 export interface ShownScreen {
   /** KeepAlive key: the address for cached screens, a fresh key for the others */
   key: string;
@@ -169,6 +175,7 @@ export class Router {
       return;
     }
     this.deps.history.record(match.row.name, match.address, match.params, how.replace);
+    if (screen.cached) this.keep(screen);
     this.state.screen = screen;
     for (const hook of this.enteredHooks) hook(screen);
   }
@@ -197,7 +204,17 @@ export class Router {
       cached,
       chrome: built.chrome,
     };
-    if (cached) this.cachedScreens.set(match.address, screen);
     return screen;
+  }
+
+  /** A cached screen is shown: it becomes the newest; beyond the bound, the one shown longest ago goes. */
+  private keep(screen: ShownScreen): void {
+    this.cachedScreens.delete(screen.key);
+    this.cachedScreens.set(screen.key, screen);
+    while (this.cachedScreens.size > KEPT_SCREENS) {
+      const oldest = this.cachedScreens.keys().next().value;
+      if (oldest === undefined) break;
+      this.cachedScreens.delete(oldest);
+    }
   }
 }
