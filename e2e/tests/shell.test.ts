@@ -50,4 +50,24 @@ describe('the online preview', () => {
     expect(templates).toHaveLength(1);
     expect(errors).toEqual([]);
   });
+
+  it.each([
+    ['animates the side menu as the UI kit does', 'no-preference', true],
+    ['keeps it still when the system asks for reduced motion', 'reduce', false],
+  ] as const)('%s', async (_, reducedMotion, moves) => {
+    const { page, errors } = await phonePage(ctx.browser, { reducedMotion });
+    await page.goto(ctx.server.url);
+    await page.locator('#mainContent').getByText('درامالند').waitFor();
+    await page.locator('.root-bar .menu-button').click();
+    const durations = () =>
+      page
+        .locator('ion-menu')
+        .evaluate((menu) =>
+          (menu.shadowRoot?.querySelector('.menu-inner')?.getAnimations() ?? []).map(
+            (a) => Number(a.effect?.getTiming().duration) > 0,
+          ),
+        );
+    await expect.poll(durations).toEqual([moves]);
+    expect(errors).toEqual([]);
+  });
 });
