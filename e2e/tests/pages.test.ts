@@ -46,6 +46,37 @@ describe('local pages', () => {
     expect(errors).toEqual([]);
   });
 
+  it('keeps the side menu 100 px wide on a phone 340 px wide', async () => {
+    const { page } = await phonePage(ctx.browser, { viewport: { width: 340, height: 720 } });
+    await openHome(page);
+    await page.locator('.root-bar .menu-button').click();
+    await page.locator('.side-menu__entry').first().waitFor();
+    const width = () =>
+      page
+        .locator('ion-menu')
+        .evaluate((m) => m.shadowRoot?.querySelector('.menu-inner')?.getBoundingClientRect().width);
+    await expect.poll(width).toBe(100);
+  });
+
+  it('keeps the title bar readable over a header picture that does not load', async () => {
+    const { page, errors } = await phonePage(ctx.browser);
+    await page.route(/\/img\/xn-ctd2bdl0lbg95c9qnl\/header/, (route) => route.abort());
+    await page.goto(ctx.server.url + '#/nav/xn-ctd2bdl0lbg95c9qnl');
+    await main(page).getByText('گروه های پسر').first().waitFor();
+    const header = main(page).locator('.menu-header__still');
+    await expect.poll(() => header.locator('img').evaluate((img: HTMLImageElement) => img.hidden)).toBe(true);
+    const [bar, box, colour] = await Promise.all([
+      main(page).locator('.bar-card--fade').boundingBox(),
+      header.boundingBox(),
+      header.evaluate((el) => getComputedStyle(el).backgroundColor),
+    ]);
+    // the whole bar lies over the dark fallback, which its white text reads on
+    expect(box!.y).toBeLessThanOrEqual(bar!.y);
+    expect(box!.y + box!.height).toBeGreaterThan(bar!.y + bar!.height);
+    expect(colour).toBe('rgb(31, 26, 36)');
+    expect(errors).toEqual([]);
+  });
+
   it('shows the side menu entries with their icons, home first and exit last', async () => {
     const { page } = await phonePage(ctx.browser);
     await openHome(page);
