@@ -88,6 +88,13 @@ function pictureFailure(error: unknown): PictureFailure {
   return 'failed';
 }
 
+/** The camera's own words, when it gave any. */
+function cameraMessage(error: unknown): string {
+  if (typeof error === 'string') return error;
+  const message = lookup(error, 'message');
+  return typeof message === 'string' ? message : '';
+}
+
 function withSlash(path: string): string {
   return path && !path.endsWith('/') ? `${path}/` : path;
 }
@@ -227,21 +234,21 @@ export function createInstalledBridge(win: Window = window, kit: CapacitorKit = 
     },
 
     async takePicture({ source, quality }) {
-      if (!has('Camera')) return { ok: false, reason: 'unavailable' };
+      if (!has('Camera')) return { ok: false, reason: 'unavailable', message: '' };
       try {
         const photo = await kit.camera.getPhoto({
           resultType: CameraResultType.DataUrl,
           source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
           quality: Math.round(Math.min(100, Math.max(1, quality))),
         });
-        if (!photo.dataUrl) return { ok: false, reason: 'failed' };
+        if (!photo.dataUrl) return { ok: false, reason: 'failed', message: '' };
         return {
           ok: true,
           dataUrl: photo.dataUrl,
           fileName: `photo-${Date.now()}.${photo.format || 'jpeg'}`,
         };
       } catch (error) {
-        return { ok: false, reason: pictureFailure(error) };
+        return { ok: false, reason: pictureFailure(error), message: cameraMessage(error) };
       }
     },
     readPickedFile,
