@@ -73,8 +73,12 @@ export interface MediaHandle {
 }
 
 export interface VideoOptions {
+  /** the streaming player (the default), or the platform's own player with its own controls */
+  player?: 'streaming' | 'platform';
   orientation?: 'landscape' | 'portrait';
   shouldAutoClose?: boolean;
+  /** the streaming player's playback controls */
+  controls?: boolean;
 }
 
 export type Store = 'cafebazaar' | 'myket';

@@ -11,6 +11,7 @@ import { Network } from '@capacitor/network';
 import { StatusBar } from '@capacitor/status-bar';
 import { Toast } from '@capacitor/toast';
 import { createAudioElementMedia } from './audio.ts';
+import { playPlatformVideo } from './platformVideo.ts';
 import type { DownloadResult, NativeBridge, PictureFailure, Platform, Unsubscribe } from './bridge.ts';
 import {
   cordovaFileOpener,
@@ -260,8 +261,12 @@ export function createInstalledBridge(win: Window = window, kit: CapacitorKit = 
     },
 
     async playVideo(url, options = {}) {
+      const { player = 'streaming', ...streaming } = options;
+      if (player === 'platform') return playPlatformVideo(win.document, url);
       const play = cordovaVideoPlayer(win);
-      return play ? play(url, { orientation: 'landscape', shouldAutoClose: true, ...options }) : false;
+      return play
+        ? play(url, { orientation: 'landscape', shouldAutoClose: true, controls: true, ...streaming })
+        : false;
     },
 
     billing: (store) => cordovaStoreBilling(win, store),
