@@ -90,6 +90,20 @@ describe('local pages', () => {
     expect(icon[0]).toMatch(/image_icon_52701/);
   });
 
+  it('a slide with a relative link opens that page inside the app', async () => {
+    const { page, errors } = await phonePage(ctx.browser);
+    await page.route('**/api/v1/widget/post/home-screen/getOnlineSlider', (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify([{ image: ctx.server.url + 'media/slides/slide-01.jpg', link: 'nav/ost' }]),
+      }),
+    );
+    await openHome(page);
+    await main(page).locator('.slide-box__slide--link').click();
+    await page.waitForURL(/#\/nav\/ost$/);
+    expect(errors).toEqual([]);
+  });
+
   it('a redirect page shows the first page', async () => {
     const { page } = await phonePage(ctx.browser);
     await page.goto(ctx.server.url + '#/nav/xn-4mcqgbv7kcb92kga');
