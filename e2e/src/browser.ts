@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
 
 /** Chromium from a setting, or the one on PATH (Debian's package). */
 export function chromiumPath(): string {
@@ -36,11 +36,12 @@ export interface PhonePage {
 }
 
 /** A phone-sized page that collects script errors, so a test can assert there were none. */
-export async function phonePage(browser: Browser): Promise<PhonePage> {
+export async function phonePage(browser: Browser, options: BrowserContextOptions = {}): Promise<PhonePage> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     locale: 'fa-IR',
+    ...options,
   });
   const page = await context.newPage();
   const errors: string[] = [];

@@ -118,4 +118,47 @@ describe('news', () => {
     expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined();
     expect(errors).toEqual([]);
   });
+
+  it('at 150 % text size keeps a category title clear of the bar buttons', async () => {
+    const { page, errors } = await phonePage(ctx.browser, { isMobile: true, hasTouch: true });
+    // the system's text size, as the phone's web view applies it
+    await page.addInitScript(() =>
+      document.addEventListener('DOMContentLoaded', () => {
+        const style = document.createElement('style');
+        style.textContent =
+          'html, body { -webkit-text-size-adjust: 150% !important; text-size-adjust: 150% !important }';
+        document.head.append(style);
+      }),
+    );
+    await page.goto(ctx.server.url + '#/nav/' + BTS_VIDEOS);
+    await main(page).locator('.news-tile--large').click();
+    await page.waitForURL(/#\/nav\/show-news-of-category\//);
+    const bar = main(page).locator('.page-news ion-toolbar').first();
+    await bar.locator('.search-button').waitFor();
+    const overlaps = () =>
+      bar.evaluate((toolbar) => {
+        const title = toolbar.querySelector('ion-title')?.shadowRoot?.querySelector('.toolbar-title');
+        const text = title!.getBoundingClientRect();
+        return [...toolbar.querySelectorAll('ion-button')].map((button) => {
+          const b = button.getBoundingClientRect();
+          return b.width > 0 && text.left < b.right && b.left < text.right;
+        });
+      });
+    await expect.poll(overlaps).toEqual([false, false, false]);
+    expect(errors).toEqual([]);
+  });
+
+  it("wears the accent colour on the search sheet's bar, like the screen's own", async () => {
+    const { page } = await phonePage(ctx.browser);
+    await page.goto(ctx.server.url + '#/nav/' + BTS_VIDEOS);
+    await main(page).locator('.page-news .search-button').click();
+    const sheetBar = page.locator('.news-search-sheet ion-toolbar');
+    await sheetBar.waitFor();
+    const colour = (toolbar: HTMLElement) =>
+      getComputedStyle(toolbar.shadowRoot!.querySelector('.toolbar-background')!).backgroundColor;
+    await expect.poll(() => sheetBar.evaluate(colour)).toBe('rgb(183, 6, 104)');
+    expect(await main(page).locator('.page-news ion-toolbar').first().evaluate(colour)).toBe(
+      'rgb(183, 6, 104)',
+    );
+  });
 });

@@ -46,6 +46,37 @@ describe('local pages', () => {
     expect(errors).toEqual([]);
   });
 
+  it('keeps the side menu 100 px wide on a phone 340 px wide', async () => {
+    const { page } = await phonePage(ctx.browser, { viewport: { width: 340, height: 720 } });
+    await openHome(page);
+    await page.locator('.root-bar .menu-button').click();
+    await page.locator('.side-menu__entry').first().waitFor();
+    const width = () =>
+      page
+        .locator('ion-menu')
+        .evaluate((m) => m.shadowRoot?.querySelector('.menu-inner')?.getBoundingClientRect().width);
+    await expect.poll(width).toBe(100);
+  });
+
+  it('keeps the title bar readable over a header picture that does not load', async () => {
+    const { page, errors } = await phonePage(ctx.browser);
+    await page.route(/\/img\/xn-ctd2bdl0lbg95c9qnl\/header/, (route) => route.abort());
+    await page.goto(ctx.server.url + '#/nav/xn-ctd2bdl0lbg95c9qnl');
+    await main(page).getByText('گروه های پسر').first().waitFor();
+    const header = main(page).locator('.menu-header__still');
+    await expect.poll(() => header.locator('img').evaluate((img: HTMLImageElement) => img.hidden)).toBe(true);
+    const [bar, box, colour] = await Promise.all([
+      main(page).locator('.bar-card--fade').boundingBox(),
+      header.boundingBox(),
+      header.evaluate((el) => getComputedStyle(el).backgroundColor),
+    ]);
+    // the whole bar lies over the dark fallback, which its white text reads on
+    expect(box!.y).toBeLessThanOrEqual(bar!.y);
+    expect(box!.y + box!.height).toBeGreaterThan(bar!.y + bar!.height);
+    expect(colour).toBe('rgb(31, 26, 36)');
+    expect(errors).toEqual([]);
+  });
+
   it('shows the side menu entries with their icons, home first and exit last', async () => {
     const { page } = await phonePage(ctx.browser);
     await openHome(page);
@@ -57,6 +88,20 @@ describe('local pages', () => {
       .first()
       .evaluate((el) => [el.className, getComputedStyle(el).backgroundImage]);
     expect(icon[0]).toMatch(/image_icon_52701/);
+  });
+
+  it('a slide with a relative link opens that page inside the app', async () => {
+    const { page, errors } = await phonePage(ctx.browser);
+    await page.route('**/api/v1/widget/post/home-screen/getOnlineSlider', (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify([{ image: ctx.server.url + 'media/slides/slide-01.jpg', link: 'nav/ost' }]),
+      }),
+    );
+    await openHome(page);
+    await main(page).locator('.slide-box__slide--link').click();
+    await page.waitForURL(/#\/nav\/ost$/);
+    expect(errors).toEqual([]);
   });
 
   it('a redirect page shows the first page', async () => {
@@ -77,6 +122,31 @@ describe('local pages', () => {
     expect(await hash(page)).toBe('#/nav/xn-mgbn7ee');
   });
 
+  it.each([
+    ['the exit page', 'xn-ctdbeunyfh7skapd'],
+    ['a redirect page', 'xn-4mc4ab6d2adkcf70d6ptobb'],
+  ])('%s gives its place to the first page: back from there never re-enters it', async (_, slug) => {
+    const { page, errors } = await phonePage(ctx.browser);
+    await page.goto(ctx.server.url + '#/nav/xn-zmc4xb5svh');
+    await main(page).getByText('گروه های پسر').waitFor();
+    await page.evaluate((s) => (location.hash = '#/nav/' + s), slug);
+    await page.waitForURL(/#\/nav\/xn-mgbn7ee$/);
+    await main(page).getByText('بیوگرافی').waitFor();
+
+    // the back arrow leads to the page before, not into the page that handed over
+    await page.locator('.root-bar .back-button').click();
+    await page.waitForURL(/#\/nav\/xn-zmc4xb5svh$/);
+    await main(page).getByText('گروه های پسر').waitFor();
+    await page.waitForTimeout(300);
+    expect(await hash(page)).toBe('#/nav/xn-zmc4xb5svh');
+    // the web view's own history holds no entry of that page either
+    await page.goBack();
+    await page.waitForURL(/#\/nav\/xn-mgbn7ee$/);
+    await page.waitForTimeout(300);
+    expect(await hash(page)).toBe('#/nav/xn-mgbn7ee');
+    expect(errors).toEqual([]);
+  });
+
   it('in the installed app, the hardware back on the first page leaves the app', async () => {
     const { page } = await phonePage(ctx.browser);
     await page.addInitScript(() => {
@@ -86,6 +156,8 @@ describe('local pages', () => {
     await main(page).getByText('گروه های پسر').waitFor();
     await page.evaluate(() => (location.hash = '#/nav/xn-mgbn7ee'));
     await main(page).getByText('بیوگرافی').waitFor();
+    // the home page asks for its slides under the busy overlay, which takes a back press itself
+    await page.locator('.busy-overlay').waitFor({ state: 'detached' });
     await pressBack(page);
     const exits = () =>
       page.evaluate(

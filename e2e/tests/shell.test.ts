@@ -45,9 +45,56 @@ describe('the online preview', () => {
     // a cached screen's template is fetched once: leave and come back
     await page.evaluate(() => (location.hash = '#/nav/xn-zmc4xb5svh'));
     await page.locator('#mainContent').getByText('گروه های پسر').waitFor();
+    // the menu's own slide request hides the overlay when it ends: let it end first
+    await page.locator('.busy-overlay').waitFor({ state: 'detached' });
     await page.evaluate(() => (location.hash = '#/nav/no-access-page'));
     await screen.waitFor();
     expect(templates).toHaveLength(1);
+    expect(errors).toEqual([]);
+  });
+
+  it.each([
+    ['animates the side menu as the UI kit does', 'no-preference', true],
+    ['keeps it still when the system asks for reduced motion', 'reduce', false],
+  ] as const)('%s', async (_, reducedMotion, moves) => {
+    const { page, errors } = await phonePage(ctx.browser, { reducedMotion });
+    await page.goto(ctx.server.url);
+    await page.locator('#mainContent').getByText('درامالند').waitFor();
+    await page.locator('.root-bar .menu-button').click();
+    const durations = () =>
+      page
+        .locator('ion-menu')
+        .evaluate((menu) =>
+          (menu.shadowRoot?.querySelector('.menu-inner')?.getAnimations() ?? []).map(
+            (a) => Number(a.effect?.getTiming().duration) > 0,
+          ),
+        );
+    await expect.poll(durations).toEqual([moves]);
+    expect(errors).toEqual([]);
+  });
+
+  it('takes no back press while the busy overlay shows', async () => {
+    const { page, errors } = await phonePage(ctx.browser);
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/v1/widget/route/login-register/getNoAccessPage/**', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(ctx.server.url + '#/nav/xn-zmc4xb5svh');
+    await page.locator('#mainContent').getByText('گروه های پسر').waitFor();
+    // the menu's own slide request hides the overlay when it ends: let it end first
+    await page.locator('.busy-overlay').waitFor({ state: 'detached' });
+    await page.evaluate(() => (location.hash = '#/nav/no-access-page'));
+    await page.locator('.busy-overlay').waitFor();
+
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => location.hash)).toBe('#/nav/no-access-page');
+
+    release();
+    await page.locator('[data-controller="noAccessPageCtrl"]').waitFor();
+    await page.locator('.busy-overlay').waitFor({ state: 'detached' });
     expect(errors).toEqual([]);
   });
 });

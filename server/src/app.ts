@@ -46,7 +46,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     app.decorate('services', services);
     app.addHook('onClose', async () => services.db.destroy());
 
-    registerSecurityHeaders(app);
+    registerSecurityHeaders(app, config.connectOrigins);
     registerErrorReplies(app, config.bodyLimit);
     await app.register(fastifyCors, { origin: config.corsOrigins, methods: ['GET', 'HEAD', 'POST'] });
     await app.register(fastifyFormbody, { bodyLimit: config.bodyLimit });

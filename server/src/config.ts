@@ -23,6 +23,8 @@ export interface Config {
   uploadsDir: string;
   /** origin (and optional path) that stored media paths are prefixed with; no trailing slash */
   publicUrl: string | undefined;
+  /** origins the preview may send requests to besides its own: the configured server addresses */
+  connectOrigins: string[];
   logLevel: LogLevel;
   accounts: AccountSettings;
 }
@@ -117,6 +119,8 @@ export function loadConfig(env: Env, cwd: string = process.cwd()): Config {
     problems.push('PUBLIC_URL must be an http:// or https:// address without query or fragment');
   }
 
+  const connectOrigins = serverOrigins(value, publicUrl ?? undefined, problems);
+
   const accounts = parseAccounts(value, problems);
 
   if (problems.length) throw new ConfigError(problems);
@@ -132,9 +136,30 @@ export function loadConfig(env: Env, cwd: string = process.cwd()): Config {
     mediaDir: mediaDirValue ? path.resolve(cwd, mediaDirValue) : DEFAULT_MEDIA_DIR,
     uploadsDir,
     publicUrl: publicUrl ?? undefined,
+    connectOrigins,
     logLevel: logLevel as LogLevel,
     accounts,
   };
+}
+
+/**
+ * The server addresses the preview talks to: the public address, and the app's own build settings
+ * for its server and probe (`npm start` builds the preview and serves it in one environment).
+ */
+function serverOrigins(
+  value: (name: string) => string | undefined,
+  publicUrl: string | undefined,
+  problems: string[],
+): string[] {
+  const origins = new Set<string>();
+  if (publicUrl) origins.add(new URL(publicUrl).origin);
+  for (const name of ['VITE_SERVER_URL', 'VITE_PROBE_URL']) {
+    const raw = value(name);
+    if (raw === undefined) continue;
+    if (isUrl(raw, /^https?:$/)) origins.add(new URL(raw).origin);
+    else problems.push(`${name} must be an http:// or https:// address`);
+  }
+  return [...origins];
 }
 
 function parseAccounts(value: (name: string) => string | undefined, problems: string[]): AccountSettings {

@@ -6,6 +6,11 @@ export function pageRef(slug: string): string {
   return `page:${slug}`;
 }
 
+/** The slug of the page an instance belongs to, or the empty text for one no page holds. */
+export function pageSlugOf(ref: string): string {
+  return ref.startsWith('page:') ? ref.slice('page:'.length) : '';
+}
+
 /**
  * Gives every widget page of the catalogue its instance, on each start since later releases add
  * pages. Widget seeds run only when the database had no instances at all.

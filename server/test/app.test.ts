@@ -55,6 +55,25 @@ describe('headers', () => {
     expect(csp).toMatch(/script-src [^;]*'unsafe-eval'/);
     expect(csp).toMatch(/img-src \*/);
     expect(csp).toMatch(/media-src \*/);
+    // posts may embed players from other sites, as the host page allows
+    expect(csp).toMatch(/frame-src \* /);
+  });
+
+  it.each([
+    ['its own origin alone by default', {}, "connect-src 'self' data: blob:"],
+    [
+      'the configured server addresses too',
+      {
+        PUBLIC_URL: 'https://media.example/nuvika',
+        VITE_SERVER_URL: 'https://api.example:8443/',
+        VITE_PROBE_URL: 'https://api.example:8443/nuvika_ads/',
+      },
+      "connect-src 'self' https://media.example https://api.example:8443 data: blob:",
+    ],
+  ])('lets the preview talk to %s', async (_, env, connect) => {
+    const { app } = await build(env);
+    const csp = String((await app.inject({ method: 'GET', url: '/' })).headers['content-security-policy']);
+    expect(csp.split('; ')).toContain(connect);
   });
 });
 

@@ -21,6 +21,7 @@ describe('loadConfig', () => {
     expect(config.appDir).toBe(path.resolve(import.meta.dirname, '../../app/dist'));
     expect(config.mediaDir).toBe(path.resolve(import.meta.dirname, '../media'));
     expect(config.publicUrl).toBeUndefined();
+    expect(config.connectOrigins).toEqual([]);
   });
 
   it.each([
@@ -55,6 +56,10 @@ describe('loadConfig', () => {
     [{ MEDIA_DIR: '/var/media' }, { mediaDir: '/var/media' }],
     [{ PUBLIC_URL: ' https://api.example.ir/ ' }, { publicUrl: 'https://api.example.ir' }],
     [{ PUBLIC_URL: 'http://10.0.0.2:8080/nuvika//' }, { publicUrl: 'http://10.0.0.2:8080/nuvika' }],
+    [
+      { PUBLIC_URL: 'http://10.0.0.2:8080/nuvika', VITE_SERVER_URL: 'http://10.0.0.2:8080/x' },
+      { connectOrigins: ['http://10.0.0.2:8080'] },
+    ],
     [{ LOG_LEVEL: 'DEBUG' }, { logLevel: 'debug' }],
     [{ PORT: '' }, { port: 8080 }],
   ])('%o', (env, want) => {
@@ -79,6 +84,8 @@ describe('loadConfig', () => {
     [{ PUBLIC_URL: 'https://api.example.ir/#top' }, 'PUBLIC_URL'],
     [{ PUBLIC_URL: 'https://user:pw@api.example.ir' }, 'PUBLIC_URL'],
     [{ PUBLIC_URL: 'https://[bad' }, 'PUBLIC_URL'],
+    [{ VITE_SERVER_URL: 'api.example' }, 'VITE_SERVER_URL'],
+    [{ VITE_PROBE_URL: 'javascript:alert(1)' }, 'VITE_PROBE_URL'],
     // uploads are public: they may not expose the database and the key
     [{ DATA_DIR: '/srv/nv', UPLOADS_DIR: '/srv/nv' }, 'UPLOADS_DIR'],
     [{ DATA_DIR: '/srv/nv', UPLOADS_DIR: '/srv' }, 'UPLOADS_DIR'],

@@ -119,7 +119,13 @@ describe('profile', () => {
       string,
       unknown
     >;
-    expect(init).toMatchObject({ userId: String(user.userId), loginKey: user.key, email: EMAIL });
+    expect(init).toMatchObject({
+      userId: String(user.userId),
+      loginKey: user.key,
+      email: EMAIL,
+      // the page that holds the accounts widget, which the screen compares with the first page
+      slug: LOGIN_SLUG,
+    });
     expect(init.userInfo).toEqual({ fullname: 'کاربر عادی', password: '' });
 
     const wrong = await s.profile(String(user.userId), 'not-the-key');

@@ -35,8 +35,9 @@ export interface PictureOptions {
 
 export type PictureFailure = 'unavailable' | 'cancelled' | 'denied' | 'failed';
 
+/** A failure carries the camera's own message; it is empty where no camera answered. */
 export type PictureResult =
-  { ok: true; dataUrl: string; fileName: string } | { ok: false; reason: PictureFailure };
+  { ok: true; dataUrl: string; fileName: string } | { ok: false; reason: PictureFailure; message: string };
 
 export type MediaStatus = 'starting' | 'running' | 'paused' | 'stopped';
 
@@ -72,8 +73,12 @@ export interface MediaHandle {
 }
 
 export interface VideoOptions {
+  /** the streaming player (the default), or the platform's own player with its own controls */
+  player?: 'streaming' | 'platform';
   orientation?: 'landscape' | 'portrait';
   shouldAutoClose?: boolean;
+  /** the streaming player's playback controls */
+  controls?: boolean;
 }
 
 export type Store = 'cafebazaar' | 'myket';

@@ -44,10 +44,11 @@ describe('fake bridge', () => {
     fake.setOnline(true);
     expect(fake.isOnline()).toBe(true);
 
-    fake.script.camera = { ok: false, reason: 'cancelled' };
+    fake.script.camera = { ok: false, reason: 'cancelled', message: 'User cancelled photos app' };
     await expect(fake.takePicture({ source: 'photos', quality: 50 })).resolves.toEqual({
       ok: false,
       reason: 'cancelled',
+      message: 'User cancelled photos app',
     });
   });
 

@@ -122,7 +122,7 @@ function normalise(input: FakeScriptInput): FakeScript {
     toast: native,
     camera: native
       ? { ok: true, dataUrl: 'data:image/jpeg;base64,/9j/', fileName: 'photo.jpeg' }
-      : { ok: false, reason: 'unavailable' },
+      : { ok: false, reason: 'unavailable', message: '' },
     externalCacheDirectory: native ? 'file:///cache/' : '',
     fileOpener: native,
     video: native,

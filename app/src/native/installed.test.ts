@@ -99,21 +99,21 @@ describe('Capacitor plug-ins', () => {
       plugins: ['Camera'],
       breakKit: (kit) => (kit.camera.getPhoto = rejects('User cancelled photos app')),
       run: (bridge) => bridge.takePicture({ source: 'photos', quality: 80 }),
-      neutral: { ok: false, reason: 'cancelled' },
+      neutral: { ok: false, reason: 'cancelled', message: 'User cancelled photos app' },
     },
     {
       name: 'a refused camera',
       plugins: ['Camera'],
       breakKit: (kit) => (kit.camera.getPhoto = rejects('User denied access to camera')),
       run: (bridge) => bridge.takePicture({ source: 'camera', quality: 80 }),
-      neutral: { ok: false, reason: 'denied' },
+      neutral: { ok: false, reason: 'denied', message: 'User denied access to camera' },
     },
     {
       name: 'a throwing camera',
       plugins: ['Camera'],
       breakKit: (kit) => (kit.camera.getPhoto = boom),
       run: (bridge) => bridge.takePicture({ source: 'camera', quality: 80 }),
-      neutral: { ok: false, reason: 'failed' },
+      neutral: { ok: false, reason: 'failed', message: 'boom' },
     },
     {
       name: 'a failing download',
@@ -432,5 +432,54 @@ describe('cordova plug-in objects', () => {
     await expect(media.getCurrentPosition()).resolves.toBe(12);
     // the plug-in has no pause(): skipped quietly
     expect(() => media.pause()).not.toThrow();
+  });
+});
+
+describe('video players', () => {
+  const URL_ = 'https://cdn.example/v.mp4';
+
+  function setUp(play: () => Promise<void>) {
+    const streaming = vi.fn((_url: string, options: { successCallback(): void }) =>
+      options.successCallback(),
+    );
+    const win = stubWindow({ plugins: { streamingMedia: { playVideo: streaming } } });
+    const videos: Array<HTMLVideoElement & { webkitEnterFullscreen: () => void }> = [];
+    const create = win.document.createElement.bind(win.document);
+    vi.spyOn(win.document, 'createElement').mockImplementation(((tag: string) => {
+      const element = create(tag);
+      if (tag === 'video') {
+        Object.assign(element, { webkitEnterFullscreen: vi.fn(), play: vi.fn(play) });
+        videos.push(element as (typeof videos)[number]);
+      }
+      return element;
+    }) as Document['createElement']);
+    return { bridge: createInstalledBridge(win, stubKit()), streaming, videos, win };
+  }
+
+  it('hands the streaming player landscape, closing at the end, with its controls', async () => {
+    const s = setUp(() => Promise.resolve());
+    await expect(s.bridge.playVideo(URL_)).resolves.toBe(true);
+    expect(s.streaming).toHaveBeenCalledWith(
+      URL_,
+      expect.objectContaining({ orientation: 'landscape', shouldAutoClose: true, controls: true }),
+    );
+    expect(s.videos).toEqual([]);
+  });
+
+  it("shows the platform's player full screen with its controls, gone once it closes", async () => {
+    const s = setUp(() => Promise.resolve());
+    await expect(s.bridge.playVideo(URL_, { player: 'platform' })).resolves.toBe(true);
+    expect(s.streaming).not.toHaveBeenCalled();
+    const [video] = s.videos;
+    expect([video!.src, video!.controls, video!.isConnected]).toEqual([URL_, true, true]);
+    expect(video!.webkitEnterFullscreen).toHaveBeenCalled();
+    video!.dispatchEvent(new (s.win as unknown as typeof globalThis).Event('webkitendfullscreen'));
+    expect(video!.isConnected).toBe(false);
+  });
+
+  it('removes the platform player again when the video cannot play', async () => {
+    const s = setUp(() => Promise.reject(new Error('not allowed')));
+    await expect(s.bridge.playVideo(URL_, { player: 'platform' })).resolves.toBe(false);
+    expect(s.videos[0]!.isConnected).toBe(false);
   });
 });

@@ -11,6 +11,7 @@ import { Network } from '@capacitor/network';
 import { StatusBar } from '@capacitor/status-bar';
 import { Toast } from '@capacitor/toast';
 import { createAudioElementMedia } from './audio.ts';
+import { playPlatformVideo } from './platformVideo.ts';
 import type { DownloadResult, NativeBridge, PictureFailure, Platform, Unsubscribe } from './bridge.ts';
 import {
   cordovaFileOpener,
@@ -86,6 +87,13 @@ function pictureFailure(error: unknown): PictureFailure {
   if (/cancel/i.test(text)) return 'cancelled';
   if (/denied|permission/i.test(text)) return 'denied';
   return 'failed';
+}
+
+/** The camera's own words, when it gave any. */
+function cameraMessage(error: unknown): string {
+  if (typeof error === 'string') return error;
+  const message = lookup(error, 'message');
+  return typeof message === 'string' ? message : '';
 }
 
 function withSlash(path: string): string {
@@ -227,21 +235,21 @@ export function createInstalledBridge(win: Window = window, kit: CapacitorKit = 
     },
 
     async takePicture({ source, quality }) {
-      if (!has('Camera')) return { ok: false, reason: 'unavailable' };
+      if (!has('Camera')) return { ok: false, reason: 'unavailable', message: '' };
       try {
         const photo = await kit.camera.getPhoto({
           resultType: CameraResultType.DataUrl,
           source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
           quality: Math.round(Math.min(100, Math.max(1, quality))),
         });
-        if (!photo.dataUrl) return { ok: false, reason: 'failed' };
+        if (!photo.dataUrl) return { ok: false, reason: 'failed', message: '' };
         return {
           ok: true,
           dataUrl: photo.dataUrl,
           fileName: `photo-${Date.now()}.${photo.format || 'jpeg'}`,
         };
       } catch (error) {
-        return { ok: false, reason: pictureFailure(error) };
+        return { ok: false, reason: pictureFailure(error), message: cameraMessage(error) };
       }
     },
     readPickedFile,
@@ -253,8 +261,12 @@ export function createInstalledBridge(win: Window = window, kit: CapacitorKit = 
     },
 
     async playVideo(url, options = {}) {
+      const { player = 'streaming', ...streaming } = options;
+      if (player === 'platform') return playPlatformVideo(win.document, url);
       const play = cordovaVideoPlayer(win);
-      return play ? play(url, { orientation: 'landscape', shouldAutoClose: true, ...options }) : false;
+      return play
+        ? play(url, { orientation: 'landscape', shouldAutoClose: true, controls: true, ...streaming })
+        : false;
     },
 
     billing: (store) => cordovaStoreBilling(win, store),

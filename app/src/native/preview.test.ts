@@ -17,7 +17,7 @@ describe('preview bridge', () => {
     [
       'takePicture',
       (b) => b.takePicture({ source: 'camera', quality: 70 }),
-      { ok: false, reason: 'unavailable' },
+      { ok: false, reason: 'unavailable', message: '' },
     ],
     ['playVideo', (b) => b.playVideo('https://cdn.example/v.m3u8'), false],
     ['initPush', (b) => b.initPush(), undefined],

@@ -28,7 +28,7 @@ export function createPreviewBridge(win: Window = window): NativeBridge {
     downloadFile: () => Promise.resolve({ ok: false }),
     externalCacheDirectory: () => Promise.resolve(''),
     openFile: () => Promise.resolve(false),
-    takePicture: () => Promise.resolve({ ok: false, reason: 'unavailable' }),
+    takePicture: () => Promise.resolve({ ok: false, reason: 'unavailable', message: '' }),
     readPickedFile,
     createMedia: (src, callbacks) => createAudioElementMedia(win.document, src, callbacks),
     playVideo: () => Promise.resolve(false),

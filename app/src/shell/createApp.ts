@@ -23,6 +23,7 @@ import { runStartBlock } from './start.ts';
 import { createLocalStorage } from './storage.ts';
 import { TemplateLoader } from './templateLoader.ts';
 import { createAppToast } from './toast.ts';
+import { uiKitConfig } from './uiKit.ts';
 
 export interface AppParts {
   win: Window;
@@ -98,13 +99,7 @@ export function createNuvikaApp(parts: AppParts): {
   }
 
   const app = createApp(App_);
-  app.use(IonicVue, {
-    mode: 'md',
-    animated: false,
-    swipeBackEnabled: false,
-    backButtonText: '',
-    hardwareBackButton: true,
-  });
+  app.use(IonicVue, uiKitConfig(win));
   app.provide(SERVICES, services);
   registerTemplateComponents(app);
   for (const m of parts.modules) {

@@ -71,9 +71,16 @@ export class NavigationHistory {
 
   /**
    * Records that a view is now shown. Arriving at the back view is a step back: the entries above
-   * it go. Anything else is a step forward.
+   * it go. Anything else is a step forward. A view that replaces the current one takes its place;
+   * when that uncovers the same address, nothing is added.
    */
-  record(name: string, address: string, params: RouteParams): 'back' | 'forward' {
+  record(name: string, address: string, params: RouteParams, replace = false): 'back' | 'forward' {
+    if (replace && !this.rootNext && this.stack.length > 0) {
+      this.stack.pop();
+      this.backOverride = undefined;
+      if (this.current()?.address === address) return 'back';
+      return this.push(name, address, params);
+    }
     const back = this.backView();
     const index = back ? this.stack.lastIndexOf(back) : -1;
     if (!this.rootNext && back && index >= 0 && back.address === address) {
@@ -82,6 +89,10 @@ export class NavigationHistory {
       return 'back';
     }
     if (this.rootNext) this.stack = [];
+    return this.push(name, address, params);
+  }
+
+  private push(name: string, address: string, params: RouteParams): 'forward' {
     this.stack.push({ name, address, params, noBack: this.noBackNext });
     this.rootNext = false;
     this.noBackNext = false;

@@ -6,7 +6,7 @@ import { NavigationHistory } from './history.ts';
 import { createHttpClient, type Fetch } from './http.ts';
 import type { LocationPort } from './location.ts';
 import { bindOverlayToEvents, createBusyOverlay } from './overlay.ts';
-import { Router } from './router.ts';
+import { KEPT_SCREENS, Router } from './router.ts';
 import { buildRouteTable } from './routes/table.ts';
 import { TemplateLoader } from './templateLoader.ts';
 
@@ -102,6 +102,21 @@ describe('router', () => {
     ]);
   });
 
+  it('keeps as many cached screens as the outlet does, letting the one shown longest ago go', async () => {
+    const { router, built, go } = setup({ hash: FIRST });
+    await router.start();
+    const news = (n: number) => `#/nav/show-one-news/${n}/T`;
+    for (let n = 1; n <= KEPT_SCREENS; n++) await go(news(n));
+    // showing the first again makes it the newest, so the second is the one that goes
+    await go(news(1));
+    await go(news(KEPT_SCREENS + 1));
+    await go(news(1));
+    await go(news(3));
+    await go(news(2));
+    const builds = (n: number) => built.filter((a) => a === news(n)).length;
+    expect([builds(1), builds(2), builds(3)]).toEqual([1, 2, 1]);
+  });
+
   it('rebuilds local pages and uncached rows on every visit; the product template is fetched anew', async () => {
     const { router, fetched, go } = setup({ hash: FIRST });
     await router.start();
@@ -162,6 +177,24 @@ describe('router', () => {
     await vi.waitFor(() => expect(router.current?.row.name).toBe('nav.xn-zmc4xb5svh'));
     expect(router.history.entries.map((e) => e.name)).toEqual(['nav.xn-mgbn7ee', 'nav.xn-zmc4xb5svh']);
   });
+  it.each([
+    ['from a menu page', ['#/nav/xn-zmc4xb5svh'], ['nav.xn-mgbn7ee', 'nav.xn-zmc4xb5svh', 'nav.xn-mgbn7ee']],
+    ['from the first page', [], ['nav.xn-mgbn7ee']],
+  ])(
+    'a page that hands over to the first page %s leaves no entry to come back to',
+    async (_, before, names) => {
+      const { router, location, go } = setup({ hash: FIRST });
+      await router.start();
+      for (const hash of before) await go(hash);
+      await go('#/nav/xn-ctdbeunyfh7skapd');
+      router.replaceAddress(FIRST);
+      await vi.waitFor(() => expect(router.current?.row.name).toBe('nav.xn-mgbn7ee'));
+      expect(location.hash()).toBe(FIRST);
+      expect(router.history.entries.map((e) => e.name)).toEqual(names);
+      expect(router.history.entries.some((e) => e.name === 'nav.xn-ctdbeunyfh7skapd')).toBe(false);
+      expect(router.history.canGoBack()).toBe(before.length > 0);
+    },
+  );
 });
 
 describe('navigation history', () => {

@@ -16,6 +16,12 @@ export interface RouteChangeEvent {
 
 export type RouteChangeHook = (event: RouteChangeEvent) => void;
 
+/**
+ * How many cached screens stay alive, the least recently shown going first. The outlet keeps
+ * their instances by the same rule, so a screen the router still holds is never a dead one.
+ */
+export const KEPT_SCREENS = 40;
+
 export interface ShownScreen {
   /** KeepAlive key: the address for cached screens, a fresh key for the others */
   key: string;
@@ -112,6 +118,15 @@ export class Router {
     else this.deps.location.assign(address);
   }
 
+  /**
+   * The shown view gives its place to another address: neither the web view's history nor the
+   * navigation history keeps it, so no back step leads into it again.
+   */
+  replaceAddress(address: string): void {
+    this.deps.location.replace(address);
+    void this.navigate(address, { replace: true });
+  }
+
   /** The default soft back: to the back view of the navigation history. */
   defaultSoftBack(): void {
     const back = this.deps.history.backView();
@@ -119,7 +134,7 @@ export class Router {
   }
 
   /** Shows the screen of an address; an address that matches no row leads to the first page. */
-  async navigate(hash: string): Promise<void> {
+  async navigate(hash: string, how: { replace?: boolean } = {}): Promise<void> {
     const seq = ++this.seq;
     let match = this.resolve(hash);
     if (!match) {
@@ -159,7 +174,8 @@ export class Router {
       this.stay(from, match);
       return;
     }
-    this.deps.history.record(match.row.name, match.address, match.params);
+    this.deps.history.record(match.row.name, match.address, match.params, how.replace);
+    if (screen.cached) this.keep(screen);
     this.state.screen = screen;
     for (const hook of this.enteredHooks) hook(screen);
   }
@@ -188,7 +204,17 @@ export class Router {
       cached,
       chrome: built.chrome,
     };
-    if (cached) this.cachedScreens.set(match.address, screen);
     return screen;
+  }
+
+  /** A cached screen is shown: it becomes the newest; beyond the bound, the one shown longest ago goes. */
+  private keep(screen: ShownScreen): void {
+    this.cachedScreens.delete(screen.key);
+    this.cachedScreens.set(screen.key, screen);
+    while (this.cachedScreens.size > KEPT_SCREENS) {
+      const oldest = this.cachedScreens.keys().next().value;
+      if (oldest === undefined) break;
+      this.cachedScreens.delete(oldest);
+    }
   }
 }

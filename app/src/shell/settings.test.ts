@@ -22,6 +22,8 @@ describe('build settings', () => {
     expect(s.url).toBe('https://api.example');
     expect(s.probeUrl).toBe('https://api.example/nuvika_ads/');
     expect(s.fadeToRgb).toBe('183,6,104');
+    // the login page's id, as the stored-login re-check sends it
+    expect(s.pageId).toBe('52707');
     expect(s.loginPageSlug).toBe('');
   });
 

@@ -1,4 +1,4 @@
-import { FIRST_PAGE_SLUG, PROBE_PATH } from '@nuvika/protocol';
+import { findPage, FIRST_PAGE_SLUG, LOGIN_SLUG, PROBE_PATH } from '@nuvika/protocol';
 
 /**
  * Build settings: fixed when the app is built (VITE_* variables), with defaults that point at the
@@ -54,7 +54,8 @@ export function createSettings(env: SettingsEnv, isAppCall: boolean, pageOrigin:
     invoiceViewerUrl: text(env, 'VITE_INVOICE_VIEWER_URL') || `${url}/invoice/`,
     probeUrl: text(env, 'VITE_PROBE_URL') || `${url}${PROBE_PATH}`,
     appId: text(env, 'VITE_APP_ID') || '52700',
-    pageId: text(env, 'VITE_PAGE_ID') || '52701',
+    // the login page's id in the build data, which the stored-login re-check names
+    pageId: text(env, 'VITE_PAGE_ID') || String(findPage(LOGIN_SLUG)?.pageId ?? ''),
     loginPageSlug: '',
     ticketPageSlug: '',
     fadeToRgb: '183,6,104',

@@ -10,7 +10,12 @@ import { createSettings, firstPageHash } from './settings.ts';
 import { runStartBlock } from './start.ts';
 import { createLocalStorage } from './storage.ts';
 
-function start(script: FakeScriptInput, isAppCall: boolean, modules: AppModule[] = []) {
+function start(
+  script: FakeScriptInput,
+  isAppCall: boolean,
+  modules: AppModule[] = [],
+  doc: Document = document,
+) {
   const bridge = createFakeBridge(script);
   const hooks: unknown[] = [];
   const services = {
@@ -27,7 +32,7 @@ function start(script: FakeScriptInput, isAppCall: boolean, modules: AppModule[]
       defaultSoftBack: () => {},
     } as unknown as Router,
   } as unknown as AppServices;
-  runStartBlock(services, modules, document);
+  runStartBlock(services, modules, doc);
   return { services, bridge, hooks };
 }
 
@@ -99,4 +104,30 @@ describe('start block', () => {
     expect(registered.every((p) => p < 99)).toBe(true);
     expect(hardware).toHaveBeenCalled();
   });
+
+  it.each([
+    { overlay: false, menu: false, reaches: 'rules' },
+    { overlay: false, menu: true, reaches: 'menu' },
+    { overlay: true, menu: false, reaches: 'nobody' },
+    { overlay: true, menu: true, reaches: 'nobody' },
+  ])(
+    'a back press with overlay $overlay and open menu $menu reaches $reaches',
+    ({ overlay, menu, reaches }) => {
+      const doc = document.implementation.createHTMLDocument();
+      const { services } = start({}, true, [], doc);
+      const rules = vi.spyOn(services.back, 'hardware');
+      const closeMenu = vi.fn();
+      if (overlay) services.overlay.show();
+      // as the UI kit does: everyone registers, the highest priority runs; an open menu sits at 99
+      const handlers: Array<[number, () => void]> = menu ? [[99, closeMenu]] : [];
+      doc.dispatchEvent(
+        new CustomEvent('ionBackButton', {
+          detail: { register: (priority: number, handler: () => void) => handlers.push([priority, handler]) },
+        }),
+      );
+      handlers.reduce((top, next) => (next[0] > top[0] ? next : top))[1]();
+      expect(rules).toHaveBeenCalledTimes(reaches === 'rules' ? 1 : 0);
+      expect(closeMenu).toHaveBeenCalledTimes(reaches === 'menu' ? 1 : 0);
+    },
+  );
 });

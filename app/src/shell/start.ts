@@ -8,6 +8,9 @@ import type { AppServices } from './services.ts';
 /** Below the side menu (99) and every overlay (100), which take a back press first. */
 export const BACK_BUTTON_PRIORITY = 10;
 
+/** The busy overlay covers everything, alerts and sheets too: while it shows, a back press does nothing. */
+export const BUSY_BACK_PRIORITY = 1000;
+
 /** The start block, in its order. */
 export function runStartBlock(services: AppServices, modules: readonly AppModule[], doc: Document): void {
   const { settings, storage, router, bridge } = services;
@@ -49,10 +52,9 @@ export function runStartBlock(services: AppServices, modules: readonly AppModule
   services.back.hardware = rules.hardware;
   services.back.soft = rules.soft;
   doc.addEventListener('ionBackButton', (event) => {
-    (event as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(
-      BACK_BUTTON_PRIORITY,
-      () => services.back.hardware(),
-    );
+    const { detail } = event as CustomEvent<{ register(priority: number, handler: () => void): void }>;
+    if (services.overlay.state.shown) detail.register(BUSY_BACK_PRIORITY, () => {});
+    detail.register(BACK_BUTTON_PRIORITY, () => services.back.hardware());
   });
 
   for (const m of modules) m.started?.(services);

@@ -43,14 +43,14 @@ export const exitPageCtrl: ControllerFactory = ({ services }) => ({
       return;
     }
     services.toast.make(EXIT_PREVIEW_NOTICE, 5000);
-    services.router.goAddress(services.firstPageHash);
+    services.router.replaceAddress(services.firstPageHash);
   },
 });
 
 /** The first page replaces this one at once. */
 export const redirectPageCtrl: ControllerFactory = ({ services }) => ({
   scope: {},
-  start: () => services.router.goAddress(services.firstPageHash),
+  start: () => services.router.replaceAddress(services.firstPageHash),
 });
 
 /** A page whose widget this build does not carry yet. */

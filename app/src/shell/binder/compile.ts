@@ -11,7 +11,10 @@ export const isCustomElement = (tag: string): boolean =>
 
 const compiled = new Map<string, CompileResult>();
 
-/** Compiles a template text once; the same text always gives the same render function. */
+/**
+ * Compiles a template's markup once; the same markup always gives the same render function. Start
+ * values differ per instance and are not part of it, or the cache would never hit.
+ */
 export function compileTemplate(template: string): CompileResult {
   const known = compiled.get(template);
   if (known) return known;

@@ -15,6 +15,8 @@ export interface ScreenMeta {
   /** the screen shows the frame's title bar with this title instead of a bar of its own */
   frameBar: boolean;
   title: string;
+  /** the template without its start values: what is compiled, the same for every instance */
+  markup: string;
 }
 
 export type MetaResult = { ok: true; meta: ScreenMeta } | { ok: false; error: string };
@@ -32,8 +34,9 @@ export function readScreenMeta(template: string): MetaResult {
   const rest = template.replace(LEADING, '');
   const open = OPEN_TAG.exec(rest);
   if (!open) return { ok: false, error: 'the template has no root element' };
+  const attrText = open[2] ?? '';
   const attrs = new Map<string, string>();
-  for (const m of (open[2] ?? '').matchAll(ATTR)) {
+  for (const m of attrText.matchAll(ATTR)) {
     attrs.set(m[1]!.toLowerCase(), unescapeAttr(m[2] ?? m[3] ?? m[4] ?? ''));
   }
   const controller = attrs.get(CONTROLLER_ATTR)?.trim() ?? '';
@@ -60,6 +63,17 @@ export function readScreenMeta(template: string): MetaResult {
       cache: attrs.get(CACHE_ATTR)?.trim() !== 'false',
       frameBar: attrs.has(FRAME_BAR_ATTR),
       title: attrs.get(TITLE_ATTR) ?? '',
+      markup: withoutStartValues(template, rest, open, attrText),
     },
   };
+}
+
+/** The root's open tag loses its start values attribute; the rest of the text stays as it is. */
+function withoutStartValues(template: string, rest: string, open: RegExpExecArray, attrText: string): string {
+  const kept = attrText.replace(ATTR, (whole, name: string) =>
+    name.toLowerCase() === INIT_ATTR ? '' : whole,
+  );
+  const tagStart = template.length - rest.length;
+  const openTag = '<' + open[1]! + kept + open[0].slice(1 + open[1]!.length + attrText.length);
+  return template.slice(0, tagStart) + openTag + rest.slice(open[0].length);
 }

@@ -1,11 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createApp, nextTick, reactive, type Component } from 'vue';
+import { compile, createApp, nextTick, reactive, type Component } from 'vue';
 import type { RouteMatch } from '../routes/table.ts';
 import { buildRouteTable, matchAddress } from '../routes/table.ts';
 import type { AppServices } from '../services.ts';
 import { readScreenMeta } from './meta.ts';
 import { ControllerRegistry } from './registry.ts';
 import { createScreenBuilder } from './screen.ts';
+
+vi.mock('vue', async (importOriginal) => {
+  const vue = await importOriginal<typeof import('vue')>();
+  return { ...vue, compile: vi.fn(vue.compile) };
+});
 
 const match = matchAddress(buildRouteTable(), '#/nav/show-one-news/7/TOK') as RouteMatch;
 
@@ -84,6 +89,18 @@ describe('template binder', () => {
     expect(el.querySelector('img')).toBeNull();
   });
 
+  it('compiles a markup once, whatever start values its instances carry, and keeps them off the page', () => {
+    const { build } = builder();
+    const compiles = vi.mocked(compile).mock.calls.length;
+    const views = ['7', '8', '9'].map((n) => {
+      const template = `<article data-controller="demoCtrl" data-init='{"sl":"T${n}"}' class="one">{{ sl }}</article>`;
+      return mount(build(template, match).component);
+    });
+    expect(vi.mocked(compile).mock.calls.length - compiles).toBe(1);
+    expect(views.map((el) => el.querySelector('.one')?.textContent)).toEqual(['T7', 'T8', 'T9']);
+    expect(views.every((el) => !el.querySelector('[data-init]'))).toBe(true);
+  });
+
   it('lets the template turn caching off', () => {
     const { build } = builder();
     expect(build('<div data-controller="demoCtrl" data-cache="false"></div>', match).cached).toBe(false);
@@ -97,7 +114,14 @@ describe('screen metadata', () => {
     );
     expect(meta).toEqual({
       ok: true,
-      meta: { controller: 'oneNewsCtrl', init: {}, cache: true, frameBar: true, title: 'خانه' },
+      meta: {
+        controller: 'oneNewsCtrl',
+        init: {},
+        cache: true,
+        frameBar: true,
+        title: 'خانه',
+        markup: `<!-- news -->\n<section data-frame-bar data-title="خانه" data-controller='oneNewsCtrl' ><ion-refresher @ionRefresh="doRefresh()" /></section>`,
+      },
     });
   });
 });

@@ -36,7 +36,7 @@ export function createScreenBuilder(registry: ControllerRegistry, services: AppS
     const { controller: name, init, cache, frameBar, title } = meta.meta;
     const factory = registry.get(name);
     if (!factory) return failed(`unknown controller ${name}`);
-    const compiled = compileTemplate(template);
+    const compiled = compileTemplate(meta.meta.markup);
     if (!compiled.ok) return failed(compiled.error);
     const render = compiled.render;
 

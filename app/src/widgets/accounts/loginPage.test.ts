@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createLoginPageCtrl, type RunState } from './loginPage.ts';
 import { fakeServices, screenRoot, type Reply } from './testing.ts';
 
@@ -220,5 +220,40 @@ describe('forwarding a logged-in user', () => {
     localStorage.setItem('loginRoleId', '');
     loginPage(f);
     expect(f.opened()).toEqual([]);
+  });
+});
+
+describe('tabs', () => {
+  it('switches the tab and re-measures the scrolling area 250 ms after each switch', () => {
+    vi.useFakeTimers();
+    try {
+      const f = fakeServices();
+      const ctrl = createLoginPageCtrl({ firstRedirectDone: false })({
+        services: f.services,
+        params: {},
+        route: { name: 'nav.xn-ymcds4a', address: '' },
+      });
+      const root = screenRoot('<ion-content></ion-content>');
+      ctrl.mounted?.(root);
+      const resized = vi.fn();
+      root.querySelector('ion-content')!.addEventListener('resize', resized);
+      const scope = ctrl.scope as { tab: string; onTabSelected(tab: unknown): void };
+
+      scope.onTabSelected('register');
+      expect(scope.tab).toBe('register');
+      vi.advanceTimersByTime(249);
+      expect(resized).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      expect(resized).toHaveBeenCalledOnce();
+
+      // a screen that has gone measures nothing
+      scope.onTabSelected('login');
+      expect(scope.tab).toBe('login');
+      ctrl.destroyed?.();
+      vi.advanceTimersByTime(250);
+      expect(resized).toHaveBeenCalledOnce();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

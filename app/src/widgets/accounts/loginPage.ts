@@ -65,6 +65,7 @@ export function createLoginPageCtrl(run: RunState): ControllerFactory {
       texts: LABELS,
     });
     const find = (selector: string) => element?.querySelector<HTMLInputElement>(selector) ?? null;
+    const timers: Array<ReturnType<typeof setTimeout>> = [];
 
     async function login(): Promise<void> {
       if (!services.checkNetConnection()) {
@@ -123,6 +124,10 @@ export function createLoginPageCtrl(run: RunState): ControllerFactory {
         },
         onTabSelected(tab: unknown) {
           if (tab === 'login' || tab === 'register') scope.tab = tab;
+          // the content re-measures its scrolling area once the tab's content shows
+          timers.push(
+            setTimeout(() => element?.querySelector('ion-content')?.dispatchEvent(new Event('resize')), 250),
+          );
         },
       },
     );
@@ -136,6 +141,7 @@ export function createLoginPageCtrl(run: RunState): ControllerFactory {
         element = root;
         checkLocalData(services, run);
       },
+      destroyed: () => timers.forEach(clearTimeout),
     };
   };
 }

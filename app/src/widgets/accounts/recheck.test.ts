@@ -75,7 +75,7 @@ describe('stored-login re-check', () => {
       {
         via: 'http',
         url: 'http://srv/api/v1/widget/post/login-register/checkRoleAndPurchase',
-        fields: { userId: '7', loginKey: 'K', appId: '52700', pageId: '52701' },
+        fields: { userId: '7', loginKey: 'K', appId: '52700', pageId: '52707' },
         overlay: false,
       },
     ]);

@@ -123,8 +123,14 @@ describe('oneNewsCtrl', () => {
 
 describe('showVideo', () => {
   it.each([
-    ['iOS', true, 'ios', [['v.mp4']], 0],
-    ['Android', true, 'android', [['v.mp4', { orientation: 'landscape', shouldAutoClose: true }]], 0],
+    ['iOS', true, 'ios', [['v.mp4', { player: 'platform' }]], 0],
+    [
+      'Android',
+      true,
+      'android',
+      [['v.mp4', { orientation: 'landscape', shouldAutoClose: true, controls: true }]],
+      0,
+    ],
     ['the preview', false, 'web', [], 1],
   ] as const)('on %s', (_name, installed, platform, plays, alerts) => {
     const s = screen(oneNewsCtrl, { installed, bridge: { platform } });

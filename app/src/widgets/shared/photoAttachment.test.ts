@@ -99,10 +99,18 @@ describe('photo attachment: the camera', () => {
     expect(s.alerts).toEqual([]);
   });
 
-  it('shows the camera message on failure', async () => {
-    const s = setUp('preview', true, { ok: false, reason: 'cancelled' });
+  it.each([
+    [
+      'its own message',
+      { reason: 'cancelled', message: 'User cancelled photos app' },
+      'User cancelled photos app',
+    ],
+    ['no message of its own', { reason: 'unavailable', message: '' }, PHOTO_TEXTS.cameraFailed],
+  ])('shows the camera failing with %s in an error alert', async (_, failure, text) => {
+    const s = setUp('preview', true, { ok: false, ...failure });
     await s.photo.showCamera();
-    expect(s.alerts).toEqual([['خطا', 'cancelled']]);
+    expect(s.alerts).toEqual([['خطا', text]]);
+    expect(s.field('attachment')).toBe('');
   });
 
   it.each([

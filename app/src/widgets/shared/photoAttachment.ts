@@ -8,6 +8,8 @@ export const PHOTO_TEXTS = {
   invalidFile: 'فایل مورد نظر معتبر نمیباشد، فقط تصاویر با فرمت png , jpg , jpeg قابل استفاده هستند.',
   installedOnly: 'این کار فقط در فایل ساخته شده موبایل امکان پذیر است.',
   attached: 'فایل ضمیمه شد',
+  /** where the camera failed without a word of its own */
+  cameraFailed: 'عکسی از دوربین گرفته نشد.',
 };
 
 /** A megabyte counts 1,024,000 bytes here. */
@@ -110,7 +112,7 @@ export function photoAttachment(services: AppServices, screen: PhotoScreen): Pho
       const result = await services.bridge.takePicture({ source: 'camera', quality: CAMERA_QUALITY });
       // the bridge hands a data URL; the camera's callbacks take the Base64 data alone
       if (result.ok) cameraCallbacks.onCameraSuccess(result.dataUrl.slice(result.dataUrl.indexOf(',') + 1));
-      else cameraCallbacks.onCameraFail(result.reason);
+      else cameraCallbacks.onCameraFail(result.message.trim() || PHOTO_TEXTS.cameraFailed);
     },
 
     onCameraSuccess(imageUrlData) {

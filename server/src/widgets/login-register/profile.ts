@@ -4,6 +4,7 @@ import path from 'node:path';
 import { CUSTOM_FIELDS, fillTemplate, REGISTER_FIELDS as F } from '@nuvika/protocol';
 import type { Db } from '../../db/connect.ts';
 import { UPLOADS_PREFIX } from '../../http/media.ts';
+import { pageSlugOf } from '../../seed.ts';
 import { BadInput, WidgetError, type JsonFn, type RouteFn } from '../registry.ts';
 import { userForKey } from './accounts.ts';
 import { outcome, type LoginRegisterDeps } from './deps.ts';
@@ -55,6 +56,8 @@ export const getProfilePageInfo = (template: string): RouteFn => ({
     if (!user) throw new WidgetError(403, INVALID_LOGIN.status, INVALID_LOGIN.message);
     return fillTemplate(template, {
       sl: token,
+      // the page that holds the accounts widget: the screen drops its back action when that page is the first
+      slug: pageSlugOf(instance.ref),
       userId: String(user.id),
       loginKey: key,
       activeTypeAccount: accountOptions(instance).activeType,
