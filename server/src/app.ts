@@ -42,6 +42,17 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       frameworkErrors: frameworkErrorReply,
       // a token is about 250 characters and may travel as one path segment
       routerOptions: { maxParamLength: 1024 },
+      requestTimeout: config.timeouts.request,
+      connectionTimeout: config.timeouts.connection,
+      keepAliveTimeout: config.timeouts.keepAlive,
+      http: {
+        // given here too, so Node keeps its headers timeout below it (else it swaps the two)
+        requestTimeout: config.timeouts.request,
+        // the request timeout is only as exact as this check; Node checks every 30 s by default
+        connectionsCheckingInterval: Math.min(30_000, Math.ceil(config.timeouts.request / 2)),
+      },
+      // off unless set: otherwise anyone could name their own address in X-Forwarded-For
+      trustProxy: config.trustProxy.length ? config.trustProxy : false,
     });
     app.decorate('services', services);
     app.addHook('onClose', async () => services.db.destroy());
