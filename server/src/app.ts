@@ -7,6 +7,7 @@ import type { Config } from './config.ts';
 import { registerAppFiles } from './http/appFiles.ts';
 import { frameworkErrorReply, registerErrorReplies } from './http/errors.ts';
 import { registerMedia, registerUploads } from './http/media.ts';
+import { publicAddress } from './http/publicUrl.ts';
 import { registerSecurityHeaders } from './http/security.ts';
 import { logSerializers, REDACT_PATHS, RequestLogController } from './logging.ts';
 import { openServices, type Services } from './services.ts';
@@ -62,7 +63,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     await app.register(fastifyCors, { origin: config.corsOrigins, methods: ['GET', 'HEAD', 'POST'] });
     await app.register(fastifyFormbody, { bodyLimit: config.bodyLimit });
 
-    registerWidgetRoutes(app, services, config.publicUrl);
+    registerWidgetRoutes(app, services, publicAddress(config));
     await registerMedia(app, config.mediaDir);
     await registerUploads(app, config.uploadsDir);
 

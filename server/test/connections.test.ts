@@ -86,7 +86,7 @@ describe('the client address behind a reverse proxy', () => {
   /** A widget that answers with the address the limits would count against. */
   const echo = {
     name: 'echo',
-    get: { ip: { token: false, handle: ({ ip }) => ip } },
+    get: { ip: { token: false, handle: ({ ip }: { ip: string }) => ip } },
   } as unknown as WidgetModule;
 
   it.each([
