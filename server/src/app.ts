@@ -7,6 +7,7 @@ import type { Config } from './config.ts';
 import { registerAppFiles } from './http/appFiles.ts';
 import { frameworkErrorReply, registerErrorReplies } from './http/errors.ts';
 import { registerMedia, registerUploads } from './http/media.ts';
+import { publicAddress } from './http/publicUrl.ts';
 import { registerSecurityHeaders } from './http/security.ts';
 import { logSerializers, REDACT_PATHS, RequestLogController } from './logging.ts';
 import { openServices, type Services } from './services.ts';
@@ -42,6 +43,17 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       frameworkErrors: frameworkErrorReply,
       // a token is about 250 characters and may travel as one path segment
       routerOptions: { maxParamLength: 1024 },
+      requestTimeout: config.timeouts.request,
+      connectionTimeout: config.timeouts.connection,
+      keepAliveTimeout: config.timeouts.keepAlive,
+      http: {
+        // given here too, so Node keeps its headers timeout below it (else it swaps the two)
+        requestTimeout: config.timeouts.request,
+        // the request timeout is only as exact as this check; Node checks every 30 s by default
+        connectionsCheckingInterval: Math.min(30_000, Math.ceil(config.timeouts.request / 2)),
+      },
+      // off unless set: otherwise anyone could name their own address in X-Forwarded-For
+      trustProxy: config.trustProxy.length ? config.trustProxy : false,
     });
     app.decorate('services', services);
     app.addHook('onClose', async () => services.db.destroy());
@@ -51,7 +63,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     await app.register(fastifyCors, { origin: config.corsOrigins, methods: ['GET', 'HEAD', 'POST'] });
     await app.register(fastifyFormbody, { bodyLimit: config.bodyLimit });
 
-    registerWidgetRoutes(app, services, config.publicUrl);
+    registerWidgetRoutes(app, services, publicAddress(config));
     await registerMedia(app, config.mediaDir);
     await registerUploads(app, config.uploadsDir);
 

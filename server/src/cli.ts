@@ -1,11 +1,16 @@
 #!/usr/bin/env -S node --import tsx
 import { buildApp } from './app.ts';
-import { ConfigError, loadConfig } from './config.ts';
+import { ConfigError, loadConfig, type Config } from './config.ts';
 
 async function main(): Promise<void> {
   const config = loadConfig(process.env);
   const app = await buildApp(config);
-  await app.listen({ port: config.port, host: config.host });
+  try {
+    await app.listen({ port: config.port, host: config.host });
+  } catch (err) {
+    await app.close();
+    throw listenProblem(err, config) ?? err;
+  }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
   // the one stdout line; scripts and tests wait for it
@@ -28,9 +33,26 @@ async function main(): Promise<void> {
   process.once('SIGTERM', stop);
 }
 
+/** Reasons to stop that the operator can fix; they print as one line, without a stack. */
+class StartProblem extends Error {}
+
+function listenProblem(err: unknown, { port, host }: Config): StartProblem | undefined {
+  switch ((err as NodeJS.ErrnoException).code) {
+    case 'EADDRINUSE':
+      return new StartProblem(`port ${port} is taken by another program; stop it or set PORT to a free port`);
+    case 'EACCES':
+      return new StartProblem(
+        `port ${port} needs more rights than this user has; set PORT to one above 1023`,
+      );
+    case 'EADDRNOTAVAIL':
+      return new StartProblem(`HOST ${host} is not an address of this machine; set HOST to one that is`);
+    default:
+      return undefined;
+  }
+}
+
 main().catch((err: unknown) => {
-  process.stderr.write(
-    `${err instanceof ConfigError || !(err instanceof Error) ? String(err) : err.stack}\n`,
-  );
+  const plain = err instanceof ConfigError || err instanceof StartProblem || !(err instanceof Error);
+  process.stderr.write(`${plain ? (err instanceof Error ? err.message : String(err)) : err.stack}\n`);
   process.exit(1);
 });

@@ -1,3 +1,4 @@
+import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -27,7 +28,22 @@ export interface Config {
   connectOrigins: string[];
   logLevel: LogLevel;
   accounts: AccountSettings;
+  timeouts: Timeouts;
+  /** addresses or ranges of the reverse proxies whose X-Forwarded-* headers count; empty: none */
+  trustProxy: string[];
 }
+
+/** In milliseconds; each ends a connection that holds a socket without using it. */
+export interface Timeouts {
+  /** to receive one whole request, headers and body */
+  request: number;
+  /** a connection with no traffic at all */
+  connection: number;
+  /** an idle connection between two requests */
+  keepAlive: number;
+}
+
+export const DEFAULT_TIMEOUTS: Timeouts = { request: 60_000, connection: 30_000, keepAlive: 5_000 };
 
 /** How the login-register widget sends activation codes, and the demo users' passwords. */
 export interface AccountSettings {
@@ -122,6 +138,18 @@ export function loadConfig(env: Env, cwd: string = process.cwd()): Config {
   const connectOrigins = serverOrigins(value, publicUrl ?? undefined, problems);
 
   const accounts = parseAccounts(value, problems);
+  const timeouts = parseTimeouts(value, problems);
+
+  const trustProxy = (value('TRUST_PROXY') ?? '')
+    .split(',')
+    .map((t) => t.trim())
+    .filter((t) => t !== '');
+  const badProxies = trustProxy.filter((t) => !isProxyAddress(t));
+  if (badProxies.length) {
+    problems.push(
+      `TRUST_PROXY has entries that are not addresses, address/prefix ranges or ${PROXY_KEYWORDS.join('/')}: ${badProxies.join(', ')}`,
+    );
+  }
 
   if (problems.length) throw new ConfigError(problems);
   return {
@@ -139,6 +167,8 @@ export function loadConfig(env: Env, cwd: string = process.cwd()): Config {
     connectOrigins,
     logLevel: logLevel as LogLevel,
     accounts,
+    timeouts,
+    trustProxy,
   };
 }
 
@@ -160,6 +190,35 @@ function serverOrigins(
     else problems.push(`${name} must be an http:// or https:// address`);
   }
   return [...origins];
+}
+
+const TIMEOUT_SETTINGS = [
+  ['REQUEST_TIMEOUT_MS', 'request'],
+  ['CONNECTION_TIMEOUT_MS', 'connection'],
+  ['KEEP_ALIVE_TIMEOUT_MS', 'keepAlive'],
+] as const;
+
+function parseTimeouts(value: (name: string) => string | undefined, problems: string[]): Timeouts {
+  const timeouts = { ...DEFAULT_TIMEOUTS };
+  for (const [name, key] of TIMEOUT_SETTINGS) {
+    // a day at most: past that a timer is no protection
+    const ms = parseInteger(value(name), DEFAULT_TIMEOUTS[key], 1, 86_400_000);
+    if (ms === undefined) problems.push(`${name} must be a whole number of milliseconds from 1 to 86400000`);
+    else timeouts[key] = ms;
+  }
+  return timeouts;
+}
+
+/** The names the proxy-address matcher knows for the private ranges. */
+const PROXY_KEYWORDS = ['loopback', 'linklocal', 'uniquelocal'] as const;
+
+function isProxyAddress(entry: string): boolean {
+  if ((PROXY_KEYWORDS as readonly string[]).includes(entry)) return true;
+  const [address, prefix, ...rest] = entry.split('/');
+  const family = net.isIP(address ?? '');
+  if (family === 0 || rest.length) return false;
+  if (prefix === undefined) return true;
+  return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128);
 }
 
 function parseAccounts(value: (name: string) => string | undefined, problems: string[]): AccountSettings {

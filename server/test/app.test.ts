@@ -1,7 +1,9 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { DEFAULT_DEMO_VIP_PASSWORD } from '../src/config.ts';
 import { APP_NOT_BUILT } from '../src/http/appFiles.ts';
+import { DEMO_BIG_FEED } from '../src/widgets/news/demo.ts';
 import { build, tempDir, widgetUrl } from './helpers.ts';
 
 describe('probe', () => {
@@ -47,6 +49,35 @@ describe('headers', () => {
     const { app } = await build();
     const reply = await app.inject({ method: 'GET', url: '/nuvika_ads/', headers: { origin } });
     expect(reply.headers['access-control-allow-origin']).toBe(allowed);
+  });
+
+  it("keeps every widget reply out of caches, since many carry a user's data", async () => {
+    const { app, buildData } = await build();
+    const sl = buildData.accountsToken;
+    const form = { 'content-type': 'application/x-www-form-urlencoded' };
+    const password = Buffer.from(DEFAULT_DEMO_VIP_PASSWORD).toString('base64');
+    const replies = {
+      login: await app.inject({
+        method: 'POST',
+        url: widgetUrl('post', 'login-register', 'doLoginUser'),
+        headers: form,
+        payload: new URLSearchParams({ sl: decodeURIComponent(sl), email: 'vip', password }).toString(),
+      }),
+      screen: await app.inject({
+        method: 'GET',
+        url: widgetUrl('route', 'login-register', 'getNoAccessPage', sl),
+      }),
+      feed: await app.inject({
+        method: 'GET',
+        url: `${widgetUrl('get', 'news', 'getAllNews')}?sl=${buildData.pages[DEMO_BIG_FEED]!}&page=1`,
+      }),
+    };
+    expect(replies.login.json()).toMatchObject({ status: 'success', key: expect.any(String) });
+    expect(
+      Object.fromEntries(
+        Object.entries(replies).map(([name, r]) => [name, [r.statusCode, r.headers['cache-control']]]),
+      ),
+    ).toEqual({ login: [200, 'no-store'], screen: [200, 'no-store'], feed: [200, 'no-store'] });
   });
 
   it('sends a CSP that lets screens compile and show media from anywhere', async () => {

@@ -62,6 +62,16 @@ describe('loadConfig', () => {
     ],
     [{ LOG_LEVEL: 'DEBUG' }, { logLevel: 'debug' }],
     [{ PORT: '' }, { port: 8080 }],
+    [{}, { timeouts: { request: 60_000, connection: 30_000, keepAlive: 5_000 }, trustProxy: [] }],
+    [
+      { REQUEST_TIMEOUT_MS: '120000', CONNECTION_TIMEOUT_MS: '45000', KEEP_ALIVE_TIMEOUT_MS: '65000' },
+      { timeouts: { request: 120_000, connection: 45_000, keepAlive: 65_000 } },
+    ],
+    [{ TRUST_PROXY: '127.0.0.1' }, { trustProxy: ['127.0.0.1'] }],
+    [
+      { TRUST_PROXY: ' 10.0.0.0/8, ::1 ,fd00::/8,loopback,' },
+      { trustProxy: ['10.0.0.0/8', '::1', 'fd00::/8', 'loopback'] },
+    ],
   ])('%o', (env, want) => {
     expect(loadConfig(env, cwd)).toMatchObject(want);
   });
@@ -89,6 +99,15 @@ describe('loadConfig', () => {
     // uploads are public: they may not expose the database and the key
     [{ DATA_DIR: '/srv/nv', UPLOADS_DIR: '/srv/nv' }, 'UPLOADS_DIR'],
     [{ DATA_DIR: '/srv/nv', UPLOADS_DIR: '/srv' }, 'UPLOADS_DIR'],
+    [{ REQUEST_TIMEOUT_MS: '0' }, 'REQUEST_TIMEOUT_MS'],
+    [{ CONNECTION_TIMEOUT_MS: '30s' }, 'CONNECTION_TIMEOUT_MS'],
+    [{ KEEP_ALIVE_TIMEOUT_MS: '-1' }, 'KEEP_ALIVE_TIMEOUT_MS'],
+    [{ KEEP_ALIVE_TIMEOUT_MS: '86400001' }, 'KEEP_ALIVE_TIMEOUT_MS'],
+    // trusting every peer would let any client name its own address
+    [{ TRUST_PROXY: 'true' }, 'TRUST_PROXY'],
+    [{ TRUST_PROXY: '*' }, 'TRUST_PROXY'],
+    [{ TRUST_PROXY: '10.0.0.0/33' }, 'TRUST_PROXY'],
+    [{ TRUST_PROXY: '10.0.0.1,proxy.example.ir' }, 'proxy.example.ir'],
   ])('refuses %o', (env, mention) => {
     expect(() => loadConfig(env, cwd)).toThrow(ConfigError);
     expect(() => loadConfig(env, cwd)).toThrow(mention);

@@ -9,6 +9,7 @@ import {
   smtpSender,
   type CodeMessage,
 } from '../src/widgets/login-register/senders.ts';
+import { sendMail } from '../src/widgets/login-register/smtp.ts';
 
 const message: CodeMessage = {
   instanceId: 1,
@@ -53,6 +54,7 @@ function fakeMailServer(refuse?: string) {
         if (verb === refuse) socket.write('550 no\r\n');
         else if (verb === 'EHLO') socket.write('250-fake\r\n250 AUTH PLAIN LOGIN\r\n');
         else if (verb === 'AUTH') socket.write('235 ok\r\n');
+        else if (verb === 'STARTTLS') socket.write('454 no TLS here\r\n');
         else if (verb === 'DATA') {
           inData = true;
           socket.write('354 go on\r\n');
@@ -87,6 +89,25 @@ describe('code senders', () => {
     await expect(sender.send(noDb, { ...message, to: 'a@b.co\r\nBcc: x@y.co' })).rejects.toThrow(
       'line break',
     );
+  });
+
+  it.each([
+    // 127.0.0.2 is this machine too, but not by a name the sender knows as local
+    ['sends no password in the clear to another machine', '127.0.0.2', 'u:p@', true, /STARTTLS/],
+    ['gives up on a server that never greets', '127.0.0.1', '', false, /greeting|timeout/i],
+  ])('%s', async (_name, host, login, greets, mention) => {
+    const mail = fakeMailServer();
+    const server = greets ? mail.server : createServer(() => {});
+    await new Promise<void>((resolve) => server.listen(0, host, resolve));
+    onTestFinished(() => new Promise<void>((resolve) => server.close(() => resolve())));
+    const { port } = server.address() as AddressInfo;
+    const sending = sendMail(
+      `smtp://${login}${host}:${port}`,
+      { from: 'codes@nuvika.ir', to: message.to, subject: 's', text: 't' },
+      200,
+    );
+    await expect(sending).rejects.toThrow(mention);
+    expect(mail.seen.filter((line) => line.startsWith('AUTH'))).toEqual([]);
   });
 
   it('posts an SMS to the gateway with its token, and fails on a refusal', async () => {

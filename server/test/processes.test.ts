@@ -1,8 +1,9 @@
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
 import path from 'node:path';
 import { isBuildData } from '@nuvika/protocol';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { tempDir } from './helpers.ts';
 
 const serverDir = path.resolve(import.meta.dirname, '..');
@@ -58,6 +59,19 @@ describe('command line', () => {
     expect(await server.exited).toBe(1);
     expect(server.output().stdout).toBe('');
     expect(server.output().stderr).toContain('PORT must be an integer');
+  });
+
+  it('says in one line that the port is taken, without a stack trace', { timeout: 30_000 }, async () => {
+    const holder = createServer();
+    await new Promise<void>((resolve) => holder.listen(0, '127.0.0.1', resolve));
+    onTestFinished(() => new Promise<void>((resolve) => holder.close(() => resolve())));
+    const port = String((holder.address() as AddressInfo).port);
+    const server = run('src/cli.ts', [], { DATA_DIR: tempDir(), PORT: port, HOST: '127.0.0.1' });
+    expect(await server.exited).toBe(1);
+    expect(server.output()).toEqual({
+      stdout: '',
+      stderr: `port ${port} is taken by another program; stop it or set PORT to a free port\n`,
+    });
   });
 
   it('makes the build script ask for its output file', { timeout: 30_000 }, async () => {

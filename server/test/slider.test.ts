@@ -1,3 +1,4 @@
+import os from 'node:os';
 import { HOME_SLUG, PAGES, SHOP_SLUG } from '@nuvika/protocol';
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
@@ -13,6 +14,10 @@ const NO_SLIDER_MENU = 'xn-kard-cdh0dp29h';
 const SERVER_ROUTES = ['#/nav/shop-categories', '#/nav/no-access-page'];
 const menus = PAGES.filter((p) => p.kind === 'menu');
 const slugs = new Set(PAGES.map((p) => p.slug));
+const anInterfaceAddress = () =>
+  Object.values(os.networkInterfaces())
+    .flat()
+    .find((i) => i?.family === 'IPv4')!.address;
 const SEEDED_PICTURE = /^http:\/\/localhost:80\/media\/slides\/slide-0[1-8]\.jpg$/;
 
 async function slidesOf(
@@ -99,10 +104,10 @@ describe('slide pictures', () => {
   const answered = (base: string) => [`${base}/media/slides/slide-03.jpg`, ...stored.slice(1)];
 
   it.each([
-    ['the Host header', {}, { host: 'phone.test:8080' }, 'http://phone.test:8080'],
+    ['the Host header', { HOST: 'phone.test' }, { host: 'phone.test:8080' }, 'http://phone.test:8080'],
     [
       'the Host header, not forwarded headers',
-      {},
+      { HOST: 'phone.test' },
       { host: 'phone.test', 'x-forwarded-proto': 'https', 'x-forwarded-host': 'elsewhere.example' },
       'http://phone.test',
     ],
@@ -134,6 +139,46 @@ describe('slide pictures', () => {
     const reply = await slidesOf(built, HOME_SLUG, headers);
     expect(reply.statusCode).toBe(200);
     expect(reply.json<Slide[]>().map((s) => s.image)).toEqual(answered(base));
+  });
+
+  it.each([
+    ['a name of this machine', {}, { host: `${os.hostname()}:8080` }, `http://${os.hostname()}:8080`],
+    ['localhost', {}, { host: 'LOCALHOST:8080' }, 'http://LOCALHOST:8080'],
+    ['an address of this machine', {}, { host: anInterfaceAddress() }, `http://${anInterfaceAddress()}`],
+    [
+      'localhost when listening on loopback',
+      { HOST: '127.0.0.1' },
+      { host: 'localhost' },
+      'http://localhost',
+    ],
+    ['an IPv6 loopback', { HOST: '::1' }, { host: '[::1]:8080' }, 'http://[::1]:8080'],
+    ['the name it listens under', { HOST: 'nuvika.lan' }, { host: 'Nuvika.lan' }, 'http://Nuvika.lan'],
+    [
+      'a trusted proxy that names it',
+      { TRUST_PROXY: '127.0.0.1' },
+      { host: 'upstream', 'x-forwarded-host': 'localhost:8443', 'x-forwarded-proto': 'https' },
+      'https://localhost:8443',
+    ],
+  ])('take the Host header that names this server: %s', async (_name, env, headers, base) => {
+    const reply = await slidesOf(await build(env), HOME_SLUG, headers);
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json<Slide[]>()[0]!.image).toBe(`${base}/media/slides/slide-01.jpg`);
+  });
+
+  it.each([
+    ['a name of someone else', {}, { host: 'evil.example' }],
+    ['the same with a port', {}, { host: 'evil.example:8080' }],
+    ['a name besides the one it listens under', { HOST: '127.0.0.1' }, { host: 'evil.example' }],
+    ['another address', { HOST: '127.0.0.1' }, { host: '10.66.66.66' }],
+    [
+      'a forwarded host from a trusted proxy',
+      { TRUST_PROXY: '127.0.0.1' },
+      { host: 'localhost', 'x-forwarded-host': 'evil.example' },
+    ],
+  ])('refuse a Host header that names another server: %s', async (_name, env, headers) => {
+    const reply = await slidesOf(await build(env), HOME_SLUG, headers);
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json()).toEqual({ status: 'badRequest', message: expect.stringContaining('PUBLIC_URL') });
   });
 
   it.each(['not a host', 'a.example/path', 'a.example:port'])(

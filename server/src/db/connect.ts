@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, mkdirSync, openSync, statSync } from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
@@ -14,11 +14,29 @@ export function openDatabase(target: DatabaseTarget): Db {
       dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: target.url }) }),
     });
   }
-  if (target.file !== ':memory:') mkdirSync(path.dirname(target.file), { recursive: true });
+  if (target.file !== ':memory:') makePrivate(target.file);
   const sqlite = new SQLite(target.file);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   // a second process (the build-data script) may hold the file briefly
   sqlite.pragma('busy_timeout = 5000');
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+}
+
+/**
+ * The database file is made readable by its owner only before SQLite opens it; SQLite gives its
+ * -wal and -shm files the same mode. Files an older version left open to others are closed to them.
+ */
+function makePrivate(file: string): void {
+  mkdirSync(path.dirname(file), { recursive: true });
+  closeSync(openSync(file, 'a', 0o600));
+  for (const f of [file, `${file}-wal`, `${file}-shm`, `${file}-journal`]) {
+    let mode: number;
+    try {
+      mode = statSync(f).mode & 0o777;
+    } catch {
+      continue;
+    }
+    if (mode & 0o007) chmodSync(f, mode & 0o770);
+  }
 }

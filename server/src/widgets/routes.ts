@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { WIDGET_API_PREFIX } from '@nuvika/protocol';
-import { publicBaseUrl } from '../http/publicUrl.ts';
+import { publicBaseUrl, type PublicAddress } from '../http/publicUrl.ts';
 import { invokeWidget, type WidgetServices } from './invoke.ts';
 import { BadInput } from './registry.ts';
 
@@ -10,14 +10,16 @@ interface NameParams {
 }
 
 const JSON_TYPE = 'application/json; charset=utf-8';
+// replies may carry a user's data (login keys, profiles, guarded pages): no cache may keep them
+const NO_STORE = 'no-store';
 
 /** The three call families under /api/v1/widget/. */
 export function registerWidgetRoutes(
   app: FastifyInstance,
   services: WidgetServices,
-  publicUrl: string | undefined,
+  publicAddress: PublicAddress,
 ): void {
-  const baseUrl = (request: FastifyRequest) => () => publicBaseUrl(request, publicUrl);
+  const baseUrl = (request: FastifyRequest) => () => publicBaseUrl(request, publicAddress);
   const routeHandler = async (request: FastifyRequest<{ Params: NameParams }>, reply: FastifyReply) => {
     const { widget, fn } = request.params;
     const segments = pathSegments(request.url, `${WIDGET_API_PREFIX}route/`).slice(2);
@@ -33,7 +35,7 @@ export function registerWidgetRoutes(
       baseUrl: baseUrl(request),
       ip: request.ip,
     });
-    return reply.type('text/html; charset=utf-8').send(html);
+    return reply.type('text/html; charset=utf-8').header('cache-control', NO_STORE).send(html);
   };
   app.get(`${WIDGET_API_PREFIX}route/:widget/:fn`, routeHandler);
   app.get(`${WIDGET_API_PREFIX}route/:widget/:fn/*`, routeHandler);
@@ -53,7 +55,7 @@ export function registerWidgetRoutes(
         baseUrl: baseUrl(request),
         ip: request.ip,
       });
-      return reply.type(JSON_TYPE).send(JSON.stringify(value));
+      return reply.type(JSON_TYPE).header('cache-control', NO_STORE).send(JSON.stringify(value));
     };
   app.get<{ Params: NameParams }>(`${WIDGET_API_PREFIX}get/:widget/:fn`, jsonHandler('get'));
   app.post<{ Params: NameParams }>(`${WIDGET_API_PREFIX}post/:widget/:fn`, jsonHandler('post'));

@@ -6,10 +6,26 @@ import {
   timingSafeEqual,
   type ScryptOptions,
 } from 'node:crypto';
+import { Limiter } from '../../limiter.ts';
+
+/**
+ * scrypt runs on libuv's thread pool (UV_THREADPOOL_SIZE, 4 threads by default), which also reads
+ * the files the server sends. Hashes take at most half of it, the rest queue, so a storm of logins
+ * cannot hold back pictures and pages.
+ */
+export const passwordHashing = new Limiter(Math.max(1, Math.floor(threadPoolSize() / 2)));
+
+function threadPoolSize(): number {
+  const size = Number(process.env.UV_THREADPOOL_SIZE);
+  return Number.isInteger(size) && size > 0 ? size : 4;
+}
 
 const scrypt = (password: string, salt: Buffer, keylen: number, options: ScryptOptions) =>
-  new Promise<Buffer>((resolve, reject) =>
-    scryptCb(password, salt, keylen, options, (err, key) => (err ? reject(err) : resolve(key))),
+  passwordHashing.run(
+    () =>
+      new Promise<Buffer>((resolve, reject) =>
+        scryptCb(password, salt, keylen, options, (err, key) => (err ? reject(err) : resolve(key))),
+      ),
   );
 
 const COST = { N: 16384, r: 8, p: 1 };
