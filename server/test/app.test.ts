@@ -53,7 +53,7 @@ describe('headers', () => {
 
   it("keeps every widget reply out of caches, since many carry a user's data", async () => {
     const { app, buildData } = await build();
-    const sl = buildData.accountsToken;
+    const sl = buildData.tokens.accounts!;
     const form = { 'content-type': 'application/x-www-form-urlencoded' };
     const password = Buffer.from(DEFAULT_DEMO_VIP_PASSWORD).toString('base64');
     const replies = {

@@ -139,7 +139,7 @@ describe('limits per address behind a trusted proxy', () => {
           remoteAddress: '127.0.0.1',
           headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-for': client },
           payload: new URLSearchParams({
-            sl: buildData.accountsToken,
+            sl: buildData.tokens.accounts!,
             email: 'nobody',
             password: 'eA==',
           }).toString(),
