@@ -10,8 +10,8 @@ import { registerMedia, registerUploads } from './http/media.ts';
 import { registerSecurityHeaders } from './http/security.ts';
 import { logSerializers, REDACT_PATHS, RequestLogController } from './logging.ts';
 import { openServices, type Services } from './services.ts';
-import type { WidgetModule } from './widgets/registry.ts';
-import { registerWidgetRoutes } from './widgets/routes.ts';
+import type { WidgetModule } from './core/registry.ts';
+import { registerWidgetRoutes } from './core/routes.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {

@@ -1,6 +1,6 @@
 import { PAGES, pageWidget } from '@nuvika/protocol';
 import type { Db } from './db/connect.ts';
-import type { WidgetModule } from './widgets/registry.ts';
+import type { WidgetModule } from './core/registry.ts';
 
 export function pageRef(slug: string): string {
   return `page:${slug}`;

@@ -6,8 +6,8 @@ import { gatherMigrations, migrateToLatest } from './db/migrate.ts';
 import { seedDatabase } from './seed.ts';
 import { createTokenCodec, type TokenCodec } from './tokens/codec.ts';
 import { resolveTokenKey } from './tokens/key.ts';
-import { WIDGET_MODULES } from './widgets/index.ts';
-import { createRegistry, type WidgetModule, type WidgetRegistry } from './widgets/registry.ts';
+import { WIDGET_MODULES } from './core/modules.ts';
+import { createRegistry, type WidgetModule, type WidgetRegistry } from './core/registry.ts';
 
 export interface Services {
   db: Db;

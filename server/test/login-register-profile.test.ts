@@ -3,9 +3,9 @@ import path from 'node:path';
 import { LOGIN_SLUG, unescapeAttr } from '@nuvika/protocol';
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_DEMO_USER_PASSWORD } from '../src/config.ts';
-import { WIDGET_MODULES } from '../src/widgets/index.ts';
-import { createLoginRegister, DEMO_USERS } from '../src/widgets/login-register/index.ts';
-import { pendingMessages } from '../src/widgets/login-register/senders.ts';
+import { WIDGET_MODULES } from '../src/core/modules.ts';
+import { createLoginRegister, DEMO_USERS } from '../src/widgets/accounts/login-register/index.ts';
+import { pendingMessages } from '../src/widgets/accounts/login-register/senders.ts';
 import { build, tempDir, widgetUrl } from './helpers.ts';
 
 const START = Date.parse('2030-01-01T10:00:00.000Z');

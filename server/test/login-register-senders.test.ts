@@ -8,7 +8,7 @@ import {
   sendersFrom,
   smtpSender,
   type CodeMessage,
-} from '../src/widgets/login-register/senders.ts';
+} from '../src/widgets/accounts/login-register/senders.ts';
 
 const message: CodeMessage = {
   instanceId: 1,

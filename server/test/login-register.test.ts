@@ -2,11 +2,11 @@ import { Writable } from 'node:stream';
 import { LOGIN_SLUG, unescapeAttr, VIP_ROLE_ID, type ActiveType } from '@nuvika/protocol';
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_DEMO_USER_PASSWORD, DEFAULT_DEMO_VIP_PASSWORD, loadConfig } from '../src/config.ts';
-import { WIDGET_MODULES } from '../src/widgets/index.ts';
-import type { LoginRegisterDeps } from '../src/widgets/login-register/deps.ts';
-import { createLoginRegister, DEMO_USERS } from '../src/widgets/login-register/index.ts';
-import { pendingMessages, type CodeSender } from '../src/widgets/login-register/senders.ts';
-import { DEFAULT_LIMITS } from '../src/widgets/login-register/throttle.ts';
+import { WIDGET_MODULES } from '../src/core/modules.ts';
+import type { LoginRegisterDeps } from '../src/widgets/accounts/login-register/deps.ts';
+import { createLoginRegister, DEMO_USERS } from '../src/widgets/accounts/login-register/index.ts';
+import { pendingMessages, type CodeSender } from '../src/widgets/accounts/login-register/senders.ts';
+import { DEFAULT_LIMITS } from '../src/core/throttle.ts';
 import { build, widgetUrl } from './helpers.ts';
 
 const START = Date.parse('2030-01-01T10:00:00.000Z');

@@ -1,7 +1,7 @@
 import { LOGIN_SLUG, PAGES, pageWidget, SHOP_SLUG } from '@nuvika/protocol';
 import { describe, expect, it } from 'vitest';
-import { WIDGET_MODULES } from '../src/widgets/index.ts';
-import type { WidgetModule } from '../src/widgets/registry.ts';
+import { WIDGET_MODULES } from '../src/core/modules.ts';
+import type { WidgetModule } from '../src/core/registry.ts';
 import { build } from './helpers.ts';
 
 const widgetPages = PAGES.filter((p) => pageWidget(p));

@@ -1,7 +1,7 @@
 import { HOME_SLUG, LOGIN_SLUG, unescapeAttr } from '@nuvika/protocol';
 import { describe, expect, it } from 'vitest';
-import { WIDGET_MODULES } from '../src/widgets/index.ts';
-import { BadInput, type WidgetModule } from '../src/widgets/registry.ts';
+import { WIDGET_MODULES } from '../src/core/modules.ts';
+import { BadInput, type WidgetModule } from '../src/core/registry.ts';
 import { build, tamperEnvelope, widgetUrl } from './helpers.ts';
 
 const form = (fields: Record<string, string>) => ({

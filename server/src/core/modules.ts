@@ -1,7 +1,6 @@
-import { homeScreen } from './home-screen/index.ts';
-import { internalMenu } from './internal-menu/index.ts';
-import { loginRegister } from './login-register/index.ts';
-import { news } from './news/index.ts';
+import { loginRegister } from '../widgets/accounts/login-register/index.ts';
+import { news } from '../widgets/news_video/news/index.ts';
+import { homeScreen, internalMenu } from '../widgets/pages/slider/index.ts';
 import type { WidgetModule } from './registry.ts';
 
 /** Every widget the server runs; a widget name without a module answers 404. */

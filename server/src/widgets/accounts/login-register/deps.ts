@@ -1,11 +1,11 @@
 import { TOO_MANY_REQUESTS, type LoginInfoReply } from '@nuvika/protocol';
-import type { AccountSettings } from '../../config.ts';
-import type { Db } from '../../db/connect.ts';
-import { WidgetError } from '../registry.ts';
+import type { AccountSettings } from '../../../config.ts';
+import type { Db } from '../../../db/connect.ts';
+import { WidgetError } from '../../../core/registry.ts';
 import type { AccountOptions } from './identity.ts';
 import type { Senders } from './senders.ts';
 import type { LoginUser } from './tables.ts';
-import { Throttle, type Limits } from './throttle.ts';
+import { Throttle, type Limits } from '../../../core/throttle.ts';
 
 /** What the widget's functions work with besides the request. */
 export interface LoginRegisterDeps {

@@ -1,6 +1,6 @@
 import type { Kysely, Migration } from 'kysely';
-import { withIdColumn } from '../../db/columns.ts';
-import type { JsonFn, WidgetModule } from '../registry.ts';
+import { withIdColumn } from '../../../db/columns.ts';
+import type { JsonFn, WidgetModule } from '../../../core/registry.ts';
 import { seedDemoSlides } from './demo.ts';
 
 /** Home and menu pages both open on a slider of their own. */
@@ -57,3 +57,6 @@ export function sliderWidget(name: 'home-screen' | 'internal-menu'): WidgetModul
     seed: (db) => seedDemoSlides(db, name),
   };
 }
+
+export const homeScreen = sliderWidget('home-screen');
+export const internalMenu = sliderWidget('internal-menu');

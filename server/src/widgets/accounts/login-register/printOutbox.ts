@@ -3,8 +3,8 @@
  * `npm run outbox`: prints the activation codes waiting in the outbox, the default sender while
  * no SMTP server or SMS gateway is set, so a developer can finish a registration by hand.
  */
-import { ConfigError, loadConfig } from '../../config.ts';
-import { openServices } from '../../services.ts';
+import { ConfigError, loadConfig } from '../../../config.ts';
+import { openServices } from '../../../services.ts';
 import { pendingMessages } from './senders.ts';
 
 async function main(): Promise<void> {

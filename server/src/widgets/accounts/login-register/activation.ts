@@ -1,6 +1,6 @@
 import { persianToAscii } from '@nuvika/protocol';
-import type { JsonFn } from '../registry.ts';
-import { CODE_VALID_MINUTES, findUser, issueLoginKey, saveCode, useCode } from './accounts.ts';
+import type { JsonFn } from '../../../core/registry.ts';
+import { CODE_VALID_MINUTES, findUser, issueLoginKey, saveCode, useCode } from './repository.ts';
 import { loginInfo, outcome, throttleFor, tooMany, type LoginRegisterDeps } from './deps.ts';
 import { accountOptions, lookupFor } from './identity.ts';
 

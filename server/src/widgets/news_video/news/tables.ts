@@ -27,7 +27,7 @@ export interface NewsCategoriesTable {
   image: Defaulted<string>;
 }
 
-declare module '../../db/schema.ts' {
+declare module '../../../db/schema.ts' {
   interface Database {
     news_items: NewsItemsTable;
     news_categories: NewsCategoriesTable;

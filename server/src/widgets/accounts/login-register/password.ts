@@ -1,6 +1,6 @@
 import { persianToAscii } from '@nuvika/protocol';
-import type { JsonFn } from '../registry.ts';
-import { checkCode, CODE_VALID_MINUTES, findUser, saveCode } from './accounts.ts';
+import type { JsonFn } from '../../../core/registry.ts';
+import { checkCode, CODE_VALID_MINUTES, findUser, saveCode } from './repository.ts';
 import { outcome, throttleFor, tooMany, type LoginRegisterDeps } from './deps.ts';
 import { accountOptions, lookupFor } from './identity.ts';
 import { hashPassword, MAX_PASSWORD_LENGTH } from './secrets.ts';

@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { CUSTOM_FIELDS, fillTemplate, HOME_SLUG, LOGIN_SLUG, VIP_ROLE_ID } from '@nuvika/protocol';
-import { loadConfig, type AccountSettings } from '../../config.ts';
-import type { Db } from '../../db/connect.ts';
-import type { RouteFn, WidgetModule } from '../registry.ts';
+import { loadConfig, type AccountSettings } from '../../../config.ts';
+import type { Db } from '../../../db/connect.ts';
+import type { RouteFn, WidgetModule } from '../../../core/registry.ts';
 import { activeThisUser, sendNewActiveCode } from './activation.ts';
 import type { LoginRegisterDeps } from './deps.ts';
 import { accountOptions, normalUsername, ORDINARY_ROLE_ID } from './identity.ts';
@@ -13,16 +13,16 @@ import { register } from './register.ts';
 import { hashPassword } from './secrets.ts';
 import { sendersFrom } from './senders.ts';
 import { loginRegisterMigrations } from './tables.ts';
-import { DEFAULT_LIMITS } from './throttle.ts';
+import { DEFAULT_LIMITS } from '../../../core/throttle.ts';
 
 const template = (name: string) => readFileSync(new URL(`./templates/${name}.html`, import.meta.url), 'utf8');
 const TEMPLATES = {
-  register: template('registerPage'),
-  activeCode: template('activeCodePage'),
-  sendNewCode: template('sendNewCodePage'),
-  noAccess: template('noAccessPage'),
-  forgotPassword: template('forgotPasswordPage'),
-  profile: template('profilePage'),
+  register: template('getRegisterPage'),
+  activeCode: template('getActiveCodePage'),
+  sendNewCode: template('getSendNewCodePage'),
+  noAccess: template('getNoAccessPage'),
+  forgotPassword: template('getForgotPasswordPage'),
+  profile: template('getProfilePageInfo'),
 };
 
 /** Screens that carry the instance's activation type and, for registration, this build's fields. */

@@ -1,6 +1,6 @@
 import { PAGES, type PageEntry } from '@nuvika/protocol';
-import type { Db } from '../../db/connect.ts';
-import { pageRef } from '../../seed.ts';
+import type { Db } from '../../../db/connect.ts';
+import { pageRef } from '../../../seed.ts';
 import { insertItems } from './repository.ts';
 
 /** Feeds whose sizes the demo fixes: three pages, exactly one page, and nothing at all. */

@@ -1,5 +1,5 @@
-import type { AccountSettings } from '../../config.ts';
-import type { Db } from '../../db/connect.ts';
+import type { AccountSettings } from '../../../config.ts';
+import type { Db } from '../../../db/connect.ts';
 import { sendMail } from './smtp.ts';
 
 export type Channel = 'email' | 'sms';

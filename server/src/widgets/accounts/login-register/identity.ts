@@ -1,5 +1,5 @@
 import { isActiveType, looksLikeEmail, validateEmail, type ActiveType } from '@nuvika/protocol';
-import type { WidgetInstance } from '../../db/schema.ts';
+import type { WidgetInstance } from '../../../db/schema.ts';
 
 /** Ordinary accounts get this role; the VIP role comes from the protocol. */
 export const ORDINARY_ROLE_ID = '1';

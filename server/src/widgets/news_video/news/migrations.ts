@@ -1,6 +1,6 @@
 import type { Kysely, Migration } from 'kysely';
-import { withIdColumn } from '../../db/columns.ts';
-import { sliderMigrations } from '../slider/index.ts';
+import { withIdColumn } from '../../../db/columns.ts';
+import { sliderMigrations } from '../../pages/slider/index.ts';
 
 export const newsMigrations: Record<string, Migration> = {
   // a feed's slider pictures live in the shared slides table

@@ -5,8 +5,8 @@ import {
   type CustomField,
   type RegisterStatus,
 } from '@nuvika/protocol';
-import { BadInput, type JsonFn } from '../registry.ts';
-import { CODE_VALID_MINUTES, saveCode } from './accounts.ts';
+import { BadInput, type JsonFn } from '../../../core/registry.ts';
+import { CODE_VALID_MINUTES, saveCode } from './repository.ts';
 import { outcome, throttleFor, tooMany, type LoginRegisterDeps } from './deps.ts';
 import { accountOptions, normalEmail, normalMobile, normalUsername } from './identity.ts';
 import { hashPassword, MAX_PASSWORD_LENGTH } from './secrets.ts';

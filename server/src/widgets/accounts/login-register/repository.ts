@@ -1,4 +1,4 @@
-import type { Db } from '../../db/connect.ts';
+import type { Db } from '../../../db/connect.ts';
 import type { Lookup } from './identity.ts';
 import { codeDigest, newActivationCode, newLoginKey, newSalt, sameDigest, sha256 } from './secrets.ts';
 import type { LoginUser } from './tables.ts';

@@ -1,6 +1,6 @@
 import { HOME_SLUG, PAGES, SHOP_SLUG, type PageEntry } from '@nuvika/protocol';
-import type { Db } from '../../db/connect.ts';
-import { pageRef } from '../../seed.ts';
+import type { Db } from '../../../db/connect.ts';
+import { pageRef } from '../../../seed.ts';
 
 export interface DemoSlide {
   slug: string;

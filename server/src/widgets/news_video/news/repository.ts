@@ -1,7 +1,7 @@
 import { sql, type Insertable } from 'kysely';
 import { NEWS_PAGE_SIZE, NEWS_SEARCH_LIMIT } from '@nuvika/protocol';
-import type { Db } from '../../db/connect.ts';
-import type { WidgetInstance } from '../../db/schema.ts';
+import type { Db } from '../../../db/connect.ts';
+import type { WidgetInstance } from '../../../db/schema.ts';
 import type { NewsItemsTable } from './tables.ts';
 
 export interface ItemRow {

@@ -1,5 +1,5 @@
 import type { ColumnType, Generated, Kysely, Migration, Selectable } from 'kysely';
-import { withIdColumn } from '../../db/columns.ts';
+import { withIdColumn } from '../../../db/columns.ts';
 
 type Defaulted<T> = ColumnType<T, T | undefined, T>;
 type Nullable<T> = ColumnType<T | null, T | null | undefined, T | null>;
@@ -74,7 +74,7 @@ export interface LoginThrottleTable {
   hits: number;
 }
 
-declare module '../../db/schema.ts' {
+declare module '../../../db/schema.ts' {
   interface Database {
     login_roles: LoginRolesTable;
     login_users: LoginUsersTable;

@@ -1,5 +1,5 @@
-import type { JsonFn } from '../registry.ts';
-import { findUser, issueLoginKey, userForKey } from './accounts.ts';
+import type { JsonFn } from '../../../core/registry.ts';
+import { findUser, issueLoginKey, userForKey } from './repository.ts';
 import { loginInfo, outcome, throttleFor, tooMany, type LoginRegisterDeps } from './deps.ts';
 import { accountOptions, lookupFor } from './identity.ts';
 import { decodeBase64Text, MAX_PASSWORD_LENGTH, verifyNothing, verifyPassword } from './secrets.ts';

@@ -12,8 +12,8 @@ import {
   type NewsRow,
   type OneNewsInit,
 } from '@nuvika/protocol';
-import type { Db } from '../../db/connect.ts';
-import type { WidgetInstance } from '../../db/schema.ts';
+import type { Db } from '../../../db/connect.ts';
+import type { WidgetInstance } from '../../../db/schema.ts';
 import {
   BadInput,
   WidgetError,
@@ -21,7 +21,7 @@ import {
   type JsonValue,
   type RouteFn,
   type WidgetModule,
-} from '../registry.ts';
+} from '../../../core/registry.ts';
 import { seedDemoNews } from './demo.ts';
 import { newsMigrations } from './migrations.ts';
 import {

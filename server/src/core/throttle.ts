@@ -1,4 +1,4 @@
-import type { Db } from '../../db/connect.ts';
+import type { Db } from '../db/connect.ts';
 
 export interface Limit {
   /** hits allowed per window */
