@@ -1,10 +1,7 @@
 import { PAGES, pageWidget } from '@nuvika/protocol';
-import type { Db } from './db/connect.ts';
+import { pageRef } from './core/instances.ts';
 import type { WidgetModule } from './core/registry.ts';
-
-export function pageRef(slug: string): string {
-  return `page:${slug}`;
-}
+import type { Db } from './db/connect.ts';
 
 /**
  * Gives every widget page of the catalogue its instance, on each start since later releases add

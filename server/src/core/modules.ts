@@ -1,7 +1,19 @@
-import { loginRegister } from '../widgets/accounts/login-register/index.ts';
+import type { Config } from '../config.ts';
+import {
+  createLoginRegister,
+  type LoginRegisterOverrides,
+} from '../widgets/accounts/login-register/index.ts';
 import { news } from '../widgets/news_video/news/index.ts';
 import { homeScreen, internalMenu } from '../widgets/pages/slider/index.ts';
+import { shop } from '../widgets/shop/ecommerce-new/index.ts';
 import type { WidgetModule } from './registry.ts';
 
-/** Every widget the server runs; a widget name without a module answers 404. */
-export const WIDGET_MODULES: readonly WidgetModule[] = [homeScreen, internalMenu, loginRegister, news];
+/** What tests may hand in to the widgets instead of their real clocks, limits and senders. */
+export interface ModuleOverrides {
+  accounts?: LoginRegisterOverrides;
+}
+
+/** Every widget the server runs, built from the loaded settings; a widget name without a module answers 404. */
+export function widgetModules(config: Config, overrides: ModuleOverrides = {}): WidgetModule[] {
+  return [homeScreen, internalMenu, createLoginRegister(config, overrides.accounts), news, shop];
+}

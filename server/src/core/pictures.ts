@@ -1,7 +1,12 @@
-/** Profile pictures: a data URL whose bytes really are a PNG or JPEG image of a sane size. */
-
-/** The app's limit: two megabytes of 1,024,000 bytes. */
-export const PROFILE_PICTURE_MAX_BYTES = 2 * 1000 * 1024;
+/**
+ * Pictures users send (a profile picture, a ticket's photo): a data URL whose bytes really are a
+ * PNG or JPEG image of a sane size, stored under a name the server makes.
+ */
+import { randomBytes } from 'node:crypto';
+import { mkdir, unlink, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { PICTURE_MAX_BYTES } from '@nuvika/protocol';
+import { UPLOADS_PREFIX } from '../http/media.ts';
 
 const MAX_SIDE = 20_000;
 
@@ -13,7 +18,7 @@ export interface Picture {
 const DATA_URL = /^data:image\/(?:png|jpg|jpeg);base64,([A-Za-z0-9+/]*={0,2})$/;
 
 /** The picture, or why it is refused. The label of the data URL is not trusted; the bytes decide. */
-export function readPicture(dataUrl: string, maxBytes = PROFILE_PICTURE_MAX_BYTES): Picture | string {
+export function readPicture(dataUrl: string, maxBytes = PICTURE_MAX_BYTES): Picture | string {
   // checked before decoding, so an oversized text costs nothing
   if (dataUrl.length > Math.ceil(maxBytes / 3) * 4 + 32) return `the picture is over ${maxBytes} bytes`;
   const match = DATA_URL.exec(dataUrl);
@@ -25,6 +30,44 @@ export function readPicture(dataUrl: string, maxBytes = PROFILE_PICTURE_MAX_BYTE
   if (isPng(bytes)) return { bytes, type: 'png' };
   if (isJpeg(bytes)) return { bytes, type: 'jpeg' };
   return 'the picture is not a PNG or JPEG image';
+}
+
+/**
+ * One folder of the uploads, served at `/uploads/<folder>/`. A client's file name never becomes
+ * a path: every picture gets a new random name, so a name is never served with two contents.
+ */
+export class PictureStore {
+  private readonly prefix: string;
+
+  constructor(
+    private readonly uploadsDir: string,
+    private readonly folder: string,
+  ) {
+    if (!/^[a-z0-9-]+$/.test(folder)) throw new Error(`not a folder name: ${folder}`);
+    this.prefix = `${UPLOADS_PREFIX}${folder}/`;
+  }
+
+  /** Writes the picture; answers its stored path. */
+  async store(picture: Picture): Promise<string> {
+    const dir = path.join(this.uploadsDir, this.folder);
+    await mkdir(dir, { recursive: true });
+    const name = `${randomBytes(16).toString('hex')}.${picture.type === 'png' ? 'png' : 'jpg'}`;
+    await writeFile(path.join(dir, name), picture.bytes, { flag: 'wx' });
+    return this.prefix + name;
+  }
+
+  /** A stored path this store made (others, such as the demo's /media/ pictures, are left alone). */
+  owns(stored: string | null | undefined): stored is string {
+    return !!stored && stored.startsWith(this.prefix) && !stored.slice(this.prefix.length).includes('/');
+  }
+
+  /** Removes a picture of this store; a missing file is already gone. */
+  async remove(stored: string): Promise<void> {
+    if (!this.owns(stored)) return;
+    await unlink(path.join(this.uploadsDir, this.folder, path.basename(stored))).catch((e: unknown) => {
+      if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw e;
+    });
+  }
 }
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);

@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { WIDGET_API_PREFIX } from '@nuvika/protocol';
 import { publicBaseUrl } from '../http/publicUrl.ts';
-import { invokeWidget, type WidgetServices } from './invoke.ts';
-import { BadInput } from './registry.ts';
+import { BadInput } from './errors.ts';
+import { invokeWidget, type WidgetAnswer, type WidgetServices } from './invoke.ts';
 
 interface NameParams {
   widget: string;
@@ -10,6 +10,11 @@ interface NameParams {
 }
 
 const JSON_TYPE = 'application/json; charset=utf-8';
+
+const send = (reply: FastifyReply, answer: WidgetAnswer) =>
+  answer.kind === 'html'
+    ? reply.type('text/html; charset=utf-8').send(answer.html)
+    : reply.type(JSON_TYPE).send(JSON.stringify(answer.value));
 
 /** The three call families under /api/v1/widget/. */
 export function registerWidgetRoutes(
@@ -21,19 +26,19 @@ export function registerWidgetRoutes(
   const routeHandler = async (request: FastifyRequest<{ Params: NameParams }>, reply: FastifyReply) => {
     const { widget, fn } = request.params;
     const segments = pathSegments(request.url, `${WIDGET_API_PREFIX}route/`).slice(2);
-    const open = services.registry.find(widget, 'route', fn)?.token === false;
-    const html = await invokeWidget(services, {
+    const open = services.registry.find(widget, 'route', fn)?.call.token === false;
+    const answer = await invokeWidget(services, {
       family: 'route',
       widget,
       fn,
       token: open ? undefined : segments[0],
-      params: open ? segments : segments.slice(1),
+      segments: open ? segments : segments.slice(1),
       fields: {},
       log: request.log,
       baseUrl: baseUrl(request),
       ip: request.ip,
     });
-    return reply.type('text/html; charset=utf-8').send(html);
+    return send(reply, answer);
   };
   app.get(`${WIDGET_API_PREFIX}route/:widget/:fn`, routeHandler);
   app.get(`${WIDGET_API_PREFIX}route/:widget/:fn/*`, routeHandler);
@@ -43,17 +48,17 @@ export function registerWidgetRoutes(
     (family: 'get' | 'post') =>
     async (request: FastifyRequest<{ Params: NameParams }>, reply: FastifyReply) => {
       const fields = toFields(family === 'get' ? request.query : request.body);
-      const value = await invokeWidget(services, {
+      const answer = await invokeWidget(services, {
         family,
         ...request.params,
         token: fields.sl,
-        params: [],
+        segments: [],
         fields,
         log: request.log,
         baseUrl: baseUrl(request),
         ip: request.ip,
       });
-      return reply.type(JSON_TYPE).send(JSON.stringify(value));
+      return send(reply, answer);
     };
   app.get<{ Params: NameParams }>(`${WIDGET_API_PREFIX}get/:widget/:fn`, jsonHandler('get'));
   app.post<{ Params: NameParams }>(`${WIDGET_API_PREFIX}post/:widget/:fn`, jsonHandler('post'));

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { BadInput } from '../core/registry.ts';
+import { BadInput } from '../core/errors.ts';
 
 // a name, IPv4 or bracketed IPv6, with an optional port
 const HOST = /^(?:[a-z0-9](?:[a-z0-9.-]*[a-z0-9])?|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i;

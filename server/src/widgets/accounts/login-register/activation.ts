@@ -1,8 +1,15 @@
 import { persianToAscii } from '@nuvika/protocol';
-import type { JsonFn } from '../../../core/registry.ts';
-import { CODE_VALID_MINUTES, findUser, issueLoginKey, saveCode, useCode } from './repository.ts';
-import { loginInfo, outcome, throttleFor, tooMany, type LoginRegisterDeps } from './deps.ts';
+import { deliverCode } from './delivery.ts';
+import {
+  loginInfo,
+  outcome,
+  throttleFor,
+  tooMany,
+  type AccountHandler,
+  type LoginRegisterDeps,
+} from './deps.ts';
 import { accountOptions, lookupFor } from './identity.ts';
+import { CODE_VALID_MINUTES, findUser, issueLoginKey, saveCode, useCode } from './repository.ts';
 
 const WRONG_CODE = outcome('wrongCode', 'the activation code is not right');
 
@@ -16,8 +23,8 @@ const CODE_MESSAGES = {
  * The account is found by the identifier it was registered with, never by the code alone: six
  * digits must not open whichever account happens to wait for them.
  */
-export const activeThisUser = (deps: LoginRegisterDeps): JsonFn => ({
-  async handle({ db, instance, fields, ip, baseUrl }) {
+export const activeThisUser = (deps: LoginRegisterDeps): AccountHandler<'activeThisUser'> => ({
+  async handle({ db, instance, fields, ip, absolute }) {
     const throttle = throttleFor(db, deps);
     if (!(await throttle.hit('activate:address', ip, deps.limits.activatePerAddress))) throw tooMany();
     const options = accountOptions(instance);
@@ -33,11 +40,11 @@ export const activeThisUser = (deps: LoginRegisterDeps): JsonFn => ({
     const checked = await useCode(db, user.id, code, deps.now());
     if (checked !== 'success') return outcome(checked, CODE_MESSAGES[checked]);
     const key = await issueLoginKey(db, user.id, deps.now());
-    return loginInfo({ ...user, is_active: 1 }, key, options, baseUrl);
+    return loginInfo({ ...user, is_active: 1 }, key, options, absolute);
   },
 });
 
-export const sendNewActiveCode = (deps: LoginRegisterDeps): JsonFn => ({
+export const sendNewActiveCode = (deps: LoginRegisterDeps): AccountHandler<'sendNewActiveCode'> => ({
   async handle({ db, instance, fields, ip, log }) {
     const throttle = throttleFor(db, deps);
     if (!(await throttle.hit('code:address', ip, deps.limits.codePerAddress))) throw tooMany();
@@ -52,22 +59,16 @@ export const sendNewActiveCode = (deps: LoginRegisterDeps): JsonFn => ({
     if (!(await throttle.hit('code:account', String(user.id), deps.limits.codePerAccount))) throw tooMany();
 
     const { code, expiresAt } = await saveCode(db, user.id, deps.now());
-    const channel = lookup.column === 'email' ? 'email' : 'sms';
-    const sender = deps.senders()[channel];
-    try {
-      await sender.send(db, {
-        instanceId: instance.id,
-        channel,
-        to: lookup.value,
-        code,
-        expiresAt,
-        validMinutes: CODE_VALID_MINUTES,
-      });
-    } catch (e) {
-      // the reason only: the message itself holds the code
-      log.warn({ sender: sender.name, reason: e instanceof Error ? e.message : 'unknown' }, 'code not sent');
-      return outcome('notSent', 'the activation code could not be sent; try again later');
-    }
-    return outcome('success', 'a new activation code was sent');
+    const sent = await deliverCode(deps, db, log, {
+      instanceId: instance.id,
+      channel: lookup.column === 'email' ? 'email' : 'sms',
+      to: lookup.value,
+      code,
+      expiresAt,
+      validMinutes: CODE_VALID_MINUTES,
+    });
+    return sent
+      ? outcome('success', 'a new activation code was sent')
+      : outcome('notSent', 'the activation code could not be sent; try again later');
   },
 });

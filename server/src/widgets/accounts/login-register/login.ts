@@ -1,7 +1,13 @@
-import type { JsonFn } from '../../../core/registry.ts';
-import { findUser, issueLoginKey, userForKey } from './repository.ts';
-import { loginInfo, outcome, throttleFor, tooMany, type LoginRegisterDeps } from './deps.ts';
+import {
+  loginInfo,
+  outcome,
+  throttleFor,
+  tooMany,
+  type AccountHandler,
+  type LoginRegisterDeps,
+} from './deps.ts';
 import { accountOptions, lookupFor } from './identity.ts';
+import { findUser, issueLoginKey, userForKey } from './repository.ts';
 import { decodeBase64Text, MAX_PASSWORD_LENGTH, verifyNothing, verifyPassword } from './secrets.ts';
 
 const INVALID_LOGIN = outcome('invalidLogin', 'this login is not valid any more; log in again');
@@ -10,8 +16,7 @@ const INVALID_LOGIN = outcome('invalidLogin', 'this login is not valid any more;
  * The stored-login re-check at the app's start. It carries no widget token: the pair of user id
  * and current login key is the whole proof.
  */
-export const checkRoleAndPurchase: JsonFn = {
-  token: false,
+export const checkRoleAndPurchase: AccountHandler<'checkRoleAndPurchase'> = {
   async handle({ db, fields }) {
     const userId = fields.userId ?? '';
     const key = fields.loginKey ?? '';
@@ -23,8 +28,8 @@ export const checkRoleAndPurchase: JsonFn = {
   },
 };
 
-export const doLoginUser = (deps: LoginRegisterDeps): JsonFn => ({
-  async handle({ db, instance, fields, ip, baseUrl }) {
+export const doLoginUser = (deps: LoginRegisterDeps): AccountHandler<'doLoginUser'> => ({
+  async handle({ db, instance, fields, ip, absolute }) {
     const throttle = throttleFor(db, deps);
     if (!(await throttle.hit('login:address', ip, deps.limits.loginPerAddress))) throw tooMany();
 
@@ -47,6 +52,6 @@ export const doLoginUser = (deps: LoginRegisterDeps): JsonFn => ({
     }
     if (user.is_active !== 1) return outcome('noActive', 'this account is not active');
     const key = await issueLoginKey(db, user.id, deps.now());
-    return loginInfo(user, key, options, baseUrl);
+    return loginInfo(user, key, options, absolute);
   },
 });

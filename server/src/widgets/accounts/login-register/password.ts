@@ -1,8 +1,8 @@
 import { persianToAscii } from '@nuvika/protocol';
-import type { JsonFn } from '../../../core/registry.ts';
-import { checkCode, CODE_VALID_MINUTES, findUser, saveCode } from './repository.ts';
-import { outcome, throttleFor, tooMany, type LoginRegisterDeps } from './deps.ts';
+import { deliverCode } from './delivery.ts';
+import { outcome, throttleFor, tooMany, type AccountHandler, type LoginRegisterDeps } from './deps.ts';
 import { accountOptions, lookupFor } from './identity.ts';
+import { CODE_VALID_MINUTES, findUser, saveCode, usePasswordCode } from './repository.ts';
 import { hashPassword, MAX_PASSWORD_LENGTH } from './secrets.ts';
 
 const FALSE_CODE = {
@@ -16,7 +16,9 @@ const FALSE_CODE = {
 } as const;
 
 /** Step one: a change code to the account's e-mail or mobile. Accounts with user names have neither. */
-export const sendCodeForgotPassword = (deps: LoginRegisterDeps): JsonFn => ({
+export const sendCodeForgotPassword = (
+  deps: LoginRegisterDeps,
+): AccountHandler<'sendCodeForgotPassword'> => ({
   async handle({ db, instance, fields, ip, log }) {
     const throttle = throttleFor(db, deps);
     if (!(await throttle.hit('password-code:address', ip, deps.limits.passwordCodePerAddress))) {
@@ -34,24 +36,18 @@ export const sendCodeForgotPassword = (deps: LoginRegisterDeps): JsonFn => ({
     if (!(await throttle.hit('password-code:account', String(user.id), perAccount))) throw tooMany();
 
     const { code, expiresAt } = await saveCode(db, user.id, deps.now(), 'login_password_codes');
-    const channel = lookup.column === 'email' ? 'email' : 'sms';
-    const sender = deps.senders()[channel];
-    try {
-      await sender.send(db, {
-        instanceId: instance.id,
-        channel,
-        to: lookup.value,
-        code,
-        expiresAt,
-        validMinutes: CODE_VALID_MINUTES,
-        purpose: 'password',
-      });
-    } catch (e) {
-      // the reason only: the message itself holds the code
-      log.warn({ sender: sender.name, reason: e instanceof Error ? e.message : 'unknown' }, 'code not sent');
-      return outcome('notSent', 'the code could not be sent; try again later');
-    }
-    return outcome('success', 'a password change code was sent');
+    const sent = await deliverCode(deps, db, log, {
+      instanceId: instance.id,
+      channel: lookup.column === 'email' ? 'email' : 'sms',
+      to: lookup.value,
+      code,
+      expiresAt,
+      validMinutes: CODE_VALID_MINUTES,
+      purpose: 'password',
+    });
+    return sent
+      ? outcome('success', 'a password change code was sent')
+      : outcome('notSent', 'the code could not be sent; try again later');
   },
 });
 
@@ -60,7 +56,7 @@ export const sendCodeForgotPassword = (deps: LoginRegisterDeps): JsonFn => ({
  * not open whichever account happens to wait for them, and tries are counted per account.
  * A new password ends the account's login on every device.
  */
-export const changePassword = (deps: LoginRegisterDeps): JsonFn => ({
+export const changePassword = (deps: LoginRegisterDeps): AccountHandler<'changePassword'> => ({
   async handle({ db, instance, fields, ip }) {
     const throttle = throttleFor(db, deps);
     if (!(await throttle.hit('password-change:address', ip, deps.limits.passwordChangePerAddress))) {
@@ -75,14 +71,7 @@ export const changePassword = (deps: LoginRegisterDeps): JsonFn => ({
     const user = lookup && /^\d{6}$/.test(code) ? await findUser(db, instance.id, lookup) : undefined;
     if (!user) return FALSE_CODE.wrongCode;
     const passwordHash = await hashPassword(password);
-    const checked = await checkCode(db, 'login_password_codes', user.id, code, deps.now(), async (trx) => {
-      await trx
-        .updateTable('login_users')
-        .set({ password_hash: passwordHash })
-        .where('id', '=', user.id)
-        .execute();
-      await trx.deleteFrom('login_keys').where('user_id', '=', user.id).execute();
-    });
+    const checked = await usePasswordCode(db, user.id, code, deps.now(), passwordHash);
     if (checked !== 'success') return FALSE_CODE[checked];
     return outcome('success', 'the password was changed; log in with it');
   },

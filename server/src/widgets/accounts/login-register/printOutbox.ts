@@ -5,7 +5,7 @@
  */
 import { ConfigError, loadConfig } from '../../../config.ts';
 import { openServices } from '../../../services.ts';
-import { pendingMessages } from './senders.ts';
+import { pendingMessages } from './repository.ts';
 
 async function main(): Promise<void> {
   const { db } = await openServices(loadConfig(process.env));

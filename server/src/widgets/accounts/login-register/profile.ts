@@ -1,21 +1,16 @@
-import { randomBytes } from 'node:crypto';
-import { mkdir, unlink, writeFile } from 'node:fs/promises';
-import path from 'node:path';
-import { CUSTOM_FIELDS, fillTemplate, REGISTER_FIELDS as F } from '@nuvika/protocol';
+import { CUSTOM_FIELDS, REGISTER_FIELDS as F } from '@nuvika/protocol';
+import { BadInput, WidgetError } from '../../../core/errors.ts';
+import { readPicture, type Picture } from '../../../core/pictures.ts';
 import type { Db } from '../../../db/connect.ts';
-import { UPLOADS_PREFIX } from '../../../http/media.ts';
-import { BadInput, WidgetError, type JsonFn, type RouteFn } from '../../../core/registry.ts';
-import { userForKey } from './repository.ts';
-import { outcome, type LoginRegisterDeps } from './deps.ts';
+import { outcome, type AccountHandler, type LoginRegisterDeps } from './deps.ts';
 import { accountOptions } from './identity.ts';
-import { readPicture } from '../../../core/pictures.ts';
 import { readCustomFields, Refusal } from './register.ts';
+import { endLogin, updateUser, userForKey } from './repository.ts';
 import { hashPassword, MAX_PASSWORD_LENGTH } from './secrets.ts';
 import type { LoginUser } from './tables.ts';
 
+export const PROFILE_FOLDER = 'profile';
 const MAX_FULL_NAME = 100;
-const PROFILE_FOLDER = 'profile';
-
 const INVALID_LOGIN = outcome('invalidLogin', 'this login is not valid any more; log in again');
 
 /** The account of a user id and login key that belong together, on this instance only. */
@@ -31,10 +26,6 @@ async function ownAccount(
   return user?.instance_id === instanceId ? user : undefined;
 }
 
-/** Stored pictures are paths under /uploads/ (or /media/ for the demo); clients get full addresses. */
-const absolute = (image: string | null, baseUrl: () => string): string =>
-  image ? (image.startsWith('/') && !image.startsWith('//') ? baseUrl() + image : image) : '';
-
 function customValues(user: LoginUser): Record<string, string> {
   try {
     const parsed: unknown = JSON.parse(user.custom_fields);
@@ -48,98 +39,102 @@ function customValues(user: LoginUser): Record<string, string> {
 }
 
 /** The profile screen, rendered only for the pair of the route; the form carries it back. */
-export const getProfilePageInfo = (template: string): RouteFn => ({
-  async handle({ db, instance, token, params, baseUrl }) {
-    const [userId, key] = params;
-    const user = await ownAccount(db, instance.id, userId, key);
+export const getProfilePageInfo: AccountHandler<'getProfilePageInfo'> = {
+  async handle({ db, instance, token, params, absolute }) {
+    const { userId, loginKey } = params;
+    const user = await ownAccount(db, instance.id, userId, loginKey);
     if (!user) throw new WidgetError(403, INVALID_LOGIN.status, INVALID_LOGIN.message);
-    return fillTemplate(template, {
+    return {
       sl: token,
       userId: String(user.id),
-      loginKey: key,
+      loginKey: loginKey!,
       activeTypeAccount: accountOptions(instance).activeType,
       username: user.username ?? '',
       email: user.email ?? '',
       mobile: user.mobile ?? '',
-      profileImage: absolute(user.profile_image, baseUrl),
-      customFields: CUSTOM_FIELDS,
+      profileImage: user.profile_image ? absolute(user.profile_image) : '',
+      customFields: [...CUSTOM_FIELDS],
       customValues: customValues(user),
       userInfo: { fullname: user.full_name, password: '' },
-    });
+    };
   },
-});
+};
 
-/** A name the server makes; the client's file name never becomes a path. */
-async function storePicture(uploadsDir: string, bytes: Buffer, type: 'png' | 'jpeg'): Promise<string> {
-  const folder = path.join(uploadsDir, PROFILE_FOLDER);
-  await mkdir(folder, { recursive: true });
-  const name = `${randomBytes(16).toString('hex')}.${type === 'png' ? 'png' : 'jpg'}`;
-  await writeFile(path.join(folder, name), bytes, { flag: 'wx' });
-  return `${UPLOADS_PREFIX}${PROFILE_FOLDER}/${name}`;
+interface ProfileEdit {
+  fullName: string;
+  /** undefined keeps the password */
+  password: string | undefined;
+  custom: Record<string, string>;
+  picture: Picture | undefined;
 }
 
-const fileOf = (uploadsDir: string, stored: string) =>
-  path.join(uploadsDir, PROFILE_FOLDER, path.basename(stored));
+type EditFields = Parameters<AccountHandler<'editProfile'>['handle']>[0]['fields'];
 
-const ownUpload = (stored: string | null): stored is string =>
-  !!stored && stored.startsWith(`${UPLOADS_PREFIX}${PROFILE_FOLDER}/`);
+/** Check: everything is read and refused before anything is written. */
+function readProfileEdit(fields: EditFields): ProfileEdit | Refusal {
+  const fullName = (fields[F.fullName] ?? '').trim();
+  const password = fields[F.password] ?? '';
+  if (fullName.length > MAX_FULL_NAME)
+    throw new BadInput(`the full name is over ${MAX_FULL_NAME} characters`);
+  if (password.length > MAX_PASSWORD_LENGTH) {
+    throw new BadInput(`the password is over ${MAX_PASSWORD_LENGTH} characters`);
+  }
+  let custom: Record<string, string>;
+  try {
+    if (fullName === '') throw new Refusal('fillRequiredInputs');
+    custom = readCustomFields(fields);
+  } catch (e) {
+    if (e instanceof Refusal) return e;
+    throw e;
+  }
+  const attachment = fields.attachment ?? '';
+  const picture = attachment === '' ? undefined : readPicture(attachment);
+  if (typeof picture === 'string') throw new BadInput(picture, 'invalidImage');
+  return { fullName, password: password.trim() === '' ? undefined : password, custom, picture };
+}
 
 /**
- * Everything is checked before anything is written; the picture file is removed again when the
- * record cannot be saved, and the earlier picture once the new one is in place.
+ * Store: the picture file is removed again when the record cannot be saved, and the earlier
+ * picture once the new one is in place. Answers the picture the account has now.
  */
-export const editProfile = (deps: LoginRegisterDeps): JsonFn => ({
-  async handle({ db, instance, fields, baseUrl, log }) {
+async function storeProfileEdit(
+  deps: LoginRegisterDeps,
+  db: Db,
+  user: LoginUser,
+  edit: ProfileEdit,
+  warn: (reason: string) => void,
+): Promise<string | null> {
+  const passwordHash = edit.password === undefined ? undefined : await hashPassword(edit.password);
+  const stored = edit.picture ? await deps.pictures.store(edit.picture) : undefined;
+  try {
+    await updateUser(db, user.id, {
+      full_name: edit.fullName,
+      custom_fields: JSON.stringify(edit.custom),
+      ...(passwordHash ? { password_hash: passwordHash } : {}),
+      ...(stored ? { profile_image: stored } : {}),
+    });
+  } catch (e) {
+    if (stored) await deps.pictures.remove(stored).catch(() => undefined);
+    throw e;
+  }
+  if (stored && deps.pictures.owns(user.profile_image)) {
+    await deps.pictures
+      .remove(user.profile_image)
+      .catch((e: unknown) => warn(e instanceof Error ? e.message : 'unknown'));
+  }
+  return stored ?? user.profile_image;
+}
+
+export const editProfile = (deps: LoginRegisterDeps): AccountHandler<'editProfile'> => ({
+  async handle({ db, instance, fields, absolute, log }) {
     const user = await ownAccount(db, instance.id, fields.userId, fields.loginKey);
     if (!user) return INVALID_LOGIN;
-
-    const fullName = (fields[F.fullName] ?? '').trim();
-    const password = fields[F.password] ?? '';
-    if (fullName.length > MAX_FULL_NAME)
-      throw new BadInput(`the full name is over ${MAX_FULL_NAME} characters`);
-    if (password.length > MAX_PASSWORD_LENGTH) {
-      throw new BadInput(`the password is over ${MAX_PASSWORD_LENGTH} characters`);
-    }
-    let custom: Record<string, string>;
-    try {
-      if (fullName === '') throw new Refusal('fillRequiredInputs');
-      custom = readCustomFields(fields);
-    } catch (e) {
-      if (e instanceof Refusal) return outcome(e.status, 'a required field is empty');
-      throw e;
-    }
-    const attachment = fields.attachment ?? '';
-    const picture = attachment === '' ? undefined : readPicture(attachment);
-    if (typeof picture === 'string') throw new BadInput(picture, 'invalidImage');
-
-    const passwordHash = password.trim() === '' ? undefined : await hashPassword(password);
-    const uploadsDir = deps.uploadsDir();
-    const stored = picture ? await storePicture(uploadsDir, picture.bytes, picture.type) : undefined;
-    try {
-      await db
-        .updateTable('login_users')
-        .set({
-          full_name: fullName,
-          custom_fields: JSON.stringify(custom),
-          ...(passwordHash ? { password_hash: passwordHash } : {}),
-          ...(stored ? { profile_image: stored } : {}),
-        })
-        .where('id', '=', user.id)
-        .execute();
-    } catch (e) {
-      if (stored) await unlink(fileOf(uploadsDir, stored)).catch(() => undefined);
-      throw e;
-    }
-    if (stored && ownUpload(user.profile_image)) {
-      await unlink(fileOf(uploadsDir, user.profile_image)).catch((e: unknown) =>
-        log.warn({ reason: e instanceof Error ? e.message : 'unknown' }, 'old profile picture not removed'),
-      );
-    }
-    return {
-      status: 'success',
-      fullnameUser: fullName,
-      profileImg: absolute(stored ?? user.profile_image, baseUrl),
-    };
+    const edit = readProfileEdit(fields);
+    if (edit instanceof Refusal) return outcome(edit.status, 'a required field is empty');
+    const image = await storeProfileEdit(deps, db, user, edit, (reason) =>
+      log.warn({ reason }, 'old profile picture not removed'),
+    );
+    return { status: 'success', fullnameUser: edit.fullName, profileImg: image ? absolute(image) : '' };
   },
 });
 
@@ -147,13 +142,13 @@ export const editProfile = (deps: LoginRegisterDeps): JsonFn => ({
  * Ends the login key on the server. A pair that is no longer current (the account logged in
  * elsewhere since) has nothing left to end, so that logout succeeds too.
  */
-export const doLogoutUser: JsonFn = {
+export const doLogoutUser: AccountHandler<'doLogoutUser'> = {
   async handle({ db, instance, fields }) {
     const userId = fields.userId ?? '';
     const key = fields.loginKey ?? '';
     if (!/^\d{1,9}$/.test(userId) || key === '' || key.length > 200) return INVALID_LOGIN;
     const user = await ownAccount(db, instance.id, userId, key);
-    if (user) await db.deleteFrom('login_keys').where('user_id', '=', user.id).execute();
+    if (user) await endLogin(db, user.id);
     return outcome('success', 'logged out');
   },
 };

@@ -5,12 +5,22 @@ import {
   type CustomField,
   type RegisterStatus,
 } from '@nuvika/protocol';
-import { BadInput, type JsonFn } from '../../../core/registry.ts';
-import { CODE_VALID_MINUTES, saveCode } from './repository.ts';
-import { outcome, throttleFor, tooMany, type LoginRegisterDeps } from './deps.ts';
-import { accountOptions, normalEmail, normalMobile, normalUsername } from './identity.ts';
+import { BadInput } from '../../../core/errors.ts';
+import { deliverCode } from './delivery.ts';
+import { outcome, throttleFor, tooMany, type AccountHandler, type LoginRegisterDeps } from './deps.ts';
+import {
+  accountOptions,
+  normalEmail,
+  normalMobile,
+  normalUsername,
+  type AccountOptions,
+} from './identity.ts';
+import { CODE_VALID_MINUTES, insertAccount } from './repository.ts';
 import { hashPassword, MAX_PASSWORD_LENGTH } from './secrets.ts';
 import type { Channel } from './senders.ts';
+
+/** The form's fields as they arrived; absent ones read as empty. */
+type FormFields = Readonly<Record<string, string | undefined>>;
 
 const MAX_FULL_NAME = 100;
 const MAX_TEXT = { text: 200, textarea: 2000 } as const;
@@ -47,7 +57,7 @@ interface Identity {
 const blank = (text: string | undefined) => (text ?? '').trim() === '';
 
 /** The identifier the activation type asks for, and an optional user name beside it. */
-function readIdentity(type: string, fields: Record<string, string>): Identity {
+function readIdentity(type: string, fields: FormFields): Identity {
   const optionalName = () => {
     if (blank(fields[F.username])) return undefined;
     const name = normalUsername(fields[F.username]!);
@@ -89,7 +99,7 @@ function fail(status: RegisterStatus): never {
  * `el-required` entries are not trusted. Choices must be among the field's own.
  */
 export function readCustomFields(
-  fields: Record<string, string>,
+  fields: FormFields,
   defs: readonly CustomField[] = CUSTOM_FIELDS,
 ): Record<string, string> {
   let ticked: Record<string, unknown> = {};
@@ -134,29 +144,44 @@ export function readCustomFields(
   return values;
 }
 
-export const register = (deps: LoginRegisterDeps): JsonFn => ({
+interface Registration {
+  fullName: string;
+  password: string;
+  identity: Identity;
+  custom: Record<string, string>;
+}
+
+/** Check: the form as this instance reads it, or the status that refuses it. */
+function readRegistration(options: AccountOptions, fields: FormFields): Registration | Refusal {
+  const fullName = (fields[F.fullName] ?? '').trim();
+  const password = fields[F.password] ?? '';
+  try {
+    if (fullName === '' || password.trim() === '') fail('fillRequiredInputs');
+    if (fullName.length > MAX_FULL_NAME)
+      throw new BadInput(`the full name is over ${MAX_FULL_NAME} characters`);
+    if (password.length > MAX_PASSWORD_LENGTH) {
+      throw new BadInput(`the password is over ${MAX_PASSWORD_LENGTH} characters`);
+    }
+    return {
+      fullName,
+      password,
+      identity: readIdentity(options.activeType, fields),
+      custom: readCustomFields(fields),
+    };
+  } catch (e) {
+    if (e instanceof Refusal) return e;
+    throw e;
+  }
+}
+
+export const register = (deps: LoginRegisterDeps): AccountHandler<'register'> => ({
   async handle({ db, instance, fields, ip, log }) {
     const throttle = throttleFor(db, deps);
     if (!(await throttle.hit('register:address', ip, deps.limits.registerPerAddress))) throw tooMany();
     const options = accountOptions(instance);
-
-    let identity: Identity;
-    let custom: Record<string, string>;
-    const fullName = (fields[F.fullName] ?? '').trim();
-    const password = fields[F.password] ?? '';
-    try {
-      if (fullName === '' || password.trim() === '') fail('fillRequiredInputs');
-      if (fullName.length > MAX_FULL_NAME)
-        throw new BadInput(`the full name is over ${MAX_FULL_NAME} characters`);
-      if (password.length > MAX_PASSWORD_LENGTH) {
-        throw new BadInput(`the password is over ${MAX_PASSWORD_LENGTH} characters`);
-      }
-      identity = readIdentity(options.activeType, fields);
-      custom = readCustomFields(fields);
-    } catch (e) {
-      if (e instanceof Refusal) return answer(e.status);
-      throw e;
-    }
+    const form = readRegistration(options, fields);
+    if (form instanceof Refusal) return answer(form.status);
+    const { identity } = form;
 
     const identifier = identity.email ?? identity.mobile ?? identity.username?.key ?? '';
     const perIdentifier = deps.limits.registerPerIdentifier;
@@ -164,79 +189,37 @@ export const register = (deps: LoginRegisterDeps): JsonFn => ({
       throw tooMany();
     }
 
-    const passwordHash = await hashPassword(password);
-    const needsCode = identity.channel !== undefined;
+    // store
     const now = deps.now();
-    const taken = async (column: 'username_key' | 'email' | 'mobile', value: string | undefined, trx = db) =>
-      value !== undefined &&
-      (await trx
-        .selectFrom('login_users')
-        .select('id')
-        .where('instance_id', '=', instance.id)
-        .where(column, '=', value)
-        .executeTakeFirst()) !== undefined;
-    const clash = async (trx = db): Promise<Refusal | undefined> => {
-      if (await taken('username_key', identity.username?.key, trx)) return new Refusal('existUsername');
-      if (await taken('email', identity.email, trx)) return new Refusal('existEmail');
-      if (await taken('mobile', identity.mobile, trx)) return new Refusal('existMobile');
-      return undefined;
-    };
-    const made = await db
-      .transaction()
-      .execute(async (trx) => {
-        if (options.userLimit > 0) {
-          const { count } = await trx
-            .selectFrom('login_users')
-            .select((eb) => eb.fn.countAll<number | string>().as('count'))
-            .where('instance_id', '=', instance.id)
-            .executeTakeFirstOrThrow();
-          if (Number(count) >= options.userLimit) return new Refusal('endLimit');
-        }
-        const refusal = await clash(trx);
-        if (refusal) return refusal;
-        const user = await trx
-          .insertInto('login_users')
-          .values({
-            instance_id: instance.id,
-            full_name: fullName,
-            username: identity.username?.username ?? null,
-            username_key: identity.username?.key ?? null,
-            email: identity.email ?? null,
-            mobile: identity.mobile ?? null,
-            password_hash: passwordHash,
-            role_id: options.defaultRoleId,
-            is_active: needsCode ? 0 : 1,
-            custom_fields: JSON.stringify(custom),
-            created_at: new Date(now).toISOString(),
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        return { userId: user.id, code: needsCode ? await saveCode(trx, user.id, now) : undefined };
-      })
-      .catch(async (e: unknown) => {
-        // a registration of the same name that committed in between trips the unique index
-        const refusal = await clash();
-        if (refusal) return refusal;
-        throw e;
-      });
-    if (made instanceof Refusal) return answer(made.status);
+    const made = await insertAccount(
+      db,
+      {
+        instance_id: instance.id,
+        full_name: form.fullName,
+        username: identity.username?.username ?? null,
+        username_key: identity.username?.key ?? null,
+        email: identity.email ?? null,
+        mobile: identity.mobile ?? null,
+        password_hash: await hashPassword(form.password),
+        role_id: options.defaultRoleId,
+        is_active: identity.channel ? 0 : 1,
+        custom_fields: JSON.stringify(form.custom),
+        created_at: new Date(now).toISOString(),
+      },
+      { userLimit: options.userLimit, withCode: identity.channel !== undefined, now },
+    );
+    if (typeof made === 'string') return answer(made);
     if (!made.code || !identity.channel) return answer('successWithActive');
 
-    const sender = deps.senders()[identity.channel];
-    try {
-      await sender.send(db, {
-        instanceId: instance.id,
-        channel: identity.channel,
-        to: (identity.email ?? identity.mobile)!,
-        code: made.code.code,
-        expiresAt: made.code.expiresAt,
-        validMinutes: CODE_VALID_MINUTES,
-      });
-      return answer('successWithSend');
-    } catch (e) {
-      // the reason only: the message itself holds the code
-      log.warn({ sender: sender.name, reason: e instanceof Error ? e.message : 'unknown' }, 'code not sent');
-      return answer('successWithoutSend');
-    }
+    // send
+    const sent = await deliverCode(deps, db, log, {
+      instanceId: instance.id,
+      channel: identity.channel,
+      to: (identity.email ?? identity.mobile)!,
+      code: made.code.code,
+      expiresAt: made.code.expiresAt,
+      validMinutes: CODE_VALID_MINUTES,
+    });
+    return answer(sent ? 'successWithSend' : 'successWithoutSend');
   },
 });

@@ -1,7 +1,9 @@
+/** Every statement of the accounts widget: accounts, login keys, codes and the outbox. */
+import type { Insertable, Updateable } from 'kysely';
 import type { Db } from '../../../db/connect.ts';
-import type { Lookup } from './identity.ts';
+import type { Lookup, LookupColumn } from './identity.ts';
 import { codeDigest, newActivationCode, newLoginKey, newSalt, sameDigest, sha256 } from './secrets.ts';
-import type { LoginUser } from './tables.ts';
+import type { LoginOutboxTable, LoginUser, LoginUsersTable } from './tables.ts';
 
 export const CODE_VALID_MINUTES = 15;
 export const CODE_MAX_TRIES = 5;
@@ -111,3 +113,104 @@ export const useCode = (db: Db, userId: number, code: string, now: number): Prom
   checkCode(db, 'login_codes', userId, code, now, async (trx) => {
     await trx.updateTable('login_users').set({ is_active: 1 }).where('id', '=', userId).execute();
   });
+
+/** The right change code sets the new password and ends the account's login on every device. */
+export const usePasswordCode = (
+  db: Db,
+  userId: number,
+  code: string,
+  now: number,
+  passwordHash: string,
+): Promise<CodeCheck> =>
+  checkCode(db, 'login_password_codes', userId, code, now, async (trx) => {
+    await trx
+      .updateTable('login_users')
+      .set({ password_hash: passwordHash })
+      .where('id', '=', userId)
+      .execute();
+    await endLogin(trx, userId);
+  });
+
+export async function endLogin(db: Db, userId: number): Promise<void> {
+  await db.deleteFrom('login_keys').where('user_id', '=', userId).execute();
+}
+
+/** What a registration may be refused for once the form itself is fine. */
+export type AccountClash = 'endLimit' | 'existUsername' | 'existEmail' | 'existMobile';
+
+async function taken(db: Db, instanceId: number, column: LookupColumn, value: string | null | undefined) {
+  if (value === null || value === undefined) return false;
+  const row = await db
+    .selectFrom('login_users')
+    .select('id')
+    .where('instance_id', '=', instanceId)
+    .where(column, '=', value)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+async function clashOf(db: Db, user: Insertable<LoginUsersTable>): Promise<AccountClash | undefined> {
+  if (await taken(db, user.instance_id, 'username_key', user.username_key)) return 'existUsername';
+  if (await taken(db, user.instance_id, 'email', user.email)) return 'existEmail';
+  if (await taken(db, user.instance_id, 'mobile', user.mobile)) return 'existMobile';
+  return undefined;
+}
+
+/**
+ * The new account and, when it needs one, its first activation code, in one transaction that
+ * also checks the instance's user limit and the identifiers already taken.
+ */
+export async function insertAccount(
+  db: Db,
+  user: Insertable<LoginUsersTable>,
+  { userLimit, withCode, now }: { userLimit: number; withCode: boolean; now: number },
+): Promise<AccountClash | { userId: number; code: { code: string; expiresAt: string } | undefined }> {
+  return db
+    .transaction()
+    .execute(async (trx) => {
+      if (userLimit > 0) {
+        const { count } = await trx
+          .selectFrom('login_users')
+          .select((eb) => eb.fn.countAll<number | string>().as('count'))
+          .where('instance_id', '=', user.instance_id)
+          .executeTakeFirstOrThrow();
+        if (Number(count) >= userLimit) return 'endLimit' as const;
+      }
+      const clash = await clashOf(trx, user);
+      if (clash) return clash;
+      const { id } = await trx
+        .insertInto('login_users')
+        .values(user)
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return { userId: id, code: withCode ? await saveCode(trx, id, now) : undefined };
+    })
+    .catch(async (e: unknown) => {
+      // a registration of the same name that committed in between trips the unique index
+      const clash = await clashOf(db, user);
+      if (clash) return clash;
+      throw e;
+    });
+}
+
+export async function updateUser(
+  db: Db,
+  userId: number,
+  changes: Updateable<LoginUsersTable>,
+): Promise<void> {
+  await db.updateTable('login_users').set(changes).where('id', '=', userId).execute();
+}
+
+export async function saveOutboxMessage(db: Db, message: Insertable<LoginOutboxTable>): Promise<void> {
+  await db.insertInto('login_outbox').values(message).execute();
+}
+
+/** The outbox's messages whose codes are still valid; expired ones are dropped on the way. */
+export async function pendingMessages(db: Db, now: number) {
+  await db.deleteFrom('login_outbox').where('expires_at', '<=', new Date(now).toISOString()).execute();
+  return db
+    .selectFrom('login_outbox')
+    .select(['channel', 'recipient', 'body', 'created_at', 'expires_at'])
+    .orderBy('id')
+    .execute();
+}

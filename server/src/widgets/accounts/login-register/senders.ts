@@ -1,5 +1,6 @@
 import type { AccountSettings } from '../../../config.ts';
 import type { Db } from '../../../db/connect.ts';
+import { saveOutboxMessage } from './repository.ts';
 import { sendMail } from './smtp.ts';
 
 export type Channel = 'email' | 'sms';
@@ -33,31 +34,18 @@ export const codeText = (code: string, minutes: number, purpose: CodePurpose = '
   `${purpose === 'password' ? PASSWORD_CODE_SUBJECT : CODE_SUBJECT} شما: ${code}\nاین کد تا ${minutes} دقیقه معتبر است.`;
 const subjectOf = (m: CodeMessage) => (m.purpose === 'password' ? PASSWORD_CODE_SUBJECT : CODE_SUBJECT);
 
-/** The outbox's messages whose codes are still valid; expired ones are dropped on the way. */
-export async function pendingMessages(db: Db, now: number) {
-  await db.deleteFrom('login_outbox').where('expires_at', '<=', new Date(now).toISOString()).execute();
-  return db
-    .selectFrom('login_outbox')
-    .select(['channel', 'recipient', 'body', 'created_at', 'expires_at'])
-    .orderBy('id')
-    .execute();
-}
-
 /** Keeps the message for `npm run outbox`, so a developer can finish a registration by hand. */
 export const outboxSender: CodeSender = {
   name: 'outbox',
   async send(db, m) {
-    await db
-      .insertInto('login_outbox')
-      .values({
-        instance_id: m.instanceId,
-        channel: m.channel,
-        recipient: m.to,
-        body: codeText(m.code, m.validMinutes, m.purpose),
-        expires_at: m.expiresAt,
-        created_at: new Date(Date.parse(m.expiresAt) - m.validMinutes * 60_000).toISOString(),
-      })
-      .execute();
+    await saveOutboxMessage(db, {
+      instance_id: m.instanceId,
+      channel: m.channel,
+      recipient: m.to,
+      body: codeText(m.code, m.validMinutes, m.purpose),
+      expires_at: m.expiresAt,
+      created_at: new Date(Date.parse(m.expiresAt) - m.validMinutes * 60_000).toISOString(),
+    });
   },
 };
 

@@ -1,6 +1,7 @@
 import { PAGES, type PageEntry } from '@nuvika/protocol';
 import type { Db } from '../../../db/connect.ts';
-import { pageRef } from '../../../seed.ts';
+import { pageInstanceIds } from '../../../core/instances.ts';
+import { insertSlides } from '../../pages/slider/repository.ts';
 import { insertItems } from './repository.ts';
 
 /** Feeds whose sizes the demo fixes: three pages, exactly one page, and nothing at all. */
@@ -190,15 +191,10 @@ function sliderRows(instanceId: number, slug: string, i: number) {
 
 /** The same demo news on every fresh database, for every news list of the catalogue. */
 export async function seedDemoNews(db: Db): Promise<void> {
-  const instances = await db
-    .selectFrom('widget_instances')
-    .select(['id', 'ref'])
-    .where('widget', '=', 'news')
-    .execute();
-  const idOf = new Map(instances.map((row) => [row.ref, row.id]));
+  const idOf = await pageInstanceIds(db, 'news');
   const feeds = PAGES.filter((p) => p.kind === 'news');
   for (const [i, page] of feeds.entries()) {
-    const instanceId = idOf.get(pageRef(page.slug));
+    const instanceId = idOf.get(page.slug);
     if (instanceId === undefined) continue;
     const kind = kindOf(page);
     const owner = ownerOf(page);
@@ -227,7 +223,7 @@ export async function seedDemoNews(db: Db): Promise<void> {
     ).map((c) => c.id);
 
     const slides = sliderRows(instanceId, page.slug, i);
-    if (slides.length) await db.insertInto('slides').values(slides).execute();
+    await insertSlides(db, slides);
 
     const count = itemCount(page.slug, i);
     // oldest first, so ids and dates rise together; every tenth pair shares its time

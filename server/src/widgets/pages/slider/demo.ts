@@ -1,6 +1,7 @@
 import { HOME_SLUG, PAGES, SHOP_SLUG, type PageEntry } from '@nuvika/protocol';
+import { pageInstanceIds } from '../../../core/instances.ts';
 import type { Db } from '../../../db/connect.ts';
-import { pageRef } from '../../../seed.ts';
+import { insertSlides } from './repository.ts';
 
 export interface DemoSlide {
   slug: string;
@@ -61,15 +62,10 @@ export function demoSlides(): DemoSlide[] {
 
 /** Fills the slides of the given pages' instances; the instances exist by the time seeds run. */
 export async function seedDemoSlides(db: Db, widget: string): Promise<void> {
-  const instances = await db
-    .selectFrom('widget_instances')
-    .select(['id', 'ref'])
-    .where('widget', '=', widget)
-    .execute();
-  const idOf = new Map(instances.map((row) => [row.ref, row.id]));
+  const idOf = await pageInstanceIds(db, widget);
   const rows = demoSlides().flatMap(({ slug, position, image, link }) => {
-    const instanceId = idOf.get(pageRef(slug));
+    const instanceId = idOf.get(slug);
     return instanceId === undefined ? [] : [{ instance_id: instanceId, position, image, link }];
   });
-  if (rows.length) await db.insertInto('slides').values(rows).execute();
+  await insertSlides(db, rows);
 }
