@@ -2,7 +2,7 @@ import { sql, type Kysely } from 'kysely';
 import { withIdColumn } from '../../../db/columns.ts';
 import { widgetMigrations, type Migrations } from '../../../db/migrate.ts';
 
-/** The first two are as they shipped; later changes come as new migrations. */
+/** 0001 and 0002 stay as they shipped, since databases ran them; changes come as new migrations. */
 export const loginRegisterMigrations: Migrations = widgetMigrations('login-register', {
   '0001_accounts': {
     formerly: '0006_login_register_accounts',
