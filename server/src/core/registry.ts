@@ -132,14 +132,10 @@ export function defineWidget<const W extends WidgetName, const Calls extends Rec
   const entries = own.map(([key, call]): CallEntry => {
     const handler = Object.hasOwn(given, key) ? given[key] : undefined;
     if (!handler) throw new Error(`widget ${name} has no handler for ${key}`);
-    const handle = (ctx: never) => handler.handle(ctx);
+    // the compiler checked the handler against its call where the widget is defined
+    const handle = (ctx: never) => handler.handle(ctx) as Awaitable<Record<string, unknown>>;
     return call.family === 'route'
-      ? {
-          kind: 'route',
-          call,
-          template: templateOf(call),
-          handle: handle as (ctx: unknown) => Promise<Record<string, unknown>>,
-        }
+      ? { kind: 'route', call, template: templateOf(call), handle }
       : { kind: 'json', call, check: fieldCheck(call), handle };
   });
   const { templates: _, ...rest } = parts;
