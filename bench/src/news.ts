@@ -6,8 +6,8 @@ import type { BuildData } from '@nuvika/protocol';
 import { startServer } from '@nuvika/e2e/server';
 import { loadConfig } from '../../server/src/config.ts';
 import { openServices } from '../../server/src/services.ts';
-import { DEMO_EMPTY_FEED } from '../../server/src/widgets/news/demo.ts';
-import { insertItems } from '../../server/src/widgets/news/repository.ts';
+import { DEMO_EMPTY_FEED } from '../../server/src/widgets/news_video/news/demo.ts';
+import { insertItems } from '../../server/src/widgets/news_video/news/repository.ts';
 import { runLoad, type LoadResult } from './load.ts';
 
 export interface NewsBench {

@@ -13,7 +13,7 @@ async function main(): Promise<void> {
   }
   const services = await openServices(loadConfig(process.env));
   try {
-    const data = await mintBuildData(services.db, services.codec);
+    const data = await mintBuildData(services.db, services.codec, services.registry.modules);
     writeFileSync(out, JSON.stringify(data, null, 2) + '\n');
   } finally {
     await services.db.destroy();

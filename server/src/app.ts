@@ -11,8 +11,8 @@ import { publicAddress } from './http/publicUrl.ts';
 import { registerSecurityHeaders } from './http/security.ts';
 import { logSerializers, REDACT_PATHS, RequestLogController } from './logging.ts';
 import { openServices, type Services } from './services.ts';
-import type { WidgetModule } from './widgets/registry.ts';
-import { registerWidgetRoutes } from './widgets/routes.ts';
+import type { WidgetModule } from './core/registry.ts';
+import { registerWidgetRoutes } from './core/routes.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -23,13 +23,13 @@ declare module 'fastify' {
 export interface BuildOptions {
   /** where log lines go; stderr by default, so stdout stays for the ready line */
   logStream?: { write(line: string): void };
-  /** the widgets to serve; all of them unless a test narrows or extends the set */
-  modules?: readonly WidgetModule[];
+  /** the widgets to serve, from the loaded settings; all of them unless a test narrows or extends the set */
+  modules?: (config: Config) => readonly WidgetModule[];
 }
 
 /** The whole server: database migrated and seeded, every route registered, ready to listen. */
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
-  const services = await openServices(config, options.modules);
+  const services = await openServices(config, options.modules?.(config));
   try {
     const app = Fastify({
       logger: {
@@ -69,7 +69,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
 
     app.get(PROBE_PATH, (_request, reply) => reply.code(204).header('cache-control', 'no-store').send());
 
-    const buildData = await mintBuildData(services.db, services.codec);
+    const buildData = await mintBuildData(services.db, services.codec, services.registry.modules);
     app.get(BUILD_DATA_PATH, (_request, reply) => reply.header('cache-control', 'no-store').send(buildData));
 
     await registerAppFiles(app, config.appDir);

@@ -1,15 +1,7 @@
 import { PAGES, pageWidget } from '@nuvika/protocol';
+import { pageRef } from './core/instances.ts';
+import type { WidgetModule } from './core/registry.ts';
 import type { Db } from './db/connect.ts';
-import type { WidgetModule } from './widgets/registry.ts';
-
-export function pageRef(slug: string): string {
-  return `page:${slug}`;
-}
-
-/** The slug of the page an instance belongs to, or the empty text for one no page holds. */
-export function pageSlugOf(ref: string): string {
-  return ref.startsWith('page:') ? ref.slice('page:'.length) : '';
-}
 
 /**
  * Gives every widget page of the catalogue its instance, on each start since later releases add

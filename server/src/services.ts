@@ -6,8 +6,8 @@ import { gatherMigrations, migrateToLatest } from './db/migrate.ts';
 import { seedDatabase } from './seed.ts';
 import { createTokenCodec, type TokenCodec } from './tokens/codec.ts';
 import { resolveTokenKey } from './tokens/key.ts';
-import { WIDGET_MODULES } from './widgets/index.ts';
-import { createRegistry, type WidgetModule, type WidgetRegistry } from './widgets/registry.ts';
+import { widgetModules } from './core/modules.ts';
+import { createRegistry, type WidgetModule, type WidgetRegistry } from './core/registry.ts';
 
 export interface Services {
   db: Db;
@@ -18,7 +18,7 @@ export interface Services {
 /** Data folder, token key, database at the latest schema and seeded: what the server and scripts need. */
 export async function openServices(
   config: Config,
-  modules: readonly WidgetModule[] = WIDGET_MODULES,
+  modules: readonly WidgetModule[] = widgetModules(config),
 ): Promise<Services> {
   mkdirSync(config.dataDir, { recursive: true });
   const codec = createTokenCodec(resolveTokenKey(config));

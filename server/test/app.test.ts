@@ -3,7 +3,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_DEMO_VIP_PASSWORD } from '../src/config.ts';
 import { APP_NOT_BUILT } from '../src/http/appFiles.ts';
-import { DEMO_BIG_FEED } from '../src/widgets/news/demo.ts';
+import { DEMO_BIG_FEED } from '../src/widgets/news_video/news/demo.ts';
 import { build, tempDir, widgetUrl } from './helpers.ts';
 
 describe('probe', () => {

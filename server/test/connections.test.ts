@@ -1,9 +1,11 @@
 import { connect, type AddressInfo, type Socket } from 'node:net';
 import { describe, expect, it } from 'vitest';
-import { WIDGET_MODULES } from '../src/widgets/index.ts';
-import { createLoginRegister } from '../src/widgets/login-register/index.ts';
-import { DEFAULT_LIMITS } from '../src/widgets/login-register/throttle.ts';
-import type { WidgetModule } from '../src/widgets/registry.ts';
+import Type from 'typebox';
+import { defineCalls } from '@nuvika/protocol';
+import type { Config } from '../src/config.ts';
+import { widgetModules } from '../src/core/modules.ts';
+import { defineWidget } from '../src/core/registry.ts';
+import { DEFAULT_LIMITS } from '../src/widgets/accounts/login-register/limits.ts';
 import { build, widgetUrl } from './helpers.ts';
 
 const LONG = '600000';
@@ -84,10 +86,18 @@ describe('connections that hold a socket without using it', () => {
 
 describe('the client address behind a reverse proxy', () => {
   /** A widget that answers with the address the limits would count against. */
-  const echo = {
-    name: 'echo',
-    get: { ip: { token: false, handle: ({ ip }: { ip: string }) => ip } },
-  } as unknown as WidgetModule;
+  const ECHO_CALLS = defineCalls({
+    ip: {
+      family: 'get',
+      widget: 'ticket',
+      fn: 'ip',
+      token: false,
+      fields: Type.Object({}),
+      reply: Type.String(),
+      statuses: [],
+    },
+  });
+  const echo = defineWidget('ticket', ECHO_CALLS, { ip: { handle: ({ ip }) => ip } });
 
   it.each([
     ['no proxy is trusted', {}, '10.0.0.1', '203.0.113.7', '10.0.0.1'],
@@ -109,10 +119,10 @@ describe('the client address behind a reverse proxy', () => {
       '203.0.113.7',
     ],
   ])('is the peer unless it is trusted: %s', async (_name, env, peer, forwarded, ip) => {
-    const { app } = await build(env, { modules: [...WIDGET_MODULES, echo] });
+    const { app } = await build(env, { modules: (config: Config) => [...widgetModules(config), echo] });
     const reply = await app.inject({
       method: 'GET',
-      url: widgetUrl('get', 'echo', 'ip'),
+      url: widgetUrl('get', 'ticket', 'ip'),
       remoteAddress: peer,
       headers: { 'x-forwarded-for': forwarded },
     });
@@ -125,11 +135,9 @@ describe('limits per address behind a trusted proxy', () => {
     ['count each client apart', { TRUST_PROXY: '127.0.0.1' }, 200],
     ['count everyone as the proxy without the setting', {}, 429],
   ])('%s', async (_name, env, otherClient) => {
-    const accounts = createLoginRegister({
-      limits: { ...DEFAULT_LIMITS, loginPerAddress: { max: 2, windowMs: 60_000 } },
-    });
+    const accounts = { limits: { ...DEFAULT_LIMITS, loginPerAddress: { max: 2, windowMs: 60_000 } } };
     const { app, buildData } = await build(env, {
-      modules: WIDGET_MODULES.map((m) => (m.name === accounts.name ? accounts : m)),
+      modules: (config: Config) => widgetModules(config, { accounts }),
     });
     const login = async (client: string) =>
       (

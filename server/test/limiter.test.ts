@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { Limiter } from '../src/limiter.ts';
-import { hashPassword, passwordHashing, verifyPassword } from '../src/widgets/login-register/secrets.ts';
+import { Limiter } from '../src/core/limiter.ts';
+import {
+  hashPassword,
+  passwordHashing,
+  verifyPassword,
+} from '../src/widgets/accounts/login-register/secrets.ts';
 
 /** A task the test finishes by hand. */
 function gate() {

@@ -3,9 +3,9 @@ import path from 'node:path';
 import { LOGIN_SLUG, unescapeAttr } from '@nuvika/protocol';
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_DEMO_USER_PASSWORD } from '../src/config.ts';
-import { WIDGET_MODULES } from '../src/widgets/index.ts';
-import { createLoginRegister, DEMO_USERS } from '../src/widgets/login-register/index.ts';
-import { pendingMessages } from '../src/widgets/login-register/senders.ts';
+import { widgetModules } from '../src/core/modules.ts';
+import { DEMO_USERS } from '../src/widgets/accounts/login-register/demo.ts';
+import { pendingMessages } from '../src/widgets/accounts/login-register/repository.ts';
 import { build, tempDir, widgetUrl } from './helpers.ts';
 
 const START = Date.parse('2030-01-01T10:00:00.000Z');
@@ -19,10 +19,9 @@ async function setUp() {
   const dataDir = tempDir();
   const uploadsDir = path.join(dataDir, 'uploads');
   const clock = { now: START };
-  const module = createLoginRegister({ now: () => clock.now, uploadsDir: () => uploadsDir });
   const { app, buildData } = await build(
     { UPLOADS_DIR: uploadsDir },
-    { dataDir, modules: WIDGET_MODULES.map((m) => (m.name === 'login-register' ? module : m)) },
+    { dataDir, modules: (config) => widgetModules(config, { accounts: { now: () => clock.now } }) },
   );
   const { db } = app.services;
   await db

@@ -8,8 +8,8 @@ import {
   sendersFrom,
   smtpSender,
   type CodeMessage,
-} from '../src/widgets/login-register/senders.ts';
-import { sendMail } from '../src/widgets/login-register/smtp.ts';
+} from '../src/widgets/accounts/login-register/senders.ts';
+import { sendMail } from '../src/widgets/accounts/login-register/smtp.ts';
 
 const message: CodeMessage = {
   instanceId: 1,

@@ -2,18 +2,19 @@ import { Writable } from 'node:stream';
 import { LOGIN_SLUG, unescapeAttr, VIP_ROLE_ID, type ActiveType } from '@nuvika/protocol';
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_DEMO_USER_PASSWORD, DEFAULT_DEMO_VIP_PASSWORD, loadConfig } from '../src/config.ts';
-import { WIDGET_MODULES } from '../src/widgets/index.ts';
-import type { LoginRegisterDeps } from '../src/widgets/login-register/deps.ts';
-import { createLoginRegister, DEMO_USERS } from '../src/widgets/login-register/index.ts';
-import { pendingMessages, type CodeSender } from '../src/widgets/login-register/senders.ts';
-import { DEFAULT_LIMITS } from '../src/widgets/login-register/throttle.ts';
+import { widgetModules } from '../src/core/modules.ts';
+import { DEMO_USERS } from '../src/widgets/accounts/login-register/demo.ts';
+import type { LoginRegisterOverrides } from '../src/widgets/accounts/login-register/index.ts';
+import { DEFAULT_LIMITS } from '../src/widgets/accounts/login-register/limits.ts';
+import { pendingMessages } from '../src/widgets/accounts/login-register/repository.ts';
+import type { CodeSender } from '../src/widgets/accounts/login-register/senders.ts';
 import { build, widgetUrl } from './helpers.ts';
 
 const START = Date.parse('2030-01-01T10:00:00.000Z');
 
-async function accounts(overrides: Partial<LoginRegisterDeps> = {}, env: Record<string, string> = {}) {
+async function accounts(overrides: LoginRegisterOverrides = {}, env: Record<string, string> = {}) {
   const clock = { now: START };
-  const module = createLoginRegister({ now: () => clock.now, ...overrides });
+  const accounts = { now: () => clock.now, ...overrides };
   const lines: string[] = [];
   const logStream = new Writable({
     write(chunk: Buffer, _enc, done) {
@@ -23,7 +24,7 @@ async function accounts(overrides: Partial<LoginRegisterDeps> = {}, env: Record<
   });
   const { app, buildData } = await build(
     { LOG_LEVEL: 'info', ...env },
-    { modules: WIDGET_MODULES.map((m) => (m.name === 'login-register' ? module : m)), logStream },
+    { modules: (config) => widgetModules(config, { accounts }), logStream },
   );
   const sl = buildData.tokens.accounts!;
   const post = (fn: string, fields: Record<string, string>, remoteAddress = '10.0.0.1') =>
@@ -134,9 +135,7 @@ describe('registration and login', () => {
       roleId: VIP_ROLE_ID,
     });
     expect(await a.login(DEMO_USERS.ordinary, DEFAULT_DEMO_USER_PASSWORD)).toMatchObject({ roleId: '1' });
-    const custom = await accounts({
-      settings: () => ({ ...loadConfig({ DEMO_VIP_PASSWORD: 'another one' }).accounts }),
-    });
+    const custom = await accounts({}, { DEMO_VIP_PASSWORD: 'another one' });
     expect(await custom.login(DEMO_USERS.vip, DEFAULT_DEMO_VIP_PASSWORD)).toMatchObject({
       status: 'falseInputs',
     });

@@ -15,8 +15,8 @@ import {
   DEMO_BIG_FEED_ITEMS,
   DEMO_EMPTY_FEED,
   DEMO_FULL_PAGE_FEED,
-} from '../src/widgets/news/demo.ts';
-import { likePattern } from '../src/widgets/news/repository.ts';
+} from '../src/widgets/news_video/news/demo.ts';
+import { likePattern } from '../src/widgets/news_video/news/repository.ts';
 import { build, type Built, widgetUrl } from './helpers.ts';
 
 const BASE = 'http://localhost:80';
@@ -355,7 +355,7 @@ describe('showOneNews', () => {
       date: '2025-02-03 04:05:06',
     });
     const template = readFileSync(
-      new URL('../src/widgets/news/templates/showOneNews.html', import.meta.url),
+      new URL('../src/widgets/news_video/news/templates/showOneNews.html', import.meta.url),
       'utf8',
     );
     expect(reply.body).toBe(fillTemplate(template, init as unknown as Record<string, unknown>));

@@ -1,18 +1,26 @@
 import { HOME_SLUG } from '@nuvika/protocol';
+import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/connect.ts';
-import { build, widgetUrl } from './helpers.ts';
+import { expectCarriedOver } from './formerRelease.ts';
+import { build, tempDir, widgetUrl } from './helpers.ts';
 
-// Runs when a throwaway PostgreSQL database is offered; it is emptied first.
+// Runs when a throwaway PostgreSQL database is offered; its public schema is emptied before each test.
 const url = process.env.TEST_DATABASE_URL;
+
+async function emptySchema(): Promise<void> {
+  const scratch = openDatabase({ kind: 'postgres', url: url! });
+  try {
+    await sql`drop schema public cascade`.execute(scratch);
+    await sql`create schema public`.execute(scratch);
+  } finally {
+    await scratch.destroy();
+  }
+}
 
 describe.runIf(url)('on PostgreSQL', () => {
   it('migrates, seeds once, and serves the same calls as on SQLite', async () => {
-    const scratch = openDatabase({ kind: 'postgres', url: url! });
-    for (const table of ['slides', 'widget_instances', 'kysely_migration', 'kysely_migration_lock']) {
-      await scratch.schema.dropTable(table).ifExists().cascade().execute();
-    }
-    await scratch.destroy();
+    await emptySchema();
 
     const first = await build({ DATABASE_URL: url! });
     const db = first.app.services.db;
@@ -43,5 +51,10 @@ describe.runIf(url)('on PostgreSQL', () => {
 
     const second = await build({ DATABASE_URL: url! }, { dataDir: first.dataDir });
     expect(second.buildData).toEqual(first.buildData);
+  });
+
+  it('carries a database of the former migration names over', async () => {
+    await emptySchema();
+    await expectCarriedOver({ DATABASE_URL: url! }, tempDir());
   });
 });

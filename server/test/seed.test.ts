@@ -1,7 +1,8 @@
 import { LOGIN_SLUG, PAGES, pageWidget, SHOP_SLUG } from '@nuvika/protocol';
 import { describe, expect, it } from 'vitest';
-import { WIDGET_MODULES } from '../src/widgets/index.ts';
-import type { WidgetModule } from '../src/widgets/registry.ts';
+import { widgetModules } from '../src/core/modules.ts';
+import { defineWidget } from '../src/core/registry.ts';
+import type { Config } from '../src/config.ts';
 import { build } from './helpers.ts';
 
 const widgetPages = PAGES.filter((p) => pageWidget(p));
@@ -9,10 +10,10 @@ const widgetPages = PAGES.filter((p) => pageWidget(p));
 describe('seed', () => {
   it('gives every widget page one instance, runs widget seeds once, and mends missing pages later', async () => {
     let seeds = 0;
-    const modules: WidgetModule[] = [
-      ...WIDGET_MODULES,
+    const modules = (config: Config) => [
+      ...widgetModules(config),
       // a stand-in to count seed runs
-      { name: 'ticket', seed: async () => void seeds++ },
+      defineWidget('ticket', {}, {}, { seed: async () => void seeds++ }),
     ];
     const first = await build({}, { modules });
     const db = first.app.services.db;

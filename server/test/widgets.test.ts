@@ -1,7 +1,10 @@
-import { HOME_SLUG, LOGIN_SLUG, unescapeAttr } from '@nuvika/protocol';
+import { defineCalls, fillTemplate, HOME_SLUG, LOGIN_SLUG, unescapeAttr } from '@nuvika/protocol';
+import Type from 'typebox';
 import { describe, expect, it } from 'vitest';
-import { WIDGET_MODULES } from '../src/widgets/index.ts';
-import { BadInput, type WidgetModule } from '../src/widgets/registry.ts';
+import type { Config } from '../src/config.ts';
+import { BadInput } from '../src/core/errors.ts';
+import { widgetModules } from '../src/core/modules.ts';
+import { defineWidget } from '../src/core/registry.ts';
 import { build, tamperEnvelope, widgetUrl } from './helpers.ts';
 
 const form = (fields: Record<string, string>) => ({
@@ -131,35 +134,66 @@ describe('getNoAccessPage', () => {
 });
 
 describe('handlers', () => {
-  const probe: WidgetModule = {
-    name: 'ticket',
-    route: {
-      echo: {
-        token: false,
-        handle: ({ params, instance }) => `<p>${params.join('|')} ${String(instance)}</p>`,
-      },
+  const openForm = {
+    family: 'get',
+    widget: 'ticket',
+    token: false,
+    openForm: true,
+    fields: Type.Object({}),
+    statuses: [],
+  } as const;
+  const PROBE_CALLS = defineCalls({
+    echo: {
+      family: 'route',
+      widget: 'ticket',
+      fn: 'echo',
+      token: false,
+      params: ['first', 'second'],
+      controller: 'echoCtrl',
+      init: Type.Object({ segments: Type.String(), instance: Type.String() }),
     },
-    get: {
+    check: {
+      ...openForm,
+      fn: 'check',
+      reply: Type.Object({ page: Type.Number(), fields: Type.Record(Type.String(), Type.String()) }),
+    },
+    crash: { ...openForm, fn: 'crash', reply: Type.Null() },
+    fields: { ...openForm, family: 'post', fn: 'fields', reply: Type.Record(Type.String(), Type.String()) },
+  });
+  const ECHO = '<p data-controller="echoCtrl" data-init="__INIT__"></p>';
+  const probe = defineWidget(
+    'ticket',
+    PROBE_CALLS,
+    {
+      echo: {
+        handle: ({ params, instance }) => ({
+          segments: `${params.first}|${params.second}`,
+          instance: String(instance),
+        }),
+      },
       check: {
-        token: false,
         handle: ({ fields }) => {
           if (!/^\d+$/.test(fields.page ?? '')) throw new BadInput('page must be a number');
-          return { page: Number(fields.page), fields };
+          return { page: Number(fields.page), fields: fields as Record<string, string> };
         },
       },
       crash: {
-        token: false,
         handle: () => {
           throw new Error('database password hunter2 rejected');
         },
       },
+      fields: { handle: ({ fields }) => fields as Record<string, string> },
     },
-    post: { fields: { token: false, handle: ({ fields }) => fields } },
-  };
-  const modules = [...WIDGET_MODULES, probe];
+    { templates: { echo: ECHO } },
+  );
+  const modules = (config: Config) => [...widgetModules(config), probe];
 
   it.each([
-    [widgetUrl('route', 'ticket', 'echo', 'a%2Fb', 'c'), 200, '<p>a/b|c null</p>'],
+    [
+      widgetUrl('route', 'ticket', 'echo', 'a%2Fb', 'c'),
+      200,
+      fillTemplate(ECHO, { segments: 'a/b|c', instance: 'null' }),
+    ],
     [widgetUrl('route', 'ticket', 'echo', '%E0%A4%A'), 400, { status: 'badRequest' }],
     [
       widgetUrl('get', 'ticket', 'check') + '?page=3&page=4&x=y',

@@ -116,6 +116,8 @@ export type RegisterInit = Static<typeof RegisterInit>;
 
 export const ProfileInit = Type.Object({
   sl: Type.String(),
+  /** the page that holds the accounts widget */
+  slug: Type.String(),
   userId: Type.String(),
   loginKey: Type.String(),
   activeTypeAccount: Type.String(),

@@ -1,7 +1,9 @@
-import { sql, type Kysely, type Migration } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import { withIdColumn } from './columns.ts';
+import type { Migrations } from './migrate.ts';
 
-export const coreMigrations: Record<string, Migration> = {
+/** The tables every widget shares: instances and request counters. */
+export const coreMigrations: Migrations = {
   '0001_core_instances': {
     async up(db: Kysely<unknown>) {
       await withIdColumn(db, db.schema.createTable('widget_instances'))
@@ -18,6 +20,21 @@ export const coreMigrations: Record<string, Migration> = {
     },
     async down(db: Kysely<unknown>) {
       await db.schema.dropTable('widget_instances').execute();
+    },
+  },
+  '0002_core_throttle': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('throttle')
+        .addColumn('rule', 'text', (col) => col.notNull())
+        .addColumn('key', 'text', (col) => col.notNull())
+        .addColumn('slot', 'integer', (col) => col.notNull())
+        .addColumn('hits', 'integer', (col) => col.notNull())
+        .addPrimaryKeyConstraint('throttle_pk', ['rule', 'key', 'slot'])
+        .execute();
+    },
+    async down(db: Kysely<unknown>) {
+      await db.schema.dropTable('throttle').execute();
     },
   },
 };

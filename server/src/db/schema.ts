@@ -13,18 +13,18 @@ export interface WidgetInstancesTable {
   created_at: Defaulted<string>;
 }
 
-export interface SlidesTable {
-  id: Generated<number>;
-  instance_id: number;
-  position: number;
-  image: string;
-  link: string;
+/** Hits per rule, key and fixed time slot. */
+export interface ThrottleTable {
+  rule: string;
+  key: string;
+  slot: number;
+  hits: number;
 }
 
-/** Every table, core and widget alike. */
+/** Every table: the core's here, each widget's added by its own `tables.ts`. */
 export interface Database {
   widget_instances: WidgetInstancesTable;
-  slides: SlidesTable;
+  throttle: ThrottleTable;
 }
 
 export type WidgetInstance = Selectable<WidgetInstancesTable>;

@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import type { CoreErrorStatus, ErrorReply } from '@nuvika/protocol';
-import { WidgetError } from '../widgets/registry.ts';
+import { WidgetError } from '../core/errors.ts';
 
 export function sendError(
   reply: FastifyReply,

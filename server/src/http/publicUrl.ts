@@ -2,7 +2,7 @@ import net from 'node:net';
 import os from 'node:os';
 import type { FastifyRequest } from 'fastify';
 import type { Config } from '../config.ts';
-import { BadInput } from '../widgets/registry.ts';
+import { BadInput } from '../core/errors.ts';
 
 // a name, IPv4 or bracketed IPv6, with an optional port
 const HOST = /^(?:[a-z0-9](?:[a-z0-9.-]*[a-z0-9])?|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i;

@@ -1,0 +1,80 @@
+import type { FastifyBaseLogger } from 'fastify';
+import { fillTemplate, type WidgetFamily } from '@nuvika/protocol';
+import type { Db } from '../db/connect.ts';
+import type { WidgetInstance } from '../db/schema.ts';
+import type { TokenCodec } from '../tokens/codec.ts';
+import { absoluteAddress } from './addresses.ts';
+import { WidgetError } from './errors.ts';
+import { findInstance } from './instances.ts';
+import type { WidgetRegistry } from './registry.ts';
+
+export interface WidgetServices {
+  db: Db;
+  codec: TokenCodec;
+  registry: WidgetRegistry;
+}
+
+export interface WidgetCall {
+  family: WidgetFamily;
+  widget: string;
+  fn: string;
+  /** as received; undefined when the call carried none */
+  token: string | undefined;
+  /** route family: the path segments after the token (after the function for token-free calls) */
+  segments: string[];
+  /** get: the query; post: the form body */
+  fields: Record<string, string>;
+  log: FastifyBaseLogger;
+  baseUrl(): string;
+  ip: string;
+}
+
+export type WidgetAnswer = { kind: 'html'; html: string } | { kind: 'json'; value: unknown };
+
+/**
+ * Finds the call, checks the token against the widget, then the fields against the contract,
+ * and runs the handler; a route's start values go into its template.
+ */
+export async function invokeWidget(services: WidgetServices, call: WidgetCall): Promise<WidgetAnswer> {
+  const entry = services.registry.find(call.widget, call.family, call.fn);
+  if (!entry) {
+    throw new WidgetError(404, 'notFound', `no ${call.family} function ${call.fn} on widget ${call.widget}`);
+  }
+  const instance = entry.call.token ? await resolveInstance(services, call.widget, call.token) : null;
+  const ctx = {
+    db: services.db,
+    log: call.log,
+    baseUrl: call.baseUrl,
+    absolute: (stored: string) => absoluteAddress(stored, call.baseUrl),
+    ip: call.ip,
+    mintToken: (instanceId: number) => services.codec.mintToken(instanceId),
+    instance,
+    // templates hand the instance's token on; JSON calls rarely read it, so it is made on demand
+    get token() {
+      return instance && services.codec.mintToken(instance.id);
+    },
+  };
+  if (entry.kind === 'route') {
+    const params = Object.fromEntries(entry.call.params.map((name, i) => [name, call.segments[i]]));
+    const init = await entry.handle(Object.assign(ctx, { params }) as never);
+    return { kind: 'html', html: fillTemplate(entry.template, init) };
+  }
+  const fields = entry.check(call.fields);
+  return { kind: 'json', value: await entry.handle(Object.assign(ctx, { fields }) as never) };
+}
+
+async function resolveInstance(
+  { db, codec }: WidgetServices,
+  widget: string,
+  token: string | undefined,
+): Promise<WidgetInstance> {
+  if (!token) throw new WidgetError(400, 'badToken', 'this call needs a widget token');
+  const read = codec.readToken(token);
+  if (!read.ok) throw new WidgetError(400, 'badToken', 'the widget token is not valid');
+  const instance = await findInstance(db, read.instanceId);
+  if (!instance) throw new WidgetError(404, 'unknownInstance', 'the widget token names no widget instance');
+  if (instance.widget !== widget) {
+    throw new WidgetError(403, 'wrongWidget', `the widget token is not for widget ${widget}`);
+  }
+  return instance;
+}

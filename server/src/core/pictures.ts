@@ -1,0 +1,110 @@
+/**
+ * Pictures users send (a profile picture, a ticket's photo): a data URL whose bytes really are a
+ * PNG or JPEG image of a sane size, stored under a name the server makes.
+ */
+import { randomBytes } from 'node:crypto';
+import { mkdir, unlink, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { PICTURE_MAX_BYTES } from '@nuvika/protocol';
+import { UPLOADS_PREFIX } from '../http/media.ts';
+
+const MAX_SIDE = 20_000;
+
+export interface Picture {
+  bytes: Buffer;
+  type: 'png' | 'jpeg';
+}
+
+const DATA_URL = /^data:image\/(?:png|jpg|jpeg);base64,([A-Za-z0-9+/]*={0,2})$/;
+
+/** The picture, or why it is refused. The label of the data URL is not trusted; the bytes decide. */
+export function readPicture(dataUrl: string, maxBytes = PICTURE_MAX_BYTES): Picture | string {
+  // checked before decoding, so an oversized text costs nothing
+  if (dataUrl.length > Math.ceil(maxBytes / 3) * 4 + 32) return `the picture is over ${maxBytes} bytes`;
+  const match = DATA_URL.exec(dataUrl);
+  if (!match || match[1]!.length % 4 !== 0) {
+    return 'the picture must be a Base64 data URL of type image/png, image/jpg or image/jpeg';
+  }
+  const bytes = Buffer.from(match[1]!, 'base64');
+  if (bytes.length === 0 || bytes.length > maxBytes) return `the picture is empty or over ${maxBytes} bytes`;
+  if (isPng(bytes)) return { bytes, type: 'png' };
+  if (isJpeg(bytes)) return { bytes, type: 'jpeg' };
+  return 'the picture is not a PNG or JPEG image';
+}
+
+/**
+ * One folder of the uploads, served at `/uploads/<folder>/`. A client's file name never becomes
+ * a path: every picture gets a new random name, so a name is never served with two contents.
+ */
+export class PictureStore {
+  private readonly prefix: string;
+
+  constructor(
+    private readonly uploadsDir: string,
+    private readonly folder: string,
+  ) {
+    if (!/^[a-z0-9-]+$/.test(folder)) throw new Error(`not a folder name: ${folder}`);
+    this.prefix = `${UPLOADS_PREFIX}${folder}/`;
+  }
+
+  /** Writes the picture; answers its stored path. */
+  async store(picture: Picture): Promise<string> {
+    const dir = path.join(this.uploadsDir, this.folder);
+    await mkdir(dir, { recursive: true });
+    const name = `${randomBytes(16).toString('hex')}.${picture.type === 'png' ? 'png' : 'jpg'}`;
+    await writeFile(path.join(dir, name), picture.bytes, { flag: 'wx' });
+    return this.prefix + name;
+  }
+
+  /** A stored path this store made (others, such as the demo's /media/ pictures, are left alone). */
+  owns(stored: string | null | undefined): stored is string {
+    return !!stored && stored.startsWith(this.prefix) && !stored.slice(this.prefix.length).includes('/');
+  }
+
+  /** Removes a picture of this store; a missing file is already gone. */
+  async remove(stored: string): Promise<void> {
+    if (!this.owns(stored)) return;
+    await unlink(path.join(this.uploadsDir, this.folder, path.basename(stored))).catch((e: unknown) => {
+      if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw e;
+    });
+  }
+}
+
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+const PNG_END = Buffer.from([0, 0, 0, 0, 0x49, 0x45, 0x4e, 0x44, 0xae, 0x42, 0x60, 0x82]);
+
+/** Signature, a header chunk with real dimensions first, the end chunk last. */
+function isPng(b: Buffer): boolean {
+  if (b.length < 8 + 25 + 12 || !b.subarray(0, 8).equals(PNG_SIGNATURE)) return false;
+  if (b.readUInt32BE(8) !== 13 || b.toString('latin1', 12, 16) !== 'IHDR') return false;
+  return sane(b.readUInt32BE(16), b.readUInt32BE(20)) && b.subarray(b.length - 12).equals(PNG_END);
+}
+
+/** Start marker, then segments up to a frame header with real dimensions. */
+function isJpeg(b: Buffer): boolean {
+  if (b.length < 4 || b[0] !== 0xff || b[1] !== 0xd8) return false;
+  let pos = 2;
+  while (pos + 4 <= b.length) {
+    if (b[pos] !== 0xff) return false;
+    const marker = b[pos + 1]!;
+    if (marker === 0xff) {
+      pos += 1;
+      continue;
+    }
+    if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) {
+      pos += 2;
+      continue;
+    }
+    // scan data or the end before any frame header
+    if (marker === 0xda || marker === 0xd9) return false;
+    const length = b.readUInt16BE(pos + 2);
+    if (length < 2 || pos + 2 + length > b.length) return false;
+    const frame = marker >= 0xc0 && marker <= 0xcf && ![0xc4, 0xc8, 0xcc].includes(marker);
+    if (frame) return length >= 8 && sane(b.readUInt16BE(pos + 7), b.readUInt16BE(pos + 5));
+    pos += 2 + length;
+  }
+  return false;
+}
+
+const sane = (width: number, height: number) =>
+  width > 0 && height > 0 && width <= MAX_SIDE && height <= MAX_SIDE;

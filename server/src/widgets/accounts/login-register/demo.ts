@@ -1,0 +1,53 @@
+import { HOME_SLUG, LOGIN_SLUG, VIP_ROLE_ID } from '@nuvika/protocol';
+import type { AccountSettings } from '../../../config.ts';
+import { findInstanceByRef, pageRef, setInstanceOptions } from '../../../core/instances.ts';
+import type { Db } from '../../../db/connect.ts';
+import { normalUsername, ORDINARY_ROLE_ID } from './identity.ts';
+import { hashPassword } from './secrets.ts';
+
+export const DEMO_USERS = { vip: 'vip', ordinary: 'fan' } as const;
+
+/** The demo: the login page's instance settings, the two roles and one user of each. */
+export async function seedAccounts(db: Db, settings: AccountSettings): Promise<void> {
+  await db
+    .insertInto('login_roles')
+    .values([
+      { id: VIP_ROLE_ID, title: 'ویژه' },
+      { id: ORDINARY_ROLE_ID, title: 'کاربر' },
+    ])
+    .execute();
+  const instance = await findInstanceByRef(db, pageRef(LOGIN_SLUG));
+  if (!instance) return;
+  await setInstanceOptions(db, instance.id, {
+    ...(JSON.parse(instance.options) as Record<string, unknown>),
+    activeTypeAccount: 'withoutActive',
+    userLimit: 0,
+    redirectTo: HOME_SLUG,
+    defaultRoleId: ORDINARY_ROLE_ID,
+  });
+  const now = new Date().toISOString();
+  const demo = [
+    { name: DEMO_USERS.vip, fullName: 'کاربر ویژه', role: VIP_ROLE_ID, password: settings.demoVipPassword },
+    {
+      name: DEMO_USERS.ordinary,
+      fullName: 'کاربر عادی',
+      role: ORDINARY_ROLE_ID,
+      password: settings.demoUserPassword,
+    },
+  ];
+  for (const user of demo) {
+    await db
+      .insertInto('login_users')
+      .values({
+        instance_id: instance.id,
+        full_name: user.fullName,
+        username: user.name,
+        username_key: normalUsername(user.name)!.key,
+        password_hash: await hashPassword(user.password),
+        role_id: user.role,
+        is_active: 1,
+        created_at: now,
+      })
+      .execute();
+  }
+}

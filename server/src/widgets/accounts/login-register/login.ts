@@ -1,0 +1,57 @@
+import {
+  loginInfo,
+  outcome,
+  throttleFor,
+  tooMany,
+  type AccountHandler,
+  type LoginRegisterDeps,
+} from './deps.ts';
+import { accountOptions, lookupFor } from './identity.ts';
+import { findUser, issueLoginKey, userForKey } from './repository.ts';
+import { decodeBase64Text, MAX_PASSWORD_LENGTH, verifyNothing, verifyPassword } from './secrets.ts';
+
+const INVALID_LOGIN = outcome('invalidLogin', 'this login is not valid any more; log in again');
+
+/**
+ * The stored-login re-check at the app's start. It carries no widget token: the pair of user id
+ * and current login key is the whole proof.
+ */
+export const checkRoleAndPurchase: AccountHandler<'checkRoleAndPurchase'> = {
+  async handle({ db, fields }) {
+    const userId = fields.userId ?? '';
+    const key = fields.loginKey ?? '';
+    // ids past nine digits exist in no integer column, on any database
+    if (!/^\d{1,9}$/.test(userId) || key === '' || key.length > 200) return INVALID_LOGIN;
+    const user = await userForKey(db, Number(userId), key);
+    if (!user) return INVALID_LOGIN;
+    return { status: 'success', loginInfo: { is_active: user.is_active, role_id: user.role_id } };
+  },
+};
+
+export const doLoginUser = (deps: LoginRegisterDeps): AccountHandler<'doLoginUser'> => ({
+  async handle({ db, instance, fields, ip, absolute }) {
+    const throttle = throttleFor(db, deps);
+    if (!(await throttle.hit('login:address', ip, deps.limits.loginPerAddress))) throw tooMany();
+
+    const options = accountOptions(instance);
+    // the server's own activation type decides what the identifier is, not the one sent
+    const lookup = lookupFor(options.activeType, fields.email ?? '');
+    const account = lookup && `${instance.id}:${lookup.column}:${lookup.value}`;
+    if (account && (await throttle.isOver('login:account', account, deps.limits.loginFailuresPerAccount))) {
+      throw tooMany();
+    }
+    const password = decodeBase64Text(fields.password ?? '');
+    const usable = password !== undefined && password.trim() !== '' && password.length <= MAX_PASSWORD_LENGTH;
+    const user = lookup && usable ? await findUser(db, instance.id, lookup) : undefined;
+    const right = user
+      ? await verifyPassword(password!, user.password_hash)
+      : await verifyNothing(password ?? '');
+    if (!user || !right) {
+      if (account) await throttle.hit('login:account', account, deps.limits.loginFailuresPerAccount);
+      return outcome('falseInputs', 'the user name or the password is not right');
+    }
+    if (user.is_active !== 1) return outcome('noActive', 'this account is not active');
+    const key = await issueLoginKey(db, user.id, deps.now());
+    return loginInfo(user, key, options, absolute);
+  },
+});

@@ -1,0 +1,131 @@
+import { sql, type Kysely } from 'kysely';
+import { withIdColumn } from '../../../db/columns.ts';
+import { widgetMigrations, type Migrations } from '../../../db/migrate.ts';
+
+/** 0001 and 0002 stay as they shipped, since databases ran them; changes come as new migrations. */
+export const loginRegisterMigrations: Migrations = widgetMigrations('login-register', {
+  '0001_accounts': {
+    formerly: '0006_login_register_accounts',
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('login_roles')
+        .addColumn('id', 'text', (col) => col.primaryKey())
+        .addColumn('title', 'text', (col) => col.notNull())
+        .execute();
+
+      await withIdColumn(db, db.schema.createTable('login_users'))
+        .addColumn('instance_id', 'integer', (col) =>
+          col.notNull().references('widget_instances.id').onDelete('cascade'),
+        )
+        .addColumn('full_name', 'text', (col) => col.notNull())
+        .addColumn('username', 'text')
+        .addColumn('username_key', 'text')
+        .addColumn('email', 'text')
+        .addColumn('mobile', 'text')
+        .addColumn('password_hash', 'text', (col) => col.notNull())
+        .addColumn('role_id', 'text', (col) => col.notNull().references('login_roles.id'))
+        .addColumn('is_active', 'integer', (col) => col.notNull())
+        .addColumn('profile_image', 'text')
+        .addColumn('custom_fields', 'text', (col) => col.notNull().defaultTo('{}'))
+        .addColumn('created_at', 'text', (col) => col.notNull())
+        .execute();
+      for (const column of ['username_key', 'email', 'mobile'] as const) {
+        await db.schema
+          .createIndex(`login_users_${column}`)
+          .on('login_users')
+          .columns(['instance_id', column])
+          .unique()
+          .execute();
+      }
+
+      await db.schema
+        .createTable('login_keys')
+        .addColumn('user_id', 'integer', (col) =>
+          col.primaryKey().references('login_users.id').onDelete('cascade'),
+        )
+        .addColumn('key_hash', 'text', (col) => col.notNull())
+        .addColumn('created_at', 'text', (col) => col.notNull())
+        .execute();
+
+      await db.schema
+        .createTable('login_codes')
+        .addColumn('user_id', 'integer', (col) =>
+          col.primaryKey().references('login_users.id').onDelete('cascade'),
+        )
+        .addColumn('salt', 'text', (col) => col.notNull())
+        .addColumn('code_hash', 'text', (col) => col.notNull())
+        .addColumn('expires_at', 'text', (col) => col.notNull())
+        .addColumn('tries', 'integer', (col) => col.notNull())
+        .execute();
+
+      await withIdColumn(db, db.schema.createTable('login_outbox'))
+        .addColumn('instance_id', 'integer', (col) =>
+          col.notNull().references('widget_instances.id').onDelete('cascade'),
+        )
+        .addColumn('channel', 'text', (col) => col.notNull())
+        .addColumn('recipient', 'text', (col) => col.notNull())
+        .addColumn('body', 'text', (col) => col.notNull())
+        .addColumn('expires_at', 'text', (col) => col.notNull())
+        .addColumn('created_at', 'text', (col) => col.notNull())
+        .execute();
+
+      await db.schema
+        .createTable('login_throttle')
+        .addColumn('rule', 'text', (col) => col.notNull())
+        .addColumn('key', 'text', (col) => col.notNull())
+        .addColumn('slot', 'integer', (col) => col.notNull())
+        .addColumn('hits', 'integer', (col) => col.notNull())
+        .addPrimaryKeyConstraint('login_throttle_pk', ['rule', 'key', 'slot'])
+        .execute();
+    },
+    async down(db: Kysely<unknown>) {
+      for (const table of [
+        'login_throttle',
+        'login_outbox',
+        'login_codes',
+        'login_keys',
+        'login_users',
+        'login_roles',
+      ]) {
+        await db.schema.dropTable(table).execute();
+      }
+    },
+  },
+  '0002_password_codes': {
+    formerly: '0006_login_register_password_codes',
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('login_password_codes')
+        .addColumn('user_id', 'integer', (col) =>
+          col.primaryKey().references('login_users.id').onDelete('cascade'),
+        )
+        .addColumn('salt', 'text', (col) => col.notNull())
+        .addColumn('code_hash', 'text', (col) => col.notNull())
+        .addColumn('expires_at', 'text', (col) => col.notNull())
+        .addColumn('tries', 'integer', (col) => col.notNull())
+        .execute();
+    },
+    async down(db: Kysely<unknown>) {
+      await db.schema.dropTable('login_password_codes').execute();
+    },
+  },
+  /** the counters moved to the core's table, which every widget shares */
+  '0003_throttle_to_core': {
+    async up(db: Kysely<unknown>) {
+      await sql`insert into throttle (rule, key, slot, hits) select rule, key, slot, hits from login_throttle`.execute(
+        db,
+      );
+      await db.schema.dropTable('login_throttle').execute();
+    },
+    async down(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('login_throttle')
+        .addColumn('rule', 'text', (col) => col.notNull())
+        .addColumn('key', 'text', (col) => col.notNull())
+        .addColumn('slot', 'integer', (col) => col.notNull())
+        .addColumn('hits', 'integer', (col) => col.notNull())
+        .addPrimaryKeyConstraint('login_throttle_pk', ['rule', 'key', 'slot'])
+        .execute();
+    },
+  },
+});

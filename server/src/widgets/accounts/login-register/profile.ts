@@ -1,0 +1,157 @@
+import { CUSTOM_FIELDS, REGISTER_FIELDS as F } from '@nuvika/protocol';
+import { BadInput, WidgetError } from '../../../core/errors.ts';
+import { pageSlugOf } from '../../../core/instances.ts';
+import { readPicture, type Picture } from '../../../core/pictures.ts';
+import type { Db } from '../../../db/connect.ts';
+import { outcome, type AccountHandler, type LoginRegisterDeps } from './deps.ts';
+import { accountOptions } from './identity.ts';
+import { readCustomFields, Refusal } from './register.ts';
+import { endLogin, updateUser, userForKey } from './repository.ts';
+import { hashPassword, MAX_PASSWORD_LENGTH } from './secrets.ts';
+import type { LoginUser } from './tables.ts';
+
+export const PROFILE_FOLDER = 'profile';
+const MAX_FULL_NAME = 100;
+const INVALID_LOGIN = outcome('invalidLogin', 'this login is not valid any more; log in again');
+
+/** The account of a user id and login key that belong together, on this instance only. */
+async function ownAccount(
+  db: Db,
+  instanceId: number,
+  userId: string | undefined,
+  key: string | undefined,
+): Promise<LoginUser | undefined> {
+  // ids past nine digits exist in no integer column, on any database
+  if (!userId || !/^\d{1,9}$/.test(userId) || !key || key.length > 200) return undefined;
+  const user = await userForKey(db, Number(userId), key);
+  return user?.instance_id === instanceId ? user : undefined;
+}
+
+function customValues(user: LoginUser): Record<string, string> {
+  try {
+    const parsed: unknown = JSON.parse(user.custom_fields);
+    if (typeof parsed !== 'object' || parsed === null) return {};
+    return Object.fromEntries(
+      Object.entries(parsed).filter((e): e is [string, string] => typeof e[1] === 'string'),
+    );
+  } catch {
+    return {};
+  }
+}
+
+/** The profile screen, rendered only for the pair of the route; the form carries it back. */
+export const getProfilePageInfo: AccountHandler<'getProfilePageInfo'> = {
+  async handle({ db, instance, token, params, absolute }) {
+    const { userId, loginKey } = params;
+    const user = await ownAccount(db, instance.id, userId, loginKey);
+    if (!user) throw new WidgetError(403, INVALID_LOGIN.status, INVALID_LOGIN.message);
+    return {
+      sl: token,
+      // the page that holds the accounts widget: the screen drops its back action when that page is the first
+      slug: pageSlugOf(instance.ref),
+      userId: String(user.id),
+      loginKey: loginKey!,
+      activeTypeAccount: accountOptions(instance).activeType,
+      username: user.username ?? '',
+      email: user.email ?? '',
+      mobile: user.mobile ?? '',
+      profileImage: user.profile_image ? absolute(user.profile_image) : '',
+      customFields: [...CUSTOM_FIELDS],
+      customValues: customValues(user),
+      userInfo: { fullname: user.full_name, password: '' },
+    };
+  },
+};
+
+interface ProfileEdit {
+  fullName: string;
+  /** undefined keeps the password */
+  password: string | undefined;
+  custom: Record<string, string>;
+  picture: Picture | undefined;
+}
+
+type EditFields = Parameters<AccountHandler<'editProfile'>['handle']>[0]['fields'];
+
+/** Check: everything is read and refused before anything is written. */
+function readProfileEdit(fields: EditFields): ProfileEdit | Refusal {
+  const fullName = (fields[F.fullName] ?? '').trim();
+  const password = fields[F.password] ?? '';
+  if (fullName.length > MAX_FULL_NAME)
+    throw new BadInput(`the full name is over ${MAX_FULL_NAME} characters`);
+  if (password.length > MAX_PASSWORD_LENGTH) {
+    throw new BadInput(`the password is over ${MAX_PASSWORD_LENGTH} characters`);
+  }
+  let custom: Record<string, string>;
+  try {
+    if (fullName === '') throw new Refusal('fillRequiredInputs');
+    custom = readCustomFields(fields);
+  } catch (e) {
+    if (e instanceof Refusal) return e;
+    throw e;
+  }
+  const attachment = fields.attachment ?? '';
+  const picture = attachment === '' ? undefined : readPicture(attachment);
+  if (typeof picture === 'string') throw new BadInput(picture, 'invalidImage');
+  return { fullName, password: password.trim() === '' ? undefined : password, custom, picture };
+}
+
+/**
+ * Store: the picture file is removed again when the record cannot be saved, and the earlier
+ * picture once the new one is in place. Answers the picture the account has now.
+ */
+async function storeProfileEdit(
+  deps: LoginRegisterDeps,
+  db: Db,
+  user: LoginUser,
+  edit: ProfileEdit,
+  warn: (reason: string) => void,
+): Promise<string | null> {
+  const passwordHash = edit.password === undefined ? undefined : await hashPassword(edit.password);
+  const stored = edit.picture ? await deps.pictures.store(edit.picture) : undefined;
+  try {
+    await updateUser(db, user.id, {
+      full_name: edit.fullName,
+      custom_fields: JSON.stringify(edit.custom),
+      ...(passwordHash ? { password_hash: passwordHash } : {}),
+      ...(stored ? { profile_image: stored } : {}),
+    });
+  } catch (e) {
+    if (stored) await deps.pictures.remove(stored).catch(() => undefined);
+    throw e;
+  }
+  if (stored && deps.pictures.owns(user.profile_image)) {
+    await deps.pictures
+      .remove(user.profile_image)
+      .catch((e: unknown) => warn(e instanceof Error ? e.message : 'unknown'));
+  }
+  return stored ?? user.profile_image;
+}
+
+export const editProfile = (deps: LoginRegisterDeps): AccountHandler<'editProfile'> => ({
+  async handle({ db, instance, fields, absolute, log }) {
+    const user = await ownAccount(db, instance.id, fields.userId, fields.loginKey);
+    if (!user) return INVALID_LOGIN;
+    const edit = readProfileEdit(fields);
+    if (edit instanceof Refusal) return outcome(edit.status, 'a required field is empty');
+    const image = await storeProfileEdit(deps, db, user, edit, (reason) =>
+      log.warn({ reason }, 'old profile picture not removed'),
+    );
+    return { status: 'success', fullnameUser: edit.fullName, profileImg: image ? absolute(image) : '' };
+  },
+});
+
+/**
+ * Ends the login key on the server. A pair that is no longer current (the account logged in
+ * elsewhere since) has nothing left to end, so that logout succeeds too.
+ */
+export const doLogoutUser: AccountHandler<'doLogoutUser'> = {
+  async handle({ db, instance, fields }) {
+    const userId = fields.userId ?? '';
+    const key = fields.loginKey ?? '';
+    if (!/^\d{1,9}$/.test(userId) || key === '' || key.length > 200) return INVALID_LOGIN;
+    const user = await ownAccount(db, instance.id, userId, key);
+    if (user) await endLogin(db, user.id);
+    return outcome('success', 'logged out');
+  },
+};

@@ -1,0 +1,216 @@
+/** Every statement of the accounts widget: accounts, login keys, codes and the outbox. */
+import type { Insertable, Updateable } from 'kysely';
+import type { Db } from '../../../db/connect.ts';
+import type { Lookup, LookupColumn } from './identity.ts';
+import { codeDigest, newActivationCode, newLoginKey, newSalt, sameDigest, sha256 } from './secrets.ts';
+import type { LoginOutboxTable, LoginUser, LoginUsersTable } from './tables.ts';
+
+export const CODE_VALID_MINUTES = 15;
+export const CODE_MAX_TRIES = 5;
+
+export function findUser(db: Db, instanceId: number, lookup: Lookup): Promise<LoginUser | undefined> {
+  return db
+    .selectFrom('login_users')
+    .selectAll()
+    .where('instance_id', '=', instanceId)
+    .where(lookup.column, '=', lookup.value)
+    .executeTakeFirst();
+}
+
+/** A fresh key replaces the account's earlier one, so a device that logged in before is refused. */
+export async function issueLoginKey(db: Db, userId: number, now: number): Promise<string> {
+  const key = newLoginKey();
+  const row = { user_id: userId, key_hash: sha256(key), created_at: new Date(now).toISOString() };
+  await db
+    .insertInto('login_keys')
+    .values(row)
+    .onConflict((oc) =>
+      oc.column('user_id').doUpdateSet({ key_hash: row.key_hash, created_at: row.created_at }),
+    )
+    .execute();
+  return key;
+}
+
+/** The account that the pair names, when the key is its current one. */
+export async function userForKey(db: Db, userId: number, key: string): Promise<LoginUser | undefined> {
+  const row = await db
+    .selectFrom('login_users')
+    .innerJoin('login_keys', 'login_keys.user_id', 'login_users.id')
+    .selectAll('login_users')
+    .select('login_keys.key_hash')
+    .where('login_users.id', '=', userId)
+    .executeTakeFirst();
+  if (!row || !sameDigest(sha256(key), row.key_hash)) return undefined;
+  const { key_hash: _, ...user } = row;
+  return user;
+}
+
+/** Activation codes and password change codes live apart, so one can never stand in for the other. */
+export type CodeTable = 'login_codes' | 'login_password_codes';
+
+/** A new code replaces the account's earlier one and starts with no tries. */
+export async function saveCode(
+  db: Db,
+  userId: number,
+  now: number,
+  // both tables have the same columns
+  table: CodeTable = 'login_codes',
+): Promise<{ code: string; expiresAt: string }> {
+  const codes = table as 'login_codes';
+  const code = newActivationCode();
+  const salt = newSalt();
+  const expiresAt = new Date(now + CODE_VALID_MINUTES * 60_000).toISOString();
+  const row = { user_id: userId, salt, code_hash: codeDigest(salt, code), expires_at: expiresAt, tries: 0 };
+  await db
+    .insertInto(codes)
+    .values(row)
+    .onConflict((oc) =>
+      oc.column('user_id').doUpdateSet({ salt, code_hash: row.code_hash, expires_at: expiresAt, tries: 0 }),
+    )
+    .execute();
+  return { code, expiresAt };
+}
+
+export type CodeCheck = 'success' | 'wrongCode' | 'codeExpired' | 'tooManyTries';
+
+/**
+ * Every try counts, the right one too, and is counted before the comparison, so parallel guesses
+ * cannot pass the limit. The right code is used up, in one transaction with what it allows.
+ */
+export async function checkCode(
+  db: Db,
+  table: CodeTable,
+  userId: number,
+  code: string,
+  now: number,
+  onRight: (trx: Db) => Promise<void>,
+): Promise<CodeCheck> {
+  const codes = table as 'login_codes';
+  const stored = await db.selectFrom(codes).selectAll().where('user_id', '=', userId).executeTakeFirst();
+  if (!stored) return 'wrongCode';
+  if (Date.parse(stored.expires_at) <= now) return 'codeExpired';
+  const counted = await db
+    .updateTable(codes)
+    .set((eb) => ({ tries: eb('tries', '+', 1) }))
+    .where('user_id', '=', userId)
+    .where('tries', '<', CODE_MAX_TRIES)
+    .returning(['salt', 'code_hash'])
+    .executeTakeFirst();
+  if (!counted) return 'tooManyTries';
+  if (!sameDigest(codeDigest(counted.salt, code), counted.code_hash)) return 'wrongCode';
+  const used = await db.transaction().execute(async (trx) => {
+    // a parallel request with the same right code finds nothing left to delete
+    const gone = await trx.deleteFrom(codes).where('user_id', '=', userId).executeTakeFirst();
+    if (Number(gone.numDeletedRows) !== 1) return false;
+    await onRight(trx);
+    return true;
+  });
+  return used ? 'success' : 'wrongCode';
+}
+
+/** The right activation code activates the account. */
+export const useCode = (db: Db, userId: number, code: string, now: number): Promise<CodeCheck> =>
+  checkCode(db, 'login_codes', userId, code, now, async (trx) => {
+    await trx.updateTable('login_users').set({ is_active: 1 }).where('id', '=', userId).execute();
+  });
+
+/** The right change code sets the new password and ends the account's login on every device. */
+export const usePasswordCode = (
+  db: Db,
+  userId: number,
+  code: string,
+  now: number,
+  passwordHash: string,
+): Promise<CodeCheck> =>
+  checkCode(db, 'login_password_codes', userId, code, now, async (trx) => {
+    await trx
+      .updateTable('login_users')
+      .set({ password_hash: passwordHash })
+      .where('id', '=', userId)
+      .execute();
+    await endLogin(trx, userId);
+  });
+
+export async function endLogin(db: Db, userId: number): Promise<void> {
+  await db.deleteFrom('login_keys').where('user_id', '=', userId).execute();
+}
+
+/** What a registration may be refused for once the form itself is fine. */
+export type AccountClash = 'endLimit' | 'existUsername' | 'existEmail' | 'existMobile';
+
+async function taken(db: Db, instanceId: number, column: LookupColumn, value: string | null | undefined) {
+  if (value === null || value === undefined) return false;
+  const row = await db
+    .selectFrom('login_users')
+    .select('id')
+    .where('instance_id', '=', instanceId)
+    .where(column, '=', value)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+async function clashOf(db: Db, user: Insertable<LoginUsersTable>): Promise<AccountClash | undefined> {
+  if (await taken(db, user.instance_id, 'username_key', user.username_key)) return 'existUsername';
+  if (await taken(db, user.instance_id, 'email', user.email)) return 'existEmail';
+  if (await taken(db, user.instance_id, 'mobile', user.mobile)) return 'existMobile';
+  return undefined;
+}
+
+/**
+ * The new account and, when it needs one, its first activation code, in one transaction that
+ * also checks the instance's user limit and the identifiers already taken.
+ */
+export async function insertAccount(
+  db: Db,
+  user: Insertable<LoginUsersTable>,
+  { userLimit, withCode, now }: { userLimit: number; withCode: boolean; now: number },
+): Promise<AccountClash | { userId: number; code: { code: string; expiresAt: string } | undefined }> {
+  return db
+    .transaction()
+    .execute(async (trx) => {
+      if (userLimit > 0) {
+        const { count } = await trx
+          .selectFrom('login_users')
+          .select((eb) => eb.fn.countAll<number | string>().as('count'))
+          .where('instance_id', '=', user.instance_id)
+          .executeTakeFirstOrThrow();
+        if (Number(count) >= userLimit) return 'endLimit' as const;
+      }
+      const clash = await clashOf(trx, user);
+      if (clash) return clash;
+      const { id } = await trx
+        .insertInto('login_users')
+        .values(user)
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return { userId: id, code: withCode ? await saveCode(trx, id, now) : undefined };
+    })
+    .catch(async (e: unknown) => {
+      // a registration of the same name that committed in between trips the unique index
+      const clash = await clashOf(db, user);
+      if (clash) return clash;
+      throw e;
+    });
+}
+
+export async function updateUser(
+  db: Db,
+  userId: number,
+  changes: Updateable<LoginUsersTable>,
+): Promise<void> {
+  await db.updateTable('login_users').set(changes).where('id', '=', userId).execute();
+}
+
+export async function saveOutboxMessage(db: Db, message: Insertable<LoginOutboxTable>): Promise<void> {
+  await db.insertInto('login_outbox').values(message).execute();
+}
+
+/** The outbox's messages whose codes are still valid; expired ones are dropped on the way. */
+export async function pendingMessages(db: Db, now: number) {
+  await db.deleteFrom('login_outbox').where('expires_at', '<=', new Date(now).toISOString()).execute();
+  return db
+    .selectFrom('login_outbox')
+    .select(['channel', 'recipient', 'body', 'created_at', 'expires_at'])
+    .orderBy('id')
+    .execute();
+}

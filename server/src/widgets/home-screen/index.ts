@@ -1,3 +1,0 @@
-import { sliderWidget } from '../slider/index.ts';
-
-export const homeScreen = sliderWidget('home-screen');

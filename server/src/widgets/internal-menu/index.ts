@@ -1,3 +1,0 @@
-import { sliderWidget } from '../slider/index.ts';
-
-export const internalMenu = sliderWidget('internal-menu');

@@ -1,0 +1,59 @@
+import type { Kysely } from 'kysely';
+import { withIdColumn } from '../../../db/columns.ts';
+import { widgetMigrations, type Migrations } from '../../../db/migrate.ts';
+import { sliderMigrations } from '../../pages/slider/migrations.ts';
+
+export const newsMigrations: Migrations = {
+  // a feed's slider pictures live in the slider's table
+  ...sliderMigrations,
+  ...widgetMigrations('news', {
+    '0001_tables': {
+      formerly: '0004_news_tables',
+      async up(db: Kysely<unknown>) {
+        await withIdColumn(db, db.schema.createTable('news_categories'))
+          .addColumn('instance_id', 'integer', (col) =>
+            col.notNull().references('widget_instances.id').onDelete('cascade'),
+          )
+          .addColumn('position', 'integer', (col) => col.notNull())
+          .addColumn('name', 'text', (col) => col.notNull())
+          .addColumn('image', 'text', (col) => col.notNull().defaultTo(''))
+          .execute();
+        await db.schema
+          .createIndex('news_categories_instance_position')
+          .on('news_categories')
+          .columns(['instance_id', 'position'])
+          .execute();
+
+        await withIdColumn(db, db.schema.createTable('news_items'))
+          .addColumn('instance_id', 'integer', (col) =>
+            col.notNull().references('widget_instances.id').onDelete('cascade'),
+          )
+          .addColumn('category_id', 'integer', (col) =>
+            col.references('news_categories.id').onDelete('set null'),
+          )
+          .addColumn('title', 'text', (col) => col.notNull())
+          .addColumn('cover', 'text', (col) => col.notNull().defaultTo(''))
+          .addColumn('body', 'text', (col) => col.notNull().defaultTo(''))
+          .addColumn('video', 'text', (col) => col.notNull().defaultTo(''))
+          .addColumn('audio', 'text', (col) => col.notNull().defaultTo(''))
+          .addColumn('date', 'text', (col) => col.notNull())
+          .execute();
+        // pages read newest first with id as the tie-breaker: both walks follow an index
+        await db.schema
+          .createIndex('news_items_feed_order')
+          .on('news_items')
+          .columns(['instance_id', 'date', 'id'])
+          .execute();
+        await db.schema
+          .createIndex('news_items_category_order')
+          .on('news_items')
+          .columns(['category_id', 'date', 'id'])
+          .execute();
+      },
+      async down(db: Kysely<unknown>) {
+        await db.schema.dropTable('news_items').execute();
+        await db.schema.dropTable('news_categories').execute();
+      },
+    },
+  }),
+};

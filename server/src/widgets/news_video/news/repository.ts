@@ -1,0 +1,164 @@
+import { sql, type Insertable } from 'kysely';
+import { NEWS_PAGE_SIZE, NEWS_SEARCH_LIMIT } from '@nuvika/protocol';
+import type { Db } from '../../../db/connect.ts';
+import type { WidgetInstance } from '../../../db/schema.ts';
+import type { NewsItemsTable } from './tables.ts';
+
+export interface ItemRow {
+  id: number;
+  cover: string;
+  title: string;
+}
+
+export interface CategoryRow {
+  id: number;
+  name: string;
+  image: string;
+}
+
+const CATEGORY_REF = /^news-category:(\d+)$/;
+
+/** A category's screen speaks for it through an instance of its own, named by this ref. */
+export const categoryRef = (categoryId: number) => `news-category:${categoryId}`;
+
+/** The category an instance stands for, or undefined for a feed's own instance. */
+export function categoryIdOf(instance: WidgetInstance): number | undefined {
+  const m = CATEGORY_REF.exec(instance.ref);
+  return m ? Number(m[1]) : undefined;
+}
+
+/** `%`, `_` and the escape character itself match literally; the rest is a substring match. */
+export function likePattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => '\\' + c)}%`;
+}
+
+const titleContains = (text: string) =>
+  sql<boolean>`lower(${sql.ref('title')}) like lower(${likePattern(text)}) escape '\\'`;
+
+export function feedPage(db: Db, instanceId: number, page: number): Promise<ItemRow[]> {
+  return db
+    .selectFrom('news_items')
+    .select(['id', 'cover', 'title'])
+    .where('instance_id', '=', instanceId)
+    .orderBy('date', 'desc')
+    .orderBy('id', 'desc')
+    .limit(NEWS_PAGE_SIZE)
+    .offset((page - 1) * NEWS_PAGE_SIZE)
+    .execute();
+}
+
+export function categoryPage(db: Db, categoryId: number, page: number): Promise<ItemRow[]> {
+  return db
+    .selectFrom('news_items')
+    .select(['id', 'cover', 'title'])
+    .where('category_id', '=', categoryId)
+    .orderBy('date', 'desc')
+    .orderBy('id', 'desc')
+    .limit(NEWS_PAGE_SIZE)
+    .offset((page - 1) * NEWS_PAGE_SIZE)
+    .execute();
+}
+
+export function searchFeed(db: Db, instanceId: number, text: string): Promise<ItemRow[]> {
+  return db
+    .selectFrom('news_items')
+    .select(['id', 'cover', 'title'])
+    .where('instance_id', '=', instanceId)
+    .where(titleContains(text))
+    .orderBy('date', 'desc')
+    .orderBy('id', 'desc')
+    .limit(NEWS_SEARCH_LIMIT)
+    .execute();
+}
+
+export function searchCategory(db: Db, categoryId: number, text: string): Promise<ItemRow[]> {
+  return db
+    .selectFrom('news_items')
+    .select(['id', 'cover', 'title'])
+    .where('category_id', '=', categoryId)
+    .where(titleContains(text))
+    .orderBy('date', 'desc')
+    .orderBy('id', 'desc')
+    .limit(NEWS_SEARCH_LIMIT)
+    .execute();
+}
+
+export function categoriesOf(db: Db, instanceId: number): Promise<CategoryRow[]> {
+  return db
+    .selectFrom('news_categories')
+    .select(['id', 'name', 'image'])
+    .where('instance_id', '=', instanceId)
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
+}
+
+export async function sliderImagesOf(db: Db, instanceId: number): Promise<string[]> {
+  const rows = await db
+    .selectFrom('slides')
+    .select('image')
+    .where('instance_id', '=', instanceId)
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
+  return rows.map((r) => r.image);
+}
+
+export function findCategory(db: Db, instanceId: number, categoryId: number) {
+  return db
+    .selectFrom('news_categories')
+    .select(['id', 'instance_id', 'name', 'image'])
+    .where('id', '=', categoryId)
+    .where('instance_id', '=', instanceId)
+    .executeTakeFirst();
+}
+
+export function findCategoryById(db: Db, categoryId: number) {
+  return db
+    .selectFrom('news_categories')
+    .select(['id', 'instance_id', 'name', 'image'])
+    .where('id', '=', categoryId)
+    .executeTakeFirst();
+}
+
+export function findItem(db: Db, instanceId: number, itemId: number) {
+  return db
+    .selectFrom('news_items')
+    .select(['id', 'title', 'cover', 'body', 'video', 'audio', 'date'])
+    .where('id', '=', itemId)
+    .where('instance_id', '=', instanceId)
+    .executeTakeFirst();
+}
+
+/**
+ * The instance that names a category, made the first time its screen is asked for. Two screens
+ * asking at once both end up with the one row the unique ref allows.
+ */
+export async function categoryInstanceId(db: Db, categoryId: number): Promise<number> {
+  const ref = categoryRef(categoryId);
+  const find = () => db.selectFrom('widget_instances').select('id').where('ref', '=', ref).executeTakeFirst();
+  const known = await find();
+  if (known) return known.id;
+  await db
+    .insertInto('widget_instances')
+    .values({ widget: 'news', ref, options: JSON.stringify({ category: categoryId }) })
+    .onConflict((oc) => oc.column('ref').doNothing())
+    .execute();
+  const made = await find();
+  if (!made) throw new Error(`no instance for news category ${categoryId}`);
+  return made.id;
+}
+
+/** Inserts in batches that stay under every dialect's parameter limit; the caller holds the transaction. */
+export async function insertItems(
+  db: Db,
+  rows: Array<Insertable<NewsItemsTable>>,
+  batch = 500,
+): Promise<void> {
+  for (let i = 0; i < rows.length; i += batch) {
+    await db
+      .insertInto('news_items')
+      .values(rows.slice(i, i + batch))
+      .execute();
+  }
+}

@@ -1,0 +1,165 @@
+import {
+  ACCOUNT_CALLS,
+  defineCalls,
+  NEWS_CALLS,
+  SLIDER_CALLS,
+  TICKET_SLUG,
+  type JsonCall,
+  type WidgetCallDef,
+} from '@nuvika/protocol';
+import Type from 'typebox';
+import { describe, expect, it } from 'vitest';
+import type { Config } from '../src/config.ts';
+import { absoluteAddress } from '../src/core/addresses.ts';
+import { fieldCheck } from '../src/core/fields.ts';
+import { widgetModules } from '../src/core/modules.ts';
+import { PictureStore } from '../src/core/pictures.ts';
+import { defineWidget } from '../src/core/registry.ts';
+import { checkTemplate } from '../src/core/templates.ts';
+import { DEMO_BIG_FEED } from '../src/widgets/news_video/news/demo.ts';
+import { build, widgetUrl } from './helpers.ts';
+
+describe('the stored path → address rule', () => {
+  const base = () => 'https://api.example.ir/nuvika';
+  it.each([
+    ['a media path', '/media/news/cover-01.jpg', 'https://api.example.ir/nuvika/media/news/cover-01.jpg'],
+    ['an upload path', '/uploads/profile/ab.png', 'https://api.example.ir/nuvika/uploads/profile/ab.png'],
+    ['a full https address', 'https://cdn.example/a.jpg', 'https://cdn.example/a.jpg'],
+    ['a full http address', 'http://cdn.example/b.jpg', 'http://cdn.example/b.jpg'],
+    ['an address without scheme', '//cdn.example/c.jpg', '//cdn.example/c.jpg'],
+    ['a blank entry', '   ', '   '],
+    ['nothing', '', ''],
+    ['a relative name', 'slide.jpg', 'slide.jpg'],
+  ])('keeps %s right', (_name, stored, want) => {
+    expect(absoluteAddress(stored, base)).toBe(want);
+  });
+
+  it('asks for the base address only when a stored path needs it', () => {
+    const refuse = () => {
+      throw new Error('no base wanted');
+    };
+    expect(absoluteAddress('https://cdn.example/a.jpg', refuse)).toBe('https://cdn.example/a.jpg');
+    expect(() => absoluteAddress('/media/a.jpg', refuse)).toThrow('no base wanted');
+  });
+});
+
+/** Every field of a call that the contract requires, besides the token. */
+const requiredFields = (call: JsonCall) =>
+  (call.fields.required ?? []).filter((name: string) => name !== 'sl') as string[];
+
+const messageOf = (call: JsonCall, name: string) =>
+  (call.fields.properties[name] as { message?: string }).message ?? `${name} is required`;
+
+describe('fields checked from the contract', () => {
+  const catalogue: WidgetCallDef[] = [
+    ...Object.values(NEWS_CALLS),
+    ...Object.values(ACCOUNT_CALLS),
+    ...Object.values(SLIDER_CALLS),
+  ];
+  const json = catalogue.filter((c): c is JsonCall => c.family !== 'route');
+  const cases = json.flatMap((call) =>
+    requiredFields(call).map((name) => [`${call.widget}/${call.fn}`, name, call] as const),
+  );
+
+  it('has calls with required fields to check', () => {
+    expect(cases.map(([fn, name]) => `${fn} ${name}`)).toEqual(
+      expect.arrayContaining([
+        'news/getAllNews page',
+        'news/searchInAllNews input',
+        'news/getNewsOfCategory page',
+        'news/searchInOneCategory input',
+      ]),
+    );
+  });
+
+  it.each(cases)('%s without %s answers 400 with the message of its schema', async (_fn, name, call) => {
+    const { app, buildData } = await build();
+    // a feed token passes every news call's token check; the fields are read before the handler runs
+    const fields: Record<string, string> = { sl: decodeURIComponent(buildData.pages[DEMO_BIG_FEED]!) };
+    for (const other of requiredFields(call)) if (other !== name) fields[other] = '1';
+    const query = new URLSearchParams(fields).toString();
+    const reply =
+      call.family === 'get'
+        ? await app.inject({ method: 'GET', url: `${widgetUrl('get', call.widget, call.fn)}?${query}` })
+        : await app.inject({
+            method: 'POST',
+            url: widgetUrl('post', call.widget, call.fn),
+            headers: { 'content-type': 'application/x-www-form-urlencoded' },
+            payload: query,
+          });
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json()).toEqual({ status: 'badRequest', message: messageOf(call, name) });
+  });
+
+  const PROBE = defineCalls({
+    probe: {
+      family: 'get',
+      widget: 'ticket',
+      fn: 'probe',
+      token: false,
+      fields: Type.Object({
+        count: Type.String({ pattern: '^[0-9]+$', message: 'count must be digits' }),
+        code: Type.String({ minLength: 6 }),
+        note: Type.Optional(Type.String({ maxLength: 3 })),
+      }),
+      reply: Type.Null(),
+      statuses: [],
+    },
+  }).probe;
+  const check = fieldCheck(PROBE);
+
+  it.each([
+    ['the first field of the contract that fails, by its message', { code: '1' }, 'count must be digits'],
+    ['a missing field without a message', { count: '1' }, 'code is required'],
+    ['a bad field without a message', { count: '1', code: '1' }, 'code is not valid'],
+    ['an optional field that is too long', { count: '1', code: '123456', note: 'long' }, 'note is not valid'],
+  ])('names %s', (_name, fields, message) => {
+    expect(() => check(fields)).toThrow(expect.objectContaining({ statusCode: 400, message }));
+  });
+
+  it('hands a closed call only its own fields, and an open form all of them', () => {
+    const fields = { count: '1', code: '123456', extra: 'x' };
+    expect(check(fields)).toEqual({ count: '1', code: '123456' });
+    expect(fieldCheck({ ...PROBE, openForm: true })(fields)).toEqual(fields);
+  });
+});
+
+describe('widget definitions', () => {
+  it('refuse a template whose root names another controller or lacks the start values', () => {
+    const call = NEWS_CALLS.showOneNews;
+    const good = '<section data-controller="oneNewsCtrl" data-init="__INIT__"><p>x</p></section>';
+    expect(checkTemplate(good, call)).toBe(good);
+    expect(() => checkTemplate(good.replace('oneNewsCtrl', 'otherCtrl'), call)).toThrow('oneNewsCtrl');
+    expect(() => checkTemplate(good.replace('__INIT__', ''), call)).toThrow('__INIT__');
+    expect(() =>
+      defineWidget('home-screen', SLIDER_CALLS, {
+        homeSlider: { handle: () => [] },
+        // @ts-expect-error a handler of another widget's call
+        menuSlider: { handle: () => [] },
+      }),
+    ).toThrow('no call of its own');
+  });
+
+  it('refuse two modules that hand out one token name', async () => {
+    const twice = (config: Config) => [
+      ...widgetModules(config),
+      defineWidget('ticket', {}, {}, { tokens: { accounts: TICKET_SLUG } }),
+    ];
+    await expect(build({}, { modules: twice })).rejects.toThrow('accounts');
+  });
+});
+
+describe('the picture store', () => {
+  const store = new PictureStore('/srv/uploads', 'profile');
+  it.each([
+    ['/uploads/profile/0a1b.png', true],
+    ['/uploads/profile/../token.key', false],
+    ['/uploads/profile/a/b.png', false],
+    ['/uploads/tickets/0a1b.png', false],
+    ['/media/news/cover-01.jpg', false],
+    ['', false],
+    [null, false],
+  ])('owns %s: %s', (stored, owns) => {
+    expect(store.owns(stored)).toBe(owns);
+  });
+});
