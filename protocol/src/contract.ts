@@ -45,6 +45,21 @@ export interface RouteCall<Init extends TSchema = TSchema> {
 
 export type WidgetCallDef = JsonCall | RouteCall;
 
+/** A screen whose template address carries the instance's token, then `params` in their order. */
+export const screenCall = <
+  const W extends WidgetName,
+  const Fn extends string,
+  const P extends readonly string[],
+  const Ctrl extends string,
+  Init extends TSchema,
+>(
+  widget: W,
+  fn: Fn,
+  params: P,
+  controller: Ctrl,
+  init: Init,
+) => ({ family: 'route', widget, fn, token: true, params, controller, init }) as const;
+
 /** Keeps the literal types of a call list while checking it against the call shapes. */
 export const defineCalls = <const Calls extends Record<string, WidgetCallDef>>(calls: Calls): Calls => calls;
 
