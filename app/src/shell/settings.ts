@@ -1,4 +1,5 @@
 import { FIRST_PAGE_SLUG, PROBE_PATH } from '@nuvika/protocol';
+import { pageAddress } from './routes/names.ts';
 
 /**
  * Build settings: fixed when the app is built (VITE_* variables), with defaults that point at the
@@ -26,7 +27,7 @@ export interface BuildSettings {
   googleAnalytics: Record<string, string>;
   GalleryOpen: boolean;
   nuvikaWebview: boolean;
-  /** true when the app runs from its installed package */
+  /** true when the app runs from its installed package (`isInstalledApp`) */
   is_app_call: boolean;
 }
 
@@ -66,14 +67,4 @@ export function createSettings(env: SettingsEnv, isAppCall: boolean, pageOrigin:
 }
 
 /** "#/nav/" and the slug of the page on which the app opens. */
-export const firstPageHash = `#/nav/${FIRST_PAGE_SLUG}`;
-
-/**
- * The installed app runs from its package, whose address has neither "http://" nor "https://".
- * The native web view serves the package from https://localhost or capacitor://localhost too, so
- * the native platform is asked as well.
- */
-export function computeIsAppCall(pageAddress: string, isNativePlatform: boolean): boolean {
-  if (isNativePlatform) return true;
-  return !pageAddress.includes('http://') && !pageAddress.includes('https://');
-}
+export const firstPageHash = pageAddress(FIRST_PAGE_SLUG);
