@@ -70,7 +70,7 @@ export type InitOf<C extends RouteCall> = Static<C['init']>;
 
 /** What a caller hands in: numbers travel as their text. */
 export type FieldInput<C extends JsonCall> = {
-  [K in keyof FieldsOf<C>]: FieldsOf<C>[K] | (FieldsOf<C>[K] extends string ? number : never);
+  [K in keyof FieldsOf<C>]: FieldsOf<C>[K] | (NonNullable<FieldsOf<C>[K]> extends string ? number : never);
 };
 
 /** The address of a call; route segments (token, ids) follow unchanged, as they are already encoded. */

@@ -3,7 +3,8 @@ import { pageAddress } from './routes/names.ts';
 
 /**
  * Build settings: fixed when the app is built (VITE_* variables), with defaults that point at the
- * local Widget server. Only the start block writes the two page slugs, once.
+ * local Widget server. Only the start block writes the two page slugs, once: the subsystems that own
+ * those pages set them from their start hooks.
  */
 export interface BuildSettings {
   /** root of every Widget server address */

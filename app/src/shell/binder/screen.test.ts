@@ -1,13 +1,17 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createApp, nextTick, reactive, type Component } from 'vue';
 import type { RouteMatch } from '../routes/table.ts';
+import { NEWS_ROUTES } from '../../widgets/news_video/routes.ts';
 import { buildRouteTable, matchAddress } from '../routes/table.ts';
 import type { AppServices } from '../services.ts';
 import { readScreenMeta } from './meta.ts';
 import { ControllerRegistry } from './registry.ts';
 import { createScreenBuilder } from './screen.ts';
 
-const match = matchAddress(buildRouteTable(), '#/nav/show-one-news/7/TOK') as RouteMatch;
+const match = matchAddress(
+  buildRouteTable([{ routes: NEWS_ROUTES }]),
+  '#/nav/show-one-news/7/TOK',
+) as RouteMatch;
 
 function mount(component: Component): HTMLElement {
   const el = document.createElement('div');
