@@ -25,7 +25,7 @@ export interface AppServices {
   bus: EventBus;
   /** the Widget server's calls, by their entries in the call lists */
   api: WidgetApi;
-  /** the app's HTTP client and the DOM library's request, under `api` */
+  /** the two request paths `api` sends through; the template loader reads with `http` */
   http: HttpClient;
   dom: DomRequest;
   storage: KeyValueStore;

@@ -33,9 +33,6 @@ export interface Sent {
   overlay: boolean;
 }
 
-/** A reply: the JSON the server sends, an Error for a request that fails, or a promise of either. */
-export type Answer = unknown;
-
 export interface Reply {
   /** the JSON a request answers */
   data?: unknown;
@@ -48,8 +45,11 @@ export interface FakeOptions {
   /** the installed app (`is_app_call`), on a device that is native unless `device` says otherwise */
   installed?: boolean;
   device?: FakeScriptInput;
-  /** each request's reply, from its function name and its fields; by default "success" */
-  answer?: (fn: string, fields: Record<string, string>) => Answer;
+  /**
+   * Each request's reply from its function name and its fields: the JSON the server sends, an
+   * Error for a request that fails, or a promise of either. By default every call succeeds.
+   */
+  answer?: (fn: string, fields: Record<string, string>) => unknown;
   /** services to use instead of the made ones */
   services?: Partial<AppServices>;
 }
@@ -83,7 +83,7 @@ export function fakeServices(options: FakeOptions = {}) {
   const bus = new EventBus();
 
   const sent: Sent[] = [];
-  let answer = options.answer ?? ((): Answer => ({ status: 'success' }));
+  let answer = options.answer ?? ((): unknown => ({ status: 'success' }));
   const server =
     (via: Sent['via']): Fetch =>
     async (input, init) => {

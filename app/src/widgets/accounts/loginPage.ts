@@ -10,7 +10,7 @@ import {
 } from '@nuvika/protocol';
 import { Base64 } from '../../shell/base64.ts';
 import type { ControllerFactory } from '../../shell/binder/registry.ts';
-import { pageAddress } from '../../shell/routes/names.ts';
+import { isFirstPage } from '../../shell/routes/names.ts';
 import type { AppServices } from '../../shell/services.ts';
 import { offlineNotice, warnIfOffline } from '../shared/offline.ts';
 import { loose, type Loose } from '../shared/replies.ts';
@@ -124,7 +124,7 @@ export function createLoginPageCtrl(run: RunState): ControllerFactory {
         goToRegisterPage: () => services.router.go('nav.register-form'),
         /** one step back, except on the first page */
         back: () => {
-          if (services.firstPageHash !== pageAddress(scope.slug)) services.router.defaultSoftBack();
+          if (!isFirstPage(services, scope.slug)) services.router.defaultSoftBack();
         },
         onTabSelected(tab: unknown) {
           if (tab === 'login' || tab === 'register') scope.tab = tab;

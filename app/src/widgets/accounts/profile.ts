@@ -7,7 +7,7 @@ import {
   type CustomField,
 } from '@nuvika/protocol';
 import type { ControllerFactory } from '../../shell/binder/registry.ts';
-import { firstPageRoute, pageAddress } from '../../shell/routes/names.ts';
+import { firstPageRoute, isFirstPage } from '../../shell/routes/names.ts';
 import { photoAttachment } from '../shared/photoAttachment.ts';
 import { loose } from '../shared/replies.ts';
 import { underOverlay } from '../shared/underOverlay.ts';
@@ -41,7 +41,7 @@ export const profilePageCtrl: ControllerFactory = ({ services }) => {
     texts: LABELS,
     icons: ICONS,
   });
-  const isFirstPage = () => services.firstPageHash === pageAddress(scope.slug);
+  const onFirstPage = () => isFirstPage(services, scope.slug);
   const { alerts } = services;
   const session = sessionOf(services.storage);
 
@@ -98,7 +98,7 @@ export const profilePageCtrl: ControllerFactory = ({ services }) => {
       editProfile,
       logoutUser,
       back() {
-        if (!isFirstPage()) services.router.go(firstPageRoute(services));
+        if (!onFirstPage()) services.router.go(firstPageRoute(services));
       },
       onTabSelected(tab: unknown) {
         if (typeof tab === 'string') scope.tab = tab;
@@ -115,7 +115,7 @@ export const profilePageCtrl: ControllerFactory = ({ services }) => {
     start() {
       timers.push(
         setTimeout(() => {
-          if (isFirstPage()) scope.showBackBtn = false;
+          if (onFirstPage()) scope.showBackBtn = false;
         }, 100),
       );
     },
