@@ -93,15 +93,12 @@ export const GENERIC_ROWS: readonly RouteRow[] = [
   genericRow('nav.widget2', '/widget/:widget/:func/:sl/:id/:extra', ['sl', 'id', 'extra']),
 ];
 
-/** The shop's own page template turns caching off, so its row's "cached" never takes effect. */
-const CACHED_PAGE_ROWS = new Set(['xn-mgbtj4c7ad63e']);
-
 export function pageRow(page: PageEntry): RouteRow {
   return {
     name: routeName(page.slug),
     path: '/' + page.slug,
     template: { kind: 'local', slug: page.slug },
-    cached: CACHED_PAGE_ROWS.has(page.slug),
+    cached: page.cachedRow === true,
     page,
     pageClass: pageClass(page.slug),
     controller: pageControllerName(page.slug),
