@@ -11,3 +11,6 @@ export * from './pages/types.ts';
 export * from './news/calls.ts';
 export * from './accounts/calls.ts';
 export * from './accounts/identity.ts';
+export * from './video/calls.ts';
+export * from './shop/calls.ts';
+export * from './tickets/calls.ts';

@@ -3,12 +3,14 @@ import { IonicVue, menuController } from '@ionic/vue';
 import type { BuildData } from '@nuvika/protocol';
 import type { NativeBridge } from '../native/bridge.ts';
 import { createAlerts, type Alerts } from './alerts.ts';
+import { createWidgetApi } from './api.ts';
 import { createMainCtrl, createNavCtrl } from './chrome.ts';
 import { ControllerRegistry } from './binder/registry.ts';
 import { createScreenBuilder } from './binder/screen.ts';
 import App_ from './components/App.vue';
 import { SERVICES } from './components/keys.ts';
 import { registerTemplateComponents } from './components/registerGlobal.ts';
+import { missingTokens } from './buildData.ts';
 import { EventBus } from './events.ts';
 import type { AppModule } from './hooks.ts';
 import { NavigationHistory } from './history.ts';
@@ -49,6 +51,7 @@ export function createNuvikaApp(parts: AppParts): {
   const fetchFn: Fetch = parts.fetch ?? ((input, init) => win.fetch(input, init));
   const bus = new EventBus();
   const http = createHttpClient(fetchFn, bus);
+  const dom = createDomRequest(fetchFn);
   const history = new NavigationHistory();
   const location = parts.location ?? browserLocation(win);
   const registry = new ControllerRegistry();
@@ -58,12 +61,17 @@ export function createNuvikaApp(parts: AppParts): {
     random: Math.random,
   }));
 
+  for (const name of missingTokens(buildData, parts.modules)) {
+    console.warn(`[build data] no "${name}" token: the screens that need it will not open`);
+  }
+
   const services = {
     settings,
     buildData,
     bus,
+    api: createWidgetApi(settings.url, http, dom),
     http,
-    dom: createDomRequest(fetchFn),
+    dom,
     storage: createLocalStorage(win.localStorage),
     toast: createAppToast(),
     overlay: createBusyOverlay(),
@@ -81,7 +89,7 @@ export function createNuvikaApp(parts: AppParts): {
   } as Omit<AppServices, 'router'> as AppServices;
 
   const router = new Router({
-    table: buildRouteTable(),
+    table: buildRouteTable(parts.modules),
     loader,
     build: createScreenBuilder(registry, services),
     history,

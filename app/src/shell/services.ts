@@ -1,6 +1,7 @@
 import type { BuildData } from '@nuvika/protocol';
 import type { NativeBridge } from '../native/bridge.ts';
 import type { Alerts } from './alerts.ts';
+import type { WidgetApi } from './api.ts';
 import type { ControllerFactory } from './binder/registry.ts';
 import type { EventBus } from './events.ts';
 import type { DomRequest, HttpClient } from './http.ts';
@@ -22,6 +23,9 @@ export interface AppServices {
   settings: BuildSettings;
   buildData: BuildData;
   bus: EventBus;
+  /** the Widget server's calls, by their entries in the call lists */
+  api: WidgetApi;
+  /** the two request paths `api` sends through; the template loader reads with `http` */
   http: HttpClient;
   dom: DomRequest;
   storage: KeyValueStore;

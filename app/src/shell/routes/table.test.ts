@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { PAGES, type BuildData } from '@nuvika/protocol';
 import { pageClass, pageControllerName } from './pageClass.ts';
+import { modules } from '../../modules.ts';
 import { addressOf, buildRouteTable, matchAddress } from './table.ts';
 
-const table = buildRouteTable();
+const table = buildRouteTable(modules);
 const ctx = {
   url: 'http://srv',
   buildData: { pages: {}, tokens: { shop: 'SHOP', accounts: 'ACC' } } as BuildData,

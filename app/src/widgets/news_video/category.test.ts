@@ -42,7 +42,7 @@ describe('showNewsOfCategoryCtrl', () => {
   ])('%s: empty notice %s', async (_name, first, notice) => {
     const s = category({ 2: [] }, first);
     await vi.advanceTimersByTimeAsync(500);
-    expect(callsTo(s.get, 'getNewsOfCategory')).toEqual([{ sl: 'CAT', page: 2 }]);
+    expect(callsTo(s.sent, 'getNewsOfCategory')).toEqual([{ sl: 'CAT', page: '2' }]);
     expect([s.scope.noInfoCat, s.scope.page, s.scope.busy]).toEqual([notice, 'end', true]);
   });
 
@@ -58,7 +58,7 @@ describe('showNewsOfCategoryCtrl', () => {
     pages[1] = [];
     s.scope.doRefresh();
     await vi.advanceTimersByTimeAsync(500);
-    expect(callsTo(s.get, 'getNewsOfCategory').map((q) => q.page)).toEqual([2, 3, 1]);
+    expect(callsTo(s.sent, 'getNewsOfCategory').map((q) => q.page)).toEqual(['2', '3', '1']);
     expect([s.scope.firstShown, s.scope.categoryProducts.length, s.scope.noInfoCat]).toEqual([
       false,
       0,
@@ -81,7 +81,7 @@ describe('showNewsOfCategoryCtrl', () => {
     pages[3] = items(1, 23);
     s.scope.loadMoreData();
     await vi.advanceTimersByTimeAsync(500);
-    expect(callsTo(s.get, 'getNewsOfCategory').map((q) => q.page)).toEqual([2, 3, 3]);
+    expect(callsTo(s.sent, 'getNewsOfCategory').map((q) => q.page)).toEqual(['2', '3', '3']);
     expect(s.scope.categoryProducts.length).toBe(11);
   });
 
@@ -91,7 +91,7 @@ describe('showNewsOfCategoryCtrl', () => {
     const s = category({ 2: [] }, rendered, () => replies.shift());
     s.scope.search.input = '';
     await s.scope.categorySearch();
-    expect(callsTo(s.get, 'searchInOneCategory')).toEqual([]);
+    expect(callsTo(s.sent, 'searchInOneCategory')).toEqual([]);
     s.scope.search.input = 'شب';
     await s.scope.categorySearch();
     expect(s.scope.searchProducts).toHaveLength(3);
@@ -100,7 +100,7 @@ describe('showNewsOfCategoryCtrl', () => {
     release([]);
     await second;
     expect([s.scope.searchProducts.length, s.scope.noInfoSearch]).toEqual([0, true]);
-    expect(callsTo(s.get, 'searchInOneCategory')).toEqual([
+    expect(callsTo(s.sent, 'searchInOneCategory')).toEqual([
       { sl: 'CAT', input: 'شب' },
       { sl: 'CAT', input: 'شب' },
     ]);
