@@ -2,7 +2,6 @@ import type { BuildData } from '@nuvika/protocol';
 import type { NativeBridge } from '../native/bridge.ts';
 import type { Alerts } from './alerts.ts';
 import type { WidgetApi } from './api.ts';
-import type { ControllerFactory } from './binder/registry.ts';
 import type { EventBus } from './events.ts';
 import type { DomRequest, HttpClient } from './http.ts';
 import type { BusyOverlay } from './overlay.ts';
@@ -62,14 +61,6 @@ export function createBody(doc: Document): BodyClass {
       current = pageClass;
       if (pageClass) doc.body.classList.add(pageClass);
     },
-  };
-}
-
-/** A local page's body-class controller: when the page starts it puts its class on the body. */
-export function bodyClassController(pageClass: string): ControllerFactory {
-  return ({ services }) => {
-    services.body.set(pageClass);
-    return { scope: {} };
   };
 }
 
