@@ -21,13 +21,17 @@ export default tseslint.config(
       parserOptions: {
         projectService: { allowDefaultProject: ['eslint.config.js', 'app/capacitor.config.ts'] },
         extraFileExtensions: ['.vue'],
+        // the import rules read .vue files with these options too
+        parser: tseslint.parser,
       },
     },
     plugins: { 'import-x': importX },
     settings: {
       'import-x/parsers': { '@typescript-eslint/parser': ['.ts'], 'vue-eslint-parser': ['.vue'] },
       'import-x/extensions': ['.ts', '.js', '.vue'],
-      'import-x/resolver-next': [createTypeScriptImportResolver({ project: ['*/tsconfig.json'] })],
+      'import-x/resolver-next': [
+        createTypeScriptImportResolver({ project: ['*/tsconfig.json'], noWarnOnMultipleProjects: true }),
+      ],
     },
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
