@@ -73,6 +73,8 @@ describe('page access guard', () => {
         return () => {};
       },
       back: () => {},
+      isNewEntry: () => false,
+      markShown: () => {},
     };
     const router = new Router({
       table,
