@@ -218,6 +218,20 @@ describe('router', () => {
     expect(seen).toEqual(['nav.xn-mgbn7ee', 'nav.ost', 'nav.xn-vip-45f0b4b-2', 'nav.xn-ymcds4a']);
   });
 
+  it('sends a view that was to replace the shown one elsewhere in its place', async () => {
+    const { router, location } = setup({ hash: FIRST });
+    router.onRouteChangeStart((e) => {
+      if (e.to.row.name === 'nav.xn-vip-45f0b4b-2') e.redirect('#/nav/ost');
+    });
+    await router.start();
+    location.assign('#/nav/xn-ymcds4a');
+    await vi.waitFor(() => expect(router.current?.row.name).toBe('nav.xn-ymcds4a'));
+    router.replaceAddress('#/nav/xn-vip-45f0b4b-2');
+    await vi.waitFor(() => expect(router.current?.row.name).toBe('nav.ost'));
+    expect(router.history.entries.map((e) => e.name)).toEqual(['nav.xn-mgbn7ee', 'nav.ost']);
+    expect(location.behind()).toEqual([FIRST, '#/nav/ost']);
+  });
+
   it('records forward steps and treats arriving at the back view as a step back', async () => {
     const { router, go } = setup({ hash: FIRST });
     await router.start();
