@@ -39,12 +39,11 @@ describe('failures', () => {
 
   it('a feed opened offline shows the offline alert and then the reason on the screen, not a blank page', async () => {
     const { page, errors } = await phonePage(ctx.browser);
-    // the preview's own files came while online, as in the installed app
-    await openFeed(page);
-    await main(page).locator('.page-news .news-row').first().waitFor();
-    await go(page, HOME);
+    await page.goto(ctx.server.url + HOME);
     await main(page).getByText('درامالند').waitFor();
-    await page.context().setOffline(true);
+    // the network goes; the app's own files stay at hand, as in the installed app
+    await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
+    await page.evaluate(() => window.dispatchEvent(new Event('offline')));
     await go(page, FEED);
     const alert = page.locator('ion-alert', { hasText: 'عدم دسترسی به اینترنت' });
     await alert.locator('button', { hasText: 'باشه' }).click();
@@ -53,7 +52,8 @@ describe('failures', () => {
     await failure.waitFor();
     expect(await failure.textContent()).toContain('اتصال اینترنت برقرار نیست.');
 
-    await page.context().setOffline(false);
+    await page.unrouteAll();
+    await page.evaluate(() => window.dispatchEvent(new Event('online')));
     await failure.locator('.list-failure__retry').click();
     await expect.poll(() => main(page).locator('.page-news .news-row').count()).toBe(10);
     expect(errors).toEqual([]);
