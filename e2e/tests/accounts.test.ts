@@ -24,6 +24,25 @@ async function closeAlert(page: Page, text: string): Promise<void> {
   await alert.waitFor({ state: 'detached' });
 }
 
+/** The functions of the account posts the page sends, in order. */
+function accountPosts(page: Page): string[] {
+  const fns: string[] = [];
+  page.on('request', (request) => {
+    const m = /\/post\/login-register\/(\w+)$/.exec(request.url());
+    if (m) fns.push(m[1]!);
+  });
+  return fns;
+}
+
+/** The account screens of this build use user names; these show the e-mail form instead. */
+async function withEmailAccounts(page: Page, fn: string): Promise<void> {
+  await page.route(`**/route/login-register/${fn}/**`, async (route) => {
+    const response = await route.fetch();
+    const body = (await response.text()).replace('withoutActive', 'activeWithEmail');
+    await route.fulfill({ response, body });
+  });
+}
+
 async function logIn(page: Page, username: string, password: string): Promise<void> {
   await go(page, LOGIN);
   const form = main(page).locator('.account-login');
@@ -85,6 +104,130 @@ describe('accounts', () => {
     await logIn(page, 'mina', 'wrong');
     await closeAlert(page, 'اطلاعات وارد شده صحیح نیست!');
     expect(await main(page).locator('.account-login input[name=email]').inputValue()).toBe('mina');
+    expect(errors).toEqual([]);
+  });
+
+  it('a visitor the guard sent to the login page logs in with the Enter key, is welcomed by name and returns to the page they wanted', async () => {
+    const { page, errors } = await phonePage(ctx.browser);
+    const [slug, title] = GUARDED[3]!;
+    await page.goto(ctx.server.url);
+    await main(page).getByText('درامالند').waitFor();
+    await go(page, '#/nav/' + slug);
+    await at(page, LOGIN);
+    const form = main(page).locator('.account-login');
+    await form.locator('input[name=email]').fill('vip');
+    await form.locator('input[name=password]').fill('vip-25844');
+    await form.locator('input[name=password]').press('Enter');
+    await at(page, '#/nav/' + slug);
+    await main(page).locator('ion-title', { hasText: title }).first().waitFor();
+    await page.locator('#nuvikaToast', { hasText: 'خوش آمدید، کاربر ویژه' }).waitFor();
+
+    // the wanted page took the login page's place: back leads to the page before it
+    await main(page).locator('.back-button').click();
+    await at(page, '#/nav/xn-mgbn7ee');
+    expect(errors).toEqual([]);
+  });
+
+  it.each<[string, string, (page: Page) => Promise<void>, string[]]>([
+    [
+      "the login page's registration tab",
+      LOGIN,
+      async (page) => {
+        await main(page).locator('.account-tab-register').click();
+        const form = main(page).locator('#registerForm');
+        await form.locator('[name=login_user_full_name]').fill('سارا');
+        await form.locator('[name=login_user_username]').fill('sara');
+        await form.locator('[name=login_user_password]').fill('sara-12345');
+        await form.locator('[name=login_user_password]').press('Enter');
+      },
+      ['register'],
+    ],
+    [
+      'the registration screen',
+      '#/nav/register-form',
+      async (page) => {
+        const form = main(page).locator('#registerForm');
+        await form.locator('[name=login_user_full_name]').fill('نگار');
+        await form.locator('[name=login_user_password]').fill('negar-12345');
+        await form.locator('[name=login_user_username]').fill('negar');
+        await form.locator('[name=login_user_username]').press('Enter');
+      },
+      ['register'],
+    ],
+    [
+      'the activation code screen',
+      '#/nav/active-code',
+      async (page) => {
+        await main(page).locator('.account-code').fill('123456');
+        await main(page).locator('.account-code').press('Enter');
+      },
+      ['activeThisUser'],
+    ],
+    [
+      'the screen that sends a new code, both of its steps',
+      '#/nav/send-new-code',
+      async (page) => {
+        await page.route('**/post/login-register/*', (route) =>
+          route.fulfill({ contentType: 'application/json', body: '{"status":"success"}' }),
+        );
+        const screen = main(page).locator('[data-controller="sendNewCodePageCtrl"]');
+        await screen.locator('.account-send-code input').fill('sara@example.com');
+        await screen.locator('.account-send-code input').press('Enter');
+        await closeAlert(page, 'کد فعال سازی برای شما ارسال شد');
+        await screen.locator('.account-code').fill('123456');
+        await screen.locator('.account-code').press('Enter');
+      },
+      ['sendNewActiveCode', 'activeThisUser'],
+    ],
+    [
+      'the password recovery screen, both of its steps',
+      '#/nav/forgot-password',
+      async (page) => {
+        await page.route('**/post/login-register/*', (route) =>
+          route.fulfill({ contentType: 'application/json', body: '{"status":"success"}' }),
+        );
+        const screen = main(page).locator('[data-controller="forgotPasswordPageCtrl"]');
+        await screen.locator('.account-forgot-step1 input').fill('sara@example.com');
+        await screen.locator('.account-forgot-step1 input').press('Enter');
+        await closeAlert(page, 'کد تغییر رمز عبور برای شما ارسال شد!');
+        await screen.locator('.account-code').fill('123456');
+        await screen.locator('.account-forgot-step2 input[type=password]').fill('new-secret-1');
+        await screen.locator('.account-forgot-step2 input[type=password]').press('Enter');
+      },
+      ['sendCodeForgotPassword', 'changePassword'],
+    ],
+  ])('the Enter key submits %s', async (_, hash, typeAndEnter, sent) => {
+    const { page, errors } = await phonePage(ctx.browser);
+    await withEmailAccounts(page, 'getSendNewCodePage');
+    await withEmailAccounts(page, 'getForgotPasswordPage');
+    const posts = accountPosts(page);
+    await page.goto(ctx.server.url + hash);
+    await main(page).locator('.account-screen form').first().waitFor();
+    await typeAndEnter(page);
+    await expect.poll(() => posts).toEqual(sent);
+    expect(errors).toEqual([]);
+  });
+
+  it('the Enter key saves the profile', async () => {
+    const { page, errors } = await phonePage(ctx.browser);
+    await page.goto(ctx.server.url + LOGIN);
+    await logIn(page, 'fan', 'fan-12345');
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('loginLoginKey'))).toBeTruthy();
+    const [userId, key] = await page.evaluate(() => [
+      localStorage.getItem('loginUserId'),
+      localStorage.getItem('loginLoginKey'),
+    ]);
+    const posts = accountPosts(page);
+    await go(page, `#/nav/profile/${userId}/${key}`);
+    const form = main(page).locator('#editProfileForm');
+    // the demo user has no answers yet to the required custom fields
+    await form.locator('[data-checkbox=checkbox]').nth(1).check();
+    await form.locator('textarea[name="9364"]').fill('از یک دوست');
+    const name = form.locator('[name=login_user_full_name]');
+    await name.fill('هوادار تازه');
+    await name.press('Enter');
+    await closeAlert(page, 'ویراش اطلاعات با موفقیت انجام شد!');
+    expect(posts).toEqual(['editProfile']);
     expect(errors).toEqual([]);
   });
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import type { BuildData } from '@nuvika/protocol';
+import { NEWS_SEARCH_LIMIT, type BuildData } from '@nuvika/protocol';
 import { phonePage } from '../src/browser.ts';
 import { useServerAndBrowser } from '../src/setup.ts';
 
@@ -145,6 +145,42 @@ describe('news', () => {
         });
       });
     await expect.poll(overlaps).toEqual([false, false, false]);
+    expect(errors).toEqual([]);
+  });
+
+  it.each([
+    ['a full answer, and says that more exist', NEWS_SEARCH_LIMIT, true],
+    ['a shorter answer, and says nothing more', NEWS_SEARCH_LIMIT - 1, false],
+  ])('shows every result of %s', async (_, count, more) => {
+    const { page, errors } = await phonePage(ctx.browser);
+    await page.route('**/api/v1/widget/get/news/searchInAllNews?**', async (route) => {
+      const real = (await (await route.fetch()).json()) as Array<{ cover: string }>;
+      const hits = Array.from({ length: count }, (_, i) => ({
+        id: 1000 + i,
+        title: `نتیجهٔ ${i + 1}`,
+        cover: real[0]!.cover,
+      }));
+      await route.fulfill({ json: hits });
+    });
+    await page.goto(ctx.server.url + '#/nav/' + BTS_VIDEOS);
+    await main(page).locator('.page-news .search-button').click();
+    const sheet = page.locator('.news-search-sheet');
+    await sheet.locator('.news-search__input').fill('ی');
+    await sheet.locator('.news-search__input').press('Enter');
+    await expect.poll(() => sheet.locator('.news-hit').count()).toBe(count);
+    const last = sheet.locator('.news-hit').last();
+    await last.scrollIntoViewIfNeeded();
+    expect(await last.isVisible()).toBe(true);
+    expect(await last.textContent()).toContain(`نتیجهٔ ${count}`);
+    const notice = sheet.locator('.news-search__more');
+    if (more) {
+      await notice.scrollIntoViewIfNeeded();
+      expect(await notice.textContent()).toContain(
+        '۶۰ نتیجهٔ تازه‌تر نشان داده شد و شاید نتایج بیشتری هم باشد',
+      );
+    } else {
+      expect(await notice.count()).toBe(0);
+    }
     expect(errors).toEqual([]);
   });
 

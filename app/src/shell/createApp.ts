@@ -13,6 +13,7 @@ import { SERVICES } from './components/keys.ts';
 import { registerTemplateComponents } from './components/registerGlobal.ts';
 import { missingTokens } from './buildData.ts';
 import { EventBus } from './events.ts';
+import { failureKind, SCREEN_FAILURE_TOAST_MS, screenNotOpened } from './failures.ts';
 import type { AppModule } from './hooks.ts';
 import { NavigationHistory } from './history.ts';
 import { createDomRequest, createHttpClient, type Fetch } from './http.ts';
@@ -112,7 +113,10 @@ export function createNuvikaApp(parts: AppParts): {
   app.provide(SERVICES, services);
   registerTemplateComponents(app);
   for (const m of parts.modules) {
-    for (const [name, component] of Object.entries(m.components ?? {})) app.component(name, component);
+    for (const [name, component] of Object.entries(m.components ?? {})) {
+      // a shared component that several modules bring is registered once
+      if (app.component(name) !== component) app.component(name, component);
+    }
   }
   // every template sees the shown route and the frame's operations
   const main = createMainCtrl(services);
@@ -126,6 +130,15 @@ export function createNuvikaApp(parts: AppParts): {
     const { row, address, params } = screen.match;
     const bodyClassCtrl = row.controller ? registry.get(row.controller) : undefined;
     bodyClassCtrl?.({ services, params, route: { name: row.name, address } });
+  });
+
+  // a server screen that does not open says why; the user stays where they were
+  router.onLoadFailed((target, error) => {
+    console.warn('[template]', target.address, error);
+    services.toast.make(
+      screenNotOpened(failureKind(error, services.checkNetConnection())),
+      SCREEN_FAILURE_TOAST_MS,
+    );
   });
 
   runStartBlock(services, parts.modules, doc);

@@ -7,7 +7,18 @@ export interface LocationPort {
   replace(hash: string): void;
   onHashChange(listener: () => void): () => void;
   back(): void;
+  /** the current entry was added by a hash change and no screen has been shown on it yet */
+  isNewEntry(): boolean;
+  /** a screen is shown on the current entry */
+  markShown(): void;
 }
+
+const SHOWN = 'nuvikaShown';
+
+const stateOf = (win: Window): Record<string, unknown> => {
+  const state: unknown = win.history.state;
+  return typeof state === 'object' && state !== null ? (state as Record<string, unknown>) : {};
+};
 
 export function browserLocation(win: Window): LocationPort {
   return {
@@ -21,5 +32,10 @@ export function browserLocation(win: Window): LocationPort {
       return () => win.removeEventListener('hashchange', listener);
     },
     back: () => win.history.back(),
+    // entries a hash change adds carry no state; the ones a screen was shown on carry the mark
+    isNewEntry: () => stateOf(win)[SHOWN] !== true,
+    markShown: () => {
+      if (stateOf(win)[SHOWN] !== true) win.history.replaceState({ ...stateOf(win), [SHOWN]: true }, '');
+    },
   };
 }

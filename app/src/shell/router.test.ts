@@ -3,7 +3,7 @@ import { defineComponent } from 'vue';
 import type { BuildData } from '@nuvika/protocol';
 import { EventBus } from './events.ts';
 import { NavigationHistory } from './history.ts';
-import { createHttpClient, type Fetch } from './http.ts';
+import { createHttpClient, type Fetch, type HttpError } from './http.ts';
 import type { LocationPort } from './location.ts';
 import { bindOverlayToEvents, createBusyOverlay } from './overlay.ts';
 import { KEPT_SCREENS, Router } from './router.ts';
@@ -14,25 +14,39 @@ import { TemplateLoader } from './templateLoader.ts';
 
 const FIRST = '#/nav/xn-mgbn7ee';
 
-function fakeLocation(initial = ''): LocationPort & { listeners: Array<() => void> } {
-  let hash = initial;
+/** The web view's history: entries with their address, and whether a screen was shown on them. */
+function fakeLocation(initial = '') {
+  const entries = [{ hash: initial, shown: false }];
+  let at = 0;
   const listeners: Array<() => void> = [];
-  return {
-    listeners,
-    hash: () => hash,
+  const changed = () => queueMicrotask(() => listeners.forEach((l) => l()));
+  const location: LocationPort = {
+    hash: () => entries[at]!.hash,
     assign(h) {
-      hash = h;
-      queueMicrotask(() => listeners.forEach((l) => l()));
+      entries.splice(at + 1, entries.length, { hash: h, shown: false });
+      at += 1;
+      changed();
     },
     replace(h) {
-      hash = h;
+      entries[at]!.hash = h;
     },
     onHashChange(l) {
       listeners.push(l);
       return () => {};
     },
-    back() {},
+    back() {
+      if (at === 0) return;
+      at -= 1;
+      changed();
+    },
+    isNewEntry: () => !entries[at]!.shown,
+    markShown() {
+      entries[at]!.shown = true;
+    },
   };
+  /** the addresses up to the current entry, oldest first */
+  const behind = () => entries.slice(0, at + 1).map((e) => e.hash);
+  return Object.assign(location, { listeners, behind });
 }
 
 function setup(opts: { hash?: string; fetch?: Fetch } = {}) {
@@ -149,6 +163,45 @@ describe('router', () => {
     expect(overlay.state.shown).toBe(false);
   });
 
+  it.each([
+    ['the server refuses it', async () => new Response('no', { status: 404 }), 404],
+    [
+      'the server cannot be reached',
+      async (): Promise<Response> => {
+        throw new TypeError('Failed to fetch');
+      },
+      0,
+    ],
+  ])(
+    'when a link leads to a template that cannot be fetched because %s, the step is undone: one back press is not spent on it',
+    async (_, fetch, status) => {
+      const { router, location } = setup({ hash: FIRST, fetch });
+      const failures: Array<[string, number]> = [];
+      router.onLoadFailed((target, error) => failures.push([target.address, (error as HttpError).status]));
+      await router.start();
+      // taps on links add entries to the web view's history
+      location.assign('#/nav/ost');
+      await vi.waitFor(() => expect(router.current?.row.name).toBe('nav.ost'));
+      const ost = router.state.screen;
+      location.assign('#/nav/news-categories/T');
+      await vi.waitFor(() => expect(location.behind()).toEqual([FIRST, '#/nav/ost']));
+      expect(router.state.screen).toBe(ost);
+      expect(location.hash()).toBe('#/nav/ost');
+      expect(router.history.entries.map((e) => e.name)).toEqual(['nav.xn-mgbn7ee', 'nav.ost']);
+      expect(failures).toEqual([['#/nav/news-categories/T', status]]);
+    },
+  );
+
+  it('opens the first page when the screen the app starts on cannot be fetched', async () => {
+    const { router, location } = setup({
+      hash: '#/nav/news-categories/T',
+      fetch: async () => new Response('no', { status: 502 }),
+    });
+    await router.start();
+    await vi.waitFor(() => expect(router.current?.row.name).toBe('nav.xn-mgbn7ee'));
+    expect(location.behind()).toEqual([FIRST]);
+  });
+
   it('lets a route-change hook cancel a change or send the user elsewhere', async () => {
     const { router, location, go } = setup({ hash: FIRST });
     const seen: string[] = [];
@@ -163,6 +216,20 @@ describe('router', () => {
     await go('#/nav/xn-vip-45f0b4b-2');
     await vi.waitFor(() => expect(router.current?.row.name).toBe('nav.xn-ymcds4a'));
     expect(seen).toEqual(['nav.xn-mgbn7ee', 'nav.ost', 'nav.xn-vip-45f0b4b-2', 'nav.xn-ymcds4a']);
+  });
+
+  it('sends a view that was to replace the shown one elsewhere in its place', async () => {
+    const { router, location } = setup({ hash: FIRST });
+    router.onRouteChangeStart((e) => {
+      if (e.to.row.name === 'nav.xn-vip-45f0b4b-2') e.redirect('#/nav/ost');
+    });
+    await router.start();
+    location.assign('#/nav/xn-ymcds4a');
+    await vi.waitFor(() => expect(router.current?.row.name).toBe('nav.xn-ymcds4a'));
+    router.replaceAddress('#/nav/xn-vip-45f0b4b-2');
+    await vi.waitFor(() => expect(router.current?.row.name).toBe('nav.ost'));
+    expect(router.history.entries.map((e) => e.name)).toEqual(['nav.xn-mgbn7ee', 'nav.ost']);
+    expect(location.behind()).toEqual([FIRST, '#/nav/ost']);
   });
 
   it('records forward steps and treats arriving at the back view as a step back', async () => {

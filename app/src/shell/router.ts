@@ -56,6 +56,7 @@ export class Router {
   readonly state = shallowReactive<{ screen: ShownScreen | undefined }>({ screen: undefined });
   private hooks: RouteChangeHook[] = [];
   private enteredHooks: Array<(screen: ShownScreen) => void> = [];
+  private failedHooks: Array<(target: RouteMatch, error: unknown) => void> = [];
   private cachedScreens = new Map<string, ShownScreen>();
   private seq = 0;
   private visits = 0;
@@ -82,6 +83,11 @@ export class Router {
   /** Runs after a screen is shown. */
   onRouteEntered(hook: (screen: ShownScreen) => void): void {
     this.enteredHooks.push(hook);
+  }
+
+  /** Runs when a screen's template cannot be fetched: the user stays where they were. */
+  onLoadFailed(hook: (target: RouteMatch, error: unknown) => void): void {
+    this.failedHooks.push(hook);
   }
 
   start(): Promise<void> {
@@ -164,19 +170,23 @@ export class Router {
     for (const hook of this.hooks) hook(event);
     if (cancelled) {
       this.stay(from, match);
-      if (redirect !== undefined) this.goAddress(redirect);
+      // the redirect of a view that was to replace the shown one replaces it too
+      if (redirect !== undefined && how.replace) this.replaceAddress(redirect);
+      else if (redirect !== undefined) this.goAddress(redirect);
       return;
     }
 
-    const screen = await this.screenFor(match);
+    const loaded = await this.screenFor(match);
     if (seq !== this.seq) return;
-    if (!screen) {
-      this.stay(from, match);
+    if ('error' in loaded) {
+      this.loadFailed(from, match, loaded.error);
       return;
     }
+    const { screen } = loaded;
     this.deps.history.record(match.row.name, match.address, match.params, how.replace);
     if (screen.cached) this.keep(screen);
     this.state.screen = screen;
+    if (this.deps.location.hash() === match.address) this.deps.location.markShown();
     for (const hook of this.enteredHooks) hook(screen);
   }
 
@@ -186,14 +196,31 @@ export class Router {
     this.deps.location.replace(from ? from.address : this.deps.firstPageHash);
   }
 
-  private async screenFor(match: RouteMatch): Promise<ShownScreen | undefined> {
+  /**
+   * A template that cannot be fetched leaves the user on the shown screen. The entry the failed
+   * step added to the web view's history goes again, so no back press is spent on it.
+   */
+  private loadFailed(from: RouteMatch | undefined, target: RouteMatch, error: unknown): void {
+    for (const hook of this.failedHooks) hook(target, error);
+    const { location, firstPageHash } = this.deps;
+    if (location.hash() !== target.address) return;
+    if (from && location.isNewEntry()) {
+      location.back();
+      return;
+    }
+    this.stay(from, target);
+    // nothing was shown yet: the app opens on its first page instead
+    if (!from && target.address !== firstPageHash) void this.navigate(firstPageHash);
+  }
+
+  private async screenFor(match: RouteMatch): Promise<{ screen: ShownScreen } | { error: unknown }> {
     const kept = this.cachedScreens.get(match.address);
-    if (kept) return kept;
+    if (kept) return { screen: kept };
     let template: string;
     try {
       template = await this.deps.loader.load(match.row, match.params);
-    } catch {
-      return undefined;
+    } catch (error) {
+      return { error };
     }
     const built = this.deps.build(template, match);
     const cached = match.row.cached && built.cached;
@@ -204,7 +231,7 @@ export class Router {
       cached,
       chrome: built.chrome,
     };
-    return screen;
+    return { screen };
   }
 
   /** A cached screen is shown: it becomes the newest; beyond the bound, the one shown longest ago goes. */

@@ -112,6 +112,7 @@ export function fakeServices(options: FakeOptions = {}) {
       history.record(name, '#/' + name, params ?? {});
     }),
     goAddress: vi.fn(),
+    replaceAddress: vi.fn(),
     defaultSoftBack: vi.fn(),
     onRouteEntered: vi.fn(),
     onRouteChangeStart: (hook: RouteChangeHook) => void hooks.push(hook),

@@ -7,6 +7,8 @@ import type { AppServices } from '../services.ts';
 import { readScreenMeta } from './meta.ts';
 import { ControllerRegistry } from './registry.ts';
 import { createScreenBuilder } from './screen.ts';
+import { SERVICES } from '../components/keys.ts';
+import { fakeServices } from '../../testing/services.ts';
 
 vi.mock('vue', async (importOriginal) => {
   const vue = await importOriginal<typeof import('vue')>();
@@ -22,6 +24,8 @@ function mount(component: Component): HTMLElement {
   const el = document.createElement('div');
   document.body.append(el);
   const app = createApp(component);
+  // the error screen's title bar reads the router's history
+  app.provide(SERVICES, fakeServices().services);
   app.config.warnHandler = () => {};
   app.config.errorHandler = () => {};
   app.mount(el);
@@ -78,12 +82,21 @@ describe('template binder', () => {
     ],
     ['a controller that throws', '<div data-controller="throwingCtrl"></div>', 'controller failed'],
     ['no root element', 'just text', 'no root element'],
-  ])('shows an error screen for %s, never a blank page', (_, template, detail) => {
-    const { build } = builder();
-    const el = mount(build(template, match).component);
-    expect(el.querySelector('.screen-error')?.textContent).toContain('نمایش این صفحه ممکن نشد');
-    expect(el.querySelector('.screen-error__detail')?.textContent).toContain(detail);
-  });
+  ])(
+    'shows an error screen for %s, never a blank page; the detail goes to the console',
+    (_, template, detail) => {
+      const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+      const { build } = builder();
+      const el = mount(build(template, match).component);
+      const screen = el.querySelector('.screen-error');
+      expect(screen?.textContent).toContain('نمایش این صفحه ممکن نشد');
+      // a way out: the title bar with the side-menu button
+      expect(screen?.querySelector('ion-header .menu-button')).not.toBeNull();
+      expect(logged).toHaveBeenCalledWith('[screen]', match.address, expect.stringContaining(detail));
+      if (detail) expect(screen?.textContent).not.toContain(detail);
+      logged.mockRestore();
+    },
+  );
 
   it('never compiles data as markup: start values are shown as text', () => {
     const { build } = builder();

@@ -16,12 +16,17 @@ import { readScreenMeta } from './meta.ts';
 import type { Controller, ControllerRegistry } from './registry.ts';
 import ScreenError from '../components/ScreenError.vue';
 
-const errorScreen = (message: string): Component =>
-  defineComponent({ name: 'screen-error-nocache', render: () => h(ScreenError, { message }) });
+const errorScreen: Component = defineComponent({
+  name: 'screen-error-nocache',
+  render: () => h(ScreenError),
+});
 
 const NO_CHROME: ScreenChrome = { frameBar: false, title: '' };
 
 const describe = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+/** What went wrong is for the developer's console; the user sees the error screen. */
+const report = (address: string, detail: string) => console.error('[screen]', address, detail);
 
 /**
  * Makes a screen from a template: the root names the controller and its start values; the
@@ -30,7 +35,10 @@ const describe = (e: unknown) => (e instanceof Error ? e.message : String(e));
  */
 export function createScreenBuilder(registry: ControllerRegistry, services: AppServices): ScreenBuilder {
   return (template, match) => {
-    const failed = (error: string) => ({ component: errorScreen(error), cached: false, chrome: NO_CHROME });
+    const failed = (error: string) => {
+      report(match.address, error);
+      return { component: errorScreen, cached: false, chrome: NO_CHROME };
+    };
     const meta = readScreenMeta(template);
     if (!meta.ok) return failed(meta.error);
     const { controller: name, init, cache, frameBar, title } = meta.meta;
@@ -53,8 +61,8 @@ export function createScreenBuilder(registry: ControllerRegistry, services: AppS
           Object.assign(ctrl.scope, init);
           ctrl.start?.(init);
         } catch (e) {
-          const message = describe(e);
-          return () => h(ScreenError, { message });
+          report(match.address, describe(e));
+          return () => h(ScreenError);
         }
         useKeptScroll();
         const instance = getCurrentInstance();
@@ -71,7 +79,8 @@ export function createScreenBuilder(registry: ControllerRegistry, services: AppS
         try {
           return (render as (...a: unknown[]) => unknown).apply(this, args);
         } catch (e) {
-          return h(ScreenError, { message: describe(e) });
+          report(match.address, describe(e));
+          return h(ScreenError);
         }
       },
     });

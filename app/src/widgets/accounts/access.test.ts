@@ -4,7 +4,7 @@ import type { LocationPort } from '../../shell/location.ts';
 import { Router, type RouteChangeEvent } from '../../shell/router.ts';
 import { modules } from '../../modules.ts';
 import { buildRouteTable, matchAddress } from '../../shell/routes/table.ts';
-import { guardRoute, parseAccessTable } from './access.ts';
+import { guardRoute, noteWantedPage, parseAccessTable, type LoginReturn } from './access.ts';
 import { ACCESS_TABLE } from './build.ts';
 import { fakeServices } from '../../testing/services.ts';
 
@@ -48,6 +48,28 @@ describe('page access guard', () => {
     expect(attempt(address, session)).toBe(expected);
   });
 
+  it('remembers the page a visitor wanted while they stay on the login page', () => {
+    const { services } = fakeServices();
+    const state: LoginReturn = {};
+    const change = (address: string) => {
+      const event = {
+        to: matchAddress(table, address)!,
+        from: undefined,
+        cancel: () => {},
+        redirect: () => {},
+        cancelled: false,
+      };
+      noteWantedPage(state, services, event, guardRoute(parseAccessTable(ACCESS_TABLE), services, event));
+      return state.wanted;
+    };
+    expect(change('#/nav/xn-zmch1aj7il29e')).toBe('#/nav/xn-zmch1aj7il29e');
+    // the redirect to the login page, and the login page's own entry in the side menu
+    expect(change('#/nav/xn-ymcds4a')).toBe('#/nav/xn-zmch1aj7il29e');
+    expect(change('#/nav/xn-ugbe19awd')).toBe('#/nav/xn-ugbe19awd');
+    expect(change('#/nav/xn-mgbn7ee')).toBeUndefined();
+    expect(change('#/nav/xn-ymcds4a')).toBeUndefined();
+  });
+
   it('keeps role lists as the build writes them: split at commas, not trimmed', () => {
     const parsed = parseAccessTable({ '/a': '25844, 3,4' });
     expect(parsed.get('/a')).toEqual(['25844', ' 3', '4']);
@@ -73,6 +95,8 @@ describe('page access guard', () => {
         return () => {};
       },
       back: () => {},
+      isNewEntry: () => false,
+      markShown: () => {},
     };
     const router = new Router({
       table,

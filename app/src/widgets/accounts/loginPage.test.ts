@@ -115,6 +115,9 @@ describe('login', () => {
     await page.login();
     expect(f.opened()).toEqual(opened);
     expect(f.alerts).toEqual(alerts);
+    expect(vi.mocked(f.services.toast.make).mock.calls).toEqual(
+      opened.length ? [['خوش آمدید، مینا', 2000]] : [],
+    );
     if (opened.length) {
       const data = reply.data as typeof SUCCESS;
       expect(session()).toEqual({
@@ -130,6 +133,36 @@ describe('login', () => {
       expect(Object.values(session()).every((v) => v === null)).toBe(true);
       expect(page.loginInfo).toEqual({ email: 'mina', pass: 'secret' });
     }
+  });
+
+  it.each([
+    ['no full name', ''],
+    ['the full name null', null],
+  ])('welcomes a user with %s by the name they typed', async (_, fullName) => {
+    const f = fakeServices();
+    const page = loginPage(f);
+    page.loginInfo = { email: ' mina ', pass: 'secret' };
+    f.reply({ data: { ...SUCCESS, fullName } });
+    await page.login();
+    expect(f.services.toast.make).toHaveBeenCalledWith('خوش آمدید، mina', 2000);
+  });
+
+  it("returns a visitor the guard sent here to the page they wanted, in this page's place, whatever the login names", async () => {
+    const f = fakeServices();
+    const run: RunState = { firstRedirectDone: false, wanted: '#/nav/xn-zmch1aj7il29e' };
+    const page = loginPage(f, 'withoutActive', run);
+    page.loginInfo = { email: 'mina', pass: 'secret' };
+    f.reply({ data: SUCCESS });
+    await page.login();
+    expect(f.router.replaceAddress.mock.calls).toEqual([['#/nav/xn-zmch1aj7il29e']]);
+    expect(f.opened()).toEqual([]);
+    expect([run.wanted, localStorage.getItem('loginRedirectTo')]).toEqual([undefined, 'xn-vip-45f0b4b-2']);
+    expect(f.services.toast.make).toHaveBeenCalledWith('خوش آمدید، مینا', 2000);
+
+    // the next login on this page was not started by the guard: the login's page rule applies
+    await page.login();
+    expect(f.router.replaceAddress).toHaveBeenCalledTimes(1);
+    expect(f.opened()).toEqual([['nav.xn-vip-45f0b4b-2', { userId: '12', loginKey: 'KEY' }]]);
   });
 
   it.each([

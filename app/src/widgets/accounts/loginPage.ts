@@ -14,15 +14,16 @@ import { isFirstPage } from '../../shell/routes/names.ts';
 import type { AppServices } from '../../shell/services.ts';
 import { offlineNotice, warnIfOffline } from '../shared/offline.ts';
 import { loose, type Loose } from '../shared/replies.ts';
+import type { LoginReturn } from './access.ts';
 import { LOGIN_PAGE_ACTIVE_TYPE } from './build.ts';
 import { blank, checkIdentifier, goAfterLogin, popoverActions, popoverState } from './common.ts';
 import { registrationActions, registrationState } from './registration.ts';
 import { sessionOf } from './session.ts';
-import { LABELS, LOGIN } from './texts.ts';
+import { LABELS, LOGIN, welcome, WELCOME_TOAST_MS } from './texts.ts';
 import loginPage from './templates/loginPage.html?raw';
 
 /** What lasts for one run of the app. */
-export interface RunState {
+export interface RunState extends LoginReturn {
   /** set the first time the login page forwards a logged-in user to `loginRedirectTo` */
   firstRedirectDone: boolean;
 }
@@ -52,6 +53,12 @@ export function checkLocalData(services: AppServices, run: RunState): void {
     return;
   }
   goAfterLogin(services, 'profile', userId, loginKey);
+}
+
+/** The name the welcome toast shows: the full name, or the identifier the user typed. */
+function nameOf(fullName: unknown, identifier: string): string {
+  const name = typeof fullName === 'string' ? fullName.trim() : '';
+  return name && name !== 'null' ? name : identifier.trim();
 }
 
 export function createLoginPageCtrl(run: RunState): ControllerFactory {
@@ -102,6 +109,14 @@ export function createLoginPageCtrl(run: RunState): ControllerFactory {
       }
       if (reply.status === STATUS.success) {
         sessionOf(services.storage).storeLogin(reply, true);
+        services.toast.make(welcome(nameOf(reply.fullName, email)), WELCOME_TOAST_MS);
+        // a visitor the guard sent here goes on to the page they wanted, in place of this one
+        const wanted = run.wanted;
+        run.wanted = undefined;
+        if (wanted) {
+          services.router.replaceAddress(wanted);
+          return;
+        }
         goAfterLogin(
           services,
           String(reply.redirectTo ?? ''),

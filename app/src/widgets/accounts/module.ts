@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { LOGIN_SLUG } from '@nuvika/protocol';
 import { menuController } from '@ionic/vue';
 import type { AppModule } from '../../shell/hooks.ts';
-import { guardRoute, parseAccessTable, type AccessTable } from './access.ts';
+import { guardRoute, noteWantedPage, parseAccessTable, type AccessTable } from './access.ts';
 import { activeCodePageCtrl, sendNewCodePageCtrl } from './activation.ts';
 import { ACCESS_TABLE } from './build.ts';
 import AccountBar from './components/AccountBar.vue';
@@ -50,7 +50,9 @@ export function createAccountsModule(
       services.settings.loginPageSlug = LOGIN_SLUG;
       accessTable = parseAccessTable(ACCESS_TABLE);
     },
-    guards: [(services, event) => guardRoute(accessTable, services, event)],
+    guards: [
+      (services, event) => noteWantedPage(run, services, event, guardRoute(accessTable, services, event)),
+    ],
     started: (services) => lockMenuSwipe(services, setSwipe),
   };
 }

@@ -8,6 +8,10 @@ export const LOGIN = {
   noActive: 'اکانت شما غیر فعال است!',
 };
 
+/** The toast of a successful login, with the user's name. */
+export const welcome = (name: string): string => `خوش آمدید، ${name}`;
+export const WELCOME_TOAST_MS = 2000;
+
 export const REGISTER = {
   starred: 'لطفا فیلدهای ستاره دار را کامل نمایید',
   chooseUsername: 'لطفا یک نام کاربری برای خود انتخاب نمایید',

@@ -14,6 +14,9 @@ interface Scope {
   loadMoreData(event?: { target: unknown }): void;
   doRefresh(event?: { target: unknown }): void;
   categorySearch(): Promise<void>;
+  loadFailed: boolean;
+  listEmpty: boolean;
+  retryLoad(): void;
   newsHref(item: { id: number }): string;
 }
 
@@ -83,6 +86,21 @@ describe('showNewsOfCategoryCtrl', () => {
     await vi.advanceTimersByTimeAsync(500);
     expect(callsTo(s.sent, 'getNewsOfCategory').map((q) => q.page)).toEqual(['2', '3', '3']);
     expect(s.scope.categoryProducts.length).toBe(11);
+  });
+
+  it.each([
+    ['below the rendered first page', rendered, false],
+    ['over a screen with nothing on it', [], true],
+  ])('says page 2 did not arrive %s, and "try again" asks for it once more', async (_, first, empty) => {
+    const pages: Record<number, unknown> = { 2: new Error('offline') };
+    const s = category(pages, first);
+    await vi.advanceTimersByTimeAsync(500);
+    expect([s.scope.loadFailed, s.scope.listEmpty]).toEqual([true, empty]);
+    pages[2] = items(4, 3);
+    s.scope.retryLoad();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(callsTo(s.sent, 'getNewsOfCategory').map((q) => q.page)).toEqual(['2', '2']);
+    expect([s.scope.loadFailed, s.scope.categoryProducts.length, s.scope.page]).toEqual([false, 2, 'end']);
   });
 
   it('searches only with a text, keeping the earlier results until the reply', async () => {

@@ -46,6 +46,17 @@ export const showNewsOfCategoryCtrl: ControllerFactory = ({ services }) => {
     texts: NEWS_TEXTS,
     icons: NEWS_ICONS,
 
+    /** the last page did not arrive: the screen says why and offers to try again */
+    get loadFailed(): boolean {
+      return list.state === 'failed';
+    },
+    get loadError(): unknown {
+      return list.error;
+    },
+    get listEmpty(): boolean {
+      return list.empty;
+    },
+    retryLoad: () => list.retry(),
     getNewsOfCategory: () => list.load(),
     loadMoreData: (event?: LoadEvent) => list.loadMore(event),
     moreDataCanBeLoaded: () => !scope.busy,

@@ -19,6 +19,10 @@ interface Scope {
   loadMoreData(event?: { target: unknown }): void;
   doRefresh(event?: { target: unknown }): void;
   newsSearch(): Promise<void>;
+  loadFailed: boolean;
+  loadError: unknown;
+  listEmpty: boolean;
+  retryLoad(): void;
 }
 
 const firstPage = (n: number, extra: Record<string, unknown> = {}) => ({
@@ -97,6 +101,38 @@ describe('NewsCtrl paging', () => {
     }).toEqual(want);
     expect(s.scope.moreDataCanBeLoaded()).toBe(false);
     expect(s.services.overlay.state.shown).toBe(false);
+  });
+
+  it('says a page did not arrive, over the whole list or below its items, until "try again" brings it', async () => {
+    const pages: unknown[] = [new Error('offline')];
+    const s = feed(pages);
+    await vi.advanceTimersByTimeAsync(500);
+    expect([s.scope.loadFailed, s.scope.listEmpty, s.services.overlay.state.shown]).toEqual([
+      true,
+      true,
+      false,
+    ]);
+    expect(s.scope.loadError).toMatchObject({ name: 'HttpError', status: 0 });
+
+    pages[0] = firstPage(20);
+    pages[1] = new Error('offline');
+    s.scope.retryLoad();
+    expect(s.scope.loadFailed).toBe(false);
+    await vi.advanceTimersByTimeAsync(500);
+    expect([s.scope.loadFailed, s.scope.news.length, s.scope.busy]).toEqual([false, 10, false]);
+    s.scope.loadMoreData();
+    await vi.advanceTimersByTimeAsync(500);
+    expect([s.scope.loadFailed, s.scope.listEmpty, s.scope.moreDataCanBeLoaded()]).toEqual([
+      true,
+      false,
+      false,
+    ]);
+
+    pages[1] = { data: items(3, 21) };
+    s.scope.retryLoad();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(callsTo(s.sent, 'getAllNews').map((q) => q.page)).toEqual(['1', '1', '2', '2']);
+    expect([s.scope.loadFailed, s.scope.news.length, s.scope.page]).toEqual([false, 12, 'end']);
   });
 
   it('takes categories and slider pictures from the first page only', async () => {

@@ -72,6 +72,17 @@ export const NewsCtrl: ControllerFactory = ({ services }) => {
     get slides(): Array<{ image: string; link: string }> {
       return this.sliders.map((s) => ({ image: s.cover, link: '' }));
     },
+    /** the last page did not arrive: the screen says why and offers to try again */
+    get loadFailed(): boolean {
+      return list.state === 'failed';
+    },
+    get loadError(): unknown {
+      return list.error;
+    },
+    get listEmpty(): boolean {
+      return list.empty;
+    },
+    retryLoad: () => list.retry(),
     getNews: () => list.load(),
     loadMoreData: (event?: LoadEvent) => list.loadMore(event),
     moreDataCanBeLoaded: () => !scope.busy,

@@ -10,5 +10,9 @@ export const NEWS_TEXTS = {
   fullScreenVideo: 'پخش تمام‌صفحه',
 } as const;
 
+/** A search answers at most so many items: when it answers that many, more may exist. */
+export const searchMayHaveMore = (shown: number): string =>
+  `${shown.toLocaleString('fa-IR')} نتیجهٔ تازه‌تر نشان داده شد و شاید نتایج بیشتری هم باشد؛ برای یافتن بقیه، عبارت دقیق‌تری بنویسید.`;
+
 export const VIDEO_PREVIEW_ALERT =
   'نمایش ویدیو در فایل ساخته شده امکان پذیر است، در حالت دمو امکان پخش وجود ندارد.';

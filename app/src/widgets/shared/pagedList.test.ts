@@ -128,6 +128,34 @@ describe('a paged list', () => {
     expect(l.asked).toEqual([2, 3, 3]);
   });
 
+  it.each([
+    ['ends paging', 'end', 1, { 1: new Error('offline') }, [1, 1]],
+    ['keeps paging as it was', 'retry', 2, { 2: new Error('offline') }, [2, 2]],
+    ['fails on a later page', 'end', 1, { 1: 20, 2: new Error('offline') }, [1, 2, 2]],
+  ] as const)(
+    'a list that %s after a failure asks for the failed page again on "try again"',
+    async (_, onFailure, from, failing, asked) => {
+      const pages: Record<number, unknown> = { ...failing };
+      const l = list(pages, onFailure, from);
+      l.list.start();
+      await vi.advanceTimersByTimeAsync(500);
+      if (l.list.state !== 'failed') {
+        l.list.loadMore();
+        await vi.advanceTimersByTimeAsync(500);
+      }
+      expect(l.list.state).toBe('failed');
+      expect(l.list.error).toEqual(new Error('offline'));
+      pages[asked.at(-1)!] = 3;
+      l.list.retry();
+      expect(l.list.error).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(500);
+      expect([l.asked, l.list.state, l.paging.page]).toEqual([asked, 'done', END]);
+      // a list that has not failed asks for nothing more
+      l.list.retry();
+      expect(l.asked).toEqual(asked);
+    },
+  );
+
   it('asks for nothing while a page is on its way, and tells the trigger at once', async () => {
     const l = list({ 1: 20, 2: new Promise(() => {}) });
     l.list.start();

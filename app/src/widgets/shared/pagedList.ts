@@ -3,7 +3,7 @@
  * paging, items laid out two to a row, and the 500 ms pause after a reply before the list decides
  * whether more pages exist.
  */
-import { reactive } from 'vue';
+import { markRaw, reactive } from 'vue';
 import { PAGE_SIZE } from '@nuvika/protocol';
 
 export { PAGE_SIZE };
@@ -142,6 +142,8 @@ export interface PageSource<R, T> {
 
 export interface PagedList {
   readonly state: ListState;
+  /** why the last request failed, while the state is "failed" */
+  readonly error: unknown;
   /** nothing is on the screen: no page from the template, no item since the start or the refresh */
   readonly empty: boolean;
   /**
@@ -153,6 +155,8 @@ export interface PagedList {
   load(): Promise<void>;
   /** what the infinite-scroll trigger calls */
   loadMore(event?: LoadEvent): void;
+  /** the "try again" of a failed list: asks for the page that failed once more */
+  retry(): void;
   /** what the pull-to-refresh control calls: back to page 1, after `reset` has emptied the screen */
   refresh(event: LoadEvent | undefined, reset: () => void): void;
   /** the screen goes away: its timers stop and late replies are dropped */
@@ -167,8 +171,9 @@ export interface PagedList {
 export function pagedList<R, T>(paging: PagingState, source: PageSource<R, T>): PagedList {
   const timers = screenTimers();
   const controls = loadControls();
-  const status = reactive({ state: 'idle' as ListState, shown: 0 });
+  const status = reactive({ state: 'idle' as ListState, shown: 0, error: undefined as unknown });
   let generation = 0;
+  let failedPage = 1;
 
   function settle(state: ListState): void {
     status.state = state;
@@ -176,7 +181,9 @@ export function pagedList<R, T>(paging: PagingState, source: PageSource<R, T>): 
     source.settled?.();
   }
 
-  function failed(page: number): void {
+  function failed(page: number, error: unknown): void {
+    failedPage = page;
+    status.error = typeof error === 'object' && error !== null ? markRaw(error) : error;
     if (source.onFailure === 'end') {
       paging.busy = true;
       settle('failed');
@@ -191,13 +198,14 @@ export function pagedList<R, T>(paging: PagingState, source: PageSource<R, T>): 
     const page = paging.page;
     if (page === END) return;
     status.state = 'loading';
+    status.error = undefined;
     let reply: R;
     let items: readonly T[];
     try {
       reply = await source.request(page);
       items = source.items(reply);
-    } catch {
-      if (gen === generation) failed(page);
+    } catch (error) {
+      if (gen === generation) failed(page, error);
       return;
     }
     if (gen !== generation) return;
@@ -212,6 +220,9 @@ export function pagedList<R, T>(paging: PagingState, source: PageSource<R, T>): 
   return {
     get state() {
       return status.state;
+    },
+    get error() {
+      return status.state === 'failed' ? status.error : undefined;
     },
     get empty() {
       return status.shown === 0;
@@ -228,6 +239,11 @@ export function pagedList<R, T>(paging: PagingState, source: PageSource<R, T>): 
         return;
       }
       source.beforeMore?.();
+      void load();
+    },
+    retry() {
+      if (status.state !== 'failed') return;
+      paging.page = failedPage;
       void load();
     },
     refresh(event, reset) {

@@ -4,3 +4,10 @@
 export const INTERNET_ERROR = 'Internet ERROR';
 /** A missing connection elsewhere, and the alert where no native toast can show. */
 export const NO_INTERNET = 'عدم دسترسی به اینترنت';
+
+/** A list whose page did not arrive. */
+export const LIST_FAILURE = {
+  heading: 'دریافت اطلاعات ممکن نشد',
+  retry: 'تلاش دوباره',
+  pullHint: 'برای تلاش دوباره می‌توانید صفحه را به پایین هم بکشید.',
+};

@@ -1,0 +1,37 @@
+import { HttpError } from './http.ts';
+
+/**
+ * Why a request failed, as a user can act on it: the device has no connection, the server cannot
+ * be reached, it refused the request, it failed itself, or its reply could not be read.
+ */
+export type FailureKind = 'offline' | 'unreachable' | 'refused' | 'serverError' | 'broken';
+
+export function failureKind(error: unknown, online: boolean): FailureKind {
+  if (!online) return 'offline';
+  if (!(error instanceof HttpError)) return 'broken';
+  if (error.status === 0) return 'unreachable';
+  if (error.status >= 500) return 'serverError';
+  if (error.status >= 400) return 'refused';
+  return 'broken';
+}
+
+export const FAILURE_REASONS: Record<FailureKind, string> = {
+  offline: 'اتصال اینترنت برقرار نیست.',
+  unreachable: 'سرور در دسترس نیست.',
+  refused: 'سرور این درخواست را نپذیرفت.',
+  serverError: 'سرور با خطا روبه‌رو شد.',
+  broken: 'پاسخ سرور خوانا نبود.',
+};
+
+/** The toast of a server screen that did not open: the user stays where they were. */
+export const screenNotOpened = (kind: FailureKind): string => `این صفحه باز نشد؛ ${FAILURE_REASONS[kind]}`;
+
+/** How long that toast shows. */
+export const SCREEN_FAILURE_TOAST_MS = 5000;
+
+/** The error screen of a template that cannot be shown. */
+export const SCREEN_ERROR_TEXTS = {
+  title: 'خطا',
+  heading: 'نمایش این صفحه ممکن نشد',
+  hint: 'با دکمهٔ بازگشت به صفحهٔ قبل برگردید یا از منو صفحهٔ دیگری را باز کنید.',
+};
