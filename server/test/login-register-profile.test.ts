@@ -199,6 +199,11 @@ describe('profile', () => {
     ['a wrong login key', { loginKey: 'guess' }, 'invalidLogin'],
     ['an empty full name', { login_user_full_name: ' ' }, 'fillRequiredInputs'],
     ['a required field left empty', { '9364': '' }, 'fillRequiredInputs'],
+    [
+      'a full name of control characters only',
+      { login_user_full_name: '\u202e\u0000\t' },
+      'fillRequiredInputs',
+    ],
   ])('answers an edit with %s by its status and changes nothing', async (_, over, status) => {
     const s = await loggedIn();
     expect(await s.call('editProfile', s.form(over))).toMatchObject({ status });

@@ -205,6 +205,36 @@ describe('searchInAllNews', () => {
       expect(reply.json()).toMatchObject({ status: 'badRequest', message: expect.stringMatching(/input/) });
     }
   });
+
+  it.each([
+    ['a NUL after a word', 'x\0'],
+    ['a NUL alone', '\0'],
+    ['a line break inside', 'بی\nتی'],
+    ['an escape sequence', '\x1b[31m'],
+    ['a C1 control', 'a\u0085'],
+    ['DEL', 'a\x7f'],
+  ])(
+    'refuses a text with %s in the feed and in a category, instead of matching everything',
+    async (_, input) => {
+      const built = await build();
+      const sl = token(built, DEMO_BIG_FEED);
+      const category = (await feed(built, DEMO_BIG_FEED, '1')).json<GetAllNewsReply>().categories[0]!;
+      const feedSl = built.buildData.pages[DEMO_BIG_FEED]!;
+      const screen = await route(built, 'showNewsOfCategory', feedSl, String(category.id));
+      const categorySl = decodeURIComponent(initOf<NewsOfCategoryInit>(screen.body).sl);
+      for (const [fn, token] of [
+        ['searchInAllNews', sl],
+        ['searchInOneCategory', categorySl],
+      ] as const) {
+        const reply = await get(built, fn, { sl: token, input });
+        expect({ fn, code: reply.statusCode }).toEqual({ fn, code: 400 });
+        expect(reply.json()).toMatchObject({
+          status: 'badRequest',
+          message: expect.stringMatching(/control/),
+        });
+      }
+    },
+  );
 });
 
 describe('category screens', () => {

@@ -4,7 +4,7 @@ import { pageSlugOf } from '../../../core/instances.ts';
 import { readPicture, type Picture } from '../../../core/pictures.ts';
 import type { Db } from '../../../db/connect.ts';
 import { outcome, type AccountHandler, type LoginRegisterDeps } from './deps.ts';
-import { accountOptions } from './identity.ts';
+import { accountOptions, cleanFullName } from './identity.ts';
 import { readCustomFields, Refusal } from './register.ts';
 import { endLogin, updateUser, userForKey } from './repository.ts';
 import { hashPassword, MAX_PASSWORD_LENGTH } from './secrets.ts';
@@ -75,7 +75,7 @@ type EditFields = Parameters<AccountHandler<'editProfile'>['handle']>[0]['fields
 
 /** Check: everything is read and refused before anything is written. */
 function readProfileEdit(fields: EditFields): ProfileEdit | Refusal {
-  const fullName = (fields[F.fullName] ?? '').trim();
+  const fullName = cleanFullName(fields[F.fullName] ?? '');
   const password = fields[F.password] ?? '';
   if (fullName.length > MAX_FULL_NAME)
     throw new BadInput(`the full name is over ${MAX_FULL_NAME} characters`);

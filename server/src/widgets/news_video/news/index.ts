@@ -42,12 +42,16 @@ function wholeNumber(value: string | undefined, name: string): number {
   return n;
 }
 
-/** The search text, trimmed; an empty one finds nothing rather than everything. */
+/**
+ * The search text, trimmed; an empty one finds nothing rather than everything. Control
+ * characters are refused: SQLite's LIKE ends the pattern at a NUL, which then matched every item.
+ */
 function searchText(input: string): string {
   const text = input.trim();
   if (text.length > NEWS_SEARCH_MAX_LENGTH) {
     throw new BadInput(`input must be at most ${NEWS_SEARCH_MAX_LENGTH} characters`);
   }
+  if (/\p{Cc}/u.test(text)) throw new BadInput('input must not hold control characters');
   return text;
 }
 
