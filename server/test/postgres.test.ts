@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/connect.ts';
 import { expectCarriedOver } from './formerRelease.ts';
 import { build, tempDir, widgetUrl } from './helpers.ts';
+import { fillPersianFeed, PERSIAN_SEARCHES, searchTitles } from './persianSearch.ts';
 
 // Runs when a throwaway PostgreSQL database is offered; its public schema is emptied before each test.
 const url = process.env.TEST_DATABASE_URL;
@@ -51,6 +52,15 @@ describe.runIf(url)('on PostgreSQL', () => {
 
     const second = await build({ DATABASE_URL: url! }, { dataDir: first.dataDir });
     expect(second.buildData).toEqual(first.buildData);
+  });
+
+  it('finds Persian items whatever forms of letters and digits either side uses', async () => {
+    await emptySchema();
+    const built = await build({ DATABASE_URL: url! });
+    await fillPersianFeed(built);
+    for (const [name, input, want] of PERSIAN_SEARCHES) {
+      expect({ name, found: await searchTitles(built, input) }).toEqual({ name, found: want });
+    }
   });
 
   it('carries a database of the former migration names over', async () => {
