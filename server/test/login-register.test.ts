@@ -469,7 +469,7 @@ describe('rate limits', () => {
   const tight = {
     ...DEFAULT_LIMITS,
     loginPerAddress: { max: 3, windowMs: 60_000 },
-    loginFailuresPerAccount: { max: 2, windowMs: 60_000 },
+    loginPerAccount: { max: 2, windowMs: 60_000 },
     registerPerAddress: { max: 1, windowMs: 60_000 },
     codePerAccount: { max: 1, windowMs: 60_000 },
   };
@@ -485,7 +485,7 @@ describe('rate limits', () => {
     expect(await a.login('vip', DEFAULT_DEMO_VIP_PASSWORD)).toMatchObject({ status: 'success' });
   });
 
-  it('limits failed logins per account from any address', async () => {
+  it('limits logins per account from all addresses together', async () => {
     const a = await accounts({ limits: tight });
     await a.login('vip', 'wrong', '10.0.0.1');
     await a.login('vip', 'wrong', '10.0.0.2');
@@ -500,6 +500,43 @@ describe('rate limits', () => {
     );
     expect(reply.statusCode).toBe(429);
     expect(await a.login('fan', DEFAULT_DEMO_USER_PASSWORD, '10.0.0.3')).toMatchObject({ status: 'success' });
+  });
+
+  it('checks no more guesses sent at once than the limit of their account and address, while the owner still gets in', async () => {
+    const open = { ...DEFAULT_LIMITS, loginPerAddress: { max: 1000, windowMs: 15 * 60_000 } };
+    const a = await accounts({ limits: open });
+    const guesses = Array.from({ length: 60 }, (_, i) =>
+      a.post('doLoginUser', {
+        email: 'vip',
+        password: Buffer.from(`guess-${i}`).toString('base64'),
+        sl: a.sl,
+      }),
+    );
+    // the right password, sent last of the storm
+    const right = a.post('doLoginUser', {
+      email: 'vip',
+      password: Buffer.from(DEFAULT_DEMO_VIP_PASSWORD).toString('base64'),
+      sl: a.sl,
+    });
+    const replies = await Promise.all([...guesses, right]);
+    const statuses = replies.map((r) => r.json<{ status: string }>().status);
+    expect(statuses.filter((s) => s === 'falseInputs')).toHaveLength(
+      DEFAULT_LIMITS.loginPerAccountAddress.max,
+    );
+    expect(statuses.filter((s) => s === 'tooManyRequests')).toHaveLength(
+      61 - DEFAULT_LIMITS.loginPerAccountAddress.max,
+    );
+    expect(statuses.at(-1)).toBe('tooManyRequests');
+    expect(await a.login('vip', DEFAULT_DEMO_VIP_PASSWORD)).toMatchObject({ status: 'tooManyRequests' });
+
+    // the owner, from an address of their own
+    expect(await a.login('vip', DEFAULT_DEMO_VIP_PASSWORD, '10.0.0.77')).toMatchObject({ status: 'success' });
+    // a right password starts that address's count again
+    for (let i = 0; i < DEFAULT_LIMITS.loginPerAccountAddress.max - 1; i++)
+      await a.login('vip', 'wrong', '10.0.0.77');
+    expect(await a.login('vip', DEFAULT_DEMO_VIP_PASSWORD, '10.0.0.77')).toMatchObject({ status: 'success' });
+    a.clock.now += 15 * 60_000;
+    expect(await a.login('vip', DEFAULT_DEMO_VIP_PASSWORD)).toMatchObject({ status: 'success' });
   });
 
   it('limits registrations per address and new codes per account', async () => {

@@ -58,4 +58,9 @@ export class Throttle {
     if (row.hits === 1) await staleSlots(this.db, rule, slot).execute();
     return row.hits <= limit.max;
   }
+
+  /** Starts the key's count again, in every slot. */
+  async forget(rule: string, key: string): Promise<void> {
+    await this.db.deleteFrom('throttle').where('rule', '=', rule).where('key', '=', key).execute();
+  }
 }

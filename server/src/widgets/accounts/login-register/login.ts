@@ -28,17 +28,27 @@ export const checkRoleAndPurchase: AccountHandler<'checkRoleAndPurchase'> = {
   },
 };
 
+/**
+ * Every attempt is counted before the password is checked, so parallel guesses cannot pass a
+ * limit: per address, per account and address, then per account. An address over its count for
+ * the account is refused before it adds to the account's count, so one guessing address
+ * cannot keep the owner out; only many addresses together reach the account's far higher count.
+ */
 export const doLoginUser = (deps: LoginRegisterDeps): AccountHandler<'doLoginUser'> => ({
   async handle({ db, instance, fields, ip, absolute }) {
     const throttle = throttleFor(db, deps);
-    if (!(await throttle.hit('login:address', ip, deps.limits.loginPerAddress))) throw tooMany();
+    const { limits } = deps;
+    if (!(await throttle.hit('login:address', ip, limits.loginPerAddress))) throw tooMany();
 
     const options = accountOptions(instance);
     // the server's own activation type decides what the identifier is, not the one sent
     const lookup = lookupFor(options.activeType, fields.email ?? '');
     const account = lookup && `${instance.id}:${lookup.column}:${lookup.value}`;
-    if (account && (await throttle.isOver('login:account', account, deps.limits.loginFailuresPerAccount))) {
-      throw tooMany();
+    const pair = account && JSON.stringify([account, ip]);
+    if (account && pair) {
+      if (!(await throttle.hit('login:account-address', pair, limits.loginPerAccountAddress)))
+        throw tooMany();
+      if (!(await throttle.hit('login:account', account, limits.loginPerAccount))) throw tooMany();
     }
     const password = decodeBase64Text(fields.password ?? '');
     const usable = password !== undefined && password.trim() !== '' && password.length <= MAX_PASSWORD_LENGTH;
@@ -46,10 +56,8 @@ export const doLoginUser = (deps: LoginRegisterDeps): AccountHandler<'doLoginUse
     const right = user
       ? await verifyPassword(password!, user.password_hash)
       : await verifyNothing(password ?? '');
-    if (!user || !right) {
-      if (account) await throttle.hit('login:account', account, deps.limits.loginFailuresPerAccount);
-      return outcome('falseInputs', 'the user name or the password is not right');
-    }
+    if (!user || !right) return outcome('falseInputs', 'the user name or the password is not right');
+    if (pair) await throttle.forget('login:account-address', pair);
     if (user.is_active !== 1) return outcome('noActive', 'this account is not active');
     const key = await issueLoginKey(db, user.id, deps.now());
     return loginInfo(user, key, options, absolute);
