@@ -14,6 +14,8 @@ export const STATUS = {
   noRecovery: 'noRecovery',
   accountNotActive: 'accountNotActive',
   accountIsActive: 'accountIsActive',
+  /** an operator switched the account off: it neither logs in nor activates nor acts */
+  accountDisabled: 'accountDisabled',
   infoNotExist: 'infoNotExist',
   notSent: 'notSent',
   noActivation: 'noActivation',

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { DEFAULT_DEMO_USER_PASSWORD } from '../src/config.ts';
 import { widgetModules } from '../src/core/modules.ts';
 import { DEMO_USERS } from '../src/widgets/accounts/login-register/demo.ts';
-import { pendingMessages } from '../src/widgets/accounts/login-register/repository.ts';
+import { pendingMessages, saveCode } from '../src/widgets/accounts/login-register/repository.ts';
 import { build, tempDir, widgetUrl } from './helpers.ts';
 
 const START = Date.parse('2030-01-01T10:00:00.000Z');
@@ -217,5 +217,121 @@ describe('profile', () => {
     expect(await s.call('checkRoleAndPurchase', pair)).toMatchObject({ status: 'invalidLogin' });
     expect((await s.profile(pair.userId, pair.loginKey)).statusCode).toBe(403);
     expect(await s.call('editProfile', s.form({}))).toMatchObject({ status: 'invalidLogin' });
+  });
+});
+
+describe('switched-off and waiting accounts', () => {
+  /** The demo user "fan", logged in with a password code in hand, then switched off or set back to waiting. */
+  async function heldBack(state: 'disabled' | 'waiting') {
+    const s = await setUp();
+    const user = await s.login(DEFAULT_DEMO_USER_PASSWORD);
+    const passwordCode = await s.askCode();
+    await s.db
+      .updateTable('login_users')
+      .set(state === 'disabled' ? { disabled: 1 } : { is_active: 0 })
+      .where('email', '=', EMAIL)
+      .execute();
+    const pair = { userId: String(user.userId), loginKey: String(user.key) };
+    const row = () =>
+      s.db.selectFrom('login_users').selectAll().where('email', '=', EMAIL).executeTakeFirstOrThrow();
+    const messages = async () => (await pendingMessages(s.db, s.clock.now)).length;
+    return { ...s, pair, passwordCode, row, messages };
+  }
+  type Held = Awaited<ReturnType<typeof heldBack>>;
+
+  const profileEdit = (s: Held) =>
+    s.call('editProfile', {
+      login_user_full_name: 'نام دیگر',
+      '7975': 'زن',
+      '9364': 'از یک دوست',
+      checkbox_inputs: '{"7974":"کمتر از 20"}',
+      sl: s.sl,
+      ...s.pair,
+    });
+  const cases: Array<[string, (s: Held) => Promise<unknown>, { disabled: unknown; waiting: unknown }]> = [
+    [
+      'the profile screen',
+      async (s) => {
+        const reply = await s.profile(s.pair.userId, s.pair.loginKey);
+        return { code: reply.statusCode, shows: reply.body.includes(EMAIL), ...reply.json<object>() };
+      },
+      {
+        disabled: { code: 403, shows: false, status: 'accountDisabled' },
+        waiting: { code: 403, shows: false, status: 'noActive' },
+      },
+    ],
+    [
+      'a profile edit',
+      profileEdit,
+      { disabled: { status: 'accountDisabled' }, waiting: { status: 'noActive' } },
+    ],
+    [
+      'the stored-login re-check',
+      (s) => s.call('checkRoleAndPurchase', s.pair),
+      {
+        disabled: { status: 'success', loginInfo: { is_active: 0 } },
+        waiting: { loginInfo: { is_active: 0 } },
+      },
+    ],
+    [
+      'a login with the right password',
+      (s) => s.login(DEFAULT_DEMO_USER_PASSWORD),
+      { disabled: { status: 'noActive' }, waiting: { status: 'noActive' } },
+    ],
+    [
+      'a password change code',
+      (s) => s.call('sendCodeForgotPassword', { emailMobile: EMAIL, sl: s.sl }),
+      { disabled: { status: 'accountDisabled' }, waiting: { status: 'accountNotActive' } },
+    ],
+    [
+      'a password change with the code it got before',
+      (s) => s.change(s.passwordCode, 'taken-over'),
+      { disabled: { status: 'accountDisabled' }, waiting: { status: 'accountNotActive' } },
+    ],
+    [
+      'a logout',
+      (s) => s.call('doLogoutUser', { ...s.pair, sl: s.sl }),
+      { disabled: { status: 'success' }, waiting: { status: 'success' } },
+    ],
+  ];
+  it.each(
+    cases.flatMap(([what, run, want]) =>
+      (['disabled', 'waiting'] as const).map((state) => [what, state, run, want[state]] as const),
+    ),
+  )('answers %s of a %s account as it may, changing nothing', async (_, state, run, want) => {
+    const s = await heldBack(state);
+    const before = await s.row();
+    const sent = await s.messages();
+    expect(await run(s)).toMatchObject(want as object);
+    const after = await s.row();
+    expect(after).toMatchObject({ full_name: before.full_name, password_hash: before.password_hash });
+    expect(after).toMatchObject(state === 'disabled' ? { disabled: 1 } : { is_active: 0 });
+    expect(await s.messages()).toBe(sent);
+  });
+
+  it('a switched-off account gets no new activation code and is not switched on by one it holds', async () => {
+    const s = await heldBack('disabled');
+    const sent = await s.messages();
+    expect(await s.call('sendNewActiveCode', { emailMobile: EMAIL, sl: s.sl })).toMatchObject({
+      status: 'accountDisabled',
+    });
+    expect(await s.messages()).toBe(sent);
+    // a code it was sent before it was switched off, with the account set to wait for it
+    await s.db.updateTable('login_users').set({ is_active: 0 }).where('email', '=', EMAIL).execute();
+    const { code } = await saveCode(s.db, Number(s.pair.userId), s.clock.now);
+    const activate = {
+      activeCode: code,
+      sl: s.sl,
+      registerActiveTypeAccount: 'activeWithEmail',
+      registerEmailMobileUsername: EMAIL,
+      registerEmailOrMobile: 'email',
+    };
+    expect(await s.call('activeThisUser', activate)).toMatchObject({ status: 'accountDisabled' });
+    expect(await s.row()).toMatchObject({ disabled: 1, is_active: 0 });
+    expect(await s.login(DEFAULT_DEMO_USER_PASSWORD)).toMatchObject({ status: 'noActive' });
+
+    // switched on again by an operator, it activates with its code as any waiting account does
+    await s.db.updateTable('login_users').set({ disabled: 0 }).where('email', '=', EMAIL).execute();
+    expect(await s.call('activeThisUser', activate)).toMatchObject({ status: 'success' });
   });
 });

@@ -1,6 +1,8 @@
 import {
   loginInfo,
   outcome,
+  refusalFor,
+  standing,
   throttleFor,
   tooMany,
   type AccountHandler,
@@ -24,7 +26,9 @@ export const checkRoleAndPurchase: AccountHandler<'checkRoleAndPurchase'> = {
     if (!/^\d{1,9}$/.test(userId) || key === '' || key.length > 200) return INVALID_LOGIN;
     const user = await userForKey(db, Number(userId), key);
     if (!user) return INVALID_LOGIN;
-    return { status: 'success', loginInfo: { is_active: user.is_active, role_id: user.role_id } };
+    // a switched-off account reads as inactive, so the app clears its session
+    const active = standing(user) === 'active' ? 1 : 0;
+    return { status: 'success', loginInfo: { is_active: active, role_id: user.role_id } };
   },
 };
 
@@ -58,7 +62,9 @@ export const doLoginUser = (deps: LoginRegisterDeps): AccountHandler<'doLoginUse
       : await verifyNothing(password ?? '');
     if (!user || !right) return outcome('falseInputs', 'the user name or the password is not right');
     if (pair) await throttle.forget('login:account-address', pair);
-    if (user.is_active !== 1) return outcome('noActive', 'this account is not active');
+    const refused = refusalFor(user);
+    // the login's own word for both: the account cannot log in
+    if (refused) return outcome('noActive', refused.message);
     const key = await issueLoginKey(db, user.id, deps.now());
     return loginInfo(user, key, options, absolute);
   },

@@ -3,7 +3,7 @@ import { BadInput, WidgetError } from '../../../core/errors.ts';
 import { pageSlugOf } from '../../../core/instances.ts';
 import { readPicture, type Picture } from '../../../core/pictures.ts';
 import type { Db } from '../../../db/connect.ts';
-import { outcome, type AccountHandler, type LoginRegisterDeps } from './deps.ts';
+import { outcome, refusalFor, type AccountHandler, type LoginRegisterDeps } from './deps.ts';
 import { accountOptions, cleanFullName } from './identity.ts';
 import { readCustomFields, Refusal } from './register.ts';
 import { endLogin, updateUser, userForKey } from './repository.ts';
@@ -45,6 +45,8 @@ export const getProfilePageInfo: AccountHandler<'getProfilePageInfo'> = {
     const { userId, loginKey } = params;
     const user = await ownAccount(db, instance.id, userId, loginKey);
     if (!user) throw new WidgetError(403, INVALID_LOGIN.status, INVALID_LOGIN.message);
+    const refused = refusalFor(user);
+    if (refused) throw new WidgetError(403, refused.status, refused.message);
     return {
       sl: token,
       // the page that holds the accounts widget: the screen drops its back action when that page is the first
@@ -132,6 +134,8 @@ export const editProfile = (deps: LoginRegisterDeps): AccountHandler<'editProfil
   async handle({ db, instance, fields, absolute, log }) {
     const user = await ownAccount(db, instance.id, fields.userId, fields.loginKey);
     if (!user) return INVALID_LOGIN;
+    const refused = refusalFor(user);
+    if (refused) return refused;
     const edit = readProfileEdit(fields);
     if (edit instanceof Refusal) return outcome(edit.status, 'a required field is empty');
     const image = await storeProfileEdit(deps, db, user, edit, (reason) =>

@@ -111,7 +111,13 @@ export async function checkCode(
 /** The right activation code activates the account. */
 export const useCode = (db: Db, userId: number, code: string, now: number): Promise<CodeCheck> =>
   checkCode(db, 'login_codes', userId, code, now, async (trx) => {
-    await trx.updateTable('login_users').set({ is_active: 1 }).where('id', '=', userId).execute();
+    // an account switched off while its code was being checked stays off
+    await trx
+      .updateTable('login_users')
+      .set({ is_active: 1 })
+      .where('id', '=', userId)
+      .where('disabled', '=', 0)
+      .execute();
   });
 
 /** The right change code sets the new password and ends the account's login on every device. */
