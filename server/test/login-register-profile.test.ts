@@ -1,10 +1,11 @@
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, readdirSync, utimesSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { LOGIN_SLUG, unescapeAttr } from '@nuvika/protocol';
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_DEMO_USER_PASSWORD } from '../src/config.ts';
 import { widgetModules } from '../src/core/modules.ts';
 import { DEMO_USERS } from '../src/widgets/accounts/login-register/demo.ts';
+import { DEFAULT_LIMITS } from '../src/widgets/accounts/login-register/limits.ts';
 import { pendingMessages, saveCode } from '../src/widgets/accounts/login-register/repository.ts';
 import { build, tempDir, widgetUrl } from './helpers.ts';
 
@@ -60,7 +61,7 @@ async function setUp() {
       method: 'GET',
       url: widgetUrl('route', 'login-register', 'getProfilePageInfo', sl, userId, key),
     });
-  return { app, db, sl, clock, uploadsDir, post, call, login, askCode, change, profile };
+  return { app, db, sl, clock, dataDir, uploadsDir, post, call, login, askCode, change, profile };
 }
 
 describe('password recovery', () => {
@@ -208,6 +209,54 @@ describe('profile', () => {
     const s = await loggedIn();
     expect(await s.call('editProfile', s.form(over))).toMatchObject({ status });
     expect(await s.row()).toMatchObject({ full_name: 'کاربر عادی' });
+  });
+
+  it('keeps exactly the picture the account names when pictures arrive at once, and limits them per account', async () => {
+    const s = await loggedIn();
+    const attachment = `data:image/png;base64,${PNG}`;
+    const replies = await Promise.all(
+      Array.from({ length: 25 }, (_, i) =>
+        s.post('editProfile', s.form({ attachment, login_user_full_name: `نام ${i}` })),
+      ),
+    );
+    const codes = replies.map((r) => r.statusCode);
+    const { max } = DEFAULT_LIMITS.picturePerAccount;
+    expect(codes.filter((c) => c === 200)).toHaveLength(max);
+    expect(codes.filter((c) => c === 429)).toHaveLength(25 - max);
+    const row = await s.row();
+    expect(readdirSync(path.join(s.uploadsDir, 'profile'))).toEqual([path.basename(row.profile_image!)]);
+    // the name and the picture come from the same edit
+    const winner = replies.find((r) =>
+      r.json<{ profileImg?: string }>().profileImg?.endsWith(row.profile_image!),
+    );
+    expect(winner?.json()).toMatchObject({ fullnameUser: row.full_name });
+    // an edit without a picture is not counted
+    expect(await s.call('editProfile', s.form({ login_user_full_name: 'نام آخر' }))).toMatchObject({
+      status: 'success',
+      profileImg: expect.stringContaining(row.profile_image!),
+    });
+    expect((await s.post('editProfile', s.form({ attachment }))).statusCode).toBe(429);
+  });
+
+  it('removes at start the pictures no account names, but not young ones or files of other names', async () => {
+    const s = await loggedIn();
+    await s.call('editProfile', s.form({ attachment: `data:image/png;base64,${PNG}` }));
+    const named = path.basename((await s.row()).profile_image!);
+    const folder = path.join(s.uploadsDir, 'profile');
+    const hoursAgo = (h: number) => new Date(Date.now() - h * 60 * 60_000);
+    const put = (name: string, modified: Date) => {
+      writeFileSync(path.join(folder, name), Buffer.from(PNG, 'base64'));
+      utimesSync(path.join(folder, name), modified, modified);
+    };
+    put('0'.repeat(32) + '.png', hoursAgo(2));
+    put('1'.repeat(32) + '.jpg', hoursAgo(30 * 24));
+    put('2'.repeat(32) + '.jpg', hoursAgo(0.25));
+    put('notes.txt', hoursAgo(48));
+    utimesSync(path.join(folder, named), hoursAgo(48), hoursAgo(48));
+    await s.app.close();
+
+    await build({ UPLOADS_DIR: s.uploadsDir }, { dataDir: s.dataDir });
+    expect(readdirSync(folder).sort()).toEqual([named, '2'.repeat(32) + '.jpg', 'notes.txt'].sort());
   });
 
   it('logs out by ending the login key on the server', async () => {

@@ -3,7 +3,7 @@
  * PNG or JPEG image of a sane size, stored under a name the server makes.
  */
 import { randomBytes } from 'node:crypto';
-import { mkdir, unlink, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, stat, unlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { PICTURE_MAX_BYTES } from '@nuvika/protocol';
 import { UPLOADS_PREFIX } from '../http/media.ts';
@@ -61,6 +61,32 @@ export class PictureStore {
     return !!stored && stored.startsWith(this.prefix) && !stored.slice(this.prefix.length).includes('/');
   }
 
+  /**
+   * Removes the pictures of this folder that no row names. Files younger than `minAgeMs` stay:
+   * another server process may have written one and not yet stored its row. Files of names this
+   * store never makes are left alone. Answers the stored paths removed.
+   */
+  async sweep(referenced: ReadonlySet<string>, now: number, minAgeMs: number): Promise<string[]> {
+    const dir = path.join(this.uploadsDir, this.folder);
+    let names: string[];
+    try {
+      names = await readdir(dir);
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code === 'ENOENT') return [];
+      throw e;
+    }
+    const removed: string[] = [];
+    for (const name of names) {
+      const stored = this.prefix + name;
+      if (!STORED_NAME.test(name) || referenced.has(stored)) continue;
+      const info = await stat(path.join(dir, name)).catch(() => undefined);
+      if (!info?.isFile() || now - info.mtimeMs < minAgeMs) continue;
+      await this.remove(stored);
+      removed.push(stored);
+    }
+    return removed;
+  }
+
   /** Removes a picture of this store; a missing file is already gone. */
   async remove(stored: string): Promise<void> {
     if (!this.owns(stored)) return;
@@ -69,6 +95,9 @@ export class PictureStore {
     });
   }
 }
+
+/** The names `store` makes. */
+const STORED_NAME = /^[0-9a-f]{32}\.(?:png|jpg)$/;
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 const PNG_END = Buffer.from([0, 0, 0, 0, 0x49, 0x45, 0x4e, 0x44, 0xae, 0x42, 0x60, 0x82]);

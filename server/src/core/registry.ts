@@ -81,6 +81,8 @@ export interface WidgetParts {
   migrations?: Migrations;
   /** runs once, inside the transaction that fills a fresh database */
   seed?(db: Db): Promise<void>;
+  /** runs on every start of the server, after the migrations and the seed; for clean-ups */
+  atStart?(ctx: { db: Db; log: FastifyBaseLogger }): Promise<void>;
   /** tokens the app carries in its build data: token name → slug of the page whose instance it names */
   tokens?: Readonly<Record<string, string>>;
 }

@@ -19,6 +19,8 @@ export interface Limits {
   passwordCodePerAddress: Limit;
   passwordCodePerAccount: Limit;
   passwordChangePerAddress: Limit;
+  /** profile pictures one account sends */
+  picturePerAccount: Limit;
 }
 
 const MINUTE = 60_000;
@@ -36,4 +38,5 @@ export const DEFAULT_LIMITS: Limits = {
   passwordCodePerAddress: { max: 10, windowMs: 60 * MINUTE },
   passwordCodePerAccount: { max: 5, windowMs: 60 * MINUTE },
   passwordChangePerAddress: { max: 30, windowMs: 15 * MINUTE },
+  picturePerAccount: { max: 10, windowMs: 60 * MINUTE },
 };

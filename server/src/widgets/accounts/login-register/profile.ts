@@ -1,12 +1,20 @@
+import type { FastifyBaseLogger } from 'fastify';
 import { CUSTOM_FIELDS, REGISTER_FIELDS as F } from '@nuvika/protocol';
 import { BadInput, WidgetError } from '../../../core/errors.ts';
 import { pageSlugOf } from '../../../core/instances.ts';
 import { readPicture, type Picture } from '../../../core/pictures.ts';
 import type { Db } from '../../../db/connect.ts';
-import { outcome, refusalFor, type AccountHandler, type LoginRegisterDeps } from './deps.ts';
+import {
+  outcome,
+  refusalFor,
+  throttleFor,
+  tooMany,
+  type AccountHandler,
+  type LoginRegisterDeps,
+} from './deps.ts';
 import { accountOptions, cleanFullName } from './identity.ts';
 import { readCustomFields, Refusal } from './register.ts';
-import { endLogin, updateUser, userForKey } from './repository.ts';
+import { endLogin, profileImages, replaceProfile, updateUser, userForKey } from './repository.ts';
 import { hashPassword, MAX_PASSWORD_LENGTH } from './secrets.ts';
 import type { LoginUser } from './tables.ts';
 
@@ -99,8 +107,8 @@ function readProfileEdit(fields: EditFields): ProfileEdit | Refusal {
 }
 
 /**
- * Store: the picture file is removed again when the record cannot be saved, and the earlier
- * picture once the new one is in place. Answers the picture the account has now.
+ * Store: the picture file is removed again when the record cannot be saved, and the picture the
+ * row held just before once the new one is in place. Answers the picture the account has now.
  */
 async function storeProfileEdit(
   deps: LoginRegisterDeps,
@@ -110,24 +118,33 @@ async function storeProfileEdit(
   warn: (reason: string) => void,
 ): Promise<string | null> {
   const passwordHash = edit.password === undefined ? undefined : await hashPassword(edit.password);
-  const stored = edit.picture ? await deps.pictures.store(edit.picture) : undefined;
+  const changes = {
+    full_name: edit.fullName,
+    custom_fields: JSON.stringify(edit.custom),
+    ...(passwordHash ? { password_hash: passwordHash } : {}),
+  };
+  if (!edit.picture) {
+    await updateUser(db, user.id, changes);
+    return user.profile_image;
+  }
+  const stored = await deps.pictures.store(edit.picture);
+  let replaced: { previous: string | null } | undefined;
   try {
-    await updateUser(db, user.id, {
-      full_name: edit.fullName,
-      custom_fields: JSON.stringify(edit.custom),
-      ...(passwordHash ? { password_hash: passwordHash } : {}),
-      ...(stored ? { profile_image: stored } : {}),
-    });
+    replaced = await replaceProfile(db, user.id, changes, stored);
   } catch (e) {
-    if (stored) await deps.pictures.remove(stored).catch(() => undefined);
+    await deps.pictures.remove(stored).catch(() => undefined);
     throw e;
   }
-  if (stored && deps.pictures.owns(user.profile_image)) {
+  if (!replaced) {
+    await deps.pictures.remove(stored).catch(() => undefined);
+    throw new WidgetError(403, INVALID_LOGIN.status, INVALID_LOGIN.message);
+  }
+  if (deps.pictures.owns(replaced.previous)) {
     await deps.pictures
-      .remove(user.profile_image)
+      .remove(replaced.previous)
       .catch((e: unknown) => warn(e instanceof Error ? e.message : 'unknown'));
   }
-  return stored ?? user.profile_image;
+  return stored;
 }
 
 export const editProfile = (deps: LoginRegisterDeps): AccountHandler<'editProfile'> => ({
@@ -138,12 +155,30 @@ export const editProfile = (deps: LoginRegisterDeps): AccountHandler<'editProfil
     if (refused) return refused;
     const edit = readProfileEdit(fields);
     if (edit instanceof Refusal) return outcome(edit.status, 'a required field is empty');
+    if (edit.picture) {
+      const limit = deps.limits.picturePerAccount;
+      if (!(await throttleFor(db, deps).hit('profile-picture:account', String(user.id), limit))) {
+        throw tooMany();
+      }
+    }
     const image = await storeProfileEdit(deps, db, user, edit, (reason) =>
       log.warn({ reason }, 'old profile picture not removed'),
     );
     return { status: 'success', fullnameUser: edit.fullName, profileImg: image ? absolute(image) : '' };
   },
 });
+
+/** Pictures younger than this stay at the start: another process may be about to store their row. */
+const SWEEP_MIN_AGE_MS = 60 * 60_000;
+
+/** At start: the profile pictures no account names (an edit cut off halfway) are removed. */
+export const sweepProfilePictures =
+  (deps: Pick<LoginRegisterDeps, 'pictures'>) =>
+  async ({ db, log }: { db: Db; log: FastifyBaseLogger }): Promise<void> => {
+    // file times are the machine's, whatever clock the widget otherwise runs on
+    const removed = await deps.pictures.sweep(await profileImages(db), Date.now(), SWEEP_MIN_AGE_MS);
+    if (removed.length) log.info({ removed: removed.length }, 'removed profile pictures no account names');
+  };
 
 /**
  * Ends the login key on the server. A pair that is no longer current (the account logged in
