@@ -1,6 +1,7 @@
-import { existsSync, readdirSync, utimesSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, utimesSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { LOGIN_SLUG, unescapeAttr } from '@nuvika/protocol';
+import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_DEMO_USER_PASSWORD } from '../src/config.ts';
 import { widgetModules } from '../src/core/modules.ts';
@@ -14,6 +15,38 @@ const EMAIL = 'fan@example.com';
 // a 1×1 PNG
 const PNG =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
+
+const dataUrl = (type: string, bytes: Buffer) => `data:image/${type};base64,${bytes.toString('base64')}`;
+
+/** The 1×1 PNG with other dimensions in its header: a few bytes that claim a huge picture. */
+function pngClaiming(width: number, height: number): Buffer {
+  const bytes = Buffer.from(PNG, 'base64');
+  bytes.writeUInt32BE(width, 16);
+  bytes.writeUInt32BE(height, 20);
+  return bytes;
+}
+
+/** A JPEG start, a frame header of the given size and the end: nothing to decode. */
+function jpegClaiming(width: number, height: number): Buffer {
+  const frame = Buffer.from([0xff, 0xc0, 0, 17, 8, 0, 0, 0, 0, 3, 1, 0x11, 0, 2, 0x11, 0, 3, 0x11, 0]);
+  frame.writeUInt16BE(height, 5);
+  frame.writeUInt16BE(width, 7);
+  return Buffer.concat([Buffer.from([0xff, 0xd8]), frame, Buffer.from([0xff, 0xd9])]);
+}
+
+/** The 1×1 PNG with its compressed pixels scrambled. */
+function brokenPng(): Buffer {
+  const bytes = Buffer.from(PNG, 'base64');
+  const idat = bytes.indexOf('IDAT', 0, 'latin1') + 4;
+  for (let i = idat; i < idat + 8; i++) bytes[i] = bytes[i]! ^ 0xa5;
+  return bytes;
+}
+
+/** What a picture shows: its size and its pixels, whatever bytes encode them. */
+async function pixels(bytes: Buffer) {
+  const { data, info } = await sharp(bytes).raw().toBuffer({ resolveWithObject: true });
+  return { width: info.width, height: info.height, channels: info.channels, data: data.toString('hex') };
+}
 
 /** The demo user "fan" with an e-mail address, on an instance that recovers passwords by e-mail. */
 async function setUp() {
@@ -175,7 +208,11 @@ describe('profile', () => {
     const served = await s.app.inject({ method: 'GET', url: stored });
     expect(served.statusCode).toBe(200);
     expect(served.headers['content-type']).toBe('image/png');
-    expect(served.rawPayload.equals(Buffer.from(PNG, 'base64'))).toBe(true);
+    // written anew without metadata: the same pixels, in the bytes the server keeps
+    expect(
+      served.rawPayload.equals(readFileSync(path.join(s.uploadsDir, 'profile', path.basename(stored)))),
+    ).toBe(true);
+    expect(await pixels(served.rawPayload)).toEqual(await pixels(Buffer.from(PNG, 'base64')));
     expect(JSON.parse((await s.row()).custom_fields)).toMatchObject({ '7974': 'کمتر از 20', '7975': 'زن' });
   });
 
@@ -186,6 +223,10 @@ describe('profile', () => {
     ],
     ['a GIF', 'data:image/png;base64,R0lGODlhAQABAAAAACw='],
     ['a picture over 2,048,000 bytes', `data:image/png;base64,${Buffer.alloc(2_048_001).toString('base64')}`],
+    ['a PNG whose header claims 10,000 × 10,000 pixels', dataUrl('png', pngClaiming(10_000, 10_000))],
+    ['a PNG whose header claims a side of 15,000 pixels', dataUrl('png', pngClaiming(1, 15_000))],
+    ['a JPEG whose header claims 9,000 × 9,000 pixels', dataUrl('jpeg', jpegClaiming(9_000, 9_000))],
+    ['a PNG whose pixel data is broken', dataUrl('png', brokenPng())],
   ])('refuses %s and changes nothing', async (_, attachment) => {
     const s = await loggedIn();
     const reply = await s.post('editProfile', s.form({ attachment }));
@@ -194,6 +235,54 @@ describe('profile', () => {
     expect(await s.row()).toMatchObject({ full_name: 'کاربر عادی', profile_image: null });
     const folder = path.join(s.uploadsDir, 'profile');
     expect(existsSync(folder) ? readdirSync(folder) : []).toEqual([]);
+  });
+
+  it.each([
+    ['JPEG', 'jpeg'],
+    ['PNG', 'png'],
+  ] as const)(
+    'stores a %s without the place and time the camera wrote into it, turned upright',
+    async (_, type) => {
+      const s = await loggedIn();
+      // 4 × 2 pixels, to be shown turned a quarter to the right
+      const image = sharp({ create: { width: 4, height: 2, channels: 3, background: '#c03' } })
+        .withExif({
+          IFD0: { Make: 'Camera Maker' },
+          IFD3: {
+            GPSLatitudeRef: 'N',
+            GPSLatitude: '35/1 41/1 0/1',
+            GPSLongitudeRef: 'E',
+            GPSLongitude: '51/1 25/1 0/1',
+          },
+        })
+        .withMetadata({ orientation: 6 });
+      const sent = await (type === 'png' ? image.png() : image.jpeg()).toBuffer();
+      expect(await sharp(sent).metadata()).toMatchObject({ orientation: 6, exif: expect.any(Buffer) });
+      expect(sent.includes('Camera Maker')).toBe(true);
+
+      const reply = await s.post('editProfile', s.form({ attachment: dataUrl(type, sent) }));
+      expect(reply.statusCode).toBe(200);
+      const kept = readFileSync(
+        path.join(s.uploadsDir, 'profile', path.basename((await s.row()).profile_image!)),
+      );
+      const meta = await sharp(kept).metadata();
+      expect(meta).toMatchObject({ format: type, width: 2, height: 4 });
+      expect(meta.exif).toBeUndefined();
+      expect(meta.orientation).toBeUndefined();
+      expect(kept.includes('Camera Maker')).toBe(false);
+    },
+  );
+
+  it('keeps a wide picture at most 4096 pixels across', async () => {
+    const s = await loggedIn();
+    const wide = await sharp({ create: { width: 5000, height: 50, channels: 3, background: '#123' } })
+      .png()
+      .toBuffer();
+    expect((await s.post('editProfile', s.form({ attachment: dataUrl('png', wide) }))).statusCode).toBe(200);
+    const kept = readFileSync(
+      path.join(s.uploadsDir, 'profile', path.basename((await s.row()).profile_image!)),
+    );
+    expect(await sharp(kept).metadata()).toMatchObject({ format: 'png', width: 4096, height: 41 });
   });
 
   it.each([

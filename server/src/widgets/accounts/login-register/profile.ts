@@ -2,7 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import { CUSTOM_FIELDS, REGISTER_FIELDS as F } from '@nuvika/protocol';
 import { BadInput, WidgetError } from '../../../core/errors.ts';
 import { pageSlugOf } from '../../../core/instances.ts';
-import { readPicture, type Picture } from '../../../core/pictures.ts';
+import { cleanPicture, readPicture, type Picture } from '../../../core/pictures.ts';
 import type { Db } from '../../../db/connect.ts';
 import {
   outcome,
@@ -156,10 +156,14 @@ export const editProfile = (deps: LoginRegisterDeps): AccountHandler<'editProfil
     const edit = readProfileEdit(fields);
     if (edit instanceof Refusal) return outcome(edit.status, 'a required field is empty');
     if (edit.picture) {
+      // counted before the costly decoding, which a refused picture costs too
       const limit = deps.limits.picturePerAccount;
       if (!(await throttleFor(db, deps).hit('profile-picture:account', String(user.id), limit))) {
         throw tooMany();
       }
+      const clean = await cleanPicture(edit.picture);
+      if (typeof clean === 'string') throw new BadInput(clean, 'invalidImage');
+      edit.picture = clean;
     }
     const image = await storeProfileEdit(deps, db, user, edit, (reason) =>
       log.warn({ reason }, 'old profile picture not removed'),
