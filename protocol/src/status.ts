@@ -25,6 +25,10 @@ export const STATUS = {
   wrongCode: 'wrongCode',
   codeExpired: 'codeExpired',
   tooManyTries: 'tooManyTries',
+  /** a guarded page's call came without the session's user id and login key; sent with HTTP 403 */
+  loginRequired: 'loginRequired',
+  /** the session's role is not allowed on the guarded page; sent with HTTP 403 */
+  noAccess: 'noAccess',
 } as const;
 
 export type StatusWord = (typeof STATUS)[keyof typeof STATUS];

@@ -46,4 +46,13 @@ export const coreMigrations: Migrations = {
       await db.schema.dropIndex('throttle_rule_slot').execute();
     },
   },
+  /** the role ids an instance answers, for the pages of the access table; null answers everybody */
+  '0004_core_instance_roles': {
+    async up(db: Kysely<unknown>) {
+      await db.schema.alterTable('widget_instances').addColumn('roles', 'text').execute();
+    },
+    async down(db: Kysely<unknown>) {
+      await db.schema.alterTable('widget_instances').dropColumn('roles').execute();
+    },
+  },
 };

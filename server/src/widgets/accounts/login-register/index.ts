@@ -7,7 +7,7 @@ import { seedAccounts } from './demo.ts';
 import type { AccountHandler, LoginRegisterDeps } from './deps.ts';
 import { accountOptions } from './identity.ts';
 import { DEFAULT_LIMITS } from './limits.ts';
-import { checkRoleAndPurchase, doLoginUser } from './login.ts';
+import { checkRoleAndPurchase, doLoginUser, sessions } from './login.ts';
 import { loginRegisterMigrations } from './migrations.ts';
 import { changePassword, sendCodeForgotPassword } from './password.ts';
 import {
@@ -74,6 +74,7 @@ export function createLoginRegister(config: Config, overrides: LoginRegisterOver
       migrations: loginRegisterMigrations,
       seed: (db) => seedAccounts(db, deps.settings),
       atStart: sweepProfilePictures(deps),
+      sessions,
       // the app's account screens outside the login page reach the login page's instance
       tokens: { accounts: LOGIN_SLUG },
     },

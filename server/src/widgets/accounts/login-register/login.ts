@@ -1,3 +1,4 @@
+import type { SessionCheck } from '../../../core/access.ts';
 import {
   loginInfo,
   outcome,
@@ -18,6 +19,18 @@ const INVALID_LOGIN = outcome('invalidLogin', 'this login is not valid any more;
  * The stored-login re-check at the app's start. It carries no widget token: the pair of user id
  * and current login key is the whole proof.
  */
+/**
+ * The role of the account a user id and login key name, while it may act (active, not switched
+ * off); what guarded pages of other widgets ask.
+ */
+export const sessions: SessionCheck = {
+  async roleOf(db, userId, key) {
+    if (!/^\d{1,9}$/.test(userId) || key === '' || key.length > 200) return undefined;
+    const user = await userForKey(db, Number(userId), key);
+    return user && standing(user) === 'active' ? user.role_id : undefined;
+  },
+};
+
 export const checkRoleAndPurchase: AccountHandler<'checkRoleAndPurchase'> = {
   async handle({ db, fields }) {
     const userId = fields.userId ?? '';

@@ -8,6 +8,7 @@ import {
   type NewsRow,
 } from '@nuvika/protocol';
 import { BadInput, WidgetError } from '../../../core/errors.ts';
+import { findInstance } from '../../../core/instances.ts';
 import { defineWidget } from '../../../core/registry.ts';
 import type { Db } from '../../../db/connect.ts';
 import type { WidgetInstance } from '../../../db/schema.ts';
@@ -178,5 +179,12 @@ export const news = defineWidget(
     templates: new URL('./templates/', import.meta.url),
     migrations: newsMigrations,
     seed: seedDemoNews,
+    // a category's screens are as open as its feed's page
+    async accessFrom(db, instance) {
+      const id = categoryIdOf(instance);
+      if (id === undefined) return instance;
+      const category = await findCategoryById(db, id);
+      return category && findInstance(db, category.instance_id);
+    },
   },
 );
