@@ -56,6 +56,7 @@ export function createNuvikaApp(parts: AppParts): {
     url: settings.url,
     buildData,
     random: Math.random,
+    session: parts.modules.map((m) => m.sessionPair?.(services)).find((pair) => pair !== undefined),
   }));
 
   const services = {

@@ -2,6 +2,7 @@ import type { Component } from 'vue';
 import type { PageEntry, PageKind } from '@nuvika/protocol';
 import type { ControllerFactory } from './binder/registry.ts';
 import type { RouteChangeEvent } from './router.ts';
+import type { SessionPair } from './routes/table.ts';
 import type { AppServices } from './services.ts';
 
 /**
@@ -18,6 +19,8 @@ export interface AppModule {
   /** runs with the stored login when both parts are present; the start block does not wait */
   recheckStoredLogin?(services: AppServices, userId: string, loginKey: string): Promise<void> | void;
   fillAccessTable?(services: AppServices): void;
+  /** the logged-in user's pair, which the screens of guarded pages send; undefined when logged out */
+  sessionPair?(services: AppServices): SessionPair | undefined;
   accessGuard?(services: AppServices, event: RouteChangeEvent): void;
   /** once the app is started */
   started?(services: AppServices): void;

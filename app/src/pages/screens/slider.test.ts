@@ -32,7 +32,10 @@ describe('slides', () => {
   });
 });
 
-function screen(ctrl: typeof homeScreenCtrl, opts: { online?: boolean; reply?: unknown; fail?: boolean }) {
+function screen(
+  ctrl: typeof homeScreenCtrl,
+  opts: { online?: boolean; reply?: unknown; fail?: boolean; stored?: Record<string, string> },
+) {
   const overlay = createBusyOverlay();
   const shown: boolean[] = [];
   const post = vi.fn(async () => {
@@ -44,6 +47,7 @@ function screen(ctrl: typeof homeScreenCtrl, opts: { online?: boolean; reply?: u
     settings: { url: 'http://srv' },
     overlay,
     dom: { post },
+    storage: { getNoExpired: (key: string) => opts.stored?.[key] ?? '' },
     checkNetConnection: () => opts.online ?? true,
   } as unknown as AppServices;
   const c = ctrl({ services, params: {}, route: { name: 'nav.x', address: '#/nav/x' } });
@@ -92,6 +96,19 @@ describe('home and menu screens', () => {
     expect(s.post).toHaveBeenCalledTimes(calls);
     expect([s.scope.sliderOnlineShow, s.scope.sliderOfflineShow]).toEqual([false, true]);
     expect(s.overlay.state.shown).toBe(false);
+  });
+
+  it("sends a logged-in user's id and login key after the token, for a guarded menu's slides", async () => {
+    vi.useFakeTimers();
+    const s = screen(internalMenuCtrl, { reply: [], stored: { loginUserId: '7', loginLoginKey: 'K' } });
+    Object.assign(s.scope, { sl: 'T', menu_slider_type: '1' });
+    s.c.start!({});
+    await vi.advanceTimersByTimeAsync(20);
+    expect(s.post).toHaveBeenCalledWith('http://srv/api/v1/widget/post/internal-menu/getOnlineSlider', {
+      sl: 'T',
+      userId: '7',
+      loginKey: 'K',
+    });
   });
 
   it('asks again when the token changes later', async () => {

@@ -1,6 +1,7 @@
 import { reactive, watch } from 'vue';
 import { widgetAddress, type WidgetName } from '@nuvika/protocol';
 import type { ControllerFactory } from '../../shell/binder/registry.ts';
+import { sessionFields } from '../../widgets/accounts/session.ts';
 
 export interface Slide {
   image: string;
@@ -52,7 +53,8 @@ export function sliderScreen(widget: WidgetName, typeField: 'home_slider_type' |
       try {
         const reply = await services.dom.post(
           widgetAddress(services.settings.url, 'post', widget, 'getOnlineSlider'),
-          { sl: scope.sl },
+          // a guarded menu's slides answer only its members
+          { sl: scope.sl, ...sessionFields(services.storage) },
         );
         const slides = usableSlides(reply);
         if (slides.length === 0) return;

@@ -3,11 +3,19 @@ import { pageClass, pageControllerName } from './pageClass.ts';
 
 export type RouteParams = Record<string, string>;
 
+/** The logged-in user's id and login key. */
+export interface SessionPair {
+  userId: string;
+  loginKey: string;
+}
+
 /** What a server template address is built from, besides the route's own parameters. */
 export interface TemplateContext {
   url: string;
   buildData: BuildData;
   random: () => number;
+  /** the session when logged in: guarded pages' screens carry it in their query */
+  session?: SessionPair;
 }
 
 export type TemplateSource =
@@ -33,6 +41,12 @@ function server(build: (p: RouteParams, c: TemplateContext) => string): Template
   return { kind: 'server', address: (p, c) => c.url + ROUTE + build(p, c) };
 }
 
+/** A screen of a widget that serves guarded pages: the session pair follows its path as the query. */
+const withSession = (address: string, c: TemplateContext) =>
+  c.session
+    ? `${address}?userId=${encodeURIComponent(c.session.userId)}&loginKey=${encodeURIComponent(c.session.loginKey)}`
+    : address;
+
 const shop = (c: TemplateContext) => c.buildData.tokens.shop;
 const accounts = (c: TemplateContext) => c.buildData.tokens.accounts;
 
@@ -54,19 +68,19 @@ export const FIXED_ROWS: readonly RouteRow[] = [
     name: 'nav.news-categories',
     path: '/news-categories/:sl',
     cached: true,
-    template: server((p) => `news/getCategories/${p.sl}`),
+    template: server((p, c) => withSession(`news/getCategories/${p.sl}`, c)),
   },
   {
     name: 'nav.show-news-of-category',
     path: '/show-news-of-category/:catId/:sl',
     cached: true,
-    template: server((p) => `news/showNewsOfCategory/${p.sl}/${p.catId}`),
+    template: server((p, c) => withSession(`news/showNewsOfCategory/${p.sl}/${p.catId}`, c)),
   },
   {
     name: 'nav.show-one-news',
     path: '/show-one-news/:newsId/:sl',
     cached: true,
-    template: server((p) => `news/showOneNews/${p.sl}/${p.newsId}`),
+    template: server((p, c) => withSession(`news/showOneNews/${p.sl}/${p.newsId}`, c)),
   },
   {
     name: 'nav.videos-categories',

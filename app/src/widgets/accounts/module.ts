@@ -13,6 +13,7 @@ import { createLoginPageCtrl, loginPageTemplate, type RunState } from './loginPa
 import { lockMenuSwipe } from './menuSwipe.ts';
 import { profilePageCtrl } from './profile.ts';
 import { recheckStoredLogin } from './recheck.ts';
+import { sessionPair } from './session.ts';
 import { registerPageCtrl } from './registration.ts';
 import './accounts.css';
 import './profile.css';
@@ -42,6 +43,7 @@ export function createAccountsModule(
       accessTable = parseAccessTable(ACCESS_TABLE);
     },
     accessGuard: (services, event) => guardRoute(accessTable, services, event),
+    sessionPair: (services) => sessionPair(services.storage),
     started: (services) => lockMenuSwipe(services, setSwipe),
   };
 }

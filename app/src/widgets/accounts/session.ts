@@ -25,6 +25,20 @@ export interface Session {
   loginKey: string;
 }
 
+/**
+ * The user id and login key that calls of guarded pages carry, when both are non-blank (as the
+ * stored-login re-check reads them); undefined otherwise.
+ */
+export function sessionPair(storage: KeyValueStore): { userId: string; loginKey: string } | undefined {
+  const userId = storage.getNoExpired(SESSION.userId);
+  const loginKey = storage.getNoExpired(SESSION.loginKey);
+  return userId.trim() && loginKey.trim() ? { userId, loginKey } : undefined;
+}
+
+/** The pair as fields to add to a call's own; none when logged out. */
+export const sessionFields = (storage: KeyValueStore): Partial<{ userId: string; loginKey: string }> =>
+  sessionPair(storage) ?? {};
+
 export function readSession(storage: KeyValueStore): Session {
   return {
     userId: storage.getNoExpired(SESSION.userId),

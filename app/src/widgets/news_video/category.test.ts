@@ -23,8 +23,10 @@ function category(
   pages: Record<number, unknown>,
   firstProducts: unknown[] = rendered,
   answer?: () => unknown,
+  stored?: Record<string, string>,
 ) {
   const s = screen<Scope>(showNewsOfCategoryCtrl, {
+    stored,
     init: { sl: 'CAT', feedSl: 'FEED', firstProducts },
     answer: (fn, query) => (fn === 'getNewsOfCategory' ? pages[Number(query.page)] : answer?.()),
   });
@@ -36,6 +38,17 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('showNewsOfCategoryCtrl', () => {
+  it("sends a logged-in user's id and login key after its own fields, for a guarded page's category", async () => {
+    const s = category({ 2: [] }, rendered, () => [], { loginUserId: '7', loginLoginKey: 'K' });
+    await vi.advanceTimersByTimeAsync(500);
+    s.scope.search.input = 'x';
+    await s.scope.categorySearch();
+    expect(callsTo(s.get, 'getNewsOfCategory')).toEqual([{ sl: 'CAT', page: 2, userId: '7', loginKey: 'K' }]);
+    expect(callsTo(s.get, 'searchInOneCategory')).toEqual([
+      { sl: 'CAT', input: 'x', userId: '7', loginKey: 'K' },
+    ]);
+  });
+
   it.each([
     ['with a rendered first page and an empty page 2', rendered, false],
     ['without a rendered first page and an empty page 2', [], true],

@@ -16,6 +16,7 @@ import {
   type PageMark,
   type Row,
 } from '../shared/pagedList.ts';
+import { sessionFields } from '../accounts/session.ts';
 import { goToCard, NEWS_ICONS } from './feed.ts';
 import { backgroundOf, categoryHref, newsHref } from './links.ts';
 import { NEWS_TEXTS } from './texts.ts';
@@ -83,7 +84,12 @@ export const showNewsOfCategoryCtrl: ControllerFactory = ({ services }) => {
     loading = true;
     let items: NewsItem[];
     try {
-      const answer = await services.http.get(address('getNewsOfCategory'), { sl: scope.sl, page });
+      const answer = await services.http.get(address('getNewsOfCategory'), {
+        sl: scope.sl,
+        page,
+        // a guarded page's categories answer only its members
+        ...sessionFields(services.storage),
+      });
       items = listReply<NewsItem>(answer.data);
     } catch {
       if (gen !== generation) return;
@@ -140,7 +146,12 @@ export const showNewsOfCategoryCtrl: ControllerFactory = ({ services }) => {
   function categorySearch(): Promise<void> {
     return runListSearch(
       scope,
-      (input) => services.http.get(address('searchInOneCategory'), { sl: scope.sl, input }),
+      (input) =>
+        services.http.get(address('searchInOneCategory'), {
+          sl: scope.sl,
+          input,
+          ...sessionFields(services.storage),
+        }),
       false,
     );
   }

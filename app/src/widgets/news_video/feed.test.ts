@@ -130,6 +130,35 @@ describe('NewsCtrl paging', () => {
   });
 });
 
+describe('NewsCtrl session', () => {
+  it("sends a logged-in user's id and login key after its own fields, for a guarded page's feed", async () => {
+    const s = feed([firstPage(2)], {
+      stored: { loginUserId: '7', loginLoginKey: 'K+/' },
+      answer: () => items(1),
+    });
+    await vi.advanceTimersByTimeAsync(500);
+    s.scope.search.input = 'x';
+    await s.scope.newsSearch();
+    const [page] = callsTo(s.get, 'getAllNews');
+    expect(Object.entries(page!)).toEqual([
+      ['sl', 'T%3D'],
+      ['page', 1],
+      ['categories_show_type', 'self'],
+      ['userId', '7'],
+      ['loginKey', 'K+/'],
+    ]);
+    expect(callsTo(s.get, 'searchInAllNews')).toEqual([
+      { sl: 'T%3D', input: 'x', userId: '7', loginKey: 'K+/' },
+    ]);
+  });
+
+  it('sends no pair when logged out', async () => {
+    const s = feed([firstPage(2)], { stored: { loginUserId: '7', loginLoginKey: ' ' } });
+    await vi.advanceTimersByTimeAsync(500);
+    expect(callsTo(s.get, 'getAllNews')).toEqual([{ sl: 'T%3D', page: 1, categories_show_type: 'self' }]);
+  });
+});
+
 describe('NewsCtrl search', () => {
   it('sends nothing for an empty field, and shows the results or the empty notice', async () => {
     const replies = [items(2), []];

@@ -19,6 +19,7 @@ import {
 } from '../shared/pagedList.ts';
 import { distributeCategories, noCategories, sliderImages, type SliderImage } from './feedRules.ts';
 import { backgroundOf, categoriesHref, categoryHref, newsHref } from './links.ts';
+import { sessionFields } from '../accounts/session.ts';
 import { warnIfOffline } from './offline.ts';
 import { NEWS_TEXTS } from './texts.ts';
 
@@ -124,6 +125,8 @@ export const NewsCtrl: ControllerFactory = ({ services }) => {
         sl: scope.sl,
         page,
         categories_show_type: scope.categories_show_type,
+        // a guarded page's feed answers only its members
+        ...sessionFields(services.storage),
       });
       reply = feedReply(answer.data);
     } catch {
@@ -193,7 +196,12 @@ export const NewsCtrl: ControllerFactory = ({ services }) => {
   function newsSearch(): Promise<void> {
     return runListSearch(
       scope,
-      (input) => services.http.get(address(services, 'searchInAllNews'), { sl: scope.sl, input }),
+      (input) =>
+        services.http.get(address(services, 'searchInAllNews'), {
+          sl: scope.sl,
+          input,
+          ...sessionFields(services.storage),
+        }),
       true,
     );
   }

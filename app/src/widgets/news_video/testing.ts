@@ -32,6 +32,8 @@ export function screen<S>(
     online?: boolean;
     bridge?: FakeScriptInput;
     init?: Record<string, unknown>;
+    /** the key-value store's entries */
+    stored?: Record<string, string>;
   } = {},
 ): TestScreen<S> {
   const hooks: RouteChangeHook[] = [];
@@ -57,7 +59,7 @@ export function screen<S>(
     alerts,
     bridge,
     router,
-    storage: { getNoExpired: () => '' },
+    storage: { getNoExpired: (key: string) => options.stored?.[key] ?? '' },
     checkNetConnection: () => options.online ?? true,
     doc: { byId: (id: string) => byId.get(id) ?? null },
   } as unknown as AppServices;
