@@ -3,12 +3,18 @@ import vue from '@vitejs/plugin-vue';
 import { pageImages } from './build/pageImages.ts';
 import { fileURLToPath } from 'node:url';
 
-export default defineConfig({
+const schemaShim = fileURLToPath(new URL('./build/schemaShim.ts', import.meta.url));
+
+export default defineConfig(({ command }) => ({
   base: './',
   plugins: [vue(), pageImages()],
   resolve: {
-    // Screens from the server are compiled at run time, so the full build with the compiler ships.
-    alias: { vue: 'vue/dist/vue.esm-bundler.js' },
+    alias: [
+      // Screens from the server are compiled at run time, so the full build with the compiler ships.
+      { find: /^vue$/, replacement: 'vue/dist/vue.esm-bundler.js' },
+      // the built app reads field names from the contract and needs no validator
+      ...(command === 'build' ? [{ find: /^typebox$/, replacement: schemaShim }] : []),
+    ],
   },
   define: {
     __VUE_OPTIONS_API__: 'false',
@@ -33,7 +39,7 @@ export default defineConfig({
   },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'build/**/*.test.ts'],
     root: fileURLToPath(new URL('.', import.meta.url)),
   },
-});
+}));

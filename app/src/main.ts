@@ -5,12 +5,12 @@ import '@ionic/vue/css/typography.css';
 import 'vazirmatn/Vazirmatn-Variable-font-face.css';
 import './styles/app.css';
 import type { FakeScriptInput } from './native/fake.ts';
-import { chooseBridge, type NativeBridge } from './native/index.ts';
+import { chooseBridge, isInstalledApp, type NativeBridge } from './native/index.ts';
 import { modules } from './modules.ts';
 import { localTemplates } from './pages/localTemplates.ts';
 import { loadBuildData } from './shell/buildData.ts';
 import { createNuvikaApp } from './shell/createApp.ts';
-import { computeIsAppCall, createSettings } from './shell/settings.ts';
+import { createSettings } from './shell/settings.ts';
 import { showBootError } from './shell/bootError.ts';
 
 /** Browser tests may stand a scripted device in for the real one before the app loads. */
@@ -23,7 +23,7 @@ async function pickBridge(): Promise<NativeBridge> {
 
 async function boot(): Promise<void> {
   const bridge = await pickBridge();
-  const isAppCall = computeIsAppCall(window.location.href, bridge.isNativePlatform());
+  const isAppCall = isInstalledApp(window.location.href, bridge.isNativePlatform());
   // a scripted device in a browser test still talks to the server that serves the page
   const env =
     bridge.mode === 'fake'

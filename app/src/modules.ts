@@ -2,6 +2,14 @@ import { pagesModule } from './pages/module.ts';
 import type { AppModule } from './shell/hooks.ts';
 import { accountsModule } from './widgets/accounts/module.ts';
 import { newsModule } from './widgets/news_video/module.ts';
+import { shopModule } from './widgets/shop/module.ts';
+import { ticketsModule } from './widgets/tickets/module.ts';
 
-/** The subsystems in their load order; each adds its controllers to the shell. */
-export const modules: readonly AppModule[] = [pagesModule, newsModule, accountsModule];
+/** The subsystems in their load order; each adds its screens, routes and start-up part to the shell. */
+export const modules: readonly AppModule[] = [
+  pagesModule,
+  newsModule,
+  shopModule,
+  accountsModule,
+  ticketsModule,
+];

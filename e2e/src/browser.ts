@@ -44,7 +44,28 @@ export async function phonePage(browser: Browser, options: BrowserContextOptions
     ...options,
   });
   const page = await context.newPage();
+  await page.addInitScript(markHardwareBackReady);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   return { page, errors };
+}
+
+/**
+ * The UI kit starts listening for the device's back button only once the browser is idle after
+ * start; a press before that is lost. Runs in the page before the app, and notes that moment.
+ */
+function markHardwareBackReady(): void {
+  const add = EventTarget.prototype.addEventListener;
+  EventTarget.prototype.addEventListener = function (this: EventTarget, type, listener, options) {
+    if (type === 'backbutton' && String(listener).includes('ionBackButton')) {
+      (window as unknown as { __nuvikaBackReady?: boolean }).__nuvikaBackReady = true;
+    }
+    return add.call(this, type, listener, options);
+  };
+}
+
+/** The device's back button, once the UI kit listens for it. */
+export async function pressHardwareBack(page: Page): Promise<void> {
+  await page.waitForFunction(() => (window as unknown as { __nuvikaBackReady?: boolean }).__nuvikaBackReady);
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 }

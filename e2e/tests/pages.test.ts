@@ -1,13 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { phonePage } from '../src/browser.ts';
+import { phonePage, pressHardwareBack as pressBack } from '../src/browser.ts';
 import { useServerAndBrowser } from '../src/setup.ts';
 
 const ctx = useServerAndBrowser();
 
 const main = (page: Page) => page.locator('#mainContent');
 const hash = (page: Page) => page.evaluate(() => location.hash);
-const pressBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 
 async function openHome(page: Page): Promise<void> {
   await page.goto(ctx.server.url);
@@ -154,9 +153,12 @@ describe('local pages', () => {
     });
     await page.goto(ctx.server.url + '#/nav/xn-zmc4xb5svh');
     await main(page).getByText('گروه های پسر').waitFor();
+    // the home page asks for its slides under the busy overlay, which takes a back press itself:
+    // wait for that reply, not only for an overlay that may not have shown yet
+    const slides = page.waitForResponse((r) => r.url().includes('/home-screen/getOnlineSlider'));
     await page.evaluate(() => (location.hash = '#/nav/xn-mgbn7ee'));
     await main(page).getByText('بیوگرافی').waitFor();
-    // the home page asks for its slides under the busy overlay, which takes a back press itself
+    await slides;
     await page.locator('.busy-overlay').waitFor({ state: 'detached' });
     await pressBack(page);
     const exits = () =>

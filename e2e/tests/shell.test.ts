@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { phonePage } from '../src/browser.ts';
+import { phonePage, pressHardwareBack } from '../src/browser.ts';
 import { useServerAndBrowser } from '../src/setup.ts';
 
 const ctx = useServerAndBrowser();
@@ -88,7 +88,7 @@ describe('the online preview', () => {
     await page.evaluate(() => (location.hash = '#/nav/no-access-page'));
     await page.locator('.busy-overlay').waitFor();
 
-    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await pressHardwareBack(page);
     await page.waitForTimeout(300);
     expect(await page.evaluate(() => location.hash)).toBe('#/nav/no-access-page');
 

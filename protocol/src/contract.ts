@@ -50,6 +50,21 @@ export interface RouteCall<Init extends TSchema = TSchema> {
 
 export type WidgetCallDef = JsonCall | RouteCall;
 
+/** A screen whose template address carries the instance's token, then `params` in their order. */
+export const screenCall = <
+  const W extends WidgetName,
+  const Fn extends string,
+  const P extends readonly string[],
+  const Ctrl extends string,
+  Init extends TSchema,
+>(
+  widget: W,
+  fn: Fn,
+  params: P,
+  controller: Ctrl,
+  init: Init,
+) => ({ family: 'route', widget, fn, token: true, params, controller, init }) as const;
+
 /** Keeps the literal types of a call list while checking it against the call shapes. */
 export const defineCalls = <const Calls extends Record<string, WidgetCallDef>>(calls: Calls): Calls => calls;
 
@@ -60,7 +75,7 @@ export type InitOf<C extends RouteCall> = Static<C['init']>;
 
 /** What a caller hands in: numbers travel as their text. */
 export type FieldInput<C extends JsonCall> = {
-  [K in keyof FieldsOf<C>]: FieldsOf<C>[K] | (FieldsOf<C>[K] extends string ? number : never);
+  [K in keyof FieldsOf<C>]: FieldsOf<C>[K] | (NonNullable<FieldsOf<C>[K]> extends string ? number : never);
 };
 
 /** The address of a call; route segments (token, ids) follow unchanged, as they are already encoded. */

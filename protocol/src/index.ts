@@ -12,3 +12,6 @@ export * from './news/calls.ts';
 export * from './accounts/access.ts';
 export * from './accounts/calls.ts';
 export * from './accounts/identity.ts';
+export * from './video/calls.ts';
+export * from './shop/calls.ts';
+export * from './tickets/calls.ts';

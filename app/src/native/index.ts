@@ -1,21 +1,20 @@
 import type { NativeBridge } from './bridge.ts';
 import { capacitorKit, createInstalledBridge } from './installed.ts';
 import type { CapacitorKit } from './installed.ts';
+import { isInstalledApp } from './installedApp.ts';
 import { createPreviewBridge } from './preview.ts';
 import { quietSync } from './shared.ts';
 
 export type * from './bridge.ts';
 export type { CapacitorKit } from './installed.ts';
-export { createInstalledBridge, createPreviewBridge };
+export { createInstalledBridge, createPreviewBridge, isInstalledApp };
 
-/**
- * The installed app is served from https://localhost or capacitor://localhost as well as from
- * file:// or its own scheme, so the native platform is asked before the address is read.
- */
+/** The device services of the installed app, or none in the online preview. */
 export function chooseBridge(win: Window = window, kit: CapacitorKit = capacitorKit): NativeBridge {
   const address = quietSync(() => win.location.href, '');
-  const installed =
-    quietSync(() => kit.isNativePlatform(), false) ||
-    (!address.includes('http://') && !address.includes('https://'));
+  const installed = isInstalledApp(
+    address,
+    quietSync(() => kit.isNativePlatform(), false),
+  );
   return installed ? createInstalledBridge(win, kit) : createPreviewBridge(win);
 }

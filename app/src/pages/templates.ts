@@ -7,6 +7,7 @@ import {
   type PageEntry,
   type PageKind,
 } from '@nuvika/protocol';
+import { pageAddress } from '../shell/routes/names.ts';
 import about from './templates/about.html?raw';
 import blank from './templates/blank.html?raw';
 import home from './templates/home.html?raw';
@@ -22,6 +23,7 @@ export const pageImage = (slug: string, file: string): string => pageImageFolder
 const cardsOf = (page: PageEntry) =>
   (page.cards ?? []).map((c) => ({
     slug: c.slug,
+    href: pageAddress(c.slug),
     title: findPage(c.slug)?.title ?? c.slug,
     icon: pageImage(page.slug, c.icon),
   }));

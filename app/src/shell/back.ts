@@ -1,5 +1,6 @@
 import type { NativeBridge } from '../native/bridge.ts';
 import type { NavigationHistory } from './history.ts';
+import { pageAddress, routeName } from './routes/names.ts';
 import type { BuildSettings } from './settings.ts';
 
 export interface BackDeps {
@@ -15,8 +16,8 @@ export interface BackDeps {
 /** The device's back button and the title bar's back arrow. */
 export function createBackRules(d: BackDeps) {
   const onLoginPage = () =>
-    d.settings.loginPageSlug !== '' && d.hash() === '#/nav/' + d.settings.loginPageSlug;
-  const loginRoute = () => 'nav.' + d.settings.loginPageSlug;
+    d.settings.loginPageSlug !== '' && d.hash() === pageAddress(d.settings.loginPageSlug);
+  const loginRoute = () => routeName(d.settings.loginPageSlug);
 
   /** Leaving the login page passes over the view below it and up to two more login entries. */
   function loginPageSkip(): void {

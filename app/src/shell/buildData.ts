@@ -17,3 +17,11 @@ export async function loadBuildData(url: string, fetchFn: Fetch): Promise<BuildD
   if (!isBuildData(data)) throw new Error('build data: unexpected reply');
   return data;
 }
+
+/** The token names the modules read that the build data lacks: screens that need them cannot open. */
+export function missingTokens(
+  buildData: BuildData,
+  modules: ReadonlyArray<{ tokens?: readonly string[] }>,
+): string[] {
+  return [...new Set(modules.flatMap((m) => m.tokens ?? []))].filter((name) => !buildData.tokens[name]);
+}

@@ -2,10 +2,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFakeBridge } from '../native/fake.ts';
 import { CARD_BAR_SHADOW, createRouteCosmetics } from './cosmetics.ts';
 import type { RouteChangeEvent } from './router.ts';
+import { NEWS_ROUTES } from '../widgets/news_video/routes.ts';
 import { buildRouteTable, matchAddress } from './routes/table.ts';
 import { createSettings } from './settings.ts';
 
-const table = buildRouteTable();
+const table = buildRouteTable([{ routes: NEWS_ROUTES }]);
 const at = (hash: string) => matchAddress(table, hash)!;
 const event = (to: string, from?: string) =>
   ({ to: at(to), from: from ? at(from) : undefined }) as RouteChangeEvent;

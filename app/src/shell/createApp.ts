@@ -3,12 +3,15 @@ import { IonicVue, menuController } from '@ionic/vue';
 import type { BuildData } from '@nuvika/protocol';
 import type { NativeBridge } from '../native/bridge.ts';
 import { createAlerts, type Alerts } from './alerts.ts';
+import { createWidgetApi } from './api.ts';
 import { createMainCtrl, createNavCtrl } from './chrome.ts';
+import { bodyClassController } from './binder/bodyClass.ts';
 import { ControllerRegistry } from './binder/registry.ts';
 import { createScreenBuilder } from './binder/screen.ts';
 import App_ from './components/App.vue';
 import { SERVICES } from './components/keys.ts';
 import { registerTemplateComponents } from './components/registerGlobal.ts';
+import { missingTokens } from './buildData.ts';
 import { EventBus } from './events.ts';
 import type { AppModule } from './hooks.ts';
 import { NavigationHistory } from './history.ts';
@@ -18,7 +21,7 @@ import { createBusyOverlay } from './overlay.ts';
 import { Router } from './router.ts';
 import { buildRouteTable } from './routes/table.ts';
 import { type BuildSettings, firstPageHash } from './settings.ts';
-import { bodyClassController, createBody, createDomHelpers, type AppServices } from './services.ts';
+import { createBody, createDomHelpers, type AppServices } from './services.ts';
 import { runStartBlock } from './start.ts';
 import { createLocalStorage } from './storage.ts';
 import { TemplateLoader } from './templateLoader.ts';
@@ -49,6 +52,7 @@ export function createNuvikaApp(parts: AppParts): {
   const fetchFn: Fetch = parts.fetch ?? ((input, init) => win.fetch(input, init));
   const bus = new EventBus();
   const http = createHttpClient(fetchFn, bus);
+  const dom = createDomRequest(fetchFn);
   const history = new NavigationHistory();
   const location = parts.location ?? browserLocation(win);
   const registry = new ControllerRegistry();
@@ -56,15 +60,19 @@ export function createNuvikaApp(parts: AppParts): {
     url: settings.url,
     buildData,
     random: Math.random,
-    session: parts.modules.map((m) => m.sessionPair?.(services)).find((pair) => pair !== undefined),
   }));
+
+  for (const name of missingTokens(buildData, parts.modules)) {
+    console.warn(`[build data] no "${name}" token: the screens that need it will not open`);
+  }
 
   const services = {
     settings,
     buildData,
     bus,
+    api: createWidgetApi(settings.url, http, dom),
     http,
-    dom: createDomRequest(fetchFn),
+    dom,
     storage: createLocalStorage(win.localStorage),
     toast: createAppToast(),
     overlay: createBusyOverlay(),
@@ -82,7 +90,7 @@ export function createNuvikaApp(parts: AppParts): {
   } as Omit<AppServices, 'router'> as AppServices;
 
   const router = new Router({
-    table: buildRouteTable(),
+    table: buildRouteTable(parts.modules),
     loader,
     build: createScreenBuilder(registry, services),
     history,

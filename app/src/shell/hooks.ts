@@ -2,12 +2,15 @@ import type { Component } from 'vue';
 import type { PageEntry, PageKind } from '@nuvika/protocol';
 import type { ControllerFactory } from './binder/registry.ts';
 import type { RouteChangeEvent } from './router.ts';
-import type { SessionPair } from './routes/table.ts';
+import type { RouteRow } from './routes/table.ts';
 import type { AppServices } from './services.ts';
 
+/** Runs at the start of every route change, before the screen is built; it may cancel or redirect. */
+export type RouteGuard = (services: AppServices, event: RouteChangeEvent) => void;
+
 /**
- * What a subsystem adds to the shell: its screen controllers and, for the accounts subsystem, the
- * stored-login re-check, the access table and the access guard.
+ * What a subsystem adds to the shell. The shell names no subsystem: each brings its screens, its
+ * routes, the build-data tokens it reads, and its part in the start block.
  */
 export interface AppModule {
   name: string;
@@ -16,12 +19,18 @@ export interface AppModule {
   components?: Record<string, Component>;
   /** the local template of every page of a kind, made from the page and its widget token */
   pageTemplates?: Partial<Record<PageKind, (page: PageEntry, sl: string) => string>>;
-  /** runs with the stored login when both parts are present; the start block does not wait */
-  recheckStoredLogin?(services: AppServices, userId: string, loginKey: string): Promise<void> | void;
-  fillAccessTable?(services: AppServices): void;
-  /** the logged-in user's pair, which the screens of guarded pages send; undefined when logged out */
-  sessionPair?(services: AppServices): SessionPair | undefined;
-  accessGuard?(services: AppServices, event: RouteChangeEvent): void;
-  /** once the app is started */
+  /** its routes, after the shell's generic ones and before the local pages */
+  routes?: readonly RouteRow[];
+  /** the names of the build-data tokens (`BuildData.tokens`) its routes and screens read */
+  tokens?: readonly string[];
+  /**
+   * Run by the start block after the busy overlay is bound and before the guards are subscribed:
+   * the place to set the module's page slug in the build settings and to fill its tables. The
+   * start block does not wait for work begun here.
+   */
+  start?(services: AppServices): void;
+  /** subscribed to route changes after the navigation cosmetics, in module order */
+  guards?: readonly RouteGuard[];
+  /** once the start block has run */
   started?(services: AppServices): void;
 }

@@ -58,11 +58,11 @@ async function send(fetchFn: Fetch, url: string, init: RequestInit): Promise<Htt
 const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' };
 
 export interface HttpClient {
-  get<T = unknown>(url: string, query?: Fields): Promise<HttpReply<T>>;
-  post<T = unknown>(url: string, fields?: Fields): Promise<HttpReply<T>>;
+  get<T = unknown>(url: string, query?: Fields | FieldPairs): Promise<HttpReply<T>>;
+  post<T = unknown>(url: string, fields?: Fields | FieldPairs): Promise<HttpReply<T>>;
 }
 
-function withQuery(url: string, query?: Fields): string {
+function withQuery(url: string, query?: Fields | FieldPairs): string {
   const qs = query ? encodeFields(query, RAW_QUERY) : '';
   return qs ? `${url}${url.includes('?') ? '&' : '?'}${qs}` : url;
 }
@@ -98,7 +98,7 @@ export function createHttpClient(fetchFn: Fetch, bus: EventBus): HttpClient {
  */
 export interface DomRequest {
   post<T = unknown>(url: string, fields?: Fields | FieldPairs): Promise<T>;
-  get<T = unknown>(url: string, query?: Fields): Promise<T>;
+  get<T = unknown>(url: string, query?: Fields | FieldPairs): Promise<T>;
 }
 
 export function createDomRequest(fetchFn: Fetch): DomRequest {

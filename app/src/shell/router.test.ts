@@ -7,6 +7,8 @@ import { createHttpClient, type Fetch } from './http.ts';
 import type { LocationPort } from './location.ts';
 import { bindOverlayToEvents, createBusyOverlay } from './overlay.ts';
 import { KEPT_SCREENS, Router } from './router.ts';
+import { NEWS_ROUTES } from '../widgets/news_video/routes.ts';
+import { SHOP_ROUTES } from '../widgets/shop/routes.ts';
 import { buildRouteTable } from './routes/table.ts';
 import { TemplateLoader } from './templateLoader.ts';
 
@@ -55,7 +57,7 @@ function setup(opts: { hash?: string; fetch?: Fetch } = {}) {
   const location = fakeLocation(opts.hash);
   const built: string[] = [];
   const router = new Router({
-    table: buildRouteTable(),
+    table: buildRouteTable([{ routes: [...NEWS_ROUTES, ...SHOP_ROUTES] }]),
     loader,
     build: (template, match) => {
       built.push(match.address);

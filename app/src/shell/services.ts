@@ -1,7 +1,7 @@
 import type { BuildData } from '@nuvika/protocol';
 import type { NativeBridge } from '../native/bridge.ts';
 import type { Alerts } from './alerts.ts';
-import type { ControllerFactory } from './binder/registry.ts';
+import type { WidgetApi } from './api.ts';
 import type { EventBus } from './events.ts';
 import type { DomRequest, HttpClient } from './http.ts';
 import type { BusyOverlay } from './overlay.ts';
@@ -22,6 +22,9 @@ export interface AppServices {
   settings: BuildSettings;
   buildData: BuildData;
   bus: EventBus;
+  /** the Widget server's calls, by their entries in the call lists */
+  api: WidgetApi;
+  /** the two request paths `api` sends through; the template loader reads with `http` */
   http: HttpClient;
   dom: DomRequest;
   storage: KeyValueStore;
@@ -58,14 +61,6 @@ export function createBody(doc: Document): BodyClass {
       current = pageClass;
       if (pageClass) doc.body.classList.add(pageClass);
     },
-  };
-}
-
-/** A local page's body-class controller: when the page starts it puts its class on the body. */
-export function bodyClassController(pageClass: string): ControllerFactory {
-  return ({ services }) => {
-    services.body.set(pageClass);
-    return { scope: {} };
   };
 }
 

@@ -1,18 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { computeIsAppCall, createSettings, firstPageHash } from './settings.ts';
-
-describe('is_app_call', () => {
-  it.each([
-    ['http://localhost:8080/#/nav/xn-mgbn7ee', false, false],
-    ['https://preview.example/index.html', false, false],
-    ['file:///android_asset/www/index.html', false, true],
-    ['nuvika://app/index.html', false, true],
-    ['https://localhost/', true, true],
-    ['capacitor://localhost/', true, true],
-  ])('%s (native platform: %s) -> %s', (address, native, expected) => {
-    expect(computeIsAppCall(address, native)).toBe(expected);
-  });
-});
+import { createSettings, firstPageHash } from './settings.ts';
 
 describe('build settings', () => {
   it('points the preview at the server that serves it, and the installed app at the build setting', () => {

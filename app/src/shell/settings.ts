@@ -1,8 +1,10 @@
 import { findPage, FIRST_PAGE_SLUG, LOGIN_SLUG, PROBE_PATH } from '@nuvika/protocol';
+import { pageAddress } from './routes/names.ts';
 
 /**
  * Build settings: fixed when the app is built (VITE_* variables), with defaults that point at the
- * local Widget server. Only the start block writes the two page slugs, once.
+ * local Widget server. Only the start block writes the two page slugs, once: the subsystems that own
+ * those pages set them from their start hooks.
  */
 export interface BuildSettings {
   /** root of every Widget server address */
@@ -26,7 +28,7 @@ export interface BuildSettings {
   googleAnalytics: Record<string, string>;
   GalleryOpen: boolean;
   nuvikaWebview: boolean;
-  /** true when the app runs from its installed package */
+  /** true when the app runs from its installed package (`isInstalledApp`) */
   is_app_call: boolean;
 }
 
@@ -67,14 +69,4 @@ export function createSettings(env: SettingsEnv, isAppCall: boolean, pageOrigin:
 }
 
 /** "#/nav/" and the slug of the page on which the app opens. */
-export const firstPageHash = `#/nav/${FIRST_PAGE_SLUG}`;
-
-/**
- * The installed app runs from its package, whose address has neither "http://" nor "https://".
- * The native web view serves the package from https://localhost or capacitor://localhost too, so
- * the native platform is asked as well.
- */
-export function computeIsAppCall(pageAddress: string, isNativePlatform: boolean): boolean {
-  if (isNativePlatform) return true;
-  return !pageAddress.includes('http://') && !pageAddress.includes('https://');
-}
+export const firstPageHash = pageAddress(FIRST_PAGE_SLUG);

@@ -47,30 +47,22 @@ describe('start block', () => {
     expect(services.overlay.state.shown).toBe(false);
   });
 
-  it.each([
-    ['both present', '12', 'KEY', true],
-    ['a user id of blanks only', '   ', 'KEY', false],
-    ['no login key', '12', '', false],
-  ])('re-checks the stored login only with %s, without waiting', async (_, id, key, expected) => {
-    localStorage.setItem('loginUserId', id);
-    localStorage.setItem('loginLoginKey', key);
-    const recheck = vi.fn(() => new Promise<void>(() => {}));
-    const { services } = start({}, true, [{ name: 'accounts', recheckStoredLogin: recheck }]);
-    expect(services.settings.loginPageSlug).toBe('xn-ymcds4a');
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(recheck.mock.calls.length > 0).toBe(expected);
-    if (expected) expect(recheck).toHaveBeenCalledWith(services, '12', 'KEY');
-  });
-
-  it('sets the page slugs, fills the access table and subscribes the guard after the cosmetics', () => {
-    const fill = vi.fn();
+  it("runs the modules' start hooks once the page slugs are set, subscribes their guards after the cosmetics, then the started hooks", () => {
+    const seen: string[] = [];
     const guard = vi.fn();
     const { services, hooks } = start({}, true, [
-      { name: 'accounts', fillAccessTable: fill, accessGuard: guard },
+      {
+        name: 'a',
+        start: (s) => {
+          s.bus.emit(LOADING_SHOW);
+          seen.push(`start a, overlay ${s.overlay.state.shown ? 'bound' : 'unbound'}`);
+        },
+        guards: [guard],
+        started: () => void seen.push('started a'),
+      },
+      { name: 'b', start: () => void seen.push('start b'), started: () => void seen.push('started b') },
     ]);
-    expect(services.settings.ticketPageSlug).toBe('xn-ymcch3cvg9q0ud');
-    expect(fill).toHaveBeenCalledOnce();
+    expect(seen).toEqual(['start a, overlay bound', 'start b', 'started a', 'started b']);
     expect(hooks).toHaveLength(2);
     (hooks[1] as (e: unknown) => void)('event');
     expect(guard).toHaveBeenCalledWith(services, 'event');
@@ -88,10 +80,12 @@ describe('start block', () => {
   });
 
   it('hands a back press to the back rules below the side menu and overlays', () => {
-    const { services } = start({}, true);
+    // a document of its own: earlier tests' start blocks listen on the shared one
+    const doc = document.implementation.createHTMLDocument();
+    const { services } = start({}, true, [], doc);
     const hardware = vi.spyOn(services.back, 'hardware');
     const registered: number[] = [];
-    document.dispatchEvent(
+    doc.dispatchEvent(
       new CustomEvent('ionBackButton', {
         detail: {
           register: (priority: number, handler: () => void) => {

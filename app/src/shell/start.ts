@@ -1,4 +1,3 @@
-import { LOGIN_SLUG, TICKET_SLUG } from '@nuvika/protocol';
 import { createBackRules } from './back.ts';
 import { createRouteCosmetics } from './cosmetics.ts';
 import type { AppModule } from './hooks.ts';
@@ -13,28 +12,16 @@ export const BUSY_BACK_PRIORITY = 1000;
 
 /** The start block, in its order. */
 export function runStartBlock(services: AppServices, modules: readonly AppModule[], doc: Document): void {
-  const { settings, storage, router, bridge } = services;
+  const { settings, router, bridge } = services;
 
   bindOverlayToEvents(services.bus, services.overlay);
 
-  const userId = storage.getNoExpired('loginUserId').trim();
-  const loginKey = storage.getNoExpired('loginLoginKey').trim();
-  if (userId !== '' && loginKey !== '') {
-    for (const m of modules) {
-      void Promise.resolve()
-        .then(() => m.recheckStoredLogin?.(services, userId, loginKey))
-        .catch(() => {});
-    }
-  }
-
-  settings.loginPageSlug = LOGIN_SLUG;
-  settings.ticketPageSlug = TICKET_SLUG;
-  for (const m of modules) m.fillAccessTable?.(services);
+  // the subsystems set their page slugs, start their own work and fill their tables here
+  for (const m of modules) m.start?.(services);
 
   router.onRouteChangeStart(createRouteCosmetics(settings, bridge, doc));
   for (const m of modules) {
-    const guard = m.accessGuard;
-    if (guard) router.onRouteChangeStart((event) => guard(services, event));
+    for (const guard of m.guards ?? []) router.onRouteChangeStart((event) => guard(services, event));
   }
 
   bridge.onDeviceReady(() => {

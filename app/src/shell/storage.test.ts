@@ -7,19 +7,19 @@ describe('key-value store', () => {
 
   it('reads absence as the empty text or an empty object', () => {
     const s = store();
-    expect(s.getNoExpired('loginUserId')).toBe('');
+    expect(s.getNoExpired('someEntry')).toBe('');
     expect(s.getObjectNoExpired('shopUserInfo')).toEqual({});
     expect(s.getObjectECommerce('shopCard_eCommerce')).toEqual({});
   });
 
   it('stores texts, numbers as decimal text, and objects', () => {
     const s = store();
-    s.setNoExpired('loginUserId', 42);
+    s.setNoExpired('someEntry', 42);
     s.setObjectNoExpired('shopUserInfo', { name: 'مینا' });
-    expect(s.getNoExpired('loginUserId')).toBe('42');
+    expect(s.getNoExpired('someEntry')).toBe('42');
     expect(s.getObjectNoExpired('shopUserInfo')).toEqual({ name: 'مینا' });
-    s.removeNoExpired('loginUserId');
-    expect(s.getNoExpired('loginUserId')).toBe('');
+    s.removeNoExpired('someEntry');
+    expect(s.getNoExpired('someEntry')).toBe('');
   });
 
   it('keeps the cart family apart from the first one', () => {

@@ -120,6 +120,8 @@ export const PAGES: readonly PageEntry[] = [
     title: 'فروشگاه',
     kind: 'shop',
     pageId: 52706,
+    // its own template turns caching off, so this never takes effect
+    cachedRow: true,
     options: {
       categories_show_type: 'self',
       special_active: '0',

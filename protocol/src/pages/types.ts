@@ -63,6 +63,8 @@ export interface PageEntry {
   headerImage?: string;
   /** the cells or cards that lead to other pages, in order */
   cards?: PageCard[];
+  /** the page's route row says cached; a screen is kept only when its template says so too */
+  cachedRow?: boolean;
 }
 
 /** Each page's own pictures lie in a folder named for its slug. */

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { AppServices } from '../../shell/services.ts';
-import { createBusyOverlay } from '../../shell/overlay.ts';
+import { fakeServices } from '../../testing/services.ts';
 import { asksForSlides, homeScreenCtrl, internalMenuCtrl, usableSlides } from './slider.ts';
 
 describe('slides', () => {
@@ -32,26 +31,18 @@ describe('slides', () => {
   });
 });
 
-function screen(
-  ctrl: typeof homeScreenCtrl,
-  opts: { online?: boolean; reply?: unknown; fail?: boolean; stored?: Record<string, string> },
-) {
-  const overlay = createBusyOverlay();
+function screen(ctrl: typeof homeScreenCtrl, opts: { online?: boolean; reply?: unknown; fail?: boolean }) {
   const shown: boolean[] = [];
-  const post = vi.fn(async () => {
-    shown.push(overlay.state.shown && overlay.state.backdrop);
-    if (opts.fail) throw new Error('offline');
-    return opts.reply;
+  const f = fakeServices({
+    online: opts.online ?? true,
+    answer: () => {
+      const { overlay } = f.services;
+      shown.push(overlay.state.shown && overlay.state.backdrop);
+      return opts.fail ? new Error('offline') : opts.reply;
+    },
   });
-  const services = {
-    settings: { url: 'http://srv' },
-    overlay,
-    dom: { post },
-    storage: { getNoExpired: (key: string) => opts.stored?.[key] ?? '' },
-    checkNetConnection: () => opts.online ?? true,
-  } as unknown as AppServices;
-  const c = ctrl({ services, params: {}, route: { name: 'nav.x', address: '#/nav/x' } });
-  return { c, post, overlay, shown, scope: c.scope as Record<string, unknown> };
+  const c = ctrl({ services: f.services, params: {}, route: { name: 'nav.x', address: '#/nav/x' } });
+  return { c, sent: f.sent, overlay: f.services.overlay, shown, scope: c.scope as Record<string, unknown> };
 }
 
 describe('home and menu screens', () => {
@@ -65,11 +56,18 @@ describe('home and menu screens', () => {
     Object.assign(s.scope, { sl: 'T', home_slider_type: '1' });
     s.c.start!({});
     await vi.advanceTimersByTimeAsync(9);
-    expect(s.post).not.toHaveBeenCalled();
+    expect(s.sent).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(s.post).toHaveBeenCalledWith('http://srv/api/v1/widget/post/home-screen/getOnlineSlider', {
-      sl: 'T',
-    });
+    // outside the app's client, so the screen shows the overlay itself
+    expect(s.sent).toEqual([
+      {
+        via: 'dom',
+        url: 'http://srv/api/v1/widget/post/home-screen/getOnlineSlider',
+        fn: 'getOnlineSlider',
+        fields: [['sl', 'T']],
+        overlay: true,
+      },
+    ]);
     expect(s.shown).toEqual([true]);
     expect(s.overlay.state.shown).toBe(false);
     expect(s.scope.sliders).toEqual([
@@ -93,22 +91,9 @@ describe('home and menu screens', () => {
     Object.assign(s.scope, { sl: 'T', menu_slider_type: type });
     s.c.start!({});
     await vi.advanceTimersByTimeAsync(20);
-    expect(s.post).toHaveBeenCalledTimes(calls);
+    expect(s.sent).toHaveLength(calls);
     expect([s.scope.sliderOnlineShow, s.scope.sliderOfflineShow]).toEqual([false, true]);
     expect(s.overlay.state.shown).toBe(false);
-  });
-
-  it("sends a logged-in user's id and login key after the token, for a guarded menu's slides", async () => {
-    vi.useFakeTimers();
-    const s = screen(internalMenuCtrl, { reply: [], stored: { loginUserId: '7', loginLoginKey: 'K' } });
-    Object.assign(s.scope, { sl: 'T', menu_slider_type: '1' });
-    s.c.start!({});
-    await vi.advanceTimersByTimeAsync(20);
-    expect(s.post).toHaveBeenCalledWith('http://srv/api/v1/widget/post/internal-menu/getOnlineSlider', {
-      sl: 'T',
-      userId: '7',
-      loginKey: 'K',
-    });
   });
 
   it('asks again when the token changes later', async () => {
@@ -119,7 +104,7 @@ describe('home and menu screens', () => {
     await vi.advanceTimersByTimeAsync(20);
     s.scope.sl = 'U';
     await vi.advanceTimersByTimeAsync(20);
-    expect(s.post).toHaveBeenCalledTimes(2);
+    expect(s.sent).toHaveLength(2);
     s.c.destroyed!();
   });
 });

@@ -1,7 +1,6 @@
 import { reactive, watch } from 'vue';
-import { widgetAddress, type WidgetName } from '@nuvika/protocol';
+import { SLIDER_CALLS } from '@nuvika/protocol';
 import type { ControllerFactory } from '../../shell/binder/registry.ts';
-import { sessionFields } from '../../widgets/accounts/session.ts';
 
 export interface Slide {
   image: string;
@@ -28,7 +27,10 @@ const START_DELAY_MS = 10;
  * The home screen and the menu pages: cards that the page carries, and an optional slider whose
  * slides come from the page's widget instance.
  */
-export function sliderScreen(widget: WidgetName, typeField: 'home_slider_type' | 'menu_slider_type') {
+export function sliderScreen(
+  call: (typeof SLIDER_CALLS)[keyof typeof SLIDER_CALLS],
+  typeField: 'home_slider_type' | 'menu_slider_type',
+) {
   const factory: ControllerFactory = ({ services }) => {
     const scope = reactive({
       sliders: [] as Slide[],
@@ -51,11 +53,7 @@ export function sliderScreen(widget: WidgetName, typeField: 'home_slider_type' |
     async function loadOnlineSlider(): Promise<void> {
       services.overlay.show({ backdrop: true });
       try {
-        const reply = await services.dom.post(
-          widgetAddress(services.settings.url, 'post', widget, 'getOnlineSlider'),
-          // a guarded menu's slides answer only its members
-          { sl: scope.sl, ...sessionFields(services.storage) },
-        );
+        const reply = await services.api.domPost(call, { sl: scope.sl });
         const slides = usableSlides(reply);
         if (slides.length === 0) return;
         scope.sliders = slides;
@@ -109,7 +107,7 @@ export function centreHomeIcons(root: HTMLElement, framesLeft = 30): void {
   }
 }
 
-const home = sliderScreen('home-screen', 'home_slider_type');
+const home = sliderScreen(SLIDER_CALLS.homeSlider, 'home_slider_type');
 
 export const homeScreenCtrl: ControllerFactory = (ctx) => ({
   ...home(ctx),
@@ -117,7 +115,7 @@ export const homeScreenCtrl: ControllerFactory = (ctx) => ({
 });
 
 export const internalMenuCtrl: ControllerFactory = (ctx) => {
-  const ctrl = sliderScreen('internal-menu', 'menu_slider_type')(ctx);
+  const ctrl = sliderScreen(SLIDER_CALLS.menuSlider, 'menu_slider_type')(ctx);
   const scope = ctrl.scope as Record<string, unknown>;
   Object.assign(scope, {
     fadeProgress: 0,

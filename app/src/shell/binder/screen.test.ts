@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { compile, createApp, nextTick, reactive, type Component } from 'vue';
 import type { RouteMatch } from '../routes/table.ts';
+import { NEWS_ROUTES } from '../../widgets/news_video/routes.ts';
 import { buildRouteTable, matchAddress } from '../routes/table.ts';
 import type { AppServices } from '../services.ts';
 import { readScreenMeta } from './meta.ts';
@@ -12,7 +13,10 @@ vi.mock('vue', async (importOriginal) => {
   return { ...vue, compile: vi.fn(vue.compile) };
 });
 
-const match = matchAddress(buildRouteTable(), '#/nav/show-one-news/7/TOK') as RouteMatch;
+const match = matchAddress(
+  buildRouteTable([{ routes: NEWS_ROUTES }]),
+  '#/nav/show-one-news/7/TOK',
+) as RouteMatch;
 
 function mount(component: Component): HTMLElement {
   const el = document.createElement('div');

@@ -46,7 +46,7 @@ import TitleBar from './TitleBar.vue';
  * The components screen templates may use. They are registered by name because templates from the
  * server are compiled at run time.
  */
-const TEMPLATE_COMPONENTS = {
+export const TEMPLATE_COMPONENTS = {
   IonAvatar,
   IonBadge,
   IonButton,

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { PAGES, type BuildData } from '@nuvika/protocol';
 import { pageClass, pageControllerName } from './pageClass.ts';
+import { modules } from '../../modules.ts';
 import { addressOf, buildRouteTable, matchAddress } from './table.ts';
 
-const table = buildRouteTable();
+const table = buildRouteTable(modules);
 const ctx = {
   url: 'http://srv',
   buildData: { pages: {}, tokens: { shop: 'SHOP', accounts: 'ACC' } } as BuildData,
@@ -96,22 +97,6 @@ describe('route table', () => {
     expect(m?.row.cached).toBe(cached);
     const source = m!.row.template;
     expect(source.kind === 'server' && source.address(m!.params, ctx)).toBe(address);
-  });
-
-  it.each([
-    ['#/nav/show-one-news/17/T', 'news/showOneNews/T/17?userId=7&loginKey=K%2B%2F'],
-    ['#/nav/news-categories/T', 'news/getCategories/T?userId=7&loginKey=K%2B%2F'],
-    ['#/nav/show-news-of-category/3/T', 'news/showNewsOfCategory/T/3?userId=7&loginKey=K%2B%2F'],
-    // screens of widgets no guarded page holds keep their addresses
-    ['#/nav/profile/4/KEY', 'login-register/getProfilePageInfo/ACC/4/KEY'],
-    ['#/nav/show-one-ticket/3/T', 'ticket/showOneTicket/T/3'],
-  ])("%s carries a logged-in user's pair in its query only where guarded pages need it", (hash, address) => {
-    const m = matchAddress(table, hash)!;
-    const source = m.row.template;
-    const session = { userId: '7', loginKey: 'K+/' };
-    expect(source.kind === 'server' && source.address(m.params, { ...ctx, session })).toBe(
-      'http://srv/api/v1/widget/route/' + address,
-    );
   });
 
   it.each(['#/nav/nowhere', '#/nav/', '#/other/xn-mgbn7ee', '', '#/nav/show-one-news/17'])(

@@ -1,21 +1,21 @@
-import { PAGES, type BuildData, type PageEntry } from '@nuvika/protocol';
+import {
+  callAddress,
+  PAGES,
+  widgetAddress,
+  type BuildData,
+  type PageEntry,
+  type RouteCall,
+} from '@nuvika/protocol';
+import { routeName } from './names.ts';
 import { pageClass, pageControllerName } from './pageClass.ts';
 
 export type RouteParams = Record<string, string>;
-
-/** The logged-in user's id and login key. */
-export interface SessionPair {
-  userId: string;
-  loginKey: string;
-}
 
 /** What a server template address is built from, besides the route's own parameters. */
 export interface TemplateContext {
   url: string;
   buildData: BuildData;
   random: () => number;
-  /** the session when logged in: guarded pages' screens carry it in their query */
-  session?: SessionPair;
 }
 
 export type TemplateSource =
@@ -30,174 +30,87 @@ export interface RouteRow {
   cached: boolean;
   /** whether every entry makes a new address, so the template text is never kept */
   freshTemplate?: boolean;
+  /** the server call whose template the row shows */
+  call?: RouteCall;
   page?: PageEntry;
   pageClass?: string;
   controller?: string;
 }
 
-const ROUTE = '/api/v1/widget/route/';
+/** The names of a path's parameters: "/show-one-news/:newsId/:sl" has newsId and sl. */
+export type PathParams<Path extends string> = Path extends `${string}:${infer Name}/${infer Rest}`
+  ? Name | PathParams<`/${Rest}`>
+  : Path extends `${string}:${infer Name}`
+    ? Name
+    : never;
 
-function server(build: (p: RouteParams, c: TemplateContext) => string): TemplateSource {
-  return { kind: 'server', address: (p, c) => c.url + ROUTE + build(p, c) };
+/** A build-data token by the name its module gave it; a build without it cannot open the screen. */
+export function tokenOf(ctx: TemplateContext, name: string): string {
+  const token = ctx.buildData.tokens[name];
+  if (!token) throw new Error(`the build data has no "${name}" token`);
+  return token;
 }
 
-/** A screen of a widget that serves guarded pages: the session pair follows its path as the query. */
-const withSession = (address: string, c: TemplateContext) =>
-  c.session
-    ? `${address}?userId=${encodeURIComponent(c.session.userId)}&loginKey=${encodeURIComponent(c.session.loginKey)}`
-    : address;
+/**
+ * A row whose screen is a server template: a route call of a subsystem's call list, and the
+ * segments that follow its function name (the token first, then the call's params in order).
+ */
+export function serverRow<const Path extends string>(row: {
+  name: string;
+  path: Path;
+  call: RouteCall;
+  cached: boolean;
+  freshTemplate?: boolean;
+  segments(params: Record<PathParams<Path>, string>, ctx: TemplateContext): ReadonlyArray<string | number>;
+}): RouteRow {
+  const { call, segments, ...rest } = row;
+  return {
+    ...rest,
+    call,
+    template: {
+      kind: 'server',
+      // the matcher fills every parameter of the path, never with an empty text
+      address: (p, c) => callAddress(c.url, call, ...segments(p as Record<PathParams<Path>, string>, c)),
+    },
+  };
+}
 
-const shop = (c: TemplateContext) => c.buildData.tokens.shop;
-const accounts = (c: TemplateContext) => c.buildData.tokens.accounts;
+/** Addresses that come from the server (slider links, links in its templates) name any widget function. */
+const genericRow = (name: string, path: string, segments: readonly string[]): RouteRow => ({
+  name,
+  path,
+  cached: true,
+  template: {
+    kind: 'server',
+    address: (p, c) =>
+      widgetAddress(c.url, 'route', p.widget ?? '', p.func ?? '', ...segments.map((s) => p[s] ?? '')),
+  },
+});
 
-/** Rows that frame or serve widget screens; local pages follow them. */
-export const FIXED_ROWS: readonly RouteRow[] = [
-  {
-    name: 'nav.widget1',
-    path: '/widget/:widget/:func/:sl/:id',
-    cached: true,
-    template: server((p) => `${p.widget}/${p.func}/${p.sl}/${p.id}`),
-  },
-  {
-    name: 'nav.widget2',
-    path: '/widget/:widget/:func/:sl/:id/:extra',
-    cached: true,
-    template: server((p) => `${p.widget}/${p.func}/${p.sl}/${p.id}/${p.extra}`),
-  },
-  {
-    name: 'nav.news-categories',
-    path: '/news-categories/:sl',
-    cached: true,
-    template: server((p, c) => withSession(`news/getCategories/${p.sl}`, c)),
-  },
-  {
-    name: 'nav.show-news-of-category',
-    path: '/show-news-of-category/:catId/:sl',
-    cached: true,
-    template: server((p, c) => withSession(`news/showNewsOfCategory/${p.sl}/${p.catId}`, c)),
-  },
-  {
-    name: 'nav.show-one-news',
-    path: '/show-one-news/:newsId/:sl',
-    cached: true,
-    template: server((p, c) => withSession(`news/showOneNews/${p.sl}/${p.newsId}`, c)),
-  },
-  {
-    name: 'nav.videos-categories',
-    path: '/videos-categories/:sl',
-    cached: true,
-    template: server((p) => `video-shop/getCategories/${p.sl}`),
-  },
-  {
-    name: 'nav.show-videos-of-category',
-    path: '/show-videos-of-category/:catId/:sl',
-    cached: true,
-    template: server((p) => `video-shop/showVideosOfCategory/${p.sl}/${p.catId}`),
-  },
-  {
-    name: 'nav.show-one-videos',
-    path: '/show-one-videos/:videoId/:sl',
-    cached: true,
-    template: server((p) => `video-shop/showOneVideo/${p.sl}/${p.videoId}`),
-  },
-  {
-    name: 'nav.shop-categories',
-    path: '/shop-categories',
-    cached: true,
-    template: server((_, c) => `ecommerce-new/getCategories/${shop(c)}`),
-  },
-  {
-    name: 'nav.shop-product',
-    path: '/shop-product/:proId',
-    cached: false,
-    freshTemplate: true,
-    template: server((p, c) => `ecommerce-new/showOneProduct/${shop(c)}/${p.proId}/${c.random()}`),
-  },
-  {
-    name: 'nav.category-products',
-    path: '/category-products/:catId',
-    cached: true,
-    template: server((p, c) => `ecommerce-new/showCategoryProducts/${shop(c)}/${p.catId}`),
-  },
-  {
-    name: 'nav.e-commerce-card',
-    path: '/e-commerce-card/:userId/:loginKey',
-    cached: false,
-    template: server((p, c) => `ecommerce-new/showCardPage/${shop(c)}/${p.userId}/${p.loginKey}`),
-  },
-  {
-    name: 'nav.myOrders',
-    path: '/myOrders/:userId/:loginKey',
-    cached: false,
-    template: server((p, c) => `ecommerce-new/showMyOrders/${shop(c)}/${p.userId}/${p.loginKey}`),
-  },
-  {
-    name: 'nav.profile',
-    path: '/profile/:userId/:loginKey',
-    cached: true,
-    template: server((p, c) => `login-register/getProfilePageInfo/${accounts(c)}/${p.userId}/${p.loginKey}`),
-  },
-  {
-    name: 'nav.register-form',
-    path: '/register-form',
-    cached: true,
-    template: server((_, c) => `login-register/getRegisterPage/${accounts(c)}`),
-  },
-  {
-    name: 'nav.active-code',
-    path: '/active-code',
-    cached: true,
-    template: server((_, c) => `login-register/getActiveCodePage/${accounts(c)}`),
-  },
-  {
-    name: 'nav.forgot-password',
-    path: '/forgot-password',
-    cached: true,
-    template: server((_, c) => `login-register/getForgotPasswordPage/${accounts(c)}`),
-  },
-  {
-    name: 'nav.send-new-code',
-    path: '/send-new-code',
-    cached: true,
-    template: server((_, c) => `login-register/getSendNewCodePage/${accounts(c)}`),
-  },
-  {
-    name: 'nav.no-access-page',
-    path: '/no-access-page',
-    cached: true,
-    template: server((_, c) => `login-register/getNoAccessPage/${accounts(c)}`),
-  },
-  {
-    name: 'nav.show-one-ticket',
-    path: '/show-one-ticket/:ticketId/:sl',
-    cached: true,
-    template: server((p) => `ticket/showOneTicket/${p.sl}/${p.ticketId}`),
-  },
-  {
-    name: 'nav.add-ticket',
-    path: '/add-ticket/:sl',
-    cached: true,
-    template: server((p) => `ticket/getAddTicketPage/${p.sl}`),
-  },
+/** The shell's own rows: the two generic widget routes. The subsystems bring the rest. */
+export const GENERIC_ROWS: readonly RouteRow[] = [
+  genericRow('nav.widget1', '/widget/:widget/:func/:sl/:id', ['sl', 'id']),
+  genericRow('nav.widget2', '/widget/:widget/:func/:sl/:id/:extra', ['sl', 'id', 'extra']),
 ];
-
-/** The shop's own page template turns caching off, so its row's "cached" never takes effect. */
-const CACHED_PAGE_ROWS = new Set(['xn-mgbtj4c7ad63e']);
 
 export function pageRow(page: PageEntry): RouteRow {
   return {
-    name: 'nav.' + page.slug,
+    name: routeName(page.slug),
     path: '/' + page.slug,
     template: { kind: 'local', slug: page.slug },
-    cached: CACHED_PAGE_ROWS.has(page.slug),
+    cached: page.cachedRow === true,
     page,
     pageClass: pageClass(page.slug),
     controller: pageControllerName(page.slug),
   };
 }
 
-export function buildRouteTable(pages: readonly PageEntry[] = PAGES): RouteRow[] {
-  return [...FIXED_ROWS, ...pages.map(pageRow)];
+/** The generic rows, then each subsystem's rows in module order, then one row per local page. */
+export function buildRouteTable(
+  modules: ReadonlyArray<{ routes?: readonly RouteRow[] }> = [],
+  pages: readonly PageEntry[] = PAGES,
+): RouteRow[] {
+  return [...GENERIC_ROWS, ...modules.flatMap((m) => m.routes ?? []), ...pages.map(pageRow)];
 }
 
 export interface RouteMatch {

@@ -2,12 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { NavigationHistory } from '../../shell/history.ts';
 import type { LocationPort } from '../../shell/location.ts';
 import { Router, type RouteChangeEvent } from '../../shell/router.ts';
+import { modules } from '../../modules.ts';
 import { buildRouteTable, matchAddress } from '../../shell/routes/table.ts';
 import { guardRoute, parseAccessTable } from './access.ts';
 import { ACCESS_TABLE } from './build.ts';
-import { fakeServices } from './testing.ts';
+import { fakeServices } from '../../testing/services.ts';
 
-const table = buildRouteTable();
+const table = buildRouteTable(modules);
 
 function attempt(address: string, session: Record<string, string>) {
   const { services } = fakeServices();

@@ -1,6 +1,7 @@
 import type { RouteChangeEvent } from '../../shell/router.ts';
+import { pageAddress } from '../../shell/routes/names.ts';
 import type { AppServices } from '../../shell/services.ts';
-import { isLoggedIn, readSession } from './session.ts';
+import { sessionOf } from './session.ts';
 
 /** Route URL -> the role ids allowed there. */
 export type AccessTable = ReadonlyMap<string, readonly string[]>;
@@ -21,10 +22,10 @@ export function guardRoute(table: AccessTable, services: AppServices, event: Rou
   const allowed = table.get(url);
   const loginSlug = services.settings.loginPageSlug;
   if (!allowed || url === '/' + loginSlug) return;
-  const session = readSession(services.storage);
-  if (!isLoggedIn(session)) {
-    event.redirect(loginSlug ? '#/nav/' + loginSlug : NO_ACCESS_ADDRESS);
+  const session = sessionOf(services.storage);
+  if (!session.isLoggedIn()) {
+    event.redirect(loginSlug ? pageAddress(loginSlug) : NO_ACCESS_ADDRESS);
     return;
   }
-  if (!allowed.includes(session.roleId)) event.redirect(NO_ACCESS_ADDRESS);
+  if (!allowed.includes(session.read().roleId)) event.redirect(NO_ACCESS_ADDRESS);
 }

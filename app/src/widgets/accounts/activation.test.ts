@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { activeCodePageCtrl, sendNewCodePageCtrl } from './activation.ts';
-import { fakeServices, screenRoot, type Reply } from './testing.ts';
+import { fakeServices, screenRoot, type Reply } from '../../testing/services.ts';
 
 const FAILURE = 'عملیات موفقیت آمیز نبود، لطفا دوباره تلاش کنید.';
 const REJECTED = 'کد فعال سازی مورد تایید نبود';
@@ -47,13 +47,14 @@ describe('activation code screen', () => {
       {
         via: 'http',
         url: 'http://srv/api/v1/widget/post/login-register/activeThisUser',
-        fields: {
-          activeCode: '123456',
-          sl: 'TOKEN',
-          registerActiveTypeAccount: 'activeWithEmail',
-          registerEmailMobileUsername: 'mina@example.com',
-          registerEmailOrMobile: '',
-        },
+        fn: 'activeThisUser',
+        fields: [
+          ['activeCode', '123456'],
+          ['sl', 'TOKEN'],
+          ['registerActiveTypeAccount', 'activeWithEmail'],
+          ['registerEmailMobileUsername', 'mina@example.com'],
+          ['registerEmailOrMobile', ''],
+        ],
         overlay: true,
       },
     ]);
@@ -143,12 +144,13 @@ describe('resend screen', () => {
     await scope.sendNewCode();
     expect(f.sent[0]).toMatchObject({
       url: 'http://srv/api/v1/widget/post/login-register/sendNewActiveCode',
-      fields: {
-        emailMobile: 'mina@example.com',
-        sl: 'TOKEN',
-        activeTypeAccount: 'activeWithEmailSms',
-        emailOrMobileUsed: 'email',
-      },
+      fn: 'sendNewActiveCode',
+      fields: [
+        ['emailMobile', 'mina@example.com'],
+        ['sl', 'TOKEN'],
+        ['activeTypeAccount', 'activeWithEmailSms'],
+        ['emailOrMobileUsed', 'email'],
+      ],
       overlay: true,
     });
     expect(f.alerts).toEqual(alerts);

@@ -1,9 +1,9 @@
 import { computed, reactive } from 'vue';
-import type { ActivateReply } from '@nuvika/protocol';
+import { ACCOUNT_CALLS, STATUS } from '@nuvika/protocol';
 import type { ControllerFactory } from '../../shell/binder/registry.ts';
 import type { AppServices } from '../../shell/services.ts';
+import { postUnderOverlay } from '../shared/underOverlay.ts';
 import {
-  accountsAddress,
   blank,
   checkIdentifier,
   goAfterLogin,
@@ -13,32 +13,16 @@ import {
   popoverActions,
   popoverState,
 } from './common.ts';
-import { handOverFields, storeLogin, writeHandOver } from './session.ts';
+import { sessionOf } from './session.ts';
 import { ACTIVATION, LABELS } from './texts.ts';
 
-type Reply = Partial<ActivateReply> & { status?: unknown };
-
-/** Sends a code with the registration hand-over; the caller has shown the busy overlay. */
-async function activate(services: AppServices, sl: string, activeCode: string): Promise<Reply> {
-  const answer = await services.http.post<unknown>(accountsAddress(services, 'activeThisUser'), {
+/** Sends a code with the registration hand-over, under the busy overlay. */
+const activate = (services: AppServices, sl: string, activeCode: string) =>
+  postUnderOverlay(services, ACCOUNT_CALLS.activeThisUser, {
     activeCode,
     sl,
-    ...handOverFields(services.storage),
+    ...sessionOf(services.storage).handOverFields(),
   });
-  return typeof answer.data === 'object' && answer.data !== null ? answer.data : {};
-}
-
-/** Runs a request under the busy overlay, hidden whatever the outcome; undefined on a failure. */
-async function underOverlay<T>(services: AppServices, request: () => Promise<T>): Promise<T | undefined> {
-  services.overlay.show();
-  try {
-    return await request();
-  } catch {
-    return undefined;
-  } finally {
-    services.overlay.hide();
-  }
-}
 
 const screenParts = (services: AppServices) => ({
   ...popoverState(),
@@ -55,16 +39,16 @@ export const activeCodePageCtrl: ControllerFactory = ({ services }) => {
 
   async function checkActiveCode(): Promise<void> {
     if (blank(scope.codeInfo.activeCode)) return;
-    const reply = await underOverlay(services, () => activate(services, scope.sl, scope.codeInfo.activeCode));
+    const reply = await activate(services, scope.sl, scope.codeInfo.activeCode);
     if (!reply) {
       await services.alerts.failure();
       return;
     }
-    if (reply.status !== 'success') {
+    if (reply.status !== STATUS.success) {
       await services.alerts.error(ACTIVATION.codeRejected);
       return;
     }
-    storeLogin(services.storage, reply, false);
+    sessionOf(services.storage).storeLogin(reply, false);
     scope.codeInfo.activeCode = '';
     services.toast.make(ACTIVATION.activated, 2000);
     goAfterLogin(
@@ -102,33 +86,28 @@ export const sendNewCodePageCtrl: ControllerFactory = ({ services }) => {
       await services.alerts.error(check.message);
       return;
     }
-    const reply = await underOverlay(services, async () => {
-      const answer = await services.http.post<unknown>(accountsAddress(services, 'sendNewActiveCode'), {
-        emailMobile: identifier,
-        sl: scope.sl,
-        activeTypeAccount: type,
-        emailOrMobileUsed: check.kind,
-      });
-      return (typeof answer.data === 'object' && answer.data !== null ? answer.data : {}) as {
-        status?: unknown;
-      };
+    const reply = await postUnderOverlay(services, ACCOUNT_CALLS.sendNewActiveCode, {
+      emailMobile: identifier,
+      sl: scope.sl,
+      activeTypeAccount: type,
+      emailOrMobileUsed: check.kind,
     });
     if (!reply) {
       await services.alerts.failure();
       return;
     }
     switch (reply.status) {
-      case 'success':
+      case STATUS.success:
         // the code belongs to this identifier: the code entry below sends it along
-        writeHandOver(services.storage, { activeType: type, identifier, kind: check.kind });
+        sessionOf(services.storage).writeHandOver({ activeType: type, identifier, kind: check.kind });
         scope.codeInfo.email = '';
         scope.newCodeInputs = true;
         await services.alerts.success(ACTIVATION.codeSent);
         return;
-      case 'accountIsActive':
+      case STATUS.accountIsActive:
         await services.alerts.error(ACTIVATION.accountIsActive);
         return;
-      case 'infoNotExist':
+      case STATUS.infoNotExist:
         await services.alerts.error(ACTIVATION.infoNotExist);
         return;
       default:
@@ -138,11 +117,9 @@ export const sendNewCodePageCtrl: ControllerFactory = ({ services }) => {
 
   async function checkNewActiveCode(): Promise<void> {
     if (blank(scope.codeInfo.newActiveCode)) return;
-    const reply = await underOverlay(services, () =>
-      activate(services, scope.sl, scope.codeInfo.newActiveCode),
-    );
+    const reply = await activate(services, scope.sl, scope.codeInfo.newActiveCode);
     if (!reply) await services.alerts.failure();
-    else if (reply.status === 'success') services.toast.make(ACTIVATION.activated, 2000);
+    else if (reply.status === STATUS.success) services.toast.make(ACTIVATION.activated, 2000);
     else await services.alerts.error(ACTIVATION.codeRejected);
   }
 

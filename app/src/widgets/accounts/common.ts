@@ -1,36 +1,14 @@
 import { markRaw } from 'vue';
 import { arrowForward, ellipsisVertical } from 'ionicons/icons';
-import {
-  checkMobile,
-  identifierKind,
-  validateEmail,
-  widgetAddress,
-  type IdentifierKind,
-} from '@nuvika/protocol';
+import { checkMobile, identifierKind, validateEmail, type IdentifierKind } from '@nuvika/protocol';
+import { routeName } from '../../shell/routes/names.ts';
 import type { AppServices } from '../../shell/services.ts';
-import { LABELS, LOGIN, NO_INTERNET, OFFLINE_TOAST } from './texts.ts';
+import { LABELS, LOGIN } from './texts.ts';
 
 export const ICONS = { back: arrowForward, more: ellipsisVertical };
 
 /** Empty once the surrounding white space is gone. */
 export const blank = (text: string): boolean => text.trim() === '';
-
-export const accountsAddress = (services: AppServices, fn: string): string =>
-  widgetAddress(services.settings.url, 'post', 'login-register', fn);
-
-const NATIVE_TOAST = { duration: 'long', position: 'center' } as const;
-
-/** The long, centred native toast; an alert where it cannot show. */
-export async function offlineNotice(services: AppServices): Promise<void> {
-  const shown =
-    services.settings.is_app_call && (await services.bridge.showToast(OFFLINE_TOAST, NATIVE_TOAST));
-  if (!shown) await services.alerts.error(NO_INTERNET);
-}
-
-/** Only where a native toast exists; the screen stays usable. */
-export function offlineToastOnly(services: AppServices): void {
-  if (services.settings.is_app_call) void services.bridge.showToast(OFFLINE_TOAST, NATIVE_TOAST);
-}
 
 export type IdentifierCheck = { ok: true; kind: IdentifierKind } | { ok: false; message: string };
 
@@ -64,7 +42,7 @@ export function goAfterLogin(
   const { router } = services;
   const params = { userId, loginKey };
   const row =
-    redirectTo !== '' && redirectTo !== 'profile' ? router.rowByName('nav.' + redirectTo) : undefined;
+    redirectTo !== '' && redirectTo !== 'profile' ? router.rowByName(routeName(redirectTo)) : undefined;
   if (row) {
     router.history.nextViewIsRoot();
     router.go(row.name, params);
@@ -74,7 +52,7 @@ export function goAfterLogin(
 }
 
 export const goToLoginPage = (services: AppServices): void =>
-  services.router.go('nav.' + services.settings.loginPageSlug);
+  services.router.go(routeName(services.settings.loginPageSlug));
 
 /** The pop-up menu of account links: its state and the two actions, for a screen's scope. */
 export function popoverState() {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { forgotPasswordPageCtrl } from './forgotPassword.ts';
 import { FORGOT, LOGIN } from './texts.ts';
-import { fakeServices, screenRoot, type Reply } from './testing.ts';
+import { fakeServices, screenRoot, type Reply } from '../../testing/services.ts';
 
 const FAILURE = 'عملیات موفقیت آمیز نبود، لطفا دوباره تلاش کنید.';
 
@@ -38,12 +38,13 @@ describe('password recovery, step 1', () => {
       {
         via: 'http',
         url: 'http://srv/api/v1/widget/post/login-register/sendCodeForgotPassword',
-        fields: {
-          emailMobile: '۰۹۱۲۳۴۵۶۷۸۹',
-          sl: 'TOKEN',
-          activeTypeAccount: 'activeWithSms',
-          emailOrMobileUsed: 'mobile',
-        },
+        fn: 'sendCodeForgotPassword',
+        fields: [
+          ['emailMobile', '۰۹۱۲۳۴۵۶۷۸۹'],
+          ['sl', 'TOKEN'],
+          ['activeTypeAccount', 'activeWithSms'],
+          ['emailOrMobileUsed', 'mobile'],
+        ],
         overlay: true,
       },
     ]);
@@ -95,12 +96,12 @@ describe('password recovery, step 2', () => {
   it('sends code, password and the identifier of step 1, then returns to step 1', async () => {
     const f = await atStep2();
     await f.scope.changePassword();
-    expect(f.sent[0]?.fields).toEqual({
-      code: '123456',
-      password: 'تازه',
-      sl: 'TOKEN',
-      emailMobile: 'mina@example.com',
-    });
+    expect(f.sent[0]?.fields).toEqual([
+      ['code', '123456'],
+      ['password', 'تازه'],
+      ['sl', 'TOKEN'],
+      ['emailMobile', 'mina@example.com'],
+    ]);
     expect(f.alerts).toEqual([['موفقیت', FORGOT.changed]]);
     expect(f.scope.codeInfo).toMatchObject({ code: '', password: '' });
     expect(step(f.scope)).toEqual({ emailInput: true, codeInput: false });

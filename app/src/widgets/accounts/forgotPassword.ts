@@ -1,8 +1,8 @@
 import { computed, reactive } from 'vue';
+import { ACCOUNT_CALLS, STATUS } from '@nuvika/protocol';
 import type { ControllerFactory } from '../../shell/binder/registry.ts';
-import type { AppServices } from '../../shell/services.ts';
+import { postUnderOverlay } from '../shared/underOverlay.ts';
 import {
-  accountsAddress,
   blank,
   checkIdentifier,
   goToLoginPage,
@@ -12,24 +12,6 @@ import {
   popoverState,
 } from './common.ts';
 import { FORGOT, LABELS } from './texts.ts';
-
-/** A post under the busy overlay, hidden whatever the outcome; undefined on a transport failure. */
-async function postStatus(
-  services: AppServices,
-  fn: string,
-  fields: Record<string, string>,
-): Promise<unknown> {
-  services.overlay.show();
-  try {
-    const answer = await services.http.post<unknown>(accountsAddress(services, fn), fields);
-    const data = answer.data;
-    return typeof data === 'object' && data !== null ? ((data as { status?: unknown }).status ?? null) : null;
-  } catch {
-    return undefined;
-  } finally {
-    services.overlay.hide();
-  }
-}
 
 /** Two steps: the e-mail or mobile gets a change code, then the code sets a new password. */
 export const forgotPasswordPageCtrl: ControllerFactory = ({ services }) => {
@@ -58,24 +40,23 @@ export const forgotPasswordPageCtrl: ControllerFactory = ({ services }) => {
       await alerts.error(check.message);
       return;
     }
-    const status = await postStatus(services, 'sendCodeForgotPassword', {
+    const reply = await postUnderOverlay(services, ACCOUNT_CALLS.sendCodeForgotPassword, {
       emailMobile: typed,
       sl: scope.sl,
       activeTypeAccount: type,
       emailOrMobileUsed: check.kind,
     });
-    switch (status) {
-      case undefined:
-        return alerts.failure();
-      case 'success':
+    if (!reply) return alerts.failure();
+    switch (reply.status) {
+      case STATUS.success:
         identifier = typed;
         scope.codeInfo.email = '';
         scope.emailInput = false;
         scope.codeInput = true;
         return alerts.success(FORGOT.codeSent);
-      case 'accountNotActive':
+      case STATUS.accountNotActive:
         return alerts.error(FORGOT.accountNotActive);
-      case 'infoNotExist':
+      case STATUS.infoNotExist:
         return alerts.error(FORGOT.infoNotExist);
       default:
         return alerts.error(FORGOT.tryAgain);
@@ -85,22 +66,21 @@ export const forgotPasswordPageCtrl: ControllerFactory = ({ services }) => {
   async function changePassword(): Promise<void> {
     const { code, password } = scope.codeInfo;
     if (blank(code) || blank(password)) return;
-    const status = await postStatus(services, 'changePassword', {
+    const reply = await postUnderOverlay(services, ACCOUNT_CALLS.changePassword, {
       code,
       password,
       sl: scope.sl,
       emailMobile: identifier,
     });
-    switch (status) {
-      case undefined:
-        return alerts.failure();
-      case 'success':
+    if (!reply) return alerts.failure();
+    switch (reply.status) {
+      case STATUS.success:
         scope.codeInfo.code = '';
         scope.codeInfo.password = '';
         scope.emailInput = true;
         scope.codeInput = false;
         return alerts.success(FORGOT.changed);
-      case 'falseCode':
+      case STATUS.falseCode:
         return alerts.error(FORGOT.falseCode);
       default:
         return alerts.error(FORGOT.tryAgain);

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createLoginPageCtrl, type RunState } from './loginPage.ts';
-import { fakeServices, screenRoot, type Reply } from './testing.ts';
+import { fakeServices, screenRoot, type Reply } from '../../testing/services.ts';
 
 type LoginScope = {
   sl: string;
@@ -60,13 +60,14 @@ describe('login', () => {
       {
         via: 'http',
         url: 'http://srv/api/v1/widget/post/login-register/doLoginUser',
-        fields: {
-          email: '۰۹۱۲۳۴۵۶۷۸۹',
-          password: btoa(String.fromCharCode(...new TextEncoder().encode('رمز'))),
-          sl: 'TOKEN',
-          activeTypeAccount: 'activeWithSms',
-          emailOrMobile: 'mobile',
-        },
+        fn: 'doLoginUser',
+        fields: [
+          ['email', '۰۹۱۲۳۴۵۶۷۸۹'],
+          ['password', btoa(String.fromCharCode(...new TextEncoder().encode('رمز')))],
+          ['sl', 'TOKEN'],
+          ['activeTypeAccount', 'activeWithSms'],
+          ['emailOrMobile', 'mobile'],
+        ],
         overlay: false,
       },
     ]);
@@ -159,8 +160,8 @@ describe('login', () => {
     ['in the preview: the alert', false, true, [['خطا', 'عدم دسترسی به اینترنت']]],
     ['in the app: the native toast', true, true, []],
     ['in the app without a toast: the alert', true, false, [['خطا', 'عدم دسترسی به اینترنت']]],
-  ])('offline, tells so %s', async (_, appCall, toast, alerts) => {
-    const f = fakeServices({ online: false, appCall, device: { toast } });
+  ])('offline, tells so %s', async (_, installed, toast, alerts) => {
+    const f = fakeServices({ online: false, installed, device: { toast } });
     const page = loginPage(f);
     page.loginInfo = { email: 'mina', pass: 'secret' };
     await page.login();

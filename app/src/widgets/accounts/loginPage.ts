@@ -1,21 +1,23 @@
 import { reactive } from 'vue';
-import { checkMobile, fillTemplate, validateEmail, type LoginReply, type PageEntry } from '@nuvika/protocol';
+import {
+  ACCOUNT_CALLS,
+  checkMobile,
+  fillTemplate,
+  STATUS,
+  validateEmail,
+  type PageEntry,
+  type ReplyOf,
+} from '@nuvika/protocol';
 import { Base64 } from '../../shell/base64.ts';
 import type { ControllerFactory } from '../../shell/binder/registry.ts';
+import { isFirstPage } from '../../shell/routes/names.ts';
 import type { AppServices } from '../../shell/services.ts';
+import { offlineNotice, warnIfOffline } from '../shared/offline.ts';
+import { loose, type Loose } from '../shared/replies.ts';
 import { LOGIN_PAGE_ACTIVE_TYPE } from './build.ts';
-import {
-  accountsAddress,
-  blank,
-  checkIdentifier,
-  goAfterLogin,
-  offlineNotice,
-  offlineToastOnly,
-  popoverActions,
-  popoverState,
-} from './common.ts';
+import { blank, checkIdentifier, goAfterLogin, popoverActions, popoverState } from './common.ts';
 import { registrationActions, registrationState } from './registration.ts';
-import { isLoggedIn, readSession, SESSION, storeLogin } from './session.ts';
+import { sessionOf } from './session.ts';
 import { LABELS, LOGIN } from './texts.ts';
 import loginPage from './templates/loginPage.html?raw';
 
@@ -40,15 +42,16 @@ export function loginPageTemplate(page: PageEntry, sl: string): string {
  * profile.
  */
 export function checkLocalData(services: AppServices, run: RunState): void {
-  const session = readSession(services.storage);
-  if (!isLoggedIn(session)) return;
-  const redirectTo = services.storage.getNoExpired(SESSION.redirectTo);
+  const session = sessionOf(services.storage);
+  if (!session.isLoggedIn()) return;
+  const { userId, loginKey } = session.pair();
+  const redirectTo = session.redirectTo();
   if (redirectTo !== '' && redirectTo !== 'profile' && !run.firstRedirectDone) {
     run.firstRedirectDone = true;
-    goAfterLogin(services, redirectTo, session.userId, session.loginKey);
+    goAfterLogin(services, redirectTo, userId, loginKey);
     return;
   }
-  goAfterLogin(services, 'profile', session.userId, session.loginKey);
+  goAfterLogin(services, 'profile', userId, loginKey);
 }
 
 export function createLoginPageCtrl(run: RunState): ControllerFactory {
@@ -81,30 +84,32 @@ export function createLoginPageCtrl(run: RunState): ControllerFactory {
       }
       if (blank(email) || blank(pass)) return;
 
-      let reply: Partial<LoginReply> & { status?: unknown };
+      // the app's client shows the busy overlay by itself
+      let reply: Loose<ReplyOf<typeof ACCOUNT_CALLS.doLoginUser>>;
       try {
-        const answer = await services.http.post<unknown>(accountsAddress(services, 'doLoginUser'), {
-          email,
-          password: Base64.encode(pass),
-          sl: scope.sl,
-          activeTypeAccount: type,
-          emailOrMobile: check.kind,
-        });
-        reply = typeof answer.data === 'object' && answer.data !== null ? answer.data : {};
+        reply = loose(
+          await services.api.post(ACCOUNT_CALLS.doLoginUser, {
+            email,
+            password: Base64.encode(pass),
+            sl: scope.sl,
+            activeTypeAccount: type,
+            emailOrMobile: check.kind,
+          }),
+        );
       } catch {
         await services.alerts.failure();
         return;
       }
-      if (reply.status === 'success') {
-        storeLogin(services.storage, reply, true);
+      if (reply.status === STATUS.success) {
+        sessionOf(services.storage).storeLogin(reply, true);
         goAfterLogin(
           services,
           String(reply.redirectTo ?? ''),
           String(reply.userId ?? ''),
           String(reply.key ?? ''),
         );
-      } else if (reply.status === 'falseInputs') await services.alerts.error(LOGIN.falseInputs);
-      else if (reply.status === 'noActive') await services.alerts.error(LOGIN.noActive);
+      } else if (reply.status === STATUS.falseInputs) await services.alerts.error(LOGIN.falseInputs);
+      else if (reply.status === STATUS.noActive) await services.alerts.error(LOGIN.noActive);
       else await services.alerts.failure();
     }
 
@@ -120,7 +125,7 @@ export function createLoginPageCtrl(run: RunState): ControllerFactory {
         goToRegisterPage: () => services.router.go('nav.register-form'),
         /** one step back, except on the first page */
         back: () => {
-          if (services.firstPageHash !== '#/nav/' + scope.slug) services.router.defaultSoftBack();
+          if (!isFirstPage(services, scope.slug)) services.router.defaultSoftBack();
         },
         onTabSelected(tab: unknown) {
           if (tab === 'login' || tab === 'register') scope.tab = tab;
@@ -135,7 +140,8 @@ export function createLoginPageCtrl(run: RunState): ControllerFactory {
     return {
       scope,
       start() {
-        if (!services.checkNetConnection()) offlineToastOnly(services);
+        // only where a native toast exists; the screen stays usable
+        void warnIfOffline(services, { alert: false });
       },
       mounted(root) {
         element = root;

@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { LOGIN_SLUG } from '@nuvika/protocol';
 import { menuController } from '@ionic/vue';
 import type { AppModule } from '../../shell/hooks.ts';
 import { guardRoute, parseAccessTable, type AccessTable } from './access.ts';
@@ -12,13 +13,16 @@ import { forgotPasswordPageCtrl } from './forgotPassword.ts';
 import { createLoginPageCtrl, loginPageTemplate, type RunState } from './loginPage.ts';
 import { lockMenuSwipe } from './menuSwipe.ts';
 import { profilePageCtrl } from './profile.ts';
-import { recheckStoredLogin } from './recheck.ts';
-import { sessionPair } from './session.ts';
+import { recheckAtStart } from './recheck.ts';
 import { registerPageCtrl } from './registration.ts';
+import { ACCOUNT_ROUTES, ACCOUNTS_TOKEN } from './routes.ts';
 import './accounts.css';
 import './profile.css';
 
-/** The accounts subsystem; what lasts for a run (the access table, the first redirect) lives here. */
+/**
+ * The accounts subsystem: its screens and routes, the stored-login re-check and the access guard.
+ * What lasts for a run (the access table, the first redirect) lives here.
+ */
 export function createAccountsModule(
   setSwipe: (enabled: boolean) => unknown = (enabled) => menuController.swipeGesture(enabled, 'right'),
 ): AppModule {
@@ -38,12 +42,15 @@ export function createAccountsModule(
     },
     components: { AccountBar, AccountLinks, RegisterCustomFields, RegisterFormEnd },
     pageTemplates: { login: loginPageTemplate },
-    recheckStoredLogin,
-    fillAccessTable() {
+    routes: ACCOUNT_ROUTES,
+    tokens: [ACCOUNTS_TOKEN],
+    start(services) {
+      // the first page does not wait for the re-check's answer
+      recheckAtStart(services);
+      services.settings.loginPageSlug = LOGIN_SLUG;
       accessTable = parseAccessTable(ACCESS_TABLE);
     },
-    accessGuard: (services, event) => guardRoute(accessTable, services, event),
-    sessionPair: (services) => sessionPair(services.storage),
+    guards: [(services, event) => guardRoute(accessTable, services, event)],
     started: (services) => lockMenuSwipe(services, setSwipe),
   };
 }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { profilePageCtrl } from './profile.ts';
 import { PROFILE } from './texts.ts';
-import { fakeServices, screenRoot, type Reply } from './testing.ts';
+import { fakeServices, screenRoot, type Reply } from '../../testing/services.ts';
 
 const FAILURE = 'عملیات موفقیت آمیز نبود، لطفا دوباره تلاش کنید.';
 const FORM = `<form id="editProfileForm">
@@ -75,6 +75,7 @@ describe('profile screen', () => {
     expect(f.sent[0]).toMatchObject({
       via: 'dom',
       url: 'http://srv/api/v1/widget/post/login-register/editProfile',
+      fn: 'editProfile',
       overlay: true,
     });
     expect(f.sent[0]!.fields).toEqual([
@@ -109,7 +110,11 @@ describe('profile screen', () => {
     const f = screen();
     f.services.router.history.record('nav.x', '#/nav/x', {});
     await f.scope.logoutUser();
-    expect(f.sent[0]?.fields).toEqual({ userId: '5', loginKey: 'KEY', sl: 'TOKEN' });
+    expect(f.sent[0]?.fields).toEqual([
+      ['userId', '5'],
+      ['loginKey', 'KEY'],
+      ['sl', 'TOKEN'],
+    ]);
     expect(
       stored(
         'loginUserId',

@@ -1,17 +1,23 @@
 import { reactive } from 'vue';
-import { REGISTER_FIELDS, type CustomField } from '@nuvika/protocol';
+import {
+  ACCOUNT_CALLS,
+  PICTURE_MAX_BYTES,
+  REGISTER_FIELDS,
+  STATUS,
+  type CustomField,
+} from '@nuvika/protocol';
 import type { ControllerFactory } from '../../shell/binder/registry.ts';
-import type { AppServices } from '../../shell/services.ts';
-import { megabytes, photoAttachment } from '../shared/photoAttachment.ts';
+import { firstPageRoute, isFirstPage } from '../../shell/routes/names.ts';
+import { photoAttachment } from '../shared/photoAttachment.ts';
+import { loose } from '../shared/replies.ts';
+import { underOverlay } from '../shared/underOverlay.ts';
 import { collectCheckboxes } from './checkboxes.ts';
-import { accountsAddress, ICONS } from './common.ts';
-import { SESSION } from './session.ts';
+import { ICONS } from './common.ts';
+import { sessionOf } from './session.ts';
 import { LABELS, PROFILE } from './texts.ts';
 
 /** The profile picture's limit: two megabytes of 1,024,000 bytes. */
-export const PROFILE_PICTURE_BYTES = megabytes(2);
-
-const firstPageRoute = (services: AppServices) => 'nav.' + (services.firstPageHash.split('/').pop() ?? '');
+export const PROFILE_PICTURE_BYTES = PICTURE_MAX_BYTES;
 
 /** The user's details with the edit form, the picture and logout; the server renders it per user. */
 export const profilePageCtrl: ControllerFactory = ({ services }) => {
@@ -35,60 +41,45 @@ export const profilePageCtrl: ControllerFactory = ({ services }) => {
     texts: LABELS,
     icons: ICONS,
   });
-  const isFirstPage = () => services.firstPageHash === '#/nav/' + scope.slug;
-  const { alerts, overlay, storage } = services;
+  const onFirstPage = () => isFirstPage(services, scope.slug);
+  const { alerts } = services;
+  const session = sessionOf(services.storage);
 
   async function editProfile(): Promise<void> {
     const form = element?.querySelector<HTMLFormElement>('#editProfileForm');
     if (!form) return;
     const ticked = form.querySelector<HTMLInputElement>(`[name="${REGISTER_FIELDS.checkboxInputs}"]`);
     if (ticked) ticked.value = collectCheckboxes(element!);
-    overlay.show();
-    let reply: { status?: unknown; fullnameUser?: unknown; profileImg?: unknown } | undefined;
-    try {
-      const answer = await services.dom.post<unknown>(
-        accountsAddress(services, 'editProfile'),
-        services.doc.serializeForm(form),
-      );
-      reply = typeof answer === 'object' && answer !== null ? answer : undefined;
-    } catch {
-      reply = undefined;
-    } finally {
-      overlay.hide();
-    }
-    if (reply?.status === 'success') {
+    // the form goes outside the app's client, so the screen shows the overlay itself
+    const reply = await underOverlay(services, () =>
+      services.api.postForm(ACCOUNT_CALLS.editProfile, services.doc.serializeForm(form)),
+    );
+    if (reply?.status === STATUS.success) {
       const name = String(reply.fullnameUser ?? '');
       const image = String(reply.profileImg ?? '');
-      storage.setNoExpired(SESSION.fullName, name);
-      storage.setNoExpired(SESSION.profileImage, image);
+      session.storeProfile(name, image);
       scope.profileImage = image;
       await alerts.success(PROFILE.edited);
-    } else if (reply?.status === 'fillRequiredInputs') {
+    } else if (reply?.status === STATUS.fillRequiredInputs) {
       await alerts.error(PROFILE.starred);
     }
     // any other outcome is silent
   }
 
   async function logoutUser(): Promise<void> {
-    const fields = {
-      userId: storage.getNoExpired(SESSION.userId),
-      loginKey: storage.getNoExpired(SESSION.loginKey),
-      sl: scope.sl,
-    };
     let status: unknown;
     try {
-      const answer = await services.http.post<unknown>(accountsAddress(services, 'doLogoutUser'), fields);
-      status = (answer.data as { status?: unknown } | null)?.status;
+      // the app's client shows the busy overlay by itself
+      const reply = await services.api.post(ACCOUNT_CALLS.doLogoutUser, { ...session.pair(), sl: scope.sl });
+      status = loose(reply).status;
     } catch {
       status = undefined;
     }
-    if (status !== 'success') {
+    if (status !== STATUS.success) {
       await alerts.failure();
       return;
     }
-    for (const entry of [SESSION.userId, SESSION.roleId, SESSION.loginKey, SESSION.fullName]) {
-      storage.removeNoExpired(entry);
-    }
+    session.logout();
     const { history } = services.router;
     history.clearHistory();
     history.nextViewHasNoBack();
@@ -107,7 +98,7 @@ export const profilePageCtrl: ControllerFactory = ({ services }) => {
       editProfile,
       logoutUser,
       back() {
-        if (!isFirstPage()) services.router.go(firstPageRoute(services));
+        if (!onFirstPage()) services.router.go(firstPageRoute(services));
       },
       onTabSelected(tab: unknown) {
         if (typeof tab === 'string') scope.tab = tab;
@@ -124,7 +115,7 @@ export const profilePageCtrl: ControllerFactory = ({ services }) => {
     start() {
       timers.push(
         setTimeout(() => {
-          if (isFirstPage()) scope.showBackBtn = false;
+          if (onFirstPage()) scope.showBackBtn = false;
         }, 100),
       );
     },

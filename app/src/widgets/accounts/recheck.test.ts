@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { recheckStoredLogin } from './recheck.ts';
-import { fakeServices, type Reply } from './testing.ts';
+import { fakeServices, type Reply } from '../../testing/services.ts';
 
 const STORED = {
   loginUserId: '7',
@@ -75,7 +75,13 @@ describe('stored-login re-check', () => {
       {
         via: 'http',
         url: 'http://srv/api/v1/widget/post/login-register/checkRoleAndPurchase',
-        fields: { userId: '7', loginKey: 'K', appId: '52700', pageId: '52707' },
+        fn: 'checkRoleAndPurchase',
+        fields: [
+          ['userId', '7'],
+          ['loginKey', 'K'],
+          ['appId', '52700'],
+          ['pageId', '52707'],
+        ],
         overlay: false,
       },
     ]);

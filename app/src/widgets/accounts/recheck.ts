@@ -1,6 +1,7 @@
-import { widgetAddress, type CheckRoleReply } from '@nuvika/protocol';
+import { ACCOUNT_CALLS, STATUS } from '@nuvika/protocol';
 import type { AppServices } from '../../shell/services.ts';
-import { clearSession, SESSION } from './session.ts';
+import { loose } from '../shared/replies.ts';
+import { sessionOf } from './session.ts';
 
 const inactive = (value: unknown) => value === 0 || value === '0';
 
@@ -13,31 +14,39 @@ export async function recheckStoredLogin(
   userId: string,
   loginKey: string,
 ): Promise<void> {
-  const { settings, storage, router } = services;
-  let reply: unknown;
+  const { settings, router } = services;
+  const session = sessionOf(services.storage);
+  let reply;
   try {
-    reply = (
-      await services.http.post<CheckRoleReply>(
-        widgetAddress(settings.url, 'post', 'login-register', 'checkRoleAndPurchase'),
-        { userId, loginKey, appId: settings.appId, pageId: settings.pageId },
-      )
-    ).data;
+    reply = loose(
+      await services.api.post(ACCOUNT_CALLS.checkRoleAndPurchase, {
+        userId,
+        loginKey,
+        appId: settings.appId,
+        pageId: settings.pageId,
+      }),
+    );
   } catch {
     return;
   }
-  const { status, loginInfo } = (typeof reply === 'object' && reply !== null ? reply : {}) as Partial<
-    Extract<CheckRoleReply, { loginInfo: unknown }>
-  >;
-  if (status !== 'success') {
-    clearSession(storage, router.history);
+  if (reply.status !== STATUS.success) {
+    session.clear(router.history);
     return;
   }
+  const { loginInfo } = reply;
   if (typeof loginInfo !== 'object' || loginInfo === null) return;
   if (inactive(loginInfo.is_active)) {
-    clearSession(storage, router.history);
+    session.clear(router.history);
     return;
   }
-  const role = loginInfo.role_id;
-  if (typeof role === 'string' || typeof role === 'number')
-    storage.setNoExpired(SESSION.roleId, String(role));
+  const role: unknown = loginInfo.role_id;
+  if (typeof role === 'string' || typeof role === 'number') session.storeRole(String(role));
+}
+
+/** At start-up: only a stored user id and login key, both non-blank, are re-checked. */
+export function recheckAtStart(services: AppServices): void {
+  const { userId, loginKey } = sessionOf(services.storage).trimmedPair();
+  if (userId === '' || loginKey === '') return;
+  // the start block does not wait, and a failure stays silent
+  recheckStoredLogin(services, userId, loginKey).catch(() => {});
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { deferred } from '../../native/testing.ts';
 import { collectCheckboxes } from './checkboxes.ts';
 import { registerPageCtrl, type RegistrationScope, type UserInfo } from './registration.ts';
-import { fakeServices, screenRoot, type Reply } from './testing.ts';
+import { fakeServices, screenRoot, type Reply } from '../../testing/services.ts';
 
 /** The fields the register button relies on, as the templates lay them out. */
 const FORM = (type: string) => `

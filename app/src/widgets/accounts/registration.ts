@@ -1,10 +1,20 @@
 import { reactive } from 'vue';
-import { CUSTOM_FIELDS, REGISTER_FIELDS, validateEmail, type CustomField } from '@nuvika/protocol';
+import {
+  ACCOUNT_CALLS,
+  CUSTOM_FIELDS,
+  REGISTER_FIELDS,
+  STATUS,
+  validateEmail,
+  type CustomField,
+} from '@nuvika/protocol';
 import type { ControllerFactory } from '../../shell/binder/registry.ts';
+import { firstPageRoute } from '../../shell/routes/names.ts';
 import type { AppServices } from '../../shell/services.ts';
+import { offlineNotice } from '../shared/offline.ts';
+import { underOverlay } from '../shared/underOverlay.ts';
 import { collectCheckboxes } from './checkboxes.ts';
-import { accountsAddress, blank, checkIdentifier, goToLoginPage, ICONS, offlineNotice } from './common.ts';
-import { writeHandOver } from './session.ts';
+import { blank, checkIdentifier, goToLoginPage, ICONS } from './common.ts';
+import { sessionOf } from './session.ts';
 import { LABELS, LOGIN, REGISTER } from './texts.ts';
 
 export interface UserInfo {
@@ -48,8 +58,6 @@ function identifierOf(type: string, u: UserInfo): string {
   return u.username;
 }
 
-const firstPageRoute = (services: AppServices) => 'nav.' + (services.firstPageHash.split('/').pop() ?? '');
-
 /**
  * The register button of the login page's tab and of the registration screen, and the
  * registration screen's form submission. `root` is the screen's element once it shows.
@@ -59,7 +67,7 @@ export function registrationActions(
   scope: RegistrationScope,
   root: () => HTMLElement | undefined,
 ) {
-  const { alerts, overlay, router } = services;
+  const { alerts, router } = services;
   const find = <T extends Element>(selector: string): T | null => root()?.querySelector<T>(selector) ?? null;
   const form = () => find<HTMLFormElement>('#registerForm');
   const setHidden = (selector: string, value: string) => {
@@ -72,15 +80,21 @@ export function registrationActions(
     Object.assign(scope.userInfo, emptyUserInfo());
   }
 
-  /** The form's fields in order, with the ticked boxes gathered just before sending. */
-  async function send(): Promise<{ status?: unknown } | undefined> {
-    const screen = root();
-    const ticked = screen ? collectCheckboxes(screen) : '{}';
-    setHidden(`[name="${REGISTER_FIELDS.checkboxInputs}"]`, ticked);
-    const element = form();
-    const fields = element ? services.doc.serializeForm(element) : [];
-    const reply = await services.dom.post<unknown>(accountsAddress(services, 'register'), fields);
-    return typeof reply === 'object' && reply !== null ? (reply as { status?: unknown }) : undefined;
+  /**
+   * The form in its order, with the ticked boxes gathered just before sending, under the busy
+   * overlay: the request goes outside the app's client.
+   */
+  function send() {
+    return underOverlay(services, () => {
+      const screen = root();
+      const ticked = screen ? collectCheckboxes(screen) : '{}';
+      setHidden(`[name="${REGISTER_FIELDS.checkboxInputs}"]`, ticked);
+      const element = form();
+      return services.api.postForm(
+        ACCOUNT_CALLS.register,
+        element ? services.doc.serializeForm(element) : [],
+      );
+    });
   }
 
   async function registerUser(): Promise<void> {
@@ -107,26 +121,20 @@ export function registrationActions(
       return;
     }
 
-    overlay.show();
     scope.registerButton = true;
-    let reply: { status?: unknown } | undefined;
-    try {
-      reply = await send();
-    } catch {
-      // the button comes back, so the user can try again
-      scope.registerButton = false;
-      overlay.hide();
+    const reply = await send();
+    // the button comes back, so the user can try again
+    scope.registerButton = false;
+    if (!reply) {
       await alerts.failure();
       return;
     }
-    scope.registerButton = false;
-    overlay.hide();
 
-    switch (reply?.status) {
+    switch (reply.status) {
       case 'successWithSend':
         resetForm();
         await alerts.success(REGISTER.codeSent);
-        writeHandOver(services.storage, { activeType: type, identifier, kind: check.kind });
+        sessionOf(services.storage).writeHandOver({ activeType: type, identifier, kind: check.kind });
         router.go('nav.active-code');
         return;
       case 'successWithActive':
@@ -139,7 +147,7 @@ export function registrationActions(
         router.go('nav.send-new-code');
         return;
       default:
-        await alerts.error(otherOutcome(reply?.status));
+        await alerts.error(otherOutcome(reply.status));
     }
   }
 
@@ -156,23 +164,18 @@ export function registrationActions(
     const type = find<HTMLInputElement>('#activeTypeAccountRegister')?.value ?? '';
     const email = u.email;
 
-    overlay.show();
-    let reply: { status?: unknown } | undefined;
-    try {
-      reply = await send();
-    } catch {
-      overlay.hide();
+    const reply = await send();
+    if (!reply) {
       await alerts.failure();
       return;
     }
-    overlay.hide();
 
-    switch (reply?.status) {
+    switch (reply.status) {
       case 'successWithEmail':
       case 'successWithSend':
         resetForm();
         await alerts.success(reply.status === 'successWithEmail' ? REGISTER.codeEmailed : REGISTER.codeSent);
-        writeHandOver(services.storage, { activeType: type, identifier: email, kind: 'email' });
+        sessionOf(services.storage).writeHandOver({ activeType: type, identifier: email, kind: 'email' });
         router.go('nav.active-code');
         return;
       case 'successWithoutEmail':
@@ -190,7 +193,7 @@ export function registrationActions(
         await alerts.error(REGISTER.tryAgain);
         return;
       default:
-        await alerts.error(otherOutcome(reply?.status));
+        await alerts.error(otherOutcome(reply.status));
     }
   }
 
@@ -199,7 +202,7 @@ export function registrationActions(
 
 function otherOutcome(status: unknown): string {
   switch (status) {
-    case 'fillRequiredInputs':
+    case STATUS.fillRequiredInputs:
       return REGISTER.starred;
     case 'endLimit':
       return REGISTER.endLimit;

@@ -2,8 +2,11 @@ import type { LoginInfoReply } from '@nuvika/protocol';
 import type { NavigationHistory } from '../../shell/history.ts';
 import type { KeyValueStore } from '../../shell/storage.ts';
 
-/** The session record's entries in the key-value store. */
-export const SESSION = {
+/**
+ * The session record: the logged-in user's entries in the key-value store. This is their one
+ * owner; every other part of the app reads and writes them through `sessionOf`.
+ */
+const ENTRY = {
   userId: 'loginUserId',
   roleId: 'loginRoleId',
   loginKey: 'loginLoginKey',
@@ -13,7 +16,7 @@ export const SESSION = {
 } as const;
 
 /** The registration hand-over: what the activation screens send with a code. */
-export const HAND_OVER = {
+const HAND_OVER = {
   activeType: 'registerActiveTypeAccount',
   identifier: 'registerEmailMobileUsername',
   kind: 'registerEmailOrMobile',
@@ -25,55 +28,10 @@ export interface Session {
   loginKey: string;
 }
 
-/**
- * The user id and login key that calls of guarded pages carry, when both are non-blank (as the
- * stored-login re-check reads them); undefined otherwise.
- */
-export function sessionPair(storage: KeyValueStore): { userId: string; loginKey: string } | undefined {
-  const userId = storage.getNoExpired(SESSION.userId);
-  const loginKey = storage.getNoExpired(SESSION.loginKey);
-  return userId.trim() && loginKey.trim() ? { userId, loginKey } : undefined;
-}
+export type UserPair = { userId: string; loginKey: string };
 
-/** The pair as fields to add to a call's own; none when logged out. */
-export const sessionFields = (storage: KeyValueStore): Partial<{ userId: string; loginKey: string }> =>
-  sessionPair(storage) ?? {};
-
-export function readSession(storage: KeyValueStore): Session {
-  return {
-    userId: storage.getNoExpired(SESSION.userId),
-    roleId: storage.getNoExpired(SESSION.roleId),
-    loginKey: storage.getNoExpired(SESSION.loginKey),
-  };
-}
-
-/** Logged in: all three entries are non-empty, compared with the empty text as they are. */
-export const isLoggedIn = (s: Session): boolean => s.userId !== '' && s.roleId !== '' && s.loginKey !== '';
-
-/** Values are stored as the server sent them: a null picture becomes the text "null". */
-const asText = (value: unknown): string => (value === undefined ? '' : String(value));
-
-/** After a login (with the redirect) or an activation with a code (without it). */
-export function storeLogin(
-  storage: KeyValueStore,
-  reply: Partial<LoginInfoReply>,
-  withRedirect: boolean,
-): void {
-  storage.setNoExpired(SESSION.userId, asText(reply.userId));
-  storage.setNoExpired(SESSION.roleId, asText(reply.roleId));
-  storage.setNoExpired(SESSION.loginKey, asText(reply.key));
-  storage.setNoExpired(SESSION.fullName, asText(reply.fullName));
-  storage.setNoExpired(SESSION.profileImage, asText(reply.profileImage));
-  if (withRedirect) storage.setNoExpired(SESSION.redirectTo, asText(reply.redirectTo));
-}
-
-/** The three entries go and the back button has no earlier screen; name and picture stay. */
-export function clearSession(storage: KeyValueStore, history: NavigationHistory): void {
-  storage.removeNoExpired(SESSION.userId);
-  storage.removeNoExpired(SESSION.roleId);
-  storage.removeNoExpired(SESSION.loginKey);
-  history.clearHistory();
-}
+/** What a login or an activation with a code hands over, read as the server sent it. */
+export type LoginFields = { [K in keyof LoginInfoReply]?: unknown };
 
 export interface HandOver {
   activeType: string;
@@ -81,17 +39,91 @@ export interface HandOver {
   kind: string;
 }
 
-export function writeHandOver(storage: KeyValueStore, h: HandOver): void {
-  storage.setNoExpired(HAND_OVER.activeType, h.activeType);
-  storage.setNoExpired(HAND_OVER.identifier, h.identifier);
-  storage.setNoExpired(HAND_OVER.kind, h.kind);
-}
+/** Values are stored as the server sent them: a null picture becomes the text "null". */
+const asText = (value: unknown): string => (value === undefined ? '' : String(value));
 
-/** The fields an activation request carries besides the code and the token. */
-export function handOverFields(storage: KeyValueStore) {
+/** The session service over the app's key-value store. Nobody keeps a copy across screens. */
+export function sessionOf(storage: KeyValueStore) {
+  const get = (key: string) => storage.getNoExpired(key);
+  const remove = (...keys: string[]) => keys.forEach((key) => storage.removeNoExpired(key));
+
+  const read = (): Session => ({
+    userId: get(ENTRY.userId),
+    roleId: get(ENTRY.roleId),
+    loginKey: get(ENTRY.loginKey),
+  });
+
   return {
-    registerActiveTypeAccount: storage.getNoExpired(HAND_OVER.activeType),
-    registerEmailMobileUsername: storage.getNoExpired(HAND_OVER.identifier),
-    registerEmailOrMobile: storage.getNoExpired(HAND_OVER.kind),
+    /** the three entries of the logged-in test, as stored */
+    read,
+
+    /** all three entries are non-empty, compared with the empty text as they are */
+    isLoggedIn(): boolean {
+      const s = read();
+      return s.userId !== '' && s.roleId !== '' && s.loginKey !== '';
+    },
+
+    /** the user id and login key as stored; absent parts are empty */
+    pair: (): UserPair => ({ userId: get(ENTRY.userId), loginKey: get(ENTRY.loginKey) }),
+
+    /** the pair without surrounding blanks, as the start-up re-check reads it */
+    trimmedPair: (): UserPair => ({
+      userId: get(ENTRY.userId).trim(),
+      loginKey: get(ENTRY.loginKey).trim(),
+    }),
+
+    /** the pair as route parameters, which cannot be empty: an absent part is sent as 0 */
+    routePair: (): UserPair => ({
+      userId: get(ENTRY.userId).trim() || '0',
+      loginKey: get(ENTRY.loginKey).trim() || '0',
+    }),
+
+    /** the route the last login named, without its "nav." prefix */
+    redirectTo: (): string => get(ENTRY.redirectTo),
+
+    /** after a login (with the redirect) or an activation with a code (without it) */
+    storeLogin(reply: LoginFields, withRedirect: boolean): void {
+      storage.setNoExpired(ENTRY.userId, asText(reply.userId));
+      storage.setNoExpired(ENTRY.roleId, asText(reply.roleId));
+      storage.setNoExpired(ENTRY.loginKey, asText(reply.key));
+      storage.setNoExpired(ENTRY.fullName, asText(reply.fullName));
+      storage.setNoExpired(ENTRY.profileImage, asText(reply.profileImage));
+      if (withRedirect) storage.setNoExpired(ENTRY.redirectTo, asText(reply.redirectTo));
+    },
+
+    /** the role the server holds now, from the start-up re-check */
+    storeRole: (roleId: string): void => storage.setNoExpired(ENTRY.roleId, roleId),
+
+    /** after a profile edit */
+    storeProfile(fullName: string, profileImage: string): void {
+      storage.setNoExpired(ENTRY.fullName, fullName);
+      storage.setNoExpired(ENTRY.profileImage, profileImage);
+    },
+
+    /** the re-check's clearing: the three entries go and the back button has no earlier screen */
+    clear(history: NavigationHistory): void {
+      remove(ENTRY.userId, ENTRY.roleId, ENTRY.loginKey);
+      history.clearHistory();
+    },
+
+    /** logout: the full name goes too; the picture and the redirect stay */
+    logout(): void {
+      remove(ENTRY.userId, ENTRY.roleId, ENTRY.loginKey, ENTRY.fullName);
+    },
+
+    writeHandOver(h: HandOver): void {
+      storage.setNoExpired(HAND_OVER.activeType, h.activeType);
+      storage.setNoExpired(HAND_OVER.identifier, h.identifier);
+      storage.setNoExpired(HAND_OVER.kind, h.kind);
+    },
+
+    /** the fields an activation request carries besides the code and the token */
+    handOverFields: () => ({
+      registerActiveTypeAccount: get(HAND_OVER.activeType),
+      registerEmailMobileUsername: get(HAND_OVER.identifier),
+      registerEmailOrMobile: get(HAND_OVER.kind),
+    }),
   };
 }
+
+export type SessionService = ReturnType<typeof sessionOf>;

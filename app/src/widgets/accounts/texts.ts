@@ -1,9 +1,5 @@
 /** The account screens' texts. */
 
-/** The native toast when there is no connection, and the alert where no toast can show. */
-export const OFFLINE_TOAST = 'Internet ERROR';
-export const NO_INTERNET = 'عدم دسترسی به اینترنت';
-
 export const LOGIN = {
   emailInvalid: 'لطفا ایمیل خود را بصورت صحیح وارد نمایید',
   mobileInvalid: 'لطفا تلفن همراه خود را بصورت صحیح وارد نمایید',

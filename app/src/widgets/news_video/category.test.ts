@@ -23,10 +23,8 @@ function category(
   pages: Record<number, unknown>,
   firstProducts: unknown[] = rendered,
   answer?: () => unknown,
-  stored?: Record<string, string>,
 ) {
   const s = screen<Scope>(showNewsOfCategoryCtrl, {
-    stored,
     init: { sl: 'CAT', feedSl: 'FEED', firstProducts },
     answer: (fn, query) => (fn === 'getNewsOfCategory' ? pages[Number(query.page)] : answer?.()),
   });
@@ -38,24 +36,13 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('showNewsOfCategoryCtrl', () => {
-  it("sends a logged-in user's id and login key after its own fields, for a guarded page's category", async () => {
-    const s = category({ 2: [] }, rendered, () => [], { loginUserId: '7', loginLoginKey: 'K' });
-    await vi.advanceTimersByTimeAsync(500);
-    s.scope.search.input = 'x';
-    await s.scope.categorySearch();
-    expect(callsTo(s.get, 'getNewsOfCategory')).toEqual([{ sl: 'CAT', page: 2, userId: '7', loginKey: 'K' }]);
-    expect(callsTo(s.get, 'searchInOneCategory')).toEqual([
-      { sl: 'CAT', input: 'x', userId: '7', loginKey: 'K' },
-    ]);
-  });
-
   it.each([
     ['with a rendered first page and an empty page 2', rendered, false],
     ['without a rendered first page and an empty page 2', [], true],
   ])('%s: empty notice %s', async (_name, first, notice) => {
     const s = category({ 2: [] }, first);
     await vi.advanceTimersByTimeAsync(500);
-    expect(callsTo(s.get, 'getNewsOfCategory')).toEqual([{ sl: 'CAT', page: 2 }]);
+    expect(callsTo(s.sent, 'getNewsOfCategory')).toEqual([{ sl: 'CAT', page: '2' }]);
     expect([s.scope.noInfoCat, s.scope.page, s.scope.busy]).toEqual([notice, 'end', true]);
   });
 
@@ -71,7 +58,7 @@ describe('showNewsOfCategoryCtrl', () => {
     pages[1] = [];
     s.scope.doRefresh();
     await vi.advanceTimersByTimeAsync(500);
-    expect(callsTo(s.get, 'getNewsOfCategory').map((q) => q.page)).toEqual([2, 3, 1]);
+    expect(callsTo(s.sent, 'getNewsOfCategory').map((q) => q.page)).toEqual(['2', '3', '1']);
     expect([s.scope.firstShown, s.scope.categoryProducts.length, s.scope.noInfoCat]).toEqual([
       false,
       0,
@@ -94,7 +81,7 @@ describe('showNewsOfCategoryCtrl', () => {
     pages[3] = items(1, 23);
     s.scope.loadMoreData();
     await vi.advanceTimersByTimeAsync(500);
-    expect(callsTo(s.get, 'getNewsOfCategory').map((q) => q.page)).toEqual([2, 3, 3]);
+    expect(callsTo(s.sent, 'getNewsOfCategory').map((q) => q.page)).toEqual(['2', '3', '3']);
     expect(s.scope.categoryProducts.length).toBe(11);
   });
 
@@ -104,7 +91,7 @@ describe('showNewsOfCategoryCtrl', () => {
     const s = category({ 2: [] }, rendered, () => replies.shift());
     s.scope.search.input = '';
     await s.scope.categorySearch();
-    expect(callsTo(s.get, 'searchInOneCategory')).toEqual([]);
+    expect(callsTo(s.sent, 'searchInOneCategory')).toEqual([]);
     s.scope.search.input = 'شب';
     await s.scope.categorySearch();
     expect(s.scope.searchProducts).toHaveLength(3);
@@ -113,7 +100,7 @@ describe('showNewsOfCategoryCtrl', () => {
     release([]);
     await second;
     expect([s.scope.searchProducts.length, s.scope.noInfoSearch]).toEqual([0, true]);
-    expect(callsTo(s.get, 'searchInOneCategory')).toEqual([
+    expect(callsTo(s.sent, 'searchInOneCategory')).toEqual([
       { sl: 'CAT', input: 'شب' },
       { sl: 'CAT', input: 'شب' },
     ]);

@@ -1,22 +1,16 @@
 import { reactive, watch } from 'vue';
-import { widgetAddress, type NewsCategory, type NewsItem, type NewsRow } from '@nuvika/protocol';
+import { NEWS_CALLS, type NewsCategory, type NewsItem, type NewsRow } from '@nuvika/protocol';
 import type { ControllerFactory } from '../../shell/binder/registry.ts';
+import { runListSearch } from '../shared/listSearch.ts';
 import {
-  advancePage,
-  decidePaging,
-  END,
-  listReply,
-  loadControls,
+  pagedList,
   pairInto,
-  runListSearch,
   PAGE_SIZE,
-  PAGING_DECISION_MS,
-  screenTimers,
   type LoadEvent,
   type PageMark,
   type Row,
 } from '../shared/pagedList.ts';
-import { sessionFields } from '../accounts/session.ts';
+import { listReply } from '../shared/replies.ts';
 import { goToCard, NEWS_ICONS } from './feed.ts';
 import { backgroundOf, categoryHref, newsHref } from './links.ts';
 import { NEWS_TEXTS } from './texts.ts';
@@ -26,12 +20,6 @@ import { NEWS_TEXTS } from './texts.ts';
  * asks for page 2 on; a refresh drops that part and asks for everything from page 1.
  */
 export const showNewsOfCategoryCtrl: ControllerFactory = ({ services }) => {
-  const timers = screenTimers();
-  const controls = loadControls();
-  let generation = 0;
-  let loading = false;
-  const address = (fn: string) => widgetAddress(services.settings.url, 'get', 'news', fn);
-
   const scope = reactive({
     /** names the category for the server */
     sl: '',
@@ -58,8 +46,8 @@ export const showNewsOfCategoryCtrl: ControllerFactory = ({ services }) => {
     texts: NEWS_TEXTS,
     icons: NEWS_ICONS,
 
-    getNewsOfCategory,
-    loadMoreData,
+    getNewsOfCategory: () => list.load(),
+    loadMoreData: (event?: LoadEvent) => list.loadMore(event),
     moreDataCanBeLoaded: () => !scope.busy,
     doRefresh,
     categorySearch,
@@ -77,81 +65,39 @@ export const showNewsOfCategoryCtrl: ControllerFactory = ({ services }) => {
     coverStyle: (item: NewsItem) => backgroundOf(item.cover || scope.noImg),
   });
 
-  async function getNewsOfCategory(): Promise<void> {
-    const gen = generation;
-    const page = scope.page;
-    if (page === END) return;
-    loading = true;
-    let items: NewsItem[];
-    try {
-      const answer = await services.http.get(address('getNewsOfCategory'), {
-        sl: scope.sl,
-        page,
-        // a guarded page's categories answer only its members
-        ...sessionFields(services.storage),
-      });
-      items = listReply<NewsItem>(answer.data);
-    } catch {
-      if (gen !== generation) return;
-      // the list keeps what it shows and paging stays as it was; the same page is asked for next
-      if (scope.page === page) scope.page = page - 1;
-      timers.later(PAGING_DECISION_MS, () => {
-        if (gen !== generation) return;
-        loading = false;
-        controls.complete();
-      });
-      return;
-    }
-    if (gen !== generation) return;
-    scope.cardsKey = pairInto(scope.pushCards, scope.cardsKey, items);
-    // the notice is for a screen that shows no news at all
-    scope.noInfoCat = scope.pushCards.length === 0 && !scope.firstShown;
-    timers.later(PAGING_DECISION_MS, () => {
-      if (gen !== generation) return;
-      loading = false;
-      decidePaging(scope, items.length);
-      controls.complete();
-    });
-  }
-
-  function loadMoreData(event?: LoadEvent): void {
-    controls.infinite(event);
-    if (loading || !advancePage(scope)) {
-      controls.completeInfinite();
-      return;
-    }
-    void getNewsOfCategory();
-  }
+  const list = pagedList(scope, {
+    // the request carries no category: the token the template set names it
+    request: (page) => services.api.get(NEWS_CALLS.getNewsOfCategory, { sl: scope.sl, page }),
+    items: (reply) => listReply<NewsItem>(reply),
+    show(items) {
+      scope.cardsKey = pairInto(scope.pushCards, scope.cardsKey, items);
+      // the notice is for a screen that shows no news at all
+      scope.noInfoCat = list.empty;
+    },
+    // the list keeps what it shows; paging stays as it was and the same page is asked for next
+    onFailure: 'retry',
+  });
 
   function doRefresh(event?: LoadEvent): void {
-    controls.refresher(event);
-    generation += 1;
-    timers.clear();
-    loading = false;
-    const rows: Row<NewsItem>[] = [];
-    Object.assign(scope, {
-      firstShown: false,
-      page: 1,
-      categoryProducts: rows,
-      pushCards: rows,
-      cardsKey: 0,
-      busy: true,
-      noInfoCat: false,
-      backSearch: true,
+    list.refresh(event, () => {
+      // the template's first page goes: from now on the whole list comes from the requests
+      const rows: Row<NewsItem>[] = [];
+      Object.assign(scope, {
+        firstShown: false,
+        categoryProducts: rows,
+        pushCards: rows,
+        cardsKey: 0,
+        noInfoCat: false,
+        backSearch: true,
+      });
     });
-    void getNewsOfCategory();
   }
 
   /** The earlier results stay on the sheet until the new ones arrive. */
   function categorySearch(): Promise<void> {
     return runListSearch(
       scope,
-      (input) =>
-        services.http.get(address('searchInOneCategory'), {
-          sl: scope.sl,
-          input,
-          ...sessionFields(services.storage),
-        }),
+      (input) => services.api.get(NEWS_CALLS.searchInOneCategory, { sl: scope.sl, input }),
       false,
     );
   }
@@ -163,7 +109,7 @@ export const showNewsOfCategoryCtrl: ControllerFactory = ({ services }) => {
     scope,
     start() {
       scope.firstShown = Array.isArray(scope.firstProducts) && scope.firstProducts.length > 0;
-      void getNewsOfCategory();
+      list.start(scope.firstShown);
       stopWatching = watch(
         () => scope.sl,
         () => doRefresh(),
@@ -171,8 +117,7 @@ export const showNewsOfCategoryCtrl: ControllerFactory = ({ services }) => {
     },
     destroyed() {
       stopWatching?.();
-      timers.clear();
-      generation += 1;
+      list.dispose();
     },
   };
 };

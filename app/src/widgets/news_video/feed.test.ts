@@ -49,7 +49,18 @@ describe('NewsCtrl paging', () => {
     const s = feed([firstPage(20), { data: [] }]);
     expect(s.services.overlay.state).toEqual({ shown: true, backdrop: false });
     await vi.advanceTimersByTimeAsync(0);
-    expect(callsTo(s.get, 'getAllNews')).toEqual([{ sl: 'T%3D', page: 1, categories_show_type: 'self' }]);
+    // the query in the contract's order, the token as it is
+    expect(s.sent.map((r) => [r.via, r.url, r.fields])).toEqual([
+      [
+        'http',
+        'http://srv/api/v1/widget/get/news/getAllNews',
+        [
+          ['sl', 'T%3D'],
+          ['page', '1'],
+          ['categories_show_type', 'self'],
+        ],
+      ],
+    ]);
     expect(s.scope.news).toHaveLength(10);
     expect(s.scope.news).toBe(s.scope.pushCards);
     expect(s.scope.moreDataCanBeLoaded()).toBe(false);
@@ -61,13 +72,13 @@ describe('NewsCtrl paging', () => {
     const complete = vi.fn();
     s.scope.loadMoreData({ target: { complete } });
     await vi.advanceTimersByTimeAsync(500);
-    expect(callsTo(s.get, 'getAllNews').map((q) => q.page)).toEqual([1, 2]);
+    expect(callsTo(s.sent, 'getAllNews').map((q) => q.page)).toEqual(['1', '2']);
     expect(s.scope.news).toHaveLength(10);
     expect([s.scope.page, s.scope.busy, s.scope.noInfo]).toEqual(['end', true, false]);
     expect(complete).toHaveBeenCalledTimes(1);
 
     s.scope.loadMoreData({ target: { complete } });
-    expect(callsTo(s.get, 'getAllNews')).toHaveLength(2);
+    expect(callsTo(s.sent, 'getAllNews')).toHaveLength(2);
     expect(complete).toHaveBeenCalledTimes(2);
   });
 
@@ -122,40 +133,11 @@ describe('NewsCtrl paging', () => {
     expect([s.scope.page, s.scope.news.length, s.scope.search.input, s.scope.busy]).toEqual([1, 0, '', true]);
     release({ data: items(20, 100) });
     await vi.advanceTimersByTimeAsync(500);
-    expect(callsTo(s.get, 'getAllNews').map((q) => q.page)).toEqual([1, 2, 1]);
+    expect(callsTo(s.sent, 'getAllNews').map((q) => q.page)).toEqual(['1', '2', '1']);
     expect(s.scope.news).toHaveLength(10);
     expect(s.scope.news[0]!.products).toEqual(items(2));
     expect(refresher.complete).toHaveBeenCalledTimes(1);
     expect(s.services.overlay.state.shown).toBe(false);
-  });
-});
-
-describe('NewsCtrl session', () => {
-  it("sends a logged-in user's id and login key after its own fields, for a guarded page's feed", async () => {
-    const s = feed([firstPage(2)], {
-      stored: { loginUserId: '7', loginLoginKey: 'K+/' },
-      answer: () => items(1),
-    });
-    await vi.advanceTimersByTimeAsync(500);
-    s.scope.search.input = 'x';
-    await s.scope.newsSearch();
-    const [page] = callsTo(s.get, 'getAllNews');
-    expect(Object.entries(page!)).toEqual([
-      ['sl', 'T%3D'],
-      ['page', 1],
-      ['categories_show_type', 'self'],
-      ['userId', '7'],
-      ['loginKey', 'K+/'],
-    ]);
-    expect(callsTo(s.get, 'searchInAllNews')).toEqual([
-      { sl: 'T%3D', input: 'x', userId: '7', loginKey: 'K+/' },
-    ]);
-  });
-
-  it('sends no pair when logged out', async () => {
-    const s = feed([firstPage(2)], { stored: { loginUserId: '7', loginLoginKey: ' ' } });
-    await vi.advanceTimersByTimeAsync(500);
-    expect(callsTo(s.get, 'getAllNews')).toEqual([{ sl: 'T%3D', page: 1, categories_show_type: 'self' }]);
   });
 });
 
@@ -168,11 +150,11 @@ describe('NewsCtrl search', () => {
       s.scope.search.input = input;
       await s.scope.newsSearch();
     }
-    expect(callsTo(s.get, 'searchInAllNews')).toEqual([]);
+    expect(callsTo(s.sent, 'searchInAllNews')).toEqual([]);
 
     s.scope.search.input = 'بی تی اس 100%';
     await s.scope.newsSearch();
-    expect(callsTo(s.get, 'searchInAllNews')).toEqual([{ sl: 'T%3D', input: 'بی تی اس 100%' }]);
+    expect(callsTo(s.sent, 'searchInAllNews')).toEqual([{ sl: 'T%3D', input: 'بی تی اس 100%' }]);
     expect([s.scope.searchProducts.length, s.scope.noInfoSearch]).toEqual([2, false]);
     await s.scope.newsSearch();
     expect([s.scope.searchProducts.length, s.scope.noInfoSearch]).toEqual([0, true]);
@@ -185,13 +167,13 @@ describe('NewsCtrl offline at creation', () => {
     ['installed, no toast', true, false, 1, 1],
     ['preview', false, true, 0, 1],
   ])('%s', async (_name, installed, toast, toasts, alerts) => {
-    const s = feed([firstPage(0)], { installed, online: false, bridge: { toast } });
+    const s = feed([firstPage(0)], { installed, online: false, device: { toast } });
     await vi.advanceTimersByTimeAsync(0);
     expect(s.bridge.callsOf('showToast')).toEqual(
       toasts ? [['Internet ERROR', { duration: 'long', position: 'center' }]] : [],
     );
-    expect(s.alerts.error.mock.calls).toEqual(alerts ? [['عدم دسترسی به اینترنت']] : []);
+    expect(s.alerts).toEqual(alerts ? [['خطا', 'عدم دسترسی به اینترنت']] : []);
     // the screen asks for its feed all the same
-    expect(callsTo(s.get, 'getAllNews')).toHaveLength(1);
+    expect(callsTo(s.sent, 'getAllNews')).toHaveLength(1);
   });
 });

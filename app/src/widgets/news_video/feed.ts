@@ -1,55 +1,40 @@
 import { reactive, watch } from 'vue';
 import { arrowForward, search } from 'ionicons/icons';
-import { widgetAddress, type GetAllNewsReply, type NewsCategory, type NewsItem } from '@nuvika/protocol';
+import { NEWS_CALLS, type GetAllNewsReply, type NewsCategory, type NewsItem } from '@nuvika/protocol';
 import type { ControllerFactory } from '../../shell/binder/registry.ts';
 import type { AppServices } from '../../shell/services.ts';
+import { sessionOf } from '../accounts/session.ts';
+import { runListSearch } from '../shared/listSearch.ts';
+import { warnIfOffline } from '../shared/offline.ts';
 import {
-  advancePage,
-  decidePaging,
-  END,
-  loadControls,
+  pagedList,
   pairInto,
-  runListSearch,
   PAGE_SIZE,
-  PAGING_DECISION_MS,
-  screenTimers,
   type LoadEvent,
   type PageMark,
   type Row,
 } from '../shared/pagedList.ts';
 import { distributeCategories, noCategories, sliderImages, type SliderImage } from './feedRules.ts';
 import { backgroundOf, categoriesHref, categoryHref, newsHref } from './links.ts';
-import { sessionFields } from '../accounts/session.ts';
-import { warnIfOffline } from './offline.ts';
 import { NEWS_TEXTS } from './texts.ts';
 
 export const NEWS_ICONS = { search, back: arrowForward };
 
-const address = (services: AppServices, fn: string) =>
-  widgetAddress(services.settings.url, 'get', 'news', fn);
-
-/** The cart screen takes the session's user and key; the route cannot carry empty parts. */
+/** The cart screen takes the session's user and key. */
 export function goToCard(services: AppServices): void {
-  const userId = services.storage.getNoExpired('loginUserId').trim() || '0';
-  const loginKey = services.storage.getNoExpired('loginLoginKey').trim() || '0';
-  services.router.go('nav.e-commerce-card', { userId, loginKey });
+  services.router.go('nav.e-commerce-card', sessionOf(services.storage).routePair());
 }
 
-function feedReply(data: unknown): GetAllNewsReply {
-  if (typeof data !== 'object' || data === null || !Array.isArray((data as GetAllNewsReply).data)) {
+/** The items of a feed page; a reply without them is a broken one. */
+function feedItems(reply: GetAllNewsReply): NewsItem[] {
+  if (typeof reply !== 'object' || reply === null || !Array.isArray(reply.data)) {
     throw new Error('the feed reply has no items');
   }
-  return data as GetAllNewsReply;
+  return reply.data;
 }
 
 /** The feed screen of a news list page: slider, categories, paged cards and a search sheet. */
 export const NewsCtrl: ControllerFactory = ({ services }) => {
-  const timers = screenTimers();
-  const controls = loadControls();
-  // a refresh starts a new generation; replies and timers of an older one are dropped
-  let generation = 0;
-  let loading = false;
-
   const scope = reactive({
     sl: '',
     categories_show_type: 'self',
@@ -87,8 +72,8 @@ export const NewsCtrl: ControllerFactory = ({ services }) => {
     get slides(): Array<{ image: string; link: string }> {
       return this.sliders.map((s) => ({ image: s.cover, link: '' }));
     },
-    getNews,
-    loadMoreData,
+    getNews: () => list.load(),
+    loadMoreData: (event?: LoadEvent) => list.loadMore(event),
     moreDataCanBeLoaded: () => !scope.busy,
     doRefresh,
     newsSearch,
@@ -113,95 +98,62 @@ export const NewsCtrl: ControllerFactory = ({ services }) => {
     tileStyle: (category: NewsCategory) => backgroundOf(category.image),
   });
 
-  async function getNews(): Promise<void> {
-    const gen = generation;
-    const page = scope.page;
-    if (page === END) return;
-    if (scope.firstLoad) services.overlay.show({ backdrop: false });
-    loading = true;
-    let reply: GetAllNewsReply;
-    try {
-      const answer = await services.http.get(address(services, 'getAllNews'), {
+  const list = pagedList(scope, {
+    request(page) {
+      // the first load shows the busy overlay without a backdrop; the request shows it too
+      if (scope.firstLoad) services.overlay.show({ backdrop: false });
+      return services.api.get(NEWS_CALLS.getAllNews, {
         sl: scope.sl,
         page,
         categories_show_type: scope.categories_show_type,
-        // a guarded page's feed answers only its members
-        ...sessionFields(services.storage),
       });
-      reply = feedReply(answer.data);
-    } catch {
-      if (gen !== generation) return;
-      loading = false;
-      // a failed page ends paging; the screen keeps what it shows
-      scope.busy = true;
-      controls.complete();
-      services.overlay.hide();
-      return;
-    }
-    if (gen !== generation) return;
-    const items = reply.data;
-    scope.cardsKey = pairInto(scope.pushCards, scope.cardsKey, items);
-    scope.noInfo = scope.pushCards.length === 0;
-    if (page === 1) {
-      scope.haveCategory = reply.haveCategory;
-      scope.categories = Array.isArray(reply.categories) ? reply.categories : [];
-      scope.noCategories = noCategories(scope.haveCategory, scope.categories);
-      Object.assign(scope, distributeCategories(scope.categories));
-      scope.noImg = typeof reply.noImg === 'string' ? reply.noImg : '';
-      const covers = sliderImages(reply.sliders);
-      if (covers.length) scope.setSlider(covers);
-    }
-    timers.later(PAGING_DECISION_MS, () => {
-      if (gen !== generation) return;
-      loading = false;
-      decidePaging(scope, items.length);
-      controls.complete();
-      services.overlay.hide();
-    });
-  }
+    },
+    items: feedItems,
+    show(items, reply, page) {
+      scope.cardsKey = pairInto(scope.pushCards, scope.cardsKey, items);
+      scope.noInfo = list.empty;
+      if (page === 1) showFirstPage(reply);
+    },
+    // a failed page ends paging; the screen keeps what it shows
+    onFailure: 'end',
+    beforeMore: () => (scope.firstLoad = false),
+    settled: () => services.overlay.hide(),
+  });
 
-  function loadMoreData(event?: LoadEvent): void {
-    controls.infinite(event);
-    if (loading || !advancePage(scope)) {
-      controls.completeInfinite();
-      return;
-    }
-    scope.firstLoad = false;
-    void getNews();
+  /** Only the first page brings the categories, the picture for items without one and the slider. */
+  function showFirstPage(reply: GetAllNewsReply): void {
+    scope.haveCategory = reply.haveCategory;
+    scope.categories = Array.isArray(reply.categories) ? reply.categories : [];
+    scope.noCategories = noCategories(scope.haveCategory, scope.categories);
+    Object.assign(scope, distributeCategories(scope.categories));
+    scope.noImg = typeof reply.noImg === 'string' ? reply.noImg : '';
+    const covers = sliderImages(reply.sliders);
+    if (covers.length) scope.setSlider(covers);
   }
 
   function doRefresh(event?: LoadEvent): void {
-    controls.refresher(event);
-    generation += 1;
-    timers.clear();
-    loading = false;
-    const rows: Row<NewsItem>[] = [];
-    Object.assign(scope, {
-      page: 1,
-      news: rows,
-      pushCards: rows,
-      categories: [],
-      categoryOther: [],
-      sliders: [],
-      cardsKey: 0,
-      busy: true,
-      noInfo: false,
-      backSearch: true,
-      firstLoad: false,
+    list.refresh(event, () => {
+      // the three first categories keep their values until the new first page replaces them
+      const rows: Row<NewsItem>[] = [];
+      Object.assign(scope, {
+        news: rows,
+        pushCards: rows,
+        categories: [],
+        categoryOther: [],
+        sliders: [],
+        cardsKey: 0,
+        noInfo: false,
+        backSearch: true,
+        firstLoad: false,
+      });
+      scope.search.input = '';
     });
-    scope.search.input = '';
-    void getNews();
   }
 
   function newsSearch(): Promise<void> {
     return runListSearch(
       scope,
-      (input) =>
-        services.http.get(address(services, 'searchInAllNews'), {
-          sl: scope.sl,
-          input,
-          ...sessionFields(services.storage),
-        }),
+      (input) => services.api.get(NEWS_CALLS.searchInAllNews, { sl: scope.sl, input }),
       true,
     );
   }
@@ -214,7 +166,7 @@ export const NewsCtrl: ControllerFactory = ({ services }) => {
   return {
     scope,
     start() {
-      void getNews();
+      list.start();
       stopWatching = watch(
         () => scope.sl,
         () => doRefresh(),
@@ -222,8 +174,7 @@ export const NewsCtrl: ControllerFactory = ({ services }) => {
     },
     destroyed() {
       stopWatching?.();
-      timers.clear();
-      generation += 1;
+      list.dispose();
     },
   };
 };

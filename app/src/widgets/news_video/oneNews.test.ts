@@ -133,10 +133,10 @@ describe('showVideo', () => {
     ],
     ['the preview', false, 'web', [], 1],
   ] as const)('on %s', (_name, installed, platform, plays, alerts) => {
-    const s = screen(oneNewsCtrl, { installed, bridge: { platform } });
+    const s = screen(oneNewsCtrl, { installed, device: { platform } });
     showVideo(s.services, 'v.mp4');
     expect(s.bridge.callsOf('playVideo')).toEqual(plays);
-    expect(s.alerts.show.mock.calls).toEqual(
+    expect(s.alerts).toEqual(
       alerts ? [['', 'نمایش ویدیو در فایل ساخته شده امکان پذیر است، در حالت دمو امکان پخش وجود ندارد.']] : [],
     );
   });

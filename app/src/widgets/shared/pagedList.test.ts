@@ -1,5 +1,15 @@
-import { describe, expect, it } from 'vitest';
-import { advancePage, decidePaging, END, pairInto, type PagingState, type Row } from './pagedList.ts';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { reactive } from 'vue';
+import {
+  advancePage,
+  decidePaging,
+  END,
+  pagedList,
+  pairInto,
+  type PageSource,
+  type PagingState,
+  type Row,
+} from './pagedList.ts';
 
 const shape = (rows: Row<number>[]) => rows.map((r) => r.products.length);
 
@@ -55,5 +65,114 @@ describe('paging', () => {
     const state: PagingState = { page: 3, limit: 20, busy: true };
     expect(advancePage(state)).toBe(false);
     expect(state.page).toBe(3);
+  });
+});
+
+describe('a paged list', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  /** A list whose pages answer from `pages`: a count of items, an Error, or a promise of either. */
+  function list(pages: Record<number, unknown>, onFailure: 'end' | 'retry' = 'end', page = 1) {
+    const paging = reactive<PagingState>({ page, limit: 20, busy: true });
+    const asked: number[] = [];
+    const shown: number[][] = [];
+    const settled = vi.fn();
+    const source: PageSource<number, number> = {
+      request: async (p) => {
+        asked.push(p);
+        const answer = await pages[p];
+        if (answer instanceof Error) throw answer;
+        return answer as number;
+      },
+      items: (n) => {
+        if (typeof n !== 'number') throw new Error('broken');
+        return Array.from({ length: n }, (_, i) => i);
+      },
+      show: (items) => void shown.push([...items]),
+      onFailure,
+      settled,
+    };
+    return { paging, asked, shown, settled, list: pagedList(paging, source) };
+  }
+
+  it.each([
+    ['a full page', { 1: 20 }, 'end', { page: 1, busy: false }, 'idle'],
+    ['a short page', { 1: 3 }, 'end', { page: END, busy: true }, 'done'],
+    ['a broken reply', { 1: 'oops' }, 'end', { page: 1, busy: true }, 'failed'],
+  ] as const)('decides 500 ms after %s', async (_, pages, onFailure, paging, state) => {
+    const l = list(pages, onFailure);
+    l.list.start();
+    await vi.advanceTimersByTimeAsync(0);
+    if (state !== 'failed') {
+      expect([l.list.state, l.paging.busy, l.settled.mock.calls.length]).toEqual(['loading', true, 0]);
+      await vi.advanceTimersByTimeAsync(499);
+      expect(l.list.state).toBe('loading');
+      await vi.advanceTimersByTimeAsync(1);
+    }
+    expect({ page: l.paging.page, busy: l.paging.busy }).toEqual(paging);
+    expect([l.list.state, l.settled.mock.calls.length]).toEqual([state, 1]);
+  });
+
+  it('after a failure it may keep paging: the same page next time, the controls told 500 ms later', async () => {
+    const l = list({ 2: 20, 3: new Error('offline') }, 'retry', 2);
+    l.list.start();
+    await vi.advanceTimersByTimeAsync(500);
+    const infinite = { complete: vi.fn() };
+    l.list.loadMore({ target: infinite as unknown as EventTarget });
+    await vi.advanceTimersByTimeAsync(499);
+    expect([l.list.state, infinite.complete.mock.calls.length]).toEqual(['loading', 0]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([l.list.state, infinite.complete.mock.calls.length, l.paging.busy]).toEqual(['failed', 1, false]);
+    l.list.loadMore();
+    expect(l.asked).toEqual([2, 3, 3]);
+  });
+
+  it('asks for nothing while a page is on its way, and tells the trigger at once', async () => {
+    const l = list({ 1: 20, 2: new Promise(() => {}) });
+    l.list.start();
+    await vi.advanceTimersByTimeAsync(500);
+    l.list.loadMore();
+    const infinite = { complete: vi.fn() };
+    l.list.loadMore({ target: infinite as unknown as EventTarget });
+    expect([l.asked, infinite.complete.mock.calls.length]).toEqual([[1, 2], 1]);
+  });
+
+  it('drops a reply and a decision of the generation before a refresh', async () => {
+    let release!: (n: number) => void;
+    const l = list({ 1: 20, 2: new Promise((r) => (release = r)) });
+    l.list.start();
+    await vi.advanceTimersByTimeAsync(500);
+    l.list.loadMore();
+    const reset = vi.fn();
+    l.list.refresh(undefined, reset);
+    expect([reset.mock.calls.length, l.paging.page, l.paging.busy]).toEqual([1, 1, true]);
+    release(20);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(l.asked).toEqual([1, 2, 1]);
+    expect(l.shown.map((items) => items.length)).toEqual([20, 20]);
+    expect(l.settled).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['nothing from the template', false, true],
+    ['a first page from the template', true, false],
+  ])('with %s and an empty page is empty: %s, until a refresh brings nothing', async (_, template, empty) => {
+    const l = list({ 1: 0, 2: 0 }, 'end', 2);
+    l.list.start(template);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(l.list.empty).toBe(empty);
+    l.list.refresh(undefined, () => {});
+    await vi.advanceTimersByTimeAsync(500);
+    expect([l.asked, l.list.empty]).toEqual([[2, 1], true]);
+  });
+
+  it('stops when the screen goes away', async () => {
+    const l = list({ 1: 20 });
+    l.list.start();
+    await vi.advanceTimersByTimeAsync(0);
+    l.list.dispose();
+    await vi.advanceTimersByTimeAsync(500);
+    expect([l.paging.busy, l.settled.mock.calls.length]).toEqual([true, 0]);
   });
 });

@@ -1,10 +1,12 @@
 /**
  * The paged lists of the widgets (news, video, shop, tickets): pages of 20, a shorter reply ends
- * paging, items laid out two to a row, and the 500 ms pause before a list decides whether more
- * pages exist.
+ * paging, items laid out two to a row, and the 500 ms pause after a reply before the list decides
+ * whether more pages exist.
  */
+import { reactive } from 'vue';
+import { PAGE_SIZE } from '@nuvika/protocol';
 
-export const PAGE_SIZE = 20;
+export { PAGE_SIZE };
 /** How long after a reply a list waits before it decides about further pages. */
 export const PAGING_DECISION_MS = 500;
 export const END = 'end';
@@ -35,9 +37,11 @@ export function pairInto<T>(rows: Row<T>[], cardsKey: number, items: readonly T[
   return key;
 }
 
+/** The paging fields of a list screen's view state, under the names its templates use. */
 export interface PagingState {
   page: PageMark;
   limit: number;
+  /** while true no further page is asked for and the infinite-scroll trigger is absent */
   busy: boolean;
 }
 
@@ -73,7 +77,7 @@ const completable = (target: EventTarget | null | undefined): Completable | unde
     : undefined;
 
 /** Remembers the infinite-scroll trigger and the pull-to-refresh control a list last heard from. */
-export function loadControls() {
+function loadControls() {
   let infinite: Completable | undefined;
   let refresher: Completable | undefined;
   return {
@@ -112,37 +116,135 @@ export function screenTimers() {
   };
 }
 
-/** The items of a list reply; anything else counts as a broken reply. */
-export function listReply<T>(reply: unknown): T[] {
-  if (!Array.isArray(reply)) throw new Error('the reply is not a list');
-  return reply as T[];
+/**
+ * idle: nothing on its way, more pages may follow; loading: a page is on its way or the list waits
+ * to decide; done: the last page has arrived; failed: the last request failed.
+ */
+export type ListState = 'idle' | 'loading' | 'done' | 'failed';
+
+export interface PageSource<R, T> {
+  /** asks the server for one page */
+  request(page: number): Promise<R>;
+  /** the page's items; a throw means a broken reply, which counts as a failed request */
+  items(reply: R): readonly T[];
+  /** shows a page as it arrives; whether more pages exist is decided 500 ms later */
+  show(items: readonly T[], reply: R, page: number): void;
+  /**
+   * What a failed request does: "end" ends paging at once; "retry" leaves paging as it was,
+   * asks for the same page next time and tells the controls 500 ms later.
+   */
+  onFailure: 'end' | 'retry';
+  /** just before the infinite-scroll trigger's next page is asked for */
+  beforeMore?(): void;
+  /** loading is over: after the decision, or after a failure */
+  settled?(): void;
 }
 
-export interface SearchState<T> {
-  search: { input: string };
-  searchProducts: T[];
-  noInfoSearch: boolean;
+export interface PagedList {
+  readonly state: ListState;
+  /** nothing is on the screen: no page from the template, no item since the start or the refresh */
+  readonly empty: boolean;
+  /**
+   * The first request. A screen whose template renders page 1 itself starts its paging at page 2
+   * and says whether that page shows anything.
+   */
+  start(templateShowsItems?: boolean): void;
+  /** asks for the current page */
+  load(): Promise<void>;
+  /** what the infinite-scroll trigger calls */
+  loadMore(event?: LoadEvent): void;
+  /** what the pull-to-refresh control calls: back to page 1, after `reset` has emptied the screen */
+  refresh(event: LoadEvent | undefined, reset: () => void): void;
+  /** the screen goes away: its timers stop and late replies are dropped */
+  dispose(): void;
 }
 
 /**
- * A list screen's search: an empty field sends nothing; the reply's list replaces the results and
- * the empty notice shows exactly when it is empty; a failed request changes nothing more.
- * `clearFirst` empties the results as the request leaves (the feed) instead of keeping them on
- * screen until the reply (a category).
+ * One paginator for every list screen. It drives the screen's own paging fields, drops the replies
+ * and timers of an earlier generation (a refresh starts a new one), and tells Ionic's
+ * infinite-scroll and refresher when loading is over.
  */
-export async function runListSearch<T>(
-  state: SearchState<T>,
-  request: (input: string) => Promise<{ data: unknown }>,
-  clearFirst: boolean,
-): Promise<void> {
-  const input = state.search.input;
-  if (input.trim() === '') return;
-  if (clearFirst) state.searchProducts = [];
-  try {
-    const list = listReply<T>((await request(input)).data);
-    state.searchProducts = list;
-    state.noInfoSearch = list.length === 0;
-  } catch {
-    // the results and the notice stay as they are
+export function pagedList<R, T>(paging: PagingState, source: PageSource<R, T>): PagedList {
+  const timers = screenTimers();
+  const controls = loadControls();
+  const status = reactive({ state: 'idle' as ListState, shown: 0 });
+  let generation = 0;
+
+  function settle(state: ListState): void {
+    status.state = state;
+    controls.complete();
+    source.settled?.();
   }
+
+  function failed(page: number): void {
+    if (source.onFailure === 'end') {
+      paging.busy = true;
+      settle('failed');
+      return;
+    }
+    if (paging.page === page) paging.page = page - 1;
+    timers.later(PAGING_DECISION_MS, () => settle('failed'));
+  }
+
+  async function load(): Promise<void> {
+    const gen = generation;
+    const page = paging.page;
+    if (page === END) return;
+    status.state = 'loading';
+    let reply: R;
+    let items: readonly T[];
+    try {
+      reply = await source.request(page);
+      items = source.items(reply);
+    } catch {
+      if (gen === generation) failed(page);
+      return;
+    }
+    if (gen !== generation) return;
+    status.shown += items.length;
+    source.show(items, reply, page);
+    timers.later(PAGING_DECISION_MS, () => {
+      decidePaging(paging, items.length);
+      settle(paging.page === END ? 'done' : 'idle');
+    });
+  }
+
+  return {
+    get state() {
+      return status.state;
+    },
+    get empty() {
+      return status.shown === 0;
+    },
+    start(templateShowsItems = false) {
+      status.shown = templateShowsItems ? 1 : 0;
+      void load();
+    },
+    load,
+    loadMore(event) {
+      controls.infinite(event);
+      if (status.state === 'loading' || !advancePage(paging)) {
+        controls.completeInfinite();
+        return;
+      }
+      source.beforeMore?.();
+      void load();
+    },
+    refresh(event, reset) {
+      controls.refresher(event);
+      generation += 1;
+      timers.clear();
+      status.state = 'idle';
+      // from now on the whole list comes from the requests
+      status.shown = 0;
+      paging.page = 1;
+      paging.busy = true;
+      reset();
+      void load();
+    },
+    dispose() {
+      timers.clear();
+      generation += 1;
+    },
+  };
 }

@@ -1,6 +1,6 @@
 import type { FakeBridge } from '../../native/fake.ts';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fakeServices, screenRoot } from '../accounts/testing.ts';
+import { fakeServices, screenRoot } from '../../testing/services.ts';
 import {
   cameraFileName,
   megabytes,
@@ -14,8 +14,8 @@ const TOO_LARGE = 'too large';
 const MARKUP =
   '<input id="attachment" value=""><input id="imageInfo" value=""><img id="showAttachment" hidden>';
 
-function setUp(confirm: PhotoScreen['confirm'] = 'preview', appCall = false, camera?: unknown) {
-  const fake = fakeServices({ appCall, ...(camera ? { device: { camera: camera as never } } : {}) });
+function setUp(confirm: PhotoScreen['confirm'] = 'preview', installed = false, camera?: unknown) {
+  const fake = fakeServices({ installed, ...(camera ? { device: { camera: camera as never } } : {}) });
   const root = screenRoot(MARKUP);
   const photo = photoAttachment(fake.services, {
     maxBytes: LIMIT,

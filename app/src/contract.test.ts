@@ -1,0 +1,71 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { compile as compileDom } from '@vue/compiler-dom';
+import * as protocol from '@nuvika/protocol';
+import { camelize, capitalize } from 'vue';
+import Value from 'typebox/value';
+import { describe, expect, it } from 'vitest';
+import { modules } from './modules.ts';
+import { compileTemplate, isCustomElement } from './shell/binder/compile.ts';
+import { readScreenMeta } from './shell/binder/meta.ts';
+import { TEMPLATE_COMPONENTS } from './shell/components/registerGlobal.ts';
+
+const WIDGETS = path.resolve(import.meta.dirname, '../../server/src/widgets');
+
+/** The screen templates the server ships: `<subsystem>/<widget>/templates/<fn>.html`. */
+function serverTemplates(): Map<string, string> {
+  const found = new Map<string, string>();
+  for (const entry of readdirSync(WIDGETS, { recursive: true, encoding: 'utf8' })) {
+    const m = /^[^/]+\/([^/]+)\/templates\/([^/]+)\.html$/.exec(entry.replaceAll('\\', '/'));
+    if (m) found.set(`${m[1]}/${m[2]}`, readFileSync(path.join(WIDGETS, entry), 'utf8'));
+  }
+  return found;
+}
+
+const isRouteCall = (value: unknown): value is protocol.RouteCall =>
+  typeof value === 'object' && value !== null && (value as protocol.RouteCall).family === 'route';
+
+/** Every route call of every call list in the contract. */
+const routeCalls = Object.entries(protocol)
+  .filter(([name]) => name.endsWith('_CALLS'))
+  .flatMap(([, calls]) => Object.values(calls as Record<string, unknown>).filter(isRouteCall));
+
+const pascal = (tag: string) => capitalize(camelize(tag));
+const controllers = new Set(modules.flatMap((m) => Object.keys(m.controllers ?? {})));
+const components = new Set(
+  [...Object.keys(TEMPLATE_COMPONENTS), ...modules.flatMap((m) => Object.keys(m.components ?? {}))].map(
+    pascal,
+  ),
+);
+
+describe('server templates meet the app', () => {
+  const templates = serverTemplates();
+  const key = (call: protocol.RouteCall) => `${call.widget}/${call.fn}`;
+
+  it('are each the screen of a route call of the contract', () => {
+    expect(templates.size).toBeGreaterThan(0);
+    const known = new Set(routeCalls.map(key));
+    expect([...templates.keys()].filter((k) => !known.has(k))).toEqual([]);
+  });
+
+  it.each([...templates.keys()])(
+    '%s: read and compiled by the app, with its controller and tags registered',
+    (name) => {
+      const call = routeCalls.find((c) => key(c) === name)!;
+      const text = protocol.fillTemplate(
+        templates.get(name)!,
+        Value.Create(call.init) as Record<string, unknown>,
+      );
+
+      const meta = readScreenMeta(text);
+      expect(meta.ok && meta.meta.controller).toBe(call.controller);
+      expect(controllers.has(call.controller)).toBe(true);
+
+      const compiled = compileTemplate(text);
+      expect(compiled.ok ? '' : compiled.error).toBe('');
+      const { ast } = compileDom(text, { isCustomElement, whitespace: 'condense' });
+      expect(ast.components.filter((tag) => !components.has(pascal(tag)))).toEqual([]);
+      expect(ast.directives).toEqual([]);
+    },
+  );
+});

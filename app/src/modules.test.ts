@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest';
+import { modules } from './modules.ts';
+import { runStartBlock } from './shell/start.ts';
+import { fakeServices } from './testing/services.ts';
+
+describe("the app's subsystems in the start block", () => {
+  it('set the login and ticket page slugs', () => {
+    const f = fakeServices();
+    f.services.settings.loginPageSlug = '';
+    runStartBlock(f.services, modules, document);
+    expect(f.services.settings.loginPageSlug).toBe('xn-ymcds4a');
+    expect(f.services.settings.ticketPageSlug).toBe('xn-ymcch3cvg9q0ud');
+  });
+
+  it('read no build-data token they do not name, and show every server route by a call of the contract', () => {
+    for (const m of modules) {
+      const tokens = Object.fromEntries((m.tokens ?? []).map((name) => [name, 'TOKEN']));
+      const ctx = { url: 'http://srv', buildData: { pages: {}, tokens }, random: () => 0.5 };
+      for (const row of m.routes ?? []) {
+        const source = row.template;
+        const params = Object.fromEntries(
+          row.path
+            .split('/:')
+            .slice(1)
+            .map((p) => [p, 'x']),
+        );
+        expect(row.call, row.name).toBeDefined();
+        expect(source.kind === 'server' && source.address(params, ctx), row.name).toMatch(
+          /^http:\/\/srv\/api\/v1\/widget\/route\//,
+        );
+      }
+    }
+  });
+});

@@ -1,0 +1,20 @@
+import { TICKET_CALLS } from '@nuvika/protocol';
+import { serverRow, type RouteRow } from '../../shell/routes/table.ts';
+
+/** The server-rendered ticket screens; the ticket list opens them with the ticket widget's token. */
+export const TICKET_ROUTES: readonly RouteRow[] = [
+  serverRow({
+    name: 'nav.show-one-ticket',
+    path: '/show-one-ticket/:ticketId/:sl',
+    cached: true,
+    call: TICKET_CALLS.showOneTicket,
+    segments: (p) => [p.sl, p.ticketId],
+  }),
+  serverRow({
+    name: 'nav.add-ticket',
+    path: '/add-ticket/:sl',
+    cached: true,
+    call: TICKET_CALLS.getAddTicketPage,
+    segments: (p) => [p.sl],
+  }),
+];
