@@ -1,9 +1,9 @@
-import { HOME_SLUG } from '@nuvika/protocol';
+import { ACCESS_TABLE, HOME_SLUG } from '@nuvika/protocol';
 import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/connect.ts';
 import { expectCarriedOver } from './formerRelease.ts';
-import { build, tempDir, widgetUrl } from './helpers.ts';
+import { build, tempDir, vipSession, widgetUrl } from './helpers.ts';
 import { fillPersianFeed, PERSIAN_SEARCHES, searchTitles } from './persianSearch.ts';
 
 // Runs when a throwaway PostgreSQL database is offered; its public schema is emptied before each test.
@@ -61,6 +61,25 @@ describe.runIf(url)('on PostgreSQL', () => {
     for (const [name, input, want] of PERSIAN_SEARCHES) {
       expect({ name, found: await searchTitles(built, input) }).toEqual({ name, found: want });
     }
+  });
+
+  it('answers a guarded feed only for a session of its role', async () => {
+    await emptySchema();
+    const built = await build({ DATABASE_URL: url! });
+    const slug = Object.keys(ACCESS_TABLE)
+      .map((u) => u.slice(1))
+      .find((s) => s !== 'xn-vip-45f0b4b-2')!;
+    const feed = (session: Record<string, string>) =>
+      built.app.inject({
+        method: 'GET',
+        url: `${widgetUrl('get', 'news', 'getAllNews')}?${new URLSearchParams({
+          sl: decodeURIComponent(built.buildData.pages[slug]!),
+          page: '1',
+          ...session,
+        }).toString()}`,
+      });
+    expect((await feed({})).json()).toMatchObject({ status: 'loginRequired' });
+    expect((await feed(await vipSession(built))).statusCode).toBe(200);
   });
 
   it('carries a database of the former migration names over', async () => {
