@@ -60,7 +60,10 @@ describe('profile', () => {
     expect(stored[0]).toBe('فن تازه');
     const picture = await page.request.get(stored[1]!);
     expect(picture.headers()['content-type']).toBe('image/png');
-    expect(Buffer.from(await picture.body()).equals(PNG)).toBe(true);
+    // written anew without metadata by the server: a PNG of the same size, not the same bytes
+    const served = Buffer.from(await picture.body());
+    expect(served.subarray(0, 8).equals(PNG.subarray(0, 8))).toBe(true);
+    expect([served.readUInt32BE(16), served.readUInt32BE(20)]).toEqual([1, 1]);
 
     await main(page).locator('.profile-tab-account').click();
     await main(page).locator('.profile-logout').click();

@@ -41,6 +41,11 @@ export interface RouteCall<Init extends TSchema = TSchema> {
   readonly controller: string;
   /** the template's start values (`data-init`) */
   readonly init: Init;
+  /**
+   * query parameters the screen's address may carry after its path: the session pair
+   * (`SESSION_FIELDS`) on the screens of a guarded page's widget
+   */
+  readonly query?: readonly string[];
 }
 
 export type WidgetCallDef = JsonCall | RouteCall;

@@ -9,6 +9,7 @@ export * from './pages/calls.ts';
 export * from './pages/catalogue.ts';
 export * from './pages/types.ts';
 export * from './news/calls.ts';
+export * from './accounts/access.ts';
 export * from './accounts/calls.ts';
 export * from './accounts/identity.ts';
 export * from './video/calls.ts';

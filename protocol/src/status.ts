@@ -14,6 +14,8 @@ export const STATUS = {
   noRecovery: 'noRecovery',
   accountNotActive: 'accountNotActive',
   accountIsActive: 'accountIsActive',
+  /** an operator switched the account off: it neither logs in nor activates nor acts */
+  accountDisabled: 'accountDisabled',
   infoNotExist: 'infoNotExist',
   notSent: 'notSent',
   noActivation: 'noActivation',
@@ -23,6 +25,10 @@ export const STATUS = {
   wrongCode: 'wrongCode',
   codeExpired: 'codeExpired',
   tooManyTries: 'tooManyTries',
+  /** a guarded page's call came without the session's user id and login key; sent with HTTP 403 */
+  loginRequired: 'loginRequired',
+  /** the session's role is not allowed on the guarded page; sent with HTTP 403 */
+  noAccess: 'noAccess',
 } as const;
 
 export type StatusWord = (typeof STATUS)[keyof typeof STATUS];

@@ -58,6 +58,10 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     app.decorate('services', services);
     app.addHook('onClose', async () => services.db.destroy());
 
+    for (const module of services.registry.modules) {
+      await module.atStart?.({ db: services.db, log: app.log.child({ widget: module.name }) });
+    }
+
     registerSecurityHeaders(app, config.connectOrigins);
     registerErrorReplies(app, config.bodyLimit);
     await app.register(fastifyCors, { origin: config.corsOrigins, methods: ['GET', 'HEAD', 'POST'] });

@@ -1,4 +1,4 @@
-import { PAGES, pageWidget } from '@nuvika/protocol';
+import { PAGES, pageAccess, pageWidget } from '@nuvika/protocol';
 import { pageRef } from './core/instances.ts';
 import type { WidgetModule } from './core/registry.ts';
 import type { Db } from './db/connect.ts';
@@ -32,4 +32,33 @@ export async function seedDatabase(db: Db, modules: readonly WidgetModule[]): Pr
       for (const module of modules) await module.seed?.(trx);
     }
   });
+}
+
+/** Each start: the roles of the access table onto the instances of its pages, so the server guards the pages the app's guard does. */
+export async function syncPageRoles(db: Db): Promise<void> {
+  const guarded = PAGES.flatMap((page) => {
+    const roles = pageAccess(page.slug);
+    return pageWidget(page) && roles !== undefined ? [{ ref: pageRef(page.slug), roles }] : [];
+  });
+  for (const { ref, roles } of guarded) {
+    await db
+      .updateTable('widget_instances')
+      .set({ roles })
+      .where('ref', '=', ref)
+      .where((eb) => eb.or([eb('roles', 'is', null), eb('roles', '!=', roles)]))
+      .execute();
+  }
+  // a page the table no longer lists is free again
+  let free = db
+    .updateTable('widget_instances')
+    .set({ roles: null })
+    .where('ref', 'like', pageRef('%'))
+    .where('roles', 'is not', null);
+  if (guarded.length)
+    free = free.where(
+      'ref',
+      'not in',
+      guarded.map((g) => g.ref),
+    );
+  await free.execute();
 }

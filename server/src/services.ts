@@ -3,7 +3,7 @@ import type { Config } from './config.ts';
 import { openDatabase, type Db } from './db/connect.ts';
 import { coreMigrations } from './db/coreMigrations.ts';
 import { gatherMigrations, migrateToLatest } from './db/migrate.ts';
-import { seedDatabase } from './seed.ts';
+import { seedDatabase, syncPageRoles } from './seed.ts';
 import { createTokenCodec, type TokenCodec } from './tokens/codec.ts';
 import { resolveTokenKey } from './tokens/key.ts';
 import { widgetModules } from './core/modules.ts';
@@ -27,6 +27,7 @@ export async function openServices(
   try {
     await migrateToLatest(db, gatherMigrations([coreMigrations, ...modules.map((m) => m.migrations)]));
     await seedDatabase(db, modules);
+    await syncPageRoles(db);
   } catch (err) {
     await db.destroy();
     throw err;

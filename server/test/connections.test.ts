@@ -135,7 +135,11 @@ describe('limits per address behind a trusted proxy', () => {
     ['count each client apart', { TRUST_PROXY: '127.0.0.1' }, 200],
     ['count everyone as the proxy without the setting', {}, 429],
   ])('%s', async (_name, env, otherClient) => {
-    const accounts = { limits: { ...DEFAULT_LIMITS, loginPerAddress: { max: 2, windowMs: 60_000 } } };
+    const accounts = {
+      limits: { ...DEFAULT_LIMITS, loginPerAddress: { max: 2, windowMs: 60_000 } },
+      // a fixed clock: a window that ends between two logins would start their count again
+      now: () => Date.parse('2030-01-01T10:00:00.000Z'),
+    };
     const { app, buildData } = await build(env, {
       modules: (config: Config) => widgetModules(config, { accounts }),
     });

@@ -5,7 +5,8 @@ import type { FastifyInstance } from 'fastify';
 import { onTestFinished } from 'vitest';
 import { isBuildData, type BuildData } from '@nuvika/protocol';
 import { buildApp, type BuildOptions } from '../src/app.ts';
-import { loadConfig } from '../src/config.ts';
+import { DEFAULT_DEMO_VIP_PASSWORD, loadConfig } from '../src/config.ts';
+import { DEMO_USERS } from '../src/widgets/accounts/login-register/demo.ts';
 
 export function tempDir(): string {
   const dir = mkdtempSync(path.join(tmpdir(), 'nuvika-test-'));
@@ -57,4 +58,23 @@ export function tamperEnvelope(token: string, field: 'iv' | 'value' | 'mac'): st
   const swap = (c: string) => (field === 'mac' ? (c === 'a' ? 'b' : 'a') : c === 'A' ? 'B' : 'A');
   envelope[field] = swap(text[0]!) + text.slice(1);
   return encodeURIComponent(Buffer.from(JSON.stringify(envelope)).toString('base64'));
+}
+
+/** The demo VIP user's session pair, as a login hands it out: what guarded pages' calls carry. */
+export async function vipSession({ app, buildData }: Built): Promise<{ userId: string; loginKey: string }> {
+  const reply = await app.inject({
+    method: 'POST',
+    url: widgetUrl('post', 'login-register', 'doLoginUser'),
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams({
+      email: DEMO_USERS.vip,
+      password: Buffer.from(DEFAULT_DEMO_VIP_PASSWORD).toString('base64'),
+      sl: decodeURIComponent(buildData.tokens.accounts!),
+    }).toString(),
+    // an address of its own, so the test's other logins keep their counts
+    remoteAddress: '10.0.255.1',
+  });
+  const { userId, key } = reply.json<{ userId: number; key: string }>();
+  if (!key) throw new Error(`the demo VIP user did not log in: ${reply.body}`);
+  return { userId: String(userId), loginKey: key };
 }

@@ -128,6 +128,27 @@ describe('registration and login', () => {
     expect(await a.login('mina', 'رمز-۱۲۳')).toMatchObject({ status: 'noActive' });
   });
 
+  it('finds a user name typed in other Unicode forms, and stores full names without control characters', async () => {
+    const a = await accounts();
+    expect(await a.login('ＶＩＰ', DEFAULT_DEMO_VIP_PASSWORD)).toMatchObject({ status: 'success' });
+    expect(await a.login('vip\u200b', DEFAULT_DEMO_VIP_PASSWORD)).toMatchObject({ status: 'falseInputs' });
+    const fullName = '\u202eمینا\tکریمی\u0000\u200f\n';
+    expect(await a.call('register', form(a.sl, { login_user_full_name: fullName }))).toMatchObject({
+      status: 'successWithActive',
+    });
+    const row = await a.app.services.db
+      .selectFrom('login_users')
+      .select('full_name')
+      .where('username', '=', 'mina')
+      .executeTakeFirstOrThrow();
+    expect(row.full_name).toBe('مینا کریمی');
+    const only = await a.post(
+      'register',
+      form(a.sl, { login_user_username: 'x', login_user_full_name: '\u202e\u0000' }),
+    );
+    expect(only.json()).toMatchObject({ status: 'fillRequiredInputs' });
+  });
+
   it('logs in the demo users with the passwords of the settings, the VIP one with its role', async () => {
     const a = await accounts({}, {});
     expect(await a.login(DEMO_USERS.vip, DEFAULT_DEMO_VIP_PASSWORD)).toMatchObject({
@@ -244,6 +265,44 @@ describe('registration statuses', () => {
       'invalidMobile',
     ],
     ['no e-mail', 'activeWithEmail', {}, {}, 200, 'fillRequiredInputs'],
+    [
+      'a taken user name in full-width letters',
+      'withoutActive',
+      {},
+      { login_user_username: 'ｖｉｐ' },
+      200,
+      'existUsername',
+    ],
+    [
+      'a taken user name with a no-break space at its end',
+      'withoutActive',
+      {},
+      { login_user_username: 'vip\u00a0' },
+      200,
+      'existUsername',
+    ],
+    ...(
+      [
+        ['a trailing zero-width space', 'vip\u200b'],
+        ['a leading right-to-left override', '\u202evip'],
+        ['a zero-width joiner inside', 'v\u200dip'],
+        ['a zero-width non-joiner', 'می\u200cخواهم'],
+        ['a left-to-right mark', '\u200emina'],
+        ['a direction isolate', 'mina\u2067x\u2069'],
+        ['a Hangul filler', 'vip\u3164'],
+        ['a variation selector', 'vip\ufe0f'],
+        ['a soft hyphen', 'vi\u00adp'],
+        ['a blank braille cell', '\u2800vip'],
+        ['a NUL', 'mi\u0000na'],
+      ] as const
+    ).map(([what, name]): Case => [
+      `a user name with ${what}`,
+      'withoutActive',
+      {},
+      { login_user_username: name },
+      400,
+      'badRequest',
+    ]),
   ];
   it.each(cases)('answers %s', async (_, type, options, over, statusCode, status) => {
     const a = await accounts();
@@ -410,7 +469,7 @@ describe('rate limits', () => {
   const tight = {
     ...DEFAULT_LIMITS,
     loginPerAddress: { max: 3, windowMs: 60_000 },
-    loginFailuresPerAccount: { max: 2, windowMs: 60_000 },
+    loginPerAccount: { max: 2, windowMs: 60_000 },
     registerPerAddress: { max: 1, windowMs: 60_000 },
     codePerAccount: { max: 1, windowMs: 60_000 },
   };
@@ -426,7 +485,7 @@ describe('rate limits', () => {
     expect(await a.login('vip', DEFAULT_DEMO_VIP_PASSWORD)).toMatchObject({ status: 'success' });
   });
 
-  it('limits failed logins per account from any address', async () => {
+  it('limits logins per account from all addresses together', async () => {
     const a = await accounts({ limits: tight });
     await a.login('vip', 'wrong', '10.0.0.1');
     await a.login('vip', 'wrong', '10.0.0.2');
@@ -441,6 +500,43 @@ describe('rate limits', () => {
     );
     expect(reply.statusCode).toBe(429);
     expect(await a.login('fan', DEFAULT_DEMO_USER_PASSWORD, '10.0.0.3')).toMatchObject({ status: 'success' });
+  });
+
+  it('checks no more guesses sent at once than the limit of their account and address, while the owner still gets in', async () => {
+    const open = { ...DEFAULT_LIMITS, loginPerAddress: { max: 1000, windowMs: 15 * 60_000 } };
+    const a = await accounts({ limits: open });
+    const guesses = Array.from({ length: 60 }, (_, i) =>
+      a.post('doLoginUser', {
+        email: 'vip',
+        password: Buffer.from(`guess-${i}`).toString('base64'),
+        sl: a.sl,
+      }),
+    );
+    // the right password, sent last of the storm
+    const right = a.post('doLoginUser', {
+      email: 'vip',
+      password: Buffer.from(DEFAULT_DEMO_VIP_PASSWORD).toString('base64'),
+      sl: a.sl,
+    });
+    const replies = await Promise.all([...guesses, right]);
+    const statuses = replies.map((r) => r.json<{ status: string }>().status);
+    expect(statuses.filter((s) => s === 'falseInputs')).toHaveLength(
+      DEFAULT_LIMITS.loginPerAccountAddress.max,
+    );
+    expect(statuses.filter((s) => s === 'tooManyRequests')).toHaveLength(
+      61 - DEFAULT_LIMITS.loginPerAccountAddress.max,
+    );
+    expect(statuses.at(-1)).toBe('tooManyRequests');
+    expect(await a.login('vip', DEFAULT_DEMO_VIP_PASSWORD)).toMatchObject({ status: 'tooManyRequests' });
+
+    // the owner, from an address of their own
+    expect(await a.login('vip', DEFAULT_DEMO_VIP_PASSWORD, '10.0.0.77')).toMatchObject({ status: 'success' });
+    // a right password starts that address's count again
+    for (let i = 0; i < DEFAULT_LIMITS.loginPerAccountAddress.max - 1; i++)
+      await a.login('vip', 'wrong', '10.0.0.77');
+    expect(await a.login('vip', DEFAULT_DEMO_VIP_PASSWORD, '10.0.0.77')).toMatchObject({ status: 'success' });
+    a.clock.now += 15 * 60_000;
+    expect(await a.login('vip', DEFAULT_DEMO_VIP_PASSWORD)).toMatchObject({ status: 'success' });
   });
 
   it('limits registrations per address and new codes per account', async () => {

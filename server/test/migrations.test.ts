@@ -1,9 +1,12 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { widgetModules } from '../src/core/modules.ts';
 import { defineWidget } from '../src/core/registry.ts';
-import { gatherMigrations, widgetMigrations, type Migrations } from '../src/db/migrate.ts';
-import { expectCarriedOver, recorded, tableNames } from './formerRelease.ts';
+import { loadConfig } from '../src/config.ts';
+import { openDatabase } from '../src/db/connect.ts';
+import { gatherMigrations, migrateToLatest, widgetMigrations, type Migrations } from '../src/db/migrate.ts';
+import { seedDatabase } from '../src/seed.ts';
+import { allMigrations, expectCarriedOver, recorded, tableNames } from './formerRelease.ts';
 import { build, tempDir } from './helpers.ts';
 
 describe('migrations', () => {
@@ -31,6 +34,40 @@ describe('migrations', () => {
     const { app } = await build({}, { dataDir, modules: (config) => [...widgetModules(config), audio] });
     expect(await tableNames(app.services.db)).toContain('audio_tracks');
     expect(await recorded(app.services.db)).toContain('audio/0001_tracks');
+  });
+
+  it('keep an account that waits for its code apart from one switched off when accounts gain the disabled column', async () => {
+    const dataDir = tempDir();
+    const config = loadConfig({ LOG_LEVEL: 'silent', DATA_DIR: dataDir });
+    const before = Object.fromEntries(
+      Object.entries(allMigrations(config)).filter(([name]) => name !== 'login-register/0004_disabled'),
+    );
+    const db = openDatabase(config.database);
+    await migrateToLatest(db, before);
+    await seedDatabase(db, widgetModules(config));
+    // "fan" was switched off the only way there was; "mina" registered and waits for her code
+    await sql`update login_users set is_active = 0 where username = 'fan'`.execute(db);
+    await sql`insert into login_users (instance_id, full_name, username, username_key, password_hash, role_id, is_active, created_at)
+      select instance_id, 'مینا', 'mina', 'mina', password_hash, role_id, 0, created_at from login_users where username = 'vip'`.execute(
+      db,
+    );
+    await sql`insert into login_codes (user_id, salt, code_hash, expires_at, tries)
+      select id, 's', 'h', '2030-01-01T00:00:00.000Z', 0 from login_users where username = 'mina'`.execute(
+      db,
+    );
+    await db.destroy();
+
+    const { app } = await build({}, { dataDir });
+    const rows = await app.services.db
+      .selectFrom('login_users')
+      .select(['username', 'is_active', 'disabled'])
+      .orderBy('username')
+      .execute();
+    expect(rows).toEqual([
+      { username: 'fan', is_active: 1, disabled: 1 },
+      { username: 'mina', is_active: 0, disabled: 0 },
+      { username: 'vip', is_active: 1, disabled: 0 },
+    ]);
   });
 
   const up = async () => undefined;

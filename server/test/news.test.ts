@@ -18,6 +18,7 @@ import {
 } from '../src/widgets/news_video/news/demo.ts';
 import { likePattern } from '../src/widgets/news_video/news/repository.ts';
 import { build, type Built, widgetUrl } from './helpers.ts';
+import { fillPersianFeed, PERSIAN_SEARCHES, searchTitles } from './persianSearch.ts';
 
 const BASE = 'http://localhost:80';
 const newsPages = PAGES.filter((p) => p.kind === 'news');
@@ -204,6 +205,63 @@ describe('searchInAllNews', () => {
       expect(reply.statusCode).toBe(400);
       expect(reply.json()).toMatchObject({ status: 'badRequest', message: expect.stringMatching(/input/) });
     }
+  });
+
+  it.each([
+    ['a NUL after a word', 'x\0'],
+    ['a NUL alone', '\0'],
+    ['a line break inside', 'بی\nتی'],
+    ['an escape sequence', '\x1b[31m'],
+    ['a C1 control', 'a\u0085'],
+    ['DEL', 'a\x7f'],
+  ])(
+    'refuses a text with %s in the feed and in a category, instead of matching everything',
+    async (_, input) => {
+      const built = await build();
+      const sl = token(built, DEMO_BIG_FEED);
+      const category = (await feed(built, DEMO_BIG_FEED, '1')).json<GetAllNewsReply>().categories[0]!;
+      const feedSl = built.buildData.pages[DEMO_BIG_FEED]!;
+      const screen = await route(built, 'showNewsOfCategory', feedSl, String(category.id));
+      const categorySl = decodeURIComponent(initOf<NewsOfCategoryInit>(screen.body).sl);
+      for (const [fn, token] of [
+        ['searchInAllNews', sl],
+        ['searchInOneCategory', categorySl],
+      ] as const) {
+        const reply = await get(built, fn, { sl: token, input });
+        expect({ fn, code: reply.statusCode }).toEqual({ fn, code: 400 });
+        expect(reply.json()).toMatchObject({
+          status: 'badRequest',
+          message: expect.stringMatching(/control/),
+        });
+      }
+    },
+  );
+});
+
+describe('Persian searches', () => {
+  it.each(PERSIAN_SEARCHES)('find items with %s', async (_, input, want) => {
+    const built = await build();
+    await fillPersianFeed(built);
+    expect(await searchTitles(built, input)).toEqual(want);
+  });
+
+  it('fold the category search alike', async () => {
+    const built = await build();
+    const feedSl = built.buildData.pages[DEMO_BIG_FEED]!;
+    const category = (await feed(built, DEMO_BIG_FEED, '1')).json<GetAllNewsReply>().categories[0]!;
+    const init = initOf<NewsOfCategoryInit>(
+      (await route(built, 'showNewsOfCategory', feedSl, String(category.id))).body,
+    );
+    const title = init.firstProducts[0]!.products[0]!.title;
+    // the same title with Arabic letters and without its non-joiners
+    const input = title
+      .replace(/\u06cc/g, '\u064a')
+      .replace(/\u06a9/g, '\u0643')
+      .replace(/\u200c/g, '');
+    const hits = (await get(built, 'searchInOneCategory', { sl: decodeURIComponent(init.sl), input })).json<
+      NewsItem[]
+    >();
+    expect(hits.map((h) => h.title)).toContain(title);
   });
 });
 

@@ -1,9 +1,10 @@
-import { HOME_SLUG } from '@nuvika/protocol';
+import { ACCESS_TABLE, HOME_SLUG } from '@nuvika/protocol';
 import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/connect.ts';
 import { expectCarriedOver } from './formerRelease.ts';
-import { build, tempDir, widgetUrl } from './helpers.ts';
+import { build, tempDir, vipSession, widgetUrl } from './helpers.ts';
+import { fillPersianFeed, PERSIAN_SEARCHES, searchTitles } from './persianSearch.ts';
 
 // Runs when a throwaway PostgreSQL database is offered; its public schema is emptied before each test.
 const url = process.env.TEST_DATABASE_URL;
@@ -51,6 +52,34 @@ describe.runIf(url)('on PostgreSQL', () => {
 
     const second = await build({ DATABASE_URL: url! }, { dataDir: first.dataDir });
     expect(second.buildData).toEqual(first.buildData);
+  });
+
+  it('finds Persian items whatever forms of letters and digits either side uses', async () => {
+    await emptySchema();
+    const built = await build({ DATABASE_URL: url! });
+    await fillPersianFeed(built);
+    for (const [name, input, want] of PERSIAN_SEARCHES) {
+      expect({ name, found: await searchTitles(built, input) }).toEqual({ name, found: want });
+    }
+  });
+
+  it('answers a guarded feed only for a session of its role', async () => {
+    await emptySchema();
+    const built = await build({ DATABASE_URL: url! });
+    const slug = Object.keys(ACCESS_TABLE)
+      .map((u) => u.slice(1))
+      .find((s) => s !== 'xn-vip-45f0b4b-2')!;
+    const feed = (session: Record<string, string>) =>
+      built.app.inject({
+        method: 'GET',
+        url: `${widgetUrl('get', 'news', 'getAllNews')}?${new URLSearchParams({
+          sl: decodeURIComponent(built.buildData.pages[slug]!),
+          page: '1',
+          ...session,
+        }).toString()}`,
+      });
+    expect((await feed({})).json()).toMatchObject({ status: 'loginRequired' });
+    expect((await feed(await vipSession(built))).statusCode).toBe(200);
   });
 
   it('carries a database of the former migration names over', async () => {

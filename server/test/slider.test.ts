@@ -1,8 +1,8 @@
 import os from 'node:os';
-import { HOME_SLUG, PAGES, SHOP_SLUG } from '@nuvika/protocol';
+import { HOME_SLUG, PAGES, pageAccess, SHOP_SLUG } from '@nuvika/protocol';
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { build, type Built, widgetUrl } from './helpers.ts';
+import { build, type Built, vipSession, widgetUrl } from './helpers.ts';
 
 interface Slide {
   image: string;
@@ -24,19 +24,22 @@ async function slidesOf(
   { app, buildData }: Built,
   slug: string,
   headers: Record<string, string> = {},
+  session: Record<string, string> = {},
 ): Promise<Awaited<ReturnType<FastifyInstance['inject']>>> {
   return app.inject({
     method: 'POST',
     url: widgetUrl('post', slug === HOME_SLUG ? 'home-screen' : 'internal-menu', 'getOnlineSlider'),
     headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
-    payload: new URLSearchParams({ sl: decodeURIComponent(buildData.pages[slug]!) }).toString(),
+    payload: new URLSearchParams({ sl: decodeURIComponent(buildData.pages[slug]!), ...session }).toString(),
   });
 }
 
 async function seededSlides(built: Built): Promise<Map<string, Slide[]>> {
   const bySlug = new Map<string, Slide[]>();
   for (const page of [PAGES.find((p) => p.slug === HOME_SLUG)!, ...menus]) {
-    const reply = await slidesOf(built, page.slug);
+    // a guarded menu answers its members only
+    const session = pageAccess(page.slug) === undefined ? {} : await vipSession(built);
+    const reply = await slidesOf(built, page.slug, {}, session);
     expect(reply.statusCode).toBe(200);
     bySlug.set(page.slug, reply.json<Slide[]>());
   }

@@ -61,6 +61,7 @@ export function createNuvikaApp(parts: AppParts): {
     url: settings.url,
     buildData,
     random: Math.random,
+    storage: services.storage,
   }));
 
   for (const name of missingTokens(buildData, parts.modules)) {

@@ -77,6 +77,7 @@ export const ACTIVATE_STATUSES = [
   STATUS.codeExpired,
   STATUS.tooManyTries,
   STATUS.accountIsActive,
+  STATUS.accountDisabled,
 ] as const;
 export type ActivateStatus = (typeof ACTIVATE_STATUSES)[number];
 
@@ -86,6 +87,7 @@ export const SEND_NEW_CODE_STATUSES = [
   STATUS.infoNotExist,
   STATUS.notSent,
   STATUS.noActivation,
+  STATUS.accountDisabled,
 ] as const;
 export type SendNewCodeStatus = (typeof SEND_NEW_CODE_STATUSES)[number];
 
@@ -245,6 +247,7 @@ export const ACCOUNT_CALLS = defineCalls({
       STATUS.noRecovery,
       STATUS.infoNotExist,
       STATUS.accountNotActive,
+      STATUS.accountDisabled,
       STATUS.notSent,
     ],
   },
@@ -256,7 +259,13 @@ export const ACCOUNT_CALLS = defineCalls({
     fields: Type.Object({ code: Text(), password: Text(), sl: Token, emailMobile: Text() }),
     /** a wrong, expired or overused code is `falseCode` with the `reason` */
     reply: Type.Intersect([Outcome, Type.Object({ reason: Type.Optional(Type.String()) })]),
-    statuses: [STATUS.success, STATUS.falseCode, STATUS.invalidPassword],
+    statuses: [
+      STATUS.success,
+      STATUS.falseCode,
+      STATUS.invalidPassword,
+      STATUS.accountNotActive,
+      STATUS.accountDisabled,
+    ],
   },
   /** the profile form as the server's template rendered it, custom fields included */
   editProfile: {
@@ -275,7 +284,13 @@ export const ACCOUNT_CALLS = defineCalls({
       ...Pair,
     }),
     reply: EditProfileReply,
-    statuses: [STATUS.success, STATUS.invalidLogin, STATUS.fillRequiredInputs],
+    statuses: [
+      STATUS.success,
+      STATUS.invalidLogin,
+      STATUS.fillRequiredInputs,
+      STATUS.noActive,
+      STATUS.accountDisabled,
+    ],
   },
   doLogoutUser: {
     family: 'post',

@@ -1,8 +1,13 @@
 /**
  * The news widget's calls: feeds per widget instance, their categories and single items. Query
- * fields are listed in the order the app sends them, `sl` first.
+ * fields are listed in the order the app sends them, `sl` first. Feeds of guarded pages (the
+ * access table) answer only a session of an allowed role: every call carries the session's
+ * `userId` and `loginKey` as its last fields, every screen as query parameters of its address;
+ * without them such a feed answers 403 `loginRequired`, with a pair that is not current 403
+ * `invalidLogin`, for a role not allowed 403 `noAccess`. Other feeds ignore them.
  */
 import Type, { type Static } from 'typebox';
+import { SESSION_FIELDS, SessionFields } from '../accounts/access.ts';
 import { defineCalls } from '../contract.ts';
 import { PAGE_SIZE } from '../status.ts';
 
@@ -61,6 +66,7 @@ const SearchFields = Type.Object({
   sl: Token,
   /** trimmed, at most NEWS_SEARCH_MAX_LENGTH characters */
   input: Type.String({ message: 'input is required' }),
+  ...SessionFields,
 });
 
 /** Start values of route/news/getCategories. */
@@ -115,6 +121,7 @@ export const NEWS_CALLS = defineCalls({
           message: `categories_show_type must be one of: ${NEWS_CATEGORIES_SHOW_TYPES.join(', ')}`,
         }),
       ),
+      ...SessionFields,
     }),
     reply: GetAllNewsReply,
     statuses: [],
@@ -134,7 +141,7 @@ export const NEWS_CALLS = defineCalls({
     widget: 'news',
     fn: 'getNewsOfCategory',
     token: true,
-    fields: Type.Object({ sl: Token, page: WholeNumber('page') }),
+    fields: Type.Object({ sl: Token, page: WholeNumber('page'), ...SessionFields }),
     reply: NewsListReply,
     statuses: [],
   },
@@ -155,6 +162,7 @@ export const NEWS_CALLS = defineCalls({
     params: [],
     controller: 'newsCategoriesCtrl',
     init: NewsCategoriesInit,
+    query: SESSION_FIELDS,
   },
   showNewsOfCategory: {
     family: 'route',
@@ -164,6 +172,7 @@ export const NEWS_CALLS = defineCalls({
     params: ['catId'],
     controller: 'showNewsOfCategoryCtrl',
     init: NewsOfCategoryInit,
+    query: SESSION_FIELDS,
   },
   showOneNews: {
     family: 'route',
@@ -173,6 +182,7 @@ export const NEWS_CALLS = defineCalls({
     params: ['newsId'],
     controller: 'oneNewsCtrl',
     init: OneNewsInit,
+    query: SESSION_FIELDS,
   },
 });
 

@@ -1,5 +1,9 @@
-/** The sliders of the home and menu pages: one call per widget, the same on both. */
+/**
+ * The sliders of the home and menu pages: one call per widget, the same on both. A guarded menu
+ * page's slides answer only the session pair of an allowed role, sent after the token.
+ */
 import Type, { type Static } from 'typebox';
+import { SessionFields } from '../accounts/access.ts';
 import { defineCalls } from '../contract.ts';
 
 export const Slide = Type.Object({
@@ -16,7 +20,10 @@ const sliderCall = <const W extends 'home-screen' | 'internal-menu'>(widget: W) 
     widget,
     fn: 'getOnlineSlider',
     token: true,
-    fields: Type.Object({ sl: Type.String({ minLength: 1, message: 'this call needs a widget token' }) }),
+    fields: Type.Object({
+      sl: Type.String({ minLength: 1, message: 'this call needs a widget token' }),
+      ...SessionFields,
+    }),
     reply: Type.Array(Slide),
     statuses: [],
   }) as const;

@@ -3,6 +3,7 @@ import { fillTemplate, type WidgetFamily } from '@nuvika/protocol';
 import type { Db } from '../db/connect.ts';
 import type { WidgetInstance } from '../db/schema.ts';
 import type { TokenCodec } from '../tokens/codec.ts';
+import { checkAccess } from './access.ts';
 import { absoluteAddress } from './addresses.ts';
 import { WidgetError } from './errors.ts';
 import { findInstance } from './instances.ts';
@@ -22,7 +23,7 @@ export interface WidgetCall {
   token: string | undefined;
   /** route family: the path segments after the token (after the function for token-free calls) */
   segments: string[];
-  /** get: the query; post: the form body */
+  /** get and route: the query; post: the form body */
   fields: Record<string, string>;
   log: FastifyBaseLogger;
   baseUrl(): string;
@@ -32,8 +33,9 @@ export interface WidgetCall {
 export type WidgetAnswer = { kind: 'html'; html: string } | { kind: 'json'; value: unknown };
 
 /**
- * Finds the call, checks the token against the widget, then the fields against the contract,
- * and runs the handler; a route's start values go into its template.
+ * Finds the call, checks the token against the widget, the session if the instance is guarded,
+ * then the fields against the contract, and runs the handler; a route's start values go into its
+ * template.
  */
 export async function invokeWidget(services: WidgetServices, call: WidgetCall): Promise<WidgetAnswer> {
   const entry = services.registry.find(call.widget, call.family, call.fn);
@@ -41,6 +43,11 @@ export async function invokeWidget(services: WidgetServices, call: WidgetCall): 
     throw new WidgetError(404, 'notFound', `no ${call.family} function ${call.fn} on widget ${call.widget}`);
   }
   const instance = entry.call.token ? await resolveInstance(services, call.widget, call.token) : null;
+  if (instance) {
+    const accessFrom = services.registry.module(call.widget)?.accessFrom;
+    const ruling = (accessFrom && (await accessFrom(services.db, instance))) ?? instance;
+    await checkAccess(services.db, services.registry.sessions, ruling, call.fields);
+  }
   const ctx = {
     db: services.db,
     log: call.log,

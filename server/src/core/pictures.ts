@@ -1,14 +1,30 @@
 /**
  * Pictures users send (a profile picture, a ticket's photo): a data URL whose bytes really are a
- * PNG or JPEG image of a sane size, stored under a name the server makes.
+ * PNG or JPEG image of a sane size, decoded and written anew without its metadata, stored under a
+ * name the server makes.
  */
 import { randomBytes } from 'node:crypto';
-import { mkdir, unlink, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, stat, unlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { PICTURE_MAX_BYTES } from '@nuvika/protocol';
+import sharp from 'sharp';
 import { UPLOADS_PREFIX } from '../http/media.ts';
+import { Limiter } from './limiter.ts';
 
-const MAX_SIDE = 20_000;
+/**
+ * What a header may claim. A few kilobytes can claim a picture whose pixels fill gigabytes once
+ * decoded; 50 million pixels (about 200 MB while decoded) is more than any phone photo that
+ * fits in the byte limit.
+ */
+export const PICTURE_MAX_SIDE = 12_000;
+export const PICTURE_MAX_PIXELS = 50_000_000;
+/** Kept pictures are at most this wide and high; they are shown as avatars and photos on a phone. */
+export const PICTURE_KEPT_SIDE = 4096;
+
+// one picture at a time, on one thread: decoding shares libuv's pool with the files the server sends
+sharp.concurrency(1);
+sharp.cache(false);
+const decoding = new Limiter(1);
 
 export interface Picture {
   bytes: Buffer;
@@ -30,6 +46,28 @@ export function readPicture(dataUrl: string, maxBytes = PICTURE_MAX_BYTES): Pict
   if (isPng(bytes)) return { bytes, type: 'png' };
   if (isJpeg(bytes)) return { bytes, type: 'jpeg' };
   return 'the picture is not a PNG or JPEG image';
+}
+
+/**
+ * The picture decoded, turned upright and encoded again in its own type: what a camera wrote
+ * besides the pixels (EXIF with the place it was taken, comments, profiles) is gone. Bytes that
+ * do not decode as the image their header announced are refused.
+ */
+export async function cleanPicture(picture: Picture): Promise<Picture | string> {
+  try {
+    const bytes = await decoding.run(() => {
+      const image = sharp(picture.bytes, { limitInputPixels: PICTURE_MAX_PIXELS }).autoOrient().resize({
+        width: PICTURE_KEPT_SIDE,
+        height: PICTURE_KEPT_SIDE,
+        fit: 'inside',
+        withoutEnlargement: true,
+      });
+      return (picture.type === 'png' ? image.png() : image.jpeg({ quality: 88 })).toBuffer();
+    });
+    return { bytes, type: picture.type };
+  } catch {
+    return 'the picture could not be read as the image it claims to be';
+  }
 }
 
 /**
@@ -61,6 +99,32 @@ export class PictureStore {
     return !!stored && stored.startsWith(this.prefix) && !stored.slice(this.prefix.length).includes('/');
   }
 
+  /**
+   * Removes the pictures of this folder that no row names. Files younger than `minAgeMs` stay:
+   * another server process may have written one and not yet stored its row. Files of names this
+   * store never makes are left alone. Answers the stored paths removed.
+   */
+  async sweep(referenced: ReadonlySet<string>, now: number, minAgeMs: number): Promise<string[]> {
+    const dir = path.join(this.uploadsDir, this.folder);
+    let names: string[];
+    try {
+      names = await readdir(dir);
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code === 'ENOENT') return [];
+      throw e;
+    }
+    const removed: string[] = [];
+    for (const name of names) {
+      const stored = this.prefix + name;
+      if (!STORED_NAME.test(name) || referenced.has(stored)) continue;
+      const info = await stat(path.join(dir, name)).catch(() => undefined);
+      if (!info?.isFile() || now - info.mtimeMs < minAgeMs) continue;
+      await this.remove(stored);
+      removed.push(stored);
+    }
+    return removed;
+  }
+
   /** Removes a picture of this store; a missing file is already gone. */
   async remove(stored: string): Promise<void> {
     if (!this.owns(stored)) return;
@@ -69,6 +133,9 @@ export class PictureStore {
     });
   }
 }
+
+/** The names `store` makes. */
+const STORED_NAME = /^[0-9a-f]{32}\.(?:png|jpg)$/;
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 const PNG_END = Buffer.from([0, 0, 0, 0, 0x49, 0x45, 0x4e, 0x44, 0xae, 0x42, 0x60, 0x82]);
@@ -107,4 +174,8 @@ function isJpeg(b: Buffer): boolean {
 }
 
 const sane = (width: number, height: number) =>
-  width > 0 && height > 0 && width <= MAX_SIDE && height <= MAX_SIDE;
+  width > 0 &&
+  height > 0 &&
+  width <= PICTURE_MAX_SIDE &&
+  height <= PICTURE_MAX_SIDE &&
+  width * height <= PICTURE_MAX_PIXELS;

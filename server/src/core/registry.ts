@@ -12,6 +12,7 @@ import type {
 import type { Db } from '../db/connect.ts';
 import type { Migrations } from '../db/migrate.ts';
 import type { WidgetInstance } from '../db/schema.ts';
+import type { SessionCheck } from './access.ts';
 import { fieldCheck, type FieldCheck } from './fields.ts';
 import { checkTemplate, readTemplate } from './templates.ts';
 
@@ -81,6 +82,15 @@ export interface WidgetParts {
   migrations?: Migrations;
   /** runs once, inside the transaction that fills a fresh database */
   seed?(db: Db): Promise<void>;
+  /** checks the sessions that guarded instances ask for; one module gives it (the accounts widget) */
+  sessions?: SessionCheck;
+  /**
+   * the instance whose roles a call follows, when not its own: a news category's screens follow
+   * their feed's page
+   */
+  accessFrom?(db: Db, instance: WidgetInstance): Promise<WidgetInstance | undefined>;
+  /** runs on every start of the server, after the migrations and the seed; for clean-ups */
+  atStart?(ctx: { db: Db; log: FastifyBaseLogger }): Promise<void>;
   /** tokens the app carries in its build data: token name → slug of the page whose instance it names */
   tokens?: Readonly<Record<string, string>>;
 }
@@ -145,16 +155,22 @@ export function defineWidget<const W extends WidgetName, const Calls extends Rec
 export interface WidgetRegistry {
   modules: readonly WidgetModule[];
   find(widget: string, family: WidgetFamily, fn: string): CallEntry | undefined;
+  module(widget: string): WidgetModule | undefined;
+  /** the session check of the module that gives one */
+  sessions: SessionCheck | undefined;
 }
 
 const callKey = (widget: string, family: WidgetFamily, fn: string) => `${widget} ${family} ${fn}`;
 
 export function createRegistry(modules: readonly WidgetModule[]): WidgetRegistry {
-  const names = new Set<string>();
+  const byName = new Map<string, WidgetModule>();
   const byKey = new Map<string, CallEntry>();
+  const checks = modules.filter((m) => m.sessions);
+  if (checks.length > 1)
+    throw new Error(`two widgets check sessions: ${checks.map((m) => m.name).join(', ')}`);
   for (const m of modules) {
-    if (names.has(m.name)) throw new Error(`widget ${m.name} registered twice`);
-    names.add(m.name);
+    if (byName.has(m.name)) throw new Error(`widget ${m.name} registered twice`);
+    byName.set(m.name, m);
     for (const entry of m.calls) {
       const key = callKey(m.name, entry.call.family, entry.call.fn);
       if (byKey.has(key))
@@ -166,5 +182,7 @@ export function createRegistry(modules: readonly WidgetModule[]): WidgetRegistry
     modules,
     // a map, so "constructor" or "__proto__" never look like calls
     find: (widget, family, fn) => byKey.get(callKey(widget, family, fn)),
+    module: (widget) => byName.get(widget),
+    sessions: checks[0]?.sessions,
   };
 }

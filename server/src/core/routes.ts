@@ -37,7 +37,8 @@ export function registerWidgetRoutes(
       fn,
       token: open ? undefined : segments[0],
       segments: open ? segments : segments.slice(1),
-      fields: {},
+      // a screen reads its path; its query carries the session pair of a guarded page
+      fields: toFields(request.query),
       log: request.log,
       baseUrl: baseUrl(request),
       ip: request.ip,

@@ -7,9 +7,16 @@ export interface Limit {
 }
 
 /**
+ * A rule's slots before the given one. The (rule, slot) index finds them without reading every
+ * key of the rule, so the clean-up costs the same at ten rows or at a million.
+ */
+export const staleSlots = (db: Db, rule: string, slot: number) =>
+  db.deleteFrom('throttle').where('rule', '=', rule).where('slot', '<', slot);
+
+/**
  * Fixed-window counters in the database, so several server processes share them. A counter is
- * one row per rule, key and time slot; a rule's older slots go when its new slot starts. Rule
- * names start with what they limit (`login:address`), so widgets keep to their own.
+ * one row per rule, key and time slot; a rule's older slots go when a key first counts in a new
+ * slot. Rule names start with what they limit (`login:address`), so widgets keep to their own.
  */
 export class Throttle {
   constructor(
@@ -48,9 +55,12 @@ export class Throttle {
       )
       .returning('hits')
       .executeTakeFirstOrThrow();
-    if (row.hits === 1) {
-      await this.db.deleteFrom('throttle').where('rule', '=', rule).where('slot', '<', slot).execute();
-    }
+    if (row.hits === 1) await staleSlots(this.db, rule, slot).execute();
     return row.hits <= limit.max;
+  }
+
+  /** Starts the key's count again, in every slot. */
+  async forget(rule: string, key: string): Promise<void> {
+    await this.db.deleteFrom('throttle').where('rule', '=', rule).where('key', '=', key).execute();
   }
 }

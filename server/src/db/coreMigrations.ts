@@ -37,4 +37,22 @@ export const coreMigrations: Migrations = {
       await db.schema.dropTable('throttle').execute();
     },
   },
+  /** the clean-up of a rule's older slots reads them by this index, not by every key */
+  '0003_core_throttle_slot_index': {
+    async up(db: Kysely<unknown>) {
+      await db.schema.createIndex('throttle_rule_slot').on('throttle').columns(['rule', 'slot']).execute();
+    },
+    async down(db: Kysely<unknown>) {
+      await db.schema.dropIndex('throttle_rule_slot').execute();
+    },
+  },
+  /** the role ids an instance answers, for the pages of the access table; null answers everybody */
+  '0004_core_instance_roles': {
+    async up(db: Kysely<unknown>) {
+      await db.schema.alterTable('widget_instances').addColumn('roles', 'text').execute();
+    },
+    async down(db: Kysely<unknown>) {
+      await db.schema.alterTable('widget_instances').dropColumn('roles').execute();
+    },
+  },
 };

@@ -10,6 +10,11 @@ export interface WidgetInstancesTable {
   ref: string;
   /** JSON object text */
   options: Defaulted<string>;
+  /**
+   * the role ids, separated by commas as the access table writes them, whose sessions alone the
+   * instance answers; null for an instance everybody may use
+   */
+  roles: ColumnType<string | null, string | null | undefined, string | null>;
   created_at: Defaulted<string>;
 }
 

@@ -42,7 +42,14 @@ function screen(ctrl: typeof homeScreenCtrl, opts: { online?: boolean; reply?: u
     },
   });
   const c = ctrl({ services: f.services, params: {}, route: { name: 'nav.x', address: '#/nav/x' } });
-  return { c, sent: f.sent, overlay: f.services.overlay, shown, scope: c.scope as Record<string, unknown> };
+  return {
+    c,
+    sent: f.sent,
+    storage: f.services.storage,
+    overlay: f.services.overlay,
+    shown,
+    scope: c.scope as Record<string, unknown>,
+  };
 }
 
 describe('home and menu screens', () => {
@@ -94,6 +101,23 @@ describe('home and menu screens', () => {
     expect(s.sent).toHaveLength(calls);
     expect([s.scope.sliderOnlineShow, s.scope.sliderOfflineShow]).toEqual([false, true]);
     expect(s.overlay.state.shown).toBe(false);
+  });
+
+  it("sends a logged-in user's id and login key after the token, for a guarded menu's slides", async () => {
+    vi.useFakeTimers();
+    const s = screen(internalMenuCtrl, { reply: [] });
+    s.storage.setNoExpired('loginUserId', '7');
+    s.storage.setNoExpired('loginLoginKey', 'K+/');
+    Object.assign(s.scope, { sl: 'T', menu_slider_type: '1' });
+    s.c.start!({});
+    await vi.advanceTimersByTimeAsync(20);
+    expect(s.sent.map((r) => r.fields)).toEqual([
+      [
+        ['sl', 'T'],
+        ['userId', '7'],
+        ['loginKey', 'K+/'],
+      ],
+    ]);
   });
 
   it('asks again when the token changes later', async () => {

@@ -1,6 +1,7 @@
 import { reactive, watch } from 'vue';
 import { SLIDER_CALLS } from '@nuvika/protocol';
 import type { ControllerFactory } from '../../shell/binder/registry.ts';
+import { sessionOf } from '../../widgets/accounts/session.ts';
 
 export interface Slide {
   image: string;
@@ -53,7 +54,11 @@ export function sliderScreen(
     async function loadOnlineSlider(): Promise<void> {
       services.overlay.show({ backdrop: true });
       try {
-        const reply = await services.api.domPost(call, { sl: scope.sl });
+        // a guarded menu's slides answer only its members
+        const reply = await services.api.domPost(call, {
+          sl: scope.sl,
+          ...sessionOf(services.storage).pairFields(),
+        });
         const slides = usableSlides(reply);
         if (slides.length === 0) return;
         scope.sliders = slides;

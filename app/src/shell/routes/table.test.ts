@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { PAGES, type BuildData } from '@nuvika/protocol';
 import { pageClass, pageControllerName } from './pageClass.ts';
 import { modules } from '../../modules.ts';
+import { createLocalStorage } from '../storage.ts';
 import { addressOf, buildRouteTable, matchAddress } from './table.ts';
 
 const table = buildRouteTable(modules);
@@ -97,6 +98,28 @@ describe('route table', () => {
     expect(m?.row.cached).toBe(cached);
     const source = m!.row.template;
     expect(source.kind === 'server' && source.address(m!.params, ctx)).toBe(address);
+  });
+
+  it.each([
+    ['#/nav/show-one-news/17/T', 'news/showOneNews/T/17?userId=7&loginKey=K%2B%2F'],
+    ['#/nav/news-categories/T', 'news/getCategories/T?userId=7&loginKey=K%2B%2F'],
+    ['#/nav/show-news-of-category/3/T', 'news/showNewsOfCategory/T/3?userId=7&loginKey=K%2B%2F'],
+    // screens whose calls list no query keep their addresses
+    ['#/nav/profile/4/KEY', 'login-register/getProfilePageInfo/ACC/4/KEY'],
+    ['#/nav/show-one-videos/3/T', 'video-shop/showOneVideo/T/3'],
+  ])("%s carries a logged-in user's pair only where its call lists it", (hash, address) => {
+    const m = matchAddress(table, hash)!;
+    const source = m.row.template;
+    const storage = createLocalStorage(localStorage);
+    storage.setNoExpired('loginUserId', '7');
+    storage.setNoExpired('loginLoginKey', 'K+/');
+    expect(source.kind === 'server' && source.address(m.params, { ...ctx, storage })).toBe(
+      'http://srv/api/v1/widget/route/' + address,
+    );
+    storage.setNoExpired('loginLoginKey', '');
+    expect(source.kind === 'server' && source.address(m.params, { ...ctx, storage })).toBe(
+      'http://srv/api/v1/widget/route/' + address.split('?')[0],
+    );
   });
 
   it.each(['#/nav/nowhere', '#/nav/', '#/other/xn-mgbn7ee', '', '#/nav/show-one-news/17'])(

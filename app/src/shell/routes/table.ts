@@ -6,6 +6,7 @@ import {
   type PageEntry,
   type RouteCall,
 } from '@nuvika/protocol';
+import type { KeyValueStore } from '../storage.ts';
 import { routeName } from './names.ts';
 import { pageClass, pageControllerName } from './pageClass.ts';
 
@@ -16,6 +17,8 @@ export interface TemplateContext {
   url: string;
   buildData: BuildData;
   random: () => number;
+  /** the key-value store, for rows whose query carries stored values (a guarded page's session) */
+  storage?: KeyValueStore;
 }
 
 export type TemplateSource =
@@ -62,15 +65,26 @@ export function serverRow<const Path extends string>(row: {
   cached: boolean;
   freshTemplate?: boolean;
   segments(params: Record<PathParams<Path>, string>, ctx: TemplateContext): ReadonlyArray<string | number>;
+  /** values of the query parameters the call lists (`RouteCall.query`); absent or empty ones stay out */
+  query?(ctx: TemplateContext): Readonly<Record<string, string | undefined>>;
 }): RouteRow {
-  const { call, segments, ...rest } = row;
+  const { call, segments, query, ...rest } = row;
+  const queryOf = (c: TemplateContext) => {
+    const values = query?.(c) ?? {};
+    const pairs = (call.query ?? []).flatMap((name) => {
+      const value = values[name];
+      return value ? [`${encodeURIComponent(name)}=${encodeURIComponent(value)}`] : [];
+    });
+    return pairs.length ? '?' + pairs.join('&') : '';
+  };
   return {
     ...rest,
     call,
     template: {
       kind: 'server',
       // the matcher fills every parameter of the path, never with an empty text
-      address: (p, c) => callAddress(c.url, call, ...segments(p as Record<PathParams<Path>, string>, c)),
+      address: (p, c) =>
+        callAddress(c.url, call, ...segments(p as Record<PathParams<Path>, string>, c)) + queryOf(c),
     },
   };
 }

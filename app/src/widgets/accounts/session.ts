@@ -72,6 +72,15 @@ export function sessionOf(storage: KeyValueStore) {
       loginKey: get(ENTRY.loginKey).trim(),
     }),
 
+    /**
+     * the pair as the last fields of a guarded page's calls (and its screens' query): both parts
+     * as stored when neither is blank, as the start-up re-check reads them; none otherwise
+     */
+    pairFields(): Partial<UserPair> {
+      const pair = { userId: get(ENTRY.userId), loginKey: get(ENTRY.loginKey) };
+      return pair.userId.trim() && pair.loginKey.trim() ? pair : {};
+    },
+
     /** the pair as route parameters, which cannot be empty: an absent part is sent as 0 */
     routePair: (): UserPair => ({
       userId: get(ENTRY.userId).trim() || '0',

@@ -39,6 +39,23 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('showNewsOfCategoryCtrl', () => {
+  it("sends a logged-in user's id and login key after its own fields, for a guarded page's category", async () => {
+    const s = screen<Scope>(showNewsOfCategoryCtrl, {
+      init: { sl: 'CAT', feedSl: 'FEED', firstProducts: rendered },
+      answer: () => [],
+    });
+    s.services.storage.setNoExpired('loginUserId', '7');
+    s.services.storage.setNoExpired('loginLoginKey', 'K');
+    s.ctrl.start!({});
+    await vi.advanceTimersByTimeAsync(500);
+    s.scope.search.input = 'x';
+    await s.scope.categorySearch();
+    expect(s.sent.map((r) => [r.fn, Object.fromEntries(r.fields)])).toEqual([
+      ['getNewsOfCategory', { sl: 'CAT', page: '2', userId: '7', loginKey: 'K' }],
+      ['searchInOneCategory', { sl: 'CAT', input: 'x', userId: '7', loginKey: 'K' }],
+    ]);
+  });
+
   it.each([
     ['with a rendered first page and an empty page 2', rendered, false],
     ['without a rendered first page and an empty page 2', [], true],

@@ -1,6 +1,7 @@
 import { reactive, watch } from 'vue';
 import { NEWS_CALLS, type NewsCategory, type NewsItem, type NewsRow } from '@nuvika/protocol';
 import type { ControllerFactory } from '../../shell/binder/registry.ts';
+import { sessionOf } from '../accounts/session.ts';
 import { runListSearch } from '../shared/listSearch.ts';
 import {
   pagedList,
@@ -78,7 +79,13 @@ export const showNewsOfCategoryCtrl: ControllerFactory = ({ services }) => {
 
   const list = pagedList(scope, {
     // the request carries no category: the token the template set names it
-    request: (page) => services.api.get(NEWS_CALLS.getNewsOfCategory, { sl: scope.sl, page }),
+    // a guarded page's categories answer only its members
+    request: (page) =>
+      services.api.get(NEWS_CALLS.getNewsOfCategory, {
+        sl: scope.sl,
+        page,
+        ...sessionOf(services.storage).pairFields(),
+      }),
     items: (reply) => listReply<NewsItem>(reply),
     show(items) {
       scope.cardsKey = pairInto(scope.pushCards, scope.cardsKey, items);
@@ -108,7 +115,12 @@ export const showNewsOfCategoryCtrl: ControllerFactory = ({ services }) => {
   function categorySearch(): Promise<void> {
     return runListSearch(
       scope,
-      (input) => services.api.get(NEWS_CALLS.searchInOneCategory, { sl: scope.sl, input }),
+      (input) =>
+        services.api.get(NEWS_CALLS.searchInOneCategory, {
+          sl: scope.sl,
+          input,
+          ...sessionOf(services.storage).pairFields(),
+        }),
       false,
     );
   }

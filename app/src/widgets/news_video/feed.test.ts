@@ -48,6 +48,36 @@ function feed(pages: Array<unknown>, options: Parameters<typeof screen>[1] = {})
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
+describe('NewsCtrl session', () => {
+  it.each([
+    [
+      'a logged-in user',
+      '7',
+      'K+/',
+      [
+        ['userId', '7'],
+        ['loginKey', 'K+/'],
+      ],
+    ],
+    ['a stored user id with a blank key', '7', ' ', []],
+  ])("sends the pair of %s after the feed's own fields, for a guarded page", async (_, userId, key, pair) => {
+    const s = screen<Scope>(NewsCtrl, {
+      init: { sl: 'T%3D', categories_show_type: 'self' },
+      answer: (fn) => (fn === 'getAllNews' ? firstPage(2) : items(1)),
+    });
+    s.services.storage.setNoExpired('loginUserId', userId);
+    s.services.storage.setNoExpired('loginLoginKey', key);
+    s.ctrl.start!({});
+    await vi.advanceTimersByTimeAsync(500);
+    s.scope.search.input = 'x';
+    await s.scope.newsSearch();
+    expect(s.sent.map((r) => [r.fn, r.fields])).toEqual([
+      ['getAllNews', [['sl', 'T%3D'], ['page', '1'], ['categories_show_type', 'self'], ...pair]],
+      ['searchInAllNews', [['sl', 'T%3D'], ['input', 'x'], ...pair]],
+    ]);
+  });
+});
+
 describe('NewsCtrl paging', () => {
   it('pairs a full first page, decides 500 ms later, loads page 2 and ends on an empty page', async () => {
     const s = feed([firstPage(20), { data: [] }]);

@@ -117,6 +117,8 @@ export const NewsCtrl: ControllerFactory = ({ services }) => {
         sl: scope.sl,
         page,
         categories_show_type: scope.categories_show_type,
+        // a guarded page's feed answers only its members
+        ...sessionOf(services.storage).pairFields(),
       });
     },
     items: feedItems,
@@ -164,7 +166,12 @@ export const NewsCtrl: ControllerFactory = ({ services }) => {
   function newsSearch(): Promise<void> {
     return runListSearch(
       scope,
-      (input) => services.api.get(NEWS_CALLS.searchInAllNews, { sl: scope.sl, input }),
+      (input) =>
+        services.api.get(NEWS_CALLS.searchInAllNews, {
+          sl: scope.sl,
+          input,
+          ...sessionOf(services.storage).pairFields(),
+        }),
       true,
     );
   }

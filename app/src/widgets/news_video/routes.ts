@@ -1,5 +1,9 @@
 import { NEWS_CALLS, VIDEO_CALLS } from '@nuvika/protocol';
-import { serverRow, type RouteRow } from '../../shell/routes/table.ts';
+import { serverRow, type RouteRow, type TemplateContext } from '../../shell/routes/table.ts';
+import { sessionOf } from '../accounts/session.ts';
+
+/** A guarded page's screens answer only its members: the session pair follows as the query. */
+const session = (c: TemplateContext) => (c.storage ? sessionOf(c.storage).pairFields() : {});
 
 /** The server-rendered news screens; local pages link to them with their own token last. */
 export const NEWS_ROUTES: readonly RouteRow[] = [
@@ -9,6 +13,7 @@ export const NEWS_ROUTES: readonly RouteRow[] = [
     cached: true,
     call: NEWS_CALLS.getCategories,
     segments: (p) => [p.sl],
+    query: session,
   }),
   serverRow({
     name: 'nav.show-news-of-category',
@@ -16,6 +21,7 @@ export const NEWS_ROUTES: readonly RouteRow[] = [
     cached: true,
     call: NEWS_CALLS.showNewsOfCategory,
     segments: (p) => [p.sl, p.catId],
+    query: session,
   }),
   serverRow({
     name: 'nav.show-one-news',
@@ -23,6 +29,7 @@ export const NEWS_ROUTES: readonly RouteRow[] = [
     cached: true,
     call: NEWS_CALLS.showOneNews,
     segments: (p) => [p.sl, p.newsId],
+    query: session,
   }),
 ];
 

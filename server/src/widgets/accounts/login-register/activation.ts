@@ -1,8 +1,10 @@
 import { persianToAscii } from '@nuvika/protocol';
 import { deliverCode } from './delivery.ts';
 import {
+  DISABLED,
   loginInfo,
   outcome,
+  standing,
   throttleFor,
   tooMany,
   type AccountHandler,
@@ -33,6 +35,7 @@ export const activeThisUser = (deps: LoginRegisterDeps): AccountHandler<'activeT
     if (!/^\d{6}$/.test(code) || !lookup) return WRONG_CODE;
     const user = await findUser(db, instance.id, lookup);
     if (!user) return WRONG_CODE;
+    if (standing(user) === 'disabled') return DISABLED;
     if (user.is_active === 1) return outcome('accountIsActive', 'this account is already active');
     if (!(await throttle.hit('activate:account', String(user.id), deps.limits.activatePerAccount))) {
       throw tooMany();
@@ -55,6 +58,7 @@ export const sendNewActiveCode = (deps: LoginRegisterDeps): AccountHandler<'send
     const lookup = lookupFor(options.activeType, fields.emailMobile ?? '');
     const user = lookup && (await findUser(db, instance.id, lookup));
     if (!lookup || !user) return outcome('infoNotExist', 'nobody registered with this e-mail or mobile');
+    if (standing(user) === 'disabled') return DISABLED;
     if (user.is_active === 1) return outcome('accountIsActive', 'this account is already active');
     if (!(await throttle.hit('code:account', String(user.id), deps.limits.codePerAccount))) throw tooMany();
 

@@ -1,4 +1,4 @@
-import { ACCOUNT_CALLS, type LoginInfoReply } from '@nuvika/protocol';
+import { ACCOUNT_CALLS, STATUS, type LoginInfoReply } from '@nuvika/protocol';
 import type { AccountSettings } from '../../../config.ts';
 import { tooManyRequests, type WidgetError } from '../../../core/errors.ts';
 import type { PictureStore } from '../../../core/pictures.ts';
@@ -30,6 +30,24 @@ export const tooMany = (): WidgetError =>
 
 /** A reply with an outcome the app names, and a sentence for people reading it. */
 export const outcome = (status: string, message: string) => ({ status, message });
+
+export const DISABLED = outcome(STATUS.accountDisabled, 'this account was switched off');
+export const NOT_ACTIVE = outcome(STATUS.noActive, 'this account is not active yet; activate it first');
+
+/**
+ * Switched off, or still waiting for its activation code: such an account logs in nowhere, and
+ * a login key it held before acts for nobody.
+ */
+export function standing(user: Pick<LoginUser, 'is_active' | 'disabled'>): 'active' | 'disabled' | 'waiting' {
+  if (user.disabled !== 0) return 'disabled';
+  return user.is_active === 1 ? 'active' : 'waiting';
+}
+
+/** The refusal for an account that may not act, or undefined for one that may. */
+export function refusalFor(user: Pick<LoginUser, 'is_active' | 'disabled'>) {
+  const state = standing(user);
+  return state === 'active' ? undefined : state === 'disabled' ? DISABLED : NOT_ACTIVE;
+}
 
 /** What a login and an activation hand the app's session record. */
 export function loginInfo(

@@ -56,10 +56,31 @@ export function normalMobile(text: string): string | undefined {
   return /^09\d{9}$/.test(digits) ? digits : undefined;
 }
 
+/**
+ * Characters that show nothing or change how the text around them is laid out: controls,
+ * format characters (zero-width spaces and joiners, direction marks and overrides), what Unicode
+ * says to ignore (Hangul fillers, variation selectors), private use, line separators and the
+ * blank braille cell. In a user name they only make accounts that look like others.
+ */
+const INVISIBLE = /[\p{Cc}\p{Cf}\p{Co}\p{Cn}\p{Zl}\p{Zp}\p{Default_Ignorable_Code_Point}\u2800]/u;
+
+/**
+ * NFKC first, so full-width letters, ligatures and odd spaces become the plain ones a reader
+ * sees; runs of spaces become one. Names with invisible characters are refused, not cleaned, so
+ * nobody ends up with a name other than the one they typed.
+ */
 export function normalUsername(text: string): { username: string; key: string } | undefined {
-  const username = text.trim().normalize('NFC');
-  if (username === '' || username.length > MAX_USERNAME || /\p{Cc}/u.test(username)) return undefined;
+  const username = text.normalize('NFKC').trim().replace(/\s+/g, ' ');
+  if (username === '' || username.length > MAX_USERNAME || INVISIBLE.test(username)) return undefined;
   return { username, key: username.toLowerCase() };
+}
+
+/** Direction controls and control characters go; tabs and line breaks become spaces. */
+export function cleanFullName(text: string): string {
+  return text
+    .replace(/[\t\n\v\f\r\u2028\u2029]+/g, ' ')
+    .replace(/[\p{Cc}\p{Bidi_Control}]/gu, '')
+    .trim();
 }
 
 /** The column an instance finds its accounts by, for the identifier typed. */

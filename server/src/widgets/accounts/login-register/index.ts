@@ -7,10 +7,16 @@ import { seedAccounts } from './demo.ts';
 import type { AccountHandler, LoginRegisterDeps } from './deps.ts';
 import { accountOptions } from './identity.ts';
 import { DEFAULT_LIMITS } from './limits.ts';
-import { checkRoleAndPurchase, doLoginUser } from './login.ts';
+import { checkRoleAndPurchase, doLoginUser, sessions } from './login.ts';
 import { loginRegisterMigrations } from './migrations.ts';
 import { changePassword, sendCodeForgotPassword } from './password.ts';
-import { doLogoutUser, editProfile, getProfilePageInfo, PROFILE_FOLDER } from './profile.ts';
+import {
+  doLogoutUser,
+  editProfile,
+  getProfilePageInfo,
+  PROFILE_FOLDER,
+  sweepProfilePictures,
+} from './profile.ts';
 import { register } from './register.ts';
 import { sendersFrom } from './senders.ts';
 
@@ -67,6 +73,8 @@ export function createLoginRegister(config: Config, overrides: LoginRegisterOver
       templates: new URL('./templates/', import.meta.url),
       migrations: loginRegisterMigrations,
       seed: (db) => seedAccounts(db, deps.settings),
+      atStart: sweepProfilePictures(deps),
+      sessions,
       // the app's account screens outside the login page reach the login page's instance
       tokens: { accounts: LOGIN_SLUG },
     },

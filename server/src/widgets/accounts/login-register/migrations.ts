@@ -128,4 +128,25 @@ export const loginRegisterMigrations: Migrations = widgetMigrations('login-regis
         .execute();
     },
   },
+  /**
+   * "Switched off" gets a column of its own. Until now is_active 0 meant either; an account
+   * still holding an activation code is one that waits for it (the code goes once used), any
+   * other was switched off: it becomes activated and disabled.
+   */
+  '0004_disabled': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .alterTable('login_users')
+        .addColumn('disabled', 'integer', (col) => col.notNull().defaultTo(0))
+        .execute();
+      await sql`update login_users set disabled = 1, is_active = 1
+        where is_active = 0 and not exists (select 1 from login_codes where login_codes.user_id = login_users.id)`.execute(
+        db,
+      );
+    },
+    async down(db: Kysely<unknown>) {
+      await sql`update login_users set is_active = 0 where disabled = 1`.execute(db);
+      await db.schema.alterTable('login_users').dropColumn('disabled').execute();
+    },
+  },
 });

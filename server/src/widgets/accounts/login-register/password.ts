@@ -1,6 +1,14 @@
 import { persianToAscii } from '@nuvika/protocol';
 import { deliverCode } from './delivery.ts';
-import { outcome, throttleFor, tooMany, type AccountHandler, type LoginRegisterDeps } from './deps.ts';
+import {
+  DISABLED,
+  outcome,
+  standing,
+  throttleFor,
+  tooMany,
+  type AccountHandler,
+  type LoginRegisterDeps,
+} from './deps.ts';
 import { accountOptions, lookupFor } from './identity.ts';
 import { CODE_VALID_MINUTES, findUser, saveCode, usePasswordCode } from './repository.ts';
 import { hashPassword, MAX_PASSWORD_LENGTH } from './secrets.ts';
@@ -31,6 +39,7 @@ export const sendCodeForgotPassword = (
     const lookup = lookupFor(options.activeType, fields.emailMobile ?? '');
     const user = lookup && (await findUser(db, instance.id, lookup));
     if (!lookup || !user) return outcome('infoNotExist', 'nobody registered with this e-mail or mobile');
+    if (standing(user) === 'disabled') return DISABLED;
     if (user.is_active !== 1) return outcome('accountNotActive', 'activate the account first');
     const perAccount = deps.limits.passwordCodePerAccount;
     if (!(await throttle.hit('password-code:account', String(user.id), perAccount))) throw tooMany();
@@ -70,6 +79,8 @@ export const changePassword = (deps: LoginRegisterDeps): AccountHandler<'changeP
     const lookup = lookupFor(accountOptions(instance).activeType, fields.emailMobile ?? '');
     const user = lookup && /^\d{6}$/.test(code) ? await findUser(db, instance.id, lookup) : undefined;
     if (!user) return FALSE_CODE.wrongCode;
+    if (standing(user) === 'disabled') return DISABLED;
+    if (user.is_active !== 1) return outcome('accountNotActive', 'activate the account first');
     const passwordHash = await hashPassword(password);
     const checked = await usePasswordCode(db, user.id, code, deps.now(), passwordHash);
     if (checked !== 'success') return FALSE_CODE[checked];

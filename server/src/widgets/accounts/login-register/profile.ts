@@ -1,12 +1,20 @@
+import type { FastifyBaseLogger } from 'fastify';
 import { CUSTOM_FIELDS, REGISTER_FIELDS as F } from '@nuvika/protocol';
 import { BadInput, WidgetError } from '../../../core/errors.ts';
 import { pageSlugOf } from '../../../core/instances.ts';
-import { readPicture, type Picture } from '../../../core/pictures.ts';
+import { cleanPicture, readPicture, type Picture } from '../../../core/pictures.ts';
 import type { Db } from '../../../db/connect.ts';
-import { outcome, type AccountHandler, type LoginRegisterDeps } from './deps.ts';
-import { accountOptions } from './identity.ts';
+import {
+  outcome,
+  refusalFor,
+  throttleFor,
+  tooMany,
+  type AccountHandler,
+  type LoginRegisterDeps,
+} from './deps.ts';
+import { accountOptions, cleanFullName } from './identity.ts';
 import { readCustomFields, Refusal } from './register.ts';
-import { endLogin, updateUser, userForKey } from './repository.ts';
+import { endLogin, profileImages, replaceProfile, updateUser, userForKey } from './repository.ts';
 import { hashPassword, MAX_PASSWORD_LENGTH } from './secrets.ts';
 import type { LoginUser } from './tables.ts';
 
@@ -45,6 +53,8 @@ export const getProfilePageInfo: AccountHandler<'getProfilePageInfo'> = {
     const { userId, loginKey } = params;
     const user = await ownAccount(db, instance.id, userId, loginKey);
     if (!user) throw new WidgetError(403, INVALID_LOGIN.status, INVALID_LOGIN.message);
+    const refused = refusalFor(user);
+    if (refused) throw new WidgetError(403, refused.status, refused.message);
     return {
       sl: token,
       // the page that holds the accounts widget: the screen drops its back action when that page is the first
@@ -75,7 +85,7 @@ type EditFields = Parameters<AccountHandler<'editProfile'>['handle']>[0]['fields
 
 /** Check: everything is read and refused before anything is written. */
 function readProfileEdit(fields: EditFields): ProfileEdit | Refusal {
-  const fullName = (fields[F.fullName] ?? '').trim();
+  const fullName = cleanFullName(fields[F.fullName] ?? '');
   const password = fields[F.password] ?? '';
   if (fullName.length > MAX_FULL_NAME)
     throw new BadInput(`the full name is over ${MAX_FULL_NAME} characters`);
@@ -97,8 +107,8 @@ function readProfileEdit(fields: EditFields): ProfileEdit | Refusal {
 }
 
 /**
- * Store: the picture file is removed again when the record cannot be saved, and the earlier
- * picture once the new one is in place. Answers the picture the account has now.
+ * Store: the picture file is removed again when the record cannot be saved, and the picture the
+ * row held just before once the new one is in place. Answers the picture the account has now.
  */
 async function storeProfileEdit(
   deps: LoginRegisterDeps,
@@ -108,38 +118,71 @@ async function storeProfileEdit(
   warn: (reason: string) => void,
 ): Promise<string | null> {
   const passwordHash = edit.password === undefined ? undefined : await hashPassword(edit.password);
-  const stored = edit.picture ? await deps.pictures.store(edit.picture) : undefined;
+  const changes = {
+    full_name: edit.fullName,
+    custom_fields: JSON.stringify(edit.custom),
+    ...(passwordHash ? { password_hash: passwordHash } : {}),
+  };
+  if (!edit.picture) {
+    await updateUser(db, user.id, changes);
+    return user.profile_image;
+  }
+  const stored = await deps.pictures.store(edit.picture);
+  let replaced: { previous: string | null } | undefined;
   try {
-    await updateUser(db, user.id, {
-      full_name: edit.fullName,
-      custom_fields: JSON.stringify(edit.custom),
-      ...(passwordHash ? { password_hash: passwordHash } : {}),
-      ...(stored ? { profile_image: stored } : {}),
-    });
+    replaced = await replaceProfile(db, user.id, changes, stored);
   } catch (e) {
-    if (stored) await deps.pictures.remove(stored).catch(() => undefined);
+    await deps.pictures.remove(stored).catch(() => undefined);
     throw e;
   }
-  if (stored && deps.pictures.owns(user.profile_image)) {
+  if (!replaced) {
+    await deps.pictures.remove(stored).catch(() => undefined);
+    throw new WidgetError(403, INVALID_LOGIN.status, INVALID_LOGIN.message);
+  }
+  if (deps.pictures.owns(replaced.previous)) {
     await deps.pictures
-      .remove(user.profile_image)
+      .remove(replaced.previous)
       .catch((e: unknown) => warn(e instanceof Error ? e.message : 'unknown'));
   }
-  return stored ?? user.profile_image;
+  return stored;
 }
 
 export const editProfile = (deps: LoginRegisterDeps): AccountHandler<'editProfile'> => ({
   async handle({ db, instance, fields, absolute, log }) {
     const user = await ownAccount(db, instance.id, fields.userId, fields.loginKey);
     if (!user) return INVALID_LOGIN;
+    const refused = refusalFor(user);
+    if (refused) return refused;
     const edit = readProfileEdit(fields);
     if (edit instanceof Refusal) return outcome(edit.status, 'a required field is empty');
+    if (edit.picture) {
+      // counted before the costly decoding, which a refused picture costs too
+      const limit = deps.limits.picturePerAccount;
+      if (!(await throttleFor(db, deps).hit('profile-picture:account', String(user.id), limit))) {
+        throw tooMany();
+      }
+      const clean = await cleanPicture(edit.picture);
+      if (typeof clean === 'string') throw new BadInput(clean, 'invalidImage');
+      edit.picture = clean;
+    }
     const image = await storeProfileEdit(deps, db, user, edit, (reason) =>
       log.warn({ reason }, 'old profile picture not removed'),
     );
     return { status: 'success', fullnameUser: edit.fullName, profileImg: image ? absolute(image) : '' };
   },
 });
+
+/** Pictures younger than this stay at the start: another process may be about to store their row. */
+const SWEEP_MIN_AGE_MS = 60 * 60_000;
+
+/** At start: the profile pictures no account names (an edit cut off halfway) are removed. */
+export const sweepProfilePictures =
+  (deps: Pick<LoginRegisterDeps, 'pictures'>) =>
+  async ({ db, log }: { db: Db; log: FastifyBaseLogger }): Promise<void> => {
+    // file times are the machine's, whatever clock the widget otherwise runs on
+    const removed = await deps.pictures.sweep(await profileImages(db), Date.now(), SWEEP_MIN_AGE_MS);
+    if (removed.length) log.info({ removed: removed.length }, 'removed profile pictures no account names');
+  };
 
 /**
  * Ends the login key on the server. A pair that is no longer current (the account logged in

@@ -10,6 +10,7 @@ import { deliverCode } from './delivery.ts';
 import { outcome, throttleFor, tooMany, type AccountHandler, type LoginRegisterDeps } from './deps.ts';
 import {
   accountOptions,
+  cleanFullName,
   normalEmail,
   normalMobile,
   normalUsername,
@@ -61,7 +62,8 @@ function readIdentity(type: string, fields: FormFields): Identity {
   const optionalName = () => {
     if (blank(fields[F.username])) return undefined;
     const name = normalUsername(fields[F.username]!);
-    if (!name) throw new BadInput('the user name is over 50 characters or holds control characters');
+    if (!name)
+      throw new BadInput('the user name is over 50 characters or holds invisible or control characters');
     return name;
   };
   const email = (text: string | undefined) => {
@@ -153,7 +155,7 @@ interface Registration {
 
 /** Check: the form as this instance reads it, or the status that refuses it. */
 function readRegistration(options: AccountOptions, fields: FormFields): Registration | Refusal {
-  const fullName = (fields[F.fullName] ?? '').trim();
+  const fullName = cleanFullName(fields[F.fullName] ?? '');
   const password = fields[F.password] ?? '';
   try {
     if (fullName === '' || password.trim() === '') fail('fillRequiredInputs');

@@ -111,7 +111,13 @@ export async function checkCode(
 /** The right activation code activates the account. */
 export const useCode = (db: Db, userId: number, code: string, now: number): Promise<CodeCheck> =>
   checkCode(db, 'login_codes', userId, code, now, async (trx) => {
-    await trx.updateTable('login_users').set({ is_active: 1 }).where('id', '=', userId).execute();
+    // an account switched off while its code was being checked stays off
+    await trx
+      .updateTable('login_users')
+      .set({ is_active: 1 })
+      .where('id', '=', userId)
+      .where('disabled', '=', 0)
+      .execute();
   });
 
 /** The right change code sets the new password and ends the account's login on every device. */
@@ -191,6 +197,48 @@ export async function insertAccount(
       if (clash) return clash;
       throw e;
     });
+}
+
+/** The profile picture every account names, for the clean-up of files nobody names. */
+export async function profileImages(db: Db): Promise<Set<string>> {
+  const rows = await db
+    .selectFrom('login_users')
+    .select('profile_image')
+    .where('profile_image', 'is not', null)
+    .execute();
+  return new Set(rows.map((r) => r.profile_image!));
+}
+
+/**
+ * Saves a profile edit with its new picture and answers the picture the row held just before,
+ * which the caller removes. The row changes only while it still names the picture read, so two
+ * edits at once each learn the very picture they replaced, and no file is left that no row names.
+ */
+export async function replaceProfile(
+  db: Db,
+  userId: number,
+  changes: Updateable<LoginUsersTable>,
+  picture: string,
+): Promise<{ previous: string | null } | undefined> {
+  for (let tries = 0; tries < 20; tries++) {
+    const row = await db
+      .selectFrom('login_users')
+      .select('profile_image')
+      .where('id', '=', userId)
+      .executeTakeFirst();
+    if (!row) return undefined;
+    const previous = row.profile_image;
+    const done = await db
+      .updateTable('login_users')
+      .set({ ...changes, profile_image: picture })
+      .where('id', '=', userId)
+      .where((eb) =>
+        previous === null ? eb('profile_image', 'is', null) : eb('profile_image', '=', previous),
+      )
+      .executeTakeFirst();
+    if (Number(done.numUpdatedRows) === 1) return { previous };
+  }
+  throw new Error(`the profile of account ${userId} kept changing under its edit`);
 }
 
 export async function updateUser(

@@ -23,8 +23,10 @@ export interface LoginUsersTable {
   /** scrypt$N$r$p$salt$hash */
   password_hash: string;
   role_id: string;
-  /** 1 active, 0 waiting for its code or switched off */
+  /** 1 once activated (or when it needs no code), 0 while it waits for its activation code */
   is_active: number;
+  /** 1 when an operator switched the account off; apart from is_active, so no code turns it back on */
+  disabled: Defaulted<number>;
   profile_image: Nullable<string>;
   /** JSON object: custom field id -> value */
   custom_fields: Defaulted<string>;

@@ -8,6 +8,7 @@ import {
   type NewsRow,
 } from '@nuvika/protocol';
 import { BadInput, WidgetError } from '../../../core/errors.ts';
+import { findInstance } from '../../../core/instances.ts';
 import { defineWidget } from '../../../core/registry.ts';
 import type { Db } from '../../../db/connect.ts';
 import type { WidgetInstance } from '../../../db/schema.ts';
@@ -42,12 +43,16 @@ function wholeNumber(value: string | undefined, name: string): number {
   return n;
 }
 
-/** The search text, trimmed; an empty one finds nothing rather than everything. */
+/**
+ * The search text, trimmed; an empty one finds nothing rather than everything. Control
+ * characters are refused: SQLite's LIKE ends the pattern at a NUL, which then matched every item.
+ */
 function searchText(input: string): string {
   const text = input.trim();
   if (text.length > NEWS_SEARCH_MAX_LENGTH) {
     throw new BadInput(`input must be at most ${NEWS_SEARCH_MAX_LENGTH} characters`);
   }
+  if (/\p{Cc}/u.test(text)) throw new BadInput('input must not hold control characters');
   return text;
 }
 
@@ -174,5 +179,12 @@ export const news = defineWidget(
     templates: new URL('./templates/', import.meta.url),
     migrations: newsMigrations,
     seed: seedDemoNews,
+    // a category's screens are as open as its feed's page
+    async accessFrom(db, instance) {
+      const id = categoryIdOf(instance);
+      if (id === undefined) return instance;
+      const category = await findCategoryById(db, id);
+      return category && findInstance(db, category.instance_id);
+    },
   },
 );

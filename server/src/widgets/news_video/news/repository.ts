@@ -1,5 +1,6 @@
 import { sql, type Insertable } from 'kysely';
 import { NEWS_PAGE_SIZE, NEWS_SEARCH_LIMIT } from '@nuvika/protocol';
+import { foldedColumn, foldSearchText } from '../../../core/searchFold.ts';
 import type { Db } from '../../../db/connect.ts';
 import type { WidgetInstance } from '../../../db/schema.ts';
 import type { NewsItemsTable } from './tables.ts';
@@ -32,8 +33,16 @@ export function likePattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => '\\' + c)}%`;
 }
 
-const titleContains = (text: string) =>
-  sql<boolean>`lower(${sql.ref('title')}) like lower(${likePattern(text)}) escape '\\'`;
+/**
+ * Both sides folded (letter and digit forms) and lower-cased alike, by the database's own
+ * lower(). A text that folds to nothing (a lone non-joiner) finds nothing, not everything.
+ */
+function titleContains(text: string) {
+  const folded = foldSearchText(text).trim();
+  return folded === ''
+    ? sql<boolean>`1 = 0`
+    : sql<boolean>`lower(${foldedColumn('title')}) like lower(${likePattern(folded)}) escape '\\'`;
+}
 
 export function feedPage(db: Db, instanceId: number, page: number): Promise<ItemRow[]> {
   return db
