@@ -3,11 +3,14 @@
  * `<subsystem>/calls.ts`; the app builds addresses and reads replies from that list, and the
  * server's registry is typed by it and validates each call's fields from the same schemas.
  */
-import type { Static, TObject, TSchema } from 'typebox';
+import Type, { type Static, type TObject, type TSchema } from 'typebox';
 import { widgetAddress, type WidgetFamily } from './address.ts';
 import type { WidgetName } from './widgets.ts';
 
 export type JsonFamily = Exclude<WidgetFamily, 'route'>;
+
+/** The `sl` field of a call: the widget token, sent back as the server handed it out. */
+export const WidgetToken = Type.String({ minLength: 1, message: 'this call needs a widget token' });
 
 /** A call answered with JSON. */
 export interface JsonCall<

@@ -3,13 +3,12 @@
  * outcomes, and the start values of its screens.
  */
 import Type, { type Static } from 'typebox';
-import { defineCalls } from '../contract.ts';
+import { defineCalls, WidgetToken as Token } from '../contract.ts';
 import { STATUS } from '../status.ts';
 import { REGISTER_FIELDS as F } from './identity.ts';
 
 /** A field the handler reads as text; absent counts as empty. */
 const Text = () => Type.Optional(Type.String());
-const Token = Type.String({ minLength: 1, message: 'this call needs a widget token' });
 
 /** A reply with an outcome the app names, and a sentence for people reading it. */
 export const Outcome = Type.Object({ status: Type.String(), message: Type.String() });

@@ -8,7 +8,7 @@
  */
 import Type, { type Static } from 'typebox';
 import { SESSION_FIELDS, SessionFields } from '../accounts/access.ts';
-import { defineCalls } from '../contract.ts';
+import { defineCalls, WidgetToken as Token } from '../contract.ts';
 import { PAGE_SIZE } from '../status.ts';
 
 /** The server's page size; a shorter page is the last one. */
@@ -20,8 +20,6 @@ export const NEWS_SEARCH_LIMIT = 60;
 /** The categories `categories_show_type` can ask for: the instance's own. */
 export const NEWS_CATEGORIES_SHOW_TYPES = ['self'] as const;
 
-/** A widget token as the app sends it back. */
-const Token = Type.String({ minLength: 1, message: 'this call needs a widget token' });
 /** A page or an id: a whole number from 1, in plain digits (blanks around it pass). */
 const WholeNumber = (name: string) =>
   Type.String({ pattern: '^\\s*[0-9]{1,10}\\s*$', message: `${name} must be a whole number from 1` });

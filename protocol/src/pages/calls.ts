@@ -4,7 +4,7 @@
  */
 import Type, { type Static } from 'typebox';
 import { SessionFields } from '../accounts/access.ts';
-import { defineCalls } from '../contract.ts';
+import { defineCalls, WidgetToken } from '../contract.ts';
 
 export const Slide = Type.Object({
   /** image address */
@@ -21,7 +21,7 @@ const sliderCall = <const W extends 'home-screen' | 'internal-menu'>(widget: W) 
     fn: 'getOnlineSlider',
     token: true,
     fields: Type.Object({
-      sl: Type.String({ minLength: 1, message: 'this call needs a widget token' }),
+      sl: WidgetToken,
       ...SessionFields,
     }),
     reply: Type.Array(Slide),
