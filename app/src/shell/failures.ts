@@ -1,23 +1,40 @@
+import { STATUS } from '@nuvika/protocol';
 import { HttpError } from './http.ts';
 
 /**
  * Why a request failed, as a user can act on it: the device has no connection, the server cannot
- * be reached, it refused the request, it failed itself, or its reply could not be read.
+ * be reached, it wants a login (or another account) first, it was asked too often, it refused the
+ * request, it failed itself, or its reply could not be read.
  */
-export type FailureKind = 'offline' | 'unreachable' | 'refused' | 'serverError' | 'broken';
+export type FailureKind =
+  'offline' | 'unreachable' | 'loginNeeded' | 'noAccess' | 'tooMany' | 'refused' | 'serverError' | 'broken';
+
+/** Refusals a user can do something about, by the status word the server sent. */
+const REFUSALS: ReadonlyMap<unknown, FailureKind> = new Map([
+  [STATUS.loginRequired, 'loginNeeded'],
+  [STATUS.invalidLogin, 'loginNeeded'],
+  [STATUS.noAccess, 'noAccess'],
+  [STATUS.tooManyRequests, 'tooMany'],
+]);
+
+const statusOf = (data: unknown): unknown =>
+  typeof data === 'object' && data !== null ? (data as { status?: unknown }).status : undefined;
 
 export function failureKind(error: unknown, online: boolean): FailureKind {
   if (!online) return 'offline';
   if (!(error instanceof HttpError)) return 'broken';
   if (error.status === 0) return 'unreachable';
   if (error.status >= 500) return 'serverError';
-  if (error.status >= 400) return 'refused';
-  return 'broken';
+  if (error.status < 400) return 'broken';
+  return REFUSALS.get(statusOf(error.data)) ?? 'refused';
 }
 
 export const FAILURE_REASONS: Record<FailureKind, string> = {
   offline: 'اتصال اینترنت برقرار نیست.',
   unreachable: 'سرور در دسترس نیست.',
+  loginNeeded: 'برای دیدن این بخش وارد حساب کاربری خود شوید.',
+  noAccess: 'حساب کاربری شما به این بخش دسترسی ندارد.',
+  tooMany: 'درخواست‌ها بیش از اندازه بود؛ کمی بعد دوباره تلاش کنید.',
   refused: 'سرور این درخواست را نپذیرفت.',
   serverError: 'سرور با خطا روبه‌رو شد.',
   broken: 'پاسخ سرور خوانا نبود.',
