@@ -7,7 +7,9 @@ import {
   pagedList,
   pairInto,
   PAGE_SIZE,
+  listFailureScope,
   type LoadEvent,
+  type PagedList,
   type PageMark,
   type Row,
 } from '../shared/pagedList.ts';
@@ -47,17 +49,7 @@ export const showNewsOfCategoryCtrl: ControllerFactory = ({ services }) => {
     texts: NEWS_TEXTS,
     icons: NEWS_ICONS,
 
-    /** the last page did not arrive: the screen says why and offers to try again */
-    get loadFailed(): boolean {
-      return list.state === 'failed';
-    },
-    get loadError(): unknown {
-      return list.error;
-    },
-    get listEmpty(): boolean {
-      return list.empty;
-    },
-    retryLoad: () => list.retry(),
+    ...listFailureScope((): PagedList => list),
     getNewsOfCategory: () => list.load(),
     loadMoreData: (event?: LoadEvent) => list.loadMore(event),
     moreDataCanBeLoaded: () => !scope.busy,
@@ -77,7 +69,7 @@ export const showNewsOfCategoryCtrl: ControllerFactory = ({ services }) => {
     coverStyle: (item: NewsItem) => backgroundOf(item.cover || scope.noImg),
   });
 
-  const list = pagedList(scope, {
+  const list: PagedList = pagedList(scope, {
     // the request carries no category: the token the template set names it
     // a guarded page's categories answer only its members
     request: (page) =>

@@ -10,7 +10,9 @@ import {
   pagedList,
   pairInto,
   PAGE_SIZE,
+  listFailureScope,
   type LoadEvent,
+  type PagedList,
   type PageMark,
   type Row,
 } from '../shared/pagedList.ts';
@@ -72,17 +74,7 @@ export const NewsCtrl: ControllerFactory = ({ services }) => {
     get slides(): Array<{ image: string; link: string }> {
       return this.sliders.map((s) => ({ image: s.cover, link: '' }));
     },
-    /** the last page did not arrive: the screen says why and offers to try again */
-    get loadFailed(): boolean {
-      return list.state === 'failed';
-    },
-    get loadError(): unknown {
-      return list.error;
-    },
-    get listEmpty(): boolean {
-      return list.empty;
-    },
-    retryLoad: () => list.retry(),
+    ...listFailureScope((): PagedList => list),
     getNews: () => list.load(),
     loadMoreData: (event?: LoadEvent) => list.loadMore(event),
     moreDataCanBeLoaded: () => !scope.busy,
@@ -109,7 +101,7 @@ export const NewsCtrl: ControllerFactory = ({ services }) => {
     tileStyle: (category: NewsCategory) => backgroundOf(category.image),
   });
 
-  const list = pagedList(scope, {
+  const list: PagedList = pagedList(scope, {
     request(page) {
       // the first load shows the busy overlay without a backdrop; the request shows it too
       if (scope.firstLoad) services.overlay.show({ backdrop: false });

@@ -3,7 +3,7 @@
  * paging, items laid out two to a row, and the 500 ms pause after a reply before the list decides
  * whether more pages exist.
  */
-import { markRaw, reactive } from 'vue';
+import { computed, markRaw, reactive } from 'vue';
 import { PAGE_SIZE } from '@nuvika/protocol';
 
 export { PAGE_SIZE };
@@ -262,5 +262,19 @@ export function pagedList<R, T>(paging: PagingState, source: PageSource<R, T>): 
       timers.clear();
       generation += 1;
     },
+  };
+}
+
+/**
+ * What a list screen's template reads of the paginator to show the failure state: spread into the
+ * screen's scope. The list is made after the scope (it pages the scope), so it is asked for late.
+ */
+export function listFailureScope(list: () => PagedList) {
+  return {
+    /** the last page did not arrive: the screen says why and offers to try again */
+    loadFailed: computed(() => list().state === 'failed'),
+    loadError: computed(() => list().error),
+    listEmpty: computed(() => list().empty),
+    retryLoad: () => list().retry(),
   };
 }
