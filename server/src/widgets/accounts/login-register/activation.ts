@@ -1,5 +1,5 @@
 import { persianToAscii } from '@nuvika/protocol';
-import { deliverCode } from './delivery.ts';
+import { codeRecipient, deliverCode } from './delivery.ts';
 import {
   DISABLED,
   loginInfo,
@@ -55,18 +55,17 @@ export const sendNewActiveCode = (deps: LoginRegisterDeps): AccountHandler<'send
     if (options.activeType === 'withoutActive') {
       return outcome('noActivation', 'accounts of this app need no activation code');
     }
-    const lookup = lookupFor(options.activeType, fields.emailMobile ?? '');
-    const user = lookup && (await findUser(db, instance.id, lookup));
-    if (!lookup || !user) return outcome('infoNotExist', 'nobody registered with this e-mail or mobile');
-    if (standing(user) === 'disabled') return DISABLED;
+    const recipient = await codeRecipient(db, instance.id, options.activeType, fields.emailMobile ?? '');
+    if (!('user' in recipient)) return recipient;
+    const { user, channel, to } = recipient;
     if (user.is_active === 1) return outcome('accountIsActive', 'this account is already active');
     if (!(await throttle.hit('code:account', String(user.id), deps.limits.codePerAccount))) throw tooMany();
 
     const { code, expiresAt } = await saveCode(db, user.id, deps.now());
     const sent = await deliverCode(deps, db, log, {
       instanceId: instance.id,
-      channel: lookup.column === 'email' ? 'email' : 'sms',
-      to: lookup.value,
+      channel,
+      to,
       code,
       expiresAt,
       validMinutes: CODE_VALID_MINUTES,

@@ -1,5 +1,5 @@
 import { persianToAscii } from '@nuvika/protocol';
-import { deliverCode } from './delivery.ts';
+import { codeRecipient, deliverCode } from './delivery.ts';
 import {
   DISABLED,
   outcome,
@@ -36,10 +36,9 @@ export const sendCodeForgotPassword = (
     if (options.activeType === 'withoutActive') {
       return outcome('noRecovery', 'accounts of this app have no e-mail or mobile to send a code to');
     }
-    const lookup = lookupFor(options.activeType, fields.emailMobile ?? '');
-    const user = lookup && (await findUser(db, instance.id, lookup));
-    if (!lookup || !user) return outcome('infoNotExist', 'nobody registered with this e-mail or mobile');
-    if (standing(user) === 'disabled') return DISABLED;
+    const recipient = await codeRecipient(db, instance.id, options.activeType, fields.emailMobile ?? '');
+    if (!('user' in recipient)) return recipient;
+    const { user, channel, to } = recipient;
     if (user.is_active !== 1) return outcome('accountNotActive', 'activate the account first');
     const perAccount = deps.limits.passwordCodePerAccount;
     if (!(await throttle.hit('password-code:account', String(user.id), perAccount))) throw tooMany();
@@ -47,8 +46,8 @@ export const sendCodeForgotPassword = (
     const { code, expiresAt } = await saveCode(db, user.id, deps.now(), 'login_password_codes');
     const sent = await deliverCode(deps, db, log, {
       instanceId: instance.id,
-      channel: lookup.column === 'email' ? 'email' : 'sms',
-      to: lookup.value,
+      channel,
+      to,
       code,
       expiresAt,
       validMinutes: CODE_VALID_MINUTES,
