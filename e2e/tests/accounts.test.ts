@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { phonePage } from '../src/browser.ts';
 import { useServerAndBrowser } from '../src/setup.ts';
+import { LOGIN, main, go, logIn } from '../src/screens.ts';
 
 const ctx = useServerAndBrowser();
 
-const LOGIN = '#/nav/xn-ymcds4a';
 const GUARDED: Array<[string, string]> = [
   ['xn-vip-45f0b4b-2', 'بخش VIP'],
   ['xn-gnch9epcb68erjdb-20', 'موزیک ویدیو'],
@@ -13,8 +13,6 @@ const GUARDED: Array<[string, string]> = [
   ['xn-zmch1aj7il29e', 'کنسرت ها'],
   ['xn-ugbe19awd', 'دیگر'],
 ];
-const main = (page: Page) => page.locator('#mainContent');
-const go = (page: Page, hash: string) => page.evaluate((h) => (location.hash = h), hash);
 const at = (page: Page, hash: string) => page.waitForURL((url) => url.hash === hash);
 
 async function closeAlert(page: Page, text: string): Promise<void> {
@@ -41,15 +39,6 @@ async function withEmailAccounts(page: Page, fn: string): Promise<void> {
     const body = (await response.text()).replace('withoutActive', 'activeWithEmail');
     await route.fulfill({ response, body });
   });
-}
-
-async function logIn(page: Page, username: string, password: string): Promise<void> {
-  await go(page, LOGIN);
-  const form = main(page).locator('.account-login');
-  await form.waitFor();
-  await form.locator('input[name=email]').fill(username);
-  await form.locator('input[name=password]').fill(password);
-  await form.locator('.account-submit').click();
 }
 
 describe('accounts', () => {

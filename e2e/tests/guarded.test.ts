@@ -3,22 +3,15 @@ import type { Page } from 'playwright-core';
 import { pageAccess, type BuildData } from '@nuvika/protocol';
 import { phonePage } from '../src/browser.ts';
 import { useServerAndBrowser } from '../src/setup.ts';
+import { LOGIN, main, go, logIn } from '../src/screens.ts';
 
 const ctx = useServerAndBrowser();
 
-const LOGIN = '#/nav/xn-ymcds4a';
 const VIP_MENU = 'xn-vip-45f0b4b-2';
 const VIP_VIDEOS = 'xn-gnch9epcb68erjdb-20';
-const main = (page: Page) => page.locator('#mainContent');
-const go = (page: Page, hash: string) => page.evaluate((h) => (location.hash = h), hash);
 
-async function logIn(page: Page, username: string, password: string): Promise<void> {
-  await go(page, LOGIN);
-  const form = main(page).locator('.account-login');
-  await form.waitFor();
-  await form.locator('input[name=email]').fill(username);
-  await form.locator('input[name=password]').fill(password);
-  await form.locator('.account-submit').click();
+async function logInAndLeave(page: Page, username: string, password: string): Promise<void> {
+  await logIn(page, username, password);
   await page.waitForURL((url) => url.hash !== LOGIN);
 }
 
@@ -41,7 +34,7 @@ describe('guarded pages', () => {
     expect(pageAccess(VIP_VIDEOS)).toBeDefined();
     const { page, errors } = await phonePage(ctx.browser);
     await page.goto(ctx.server.url + LOGIN);
-    await logIn(page, 'vip', 'vip-25844');
+    await logInAndLeave(page, 'vip', 'vip-25844');
     const replies = widgetReplies(page);
 
     await go(page, '#/nav/' + VIP_MENU);

@@ -3,12 +3,12 @@ import type { Page } from 'playwright-core';
 import { NEWS_SEARCH_LIMIT, type BuildData } from '@nuvika/protocol';
 import { phonePage } from '../src/browser.ts';
 import { useServerAndBrowser } from '../src/setup.ts';
+import { main } from '../src/screens.ts';
 
 const ctx = useServerAndBrowser();
 
 const BTS = 'xn-bts-qjift6gs7fca';
 const BTS_VIDEOS = 'xn-gnch9epcb68erjdb';
-const main = (page: Page) => page.locator('#mainContent');
 
 async function tokens(): Promise<BuildData> {
   return (await (await fetch(ctx.server.url + 'build-data.json')).json()) as BuildData;

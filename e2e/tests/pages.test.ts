@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { phonePage, pressHardwareBack as pressBack } from '../src/browser.ts';
 import { useServerAndBrowser } from '../src/setup.ts';
+import { main } from '../src/screens.ts';
 
 const ctx = useServerAndBrowser();
 
-const main = (page: Page) => page.locator('#mainContent');
 const hash = (page: Page) => page.evaluate(() => location.hash);
 
 async function openHome(page: Page): Promise<void> {

@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { phonePage } from '../src/browser.ts';
 import { useServerAndBrowser } from '../src/setup.ts';
+import { LOGIN, main, go } from '../src/screens.ts';
 
 const ctx = useServerAndBrowser();
 
-const LOGIN = '#/nav/xn-ymcds4a';
 const HOME = '#/nav/xn-mgbn7ee';
 const GUARDED = '#/nav/xn-zmch1aj7il29e';
 // a 1×1 PNG
@@ -13,8 +13,6 @@ const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
   'base64',
 );
-const main = (page: Page) => page.locator('#mainContent');
-const go = (page: Page, hash: string) => page.evaluate((h) => (location.hash = h), hash);
 const at = (page: Page, hash: string | RegExp) =>
   page.waitForURL((url) => (typeof hash === 'string' ? url.hash === hash : hash.test(url.hash)));
 
