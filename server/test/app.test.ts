@@ -3,6 +3,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_DEMO_VIP_PASSWORD } from '../src/config.ts';
 import { APP_NOT_BUILT } from '../src/http/appFiles.ts';
+import { loggablePath } from '../src/logging.ts';
 import { DEMO_BIG_FEED } from '../src/widgets/news_video/news/demo.ts';
 import { build, tempDir, widgetUrl } from './helpers.ts';
 
@@ -180,5 +181,18 @@ describe('logs', () => {
       user: { password: '[redacted]' },
       deep: { a: { pass: '[redacted]' } },
     });
+  });
+});
+
+describe('loggable paths', () => {
+  it.each([
+    ['/api/v1/widget/route/news/showOneNews/TOKEN/12?loginKey=k', '/api/v1/widget/route/news/showOneNews'],
+    ['/api/v1/widget/get/news/getAllNews?sl=TOKEN&page=1', '/api/v1/widget/get/news/getAllNews'],
+    ['/api/v1/widget/get/news', '/api/v1/widget/get/news'],
+    ['/api/v1/widget/', '/api/v1/widget/'],
+    ['/media/news/cover-01.jpg?v=2', '/media/news/cover-01.jpg'],
+    ['/', '/'],
+  ])('%s is logged as %s', (url, logged) => {
+    expect(loggablePath(url)).toBe(logged);
   });
 });
