@@ -42,8 +42,8 @@ function pairTable(title: string, results: PairResult[]): void {
 
 const bundle = measureBundle(dist);
 table('Built app (' + path.relative(process.cwd(), dist) + ')', [
-  ['kind', 'raw', 'gzip'],
-  ...bundle.map((b) => [b.kind, kib(b.raw), kib(b.gzip)]),
+  ['kind', 'raw', 'gzip', 'on the wire (Brotli)'],
+  ...bundle.map((b) => [b.kind, kib(b.raw), kib(b.gzip), kib(b.wire)]),
 ]);
 
 const server = await startServer(SERVER_DEFAULTS);
