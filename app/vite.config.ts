@@ -8,7 +8,7 @@ const schemaShim = fileURLToPath(new URL('./build/schemaShim.ts', import.meta.ur
 
 export default defineConfig(({ command }) => ({
   base: './',
-  plugins: [vue(), pageImages(), precompress()],
+  plugins: [vue(), pageImages(), ...(process.env.NUVIKA_PRECOMPRESS === '0' ? [] : [precompress()])],
   resolve: {
     alias: [
       // Screens from the server are compiled at run time, so the full build with the compiler ships.
