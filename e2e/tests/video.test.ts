@@ -136,4 +136,38 @@ describe('video section', () => {
     expect(await screen.locator('video.video-one__player').count()).toBe(0);
     expect(errors).toEqual([]);
   });
+
+  it("in the installed app an owner's downloadable lessons go to the system browser, never to the player", async () => {
+    const { page, errors } = await phonePage(ctx.browser);
+    await page.addInitScript(() => {
+      (window as unknown as { __nuvikaFakeBridge: object }).__nuvikaFakeBridge = { platform: 'android' };
+    });
+    await page.goto(ctx.server.url + '#/nav/' + VIDEO_PAGE);
+    await logIn(page, 'vip', 'vip-25844');
+    await page.waitForURL((url) => !url.hash.includes('xn-ymcds4a'));
+    await go(page, '#/nav/' + VIDEO_PAGE);
+    await main(page).locator('.page-videos .my-videos-button').click();
+    const sheet = page.locator('ion-modal.my-videos-sheet');
+    await expect.poll(() => sheet.locator('.news-hit').count()).toBe(5);
+    // the latest of vip's demo videos lets its owners download
+    await sheet.locator('.news-hit').first().click();
+    const screen = main(page).locator('.page-video-one');
+    const paid = screen
+      .locator('.video-lesson', { hasNot: page.locator('.video-lesson__badge--free') })
+      .first();
+    await expect.poll(() => paid.locator('.video-lesson__play').textContent()).toContain('دانلود');
+    await paid.locator('.video-lesson__play').click();
+    const calls = (method: string) =>
+      page.evaluate(
+        (m) =>
+          (
+            window as unknown as { __nuvikaBridge: { callsOf(m: string): unknown[][] } }
+          ).__nuvikaBridge.callsOf(m),
+        method,
+      );
+    await expect.poll(async () => (await calls('openSystemBrowser')).length).toBe(1);
+    expect(((await calls('openSystemBrowser'))[0] as string[])[0]).toMatch(/\/video-lessons\/\d+\?e=\d+&s=/);
+    expect(await calls('playVideo')).toEqual([]);
+    expect(errors).toEqual([]);
+  });
 });
