@@ -74,6 +74,17 @@ describe('video section', () => {
     expect(errors).toEqual([]);
   });
 
+  it("the video section's slider opens one of its videos", async () => {
+    const { page, errors } = await phonePage(ctx.browser);
+    await page.goto(ctx.server.url + '#/nav/' + VIDEO_PAGE);
+    const slide = main(page).locator('.page-videos .slide-box__slide--link').first();
+    await slide.waitFor({ state: 'attached' });
+    await slide.dispatchEvent('click');
+    await page.waitForURL(/#\/nav\/show-one-videos\/\d+\/.+$/);
+    await main(page).locator('.page-video-one .video-lesson').first().waitFor();
+    expect(errors).toEqual([]);
+  });
+
   it('logged in as fan, "my videos" lists the two videos fan owns; logged out it lists none', async () => {
     const { page, errors } = await phonePage(ctx.browser);
     const mine = widgetCalls(page, 'getMyVideos');

@@ -134,10 +134,19 @@ describe('video-shop replies', () => {
       data: VideoItem[];
       categories: unknown[];
       sliders: string[];
+      sliderLinks: string[];
     }>();
     expect(first.data).toHaveLength(20);
     expect(first.categories.length).toBeGreaterThanOrEqual(4);
     expect(first.sliders.length).toBeGreaterThan(0);
+    // each slider picture opens one of the library's videos, with the library's own token
+    const token = built.buildData.pages[VIDEO_PAGE]!;
+    const ids = new Set(videos.map((v) => String(v.id)));
+    expect(first.sliderLinks).toHaveLength(first.sliders.length);
+    for (const link of first.sliderLinks) {
+      const m = /^#\/nav\/show-one-videos\/(\d+)\/(.+)$/.exec(link);
+      expect([link, m?.[2] === token, ids.has(m?.[1] ?? '')]).toEqual([link, true, true]);
+    }
     for (const video of videos) {
       const { lessons } = await videoScreen(built, video.id);
       expect(lessons.length).toBeGreaterThanOrEqual(2);

@@ -44,8 +44,13 @@ export type VideoCategory = NewsCategory;
 export const VideoListReply = Type.Array(VideoItem);
 export type VideoListReply = Static<typeof VideoListReply>;
 
-export const VideoFeedReply = GetAllNewsReply;
-export type VideoFeedReply = GetAllNewsReply;
+/** The news feed's page; slider pictures may also lead somewhere, in the order of `sliders`. */
+export const VideoFeedReply = Type.Object({
+  ...GetAllNewsReply.properties,
+  /** where a tap on each slider picture leads ('' for nowhere); first page only */
+  sliderLinks: Type.Optional(Type.Array(Type.String())),
+});
+export type VideoFeedReply = Static<typeof VideoFeedReply>;
 
 /** Slide mode: every video of the page grouped by its category's id; an empty list for none. */
 export const CatVidReply = Type.Object({

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { callsTo, items, screen } from '../testing.ts';
-import { slideCategories, VideosCtrl } from './feed.ts';
+import { slideCategories, sliderSlides, VideosCtrl } from './feed.ts';
 
 interface Scope {
   sl: string;
@@ -193,5 +193,16 @@ describe('VideosCtrl my videos sheet', () => {
     expect(callsTo(s.sent, 'getMyVideos')).toHaveLength(0);
     await s.scope.onTabSelected('my');
     expect(callsTo(s.sent, 'getMyVideos')).toHaveLength(1);
+  });
+});
+
+describe('VideosCtrl slider', () => {
+  it('keeps each picture with its own link when blank pictures are skipped', () => {
+    expect(sliderSlides(['a.jpg', ' ', 'b.jpg', 'c.jpg'], ['#/nav/x', '#/nav/y', '', 7])).toEqual([
+      { cover: 'a.jpg', link: '#/nav/x' },
+      { cover: 'b.jpg', link: '' },
+      { cover: 'c.jpg', link: '' },
+    ]);
+    expect(sliderSlides(['a.jpg'], undefined)).toEqual([{ cover: 'a.jpg', link: '' }]);
   });
 });

@@ -51,6 +51,18 @@ export function slideCategories(reply: Pick<CatVidReply, 'data' | 'categories'>)
   });
 }
 
+/** The slider's pictures as the news feed reads them, each with the link given in its place. */
+export function sliderSlides(addresses: unknown, links: unknown): Array<SliderImage & { link: string }> {
+  if (!Array.isArray(addresses)) return [];
+  const linkOf = (i: number) => {
+    const link: unknown = Array.isArray(links) ? links[i] : undefined;
+    return typeof link === 'string' ? link : '';
+  };
+  return addresses.flatMap((address, i) =>
+    sliderImages([address]).map((image) => ({ ...image, link: linkOf(i) })),
+  );
+}
+
 function feedItems(reply: VideoFeedReply): VideoItem[] {
   if (typeof reply !== 'object' || reply === null || !Array.isArray(reply.data)) {
     throw new Error('the feed reply has no items');
@@ -85,6 +97,8 @@ export const VideosCtrl: ControllerFactory = ({ services }) => {
     theFirstThree3: undefined as VideoCategory | undefined,
     categoryOther: [] as VideoCategory[][],
     sliders: [] as SliderImage[],
+    /** where each slider picture leads, in the order of `sliders` */
+    sliderLinks: [] as string[],
     slidesVersion: 0,
     noImg: '',
     search: { input: '' },
@@ -104,7 +118,7 @@ export const VideosCtrl: ControllerFactory = ({ services }) => {
       return Number(this.slideTheme) === 1 && this.categories_show_type === 'self';
     },
     get slides(): Array<{ image: string; link: string }> {
-      return this.sliders.map((s) => ({ image: s.cover, link: '' }));
+      return this.sliders.map((s, i) => ({ image: s.cover, link: this.sliderLinks[i] ?? '' }));
     },
     ...listFailureScope((): PagedList => list),
     getNews: () => (scope.slideMode ? loadSlides() : list.load()),
@@ -112,8 +126,9 @@ export const VideosCtrl: ControllerFactory = ({ services }) => {
     moreDataCanBeLoaded: () => !scope.busy,
     doRefresh,
     newsSearch,
-    setSlider(covers: SliderImage[]) {
+    setSlider(covers: SliderImage[], links: string[] = []) {
       scope.sliders = covers;
+      scope.sliderLinks = links;
       scope.slidesVersion += 1;
     },
     changeColumn() {
@@ -174,10 +189,15 @@ export const VideosCtrl: ControllerFactory = ({ services }) => {
     showPictures(reply);
   }
 
-  function showPictures(reply: Pick<VideoFeedReply, 'noImg' | 'sliders'>): void {
+  function showPictures(reply: Pick<VideoFeedReply, 'noImg' | 'sliders' | 'sliderLinks'>): void {
     scope.noImg = typeof reply.noImg === 'string' ? reply.noImg : '';
-    const covers = sliderImages(reply.sliders);
-    if (covers.length) scope.setSlider(covers);
+    const slides = sliderSlides(reply.sliders, reply.sliderLinks);
+    if (slides.length) {
+      scope.setSlider(
+        slides.map(({ cover }) => ({ cover })),
+        slides.map(({ link }) => link),
+      );
+    }
   }
 
   /** Slide mode shows one page only: paging stays off. */

@@ -87,15 +87,6 @@ export async function seedDemoVideos(db: Db): Promise<void> {
       image: `/media/video/category-${two(k)}.jpg`,
     })),
   );
-  await insertSlides(
-    db,
-    [0, 1, 2].map((k) => ({
-      instance_id: instanceId,
-      position: k + 1,
-      image: `/media/video/slide-${two(k)}.jpg`,
-      link: '',
-    })),
-  );
 
   const videoIds: number[] = [];
   // oldest first, so ids and dates rise together
@@ -127,6 +118,17 @@ export async function seedDemoVideos(db: Db): Promise<void> {
       })),
     );
   }
+
+  // the slider leads to three of the library's videos
+  await insertSlides(
+    db,
+    [0, 1, 2].map((k) => ({
+      instance_id: instanceId,
+      position: k + 1,
+      image: `/media/video/slide-${two(k)}.jpg`,
+      link: `video:${videoIds[DEMO_VIDEO_COUNT - 1 - k * 5]!}`,
+    })),
+  );
 
   const users = await userIdsByName(db, Object.keys(DEMO_OWNERS));
   for (const [name, owned] of Object.entries(DEMO_OWNERS)) {

@@ -36,7 +36,7 @@ import {
   screenInstanceId,
   searchCategory,
   searchFeed,
-  sliderImagesOf,
+  slidesOf,
   standsFor,
   videoRef,
   type CategoryRow,
@@ -127,8 +127,19 @@ function rowsOfTwo(list: VideoItem[]): NewsRow[] {
   return rows;
 }
 
-const sliders = async (db: Db, instanceId: number, absolute: Absolute) =>
-  (await sliderImagesOf(db, instanceId)).map((s) => (s.trim() ? absolute(s) : s));
+/** A slide stored as leading to `video:<id>` opens that video's screen with the library's token. */
+const VIDEO_LINK = /^video:(\d+)$/;
+
+async function sliders(db: Db, instanceId: number, absolute: Absolute, token: string) {
+  const rows = await slidesOf(db, instanceId);
+  return {
+    images: rows.map((s) => (s.image.trim() ? absolute(s.image) : s.image)),
+    links: rows.map(({ link }) => {
+      const video = VIDEO_LINK.exec(link);
+      return video ? `#/nav/show-one-videos/${video[1]}/${token}` : link;
+    }),
+  };
+}
 
 /** The video widget, with its lesson files' folder and the key that signs their addresses. */
 export function createVideoShop(
@@ -144,7 +155,7 @@ export function createVideoShop(
     VIDEO_CALLS,
     {
       getAllNews: {
-        async handle({ db, instance, fields, absolute }) {
+        async handle({ db, instance, fields, absolute, token }) {
           const library = libraryOf(instance);
           const page = wholeNumber(fields.page, 'page');
           const showType = fields.categories_show_type ?? 'self';
@@ -156,18 +167,20 @@ export function createVideoShop(
           const data = items(await feedPage(db, library.id, page), absolute);
           if (page > 1) return { data, haveCategory: false, categories: [], noImg: '', sliders: [] };
           const cats = categories(await categoriesOf(db, library.id), absolute);
+          const slides = await sliders(db, library.id, absolute, token);
           return {
             data,
             haveCategory: cats.length > 0,
             categories: cats,
             noImg: absolute(NO_IMAGE),
-            sliders: await sliders(db, library.id, absolute),
+            sliders: slides.images,
+            sliderLinks: slides.links,
           };
         },
       },
 
       getCatVid: {
-        async handle({ db, instance, fields, absolute }) {
+        async handle({ db, instance, fields, absolute, token }) {
           const library = libraryOf(instance);
           const page = wholeNumber(fields.page, 'page');
           const rows = await feedPageByCategory(db, library.id, page);
@@ -179,7 +192,7 @@ export function createVideoShop(
           return {
             data: Object.keys(data).length ? data : [],
             categories: categories(await categoriesOf(db, library.id), absolute),
-            sliders: page === 1 ? await sliders(db, library.id, absolute) : [],
+            sliders: page === 1 ? (await sliders(db, library.id, absolute, token)).images : [],
             noImg: absolute(NO_IMAGE),
           };
         },

@@ -143,15 +143,14 @@ export function categoriesOf(db: Db, instanceId: number): Promise<CategoryRow[]>
     .execute();
 }
 
-export async function sliderImagesOf(db: Db, instanceId: number): Promise<string[]> {
-  const rows = await db
+export function slidesOf(db: Db, instanceId: number): Promise<Array<{ image: string; link: string }>> {
+  return db
     .selectFrom('slides')
-    .select('image')
+    .select(['image', 'link'])
     .where('instance_id', '=', instanceId)
     .orderBy('position')
     .orderBy('id')
     .execute();
-  return rows.map((r) => r.image);
 }
 
 export function findCategory(db: Db, instanceId: number, categoryId: number) {
