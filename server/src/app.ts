@@ -72,6 +72,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     await app.register(fastifyFormbody, { bodyLimit: config.bodyLimit });
 
     registerWidgetRoutes(app, services, publicAddress(config));
+    for (const module of services.registry.modules) module.http?.(app, services.db);
     await registerMedia(app, config.mediaDir);
     await registerUploads(app, config.uploadsDir);
 

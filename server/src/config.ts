@@ -31,6 +31,15 @@ export interface Config {
   timeouts: Timeouts;
   /** addresses or ranges of the reverse proxies whose X-Forwarded-* headers count; empty: none */
   trustProxy: string[];
+  video: VideoSettings;
+}
+
+/** The video widget's lesson files and the key that signs their addresses. */
+export interface VideoSettings {
+  /** from VIDEO_LESSON_KEY; when absent the key file in dataDir is used */
+  lessonKey: Buffer | undefined;
+  /** the lesson files, served only by signed address; never inside the media folder */
+  lessonsDir: string;
 }
 
 /** In milliseconds; each ends a connection that holds a socket without using it. */
@@ -75,6 +84,7 @@ export const TOKEN_KEY_BYTES = 32;
 const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const DEFAULT_APP_DIR = path.resolve(SERVER_DIR, '../app/dist');
 const DEFAULT_MEDIA_DIR = path.resolve(SERVER_DIR, 'media');
+const DEFAULT_LESSONS_DIR = path.resolve(SERVER_DIR, 'lessons');
 
 export class ConfigError extends Error {
   constructor(readonly problems: string[]) {
@@ -151,6 +161,13 @@ export function loadConfig(env: Env, cwd: string = process.cwd()): Config {
     );
   }
 
+  const mediaDir = mediaDirValue ? path.resolve(cwd, mediaDirValue) : DEFAULT_MEDIA_DIR;
+  const video = parseVideo(value, cwd, problems);
+  if (isWithin(video.lessonsDir, mediaDir)) {
+    // the media folder is served to everyone: a lesson there would need no signed address
+    problems.push('VIDEO_LESSONS_DIR must not be MEDIA_DIR or a folder inside it');
+  }
+
   if (problems.length) throw new ConfigError(problems);
   return {
     port: port!,
@@ -169,7 +186,22 @@ export function loadConfig(env: Env, cwd: string = process.cwd()): Config {
     accounts,
     timeouts,
     trustProxy,
+    video,
   };
+}
+
+function parseVideo(
+  value: (name: string) => string | undefined,
+  cwd: string,
+  problems: string[],
+): VideoSettings {
+  const raw = value('VIDEO_LESSON_KEY');
+  const lessonKey = raw === undefined ? undefined : decodeKey(raw);
+  if (raw !== undefined && !lessonKey) {
+    problems.push(`VIDEO_LESSON_KEY must be the Base64 of exactly ${TOKEN_KEY_BYTES} bytes`);
+  }
+  const dir = value('VIDEO_LESSONS_DIR');
+  return { lessonKey, lessonsDir: dir ? path.resolve(cwd, dir) : DEFAULT_LESSONS_DIR };
 }
 
 /**

@@ -6,6 +6,7 @@ import { loadConfig } from '../src/config.ts';
 import { widgetModules } from '../src/core/modules.ts';
 import { DEMO_BIG_FEED } from '../src/widgets/news_video/news/demo.ts';
 import { DEMO_USERS } from '../src/widgets/accounts/login-register/demo.ts';
+import { VIDEO_PAGE } from '../src/widgets/news_video/video-shop/demo.ts';
 import { build, type Built, widgetUrl } from './helpers.ts';
 
 /** The start values and the controller the root of a served template names. */
@@ -45,6 +46,15 @@ async function demoLogin(built: Built): Promise<string[]> {
   return [String(body.userId), encodeURIComponent(body.key)];
 }
 
+async function videoItem(built: Built, field: 'data' | 'categories'): Promise<string> {
+  const sl = decodeURIComponent(built.buildData.pages[VIDEO_PAGE]!);
+  const reply = await built.app.inject({
+    method: 'GET',
+    url: `${widgetUrl('get', 'video-shop', 'getAllNews')}?${new URLSearchParams({ sl, page: '1' }).toString()}`,
+  });
+  return String(reply.json<Record<typeof field, Array<{ id: number }>>>()[field][0]!.id);
+}
+
 /** How to reach each route call with real data: its token and the segments after it. */
 const REACH: Record<string, (built: Built) => Promise<string[]>> = {
   'news/getCategories': async (b) => [b.buildData.pages[DEMO_BIG_FEED]!],
@@ -62,6 +72,12 @@ const REACH: Record<string, (built: Built) => Promise<string[]>> = {
   'login-register/getForgotPasswordPage': async (b) => [b.buildData.tokens.accounts!],
   'login-register/getNoAccessPage': async (b) => [b.buildData.tokens.accounts!],
   'login-register/getProfilePageInfo': async (b) => [b.buildData.tokens.accounts!, ...(await demoLogin(b))],
+  'video-shop/getCategories': async (b) => [b.buildData.pages[VIDEO_PAGE]!],
+  'video-shop/showVideosOfCategory': async (b) => [
+    b.buildData.pages[VIDEO_PAGE]!,
+    await videoItem(b, 'categories'),
+  ],
+  'video-shop/showOneVideo': async (b) => [b.buildData.pages[VIDEO_PAGE]!, await videoItem(b, 'data')],
 };
 
 describe('served screens keep the contract', () => {

@@ -25,6 +25,8 @@ const SHOP_ROUTE = '#/nav/shop-categories';
 const NO_ACCESS_ROUTE = '#/nav/no-access-page';
 const KPOP_SLUG = 'xn-zmc4xb5svh';
 const DRAMALAND_SLUG = 'xn-ymca4acj9kgl';
+/** the video section, which no local page links to */
+const VIDEO_SLUG = 'xn-mgbawch0jfk';
 
 const picture = (n: number) => `/media/slides/slide-${String((n % PICTURES) + 1).padStart(2, '0')}.jpg`;
 const nav = (slug: string) => `#/nav/${slug}`;
@@ -39,7 +41,7 @@ export function demoSlides(): DemoSlide[] {
     // blank on purpose: the app leaves out slides without a picture
     { image: '   ', link: nav(SHOP_SLUG) },
     { image: picture(1), link: SHOP_ROUTE },
-    { image: picture(2), link: '' },
+    { image: picture(2), link: nav(VIDEO_SLUG) },
     { image: picture(3), link: nav(DRAMALAND_SLUG) },
   ].map((slide, i) => ({ slug: HOME_SLUG, position: i + 1, ...slide }));
 
