@@ -51,7 +51,11 @@ export async function formerRelease(env: Record<string, string>): Promise<void> 
   try {
     const { error } = await new Migrator({ db, provider: new InCodeMigrations(shipped) }).migrateToLatest();
     if (error) throw error;
-    await seedDatabase(db, widgetModules(config));
+    // the widgets that release had: those whose tables it made
+    const former = widgetModules(config).filter(
+      (m) => !m.migrations || Object.values(m.migrations).some((x) => x.formerly),
+    );
+    await seedDatabase(db, former);
     await sql`insert into login_throttle (rule, key, slot, hits) values ('login:address', '10.0.0.1', 1, 7)`.execute(
       db,
     );

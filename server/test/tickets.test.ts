@@ -107,7 +107,7 @@ async function setUp(env: Record<string, string> = {}) {
     });
   const ticketsOf = async (who: Pair) =>
     (await list(who)).json<{
-      tickets: Array<{ id: number; subject: string; state: string }>;
+      tickets: Array<{ id: number; subject: string; state: string; date_added: string }>;
       roleUser: string;
     }>();
   return { ...built, sl, fan, vip, staff, sent, list, post, answers, departments, newTicket, ticketsOf };

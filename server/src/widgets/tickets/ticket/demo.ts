@@ -11,7 +11,9 @@ import {
   userIdByName,
 } from './repository.ts';
 
-export const DEMO_DEPARTMENTS = ['فنی', 'مالی', 'پیشنهادها'] as const;
+/** The departments of the demo, and of a support page that has none. */
+export const DEFAULT_DEPARTMENTS = ['فنی', 'مالی', 'پیشنهادها'] as const;
+export const DEMO_DEPARTMENTS = DEFAULT_DEPARTMENTS;
 export const DEMO_PHOTO = '/media/tickets/demo-photo.jpg';
 
 const HOUR = 60 * 60_000;

@@ -22,7 +22,7 @@ import type { Db } from '../../../db/connect.ts';
 import type { WidgetInstance } from '../../../db/schema.ts';
 import { sendersFrom, type Senders } from '../../accounts/login-register/senders.ts';
 import { persianDate } from './dates.ts';
-import { seedTickets } from './demo.ts';
+import { DEFAULT_DEPARTMENTS, seedTickets } from './demo.ts';
 import { ticketMigrations } from './migrations.ts';
 import { tellUser } from './notice.ts';
 import { DEFAULT_PROFILE_IMAGE, MEGABYTE, ticketOptions } from './options.ts';
@@ -36,6 +36,8 @@ import {
   departmentsOf,
   findDepartment,
   findTicket,
+  insertDepartments,
+  instancesWithoutDepartments,
   ticketPage,
   type AnswerRow,
   type TicketListRow,
@@ -306,6 +308,9 @@ export function createTicketWidget(config: Config, overrides: TicketOverrides = 
       migrations: ticketMigrations,
       seed: seedTickets,
       async atStart({ db, log }) {
+        // a database made before this widget has its support page, but no departments to write to
+        for (const id of await instancesWithoutDepartments(db))
+          await insertDepartments(db, id, DEFAULT_DEPARTMENTS);
         const removed = await deps.pictures.sweep(await answerPictures(db), Date.now(), SWEEP_MIN_AGE_MS);
         if (removed.length) log.info({ removed: removed.length }, 'removed ticket pictures no answer names');
       },

@@ -162,6 +162,25 @@ export async function insertDepartments(db: Db, instanceId: number, names: reado
     .execute();
 }
 
+/** The ticket instances that offer no department yet (one a later release of the pages added). */
+export async function instancesWithoutDepartments(db: Db): Promise<number[]> {
+  const rows = await db
+    .selectFrom('widget_instances')
+    .select('id')
+    .where('widget', '=', 'ticket')
+    .where(({ not, exists, selectFrom }) =>
+      not(
+        exists(
+          selectFrom('ticket_departments')
+            .select('ticket_departments.id')
+            .whereRef('ticket_departments.instance_id', '=', 'widget_instances.id'),
+        ),
+      ),
+    )
+    .execute();
+  return rows.map((r) => r.id);
+}
+
 export async function insertStaffRoles(db: Db, instanceId: number, roles: readonly string[]): Promise<void> {
   if (roles.length === 0) return;
   await db
