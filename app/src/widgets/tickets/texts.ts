@@ -8,6 +8,7 @@ export const TICKET_TEXTS = {
   addTitle: 'تیکت جدید',
   department: 'بخش',
   priority: 'اولویت',
+  noPriority: 'بدون اولویت',
   subject: 'موضوع',
   content: 'پیام',
   photo: 'تصویر پیوست',
