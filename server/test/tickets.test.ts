@@ -177,6 +177,21 @@ describe('new tickets', () => {
     expect((await t.departments()).map((d) => d.name)).toEqual([...DEMO_DEPARTMENTS]);
   });
 
+  it('gives a support page without departments the default ones at the next start', async () => {
+    const t = await setUp();
+    const { db } = t.app.services;
+    await db.deleteFrom('tickets').execute();
+    await db.deleteFrom('ticket_departments').execute();
+    await t.app.close();
+    const again = await build({}, { dataDir: t.dataDir });
+    const rows = await again.app.services.db
+      .selectFrom('ticket_departments')
+      .select('name')
+      .orderBy('position')
+      .execute();
+    expect(rows.map((r) => r.name)).toEqual([...DEMO_DEPARTMENTS]);
+  });
+
   it('stores a ticket with a photo as its first answer; the picture is written anew and served as a picture only', async () => {
     const t = await setUp();
     const reply = await t.newTicket(t.fan, {

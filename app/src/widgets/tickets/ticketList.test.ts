@@ -19,12 +19,10 @@ interface Scope {
 }
 
 function list(pages: unknown[], options: Parameters<typeof ticketScreen>[1] = {}) {
-  let asked = 0;
   return ticketScreen<Scope>(ticketListCtrl, {
     init: { sl: 'T%3D' },
     answer: (fn, query) => {
       if (fn !== 'getAllTickets') return undefined;
-      asked += 1;
       const page = pages[Number(query.page) - 1];
       return page instanceof Error ? page : (page ?? { tickets: [], roleUser: 'user' });
     },

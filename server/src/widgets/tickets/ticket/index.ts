@@ -77,7 +77,7 @@ function text(value: string | undefined, name: string, max: number): string {
   const t = (value ?? '').trim();
   if (t.length > max) throw new BadInput(`${name} must be at most ${max} characters`);
   // control characters other than line breaks and tabs have no place in a message
-  if (/[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/.test(t)) {
+  if (/[^\P{Cc}\t\n\r]/u.test(t)) {
     throw new BadInput(`${name} must not hold control characters`);
   }
   return t;
