@@ -11,6 +11,7 @@ import { UPLOADS_POLICY } from '../src/http/media.ts';
 import { DEMO_USERS } from '../src/widgets/accounts/login-register/demo.ts';
 import type { CodeMessage, Senders } from '../src/widgets/accounts/login-register/senders.ts';
 import { DEMO_DEPARTMENTS } from '../src/widgets/tickets/ticket/demo.ts';
+import type { TicketOverrides } from '../src/widgets/tickets/ticket/index.ts';
 import { build, tempDir, type Built, widgetUrl } from './helpers.ts';
 
 // a 1×1 PNG
@@ -52,14 +53,14 @@ async function logIn({ app, buildData }: Built, name: string, password: string):
   return { userId: String(userId), loginKey: key };
 }
 
-async function setUp(env: Record<string, string> = {}) {
+async function setUp(env: Record<string, string> = {}, limits: Omit<TicketOverrides, 'senders'> = {}) {
   const sent: CodeMessage[] = [];
   const fake = { name: 'fake', send: async (_db: unknown, m: CodeMessage) => void sent.push(m) };
   const senders: Senders = { email: fake, sms: fake };
   const dataDir = tempDir();
   const built = await build(
     { UPLOADS_DIR: path.join(dataDir, 'uploads'), ...env },
-    { dataDir, modules: (config) => widgetModules(config, { tickets: { senders } }) },
+    { dataDir, modules: (config) => widgetModules(config, { tickets: { senders, ...limits } }) },
   );
   const sl = decodeURIComponent(built.buildData.pages[TICKET_SLUG]!);
   const fan = await logIn(built, DEMO_USERS.ordinary, DEFAULT_DEMO_USER_PASSWORD);
@@ -361,6 +362,19 @@ describe('conversations', () => {
         .status,
     ).toBe('success');
     expect(t.sent).toEqual([]);
+  });
+
+  it('counts tickets and answers of an account together and answers 429 past the count', async () => {
+    const t = await setUp({}, { sendsPerAccount: { max: 2, windowMs: 60 * 60_000 } });
+    expect((await t.newTicket(t.fan)).json().status).toBe('success');
+    const [ticket] = (await t.ticketsOf(t.fan)).tickets;
+    const answer = () => t.post('addNewAnswer', { ticketId: String(ticket!.id), answer: 'باز هم', ...t.fan });
+    expect((await answer()).json().status).toBe('success');
+    const over = await answer();
+    expect(over.statusCode).toBe(429);
+    expect(over.json()).toMatchObject({ status: 'tooManyRequests' });
+    // another account keeps its own count
+    expect((await t.newTicket(t.vip)).json().status).toBe('success');
   });
 
   it('renders the conversation screen with the ticket id and the instance limit only', async () => {

@@ -50,6 +50,7 @@ export interface TicketOverrides {
   now?: () => number;
   senders?: Senders;
   picturesPerAccount?: Limit;
+  sendsPerAccount?: Limit;
 }
 
 interface TicketDeps {
@@ -58,6 +59,8 @@ interface TicketDeps {
   notices: boolean;
   pictures: PictureStore;
   picturesPerAccount: Limit;
+  /** tickets and answers together */
+  sendsPerAccount: Limit;
 }
 
 type Handler<K extends keyof typeof TICKET_CALLS> = HandlerOf<(typeof TICKET_CALLS)[K]>;
@@ -133,6 +136,14 @@ async function photoOf(
   return typeof clean === 'string' ? CAN_NOT_UPLOAD : clean;
 }
 
+/** One more ticket or answer of the account, within its hourly count. */
+async function countSend(deps: TicketDeps, db: Db, asker: Asker): Promise<void> {
+  const throttle = new Throttle(db, deps.now);
+  if (!(await throttle.hit('ticket-send:account', String(asker.user.id), deps.sendsPerAccount))) {
+    throw tooManyRequests('too many tickets and answers from this account; try again later');
+  }
+}
+
 /** Stores the picture, runs `save`, and removes the file again when the record was not saved. */
 async function withStoredPicture<T>(
   deps: TicketDeps,
@@ -173,6 +184,7 @@ const addNewTicket = (deps: TicketDeps): Handler<'addNewTicket'> => ({
     const departmentId = wholeNumber(fields.department);
     const department = departmentId && (await findDepartment(db, instance.id, departmentId));
     if (!department) return outcome('noDepartment', 'choose one of the departments of this support');
+    await countSend(deps, db, asker);
     const picture = await photoOf(deps, db, instance, asker, fields.attachment);
     if (picture === CAN_NOT_UPLOAD) return outcome(CAN_NOT_UPLOAD, 'the picture cannot be taken');
     const now = new Date(deps.now()).toISOString();
@@ -222,6 +234,7 @@ const addNewAnswer = (deps: TicketDeps): Handler<'addNewAnswer'> => ({
     if (ticket.state === 'closed') return outcome('ticketClosed', 'this ticket is closed');
     // staff answering a ticket of their own write as its user
     const byStaff = asker.staff && ticket.user_id !== asker.user.id;
+    await countSend(deps, db, asker);
     const picture = await photoOf(deps, db, instance, asker, fields.attachment);
     if (picture === CAN_NOT_UPLOAD) return outcome(CAN_NOT_UPLOAD, 'the picture cannot be taken');
     const now = new Date(deps.now()).toISOString();
@@ -291,6 +304,7 @@ export function createTicketWidget(config: Config, overrides: TicketOverrides = 
     notices: config.accounts.ticketAnswerNotices,
     pictures: new PictureStore(config.uploadsDir, TICKET_FOLDER),
     picturesPerAccount: overrides.picturesPerAccount ?? { max: 30, windowMs: 60 * 60_000 },
+    sendsPerAccount: overrides.sendsPerAccount ?? { max: 60, windowMs: 60 * 60_000 },
   };
   return defineWidget(
     'ticket',
