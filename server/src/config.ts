@@ -64,11 +64,16 @@ export interface AccountSettings {
   smsGatewayToken: string | undefined;
   demoVipPassword: string;
   demoUserPassword: string;
+  /** the demo support staff account `support` */
+  demoSupportPassword: string;
+  /** whether a staff answer to a ticket is told to its user by e-mail or SMS */
+  ticketAnswerNotices: boolean;
 }
 
 export const DEFAULT_SMTP_FROM = 'no-reply@nuvika.local';
 export const DEFAULT_DEMO_VIP_PASSWORD = 'vip-25844';
 export const DEFAULT_DEMO_USER_PASSWORD = 'fan-12345';
+export const DEFAULT_DEMO_SUPPORT_PASSWORD = 'support-54321';
 
 /** The installed app's web views load from these. */
 export const DEFAULT_CORS_ORIGINS = [
@@ -265,6 +270,8 @@ function parseAccounts(value: (name: string) => string | undefined, problems: st
   if (smsGatewayUrl !== undefined && !isUrl(smsGatewayUrl, /^https?:$/)) {
     problems.push('SMS_GATEWAY_URL must be an http:// or https:// address');
   }
+  const notices = (value('TICKET_ANSWER_NOTICES') ?? 'on').toLowerCase();
+  if (notices !== 'on' && notices !== 'off') problems.push('TICKET_ANSWER_NOTICES must be on or off');
   return {
     smtpUrl,
     smtpFrom,
@@ -272,6 +279,8 @@ function parseAccounts(value: (name: string) => string | undefined, problems: st
     smsGatewayToken: value('SMS_GATEWAY_TOKEN'),
     demoVipPassword: value('DEMO_VIP_PASSWORD') ?? DEFAULT_DEMO_VIP_PASSWORD,
     demoUserPassword: value('DEMO_USER_PASSWORD') ?? DEFAULT_DEMO_USER_PASSWORD,
+    demoSupportPassword: value('DEMO_SUPPORT_PASSWORD') ?? DEFAULT_DEMO_SUPPORT_PASSWORD,
+    ticketAnswerNotices: notices !== 'off',
   };
 }
 

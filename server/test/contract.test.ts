@@ -1,5 +1,5 @@
 import { tmpdir } from 'node:os';
-import { type RouteCall, unescapeAttr, VIP_ROLE_ID } from '@nuvika/protocol';
+import { type RouteCall, TICKET_SLUG, unescapeAttr, VIP_ROLE_ID } from '@nuvika/protocol';
 import Value from 'typebox/value';
 import { describe, expect, it } from 'vitest';
 import { loadConfig } from '../src/config.ts';
@@ -78,6 +78,8 @@ const REACH: Record<string, (built: Built) => Promise<string[]>> = {
     await videoItem(b, 'categories'),
   ],
   'video-shop/showOneVideo': async (b) => [b.buildData.pages[VIDEO_PAGE]!, await videoItem(b, 'data')],
+  'ticket/getAddTicketPage': async (b) => [b.buildData.pages[TICKET_SLUG]!],
+  'ticket/showOneTicket': async (b) => [b.buildData.pages[TICKET_SLUG]!, '1'],
 };
 
 describe('served screens keep the contract', () => {
