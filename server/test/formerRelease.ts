@@ -51,7 +51,11 @@ export async function formerRelease(env: Record<string, string>): Promise<void> 
   try {
     const { error } = await new Migrator({ db, provider: new InCodeMigrations(shipped) }).migrateToLatest();
     if (error) throw error;
-    await seedDatabase(db, widgetModules(config));
+    // that release had no shop tables, so the shop's seed was not part of it
+    await seedDatabase(
+      db,
+      widgetModules(config).filter((m) => m.name !== 'ecommerce-new'),
+    );
     await sql`insert into login_throttle (rule, key, slot, hits) values ('login:address', '10.0.0.1', 1, 7)`.execute(
       db,
     );
