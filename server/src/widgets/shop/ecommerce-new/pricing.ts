@@ -4,13 +4,22 @@
  * postage come from the database and the shop's settings. The pre-invoice uses it, and checkout
  * will. Amounts are toman as real numbers, never rounded, the way the cart screen counts them.
  */
-import { SHOP_MAX_LINES, SHOP_MAX_QUANTITY, SHOP_STATUS, type PricedLine } from '@nuvika/protocol';
+import {
+  postageOf,
+  priceLine,
+  SHOP_MAX_LINES,
+  SHOP_MAX_QUANTITY,
+  SHOP_STATUS,
+  stockLeft,
+  type PricedLine,
+  type Rates,
+} from '@nuvika/protocol';
 import { BadInput, WidgetError } from '../../../core/errors.ts';
 import type { Db } from '../../../db/connect.ts';
 import { optionsOfProducts, productsByIds } from './repository.ts';
-import type { ShopSettings } from './settings.ts';
 
-export type Rates = Pick<ShopSettings, 'flat_rate' | 'quantity_rate' | 'tax_rate' | 'tax_shipping'>;
+export { postageOf, priceLine, stockLeft };
+export type { Rates };
 
 /** A line as the client names it. */
 export interface AskedLine {
@@ -23,22 +32,6 @@ export interface PricedCard {
   lines: Array<PricedLine & { productId: number; propertyId: number }>;
   postage: number;
   sumAllPrice: number;
-}
-
-/** Shipping with its tax, tax on the goods and the line total, for q units at p toman. */
-export function priceLine(rates: Rates, price: number, quantity: number) {
-  let taxShipping = 0;
-  if (rates.quantity_rate > 0) taxShipping += quantity * rates.quantity_rate;
-  if (rates.tax_shipping === 1 && rates.tax_rate > 0) taxShipping += (rates.tax_rate * taxShipping) / 100;
-  const taxProduct = rates.tax_rate > 0 ? (rates.tax_rate * price * quantity) / 100 : 0;
-  return { taxShipping, taxProduct, totalPriceProduct: quantity * price + taxProduct + taxShipping };
-}
-
-/** The order's postage, taxed when shipping is. */
-export function postageOf(rates: Rates): number {
-  if (!(rates.flat_rate > 0)) return 0;
-  const tax = rates.tax_shipping === 1 && rates.tax_rate > 0 ? (rates.tax_rate * rates.flat_rate) / 100 : 0;
-  return rates.flat_rate + tax;
 }
 
 const ID = /^\s*[0-9]{1,9}\s*$/;
@@ -85,13 +78,6 @@ export function readCard(text: string): AskedLine[] {
 }
 
 const refuse = (status: string, message: string) => new WidgetError(409, status, message);
-
-/** What is left to buy under a stock rule; Infinity when it is unlimited. */
-export function stockLeft(maxBuy: number, numberBuy: number): number {
-  if (maxBuy === -1) return 0;
-  if (maxBuy > 0) return Math.max(0, maxBuy - numberBuy);
-  return Infinity;
-}
 
 /** Prices the lines from the shop's rows; a line over its stock or unknown to the shop is refused. */
 export async function priceCard(
