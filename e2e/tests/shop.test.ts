@@ -76,7 +76,7 @@ describe('shop', () => {
     expect(errors).toEqual([]);
   });
 
-  it('the home slide that names the shop categories opens them', async () => {
+  it('the categories address that home and menu slides link to opens the shop categories', async () => {
     const { page, errors } = await phonePage(ctx.browser);
     await page.goto(ctx.server.url + '#/nav/shop-categories');
     await main(page).locator('.shop-category', { hasText: 'آلبوم‌ها' }).waitFor();

@@ -267,6 +267,13 @@ describe('the invoice viewer', () => {
     expect(html).toContain('۱۲٬۸۰۷٫۵ تومان');
   });
 
+  it('serves no invoice file at its own address under the uploads folder', async () => {
+    const b = await build();
+    const { name } = await invoice(b);
+    const reply = await b.app.inject({ method: 'GET', url: `${INVOICE_FOLDER}${name}` });
+    expect([reply.statusCode, reply.body.includes('مینا')]).toEqual([404, false]);
+  });
+
   it.each([
     ['a path out of the folder', Buffer.from('../token.key').toString('base64')],
     ['the database', Buffer.from('../../nuvika.sqlite').toString('base64')],

@@ -116,6 +116,18 @@ describe('ShopCtrl paging', () => {
   });
 });
 
+describe('ShopCtrl offline', () => {
+  it.each([
+    ['the installed app', true, 0],
+    ['the preview', false, 1],
+  ])('in %s says so and loads all the same', async (_, installed, alerts) => {
+    const s = shop([firstPage(2)], { online: false, installed });
+    await vi.advanceTimersByTimeAsync(500);
+    expect(s.alerts).toHaveLength(alerts);
+    expect(s.sent.map((r) => r.fn)).toEqual(['getAllProducts']);
+  });
+});
+
 describe('ShopCtrl search', () => {
   it('sends nothing for an empty text and the text unchanged otherwise', async () => {
     const s = shop([firstPage(1)], { answer: () => products(2) });

@@ -8,7 +8,7 @@ import { mkdirSync } from 'node:fs';
 import { readFile, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { INVOICE_VIEWER_PATH } from '@nuvika/protocol';
+import { INVOICE_FOLDER, INVOICE_VIEWER_PATH } from '@nuvika/protocol';
 import type { Db } from '../../../db/connect.ts';
 import { deleteInvoice, findInvoice, insertInvoice, invoicesBefore } from './repository.ts';
 import type { PricedCard } from './pricing.ts';
@@ -178,6 +178,10 @@ export function registerInvoiceViewer(
   keepDays: (instanceId: number) => Promise<number>,
   now: () => Date,
 ): void {
+  // the files themselves are not served as uploads: only the viewer opens them, and never from a cache
+  app.get(`${INVOICE_FOLDER}*`, (_request, reply) =>
+    reply.code(404).header('cache-control', 'no-store').type('text/plain; charset=utf-8').send(NOT_FOUND),
+  );
   app.get(INVOICE_VIEWER_PATH, async (request, reply) => {
     reply.header('cache-control', 'no-store');
     const query = request.query as Record<string, unknown>;
