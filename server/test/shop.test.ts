@@ -241,6 +241,21 @@ describe('pricing a cart', () => {
   });
 });
 
+describe('pre-invoices per address', () => {
+  it('are limited, since each is a file on disk', async () => {
+    const limits = { perAddress: { max: 2, windowMs: 60_000 }, all: { max: 100, windowMs: 60_000 } };
+    const b = await build(
+      {},
+      { modules: (config) => widgetModules(config, { shop: { invoiceLimits: limits } }) },
+    );
+    const p = await byTitle(b, 'کارت پستال');
+    const card = { [`${p.id}_0`]: { productId: p.id, propertyId: 0, selectorCountPurchased: 1 } };
+    const codes = [];
+    for (let i = 0; i < 3; i++) codes.push((await preFactor(b, card)).statusCode);
+    expect(codes).toEqual([200, 200, 429]);
+  });
+});
+
 describe('the invoice viewer', () => {
   async function invoice(b: Built): Promise<{ name: string; html: string }> {
     const p = await byTitle(b, 'کارت پستال');

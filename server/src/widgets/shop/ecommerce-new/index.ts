@@ -11,9 +11,10 @@ import {
   type ShopCategory,
 } from '@nuvika/protocol';
 import type { Config } from '../../../config.ts';
-import { BadInput, WidgetError } from '../../../core/errors.ts';
+import { BadInput, tooManyRequests, WidgetError } from '../../../core/errors.ts';
 import { findInstance } from '../../../core/instances.ts';
 import { defineWidget, type WidgetModule } from '../../../core/registry.ts';
+import { Throttle } from '../../../core/throttle.ts';
 import type { Db } from '../../../db/connect.ts';
 import type { WidgetInstance } from '../../../db/schema.ts';
 import { seedDemoShop } from './demo.ts';
@@ -148,13 +149,21 @@ async function checkUser(
 
 const stateText = (state: string) => ORDER_STATES[state] ?? state;
 
+/** Each pre-invoice is a file on disk: one address may make so many in a window, all of them so many. */
+export const INVOICE_LIMITS = {
+  perAddress: { max: 30, windowMs: 10 * 60 * 1000 },
+  all: { max: 2000, windowMs: 60 * 60 * 1000 },
+};
+
 export interface ShopOverrides {
   now?: () => Date;
+  invoiceLimits?: typeof INVOICE_LIMITS;
 }
 
 export function createShop(config: Pick<Config, 'uploadsDir'>, overrides: ShopOverrides = {}): WidgetModule {
   const now = overrides.now ?? (() => new Date());
   const uploadsDir = config.uploadsDir;
+  const limits = overrides.invoiceLimits ?? INVOICE_LIMITS;
 
   return defineWidget(
     'ecommerce-new',
@@ -239,10 +248,15 @@ export function createShop(config: Pick<Config, 'uploadsDir'>, overrides: ShopOv
       },
 
       getPreFactor: {
-        async handle({ db, instance, fields, baseUrl }) {
+        async handle({ db, instance, fields, baseUrl, ip }) {
           const shop = shopOf(instance);
           const settings = shopSettings(shop);
           const at = now();
+          const throttle = new Throttle(db, () => at.getTime());
+          const allowed =
+            (await throttle.hit('shop:invoice:address', ip, limits.perAddress)) &&
+            (await throttle.hit('shop:invoice:all', String(shop.id), limits.all));
+          if (!allowed) throw tooManyRequests('پیش فاکتورهای زیادی خواسته شد؛ کمی بعد دوباره تلاش کنید');
           await sweepInvoices(db, uploadsDir, shop.id, settings.invoice_keep_days, at);
           const buyer = readBuyer(fields.userInfo);
           if (buyer.fullname.trim() === '') throw new BadInput('لطفا نام و نام خانوادگی خود را وارد نمایید');
