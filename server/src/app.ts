@@ -72,9 +72,9 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     await app.register(fastifyFormbody, { bodyLimit: config.bodyLimit });
 
     registerWidgetRoutes(app, services, publicAddress(config));
-    for (const module of services.registry.modules) module.http?.(app, services.db);
     await registerMedia(app, config.mediaDir);
     await registerUploads(app, config.uploadsDir);
+    for (const module of services.registry.modules) module.httpRoutes?.(app, services.db);
 
     app.get(PROBE_PATH, (_request, reply) => reply.code(204).header('cache-control', 'no-store').send());
 

@@ -55,6 +55,15 @@ async function videoItem(built: Built, field: 'data' | 'categories'): Promise<st
   return String(reply.json<Record<typeof field, Array<{ id: number }>>>()[field][0]!.id);
 }
 
+async function shopItem(built: Built, field: 'data' | 'categories'): Promise<number> {
+  const sl = decodeURIComponent(built.buildData.tokens.shop!);
+  const reply = await built.app.inject({
+    method: 'GET',
+    url: `${widgetUrl('get', 'ecommerce-new', 'getAllProducts')}?${new URLSearchParams({ sl, page: '1' }).toString()}`,
+  });
+  return reply.json<Record<typeof field, Array<{ id: number }>>>()[field][0]!.id;
+}
+
 /** How to reach each route call with real data: its token and the segments after it. */
 const REACH: Record<string, (built: Built) => Promise<string[]>> = {
   'news/getCategories': async (b) => [b.buildData.pages[DEMO_BIG_FEED]!],
@@ -80,6 +89,18 @@ const REACH: Record<string, (built: Built) => Promise<string[]>> = {
   'video-shop/showOneVideo': async (b) => [b.buildData.pages[VIDEO_PAGE]!, await videoItem(b, 'data')],
   'ticket/getAddTicketPage': async (b) => [b.buildData.pages[TICKET_SLUG]!],
   'ticket/showOneTicket': async (b) => [b.buildData.pages[TICKET_SLUG]!, '1'],
+  'ecommerce-new/getCategories': async (b) => [b.buildData.tokens.shop!],
+  'ecommerce-new/showCategoryProducts': async (b) => [
+    b.buildData.tokens.shop!,
+    String(await shopItem(b, 'categories')),
+  ],
+  'ecommerce-new/showOneProduct': async (b) => [
+    b.buildData.tokens.shop!,
+    String(await shopItem(b, 'data')),
+    '0.25',
+  ],
+  'ecommerce-new/showCardPage': async (b) => [b.buildData.tokens.shop!, ...(await demoLogin(b))],
+  'ecommerce-new/showMyOrders': async (b) => [b.buildData.tokens.shop!, ...(await demoLogin(b))],
 };
 
 describe('served screens keep the contract', () => {

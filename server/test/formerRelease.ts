@@ -19,7 +19,8 @@ const FORMER_NAMES = [
 ];
 
 /** The widgets that release ran; a widget added since seeds into tables it did not have. */
-const FORMER_WIDGETS = new Set(['home-screen', 'internal-menu', 'news', 'login-register', 'ecommerce-new']);
+// the shop of that release was a placeholder without tables or seed
+const FORMER_WIDGETS = new Set(['home-screen', 'internal-menu', 'news', 'login-register']);
 
 export const allMigrations = (config: Config) =>
   gatherMigrations([coreMigrations, ...widgetModules(config).map((m) => m.migrations)]);

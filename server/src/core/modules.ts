@@ -6,7 +6,7 @@ import {
 import { news } from '../widgets/news_video/news/index.ts';
 import { createVideoShop } from '../widgets/news_video/video-shop/index.ts';
 import { homeScreen, internalMenu } from '../widgets/pages/slider/index.ts';
-import { shop } from '../widgets/shop/ecommerce-new/index.ts';
+import { createShop, type ShopOverrides } from '../widgets/shop/ecommerce-new/index.ts';
 import { createTicketWidget, type TicketOverrides } from '../widgets/tickets/ticket/index.ts';
 import type { WidgetModule } from './registry.ts';
 
@@ -14,6 +14,7 @@ import type { WidgetModule } from './registry.ts';
 export interface ModuleOverrides {
   accounts?: LoginRegisterOverrides;
   tickets?: TicketOverrides;
+  shop?: ShopOverrides;
 }
 
 /** Every widget the server runs, built from the loaded settings; a widget name without a module answers 404. */
@@ -23,7 +24,7 @@ export function widgetModules(config: Config, overrides: ModuleOverrides = {}): 
     internalMenu,
     createLoginRegister(config, overrides.accounts),
     news,
-    shop,
+    createShop(config, overrides.shop),
     createVideoShop(config),
     createTicketWidget(config, overrides.tickets),
   ];

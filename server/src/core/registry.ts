@@ -27,7 +27,7 @@ interface BaseContext {
   ip: string;
   /** the token of another instance, for a screen that hands one out (a news category's) */
   mintToken(instanceId: number): string;
-  /** the role of the account a user id and login key name while it may act; undefined for none */
+  /** the role of the account a user id and login key name, or undefined when they name none */
   sessionRole(userId: string, loginKey: string): Promise<string | undefined>;
 }
 
@@ -95,8 +95,8 @@ export interface WidgetParts {
   atStart?(ctx: { db: Db; log: FastifyBaseLogger }): Promise<void>;
   /** tokens the app carries in its build data: token name → slug of the page whose instance it names */
   tokens?: Readonly<Record<string, string>>;
-  /** plain HTTP routes besides the calls (the video lessons' files), registered after the widget routes */
-  http?(app: FastifyInstance, db: Db): void;
+  /** addresses of its own outside the widget families (an invoice viewer), registered at start */
+  httpRoutes?(app: FastifyInstance, db: Db): void;
 }
 
 /** A call as the core runs it; the handler's types were checked where the widget was defined. */

@@ -321,7 +321,7 @@ export function createVideoShop(
           it.kind === 'category' ? await findCategoryById(db, it.id) : await findVideoById(db, it.id);
         return owner && findInstance(db, owner.instance_id);
       },
-      http(app, db) {
+      httpRoutes(app, db) {
         registerLessonFiles(
           app,
           db,
