@@ -4,6 +4,7 @@ import {
   type LoginRegisterOverrides,
 } from '../widgets/accounts/login-register/index.ts';
 import { news } from '../widgets/news_video/news/index.ts';
+import { audio } from '../widgets/music/audio/index.ts';
 import { homeScreen, internalMenu } from '../widgets/pages/slider/index.ts';
 import { shop } from '../widgets/shop/ecommerce-new/index.ts';
 import type { WidgetModule } from './registry.ts';
@@ -15,5 +16,5 @@ export interface ModuleOverrides {
 
 /** Every widget the server runs, built from the loaded settings; a widget name without a module answers 404. */
 export function widgetModules(config: Config, overrides: ModuleOverrides = {}): WidgetModule[] {
-  return [homeScreen, internalMenu, createLoginRegister(config, overrides.accounts), news, shop];
+  return [homeScreen, internalMenu, createLoginRegister(config, overrides.accounts), news, shop, audio];
 }
