@@ -2,6 +2,7 @@ import { pagesModule } from './pages/module.ts';
 import type { AppModule } from './shell/hooks.ts';
 import { accountsModule } from './widgets/accounts/module.ts';
 import { newsModule } from './widgets/news_video/module.ts';
+import { musicModule } from './widgets/music/module.ts';
 import { shopModule } from './widgets/shop/module.ts';
 import { ticketsModule } from './widgets/tickets/module.ts';
 
@@ -12,4 +13,5 @@ export const modules: readonly AppModule[] = [
   shopModule,
   accountsModule,
   ticketsModule,
+  musicModule,
 ];
