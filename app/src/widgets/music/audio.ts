@@ -121,7 +121,12 @@ export function audioCtrlWith(state: PlayerState): ControllerFactory {
         services.bridge.openSystemBrowser(href);
       },
 
-      nuvika_player: (id: string) => player.tap(id),
+      nuvika_player(id: string) {
+        const menuOpen = state.downloadClicked;
+        // the tap only closes an open menu; the player clears the flag and plays nothing
+        player.tap(id);
+        if (menuOpen) closeMenu();
+      },
       playList: () => player.playList(),
       nextAudio: () => player.next(),
       previousAudio: () => player.previous(),

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { createFakeBridge, type FakeBridge } from '../../native/fake.ts';
 import type { LockScreen } from './mediaSession.ts';
 import { initialPlayerValues, stopPlayer, type PlayerState } from './playerState.ts';
@@ -12,10 +12,10 @@ interface Rig {
   state: PlayerState;
   deck: Deck;
   player: TrackPlayer;
-  overlay: { show: ReturnType<typeof vi.fn>; hide: ReturnType<typeof vi.fn> };
-  offline: ReturnType<typeof vi.fn>;
-  alert: ReturnType<typeof vi.fn>;
-  lock: { [K in keyof LockScreen]: ReturnType<typeof vi.fn> };
+  overlay: { show: Mock<() => void>; hide: Mock<() => void> };
+  offline: Mock<() => void>;
+  alert: Mock<(text: string) => void>;
+  lock: { [K in keyof LockScreen]: Mock<LockScreen[K]> };
   /** the row that plays, the rows' marks and whether the lock holds */
   view(): { played: string; marks: string; locked: boolean; icon: string };
   /** the media object that is current */
@@ -34,10 +34,14 @@ function rig({ playlist = true, tracks = TRACKS, online = true } = {}): Rig {
   };
   const ids = playlist ? Array.from({ length: tracks }, (_, i) => `track${i}`) : ['track_news'];
   const deck = freshDeck(ids.map((id) => ({ id, url: `${id}.mp3`, title: id, play: 'pause' as const })));
-  const overlay = { show: vi.fn(), hide: vi.fn() };
-  const offline = vi.fn();
-  const alert = vi.fn();
-  const lock = { show: vi.fn(), state: vi.fn(), clear: vi.fn() };
+  const overlay = { show: vi.fn<() => void>(), hide: vi.fn<() => void>() };
+  const offline = vi.fn<() => void>();
+  const alert = vi.fn<(text: string) => void>();
+  const lock = {
+    show: vi.fn<LockScreen['show']>(),
+    state: vi.fn<LockScreen['state']>(),
+    clear: vi.fn<LockScreen['clear']>(),
+  };
   const player = createTrackPlayer({
     state,
     deck,
@@ -68,22 +72,20 @@ function rig({ playlist = true, tracks = TRACKS, online = true } = {}): Rig {
   };
 }
 
-type Step = (r: Rig) => void | Promise<void>;
+type Act = (r: Rig) => void;
+type Step = Act | ((r: Rig) => Promise<void>);
 const tap =
-  (n: number | string): Step =>
+  (n: number | string): Act =>
   (r) =>
     r.player.tap(typeof n === 'number' ? `track${n}` : n);
-const wait =
-  (ms: number): Step =>
-  async () =>
-    void (await vi.advanceTimersByTimeAsync(ms));
-const end: Step = (r) => r.media().complete();
-const next: Step = (r) => r.player.next();
-const previous: Step = (r) => r.player.previous();
-const stop: Step = (r) => r.player.stop();
-const main: Step = (r) => r.player.playList();
-const repeatOn: Step = (r) => r.player.toggleRepeat();
-const menuOpen: Step = (r) => void (r.state.downloadClicked = true);
+const wait = (ms: number) => async (): Promise<void> => void (await vi.advanceTimersByTimeAsync(ms));
+const end: Act = (r) => r.media().complete();
+const next: Act = (r) => r.player.next();
+const previous: Act = (r) => r.player.previous();
+const stop: Act = (r) => r.player.stop();
+const main: Act = (r) => r.player.playList();
+const repeatOn: Act = (r) => r.player.toggleRepeat();
+const menuOpen: Act = (r) => void (r.state.downloadClicked = true);
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -197,7 +199,7 @@ describe('the player, state by event', () => {
     const r = rig();
     tap(0)(r);
     tap(1)(r);
-    await wait(500)(r);
+    await wait(500)();
     expect(r.bridge.media.map((m) => [m.src, m.state])).toEqual([
       ['track0.mp3', 'released'],
       ['track1.mp3', 'playing'],
@@ -267,7 +269,7 @@ describe('the player, state by event', () => {
     tap(1)(r);
     expect(r.bridge.media).toEqual([]);
     answer(true);
-    await wait(0)(r);
+    await wait(0)();
     expect(r.view().played).toBe('track1');
     expect(r.offline).not.toHaveBeenCalled();
   });
@@ -279,11 +281,11 @@ describe('the player, state by event', () => {
     const media = r.media();
     expect(r.overlay.show).toHaveBeenCalledTimes(1);
     expect([r.deck.elapsed, r.deck.total]).toEqual(['00:00', '00:00']);
-    await wait(1000)(r);
+    await wait(1000)();
     expect(r.overlay.hide).not.toHaveBeenCalled();
     media.duration = 125.6;
     media.position = 61.7;
-    await wait(1000)(r);
+    await wait(1000)();
     expect([r.deck.elapsed, r.deck.total, r.deck.rangeValue, r.deck.rangeMax]).toEqual([
       '01:01',
       '02:05',
@@ -299,10 +301,10 @@ describe('the player, state by event', () => {
     const r = rig();
     r.bridge.script.media.duration = -1;
     tap(0)(r);
-    await wait(21000)(r);
+    await wait(21000)();
     const polls = r.bridge.callsOf('media.getDuration').length;
     r.media().duration = 40;
-    await wait(5000)(r);
+    await wait(5000)();
     expect(r.bridge.callsOf('media.getDuration').length).toBe(polls);
     expect(polls).toBeLessThanOrEqual(201);
     expect(r.deck.total).toBe('00:00');
@@ -312,11 +314,11 @@ describe('the player, state by event', () => {
     const r = rig();
     tap(0)(r);
     vi.spyOn(r.media(), 'getCurrentPosition').mockRejectedValue(new Error('no position'));
-    await wait(2000)(r);
+    await wait(2000)();
     expect(r.alert).not.toHaveBeenCalled();
     tap(0)(r);
     tap(0)(r);
-    await wait(1000)(r);
+    await wait(1000)();
     expect(r.alert).toHaveBeenCalledWith('no position');
   });
 
@@ -324,7 +326,7 @@ describe('the player, state by event', () => {
     const r = rig();
     tap(0)(r);
     r.media().position = 5;
-    await wait(1000)(r);
+    await wait(1000)();
     r.player.stop();
     expect([r.deck.elapsed, r.deck.total, r.deck.rangeValue, r.state.audioDuration]).toEqual([
       '00:00',
@@ -357,7 +359,7 @@ describe('the player, state by event', () => {
       { title: 'track2', album: 'آلبوم من', artwork: 'a.png' },
       expect.objectContaining({ next: expect.any(Function), previous: expect.any(Function) }),
     );
-    const actions = r.lock.show.mock.calls[0]![1] as { pause(): void; next(): void };
+    const actions = r.lock.show.mock.calls[0]![1];
     actions.pause();
     expect(r.view().marks).toBe('----');
     expect(r.lock.state).toHaveBeenLastCalledWith(false);
