@@ -39,6 +39,8 @@ export const MUSIC_ICONS = {
   download,
 };
 
+const MENU_MARGIN = 8;
+
 /** Where the download menu shows: below the tapped icon, at its left edge in screen pixels. */
 export interface MenuPlace {
   top: number;
@@ -93,7 +95,8 @@ export function audioCtrlWith(state: PlayerState): ControllerFactory {
         const box = icon?.getBoundingClientRect?.();
         state.downloadClicked = true;
         scope.dlQueue = link;
-        scope.menu = { top: box ? box.bottom : 0, left: box ? box.left : 0 };
+        // below the icon, kept inside the screen on the left edge where the icons sit
+        scope.menu = { top: box ? box.bottom : 0, left: Math.max(MENU_MARGIN, box ? box.left : 0) };
         // the tap that opened the menu must not reach the row under the icon
         event.stopPropagation?.();
         event.preventDefault?.();
