@@ -247,6 +247,7 @@ describe('AudioCtrl leaving the page', () => {
     expect(page.bridge.media[0]!.state).toBe('released');
     expect(page.state.played).toBe('');
     expect(page.state.playerRefresh).toBe(false);
+    expect(page.scope.deck.repeat).toBe(false);
     expect(page.scope.deck.rows.map((r) => r.play)).toEqual(['pause', 'pause', 'pause']);
     page.ctrl.destroyed!();
 

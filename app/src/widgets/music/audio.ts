@@ -61,10 +61,10 @@ const rowsOf = (tracks: MusicTrack[]): TrackRow[] =>
 /** An album page: its track list with the download menu and information sheet, and the player. */
 export function audioCtrlWith(state: PlayerState): ControllerFactory {
   return ({ services }) => {
-    const left = playerScreens(services.router, state).enter();
     // a page built again starts idle; the media object stays until it is replaced
     Object.assign(state, initialPlayerValues());
     const deck = reactive(freshDeck());
+    const left = playerScreens(services.router, state).enter(() => (deck.repeat = state.playerRefresh));
     const scope = reactive({
       sl: '',
       N: '',

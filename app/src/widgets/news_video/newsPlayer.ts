@@ -11,6 +11,8 @@ export const NEWS_PLAYER_ICONS = { play, pause, repeat };
 
 export interface NewsPlayer {
   deck: Deck;
+  /** after leaving stopped the track: repeat shows off again on a kept screen */
+  left(): void;
   /** the play control */
   nuvika_player_news(): void;
   playerRefreshAction_new(): void;
@@ -42,6 +44,7 @@ export function createNewsPlayer(
   });
   return {
     deck,
+    left: () => void (deck.repeat = state.playerRefresh),
     nuvika_player_news() {
       const row = deck.rows[0]!;
       // the address arrives with the start values, after the player is made

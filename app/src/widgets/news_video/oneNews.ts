@@ -15,12 +15,12 @@ export const COVER_HIDDEN = { width: '0', height: '0', zIndex: 1 } as const;
 
 /** One news item: its sanitised body, inline and full-screen video, and the news audio player. */
 export const oneNewsCtrl: ControllerFactory = ({ services }) => {
-  const left = newsScreens(services.router).enter();
   const news = createNewsPlayer(services, playerState, () => ({
     audio: typeof scope.audio === 'string' ? scope.audio : '',
     title: typeof scope.title === 'string' ? scope.title : '',
     cover: typeof scope.cover === 'string' ? scope.cover : '',
   }));
+  const left = newsScreens(services.router).enter(news.left);
   const scope = reactive({
     sl: '',
     id: 0,

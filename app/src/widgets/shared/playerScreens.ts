@@ -2,8 +2,11 @@ import type { Router } from '../../shell/router.ts';
 import { playerState, stopPlayer, type PlayerState } from './playerState.ts';
 
 export interface PlayerScreens {
-  /** a screen with a player was created; the returned function is called when it goes away */
-  enter(): () => void;
+  /**
+   * a screen with a player was created; `onLeave` runs after each stop on leaving (a kept screen
+   * shows repeat off again), and the returned function is called when the screen goes away
+   */
+  enter(onLeave?: () => void): () => void;
 }
 
 const byRouter = new WeakMap<Pick<Router, 'onRouteChangeStart'>, PlayerScreens>();
@@ -19,19 +22,19 @@ export function playerScreens(
 ): PlayerScreens {
   const known = byRouter.get(router);
   if (known) return known;
-  let screens = 0;
+  const screens = new Set<{ onLeave?: () => void }>();
   router.onRouteChangeStart(() => {
-    if (screens > 0) setTimeout(() => stopPlayer(state), 0);
+    if (screens.size === 0) return;
+    setTimeout(() => {
+      stopPlayer(state);
+      for (const screen of screens) screen.onLeave?.();
+    }, 0);
   });
   const made: PlayerScreens = {
-    enter() {
-      screens += 1;
-      let left = false;
-      return () => {
-        if (left) return;
-        left = true;
-        screens -= 1;
-      };
+    enter(onLeave) {
+      const screen = { onLeave };
+      screens.add(screen);
+      return () => void screens.delete(screen);
     },
   };
   byRouter.set(router, made);

@@ -214,13 +214,19 @@ describe('the player, state by event', () => {
     ['below 0 mutes', -5, 0],
   ])('the volume slider %s', (_, value, volume) => {
     const r = rig();
-    r.player.setVolume(value);
-    expect(r.bridge.callsOf('media.setVolume')).toEqual([]);
     tap(0)(r);
     expect(r.media().volume).toBe(0.5);
     r.player.setVolume(value);
     expect(r.media().volume).toBe(volume);
-    expect(r.deck.volume).toBe(value);
+    expect(r.deck.volume).toBe(Math.max(0, value));
+  });
+
+  it('keeps a slider moved before the first track for its start', () => {
+    const r = rig();
+    r.player.setVolume(30);
+    expect(r.bridge.callsOf('media.setVolume')).toEqual([]);
+    tap(0)(r);
+    expect(r.media().volume).toBe(0.3);
   });
 
   it('reads the volume slider when a track starts and when it resumes', () => {

@@ -306,9 +306,10 @@ export function createTrackPlayer(deps: PlayerDeps): TrackPlayer {
     },
 
     setVolume(value) {
-      if (!state.myMedia || !Number.isFinite(value)) return;
-      deck.volume = value;
-      state.myMedia.setVolume(value <= 0 ? 0 : value / 100);
+      if (!Number.isFinite(value)) return;
+      // the slider keeps its place for the next start even before a track has played
+      deck.volume = Math.min(100, Math.max(0, value));
+      state.myMedia?.setVolume(value <= 0 ? 0 : value / 100);
     },
   };
 
