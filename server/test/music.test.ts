@@ -48,6 +48,16 @@ describe('getMusics', () => {
     expect(empty).toBe(4);
   });
 
+  it('seeds each album once, however often the server starts', async () => {
+    const first = await build();
+    await first.app.close();
+    const again = await build({}, { dataDir: first.dataDir });
+    const body = (await musics(again, token(again, ALBUM_SLUGS[1]!))).json<GetMusicsReply>();
+    expect(body.count).toBe(demoAlbum(1).tracks.length);
+    const rows = await again.app.services.db.selectFrom('audio_albums').select('instance_id').execute();
+    expect(rows).toHaveLength(ALBUM_SLUGS.length);
+  });
+
   it('numbers tracks without gaps whatever positions and ids they were stored with', async () => {
     const built = await build();
     const { db } = built.app.services;

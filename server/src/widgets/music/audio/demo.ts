@@ -1,7 +1,7 @@
 import { PAGES } from '@nuvika/protocol';
 import { pageInstanceIds } from '../../../core/instances.ts';
 import type { Db } from '../../../db/connect.ts';
-import { insertAlbum, insertTracks } from './repository.ts';
+import { insertAlbum, insertTracks, instancesWithAlbums } from './repository.ts';
 
 /** The tunes the albums share (scripts/musicTracks.ts makes them). */
 const TUNES = 12;
@@ -78,20 +78,28 @@ export function demoAlbum(index: number) {
   return { slug, title: NAMED[slug] ?? MY_ALBUM, info: INFOS[index % INFOS.length]!, tracks };
 }
 
-/** An album for each of the album pages. Positions step by ten and rows go in from the last, as
- * an editor's reordering leaves them, so the reply's numbering never leans on the stored ids. */
+/**
+ * The demo album of every album page that has none yet, on each start: a database made before
+ * this widget gets them too. Positions step by ten and rows go in from the last, as an editor's
+ * reordering leaves them, so the reply's numbering never leans on the stored ids.
+ */
 export async function seedDemoAlbums(db: Db): Promise<void> {
   const ids = await pageInstanceIds(db, 'audio');
+  const seeded = await instancesWithAlbums(db, [...ids.values()]);
   for (const [index, slug] of ALBUM_SLUGS.entries()) {
     const instanceId = ids.get(slug);
-    if (instanceId === undefined) continue;
+    if (instanceId === undefined || seeded.has(instanceId)) continue;
     const album = demoAlbum(index);
-    await insertAlbum(db, { instance_id: instanceId, title: album.title, info: album.info });
-    const rows = album.tracks.map((track, i) => ({
-      instance_id: instanceId,
-      position: (i + 1) * 10,
-      ...track,
-    }));
-    await insertTracks(db, rows.reverse());
+    await db.transaction().execute(async (trx) => {
+      // another process starting at the same time may have written it first
+      if (!(await insertAlbum(trx, { instance_id: instanceId, title: album.title, info: album.info })))
+        return;
+      const rows = album.tracks.map((track, i) => ({
+        instance_id: instanceId,
+        position: (i + 1) * 10,
+        ...track,
+      }));
+      await insertTracks(trx, rows.reverse());
+    });
   }
 }

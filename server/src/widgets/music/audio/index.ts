@@ -28,5 +28,5 @@ export const audio = defineWidget(
       },
     },
   },
-  { migrations: audioMigrations, seed: seedDemoAlbums },
+  { migrations: audioMigrations, atStart: ({ db }) => seedDemoAlbums(db) },
 );

@@ -32,8 +32,25 @@ export function albumOf(db: Db, instanceId: number): Promise<AlbumRow | undefine
     .executeTakeFirst();
 }
 
-export async function insertAlbum(db: Db, album: Insertable<AudioAlbumsTable>): Promise<void> {
-  await db.insertInto('audio_albums').values(album).execute();
+/** False when the instance already has its album. */
+export async function insertAlbum(db: Db, album: Insertable<AudioAlbumsTable>): Promise<boolean> {
+  const result = await db
+    .insertInto('audio_albums')
+    .values(album)
+    .onConflict((oc) => oc.column('instance_id').doNothing())
+    .executeTakeFirst();
+  return Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
+}
+
+/** Instances that hold an album, of those given. */
+export async function instancesWithAlbums(db: Db, ids: readonly number[]): Promise<Set<number>> {
+  if (!ids.length) return new Set();
+  const rows = await db
+    .selectFrom('audio_albums')
+    .select('instance_id')
+    .where('instance_id', 'in', ids)
+    .execute();
+  return new Set(rows.map((r) => r.instance_id));
 }
 
 export async function insertTracks(db: Db, tracks: Insertable<AudioTracksTable>[]): Promise<void> {
