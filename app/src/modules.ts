@@ -3,6 +3,7 @@ import type { AppModule } from './shell/hooks.ts';
 import { accountsModule } from './widgets/accounts/module.ts';
 import { newsModule } from './widgets/news_video/module.ts';
 import { videoModule } from './widgets/news_video/video/module.ts';
+import { musicModule } from './widgets/music/module.ts';
 import { shopModule } from './widgets/shop/module.ts';
 import { ticketsModule } from './widgets/tickets/module.ts';
 
@@ -14,4 +15,5 @@ export const modules: readonly AppModule[] = [
   shopModule,
   accountsModule,
   ticketsModule,
+  musicModule,
 ];

@@ -16,3 +16,4 @@ export * from './video/calls.ts';
 export * from './shop/calls.ts';
 export * from './tickets/calls.ts';
 export * from './shop/prices.ts';
+export * from './music/calls.ts';

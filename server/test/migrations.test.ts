@@ -1,13 +1,14 @@
-import { sql, type Kysely } from 'kysely';
+import { sql } from 'kysely';
+import type { GetMusicsReply } from '@nuvika/protocol';
 import { describe, expect, it } from 'vitest';
 import { widgetModules } from '../src/core/modules.ts';
-import { defineWidget } from '../src/core/registry.ts';
-import { loadConfig } from '../src/config.ts';
+import { loadConfig, type Config } from '../src/config.ts';
 import { openDatabase } from '../src/db/connect.ts';
-import { gatherMigrations, migrateToLatest, widgetMigrations, type Migrations } from '../src/db/migrate.ts';
+import { gatherMigrations, migrateToLatest, type Migrations } from '../src/db/migrate.ts';
 import { seedDatabase } from '../src/seed.ts';
+import { ALBUM_SLUGS, demoAlbum } from '../src/widgets/music/audio/demo.ts';
 import { allMigrations, expectCarriedOver, recorded, tableNames } from './formerRelease.ts';
-import { build, tempDir } from './helpers.ts';
+import { build, tempDir, widgetUrl } from './helpers.ts';
 
 describe('migrations', () => {
   it('carry a database of the former names over: renamed once, the rest run, data and counters kept', async () => {
@@ -16,24 +17,20 @@ describe('migrations', () => {
 
   it('run a widget added later although its names sort before those a database already ran', async () => {
     const dataDir = tempDir();
-    await (await build({}, { dataDir })).app.close();
-    const audio = defineWidget(
-      'audio',
-      {},
-      {},
-      {
-        migrations: widgetMigrations('audio', {
-          '0001_tracks': {
-            async up(db: Kysely<unknown>) {
-              await db.schema.createTable('audio_tracks').addColumn('id', 'integer').execute();
-            },
-          },
-        }),
-      },
-    );
-    const { app } = await build({}, { dataDir, modules: (config) => [...widgetModules(config), audio] });
+    // the database of a release before the audio widget, whose "audio/…" sorts before every name it ran
+    const before = (config: Config) => widgetModules(config).filter((m) => m.name !== 'audio');
+    const old = await build({}, { dataDir, modules: before });
+    expect(await tableNames(old.app.services.db)).not.toContain('audio_tracks');
+    await old.app.close();
+    const { app, buildData } = await build({}, { dataDir });
     expect(await tableNames(app.services.db)).toContain('audio_tracks');
-    expect(await recorded(app.services.db)).toContain('audio/0001_tracks');
+    expect(await recorded(app.services.db)).toContain('audio/0001_tables');
+    // its demo albums come at the start all the same, though the database was seeded before
+    const reply = await app.inject({
+      method: 'GET',
+      url: `${widgetUrl('get', 'audio', 'getMusics')}?sl=${buildData.pages[ALBUM_SLUGS[0]!]!}`,
+    });
+    expect(reply.json<GetMusicsReply>().count).toBe(demoAlbum(0).tracks.length);
   });
 
   it('keep an account that waits for its code apart from one switched off when accounts gain the disabled column', async () => {

@@ -4,6 +4,7 @@ import {
   type LoginRegisterOverrides,
 } from '../widgets/accounts/login-register/index.ts';
 import { news } from '../widgets/news_video/news/index.ts';
+import { audio } from '../widgets/music/audio/index.ts';
 import { createVideoShop } from '../widgets/news_video/video-shop/index.ts';
 import { homeScreen, internalMenu } from '../widgets/pages/slider/index.ts';
 import { createShop, type ShopOverrides } from '../widgets/shop/ecommerce-new/index.ts';
@@ -27,5 +28,6 @@ export function widgetModules(config: Config, overrides: ModuleOverrides = {}): 
     createShop(config, overrides.shop),
     createVideoShop(config),
     createTicketWidget(config, overrides.tickets),
+    audio,
   ];
 }

@@ -1,6 +1,8 @@
 import { mkdirSync, statSync } from 'node:fs';
+import path from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
+import { DOWNLOAD_QUERY } from '@nuvika/protocol';
 import { NOT_FOUND_MESSAGE, sendError } from './errors.ts';
 
 export const MEDIA_PREFIX = '/media/';
@@ -47,6 +49,11 @@ async function serveFolder(
         ? sendError(reply, 404, 'notFound', NOT_FOUND_MESSAGE)
         : app.errorHandler(error, request, reply),
     );
+    scope.addHook('onSend', async (request, reply, payload) => {
+      if (reply.statusCode < 300 && wantsDownload(request))
+        reply.header('content-disposition', attachment(request.url));
+      return payload;
+    });
     await scope.register(fastifyStatic, {
       root,
       prefix,
@@ -59,6 +66,25 @@ async function serveFolder(
       suppressWarning: true,
     });
   });
+}
+
+/** `?download=1` asks for the file as a download instead of playing or showing it. */
+function wantsDownload(request: FastifyRequest): boolean {
+  const query = request.query as Record<string, unknown> | undefined;
+  return query !== undefined && Object.hasOwn(query, DOWNLOAD_QUERY);
+}
+
+/** The file's own name from the path, never a name the client sent. */
+export function attachment(url: string): string {
+  const pathname = url.split('?')[0] ?? '';
+  let name = 'download';
+  try {
+    name = path.posix.basename(decodeURIComponent(pathname)) || name;
+  } catch {
+    // a broken escape keeps the plain name
+  }
+  const plain = name.replace(/[^\x20-\x7e]|["\\]/g, '_');
+  return `attachment; filename="${plain}"; filename*=UTF-8''${encodeURIComponent(name)}`;
 }
 
 function isDirectory(dir: string): boolean {

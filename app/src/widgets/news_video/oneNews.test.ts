@@ -110,7 +110,7 @@ describe('oneNewsCtrl', () => {
       'media.stop',
       'media.release',
     ]);
-    expect(playerState).toEqual({ myMedia: undefined, played: '', playerRefresh: false });
+    expect(playerState).toMatchObject({ myMedia: undefined, played: '', playerRefresh: false });
 
     const later = s.bridge.createMedia('b.mp3');
     playerState.myMedia = later;

@@ -4,6 +4,7 @@ import { NEWS_ELEMENT_IDS } from '@nuvika/protocol';
 import type { ControllerFactory } from '../../shell/binder/registry.ts';
 import { playerState } from '../shared/playerState.ts';
 import { newsDate, prepareNewsBody } from './content.ts';
+import { createNewsPlayer, NEWS_PLAYER_ICONS } from './newsPlayer.ts';
 import { newsScreens } from './playerHook.ts';
 import { NEWS_TEXTS } from './texts.ts';
 import { showVideo } from './video.ts';
@@ -12,9 +13,14 @@ import { showVideo } from './video.ts';
 export const COVER_SHOWN = { width: '100%', height: '50vh', zIndex: 100 } as const;
 export const COVER_HIDDEN = { width: '0', height: '0', zIndex: 1 } as const;
 
-/** One news item: its sanitised body, inline and full-screen video, and the news player's seek bar. */
+/** One news item: its sanitised body, inline and full-screen video, and the news audio player. */
 export const oneNewsCtrl: ControllerFactory = ({ services }) => {
-  const left = newsScreens(services.router).enter();
+  const news = createNewsPlayer(services, playerState, () => ({
+    audio: typeof scope.audio === 'string' ? scope.audio : '',
+    title: typeof scope.title === 'string' ? scope.title : '',
+    cover: typeof scope.cover === 'string' ? scope.cover : '',
+  }));
+  const left = newsScreens(services.router).enter(news.left);
   const scope = reactive({
     sl: '',
     id: 0,
@@ -32,6 +38,11 @@ export const oneNewsCtrl: ControllerFactory = ({ services }) => {
     videoCoverStyle: { ...COVER_SHOWN } as Record<string, string | number>,
     texts: NEWS_TEXTS,
     icons: { back: arrowForward, play, expand },
+    playerIcons: NEWS_PLAYER_ICONS,
+    newsDeck: news.deck,
+    nuvika_player_news: news.nuvika_player_news,
+    playerRefreshAction_new: news.playerRefreshAction_new,
+    newsVolume: news.newsVolume,
 
     showVideo: (address: string) => showVideo(services, address),
     playInline() {
@@ -56,6 +67,7 @@ export const oneNewsCtrl: ControllerFactory = ({ services }) => {
       const seconds = Number(value);
       if (!Number.isFinite(seconds)) return;
       scope.rangeValue = seconds;
+      news.deck.rangeValue = seconds;
       playerState.myMedia?.seekTo(seconds * 1000);
     },
   });

@@ -8,6 +8,10 @@ export const NEWS_TEXTS = {
   allCategories: 'همهٔ دسته‌بندی‌ها',
   playVideo: 'پخش ویدیو',
   fullScreenVideo: 'پخش تمام‌صفحه',
+  playAudio: 'پخش صوت',
+  audioPosition: 'زمان پخش',
+  repeatAudio: 'تکرار',
+  audioVolume: 'صدا',
 } as const;
 
 /** A search answers at most so many items: when it answers that many, more may exist. */

@@ -1,0 +1,19 @@
+/** The album pages' texts. */
+export const MUSIC_TEXTS = {
+  download: 'دانلود',
+  more: 'گزینه‌های بیشتر',
+  info: 'دربارهٔ آلبوم',
+  play: 'پخش',
+  pause: 'توقف موقت',
+  next: 'بعدی',
+  previous: 'قبلی',
+  stop: 'توقف',
+  repeat: 'تکرار',
+  close: 'بستن',
+  back: 'بازگشت',
+  volume: 'صدا',
+  seek: 'زمان پخش',
+  trackMore: 'گزینه‌های آهنگ',
+  noTracks: 'آهنگی در این آلبوم نیست',
+  noInfo: 'توضیحی برای این آلبوم نیست.',
+} as const;
