@@ -15,3 +15,4 @@ export * from './accounts/identity.ts';
 export * from './video/calls.ts';
 export * from './shop/calls.ts';
 export * from './tickets/calls.ts';
+export * from './searchFold.ts';
