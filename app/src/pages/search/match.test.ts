@@ -18,8 +18,10 @@ describe('page search matching', () => {
     // page a matches in its title and in its text: listed once, marked in its title
     expect(hits[0]).toMatchObject({
       online: '#/nav/a',
+      inTitle: true,
       snippet: { before: 'موزیک ', match: 'ویدیو', after: '' },
     });
+    expect(hits[1]!.inTitle).toBe(false);
     expect(hits[1]!.snippet).toEqual({ before: 'موزیک ', match: 'ویدیو', after: ' BTS' });
     expect(searchPages(index, 'نتایج', 'self')).toEqual([]);
   });

@@ -14,6 +14,8 @@ export interface PageHit {
   title: string;
   /** the page's in-app address */
   online: string;
+  /** the match lies in the title (marked there) or in the page's text (marked in the snippet) */
+  inTitle: boolean;
   snippet: Snippet;
 }
 
@@ -28,7 +30,8 @@ interface Folded {
 
 const folded = new WeakMap<readonly IndexedPage[], Folded[]>();
 
-const foldedIndex = (index: readonly IndexedPage[]): Folded[] => {
+/** The index folded for searching, once per index. */
+const foldIndex = (index: readonly IndexedPage[]): Folded[] => {
   let known = folded.get(index);
   if (!known) {
     known = index.map((page) => ({
@@ -64,17 +67,14 @@ export function searchPages(index: readonly IndexedPage[], word: string, self: s
   const key = foldSearchText(word);
   if (key === '') return [];
   const hits: PageHit[] = [];
-  for (const entry of foldedIndex(index)) {
+  for (const entry of foldIndex(index)) {
     if (entry.page.slug === self) continue;
-    const source = entry.title.includes(key)
-      ? entry.page.title
-      : entry.text.includes(key)
-        ? entry.page.text
-        : '';
-    const snippet = source ? snippetOf(source, word) : undefined;
+    const inTitle = entry.title.includes(key);
+    if (!inTitle && !entry.text.includes(key)) continue;
+    const snippet = snippetOf(inTitle ? entry.page.title : entry.page.text, word);
     if (!snippet) continue;
     const { slug, title } = entry.page;
-    hits.push({ slug, title, online: pageAddress(slug), snippet });
+    hits.push({ slug, title, online: pageAddress(slug), inTitle, snippet });
   }
   return hits;
 }

@@ -1,10 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { modules } from '../../modules.ts';
 import { fakeServices } from '../../testing/services.ts';
 import { localTemplates } from '../localTemplates.ts';
 import { SEARCH_PREVIEW_ONLY } from '../texts.ts';
 import { buildPageIndex, type IndexedPage } from './pageIndex.ts';
-import { makePageSearchCtrl } from './screen.ts';
+import { FIRST_ROWS, makePageSearchCtrl } from './screen.ts';
 
 const SELF = 'xn-pgbdb0a1i';
 const INDEX = buildPageIndex(localTemplates({ pages: {}, tokens: {} }, modules));
@@ -15,6 +15,8 @@ interface SearchScope {
   found: boolean;
   listShown: boolean;
   results: Array<{ slug: string; title: string; online: string }>;
+  rows: string;
+  moreRows: string;
   search(): void;
   openMenu(): void;
 }
@@ -29,16 +31,21 @@ function searchScreen(host = 'http://127.0.0.1:8080/#/nav/' + SELF, index: reado
   const init = { title: 'جستجو', slug: SELF };
   Object.assign(ctrl.scope, init);
   ctrl.start?.(init);
+  ctrl.mounted?.(document.createElement('section'));
   const scope = ctrl.scope as SearchScope;
   const searchFor = (word: string | null) => {
     scope.word = word;
     scope.search();
     return scope;
   };
-  return { f, scope, searchFor };
+  return { f, ctrl, scope, searchFor };
 }
 
+const rowSlugs = (markup: string) => [...markup.matchAll(/data-slug="([^"]+)"/g)].map((m) => m[1]);
+
 describe('the page search screen', () => {
+  afterEach(() => vi.useRealTimers());
+
   it.each([[''], [null]])('does nothing for an empty word (%j)', (word) => {
     const s = searchScreen();
     s.searchFor(word);
@@ -109,6 +116,35 @@ describe('the page search screen', () => {
     expect(s.f.alerts).toEqual([['', SEARCH_PREVIEW_ONLY]]);
     expect(touched).toEqual([]);
     expect(scope).toMatchObject({ resultShown: true, listShown: false, results: [] });
+  });
+
+  it('draws the rows of the first screen at once and the others after that frame', () => {
+    vi.useFakeTimers();
+    const s = searchScreen();
+    const scope = s.searchFor('موزیک');
+    const all = scope.results.map((r) => r.slug);
+    expect(all.length).toBeGreaterThan(FIRST_ROWS);
+    expect(rowSlugs(scope.rows)).toEqual(all.slice(0, FIRST_ROWS));
+    expect(scope.moreRows).toBe('');
+    vi.runAllTimers();
+    expect(rowSlugs(scope.rows + scope.moreRows)).toEqual(all);
+    // a new search drops the rows still to come of the one before
+    s.searchFor('موزیک');
+    s.searchFor('BTS');
+    vi.runAllTimers();
+    expect(rowSlugs(scope.rows + scope.moreRows)).toEqual(scope.results.map((r) => r.slug));
+  });
+
+  it('lays out rows unseen before the first search, and leaves them once a search ran', () => {
+    vi.useFakeTimers();
+    const s = searchScreen();
+    vi.runAllTimers();
+    expect(s.scope.resultShown).toBe(false);
+    expect(rowSlugs(s.scope.rows)).toHaveLength(FIRST_ROWS);
+    const later = searchScreen();
+    later.searchFor('BTS');
+    vi.runAllTimers();
+    expect(rowSlugs(later.scope.rows)).toEqual(later.scope.results.map((r) => r.slug));
   });
 
   it('opens the side menu from its header', () => {
