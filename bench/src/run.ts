@@ -7,6 +7,7 @@ import { measureBundle } from './bundle.ts';
 import { measureColdStart } from './coldStart.ts';
 import { runLoad } from './load.ts';
 import { measureNewsFeed } from './news.ts';
+import { measurePageSearch } from './pageSearch.ts';
 
 const dist = fileURLToPath(new URL('../../app/dist', import.meta.url));
 const kib = (n: number) => (n / 1024).toFixed(1) + ' KiB';
@@ -32,6 +33,21 @@ try {
       ['median', 'runs'],
       [cold.median.toFixed(0) + ' ms', cold.runs.map((r) => r.toFixed(0)).join(' ')],
     ]);
+    // the server's address is not the build's preview host, so the search answers
+    const search = await measurePageSearch(browser, server.url);
+    table(
+      'Page search, tap to result on screen (4x CPU throttling; goal 50 ms, reading the templates: 1000 ms or more)',
+      [
+        ['search', 'rows', 'median', 'max', 'runs'],
+        ...search.map((s) => [
+          s.label,
+          String(s.rows),
+          s.median.toFixed(1) + ' ms',
+          s.max.toFixed(1) + ' ms',
+          s.runs.map((r) => r.toFixed(0)).join(' '),
+        ]),
+      ],
+    );
   } finally {
     await browser.close();
   }
