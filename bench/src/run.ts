@@ -38,10 +38,10 @@ try {
     table(
       'Page search, tap to result on screen (4x CPU throttling; goal 50 ms, reading the templates: 1000 ms or more)',
       [
-        ['search', 'rows', 'median', 'max', 'runs'],
+        ['search', 'rows (first frame / all)', 'median', 'max', 'runs'],
         ...search.map((s) => [
           s.label,
-          String(s.rows),
+          `${s.firstRows} / ${s.rows}`,
           s.median.toFixed(1) + ' ms',
           s.max.toFixed(1) + ' ms',
           s.runs.map((r) => r.toFixed(0)).join(' '),
