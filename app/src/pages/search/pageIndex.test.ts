@@ -24,6 +24,12 @@ describe('template text', () => {
       {},
       '',
     ],
+    [
+      'shown only for a start value that is set',
+      '<p v-if="a">{{ a }}</p><p v-if="b">پ</p><p v-if="ctrl">ت</p>',
+      { a: 'الف', b: '' },
+      'الف ت',
+    ],
     ['attributes are markup', '<ion-input placeholder="بنویسید" :aria-label="x"></ion-input>', {}, ''],
   ])('%s', (_, markup, init, text) => {
     const template = `<section data-controller="c" data-init='${JSON.stringify(init)}'>${markup}</section>`;
@@ -55,6 +61,8 @@ describe('the page index', () => {
     expect(text('xn-ctd2bdl0lbg95c9qnl')).toContain('بی تی اس BTS');
     for (const p of ABOUT.paragraphs) expect(text('xn-ymcbb8amc5nqa')).toContain(p);
     expect(text('xn-gnch9epcb68erjdb')).toBe('موزیک ویدیو بی تی اس BTS');
+    // a feed no artist's menu leads to says nothing of its own
+    expect(text('xn-ymca4acj9kgl')).toBe('');
     expect(text('xn-pgbdb0a1i')).toBe('نتایج جستجو نتیجه ای یافت نشد');
     // a widget token is not text
     expect(JSON.stringify(index)).not.toContain('"sl"');

@@ -14,6 +14,16 @@ const lookUp = (scope: Scope, path: string): unknown =>
 const shown = (value: unknown): string =>
   typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 
+/** `v-if` on a start value that is empty: the element shows nothing. Others may show, so count. */
+function hiddenByStartValue(node: ElementNode, scope: Scope): boolean {
+  for (const prop of node.props) {
+    if (prop.type !== NodeTypes.DIRECTIVE || prop.name !== 'if') continue;
+    const exp = prop.exp?.type === NodeTypes.SIMPLE_EXPRESSION ? prop.exp.content.trim() : '';
+    if (PATH.test(exp) && exp.split('.')[0]! in scope) return !lookUp(scope, exp);
+  }
+  return false;
+}
+
 function forOf(node: ElementNode): { alias: string; source: string } | undefined {
   for (const prop of node.props) {
     if (prop.type !== NodeTypes.DIRECTIVE || prop.name !== 'for') continue;
@@ -31,7 +41,7 @@ function collect(nodes: readonly TemplateChildNode[], scope: Scope, out: string[
       const exp = node.content.type === NodeTypes.SIMPLE_EXPRESSION ? node.content.content.trim() : '';
       if (PATH.test(exp)) out.push(shown(lookUp(scope, exp)));
     } else if (node.type === NodeTypes.ELEMENT) {
-      if (node.tag === 'script' || node.tag === 'style') continue;
+      if (node.tag === 'script' || node.tag === 'style' || hiddenByStartValue(node, scope)) continue;
       const loop = forOf(node);
       if (!loop) {
         collect(node.children, scope, out);
@@ -47,7 +57,8 @@ function collect(nodes: readonly TemplateChildNode[], scope: Scope, out: string[
 /**
  * The text a local template shows before any widget data arrives: its text with the markup
  * removed, where an interpolation of a start value (also inside a loop over one) reads as that
- * value. Bindings of what the screen's controller or the server fills in read as nothing.
+ * value and an element shown only for an empty start value is left out. Bindings of what the
+ * screen's controller or the server fills in read as nothing.
  */
 export function templateText(template: string): string {
   const meta = readScreenMeta(template);
