@@ -22,6 +22,10 @@ export async function makePageIndex(root: string, configFile: string | false): P
   try {
     const source = (await server.ssrLoadModule(SOURCE)) as { makeShippedIndex(): unknown[] };
     return source.makeShippedIndex();
+  } catch (e) {
+    // most likely a module that reaches for the browser as it loads, not once its screen starts
+    const detail = e instanceof Error ? e.message : String(e);
+    throw new Error(`the page search index could not be made outside the browser: ${detail}`, { cause: e });
   } finally {
     await server.close();
   }
