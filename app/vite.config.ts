@@ -2,13 +2,19 @@ import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { pageImages } from './build/pageImages.ts';
 import { pageSearchIndex } from './build/pageSearchIndex.ts';
+import { precompress } from './build/precompress.ts';
 import { fileURLToPath } from 'node:url';
 
 const schemaShim = fileURLToPath(new URL('./build/schemaShim.ts', import.meta.url));
 
 export default defineConfig(({ command }) => ({
   base: './',
-  plugins: [vue(), pageImages(), pageSearchIndex()],
+  plugins: [
+    vue(),
+    pageImages(),
+    pageSearchIndex(),
+    ...(process.env.NUVIKA_PRECOMPRESS === '0' ? [] : [precompress()]),
+  ],
   resolve: {
     alias: [
       // Screens from the server are compiled at run time, so the full build with the compiler ships.

@@ -7,4 +7,5 @@ cd "$(dirname "$0")/../.."
 : "${VITE_SERVER_URL:?set VITE_SERVER_URL to the Widget server address the installed app talks to}"
 mkdir -p app/src/generated
 node --import tsx server/scripts/mint-build-data.ts app/src/generated/build-data.json
-npm run build -w app
+# the package is read from the device itself, where compressed copies would only take room
+NUVIKA_PRECOMPRESS=0 npm run build -w app

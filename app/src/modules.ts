@@ -2,6 +2,7 @@ import { pagesModule } from './pages/module.ts';
 import type { AppModule } from './shell/hooks.ts';
 import { accountsModule } from './widgets/accounts/module.ts';
 import { newsModule } from './widgets/news_video/module.ts';
+import { videoModule } from './widgets/news_video/video/module.ts';
 import { shopModule } from './widgets/shop/module.ts';
 import { ticketsModule } from './widgets/tickets/module.ts';
 
@@ -9,6 +10,7 @@ import { ticketsModule } from './widgets/tickets/module.ts';
 export const modules: readonly AppModule[] = [
   pagesModule,
   newsModule,
+  videoModule,
   shopModule,
   accountsModule,
   ticketsModule,

@@ -1,12 +1,33 @@
 import type { Browser } from 'playwright-core';
+import { spread, type Spread } from './rounds.ts';
 
 export interface ColdStart {
   runs: number[];
-  median: number;
+  ms: Spread;
 }
 
 /**
- * From navigation to the first page's content on screen, in a fresh context each run, with the CPU
+ * Read inside the page at every frame: the first page is on screen with its slides' pictures
+ * painted, no busy overlay is up, and the point at the middle of its first grid cell hits that
+ * cell, so a tap there would open it.
+ */
+function interactiveAt(): number | false {
+  const screen = document.querySelector<HTMLElement>('#mainContent .screen');
+  if (!screen || screen.offsetParent === null) return false;
+  if (document.querySelector('.busy-overlay')) return false;
+  const slides = [...screen.querySelectorAll<HTMLImageElement>('.slide-box__slide img')];
+  if (screen.querySelector('.slide-box') && (!slides.length || !slides.every((img) => img.complete)))
+    return false;
+  const cell = screen.querySelector<HTMLElement>('.home-grid__cell');
+  if (!cell) return false;
+  const box = cell.getBoundingClientRect();
+  if (box.width === 0 || box.height === 0) return false;
+  const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+  return hit !== null && cell.contains(hit) ? performance.now() : false;
+}
+
+/**
+ * From navigation to the first page being interactive, in a fresh context each run, with the CPU
  * slowed four times as on a middling phone.
  */
 export async function measureColdStart(browser: Browser, url: string, runs = 7): Promise<ColdStart> {
@@ -18,11 +39,9 @@ export async function measureColdStart(browser: Browser, url: string, runs = 7):
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await page.goto(url, { waitUntil: 'commit' });
-    await page.locator('#mainContent .screen').first().waitFor({ state: 'visible', timeout: 60_000 });
-    const ms = await page.evaluate(() => performance.now());
-    times.push(ms);
+    const at = await page.waitForFunction(interactiveAt, undefined, { polling: 'raf', timeout: 60_000 });
+    times.push((await at.jsonValue()) as number);
     await context.close();
   }
-  const sorted = [...times].sort((a, b) => a - b);
-  return { runs: times, median: sorted[Math.floor(sorted.length / 2)]! };
+  return { runs: times, ms: spread(times) };
 }

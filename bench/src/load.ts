@@ -1,4 +1,4 @@
-import http from 'node:http';
+import autocannon from 'autocannon';
 
 export interface LoadResult {
   requests: number;
@@ -13,53 +13,38 @@ export interface LoadTarget {
   url: string;
   body?: string;
   headers?: Record<string, string>;
+  /** changes each request before it goes, e.g. to send it from another address */
+  setupRequest?: (request: autocannon.Request) => autocannon.Request;
+}
+
+export interface LoadOptions {
+  seconds?: number;
+  connections?: number;
 }
 
 /**
- * A bounded closed-loop load on one address of this machine: `connections` keep-alive clients each
- * send the next request when the last one answered, for `seconds`.
+ * A closed-loop load from the maintained load generator on one address of this machine:
+ * `connections` keep-alive clients each send the next request when the last one answered.
  */
-export async function runLoad(target: LoadTarget, seconds = 5, connections = 32): Promise<LoadResult> {
+export async function runLoad(target: LoadTarget, options: LoadOptions = {}): Promise<LoadResult> {
+  const { seconds = 5, connections = 32 } = options;
   const url = new URL(target.url);
   if (!['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname))
     throw new Error('load only goes to this machine');
-  const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
-  const latencies: number[] = [];
-  let errors = 0;
-  const deadline = performance.now() + seconds * 1000;
-  const maxRequests = 2_000_000;
-
-  const once = () =>
-    new Promise<void>((resolve) => {
-      const started = performance.now();
-      const req = http.request(
-        url,
-        { method: target.method, agent, headers: { ...target.headers } },
-        (res) => {
-          res.resume();
-          res.on('end', () => {
-            if ((res.statusCode ?? 500) >= 400) errors++;
-            latencies.push(performance.now() - started);
-            resolve();
-          });
-        },
-      );
-      req.on('error', () => {
-        errors++;
-        resolve();
-      });
-      req.end(target.body);
-    });
-
-  const started = performance.now();
-  await Promise.all(
-    Array.from({ length: connections }, async () => {
-      while (performance.now() < deadline && latencies.length + errors < maxRequests) await once();
-    }),
-  );
-  const elapsed = (performance.now() - started) / 1000;
-  agent.destroy();
-  const sorted = latencies.sort((a, b) => a - b);
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
-  return { requests: sorted.length, errors, rps: sorted.length / elapsed, p50: at(0.5), p99: at(0.99) };
+  const result = await autocannon({
+    url: target.url,
+    method: target.method,
+    body: target.body,
+    headers: target.headers,
+    connections,
+    duration: seconds,
+    ...(target.setupRequest ? { requests: [{ setupRequest: target.setupRequest }] } : {}),
+  });
+  return {
+    requests: result.requests.total,
+    errors: result.errors + result.timeouts + result.non2xx,
+    rps: result.requests.total / (result.duration || seconds),
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+  };
 }

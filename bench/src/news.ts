@@ -2,21 +2,14 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { sql } from 'kysely';
-import type { BuildData } from '@nuvika/protocol';
+import { PAGE_SIZE, type BuildData } from '@nuvika/protocol';
 import { startServer } from '@nuvika/e2e/server';
 import { loadConfig } from '../../server/src/config.ts';
 import { openServices } from '../../server/src/services.ts';
 import { DEMO_EMPTY_FEED } from '../../server/src/widgets/news_video/news/demo.ts';
 import { insertItems } from '../../server/src/widgets/news_video/news/repository.ts';
-import { runLoad, type LoadResult } from './load.ts';
-
-export interface NewsBench {
-  items: number;
-  /** how SQLite reads the first page */
-  plan: string;
-  feed: LoadResult;
-  file: LoadResult;
-}
+import { comparePairs, sizedPair, type PairResult } from './rounds.ts';
+import { SERVER_DEFAULTS } from './server.ts';
 
 const stamp = (ms: number) => new Date(ms).toISOString().slice(0, 19).replace('T', ' ');
 
@@ -49,21 +42,41 @@ async function fillFeed(dataDir: string, items: number): Promise<string> {
   }
 }
 
-/** getAllNews page 1 of a feed of `items` news, beside a static file of the same server. */
-export async function measureNewsFeed(items = 100_000): Promise<NewsBench> {
+export interface NewsBench {
+  items: number;
+  /** how SQLite reads the first page */
+  plan: string;
+  pairs: PairResult[];
+}
+
+/**
+ * The news feed of `items` news at its default settings: the first page, a deep page, and a search
+ * with and without hits, each beside a static file of its own reply's size.
+ */
+export async function measureNewsFeed(items = 100_000, rounds = 3): Promise<NewsBench> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'nuvika-bench-news-'));
   try {
     const plan = await fillFeed(dataDir, items);
-    const server = await startServer({ DATA_DIR: dataDir });
+    const server = await startServer({ DATA_DIR: dataDir, ...SERVER_DEFAULTS });
     try {
       const data = (await (await fetch(server.url + 'build-data.json')).json()) as BuildData;
       const sl = data.pages[DEMO_EMPTY_FEED]!;
-      const url = `${server.url}api/v1/widget/get/news/getAllNews?sl=${sl}&page=1&categories_show_type=self`;
-      const check = (await (await fetch(url)).json()) as { data: unknown[] };
-      if (check.data.length !== 20) throw new Error('the filled feed did not answer a full page');
-      const feed = await runLoad({ method: 'GET', url });
-      const file = await runLoad({ method: 'GET', url: server.url + 'favicon.svg' });
-      return { items, plan, feed, file };
+      const get = (fn: string, query: string) => ({
+        method: 'GET' as const,
+        url: `${server.url}api/v1/widget/get/news/${fn}?sl=${sl}&${query}`,
+      });
+      const page = (n: number) => get('getAllNews', `page=${n}&categories_show_type=self`);
+      const search = (word: string) => get('searchInAllNews', `input=${encodeURIComponent(word)}`);
+      const deep = Math.floor(items / PAGE_SIZE / 2);
+      const check = (await (await fetch(page(deep).url)).json()) as { data: unknown[] };
+      if (check.data.length !== PAGE_SIZE) throw new Error('the filled feed did not answer a full page');
+      const pairs = [
+        await sizedPair(server, 'getAllNews page 1', page(1)),
+        await sizedPair(server, `getAllNews page ${deep}`, page(deep)),
+        await sizedPair(server, 'search, with hits', search(`شمارهٔ ${items - 1}`)),
+        await sizedPair(server, 'search, no hits', search('واژه‌ای که نیست')),
+      ];
+      return { items, plan, pairs: await comparePairs(pairs, rounds) };
     } finally {
       await server.stop();
     }

@@ -5,12 +5,15 @@ import { launchBrowser } from '@nuvika/e2e/browser';
 import { startServer } from '@nuvika/e2e/server';
 import { measureBundle } from './bundle.ts';
 import { measureColdStart } from './coldStart.ts';
-import { runLoad } from './load.ts';
+import { measureLoginStorm } from './loginStorm.ts';
 import { measureNewsFeed } from './news.ts';
 import { measurePageSearch } from './pageSearch.ts';
+import { comparePairs, sizedPair, type PairResult, type Spread } from './rounds.ts';
+import { SERVER_DEFAULTS } from './server.ts';
 
 const dist = fileURLToPath(new URL('../../app/dist', import.meta.url));
 const kib = (n: number) => (n / 1024).toFixed(1) + ' KiB';
+const ROUNDS = 3;
 
 function table(title: string, rows: string[][]): void {
   console.log(`\n${title}`);
@@ -18,20 +21,40 @@ function table(title: string, rows: string[][]): void {
   for (const r of rows) console.log('  ' + r.map((c, i) => c.padEnd(widths[i]!)).join('  '));
 }
 
+/** median [min–max] */
+const show = (s: Spread, digits = 0, unit = '') =>
+  `${s.median.toFixed(digits)}${unit} [${s.min.toFixed(digits)}–${s.max.toFixed(digits)}]`;
+
+function pairTable(title: string, results: PairResult[]): void {
+  table(title, [
+    ['endpoint', 'bytes', 'req/s', 'p99', 'static req/s', 'static p99', 'endpoint / static', 'errors'],
+    ...results.map((r) => [
+      r.name,
+      String(r.bytes),
+      show(r.endpoint.rps),
+      show(r.endpoint.p99, 0, ' ms'),
+      show(r.file.rps),
+      show(r.file.p99, 0, ' ms'),
+      show(r.ratio, 2),
+      String(r.endpoint.errors + r.file.errors),
+    ]),
+  ]);
+}
+
 const bundle = measureBundle(dist);
 table('Built app (' + path.relative(process.cwd(), dist) + ')', [
-  ['kind', 'raw', 'gzip'],
-  ...bundle.map((b) => [b.kind, kib(b.raw), kib(b.gzip)]),
+  ['kind', 'raw', 'gzip', 'on the wire (Brotli)'],
+  ...bundle.map((b) => [b.kind, kib(b.raw), kib(b.gzip), kib(b.wire)]),
 ]);
 
-const server = await startServer();
+const server = await startServer(SERVER_DEFAULTS);
 try {
   const browser = await launchBrowser();
   try {
     const cold = await measureColdStart(browser, server.url);
-    table('Cold start to the first page (4x CPU throttling)', [
-      ['median', 'runs'],
-      [cold.median.toFixed(0) + ' ms', cold.runs.map((r) => r.toFixed(0)).join(' ')],
+    table('Cold start until the first page takes a tap (4x CPU throttling)', [
+      ['median [min–max]', 'runs'],
+      [show(cold.ms, 0, ' ms'), cold.runs.map((r) => r.toFixed(0)).join(' ')],
     ]);
     // the server's address is not the build's preview host, so the search answers
     const search = await measurePageSearch(browser, server.url);
@@ -53,52 +76,25 @@ try {
   }
 
   const buildData = (await (await fetch(server.url + 'build-data.json')).json()) as BuildData;
-  const token = buildData.pages[HOME_SLUG]!;
-  const json = await runLoad({
+  const slider = await sizedPair(server, 'getOnlineSlider', {
     method: 'POST',
     url: server.url + 'api/v1/widget/post/home-screen/getOnlineSlider',
-    body: 'sl=' + token,
+    body: 'sl=' + buildData.pages[HOME_SLUG]!,
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
   });
-  const file = await runLoad({ method: 'GET', url: server.url + 'favicon.svg' });
-  table('Server, 32 keep-alive connections, 5 s each', [
-    ['endpoint', 'requests', 'errors', 'req/s', 'p50', 'p99'],
-    ...[
-      ['getOnlineSlider (JSON)', json],
-      ['static file', file],
-    ].map(([name, r]) => {
-      const x = r as Awaited<ReturnType<typeof runLoad>>;
-      return [
-        name as string,
-        String(x.requests),
-        String(x.errors),
-        x.rps.toFixed(0),
-        x.p50.toFixed(2) + ' ms',
-        x.p99.toFixed(2) + ' ms',
-      ];
-    }),
-    ['JSON / static', '', '', (json.rps / file.rps).toFixed(2), '', ''],
-  ]);
+  pairTable(
+    `Server at its default settings, 32 connections, 5 s per run, ${ROUNDS} rounds`,
+    await comparePairs([slider], ROUNDS),
+  );
 } finally {
   await server.stop();
 }
 
-const news = await measureNewsFeed();
-table(`News feed of ${news.items} items, getAllNews page 1 (${news.plan})`, [
-  ['endpoint', 'requests', 'errors', 'req/s', 'p50', 'p99'],
-  ...[
-    ['getAllNews page 1', news.feed],
-    ['static file', news.file],
-  ].map(([name, r]) => {
-    const x = r as typeof news.feed;
-    return [
-      name as string,
-      String(x.requests),
-      String(x.errors),
-      x.rps.toFixed(0),
-      x.p50.toFixed(2) + ' ms',
-      x.p99.toFixed(2) + ' ms',
-    ];
-  }),
-  ['news / static', '', '', (news.feed.rps / news.file.rps).toFixed(2), '', ''],
+const news = await measureNewsFeed(100_000, ROUNDS);
+pairTable(`News feed of ${news.items} items (${news.plan})`, news.pairs);
+
+const storm = await measureLoginStorm(ROUNDS);
+table(`Static files during a storm of wrong logins (${show(storm.logins)} logins/s)`, [
+  ['file', 'req/s alone', 'req/s in the storm', 'in the storm / alone'],
+  ...storm.files.map((f) => [f.name, show(f.alone), show(f.duringStorm), show(f.ratio, 2)]),
 ]);

@@ -14,14 +14,16 @@ export interface RunningServer {
 
 /** Starts the real Widget server on a free port with a fresh data folder. */
 export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'nuvika-e2e-'));
+  // a caller's own data folder is theirs to remove
+  const dataDir = env.DATA_DIR ?? mkdtempSync(path.join(tmpdir(), 'nuvika-e2e-'));
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/cli.ts'], {
     cwd: serverDir,
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let errors = '';
-  child.stderr?.on('data', (d: Buffer) => (errors += d.toString()));
+  // the tail is enough to tell why a start failed; a server logging every request would fill memory
+  child.stderr?.on('data', (d: Buffer) => (errors = (errors + d.toString()).slice(-16_384)));
   const url = await new Promise<string>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error('server did not start: ' + errors)), 30_000);
     let out = '';
@@ -47,7 +49,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
         child.kill('SIGTERM');
         await exited;
       }
-      rmSync(dataDir, { recursive: true, force: true });
+      if (!env.DATA_DIR) rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

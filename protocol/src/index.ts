@@ -15,4 +15,5 @@ export * from './accounts/identity.ts';
 export * from './video/calls.ts';
 export * from './shop/calls.ts';
 export * from './tickets/calls.ts';
+export * from './shop/prices.ts';
 export * from './searchFold.ts';

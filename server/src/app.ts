@@ -9,7 +9,7 @@ import { frameworkErrorReply, registerErrorReplies } from './http/errors.ts';
 import { registerMedia, registerUploads } from './http/media.ts';
 import { publicAddress } from './http/publicUrl.ts';
 import { registerSecurityHeaders } from './http/security.ts';
-import { logSerializers, REDACT_PATHS, RequestLogController } from './logging.ts';
+import { logSerializers, REDACT_PATHS, RequestLogController, stderrLines, type LogLines } from './logging.ts';
 import { openServices, type Services } from './services.ts';
 import type { WidgetModule } from './core/registry.ts';
 import { registerWidgetRoutes } from './core/routes.ts';
@@ -30,15 +30,16 @@ export interface BuildOptions {
 /** The whole server: database migrated and seeded, every route registered, ready to listen. */
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
   const services = await openServices(config, options.modules?.(config));
+  const logLines: LogLines = options.logStream ?? stderrLines();
   try {
     const app = Fastify({
       logger: {
         level: config.logLevel,
         serializers: logSerializers,
         redact: { paths: REDACT_PATHS, censor: '[redacted]' },
-        stream: options.logStream ?? process.stderr,
+        stream: logLines,
       },
-      logController: new RequestLogController(),
+      logController: new RequestLogController(config.logLevel, logLines),
       bodyLimit: config.bodyLimit,
       frameworkErrors: frameworkErrorReply,
       // a token is about 250 characters and may travel as one path segment
@@ -56,7 +57,10 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       trustProxy: config.trustProxy.length ? config.trustProxy : false,
     });
     app.decorate('services', services);
-    app.addHook('onClose', async () => services.db.destroy());
+    app.addHook('onClose', async () => {
+      await services.db.destroy();
+      logLines.flush?.();
+    });
 
     for (const module of services.registry.modules) {
       await module.atStart?.({ db: services.db, log: app.log.child({ widget: module.name }) });
@@ -70,6 +74,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     registerWidgetRoutes(app, services, publicAddress(config));
     await registerMedia(app, config.mediaDir);
     await registerUploads(app, config.uploadsDir);
+    for (const module of services.registry.modules) module.httpRoutes?.(app, services.db);
 
     app.get(PROBE_PATH, (_request, reply) => reply.code(204).header('cache-control', 'no-store').send());
 
@@ -81,6 +86,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     return app;
   } catch (err) {
     await services.db.destroy();
+    logLines.flush?.();
     throw err;
   }
 }

@@ -31,6 +31,15 @@ export interface Config {
   timeouts: Timeouts;
   /** addresses or ranges of the reverse proxies whose X-Forwarded-* headers count; empty: none */
   trustProxy: string[];
+  video: VideoSettings;
+}
+
+/** The video widget's lesson files and the key that signs their addresses. */
+export interface VideoSettings {
+  /** from VIDEO_LESSON_KEY; when absent the key file in dataDir is used */
+  lessonKey: Buffer | undefined;
+  /** the lesson files, served only by signed address; never inside the media folder */
+  lessonsDir: string;
 }
 
 /** In milliseconds; each ends a connection that holds a socket without using it. */
@@ -55,11 +64,16 @@ export interface AccountSettings {
   smsGatewayToken: string | undefined;
   demoVipPassword: string;
   demoUserPassword: string;
+  /** the demo support staff account `support` */
+  demoSupportPassword: string;
+  /** whether a staff answer to a ticket is told to its user by e-mail or SMS */
+  ticketAnswerNotices: boolean;
 }
 
 export const DEFAULT_SMTP_FROM = 'no-reply@nuvika.local';
 export const DEFAULT_DEMO_VIP_PASSWORD = 'vip-25844';
 export const DEFAULT_DEMO_USER_PASSWORD = 'fan-12345';
+export const DEFAULT_DEMO_SUPPORT_PASSWORD = 'support-54321';
 
 /** The installed app's web views load from these. */
 export const DEFAULT_CORS_ORIGINS = [
@@ -75,6 +89,7 @@ export const TOKEN_KEY_BYTES = 32;
 const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const DEFAULT_APP_DIR = path.resolve(SERVER_DIR, '../app/dist');
 const DEFAULT_MEDIA_DIR = path.resolve(SERVER_DIR, 'media');
+const DEFAULT_LESSONS_DIR = path.resolve(SERVER_DIR, 'lessons');
 
 export class ConfigError extends Error {
   constructor(readonly problems: string[]) {
@@ -151,6 +166,13 @@ export function loadConfig(env: Env, cwd: string = process.cwd()): Config {
     );
   }
 
+  const mediaDir = mediaDirValue ? path.resolve(cwd, mediaDirValue) : DEFAULT_MEDIA_DIR;
+  const video = parseVideo(value, cwd, problems);
+  if (isWithin(video.lessonsDir, mediaDir)) {
+    // the media folder is served to everyone: a lesson there would need no signed address
+    problems.push('VIDEO_LESSONS_DIR must not be MEDIA_DIR or a folder inside it');
+  }
+
   if (problems.length) throw new ConfigError(problems);
   return {
     port: port!,
@@ -169,7 +191,22 @@ export function loadConfig(env: Env, cwd: string = process.cwd()): Config {
     accounts,
     timeouts,
     trustProxy,
+    video,
   };
+}
+
+function parseVideo(
+  value: (name: string) => string | undefined,
+  cwd: string,
+  problems: string[],
+): VideoSettings {
+  const raw = value('VIDEO_LESSON_KEY');
+  const lessonKey = raw === undefined ? undefined : decodeKey(raw);
+  if (raw !== undefined && !lessonKey) {
+    problems.push(`VIDEO_LESSON_KEY must be the Base64 of exactly ${TOKEN_KEY_BYTES} bytes`);
+  }
+  const dir = value('VIDEO_LESSONS_DIR');
+  return { lessonKey, lessonsDir: dir ? path.resolve(cwd, dir) : DEFAULT_LESSONS_DIR };
 }
 
 /**
@@ -233,6 +270,8 @@ function parseAccounts(value: (name: string) => string | undefined, problems: st
   if (smsGatewayUrl !== undefined && !isUrl(smsGatewayUrl, /^https?:$/)) {
     problems.push('SMS_GATEWAY_URL must be an http:// or https:// address');
   }
+  const notices = (value('TICKET_ANSWER_NOTICES') ?? 'on').toLowerCase();
+  if (notices !== 'on' && notices !== 'off') problems.push('TICKET_ANSWER_NOTICES must be on or off');
   return {
     smtpUrl,
     smtpFrom,
@@ -240,6 +279,8 @@ function parseAccounts(value: (name: string) => string | undefined, problems: st
     smsGatewayToken: value('SMS_GATEWAY_TOKEN'),
     demoVipPassword: value('DEMO_VIP_PASSWORD') ?? DEFAULT_DEMO_VIP_PASSWORD,
     demoUserPassword: value('DEMO_USER_PASSWORD') ?? DEFAULT_DEMO_USER_PASSWORD,
+    demoSupportPassword: value('DEMO_SUPPORT_PASSWORD') ?? DEFAULT_DEMO_SUPPORT_PASSWORD,
+    ticketAnswerNotices: notices !== 'off',
   };
 }
 

@@ -1,4 +1,5 @@
 import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
+import pino from 'pino';
 import { WIDGET_API_PREFIX } from '@nuvika/protocol';
 
 const SECRET_KEYS = ['password', 'loginKey', 'login_key', 'pass', 'key', 'authorization', 'cookie'];
@@ -11,9 +12,36 @@ export const REDACT_PATHS = SECRET_KEYS.flatMap((k) => [k, `*.${k}`, `*.*.${k}`]
  * what follows (tokens, login keys) is the caller's; query strings never show.
  */
 export function loggablePath(url: string): string {
-  const path = url.split('?', 1)[0] ?? '';
+  const query = url.indexOf('?');
+  const path = query < 0 ? url : url.slice(0, query);
   if (!path.startsWith(WIDGET_API_PREFIX)) return path;
-  return WIDGET_API_PREFIX + path.slice(WIDGET_API_PREFIX.length).split('/').slice(0, 3).join('/');
+  let end = WIDGET_API_PREFIX.length - 1;
+  for (let i = 0; i < 3 && end >= 0; i++) end = path.indexOf('/', end + 1);
+  return end < 0 ? path : path.slice(0, end);
+}
+
+/** Where log lines go; `flush` writes out any still held back. */
+export interface LogLines {
+  write(line: string): void;
+  flush?(): void;
+}
+
+/**
+ * Log lines go to stderr without holding up the reply that wrote them: under load the lines
+ * gather while one write is under way and leave together. `flush` writes what is left, at close.
+ */
+export function stderrLines(): LogLines {
+  const destination = pino.destination({ dest: 2, sync: false });
+  return {
+    write: (line) => destination.write(line),
+    flush: () => {
+      try {
+        destination.flushSync();
+      } catch {
+        // not open yet or already closed: nothing is waiting
+      }
+    },
+  };
 }
 
 export const logSerializers = {
@@ -24,8 +52,19 @@ export const logSerializers = {
 /**
  * One line per request, written when it completes. Fastify's own lines for unknown routes and
  * late replies quote the raw URL, so they go through the same cut.
+ *
+ * A good request's line holds only the method, the cut path, the status and the time, nothing a
+ * caller sent; it goes out through its own logger without the redaction pass, which would
+ * otherwise cost more than the rest of the line on every request. Errors keep the redaction.
  */
 export class RequestLogController extends LogController {
+  private readonly lines: pino.Logger;
+
+  constructor(level: string, stream: { write(line: string): void }) {
+    super();
+    this.lines = pino({ level }, stream);
+  }
+
   override incomingRequest(): void {}
 
   override routeNotFound(): void {}
@@ -35,9 +74,21 @@ export class RequestLogController extends LogController {
     request: FastifyRequest,
     reply: FastifyReply,
   ): void {
-    const line = { req: request, res: reply, responseTime: Math.round(reply.elapsedTime * 10) / 10 };
-    if (error) reply.log.error({ ...line, err: error }, 'request errored');
-    else reply.log.info(line, 'request completed');
+    const responseTime = Math.round(reply.elapsedTime * 10) / 10;
+    if (error) {
+      reply.log.error({ req: request, res: reply, responseTime, err: error }, 'request errored');
+      return;
+    }
+    if (!this.lines.isLevelEnabled('info')) return;
+    this.lines.info(
+      {
+        reqId: request.id,
+        req: { method: request.method, url: loggablePath(request.url) },
+        res: { statusCode: reply.statusCode },
+        responseTime,
+      },
+      'request completed',
+    );
   }
 
   override headersAlreadySent(_error: Error, request: FastifyRequest): void {

@@ -5,6 +5,7 @@ import { coreMigrations } from './db/coreMigrations.ts';
 import { gatherMigrations, migrateToLatest } from './db/migrate.ts';
 import { seedDatabase, syncPageRoles } from './seed.ts';
 import { createTokenCodec, type TokenCodec } from './tokens/codec.ts';
+import { cachingReads } from './tokens/readCache.ts';
 import { resolveTokenKey } from './tokens/key.ts';
 import { widgetModules } from './core/modules.ts';
 import { createRegistry, type WidgetModule, type WidgetRegistry } from './core/registry.ts';
@@ -21,7 +22,7 @@ export async function openServices(
   modules: readonly WidgetModule[] = widgetModules(config),
 ): Promise<Services> {
   mkdirSync(config.dataDir, { recursive: true });
-  const codec = createTokenCodec(resolveTokenKey(config));
+  const codec = cachingReads(createTokenCodec(resolveTokenKey(config)));
   const registry = createRegistry(modules);
   const db = openDatabase(config.database);
   try {

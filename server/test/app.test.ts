@@ -1,8 +1,10 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_DEMO_VIP_PASSWORD } from '../src/config.ts';
 import { APP_NOT_BUILT } from '../src/http/appFiles.ts';
+import { loggablePath } from '../src/logging.ts';
 import { DEMO_BIG_FEED } from '../src/widgets/news_video/news/demo.ts';
 import { build, tempDir, widgetUrl } from './helpers.ts';
 
@@ -125,6 +127,54 @@ describe('the built app', () => {
     });
   });
 
+  it('sends the compressed copy the client takes, and lets hashed files be kept a year', async () => {
+    const appDir = path.join(tempDir(), 'dist');
+    mkdirSync(path.join(appDir, 'assets'), { recursive: true });
+    const script = 'console.log("سلام");\n'.repeat(100);
+    const page = '<!doctype html><title>nuvika</title>';
+    const files: Record<string, string | Buffer> = {
+      'index.html': page,
+      'index.html.br': brotliCompressSync(page),
+      'index.html.gz': gzipSync(page),
+      'assets/index-abc123.js': script,
+      'assets/index-abc123.js.br': brotliCompressSync(script),
+      'assets/index-abc123.js.gz': gzipSync(script),
+      'favicon.svg': '<svg/>',
+    };
+    for (const [name, body] of Object.entries(files)) writeFileSync(path.join(appDir, name), body);
+    const { app } = await build({ APP_DIR: appDir });
+    const get = (url: string, encoding?: string) =>
+      app.inject({ method: 'GET', url, headers: encoding ? { 'accept-encoding': encoding } : {} });
+    const decoded = (reply: Awaited<ReturnType<typeof get>>) =>
+      reply.headers['content-encoding'] === 'br'
+        ? brotliDecompressSync(reply.rawPayload).toString()
+        : reply.headers['content-encoding'] === 'gzip'
+          ? gunzipSync(reply.rawPayload).toString()
+          : reply.body;
+
+    for (const [encoding, sent] of [
+      ['br, gzip', 'br'],
+      ['gzip, deflate', 'gzip'],
+      [undefined, undefined],
+      ['identity', undefined],
+    ] as const) {
+      const reply = await get('/assets/index-abc123.js', encoding);
+      expect([reply.headers['content-encoding'], decoded(reply)]).toEqual([sent, script]);
+      expect(reply.headers['content-type']).toMatch(/javascript/);
+      expect(reply.headers.vary).toMatch(/accept-encoding/i);
+      expect(reply.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    }
+    for (const url of ['/', '/index.html']) {
+      const reply = await get(url, 'br');
+      expect([reply.headers['content-encoding'], decoded(reply), reply.headers['cache-control']]).toEqual([
+        'br',
+        page,
+        'no-cache',
+      ]);
+    }
+    expect((await get('/favicon.svg', 'br')).headers['cache-control']).toBe('public, max-age=0');
+  });
+
   it('is replaced by a note when not built', async () => {
     const { app } = await build();
     const reply = await app.inject({ method: 'GET', url: '/' });
@@ -180,5 +230,18 @@ describe('logs', () => {
       user: { password: '[redacted]' },
       deep: { a: { pass: '[redacted]' } },
     });
+  });
+});
+
+describe('loggable paths', () => {
+  it.each([
+    ['/api/v1/widget/route/news/showOneNews/TOKEN/12?loginKey=k', '/api/v1/widget/route/news/showOneNews'],
+    ['/api/v1/widget/get/news/getAllNews?sl=TOKEN&page=1', '/api/v1/widget/get/news/getAllNews'],
+    ['/api/v1/widget/get/news', '/api/v1/widget/get/news'],
+    ['/api/v1/widget/', '/api/v1/widget/'],
+    ['/media/news/cover-01.jpg?v=2', '/media/news/cover-01.jpg'],
+    ['/', '/'],
+  ])('%s is logged as %s', (url, logged) => {
+    expect(loggablePath(url)).toBe(logged);
   });
 });

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { createTokenCodec, TOKEN_MAX_LENGTH, TOKEN_MIN_LENGTH } from '../src/tokens/codec.ts';
+import { cachingReads } from '../src/tokens/readCache.ts';
 import { tamperEnvelope } from './helpers.ts';
 
 const codec = createTokenCodec(randomBytes(32));
@@ -84,5 +85,50 @@ describe('token codec', () => {
 
   it.each([0, -1, 1.5, Number.MAX_SAFE_INTEGER + 1])('will not mint for id %s', (id) => {
     expect(() => codec.mintToken(id)).toThrow(RangeError);
+  });
+});
+
+describe('remembered token reads', () => {
+  const counting = () => {
+    let reads = 0;
+    const inner = createTokenCodec(randomBytes(32));
+    return {
+      inner,
+      reads: () => reads,
+      codec: { mintToken: inner.mintToken, readToken: (t: string) => (reads++, inner.readToken(t)) },
+    };
+  };
+
+  it('reads a good token once while it is fresh, and again once its time is up', () => {
+    const { inner, codec: base, reads } = counting();
+    let now = 0;
+    const cached = cachingReads(base, { ttlMs: 1000, now: () => now });
+    const token = inner.mintToken(7);
+    expect(cached.readToken(token)).toEqual({ ok: true, instanceId: 7 });
+    expect(cached.readToken(token)).toEqual({ ok: true, instanceId: 7 });
+    expect(reads()).toBe(1);
+    now = 1000;
+    expect(cached.readToken(token)).toEqual({ ok: true, instanceId: 7 });
+    expect(reads()).toBe(2);
+  });
+
+  it('never remembers a bad token, and forgets the least recently read beyond its limit', () => {
+    const { inner, codec: base, reads } = counting();
+    const cached = cachingReads(base, { limit: 2 });
+    const bad = tamperEnvelope(inner.mintToken(1), 'mac');
+    expect(cached.readToken(bad).ok).toBe(false);
+    expect(cached.readToken(bad).ok).toBe(false);
+    expect(reads()).toBe(2);
+    const [a, b, c] = [1, 2, 3].map((id) => inner.mintToken(id)) as [string, string, string];
+    cached.readToken(a);
+    cached.readToken(b);
+    cached.readToken(a);
+    cached.readToken(c); // b is the oldest now
+    const before = reads();
+    cached.readToken(a);
+    cached.readToken(c);
+    expect(reads()).toBe(before);
+    cached.readToken(b);
+    expect(reads()).toBe(before + 1);
   });
 });

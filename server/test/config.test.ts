@@ -108,6 +108,7 @@ describe('loadConfig', () => {
     [{ TRUST_PROXY: '*' }, 'TRUST_PROXY'],
     [{ TRUST_PROXY: '10.0.0.0/33' }, 'TRUST_PROXY'],
     [{ TRUST_PROXY: '10.0.0.1,proxy.example.ir' }, 'proxy.example.ir'],
+    [{ TICKET_ANSWER_NOTICES: 'no' }, 'TICKET_ANSWER_NOTICES'],
   ])('refuses %o', (env, mention) => {
     expect(() => loadConfig(env, cwd)).toThrow(ConfigError);
     expect(() => loadConfig(env, cwd)).toThrow(mention);

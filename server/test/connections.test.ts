@@ -119,7 +119,9 @@ describe('the client address behind a reverse proxy', () => {
       '203.0.113.7',
     ],
   ])('is the peer unless it is trusted: %s', async (_name, env, peer, forwarded, ip) => {
-    const { app } = await build(env, { modules: (config: Config) => [...widgetModules(config), echo] });
+    const { app } = await build(env, {
+      modules: (config: Config) => [...widgetModules(config).filter((m) => m.name !== echo.name), echo],
+    });
     const reply = await app.inject({
       method: 'GET',
       url: widgetUrl('get', 'ticket', 'ip'),

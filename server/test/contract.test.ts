@@ -1,11 +1,12 @@
 import { tmpdir } from 'node:os';
-import { type RouteCall, unescapeAttr, VIP_ROLE_ID } from '@nuvika/protocol';
+import { type RouteCall, TICKET_SLUG, unescapeAttr, VIP_ROLE_ID } from '@nuvika/protocol';
 import Value from 'typebox/value';
 import { describe, expect, it } from 'vitest';
 import { loadConfig } from '../src/config.ts';
 import { widgetModules } from '../src/core/modules.ts';
 import { DEMO_BIG_FEED } from '../src/widgets/news_video/news/demo.ts';
 import { DEMO_USERS } from '../src/widgets/accounts/login-register/demo.ts';
+import { VIDEO_PAGE } from '../src/widgets/news_video/video-shop/demo.ts';
 import { build, type Built, widgetUrl } from './helpers.ts';
 
 /** The start values and the controller the root of a served template names. */
@@ -45,6 +46,24 @@ async function demoLogin(built: Built): Promise<string[]> {
   return [String(body.userId), encodeURIComponent(body.key)];
 }
 
+async function videoItem(built: Built, field: 'data' | 'categories'): Promise<string> {
+  const sl = decodeURIComponent(built.buildData.pages[VIDEO_PAGE]!);
+  const reply = await built.app.inject({
+    method: 'GET',
+    url: `${widgetUrl('get', 'video-shop', 'getAllNews')}?${new URLSearchParams({ sl, page: '1' }).toString()}`,
+  });
+  return String(reply.json<Record<typeof field, Array<{ id: number }>>>()[field][0]!.id);
+}
+
+async function shopItem(built: Built, field: 'data' | 'categories'): Promise<number> {
+  const sl = decodeURIComponent(built.buildData.tokens.shop!);
+  const reply = await built.app.inject({
+    method: 'GET',
+    url: `${widgetUrl('get', 'ecommerce-new', 'getAllProducts')}?${new URLSearchParams({ sl, page: '1' }).toString()}`,
+  });
+  return reply.json<Record<typeof field, Array<{ id: number }>>>()[field][0]!.id;
+}
+
 /** How to reach each route call with real data: its token and the segments after it. */
 const REACH: Record<string, (built: Built) => Promise<string[]>> = {
   'news/getCategories': async (b) => [b.buildData.pages[DEMO_BIG_FEED]!],
@@ -62,6 +81,26 @@ const REACH: Record<string, (built: Built) => Promise<string[]>> = {
   'login-register/getForgotPasswordPage': async (b) => [b.buildData.tokens.accounts!],
   'login-register/getNoAccessPage': async (b) => [b.buildData.tokens.accounts!],
   'login-register/getProfilePageInfo': async (b) => [b.buildData.tokens.accounts!, ...(await demoLogin(b))],
+  'video-shop/getCategories': async (b) => [b.buildData.pages[VIDEO_PAGE]!],
+  'video-shop/showVideosOfCategory': async (b) => [
+    b.buildData.pages[VIDEO_PAGE]!,
+    await videoItem(b, 'categories'),
+  ],
+  'video-shop/showOneVideo': async (b) => [b.buildData.pages[VIDEO_PAGE]!, await videoItem(b, 'data')],
+  'ticket/getAddTicketPage': async (b) => [b.buildData.pages[TICKET_SLUG]!],
+  'ticket/showOneTicket': async (b) => [b.buildData.pages[TICKET_SLUG]!, '1'],
+  'ecommerce-new/getCategories': async (b) => [b.buildData.tokens.shop!],
+  'ecommerce-new/showCategoryProducts': async (b) => [
+    b.buildData.tokens.shop!,
+    String(await shopItem(b, 'categories')),
+  ],
+  'ecommerce-new/showOneProduct': async (b) => [
+    b.buildData.tokens.shop!,
+    String(await shopItem(b, 'data')),
+    '0.25',
+  ],
+  'ecommerce-new/showCardPage': async (b) => [b.buildData.tokens.shop!, ...(await demoLogin(b))],
+  'ecommerce-new/showMyOrders': async (b) => [b.buildData.tokens.shop!, ...(await demoLogin(b))],
 };
 
 describe('served screens keep the contract', () => {

@@ -142,7 +142,7 @@ describe('widget definitions', () => {
 
   it('refuse two modules that hand out one token name', async () => {
     const twice = (config: Config) => [
-      ...widgetModules(config),
+      ...widgetModules(config).filter((m) => m.name !== 'ticket'),
       defineWidget('ticket', {}, {}, { tokens: { accounts: TICKET_SLUG } }),
     ];
     await expect(build({}, { modules: twice })).rejects.toThrow('accounts');

@@ -18,6 +18,10 @@ const FORMER_NAMES = [
   '0006_login_register_password_codes',
 ];
 
+/** The widgets that release ran; a widget added since seeds into tables it did not have. */
+// the shop of that release was a placeholder without tables or seed
+const FORMER_WIDGETS = new Set(['home-screen', 'internal-menu', 'news', 'login-register']);
+
 export const allMigrations = (config: Config) =>
   gatherMigrations([coreMigrations, ...widgetModules(config).map((m) => m.migrations)]);
 
@@ -51,7 +55,10 @@ export async function formerRelease(env: Record<string, string>): Promise<void> 
   try {
     const { error } = await new Migrator({ db, provider: new InCodeMigrations(shipped) }).migrateToLatest();
     if (error) throw error;
-    await seedDatabase(db, widgetModules(config));
+    await seedDatabase(
+      db,
+      widgetModules(config).filter((m) => FORMER_WIDGETS.has(m.name)),
+    );
     await sql`insert into login_throttle (rule, key, slot, hits) values ('login:address', '10.0.0.1', 1, 7)`.execute(
       db,
     );

@@ -1,5 +1,11 @@
+import { execFileSync } from 'node:child_process';
+import { closeSync, mkdtempSync, openSync, rmSync } from 'node:fs';
+import { open } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { Limiter } from '../src/core/limiter.ts';
+import { hashThreadCount } from '../src/widgets/accounts/login-register/hashThreads.ts';
 import {
   hashPassword,
   passwordHashing,
@@ -61,18 +67,43 @@ describe('Limiter', () => {
 });
 
 describe('password hashing', () => {
-  it('leaves half the thread pool free, queueing the rest, and still checks right', async () => {
-    const pool = Number(process.env.UV_THREADPOOL_SIZE) || 4;
-    const max = passwordHashing.max;
-    expect(max).toBe(Math.max(1, Math.floor(pool / 2)));
+  it('runs on threads of its own, at most a few at once, and still checks right', async () => {
+    const max = passwordHashing.size;
+    expect(max).toBe(hashThreadCount());
     const hashes = Array.from({ length: max + 4 }, (_, i) => hashPassword(`password-${i}`));
-    expect([passwordHashing.running, passwordHashing.waiting]).toEqual([max, 4]);
+    expect([passwordHashing.slots.running, passwordHashing.slots.waiting]).toEqual([max, 4]);
     const stored = await Promise.all(hashes);
-    expect([passwordHashing.running, passwordHashing.waiting]).toEqual([0, 0]);
+    expect([passwordHashing.slots.running, passwordHashing.slots.waiting]).toEqual([0, 0]);
     const checks = await Promise.all([
       verifyPassword('password-3', stored[3]!),
       verifyPassword('password-3', stored[4]!),
     ]);
     expect(checks).toEqual([true, false]);
+  });
+
+  it('goes on while every thread of the file pool is held', async () => {
+    // opening a FIFO for reading waits for a writer inside a pool thread, holding it
+    const dir = mkdtempSync(path.join(tmpdir(), 'nuvika-pool-'));
+    const size = Number(process.env.UV_THREADPOOL_SIZE) || 4;
+    const fifos = Array.from({ length: size }, (_, i) => path.join(dir, `fifo-${i}`));
+    for (const f of fifos) execFileSync('mkfifo', [f]);
+    const held = fifos.map((f) => open(f, 'r'));
+    try {
+      const stored = await hashPassword('still hashing');
+      expect(await verifyPassword('still hashing', stored)).toBe(true);
+    } finally {
+      for (const f of fifos) closeSync(openSync(f, 'w'));
+      for (const handle of await Promise.all(held)) await handle.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it.each([
+    [1, 1],
+    [2, 1],
+    [8, 4],
+    [32, 4],
+  ])('takes %i cores as %i threads', (cores, threads) => {
+    expect(hashThreadCount(cores)).toBe(threads);
   });
 });

@@ -310,7 +310,9 @@ describe('registration statuses', () => {
     const reply = await a.post('register', form(a.sl, over));
     expect(reply.statusCode).toBe(statusCode);
     expect(reply.json()).toMatchObject({ status, message: expect.any(String) });
-    expect(await a.app.services.db.selectFrom('login_users').select('id').execute()).toHaveLength(2);
+    expect(await a.app.services.db.selectFrom('login_users').select('id').execute()).toHaveLength(
+      Object.keys(DEMO_USERS).length,
+    );
   });
 
   it.each([

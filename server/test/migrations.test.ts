@@ -66,6 +66,7 @@ describe('migrations', () => {
     expect(rows).toEqual([
       { username: 'fan', is_active: 1, disabled: 1 },
       { username: 'mina', is_active: 0, disabled: 0 },
+      { username: 'support', is_active: 1, disabled: 0 },
       { username: 'vip', is_active: 1, disabled: 0 },
     ]);
   });

@@ -11,7 +11,7 @@ describe('seed', () => {
   it('gives every widget page one instance, runs widget seeds once, and mends missing pages later', async () => {
     let seeds = 0;
     const modules = (config: Config) => [
-      ...widgetModules(config),
+      ...widgetModules(config).filter((m) => m.name !== 'ticket'),
       // a stand-in to count seed runs
       defineWidget('ticket', {}, {}, { seed: async () => void seeds++ }),
     ];

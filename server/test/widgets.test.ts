@@ -186,7 +186,8 @@ describe('handlers', () => {
     },
     { templates: { echo: ECHO } },
   );
-  const modules = (config: Config) => [...widgetModules(config), probe];
+  // the probe stands in for the real widget of its name
+  const modules = (config: Config) => [...widgetModules(config).filter((m) => m.name !== probe.name), probe];
 
   it.each([
     [

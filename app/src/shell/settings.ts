@@ -53,7 +53,8 @@ export function createSettings(env: SettingsEnv, isAppCall: boolean, pageOrigin:
     appScheme: text(env, 'VITE_APP_SCHEME') || 'nuvika',
     displayName: text(env, 'VITE_DISPLAY_NAME') || 'نوویکا کی‌پاپ',
     previewHost: text(env, 'VITE_PREVIEW_HOST') || 'localhost',
-    invoiceViewerUrl: text(env, 'VITE_INVOICE_VIEWER_URL') || `${url}/invoice/`,
+    // our own server serves the viewer (/factors.php) unless the build names another
+    invoiceViewerUrl: (text(env, 'VITE_INVOICE_VIEWER_URL') || url).replace(/\/+$/, ''),
     probeUrl: text(env, 'VITE_PROBE_URL') || `${url}${PROBE_PATH}`,
     appId: text(env, 'VITE_APP_ID') || '52700',
     // the login page's id in the build data, which the stored-login re-check names

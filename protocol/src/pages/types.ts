@@ -35,7 +35,7 @@ export const KIND_CONTROLLER: Partial<Record<PageKind, string>> = {
   video: 'VideosCtrl',
   shop: 'ShopCtrl',
   login: 'loginPageCtrl',
-  tickets: 'ticketsCtrl',
+  tickets: 'ticketListCtrl',
 };
 
 /** A cell of the home grid or a card of a menu page: the page it opens and its icon file. */

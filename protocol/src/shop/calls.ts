@@ -1,21 +1,335 @@
 /**
- * The shop widget's screens. Only their routes are written so far: the start values say no more
- * than the token every screen carries; the rest comes with the shop widget itself.
+ * The shop widget's calls: the catalogue of one shop instance, its categories and products, the
+ * cart screen's discount check and pre-invoice, and the user's orders. Query fields are listed in
+ * the order the app sends them, `sl` first. Prices are in toman. The server prices every cart from
+ * its own rows: of a cart line it reads only `productId`, `propertyId` and
+ * `selectorCountPurchased`.
  */
 import Type, { type Static } from 'typebox';
-import { defineCalls, screenCall } from '../contract.ts';
+import { defineCalls, screenCall, WidgetToken as Token } from '../contract.ts';
+import { PAGE_SIZE } from '../status.ts';
 
-export const ShopScreenInit = Type.Object({ sl: Type.String() });
-export type ShopScreenInit = Static<typeof ShopScreenInit>;
+export const SHOP_PAGE_SIZE = PAGE_SIZE;
+/** Search texts longer than this are refused. */
+export const SHOP_SEARCH_MAX_LENGTH = 100;
+/** A search answers at most this many products. */
+export const SHOP_SEARCH_LIMIT = 60;
+/** The most units of one line a cart may ask for. */
+export const SHOP_MAX_QUANTITY = 1000;
+/** The most lines one cart may hold. */
+export const SHOP_MAX_LINES = 100;
+/** The cart's key in the key-value store, and the buyer details' key. */
+export const SHOP_CARD_KEY = 'shopCard_eCommerce';
+export const SHOP_USER_INFO_KEY = 'shopUserInfo';
+/** The invoice viewer's address, after the viewer base URL. */
+export const INVOICE_VIEWER_PATH = '/factors.php';
+/** Where pre-invoice files lie, after the server base URL. */
+export const INVOICE_FOLDER = '/uploads/user/';
+
+/** Outcomes of the pre-invoice besides success, each with its message. */
+export const SHOP_STATUS = {
+  /** a line asks for more than is left, or for a product that is out of stock */
+  overStock: 'overStock',
+  /** a line names a product or an option the shop does not have */
+  unknownProduct: 'unknownProduct',
+  emptyCard: 'emptyCard',
+} as const;
+
+/** A page or an id: a whole number from 1, in plain digits (blanks around it pass). */
+const WholeNumber = (name: string) =>
+  Type.String({ pattern: '^\\s*[0-9]{1,10}\\s*$', message: `${name} must be a whole number from 1` });
+
+/** A product in lists and search results. */
+export const ProductSummary = Type.Object({
+  id: Type.Number(),
+  title: Type.String(),
+  /** image address, '' when there is none */
+  cover: Type.String(),
+  /** whole toman, as text */
+  real_price: Type.String(),
+  /** "0" when there is no discount */
+  discount_price: Type.String(),
+  /** 1 when out of stock */
+  labelUnavailable: Type.Number(),
+});
+export type ProductSummary = Static<typeof ProductSummary>;
+
+export const ShopCategory = Type.Object({
+  id: Type.Number(),
+  cat_name: Type.String(),
+  /** image address */
+  icon: Type.String(),
+});
+export type ShopCategory = Static<typeof ShopCategory>;
+
+export const OnlineSlide = Type.Object({
+  /** image address; blank entries may occur and are skipped by the app */
+  image: Type.String(),
+  /** an app address ("#/nav/…") or '' */
+  link: Type.String(),
+});
+export type OnlineSlide = Static<typeof OnlineSlide>;
+
+export const ProductRow = Type.Object({ products: Type.Array(ProductSummary) });
+export type ProductRow = Static<typeof ProductRow>;
+
+export const GetAllProductsReply = Type.Object({
+  data: Type.Array(ProductSummary),
+  haveCategory: Type.Boolean(),
+  categories: Type.Array(ShopCategory),
+  noImg: Type.String(),
+  special: Type.Array(ProductSummary),
+  /** 1: the online slider; otherwise the app makes one from the covers */
+  shop_slider_type: Type.Number(),
+  online_slider: Type.Array(OnlineSlide),
+});
+export type GetAllProductsReply = Static<typeof GetAllProductsReply>;
+
+export const ProductListReply = Type.Array(ProductSummary);
+export type ProductListReply = Static<typeof ProductListReply>;
+
+const SearchFields = Type.Object({
+  sl: Token,
+  /** trimmed, at most SHOP_SEARCH_MAX_LENGTH characters */
+  input: Type.String({ message: 'input is required' }),
+});
+
+export const DiscountReply = Type.Object({
+  /** "valid" or "invalid" */
+  result: Type.String(),
+  /** 0 for an invalid code */
+  percent: Type.Number(),
+});
+export type DiscountReply = Static<typeof DiscountReply>;
+
+/** One priced line, as the server counts it. */
+export const PricedLine = Type.Object({
+  key: Type.String(),
+  title: Type.String(),
+  propertyTitle: Type.String(),
+  propertyValue: Type.String(),
+  quantity: Type.Number(),
+  price: Type.Number(),
+  taxProduct: Type.Number(),
+  taxShipping: Type.Number(),
+  totalPriceProduct: Type.Number(),
+});
+export type PricedLine = Static<typeof PricedLine>;
+
+export const PreFactorReply = Type.Object({
+  status: Type.String(),
+  /** the invoice file, under the server base URL and INVOICE_FOLDER */
+  factorLink: Type.String(),
+  /** the server's figures, which stand where the app's differ */
+  lines: Type.Array(PricedLine),
+  postage: Type.Number(),
+  sumAllPrice: Type.Number(),
+});
+export type PreFactorReply = Static<typeof PreFactorReply>;
+
+export const OrderItem = Type.Object({
+  title: Type.String(),
+  propertyTitle: Type.String(),
+  propertyValue: Type.String(),
+  quantity: Type.Number(),
+  price: Type.Number(),
+  total: Type.Number(),
+});
+export type OrderItem = Static<typeof OrderItem>;
+
+export const Order = Type.Object({
+  id: Type.Number(),
+  /** in the Persian calendar, Persian digits */
+  date: Type.String(),
+  /** what the buyer paid or owes, toman */
+  total: Type.Number(),
+  /** the order's state in words */
+  state: Type.String(),
+  products: Type.Object({ items: Type.Array(OrderItem) }),
+});
+export type Order = Static<typeof Order>;
+
+export const OrdersReply = Type.Array(Order);
+export type OrdersReply = Static<typeof OrdersReply>;
+
+/** Start values of route/ecommerce-new/getCategories. */
+export const ShopCategoriesInit = Type.Object({
+  sl: Type.String(),
+  categories: Type.Array(ShopCategory),
+  shop_connect_to_login: Type.String(),
+});
+export type ShopCategoriesInit = Static<typeof ShopCategoriesInit>;
+
+/** Start values of route/ecommerce-new/showCategoryProducts. */
+export const CategoryProductsInit = Type.Object({
+  /** names the category for getCategoryProducts and searchInCategoryProducts */
+  sl: Type.String(),
+  title: Type.String(),
+  /** the category's first page, already in pairs */
+  firstProducts: Type.Array(ProductRow),
+  noImg: Type.String(),
+  shop_connect_to_login: Type.String(),
+});
+export type CategoryProductsInit = Static<typeof CategoryProductsInit>;
+
+/** An option of a product, as `shop_current_property` lists them. */
+export const ProductOption = Type.Object({
+  id: Type.Number(),
+  product_id: Type.Number(),
+  property: Type.String(),
+  property_value: Type.String(),
+  real_price: Type.Number(),
+  discount_price: Type.Number(),
+  /** positive: the whole stock; 0: unlimited; -1: out of stock */
+  max_buy: Type.Number(),
+  number_buy: Type.Number(),
+  sku: Type.String(),
+});
+export type ProductOption = Static<typeof ProductOption>;
+
+/** Start values of route/ecommerce-new/showOneProduct. */
+export const OneProductInit = Type.Object({
+  sl: Type.String(),
+  productId: Type.Number(),
+  title: Type.String(),
+  cover: Type.String(),
+  /** editor-written HTML; the app sanitises it before showing it */
+  description: Type.String(),
+  real_price: Type.Number(),
+  discount_price: Type.Number(),
+  max_buy: Type.Number(),
+  number_buy: Type.Number(),
+  sku: Type.String(),
+  file_address: Type.String(),
+  /** JSON text of the option list, '' when the product has none */
+  shop_current_property: Type.String(),
+  /** 1 in a file shop */
+  typeShop: Type.Number(),
+  payment_provider: Type.String(),
+  shop_connect_to_login: Type.String(),
+});
+export type OneProductInit = Static<typeof OneProductInit>;
+
+/** Start values of route/ecommerce-new/showCardPage: the shop's settings. */
+export const CardPageInit = Type.Object({
+  sl: Type.String(),
+  shop_name: Type.String(),
+  shop_type: Type.Number(),
+  payment_provider: Type.String(),
+  flat_rate: Type.Number(),
+  quantity_rate: Type.Number(),
+  tax_rate: Type.Number(),
+  tax_shipping: Type.Number(),
+  get_email: Type.Number(),
+  get_phone: Type.Number(),
+  get_address: Type.Number(),
+  get_postalCode: Type.Number(),
+  shop_connect_to_login: Type.String(),
+  browserType: Type.String(),
+  activeTypeAccount: Type.String(),
+  paymentUponDelivery: Type.String(),
+  payment_provider_email: Type.String(),
+  /** largest picture a buyer may attach, bytes */
+  upload_max_bytes: Type.Number(),
+});
+export type CardPageInit = Static<typeof CardPageInit>;
+
+/** Start values of route/ecommerce-new/showMyOrders. */
+export const MyOrdersInit = Type.Object({ sl: Type.String() });
+export type MyOrdersInit = Static<typeof MyOrdersInit>;
 
 export const SHOP_CALLS = defineCalls({
-  getCategories: screenCall('ecommerce-new', 'getCategories', [], 'shopCategoriesCtrl', ShopScreenInit),
+  getAllProducts: {
+    family: 'get',
+    widget: 'ecommerce-new',
+    fn: 'getAllProducts',
+    token: true,
+    fields: Type.Object({
+      sl: Token,
+      page: WholeNumber('page'),
+      categories_show_type: Type.Optional(Type.String()),
+      special_active: Type.Optional(Type.String()),
+    }),
+    reply: GetAllProductsReply,
+    statuses: [],
+  },
+  searchInAllProducts: {
+    family: 'get',
+    widget: 'ecommerce-new',
+    fn: 'searchInAllProducts',
+    token: true,
+    fields: SearchFields,
+    reply: ProductListReply,
+    statuses: [],
+  },
+  /** `sl` is the token the category screen's template set */
+  getCategoryProducts: {
+    family: 'get',
+    widget: 'ecommerce-new',
+    fn: 'getCategoryProducts',
+    token: true,
+    fields: Type.Object({ sl: Token, page: WholeNumber('page') }),
+    reply: ProductListReply,
+    statuses: [],
+  },
+  searchInCategoryProducts: {
+    family: 'get',
+    widget: 'ecommerce-new',
+    fn: 'searchInCategoryProducts',
+    token: true,
+    fields: SearchFields,
+    reply: ProductListReply,
+    statuses: [],
+  },
+  checkValidDiscountCode: {
+    family: 'post',
+    widget: 'ecommerce-new',
+    fn: 'checkValidDiscountCode',
+    token: true,
+    fields: Type.Object({ sl: Token, code: Type.String({ message: 'code is required' }) }),
+    reply: DiscountReply,
+    statuses: [],
+  },
+  getPreFactor: {
+    family: 'post',
+    widget: 'ecommerce-new',
+    fn: 'getPreFactor',
+    token: true,
+    fields: Type.Object({
+      sl: Token,
+      /** JSON text of the cart record */
+      card: Type.String({ message: 'card is required' }),
+      /** JSON text of the buyer details */
+      userInfo: Type.String({ message: 'userInfo is required' }),
+      customInputForm: Type.Optional(Type.String()),
+      shop_connect_to_login: Type.Optional(Type.String()),
+      user_userId: Type.Optional(Type.String()),
+      /** the app's figure; the server counts its own */
+      postage: Type.Optional(Type.String()),
+    }),
+    reply: PreFactorReply,
+    statuses: ['success', SHOP_STATUS.overStock, SHOP_STATUS.unknownProduct, SHOP_STATUS.emptyCard],
+  },
+  getOrderOfUser: {
+    family: 'post',
+    widget: 'ecommerce-new',
+    fn: 'getOrderOfUser',
+    token: true,
+    fields: Type.Object({
+      user_userId: Type.String({ message: 'user_userId is required' }),
+      loginKey: Type.String({ message: 'loginKey is required' }),
+      sl: Token,
+    }),
+    reply: OrdersReply,
+    statuses: [],
+  },
+  getCategories: screenCall('ecommerce-new', 'getCategories', [], 'shopCategoriesCtrl', ShopCategoriesInit),
   showCategoryProducts: screenCall(
     'ecommerce-new',
     'showCategoryProducts',
     ['catId'],
     'categoryProductsCtrl',
-    ShopScreenInit,
+    CategoryProductsInit,
   ),
   /** the last segment is a fresh random number, so the template is never taken from a cache */
   showOneProduct: screenCall(
@@ -23,20 +337,27 @@ export const SHOP_CALLS = defineCalls({
     'showOneProduct',
     ['proId', 'random'],
     'productCtrl',
-    ShopScreenInit,
+    OneProductInit,
   ),
   showCardPage: screenCall(
     'ecommerce-new',
     'showCardPage',
     ['userId', 'loginKey'],
     'eCommerceCardCtrl',
-    ShopScreenInit,
+    CardPageInit,
   ),
   showMyOrders: screenCall(
     'ecommerce-new',
     'showMyOrders',
     ['userId', 'loginKey'],
     'myOrderCtrl',
-    ShopScreenInit,
+    MyOrdersInit,
   ),
 });
+
+/** Element ids the shop templates and the controllers agree on. */
+export const SHOP_ELEMENT_IDS = {
+  firstProducts: 'firstProducts',
+  customInputForm: 'customInputForm',
+  checkboxInputs: 'checkbox_inputs',
+} as const;

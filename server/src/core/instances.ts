@@ -1,4 +1,5 @@
 import type { Db } from '../db/connect.ts';
+import { hotQuery } from '../db/hotQuery.ts';
 import type { WidgetInstance } from '../db/schema.ts';
 
 /** The instance of a catalogue page is named by its slug. */
@@ -8,8 +9,13 @@ export const pageRef = (slug: string): string => `page:${slug}`;
 export const pageSlugOf = (ref: string): string =>
   ref.startsWith(pageRef('')) ? ref.slice(pageRef('').length) : '';
 
-export function findInstance(db: Db, id: number): Promise<WidgetInstance | undefined> {
-  return db.selectFrom('widget_instances').selectAll().where('id', '=', id).executeTakeFirst();
+// every call with a token reads its instance
+const instanceQuery = hotQuery((db, v: { id: number }) =>
+  db.selectFrom('widget_instances').selectAll().where('id', '=', v.id),
+);
+
+export async function findInstance(db: Db, id: number): Promise<WidgetInstance | undefined> {
+  return (await instanceQuery(db, { id }))[0];
 }
 
 export function findInstanceByRef(db: Db, ref: string): Promise<WidgetInstance | undefined> {

@@ -55,6 +55,8 @@ export async function invokeWidget(services: WidgetServices, call: WidgetCall): 
     absolute: (stored: string) => absoluteAddress(stored, call.baseUrl),
     ip: call.ip,
     mintToken: (instanceId: number) => services.codec.mintToken(instanceId),
+    sessionRole: async (userId: string, loginKey: string) =>
+      services.registry.sessions?.roleOf(services.db, userId, loginKey),
     instance,
     // templates hand the instance's token on; JSON calls rarely read it, so it is made on demand
     get token() {

@@ -1,4 +1,4 @@
-import type { FastifyBaseLogger } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type {
   FieldsOf,
   InitOf,
@@ -27,6 +27,8 @@ interface BaseContext {
   ip: string;
   /** the token of another instance, for a screen that hands one out (a news category's) */
   mintToken(instanceId: number): string;
+  /** the role of the account a user id and login key name, or undefined when they name none */
+  sessionRole(userId: string, loginKey: string): Promise<string | undefined>;
 }
 
 /** A call with a token acts for the instance the token names; `token: false` calls have none. */
@@ -93,6 +95,8 @@ export interface WidgetParts {
   atStart?(ctx: { db: Db; log: FastifyBaseLogger }): Promise<void>;
   /** tokens the app carries in its build data: token name → slug of the page whose instance it names */
   tokens?: Readonly<Record<string, string>>;
+  /** addresses of its own outside the widget families (an invoice viewer), registered at start */
+  httpRoutes?(app: FastifyInstance, db: Db): void;
 }
 
 /** A call as the core runs it; the handler's types were checked where the widget was defined. */

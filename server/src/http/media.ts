@@ -23,11 +23,24 @@ export async function registerMedia(app: FastifyInstance, mediaDir: string): Pro
 /** Users' pictures: stored under names the server made, each name new, so the same rules hold. */
 export async function registerUploads(app: FastifyInstance, uploadsDir: string): Promise<void> {
   mkdirSync(uploadsDir, { recursive: true });
-  await serveFolder(app, uploadsDir, UPLOADS_PREFIX);
+  await serveFolder(app, uploadsDir, UPLOADS_PREFIX, UPLOADS_POLICY);
 }
 
-async function serveFolder(app: FastifyInstance, root: string, prefix: string): Promise<void> {
+/** What users sent never runs a script, even opened on its own or named as a page. */
+export const UPLOADS_POLICY = "default-src 'none'; img-src 'self'; sandbox";
+
+async function serveFolder(
+  app: FastifyInstance,
+  root: string,
+  prefix: string,
+  policy?: string,
+): Promise<void> {
   await app.register(async (scope) => {
+    if (policy) {
+      scope.addHook('onRequest', async (_request, reply) => {
+        reply.header('content-security-policy', policy);
+      });
+    }
     // a climb out of the folder or a bare folder name looks like any missing file
     scope.setErrorHandler((error: FastifyError, request, reply) =>
       error.statusCode === 403

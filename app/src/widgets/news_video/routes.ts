@@ -1,4 +1,4 @@
-import { NEWS_CALLS, VIDEO_CALLS } from '@nuvika/protocol';
+import { NEWS_CALLS } from '@nuvika/protocol';
 import { serverRow, type RouteRow, type TemplateContext } from '../../shell/routes/table.ts';
 import { sessionOf } from '../accounts/session.ts';
 
@@ -30,30 +30,5 @@ export const NEWS_ROUTES: readonly RouteRow[] = [
     call: NEWS_CALLS.showOneNews,
     segments: (p) => [p.sl, p.newsId],
     query: session,
-  }),
-];
-
-/** The server-rendered video screens, which the video section's feed opens. */
-export const VIDEO_ROUTES: readonly RouteRow[] = [
-  serverRow({
-    name: 'nav.videos-categories',
-    path: '/videos-categories/:sl',
-    cached: true,
-    call: VIDEO_CALLS.getCategories,
-    segments: (p) => [p.sl],
-  }),
-  serverRow({
-    name: 'nav.show-videos-of-category',
-    path: '/show-videos-of-category/:catId/:sl',
-    cached: true,
-    call: VIDEO_CALLS.showVideosOfCategory,
-    segments: (p) => [p.sl, p.catId],
-  }),
-  serverRow({
-    name: 'nav.show-one-videos',
-    path: '/show-one-videos/:videoId/:sl',
-    cached: true,
-    call: VIDEO_CALLS.showOneVideo,
-    segments: (p) => [p.sl, p.videoId],
   }),
 ];

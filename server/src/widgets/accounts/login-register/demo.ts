@@ -5,15 +5,18 @@ import type { Db } from '../../../db/connect.ts';
 import { normalUsername, ORDINARY_ROLE_ID } from './identity.ts';
 import { hashPassword } from './secrets.ts';
 
-export const DEMO_USERS = { vip: 'vip', ordinary: 'fan' } as const;
+export const DEMO_USERS = { vip: 'vip', ordinary: 'fan', support: 'support' } as const;
+/** The role of the support staff; the ticket widget's seed names it as its instance's staff. */
+export const SUPPORT_ROLE_ID = '7100';
 
-/** The demo: the login page's instance settings, the two roles and one user of each. */
+/** The demo: the login page's instance settings, the three roles and one user of each. */
 export async function seedAccounts(db: Db, settings: AccountSettings): Promise<void> {
   await db
     .insertInto('login_roles')
     .values([
       { id: VIP_ROLE_ID, title: 'ویژه' },
       { id: ORDINARY_ROLE_ID, title: 'کاربر' },
+      { id: SUPPORT_ROLE_ID, title: 'پشتیبان' },
     ])
     .execute();
   const instance = await findInstanceByRef(db, pageRef(LOGIN_SLUG));
@@ -33,6 +36,12 @@ export async function seedAccounts(db: Db, settings: AccountSettings): Promise<v
       fullName: 'کاربر عادی',
       role: ORDINARY_ROLE_ID,
       password: settings.demoUserPassword,
+    },
+    {
+      name: DEMO_USERS.support,
+      fullName: 'پشتیبانی',
+      role: SUPPORT_ROLE_ID,
+      password: settings.demoSupportPassword,
     },
   ];
   for (const user of demo) {

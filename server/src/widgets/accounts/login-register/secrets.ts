@@ -1,32 +1,10 @@
-import {
-  createHash,
-  randomBytes,
-  randomInt,
-  scrypt as scryptCb,
-  timingSafeEqual,
-  type ScryptOptions,
-} from 'node:crypto';
-import { Limiter } from '../../../core/limiter.ts';
+import { createHash, randomBytes, randomInt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { HashThreads, hashThreadCount } from './hashThreads.ts';
 
-/**
- * scrypt runs on libuv's thread pool (UV_THREADPOOL_SIZE, 4 threads by default), which also reads
- * the files the server sends. Hashes take at most half of it, the rest queue, so a storm of logins
- * cannot hold back pictures and pages.
- */
-export const passwordHashing = new Limiter(Math.max(1, Math.floor(threadPoolSize() / 2)));
-
-function threadPoolSize(): number {
-  const size = Number(process.env.UV_THREADPOOL_SIZE);
-  return Number.isInteger(size) && size > 0 ? size : 4;
-}
+export const passwordHashing = new HashThreads(hashThreadCount());
 
 const scrypt = (password: string, salt: Buffer, keylen: number, options: ScryptOptions) =>
-  passwordHashing.run(
-    () =>
-      new Promise<Buffer>((resolve, reject) =>
-        scryptCb(password, salt, keylen, options, (err, key) => (err ? reject(err) : resolve(key))),
-      ),
-  );
+  passwordHashing.scrypt(password, salt, keylen, options);
 
 const COST = { N: 16384, r: 8, p: 1 };
 const KEY_LENGTH = 32;

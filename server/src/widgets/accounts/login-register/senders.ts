@@ -16,6 +16,8 @@ export interface CodeMessage {
   validMinutes: number;
   /** an activation code unless it says otherwise */
   purpose?: CodePurpose;
+  /** a message of another widget (a ticket answered): sent as it is, with no code in it */
+  notice?: { subject: string; text: string };
 }
 
 export type CodePurpose = 'activation' | 'password';
@@ -32,7 +34,9 @@ export const CODE_SUBJECT = 'کد فعال سازی';
 export const PASSWORD_CODE_SUBJECT = 'کد تغییر رمز عبور';
 export const codeText = (code: string, minutes: number, purpose: CodePurpose = 'activation'): string =>
   `${purpose === 'password' ? PASSWORD_CODE_SUBJECT : CODE_SUBJECT} شما: ${code}\nاین کد تا ${minutes} دقیقه معتبر است.`;
-const subjectOf = (m: CodeMessage) => (m.purpose === 'password' ? PASSWORD_CODE_SUBJECT : CODE_SUBJECT);
+const subjectOf = (m: CodeMessage) =>
+  m.notice?.subject ?? (m.purpose === 'password' ? PASSWORD_CODE_SUBJECT : CODE_SUBJECT);
+const textOf = (m: CodeMessage) => m.notice?.text ?? codeText(m.code, m.validMinutes, m.purpose);
 
 /** Keeps the message for `npm run outbox`, so a developer can finish a registration by hand. */
 export const outboxSender: CodeSender = {
@@ -42,7 +46,7 @@ export const outboxSender: CodeSender = {
       instance_id: m.instanceId,
       channel: m.channel,
       recipient: m.to,
-      body: codeText(m.code, m.validMinutes, m.purpose),
+      body: textOf(m),
       expires_at: m.expiresAt,
       created_at: new Date(Date.parse(m.expiresAt) - m.validMinutes * 60_000).toISOString(),
     });
@@ -57,7 +61,7 @@ export function smtpSender(smtpUrl: string, from: string): CodeSender {
         from,
         to: m.to,
         subject: subjectOf(m),
-        text: codeText(m.code, m.validMinutes, m.purpose),
+        text: textOf(m),
       }),
   };
 }
@@ -73,7 +77,7 @@ export function httpSmsSender(url: string, token: string | undefined): CodeSende
           'content-type': 'application/json',
           ...(token ? { authorization: `Bearer ${token}` } : {}),
         },
-        body: JSON.stringify({ to: m.to, text: codeText(m.code, m.validMinutes, m.purpose) }),
+        body: JSON.stringify({ to: m.to, text: textOf(m) }),
         signal: AbortSignal.timeout(15_000),
       });
       await reply.body?.cancel();

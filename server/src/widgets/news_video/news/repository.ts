@@ -2,6 +2,7 @@ import { sql, type Insertable } from 'kysely';
 import { NEWS_PAGE_SIZE, NEWS_SEARCH_LIMIT } from '@nuvika/protocol';
 import { foldedColumn, foldSearchText } from '../../../core/searchFold.ts';
 import type { Db } from '../../../db/connect.ts';
+import { hotQuery } from '../../../db/hotQuery.ts';
 import type { WidgetInstance } from '../../../db/schema.ts';
 import type { NewsItemsTable } from './tables.ts';
 
@@ -44,16 +45,20 @@ function titleContains(text: string) {
     : sql<boolean>`lower(${foldedColumn('title')}) like lower(${likePattern(folded)}) escape '\\'`;
 }
 
-export function feedPage(db: Db, instanceId: number, page: number): Promise<ItemRow[]> {
-  return db
+// every feed page starts here
+const feedPageQuery = hotQuery((db, v: { instanceId: number; offset: number }) =>
+  db
     .selectFrom('news_items')
     .select(['id', 'cover', 'title'])
-    .where('instance_id', '=', instanceId)
+    .where('instance_id', '=', v.instanceId)
     .orderBy('date', 'desc')
     .orderBy('id', 'desc')
     .limit(NEWS_PAGE_SIZE)
-    .offset((page - 1) * NEWS_PAGE_SIZE)
-    .execute();
+    .offset(v.offset),
+);
+
+export function feedPage(db: Db, instanceId: number, page: number): Promise<ItemRow[]> {
+  return feedPageQuery(db, { instanceId, offset: (page - 1) * NEWS_PAGE_SIZE });
 }
 
 export function categoryPage(db: Db, categoryId: number, page: number): Promise<ItemRow[]> {
@@ -92,24 +97,30 @@ export function searchCategory(db: Db, categoryId: number, text: string): Promis
     .execute();
 }
 
-export function categoriesOf(db: Db, instanceId: number): Promise<CategoryRow[]> {
-  return db
+const categoriesQuery = hotQuery((db, v: { instanceId: number }) =>
+  db
     .selectFrom('news_categories')
     .select(['id', 'name', 'image'])
-    .where('instance_id', '=', instanceId)
+    .where('instance_id', '=', v.instanceId)
     .orderBy('position')
-    .orderBy('id')
-    .execute();
+    .orderBy('id'),
+);
+
+export function categoriesOf(db: Db, instanceId: number): Promise<CategoryRow[]> {
+  return categoriesQuery(db, { instanceId });
 }
 
-export async function sliderImagesOf(db: Db, instanceId: number): Promise<string[]> {
-  const rows = await db
+const sliderImagesQuery = hotQuery((db, v: { instanceId: number }) =>
+  db
     .selectFrom('slides')
     .select('image')
-    .where('instance_id', '=', instanceId)
+    .where('instance_id', '=', v.instanceId)
     .orderBy('position')
-    .orderBy('id')
-    .execute();
+    .orderBy('id'),
+);
+
+export async function sliderImagesOf(db: Db, instanceId: number): Promise<string[]> {
+  const rows = await sliderImagesQuery(db, { instanceId });
   return rows.map((r) => r.image);
 }
 

@@ -24,6 +24,8 @@ const PICTURES = 8;
 const SHOP_ROUTE = '#/nav/shop-categories';
 const NO_ACCESS_ROUTE = '#/nav/no-access-page';
 const KPOP_SLUG = 'xn-zmc4xb5svh';
+/** the video section, which no local page links to */
+const VIDEO_SLUG = 'xn-mgbawch0jfk';
 
 const picture = (n: number) => `/media/slides/slide-${String((n % PICTURES) + 1).padStart(2, '0')}.jpg`;
 const nav = (slug: string) => `#/nav/${slug}`;
@@ -38,7 +40,7 @@ export function demoSlides(): DemoSlide[] {
     // blank on purpose: the app leaves out slides without a picture
     { image: '   ', link: nav(SHOP_SLUG) },
     { image: picture(1), link: SHOP_ROUTE },
-    { image: picture(2), link: '' },
+    { image: picture(2), link: nav(VIDEO_SLUG) },
     // no page of the app links the page search
     { image: picture(3), link: nav(SEARCH_SLUG) },
   ].map((slide, i) => ({ slug: HOME_SLUG, position: i + 1, ...slide }));

@@ -1,0 +1,134 @@
+import { reactive } from 'vue';
+import { arrowForward, chatbubblesOutline, downloadOutline, lockClosedOutline, play } from 'ionicons/icons';
+import { VIDEO_CALLS, type VideoLesson } from '@nuvika/protocol';
+import type { ControllerFactory } from '../../../shell/binder/registry.ts';
+import { routeName } from '../../../shell/routes/names.ts';
+import type { AppServices } from '../../../shell/services.ts';
+import { newsDate, prepareNewsBody } from '../content.ts';
+import { showVideo } from '../video.ts';
+import { VIDEO_TEXTS } from './texts.ts';
+import { viewerFields } from './viewer.ts';
+
+export const TOAST_MS = 2000;
+
+/** True when the object has a member of that name; for templates. */
+export const inCard = (object: unknown, key: string): boolean =>
+  typeof object === 'object' && object !== null && Object.hasOwn(object, key);
+
+/**
+ * A download goes to the system browser: on iOS through the in-app browser with the system
+ * target, elsewhere as an outside address; the preview opens a new window.
+ */
+export function openDownload(services: Pick<AppServices, 'settings' | 'bridge'>, address: string): void {
+  if (!services.settings.is_app_call) {
+    globalThis.open?.(address, '_blank', 'noopener');
+    return;
+  }
+  if (services.bridge.platform() === 'ios') services.bridge.openInAppBrowser(address, '_system');
+  else services.bridge.openSystemBrowser(address);
+}
+
+/** One video: its description, its lessons to stream or download, and the support button. */
+export const oneVideoCtrl: ControllerFactory = ({ services }) => {
+  const scope = reactive({
+    sl: '',
+    feedSl: '',
+    id: 0,
+    title: '',
+    cover: '',
+    description: '',
+    date: '',
+    lessons: [] as VideoLesson[],
+    content: '',
+    dateText: '',
+    infoLoading: true,
+    can_dl: false,
+    dl_txt: VIDEO_TEXTS.view as string,
+    /** lesson addresses by lesson key, for the life of the screen */
+    cache: {} as Record<string, string>,
+    is_app_call: services.settings.is_app_call,
+    /** the preview has no streaming player: the lesson plays on the screen itself */
+    nowPlaying: undefined as { key: string; address: string } | undefined,
+    texts: VIDEO_TEXTS,
+    icons: {
+      back: arrowForward,
+      play,
+      download: downloadOutline,
+      locked: lockClosedOutline,
+      support: chatbubblesOutline,
+    },
+
+    extraVideos,
+    playLesson,
+    showVideo: (address: string) => showVideo(services, address),
+    goToSupport,
+    inCard,
+  });
+
+  async function extraVideos(): Promise<void> {
+    services.overlay.show();
+    try {
+      const reply = await services.api.get(VIDEO_CALLS.getExtraVideos, {
+        sl: scope.sl,
+        ...viewerFields(services.storage),
+      });
+      services.overlay.hide();
+      scope.can_dl = typeof reply === 'object' && reply !== null && reply.can_dl === true;
+      scope.infoLoading = false;
+      if (scope.can_dl) scope.dl_txt = VIDEO_TEXTS.download;
+    } catch {
+      // lessons then stream, under the "view" label
+      scope.infoLoading = false;
+      services.overlay.hide();
+    }
+  }
+
+  async function playLesson(h: string): Promise<void> {
+    const key = String(h);
+    if (Object.hasOwn(scope.cache, key)) {
+      use(key, scope.cache[key]!);
+      return;
+    }
+    services.overlay.show();
+    let address: unknown;
+    try {
+      address = await services.api.get(VIDEO_CALLS.showVideo, {
+        sl: scope.sl,
+        mu: viewerFields(services.storage).mu,
+        h: key,
+        loginKey: viewerFields(services.storage).loginKey,
+      });
+      if (typeof address !== 'string' || address === '') throw new Error('the reply holds no address');
+    } catch {
+      // nothing is cached, so the next tap asks again
+      services.toast.make(VIDEO_TEXTS.errorReceiving, TOAST_MS);
+      services.overlay.hide();
+      return;
+    }
+    services.overlay.hide();
+    scope.cache[key] = address;
+    use(key, address);
+  }
+
+  function use(key: string, address: string): void {
+    if (scope.can_dl) openDownload(services, address);
+    else if (services.settings.is_app_call) scope.showVideo(address);
+    else scope.nowPlaying = { key, address };
+  }
+
+  function goToSupport(): void {
+    const slug = services.settings.ticketPageSlug;
+    if (slug) services.router.go(routeName(slug));
+    else services.toast.make(VIDEO_TEXTS.supportDisabled, TOAST_MS);
+  }
+
+  return {
+    scope,
+    start() {
+      scope.content = prepareNewsBody(typeof scope.description === 'string' ? scope.description : '');
+      scope.dateText = typeof scope.date === 'string' ? newsDate(scope.date) : '';
+      if (!Array.isArray(scope.lessons)) scope.lessons = [];
+      void extraVideos();
+    },
+  };
+};

@@ -1,0 +1,81 @@
+/** The shop screens' texts. */
+export const SHOP_TEXTS = {
+  shopTitle: 'فروشگاه',
+  categoriesTitle: 'دسته‌بندی محصولات',
+  noInfo: 'اطلاعاتی یافت نشد',
+  refreshing: 'در حال دریافت اطلاعات',
+  searchPlaceholder: 'جستجو',
+  back: 'بازگشت',
+  menu: 'منو',
+  card: 'سبد خرید',
+  myOrders: 'خریدهای من',
+  more: 'بیشتر',
+  changeColumn: 'تغییر چیدمان',
+  unavailable: 'ناموجود',
+  toman: 'تومان',
+  share: 'اشتراک گذاری',
+  bookmark: 'نشان کردن',
+  specials: 'پیشنهادهای ویژه',
+  addToCard: 'افزودن به سبد خرید',
+  inCard: 'در سبد خرید',
+  optionsTitle: 'ویژگی های محصول',
+  cancel: 'انصراف',
+  cardTitle: 'سبد خرید',
+  emptyCard: 'سبد خرید شما خالی است',
+  unitPrice: 'قیمت واحد:',
+  quantity: 'تعداد:',
+  lineTotal: 'جمع:',
+  remove: 'حذف',
+  postage: 'هزینه پستی:',
+  sumAll: 'مبلغ کل:',
+  clearCard: 'خالی کردن سبد خرید',
+  detailsTitle: 'مشخصات خریدار',
+  fullname: 'نام و نام خانوادگی',
+  email: 'ایمیل',
+  mobile: 'تلفن همراه',
+  address: 'آدرس',
+  postalCode: 'کد پستی',
+  discountCode: 'کد تخفیف',
+  checkCode: 'بررسی کد',
+  preFactor: 'دریافت پیش فاکتور',
+  serverSum: 'مبلغ کل طبق پیش فاکتور:',
+  ordersTitle: 'خریدهای من',
+  noOrders: 'خریدی ثبت نشده است',
+  orderNumber: 'سفارش شماره',
+  orderItems: 'اقلام سفارش',
+  close: 'بستن',
+} as const;
+
+export const SHOP_MESSAGES = {
+  registerFirst: 'برای تکمیل خرید ابتدا باید ثبت نام کنید',
+  noLoginPage:
+    'با توجه به این که افزونه فروشگاه ساز را به حساب کاربری متصل کرده اید حتما باید این افزونه در اپلیکیشن استفاده شده باشد',
+  ordersNeedLogin: 'برای مشاهده خریدهای قبلی باید در اکانت خود لاگین باشید',
+  outOfStockAlert: 'موجودی این محصول به اتمام رسیده است و نمی توانید آنرا بخرید!',
+  added: 'محصول به سبد خرید اضافه شد',
+  notAvailable: ' این محصول موجود نمی باشد لطفا آنرا از سبد خرید حذف نمایید ',
+  fullname: 'لطفا نام و نام خانوادگی خود را وارد نمایید',
+  email: 'لطفا ایمیل خود را بصورت صحیح وارد نمایید',
+  mobile: 'لطفا تلفن همراه خود را بصورت صحیح وارد نمایید.',
+  address: 'لطفا آدرس خود را وارد نمایید',
+  postalCode: 'لطفا کدپستی خود را بصورت صحیح وارد نمایید',
+  invalidCode: 'کد تخفیف معتبر نیست',
+} as const;
+
+/** " تعداد موجودی این محصول " n " می باشد ", as the stock toast reads. */
+export const stockToast = (n: number) => ` تعداد موجودی این محصول ${n} می باشد `;
+
+/** "کد شامل " n " درصد تخفیف می باشد" */
+export const discountText = (percent: number | string) => `کد شامل ${percent} درصد تخفیف می باشد`;
+
+/** The product screen's remaining stock. */
+export const stockLine = (n: number) => `موجودی: ${digits(n)} عدد`;
+
+/** Persian digits with thousands separators; fractions kept. */
+export const digits = (n: number | string) => {
+  const value = typeof n === 'number' ? n : Number(n);
+  return Number.isFinite(value) ? value.toLocaleString('fa-IR', { maximumFractionDigits: 4 }) : String(n);
+};
+
+/** An amount in toman as the templates show it. */
+export const toman = (n: number | string) => `${digits(n)} ${SHOP_TEXTS.toman}`;

@@ -1,0 +1,115 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { TICKET_SLUG } from '@nuvika/protocol';
+import { phonePage } from '../src/browser.ts';
+import { useServerAndBrowser } from '../src/setup.ts';
+import { go, logIn, main } from '../src/screens.ts';
+
+const ctx = useServerAndBrowser();
+
+const HOME = '#/nav/xn-mgbn7ee';
+const SUPPORT = `#/nav/${TICKET_SLUG}`;
+// a 1×1 PNG
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'base64',
+);
+const SUBJECT = 'عکس پروفایل ذخیره نمی‌شود';
+
+async function closeAlert(page: Page, text: string): Promise<void> {
+  const alert = page.locator('ion-alert', { hasText: text });
+  await alert.waitFor();
+  await alert.locator('button', { hasText: 'باشه' }).click();
+  await alert.waitFor({ state: 'detached' });
+}
+
+/** Another account on the same phone: the session entries go, then the login page takes the new one. */
+async function logInAs(page: Page, name: string, password: string): Promise<void> {
+  await page.evaluate(() =>
+    ['loginUserId', 'loginRoleId', 'loginLoginKey'].forEach((k) => localStorage.removeItem(k)),
+  );
+  await logIn(page, name, password);
+  await page.waitForURL((url) => url.hash === HOME);
+}
+
+/** The support page's row of the ticket, opened. */
+async function openTicket(page: Page): Promise<void> {
+  await go(page, SUPPORT);
+  const row = main(page).locator('.ticket-row', { hasText: SUBJECT });
+  await row.waitFor();
+  await row.locator('a').click();
+  await page.waitForURL((url) => url.hash.startsWith('#/nav/show-one-ticket/'));
+}
+
+describe('support tickets', () => {
+  it('a fan writes with a photo and answers, support staff answer, the fan reads the answer on the left', async () => {
+    const { page, errors } = await phonePage(ctx.browser);
+    await page.goto(ctx.server.url + HOME);
+    await logInAs(page, 'fan', 'fan-12345');
+
+    await go(page, SUPPORT);
+    const add = main(page).locator('#addTicketBtnShow');
+    await add.click();
+    const form = main(page).locator('#addTicketForm');
+    await form.waitFor();
+    await expect
+      .poll(() => form.locator('.ticket-department option').allTextContents())
+      .toEqual(['فنی', 'مالی', 'پیشنهادها']);
+    await form.locator('.ticket-subject').fill(SUBJECT);
+    await form
+      .locator('.ticket-message')
+      .fill('عکس تازه را انتخاب می‌کنم ولی بعد از ذخیره همان عکس قبلی می‌ماند.');
+    await form
+      .locator('.ticket-photo__file')
+      .setInputFiles({ name: 'shot.png', mimeType: 'image/png', buffer: PNG });
+    await expect
+      .poll(() => form.locator('#showAttachment').getAttribute('src'))
+      .toMatch(/^data:image\/png;base64,/);
+    await form.locator('.ticket-submit').click();
+    await closeAlert(page, 'تیکت شما با موفقیت ثبت شد');
+    expect(await form.locator('.ticket-subject').inputValue()).toBe('');
+
+    await openTicket(page);
+    const answers = main(page).locator('.ticket-answer');
+    await expect.poll(() => answers.count()).toBe(1);
+    await expect
+      .poll(() => answers.first().locator('.ticket-answer__photo img').getAttribute('src'))
+      .toMatch(/\/uploads\/ticket\/[0-9a-f]{32}\.png$/);
+    await main(page).locator('#answer').fill('یک نکته: از گوشی اندروید استفاده می‌کنم.');
+    await main(page).locator('.ticket-reply__send').click();
+    await expect.poll(() => answers.count()).toBe(2);
+    await expect(answers.nth(1).locator('.ticket-answer__date').textContent()).resolves.toBe('الان');
+
+    await logInAs(page, 'support', 'support-54321');
+    await go(page, SUPPORT);
+    // staff write no tickets of their own: the button stays hidden
+    await main(page).locator('.ticket-row', { hasText: SUBJECT }).waitFor();
+    expect(await main(page).locator('#addTicketBtnShow').isVisible()).toBe(false);
+    await openTicket(page);
+    // the kept conversation is read again for the new login
+    await expect.poll(() => answers.count()).toBe(2);
+    await main(page).locator('#answer').fill('ممنون از گزارش؛ در نسخهٔ بعدی درست می‌شود.');
+    await main(page).locator('.ticket-reply__send').click();
+    await expect.poll(() => answers.count()).toBe(3);
+
+    await logInAs(page, 'fan', 'fan-12345');
+    await openTicket(page);
+    await expect.poll(() => answers.nth(2).textContent()).toContain('در نسخهٔ بعدی درست می‌شود');
+    const staff = answers.nth(2);
+    expect(await staff.getAttribute('class')).toContain('ticket-answer--left');
+    expect(await staff.getAttribute('class')).not.toContain('first-color-bg');
+    // on the left of the screen, the fan's own answers on the right
+    const width = page.viewportSize()!.width;
+    const bubble = (await staff.locator('.ticket-answer__bubble').boundingBox())!;
+    const own = (await answers.nth(1).locator('.ticket-answer__bubble').boundingBox())!;
+    expect(bubble.x).toBeLessThan(width / 4);
+    expect(own.x + own.width).toBeGreaterThan((width * 3) / 4);
+    await go(page, SUPPORT);
+    await expect
+      .poll(() =>
+        main(page).locator('.ticket-row', { hasText: SUBJECT }).locator('.ticket-state').textContent(),
+      )
+      .toBe('پاسخ داده شده');
+    expect(errors).toEqual([]);
+  });
+});

@@ -1,0 +1,184 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { HOME_SLUG } from '@nuvika/protocol';
+import { phonePage } from '../src/browser.ts';
+import { useServerAndBrowser } from '../src/setup.ts';
+import { go, logIn, main } from '../src/screens.ts';
+
+const ctx = useServerAndBrowser();
+
+const VIDEO_PAGE = 'xn-mgbawch0jfk';
+
+/** The lesson files the page fetched, with the status each got. */
+function lessonFetches(page: Page): Array<{ status: number; range: string | undefined }> {
+  const seen: Array<{ status: number; range: string | undefined }> = [];
+  page.on('response', (response) => {
+    if (new URL(response.url()).pathname.startsWith('/video-lessons/')) {
+      seen.push({ status: response.status(), range: response.request().headers().range });
+    }
+  });
+  return seen;
+}
+
+/** Calls of one function of the video widget the page sent. */
+function widgetCalls(page: Page, fn: string): string[] {
+  const urls: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.endsWith(`/video-shop/${fn}`)) urls.push(request.url());
+  });
+  return urls;
+}
+
+async function openFirstVideoOfACategory(page: Page): Promise<void> {
+  const feed = main(page).locator('.page-videos');
+  await feed.locator('.news-tile--large').click();
+  await page.waitForURL(/#\/nav\/show-videos-of-category\/\d+\/.+$/);
+  await main(page).locator('#firstProducts .news-card').first().click();
+  await page.waitForURL(/#\/nav\/show-one-videos\/\d+\/.+$/);
+  await main(page).locator('.page-video-one .video-lesson').first().waitFor();
+}
+
+describe('video section', () => {
+  it('home slide -> video section -> a category -> a video -> a free lesson plays in the preview, in ranges', async () => {
+    const { page, errors } = await phonePage(ctx.browser);
+    const files = lessonFetches(page);
+    await page.goto(ctx.server.url + '#/nav/' + HOME_SLUG);
+    const slide = main(page).locator(`.slide-box__slide--link`).nth(2);
+    await slide.waitFor({ state: 'attached' });
+    // the home slider turns by itself: the tap goes to the slide that leads to the video section
+    await slide.dispatchEvent('click');
+    await page.waitForURL(new RegExp(`#/nav/${VIDEO_PAGE}$`));
+    const feed = main(page).locator('.page-videos');
+    await expect.poll(() => feed.locator('.news-card').count()).toBe(20);
+    expect(await feed.locator('.news-tile').count()).toBeGreaterThanOrEqual(4);
+
+    await openFirstVideoOfACategory(page);
+    const screen = main(page).locator('.page-video-one');
+    const free = screen.locator('.video-lesson', { has: page.locator('.video-lesson__badge--free') }).first();
+    await expect.poll(() => free.locator('.video-lesson__play').textContent()).toContain('مشاهده');
+    await free.locator('.video-lesson__play').click();
+    const player = screen.locator('video.video-one__player');
+    await player.waitFor();
+    expect(await player.getAttribute('src')).toMatch(/\/video-lessons\/\d+\?e=\d+&s=/);
+    await expect
+      .poll(
+        () => player.evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0 && v.readyState >= 2),
+        {
+          timeout: 15_000,
+        },
+      )
+      .toBe(true);
+    expect(files.length).toBeGreaterThan(0);
+    expect(files.every((f) => f.status === 200 || f.status === 206)).toBe(true);
+    expect(files.some((f) => f.status === 206 && f.range !== undefined)).toBe(true);
+    expect(errors).toEqual([]);
+  });
+
+  it("the video section's slider opens one of its videos", async () => {
+    const { page, errors } = await phonePage(ctx.browser);
+    await page.goto(ctx.server.url + '#/nav/' + VIDEO_PAGE);
+    const slide = main(page).locator('.page-videos .slide-box__slide--link').first();
+    await slide.waitFor({ state: 'attached' });
+    await slide.dispatchEvent('click');
+    await page.waitForURL(/#\/nav\/show-one-videos\/\d+\/.+$/);
+    await main(page).locator('.page-video-one .video-lesson').first().waitFor();
+    expect(errors).toEqual([]);
+  });
+
+  it('logged in as fan, "my videos" lists the two videos fan owns; logged out it lists none', async () => {
+    const { page, errors } = await phonePage(ctx.browser);
+    const mine = widgetCalls(page, 'getMyVideos');
+    await page.goto(ctx.server.url + '#/nav/' + VIDEO_PAGE);
+    const feed = main(page).locator('.page-videos');
+    await feed.locator('.news-card').first().waitFor();
+    await feed.locator('.my-videos-button').click();
+    const sheet = page.locator('ion-modal.my-videos-sheet');
+    await sheet.getByText('اطلاعاتی یافت نشد').waitFor();
+    expect(mine).toEqual([]);
+    await sheet.locator('.sheet-back').click();
+
+    await logIn(page, 'fan', 'fan-12345');
+    await page.waitForURL((url) => !url.hash.includes('xn-ymcds4a'));
+    await go(page, '#/nav/' + VIDEO_PAGE);
+    await main(page).locator('.page-videos .news-card').first().waitFor();
+    await main(page).locator('.page-videos .my-videos-button').click();
+    const open = page.locator('ion-modal.my-videos-sheet');
+    await expect.poll(() => open.locator('.news-hit').count()).toBe(2);
+    expect(mine).toHaveLength(1);
+    expect(new URL(mine[0]!).searchParams.get('loginKey')).toBeTruthy();
+
+    await open.locator('.news-hit').first().click();
+    await page.waitForURL(/#\/nav\/show-one-videos\/\d+\/.+$/);
+    // an owner's members-only lesson streams too
+    const screen = main(page).locator('.page-video-one');
+    const paid = screen
+      .locator('.video-lesson', { hasNot: page.locator('.video-lesson__badge--free') })
+      .first();
+    await paid.locator('.video-lesson__play').click();
+    await screen.locator('video.video-one__player').waitFor();
+    expect(errors).toEqual([]);
+  });
+
+  it('in the installed app a lesson goes to the streaming player once asked for, and a tap again asks nothing', async () => {
+    const { page, errors } = await phonePage(ctx.browser);
+    await page.addInitScript(() => {
+      (window as unknown as { __nuvikaFakeBridge: object }).__nuvikaFakeBridge = { platform: 'android' };
+    });
+    const asked = widgetCalls(page, 'showVideo');
+    await page.goto(ctx.server.url + '#/nav/' + VIDEO_PAGE);
+    await main(page).locator('.page-videos .news-card').first().waitFor();
+    await openFirstVideoOfACategory(page);
+    const screen = main(page).locator('.page-video-one');
+    const free = screen.locator('.video-lesson', { has: page.locator('.video-lesson__badge--free') }).first();
+    const played = () =>
+      page.evaluate(() =>
+        (window as unknown as { __nuvikaBridge: { callsOf(m: string): unknown[][] } }).__nuvikaBridge.callsOf(
+          'playVideo',
+        ),
+      );
+    await free.locator('.video-lesson__play').click();
+    await expect.poll(async () => (await played()).length).toBe(1);
+    await free.locator('.video-lesson__play').click();
+    await expect.poll(async () => (await played()).length).toBe(2);
+    const addresses = ((await played()) as string[][]).map((args) => args[0]);
+    expect(addresses[0]).toMatch(/\/video-lessons\/\d+\?e=\d+&s=/);
+    expect(addresses[1]).toBe(addresses[0]);
+    expect(asked).toHaveLength(1);
+    expect(await screen.locator('video.video-one__player').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it("in the installed app an owner's downloadable lessons go to the system browser, never to the player", async () => {
+    const { page, errors } = await phonePage(ctx.browser);
+    await page.addInitScript(() => {
+      (window as unknown as { __nuvikaFakeBridge: object }).__nuvikaFakeBridge = { platform: 'android' };
+    });
+    await page.goto(ctx.server.url + '#/nav/' + VIDEO_PAGE);
+    await logIn(page, 'vip', 'vip-25844');
+    await page.waitForURL((url) => !url.hash.includes('xn-ymcds4a'));
+    await go(page, '#/nav/' + VIDEO_PAGE);
+    await main(page).locator('.page-videos .my-videos-button').click();
+    const sheet = page.locator('ion-modal.my-videos-sheet');
+    await expect.poll(() => sheet.locator('.news-hit').count()).toBe(5);
+    // the latest of vip's demo videos lets its owners download
+    await sheet.locator('.news-hit').first().click();
+    const screen = main(page).locator('.page-video-one');
+    const paid = screen
+      .locator('.video-lesson', { hasNot: page.locator('.video-lesson__badge--free') })
+      .first();
+    await expect.poll(() => paid.locator('.video-lesson__play').textContent()).toContain('دانلود');
+    await paid.locator('.video-lesson__play').click();
+    const calls = (method: string) =>
+      page.evaluate(
+        (m) =>
+          (
+            window as unknown as { __nuvikaBridge: { callsOf(m: string): unknown[][] } }
+          ).__nuvikaBridge.callsOf(m),
+        method,
+      );
+    await expect.poll(async () => (await calls('openSystemBrowser')).length).toBe(1);
+    expect(((await calls('openSystemBrowser'))[0] as string[])[0]).toMatch(/\/video-lessons\/\d+\?e=\d+&s=/);
+    expect(await calls('playVideo')).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+});

@@ -1,0 +1,37 @@
+import type { Compilable, CompiledQuery } from 'kysely';
+import type { Db } from './connect.ts';
+
+const SLOT = Symbol('slot');
+interface Slot {
+  readonly [SLOT]: string;
+}
+const isSlot = (value: unknown): value is Slot =>
+  typeof value === 'object' && value !== null && SLOT in value;
+
+type Slots<P> = { readonly [K in keyof P]: P[K] };
+
+/**
+ * A query the server runs on nearly every call, built and compiled once per database instead of
+ * on every call: the builder sees stand-ins for the values, whose places in the compiled SQL are
+ * filled from the values given at each run. Only values may vary; the SQL text never does.
+ */
+export function hotQuery<P extends Record<string, unknown>, R>(
+  build: (db: Db, values: Slots<P>) => Compilable<R>,
+): (db: Db, values: P) => Promise<R[]> {
+  const compiled = new WeakMap<Db, { query: CompiledQuery<R>; places: Array<string | { value: unknown }> }>();
+  const slots = new Proxy({} as Slots<P>, {
+    get: (_, name) => ({ [SLOT]: String(name) }) satisfies Slot,
+  });
+  return async (db, values) => {
+    let known = compiled.get(db);
+    if (!known) {
+      const query = build(db, slots).compile();
+      const places = query.parameters.map((p) => (isSlot(p) ? p[SLOT] : { value: p }));
+      known = { query, places };
+      compiled.set(db, known);
+    }
+    const parameters = known.places.map((place) => (typeof place === 'string' ? values[place] : place.value));
+    const { rows } = await db.executeQuery<R>({ ...known.query, parameters });
+    return rows;
+  };
+}

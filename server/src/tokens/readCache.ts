@@ -1,0 +1,38 @@
+import type { TokenCodec, TokenResult } from './codec.ts';
+
+export interface ReadCacheOptions {
+  /** how many tokens are remembered; the least recently read go first */
+  limit?: number;
+  /** how long a read stays remembered, in ms */
+  ttlMs?: number;
+  now?: () => number;
+}
+
+/**
+ * Reading a token costs a MAC and a decryption on every call, yet the same few tokens (one per
+ * page) arrive again and again and always name the same instance. Good reads are remembered for a
+ * short while; a bad token is checked in full every time, so remembering never lets one through.
+ */
+export function cachingReads(codec: TokenCodec, options: ReadCacheOptions = {}): TokenCodec {
+  const { limit = 2000, ttlMs = 60_000, now = Date.now } = options;
+  const reads = new Map<string, { result: TokenResult; until: number }>();
+  return {
+    mintToken: (instanceId) => codec.mintToken(instanceId),
+    readToken(token) {
+      const known = reads.get(token);
+      if (known) {
+        reads.delete(token);
+        if (known.until > now()) {
+          reads.set(token, known);
+          return known.result;
+        }
+      }
+      const result = codec.readToken(token);
+      if (result.ok) {
+        reads.set(token, { result, until: now() + ttlMs });
+        if (reads.size > limit) reads.delete(reads.keys().next().value!);
+      }
+      return result;
+    },
+  };
+}

@@ -1,0 +1,80 @@
+import type { Kysely } from 'kysely';
+import { withIdColumn } from '../../../db/columns.ts';
+import { widgetMigrations, type Migrations } from '../../../db/migrate.ts';
+import { sliderMigrations } from '../../pages/slider/migrations.ts';
+
+export const videoShopMigrations: Migrations = {
+  // a library's slider pictures live in the slider's table
+  ...sliderMigrations,
+  ...widgetMigrations('video-shop', {
+    '0001_tables': {
+      async up(db: Kysely<unknown>) {
+        await withIdColumn(db, db.schema.createTable('video_categories'))
+          .addColumn('instance_id', 'integer', (col) =>
+            col.notNull().references('widget_instances.id').onDelete('cascade'),
+          )
+          .addColumn('position', 'integer', (col) => col.notNull())
+          .addColumn('name', 'text', (col) => col.notNull())
+          .addColumn('image', 'text', (col) => col.notNull().defaultTo(''))
+          .execute();
+        await db.schema
+          .createIndex('video_categories_instance_position')
+          .on('video_categories')
+          .columns(['instance_id', 'position'])
+          .execute();
+
+        await withIdColumn(db, db.schema.createTable('videos'))
+          .addColumn('instance_id', 'integer', (col) =>
+            col.notNull().references('widget_instances.id').onDelete('cascade'),
+          )
+          .addColumn('category_id', 'integer', (col) =>
+            col.references('video_categories.id').onDelete('set null'),
+          )
+          .addColumn('title', 'text', (col) => col.notNull())
+          .addColumn('cover', 'text', (col) => col.notNull().defaultTo(''))
+          .addColumn('description', 'text', (col) => col.notNull().defaultTo(''))
+          .addColumn('date', 'text', (col) => col.notNull())
+          .execute();
+        await db.schema
+          .createIndex('videos_feed_order')
+          .on('videos')
+          .columns(['instance_id', 'date', 'id'])
+          .execute();
+        await db.schema
+          .createIndex('videos_category_order')
+          .on('videos')
+          .columns(['category_id', 'date', 'id'])
+          .execute();
+
+        await withIdColumn(db, db.schema.createTable('video_lessons'))
+          .addColumn('video_id', 'integer', (col) =>
+            col.notNull().references('videos.id').onDelete('cascade'),
+          )
+          .addColumn('position', 'integer', (col) => col.notNull())
+          .addColumn('lesson_key', 'text', (col) => col.notNull())
+          .addColumn('title', 'text', (col) => col.notNull())
+          .addColumn('file', 'text', (col) => col.notNull())
+          .addColumn('free', 'integer', (col) => col.notNull().defaultTo(0))
+          .addColumn('downloadable', 'integer', (col) => col.notNull().defaultTo(0))
+          .addUniqueConstraint('video_lessons_video_key', ['video_id', 'lesson_key'])
+          .execute();
+
+        await db.schema
+          .createTable('video_owners')
+          .addColumn('user_id', 'integer', (col) => col.notNull())
+          .addColumn('video_id', 'integer', (col) =>
+            col.notNull().references('videos.id').onDelete('cascade'),
+          )
+          .addColumn('since', 'text', (col) => col.notNull())
+          .addPrimaryKeyConstraint('video_owners_pk', ['user_id', 'video_id'])
+          .execute();
+      },
+      async down(db: Kysely<unknown>) {
+        await db.schema.dropTable('video_owners').execute();
+        await db.schema.dropTable('video_lessons').execute();
+        await db.schema.dropTable('videos').execute();
+        await db.schema.dropTable('video_categories').execute();
+      },
+    },
+  }),
+};

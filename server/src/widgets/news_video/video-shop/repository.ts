@@ -1,0 +1,281 @@
+import { sql, type Insertable } from 'kysely';
+import { NEWS_PAGE_SIZE, NEWS_SEARCH_LIMIT } from '@nuvika/protocol';
+import { foldedColumn, foldSearchText } from '../../../core/searchFold.ts';
+import type { Db } from '../../../db/connect.ts';
+import type { WidgetInstance } from '../../../db/schema.ts';
+import type { VideoLessonsTable, VideosTable } from './tables.ts';
+
+export interface VideoRow {
+  id: number;
+  cover: string;
+  title: string;
+}
+
+export interface CategoryRow {
+  id: number;
+  name: string;
+  image: string;
+}
+
+export interface LessonRow {
+  id: number;
+  video_id: number;
+  lesson_key: string;
+  title: string;
+  file: string;
+  free: number;
+  downloadable: number;
+}
+
+/** The screens of a category and of a video speak through instances of their own, named so. */
+const REF = /^video-(category|item):(\d+)$/;
+export const categoryRef = (categoryId: number) => `video-category:${categoryId}`;
+export const videoRef = (videoId: number) => `video-item:${videoId}`;
+
+/** What an instance stands for: the library itself, one of its categories, or one video. */
+export function standsFor(instance: WidgetInstance): { kind: 'library' | 'category' | 'item'; id: number } {
+  const m = REF.exec(instance.ref);
+  if (!m) return { kind: 'library', id: instance.id };
+  return { kind: m[1] === 'category' ? 'category' : 'item', id: Number(m[2]) };
+}
+
+function likePattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => '\\' + c)}%`;
+}
+
+/** Both sides folded and lower-cased alike; a text that folds to nothing finds nothing. */
+function titleContains(text: string) {
+  const folded = foldSearchText(text).trim();
+  return folded === ''
+    ? sql<boolean>`1 = 0`
+    : sql<boolean>`lower(${foldedColumn('title')}) like lower(${likePattern(folded)}) escape '\\'`;
+}
+
+const cards = (db: Db) => db.selectFrom('videos').select(['id', 'cover', 'title']);
+
+export function feedPage(db: Db, instanceId: number, page: number): Promise<VideoRow[]> {
+  return cards(db)
+    .where('instance_id', '=', instanceId)
+    .orderBy('date', 'desc')
+    .orderBy('id', 'desc')
+    .limit(NEWS_PAGE_SIZE)
+    .offset((page - 1) * NEWS_PAGE_SIZE)
+    .execute();
+}
+
+/** Slide mode: a page of the library with each video's category. */
+export function feedPageByCategory(
+  db: Db,
+  instanceId: number,
+  page: number,
+): Promise<Array<VideoRow & { category_id: number | null }>> {
+  return db
+    .selectFrom('videos')
+    .select(['id', 'cover', 'title', 'category_id'])
+    .where('instance_id', '=', instanceId)
+    .orderBy('date', 'desc')
+    .orderBy('id', 'desc')
+    .limit(NEWS_PAGE_SIZE)
+    .offset((page - 1) * NEWS_PAGE_SIZE)
+    .execute();
+}
+
+export function categoryPage(db: Db, categoryId: number, page: number): Promise<VideoRow[]> {
+  return cards(db)
+    .where('category_id', '=', categoryId)
+    .orderBy('date', 'desc')
+    .orderBy('id', 'desc')
+    .limit(NEWS_PAGE_SIZE)
+    .offset((page - 1) * NEWS_PAGE_SIZE)
+    .execute();
+}
+
+export function searchFeed(db: Db, instanceId: number, text: string): Promise<VideoRow[]> {
+  return cards(db)
+    .where('instance_id', '=', instanceId)
+    .where(titleContains(text))
+    .orderBy('date', 'desc')
+    .orderBy('id', 'desc')
+    .limit(NEWS_SEARCH_LIMIT)
+    .execute();
+}
+
+export function searchCategory(db: Db, categoryId: number, text: string): Promise<VideoRow[]> {
+  return cards(db)
+    .where('category_id', '=', categoryId)
+    .where(titleContains(text))
+    .orderBy('date', 'desc')
+    .orderBy('id', 'desc')
+    .limit(NEWS_SEARCH_LIMIT)
+    .execute();
+}
+
+/** The user's videos of one library, the latest bought first. */
+export function ownedVideos(db: Db, instanceId: number, userId: number): Promise<VideoRow[]> {
+  return db
+    .selectFrom('video_owners')
+    .innerJoin('videos', 'videos.id', 'video_owners.video_id')
+    .select(['videos.id', 'videos.cover', 'videos.title'])
+    .where('videos.instance_id', '=', instanceId)
+    .where('video_owners.user_id', '=', userId)
+    .orderBy('video_owners.since', 'desc')
+    .orderBy('videos.id', 'desc')
+    .execute();
+}
+
+export async function owns(db: Db, userId: number, videoId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('video_owners')
+    .select('video_id')
+    .where('user_id', '=', userId)
+    .where('video_id', '=', videoId)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+export function categoriesOf(db: Db, instanceId: number): Promise<CategoryRow[]> {
+  return db
+    .selectFrom('video_categories')
+    .select(['id', 'name', 'image'])
+    .where('instance_id', '=', instanceId)
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
+}
+
+export function slidesOf(db: Db, instanceId: number): Promise<Array<{ image: string; link: string }>> {
+  return db
+    .selectFrom('slides')
+    .select(['image', 'link'])
+    .where('instance_id', '=', instanceId)
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
+}
+
+export function findCategory(db: Db, instanceId: number, categoryId: number) {
+  return db
+    .selectFrom('video_categories')
+    .select(['id', 'instance_id', 'name', 'image'])
+    .where('id', '=', categoryId)
+    .where('instance_id', '=', instanceId)
+    .executeTakeFirst();
+}
+
+export function findCategoryById(db: Db, categoryId: number) {
+  return db
+    .selectFrom('video_categories')
+    .select(['id', 'instance_id', 'name', 'image'])
+    .where('id', '=', categoryId)
+    .executeTakeFirst();
+}
+
+export function findVideo(db: Db, instanceId: number, videoId: number) {
+  return db
+    .selectFrom('videos')
+    .select(['id', 'instance_id', 'title', 'cover', 'description', 'date'])
+    .where('id', '=', videoId)
+    .where('instance_id', '=', instanceId)
+    .executeTakeFirst();
+}
+
+export function findVideoById(db: Db, videoId: number) {
+  return db
+    .selectFrom('videos')
+    .select(['id', 'instance_id', 'title', 'cover', 'description', 'date'])
+    .where('id', '=', videoId)
+    .executeTakeFirst();
+}
+
+export function lessonsOf(db: Db, videoId: number): Promise<LessonRow[]> {
+  return db
+    .selectFrom('video_lessons')
+    .select(['id', 'video_id', 'lesson_key', 'title', 'file', 'free', 'downloadable'])
+    .where('video_id', '=', videoId)
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
+}
+
+export function findLesson(db: Db, videoId: number, key: string): Promise<LessonRow | undefined> {
+  return db
+    .selectFrom('video_lessons')
+    .select(['id', 'video_id', 'lesson_key', 'title', 'file', 'free', 'downloadable'])
+    .where('video_id', '=', videoId)
+    .where('lesson_key', '=', key)
+    .executeTakeFirst();
+}
+
+export function findLessonById(db: Db, lessonId: number): Promise<LessonRow | undefined> {
+  return db
+    .selectFrom('video_lessons')
+    .select(['id', 'video_id', 'lesson_key', 'title', 'file', 'free', 'downloadable'])
+    .where('id', '=', lessonId)
+    .executeTakeFirst();
+}
+
+/**
+ * The instance that names a category or a video, made the first time its screen is asked for.
+ * Two screens asking at once both end up with the one row the unique ref allows.
+ */
+export async function screenInstanceId(
+  db: Db,
+  ref: string,
+  options: Record<string, number>,
+): Promise<number> {
+  const find = () => db.selectFrom('widget_instances').select('id').where('ref', '=', ref).executeTakeFirst();
+  const known = await find();
+  if (known) return known.id;
+  await db
+    .insertInto('widget_instances')
+    .values({ widget: 'video-shop', ref, options: JSON.stringify(options) })
+    .onConflict((oc) => oc.column('ref').doNothing())
+    .execute();
+  const made = await find();
+  if (!made) throw new Error(`no instance for ${ref}`);
+  return made.id;
+}
+
+/** The demo's inserts; the caller holds the transaction. */
+export async function insertCategories(
+  db: Db,
+  rows: Array<{ instance_id: number; position: number; name: string; image: string }>,
+): Promise<number[]> {
+  const ids: number[] = [];
+  for (const row of rows) {
+    const made = await db
+      .insertInto('video_categories')
+      .values(row)
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    ids.push(made.id);
+  }
+  return ids;
+}
+
+export async function insertVideo(db: Db, row: Insertable<VideosTable>): Promise<number> {
+  const made = await db.insertInto('videos').values(row).returning('id').executeTakeFirstOrThrow();
+  return made.id;
+}
+
+export async function insertLessons(db: Db, rows: Array<Insertable<VideoLessonsTable>>): Promise<void> {
+  if (rows.length) await db.insertInto('video_lessons').values(rows).execute();
+}
+
+export async function giveVideo(db: Db, userId: number, videoId: number, since: string): Promise<void> {
+  await db
+    .insertInto('video_owners')
+    .values({ user_id: userId, video_id: videoId, since })
+    .onConflict((oc) => oc.columns(['user_id', 'video_id']).doNothing())
+    .execute();
+}
+
+/** The demo gives videos to accounts by their user names. */
+export async function userIdsByName(db: Db, names: readonly string[]): Promise<Map<string, number>> {
+  const rows = await db
+    .selectFrom('login_users')
+    .select(['id', 'username'])
+    .where('username', 'in', [...names])
+    .execute();
+  return new Map(rows.flatMap((r) => (r.username ? [[r.username, r.id] as const] : [])));
+}

@@ -1,0 +1,150 @@
+import type { Kysely } from 'kysely';
+import { withIdColumn } from '../../../db/columns.ts';
+import { widgetMigrations, type Migrations } from '../../../db/migrate.ts';
+
+const instance = 'widget_instances.id';
+
+export const shopMigrations: Migrations = widgetMigrations('ecommerce-new', {
+  '0001_catalogue': {
+    async up(db: Kysely<unknown>) {
+      await withIdColumn(db, db.schema.createTable('shop_categories'))
+        .addColumn('instance_id', 'integer', (col) => col.notNull().references(instance).onDelete('cascade'))
+        .addColumn('position', 'integer', (col) => col.notNull())
+        .addColumn('name', 'text', (col) => col.notNull())
+        .addColumn('icon', 'text', (col) => col.notNull().defaultTo(''))
+        .execute();
+      await db.schema
+        .createIndex('shop_categories_instance_position')
+        .on('shop_categories')
+        .columns(['instance_id', 'position'])
+        .execute();
+
+      await withIdColumn(db, db.schema.createTable('shop_products'))
+        .addColumn('instance_id', 'integer', (col) => col.notNull().references(instance).onDelete('cascade'))
+        .addColumn('category_id', 'integer', (col) =>
+          col.references('shop_categories.id').onDelete('set null'),
+        )
+        .addColumn('position', 'integer', (col) => col.notNull())
+        .addColumn('title', 'text', (col) => col.notNull())
+        .addColumn('cover', 'text', (col) => col.notNull().defaultTo(''))
+        .addColumn('description', 'text', (col) => col.notNull().defaultTo(''))
+        .addColumn('real_price', 'integer', (col) => col.notNull())
+        .addColumn('discount_price', 'integer', (col) => col.notNull().defaultTo(0))
+        .addColumn('max_buy', 'integer', (col) => col.notNull().defaultTo(0))
+        .addColumn('number_buy', 'integer', (col) => col.notNull().defaultTo(0))
+        .addColumn('sku', 'text', (col) => col.notNull().defaultTo(''))
+        .addColumn('file_address', 'text', (col) => col.notNull().defaultTo(''))
+        .addColumn('special', 'integer', (col) => col.notNull().defaultTo(0))
+        .execute();
+      await db.schema
+        .createIndex('shop_products_instance_position')
+        .on('shop_products')
+        .columns(['instance_id', 'position', 'id'])
+        .execute();
+      await db.schema
+        .createIndex('shop_products_category_position')
+        .on('shop_products')
+        .columns(['category_id', 'position', 'id'])
+        .execute();
+
+      await withIdColumn(db, db.schema.createTable('shop_product_options'))
+        .addColumn('product_id', 'integer', (col) =>
+          col.notNull().references('shop_products.id').onDelete('cascade'),
+        )
+        .addColumn('position', 'integer', (col) => col.notNull())
+        .addColumn('property', 'text', (col) => col.notNull())
+        .addColumn('property_value', 'text', (col) => col.notNull())
+        .addColumn('real_price', 'integer', (col) => col.notNull())
+        .addColumn('discount_price', 'integer', (col) => col.notNull().defaultTo(0))
+        .addColumn('max_buy', 'integer', (col) => col.notNull().defaultTo(0))
+        .addColumn('number_buy', 'integer', (col) => col.notNull().defaultTo(0))
+        .addColumn('sku', 'text', (col) => col.notNull().defaultTo(''))
+        .execute();
+      await db.schema
+        .createIndex('shop_product_options_product')
+        .on('shop_product_options')
+        .columns(['product_id', 'position'])
+        .execute();
+
+      await withIdColumn(db, db.schema.createTable('shop_slides'))
+        .addColumn('instance_id', 'integer', (col) => col.notNull().references(instance).onDelete('cascade'))
+        .addColumn('position', 'integer', (col) => col.notNull())
+        .addColumn('image', 'text', (col) => col.notNull())
+        .addColumn('link', 'text', (col) => col.notNull().defaultTo(''))
+        .execute();
+
+      await withIdColumn(db, db.schema.createTable('shop_discount_codes'))
+        .addColumn('instance_id', 'integer', (col) => col.notNull().references(instance).onDelete('cascade'))
+        .addColumn('code', 'text', (col) => col.notNull())
+        .addColumn('percent', 'integer', (col) => col.notNull())
+        .addColumn('valid_from', 'text', (col) => col.notNull())
+        .addColumn('valid_until', 'text', (col) => col.notNull())
+        .addColumn('use_limit', 'integer', (col) => col.notNull().defaultTo(0))
+        .addColumn('used', 'integer', (col) => col.notNull().defaultTo(0))
+        .addUniqueConstraint('shop_discount_codes_instance_code', ['instance_id', 'code'])
+        .execute();
+    },
+    async down(db: Kysely<unknown>) {
+      for (const table of [
+        'shop_discount_codes',
+        'shop_slides',
+        'shop_product_options',
+        'shop_products',
+        'shop_categories',
+      ]) {
+        await db.schema.dropTable(table).execute();
+      }
+    },
+  },
+  '0002_orders': {
+    async up(db: Kysely<unknown>) {
+      await withIdColumn(db, db.schema.createTable('shop_invoices'))
+        .addColumn('instance_id', 'integer', (col) => col.notNull().references(instance).onDelete('cascade'))
+        .addColumn('file_name', 'text', (col) => col.notNull().unique())
+        .addColumn('created_at', 'text', (col) => col.notNull())
+        .execute();
+      await db.schema.createIndex('shop_invoices_created').on('shop_invoices').column('created_at').execute();
+
+      await withIdColumn(db, db.schema.createTable('shop_orders'))
+        .addColumn('instance_id', 'integer', (col) => col.notNull().references(instance).onDelete('cascade'))
+        .addColumn('user_id', 'integer', (col) => col.notNull())
+        .addColumn('created_at', 'text', (col) => col.notNull())
+        .addColumn('state', 'text', (col) => col.notNull())
+        .addColumn('postage', 'double precision', (col) => col.notNull())
+        .addColumn('discount_percent', 'integer', (col) => col.notNull().defaultTo(0))
+        .addColumn('total', 'double precision', (col) => col.notNull())
+        .addColumn('buyer', 'text', (col) => col.notNull().defaultTo('{}'))
+        .execute();
+      await db.schema
+        .createIndex('shop_orders_user')
+        .on('shop_orders')
+        .columns(['instance_id', 'user_id', 'created_at'])
+        .execute();
+
+      await withIdColumn(db, db.schema.createTable('shop_order_lines'))
+        .addColumn('order_id', 'integer', (col) =>
+          col.notNull().references('shop_orders.id').onDelete('cascade'),
+        )
+        .addColumn('position', 'integer', (col) => col.notNull())
+        .addColumn('product_id', 'integer', (col) => col.notNull())
+        .addColumn('option_id', 'integer', (col) => col.notNull())
+        .addColumn('title', 'text', (col) => col.notNull())
+        .addColumn('property_title', 'text', (col) => col.notNull().defaultTo(''))
+        .addColumn('property_value', 'text', (col) => col.notNull().defaultTo(''))
+        .addColumn('quantity', 'integer', (col) => col.notNull())
+        .addColumn('price', 'double precision', (col) => col.notNull())
+        .addColumn('total', 'double precision', (col) => col.notNull())
+        .execute();
+      await db.schema
+        .createIndex('shop_order_lines_order')
+        .on('shop_order_lines')
+        .columns(['order_id', 'position'])
+        .execute();
+    },
+    async down(db: Kysely<unknown>) {
+      await db.schema.dropTable('shop_order_lines').execute();
+      await db.schema.dropTable('shop_orders').execute();
+      await db.schema.dropTable('shop_invoices').execute();
+    },
+  },
+});

@@ -1,0 +1,128 @@
+/**
+ * Prices a cart from the shop's own rows only. Of each line the client sends, the product id,
+ * the option id and the quantity are read; unit prices, discounts, stock, tax, shipping and
+ * postage come from the database and the shop's settings. The pre-invoice uses it, and checkout
+ * will. Amounts are toman as real numbers, never rounded, the way the cart screen counts them.
+ */
+import {
+  postageOf,
+  priceLine,
+  SHOP_MAX_LINES,
+  SHOP_MAX_QUANTITY,
+  SHOP_STATUS,
+  stockLeft,
+  type PricedLine,
+  type Rates,
+} from '@nuvika/protocol';
+import { BadInput, WidgetError } from '../../../core/errors.ts';
+import type { Db } from '../../../db/connect.ts';
+import { optionsOfProducts, productsByIds } from './repository.ts';
+
+export { postageOf, priceLine, stockLeft };
+export type { Rates };
+
+/** A line as the client names it. */
+export interface AskedLine {
+  productId: number;
+  propertyId: number;
+  quantity: number;
+}
+
+export interface PricedCard {
+  lines: Array<PricedLine & { productId: number; propertyId: number }>;
+  postage: number;
+  sumAllPrice: number;
+}
+
+const ID = /^\s*[0-9]{1,9}\s*$/;
+
+function idOf(value: unknown, name: string): number {
+  const text = typeof value === 'number' ? String(value) : value;
+  if (typeof text !== 'string' || !ID.test(text)) throw new BadInput(`every cart line needs a whole ${name}`);
+  return Number(text);
+}
+
+/**
+ * The lines of a cart record's JSON text: only the three members the server trusts. Whatever
+ * else a line carries (titles, prices, stock) is ignored.
+ */
+export function readCard(text: string): AskedLine[] {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    throw new BadInput('card must be the JSON text of the cart');
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    throw new BadInput('card must be the JSON text of the cart');
+  }
+  const lines = Object.values(parsed as Record<string, unknown>);
+  if (lines.length > SHOP_MAX_LINES) throw new BadInput(`a cart holds at most ${SHOP_MAX_LINES} lines`);
+  const seen = new Set<string>();
+  return lines.map((line) => {
+    if (typeof line !== 'object' || line === null) throw new BadInput('every cart line must be an object');
+    const l = line as Record<string, unknown>;
+    const productId = idOf(l.productId, 'productId');
+    const propertyId = idOf(l.propertyId ?? 0, 'propertyId');
+    const raw = l.selectorCountPurchased;
+    const quantity =
+      typeof raw === 'number' ? raw : Number(typeof raw === 'string' ? raw.trim() || NaN : NaN);
+    if (!Number.isInteger(quantity) || quantity < 1 || quantity > SHOP_MAX_QUANTITY) {
+      throw new BadInput(`every quantity must be a whole number from 1 to ${SHOP_MAX_QUANTITY}`);
+    }
+    const key = `${productId}_${propertyId}`;
+    if (seen.has(key)) throw new BadInput('the cart names one line twice');
+    seen.add(key);
+    return { productId, propertyId, quantity };
+  });
+}
+
+const refuse = (status: string, message: string) => new WidgetError(409, status, message);
+
+/** Prices the lines from the shop's rows; a line over its stock or unknown to the shop is refused. */
+export async function priceCard(
+  db: Db,
+  instanceId: number,
+  rates: Rates,
+  asked: readonly AskedLine[],
+): Promise<PricedCard> {
+  if (!asked.length) throw refuse(SHOP_STATUS.emptyCard, 'سبد خرید خالی است');
+  const productIds = [...new Set(asked.map((l) => l.productId))];
+  const products = new Map((await productsByIds(db, instanceId, productIds)).map((p) => [p.id, p]));
+  const options = await optionsOfProducts(db, [...products.keys()]);
+  const lines = asked.map((line) => {
+    const product = products.get(line.productId);
+    if (!product) throw refuse(SHOP_STATUS.unknownProduct, 'یکی از محصولات سبد خرید در فروشگاه نیست');
+    const own = options.filter((o) => o.product_id === product.id);
+    const option = line.propertyId === 0 ? undefined : own.find((o) => o.id === line.propertyId);
+    // a product with options is bought by one of them, one without by itself
+    if ((line.propertyId === 0) !== (own.length === 0) || (line.propertyId !== 0 && !option)) {
+      throw refuse(SHOP_STATUS.unknownProduct, `ویژگی انتخاب شده برای «${product.title}» در فروشگاه نیست`);
+    }
+    const row = option ?? product;
+    const left = stockLeft(row.max_buy, row.number_buy);
+    if (line.quantity > left) {
+      throw refuse(
+        SHOP_STATUS.overStock,
+        left === 0
+          ? `«${product.title}» موجود نمی باشد`
+          : `موجودی «${product.title}» ${left.toLocaleString('fa-IR')} عدد می باشد`,
+      );
+    }
+    const price = row.discount_price > 0 ? row.discount_price : row.real_price;
+    return {
+      key: `${line.productId}_${line.propertyId}`,
+      productId: line.productId,
+      propertyId: line.propertyId,
+      title: product.title,
+      propertyTitle: option?.property ?? '',
+      propertyValue: option?.property_value ?? '',
+      quantity: line.quantity,
+      price,
+      ...priceLine(rates, price, line.quantity),
+    };
+  });
+  const postage = postageOf(rates);
+  const sumAllPrice = lines.reduce((sum, l) => sum + l.totalPriceProduct, 0) + postage;
+  return { lines, postage, sumAllPrice };
+}

@@ -1,0 +1,122 @@
+import type { ColumnType, Generated } from 'kysely';
+
+type Defaulted<T> = ColumnType<T, T | undefined, T>;
+
+export interface ShopCategoriesTable {
+  id: Generated<number>;
+  /** the shop (widget instance) */
+  instance_id: number;
+  position: number;
+  name: string;
+  /** stored "/media/..." path or a full address */
+  icon: Defaulted<string>;
+}
+
+export interface ShopProductsTable {
+  id: Generated<number>;
+  instance_id: number;
+  category_id: ColumnType<number | null, number | null | undefined, number | null>;
+  position: number;
+  title: string;
+  cover: Defaulted<string>;
+  /** editor-written HTML */
+  description: Defaulted<string>;
+  /** whole toman */
+  real_price: number;
+  /** 0 when there is no discount */
+  discount_price: Defaulted<number>;
+  /** positive: the whole stock; 0: unlimited; -1: out of stock */
+  max_buy: Defaulted<number>;
+  number_buy: Defaulted<number>;
+  sku: Defaulted<string>;
+  /** the downloadable file of a file product, '' otherwise */
+  file_address: Defaulted<string>;
+  /** 1 when the product is on special offer */
+  special: Defaulted<number>;
+}
+
+export interface ShopProductOptionsTable {
+  id: Generated<number>;
+  product_id: number;
+  position: number;
+  /** the option's kind (size, colour, album version) */
+  property: string;
+  property_value: string;
+  real_price: number;
+  discount_price: Defaulted<number>;
+  max_buy: Defaulted<number>;
+  number_buy: Defaulted<number>;
+  sku: Defaulted<string>;
+}
+
+export interface ShopSlidesTable {
+  id: Generated<number>;
+  instance_id: number;
+  position: number;
+  image: string;
+  link: Defaulted<string>;
+}
+
+export interface ShopDiscountCodesTable {
+  id: Generated<number>;
+  instance_id: number;
+  code: string;
+  percent: number;
+  /** ISO times; the code is valid from the first up to the second */
+  valid_from: string;
+  valid_until: string;
+  /** 0: no limit */
+  use_limit: Defaulted<number>;
+  used: Defaulted<number>;
+}
+
+export interface ShopInvoicesTable {
+  id: Generated<number>;
+  instance_id: number;
+  /** the file's name under the uploads folder's user/ */
+  file_name: string;
+  /** ISO time, so text order is time order */
+  created_at: string;
+}
+
+export interface ShopOrdersTable {
+  id: Generated<number>;
+  instance_id: number;
+  user_id: number;
+  /** ISO time */
+  created_at: string;
+  /** paid, awaitingPayment, sent, … */
+  state: string;
+  postage: number;
+  discount_percent: Defaulted<number>;
+  total: number;
+  /** JSON text of the buyer details */
+  buyer: Defaulted<string>;
+}
+
+export interface ShopOrderLinesTable {
+  id: Generated<number>;
+  order_id: number;
+  position: number;
+  product_id: number;
+  option_id: number;
+  title: string;
+  property_title: Defaulted<string>;
+  property_value: Defaulted<string>;
+  quantity: number;
+  price: number;
+  total: number;
+}
+
+declare module '../../../db/schema.ts' {
+  interface Database {
+    shop_categories: ShopCategoriesTable;
+    shop_products: ShopProductsTable;
+    shop_product_options: ShopProductOptionsTable;
+    shop_slides: ShopSlidesTable;
+    shop_discount_codes: ShopDiscountCodesTable;
+    shop_invoices: ShopInvoicesTable;
+    shop_orders: ShopOrdersTable;
+    shop_order_lines: ShopOrderLinesTable;
+  }
+}

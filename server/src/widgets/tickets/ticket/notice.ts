@@ -1,0 +1,48 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { Db } from '../../../db/connect.ts';
+import type { Senders } from '../../accounts/login-register/senders.ts';
+import type { LoginUser } from '../../accounts/login-register/tables.ts';
+
+export const NOTICE_SUBJECT = 'پاسخ پشتیبانی';
+export const noticeText = (subject: string): string =>
+  `به تیکت «${subject}» شما پاسخ داده شد. برای خواندن پاسخ، بخش پشتیبانی برنامه را باز کنید.`;
+
+/** The outbox keeps a notice this long. */
+const NOTICE_KEPT_MINUTES = 7 * 24 * 60;
+
+/**
+ * Tells the user that staff answered, by e-mail when the account has an address, else by SMS;
+ * an account with neither is told nothing. A notice that cannot go out is logged, and the answer
+ * stands all the same.
+ */
+export async function tellUser(
+  senders: Senders,
+  db: Db,
+  log: FastifyBaseLogger,
+  user: LoginUser,
+  subject: string,
+  now: number,
+): Promise<void> {
+  const to = user.email
+    ? { channel: 'email' as const, to: user.email }
+    : user.mobile
+      ? { channel: 'sms' as const, to: user.mobile }
+      : undefined;
+  if (!to) return;
+  const sender = senders[to.channel];
+  try {
+    await sender.send(db, {
+      instanceId: user.instance_id,
+      ...to,
+      code: '',
+      expiresAt: new Date(now + NOTICE_KEPT_MINUTES * 60_000).toISOString(),
+      validMinutes: NOTICE_KEPT_MINUTES,
+      notice: { subject: NOTICE_SUBJECT, text: noticeText(subject) },
+    });
+  } catch (e) {
+    log.warn(
+      { sender: sender.name, reason: e instanceof Error ? e.message : 'unknown' },
+      'answer notice not sent',
+    );
+  }
+}
