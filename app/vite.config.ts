@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { pageImages } from './build/pageImages.ts';
+import { pageSearchIndex } from './build/pageSearchIndex.ts';
 import { precompress } from './build/precompress.ts';
 import { fileURLToPath } from 'node:url';
 
@@ -8,7 +9,12 @@ const schemaShim = fileURLToPath(new URL('./build/schemaShim.ts', import.meta.ur
 
 export default defineConfig(({ command }) => ({
   base: './',
-  plugins: [vue(), pageImages(), ...(process.env.NUVIKA_PRECOMPRESS === '0' ? [] : [precompress()])],
+  plugins: [
+    vue(),
+    pageImages(),
+    pageSearchIndex(),
+    ...(process.env.NUVIKA_PRECOMPRESS === '0' ? [] : [precompress()]),
+  ],
   resolve: {
     alias: [
       // Screens from the server are compiled at run time, so the full build with the compiler ships.

@@ -7,6 +7,7 @@ import { measureBundle } from './bundle.ts';
 import { measureColdStart } from './coldStart.ts';
 import { measureLoginStorm } from './loginStorm.ts';
 import { measureNewsFeed } from './news.ts';
+import { measurePageSearch } from './pageSearch.ts';
 import { comparePairs, sizedPair, type PairResult, type Spread } from './rounds.ts';
 import { SERVER_DEFAULTS } from './server.ts';
 
@@ -55,6 +56,21 @@ try {
       ['median [min–max]', 'runs'],
       [show(cold.ms, 0, ' ms'), cold.runs.map((r) => r.toFixed(0)).join(' ')],
     ]);
+    // the server's address is not the build's preview host, so the search answers
+    const search = await measurePageSearch(browser, server.url);
+    table(
+      'Page search, tap to result on screen (4x CPU throttling; goal 50 ms, reading the templates: 1000 ms or more)',
+      [
+        ['search', 'rows (first frame / all)', 'median', 'max', 'runs'],
+        ...search.map((s) => [
+          s.label,
+          `${s.firstRows} / ${s.rows}`,
+          s.median.toFixed(1) + ' ms',
+          s.max.toFixed(1) + ' ms',
+          s.runs.map((r) => r.toFixed(0)).join(' '),
+        ]),
+      ],
+    );
   } finally {
     await browser.close();
   }

@@ -17,3 +17,4 @@ export * from './shop/calls.ts';
 export * from './tickets/calls.ts';
 export * from './shop/prices.ts';
 export * from './music/calls.ts';
+export * from './searchFold.ts';

@@ -1,5 +1,5 @@
 import os from 'node:os';
-import { HOME_SLUG, PAGES, pageAccess, SHOP_SLUG } from '@nuvika/protocol';
+import { HOME_SLUG, PAGES, pageAccess, SEARCH_SLUG, SHOP_SLUG } from '@nuvika/protocol';
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { build, type Built, vipSession, widgetUrl } from './helpers.ts';
@@ -52,6 +52,8 @@ describe('demo slides of a fresh database', () => {
     expect(home).toHaveLength(5);
     expect(home[1]).toEqual({ image: '   ', link: `#/nav/${SHOP_SLUG}` });
     for (const slide of [home[0]!, ...home.slice(2)]) expect(slide.image).toMatch(SEEDED_PICTURE);
+    // the one way to the page search that no local page links
+    expect(home.map((s) => s.link)).toContain(`#/nav/${SEARCH_SLUG}`);
   });
 
   it('give 2 to 5 to each menu that asks for them, except three left for the fallback', async () => {

@@ -3,6 +3,7 @@ import type { AppModule } from '../shell/hooks.ts';
 import SlideBox from './components/SlideBox.vue';
 import { homeScreenCtrl, internalMenuCtrl } from './screens/slider.ts';
 import { aboutPageCtrl, exitPageCtrl, pendingPageCtrl, redirectPageCtrl } from './screens/system.ts';
+import { pageSearchCtrl } from './search/screen.ts';
 import { PAGE_KIND_TEMPLATES } from './templates.ts';
 
 export const pagesModule: AppModule = {
@@ -14,6 +15,7 @@ export const pagesModule: AppModule = {
     exitPageCtrl,
     redirectPageCtrl,
     pendingPageCtrl,
+    pageSearchCtrl,
   },
   pageTemplates: PAGE_KIND_TEMPLATES,
   components: { SlideBox },

@@ -13,7 +13,8 @@ import blank from './templates/blank.html?raw';
 import home from './templates/home.html?raw';
 import menu from './templates/menu.html?raw';
 import pending from './templates/pending.html?raw';
-import { PENDING_NOTICE } from './texts.ts';
+import search from './templates/search.html?raw';
+import { ABOUT, PENDING_NOTICE } from './texts.ts';
 
 /** What a page's template is made from: the page and its own widget token. */
 export type KindTemplate = (page: PageEntry, sl: string) => string;
@@ -43,7 +44,15 @@ export const PAGE_KIND_TEMPLATES: Partial<Record<PageKind, KindTemplate>> = {
       headerImage: page.headerImage ? pageImage(page.slug, page.headerImage) : '',
       cards: cardsOf(page),
     }),
-  about: (page) => fillTemplate(about, { title: page.title, banner: pageImage(page.slug, 'banner01.jpg') }),
+  // the text is the template's own, so the page search reads it
+  about: (page) =>
+    fillTemplate(about, {
+      title: page.title,
+      banner: pageImage(page.slug, 'banner01.jpg'),
+      heading: ABOUT.heading,
+      paragraphs: ABOUT.paragraphs,
+    }),
+  search: (page) => fillTemplate(search, { title: page.title, slug: page.slug }),
   exit: (page) => fillTemplate(titled(blank.replace('__CONTROLLER__', 'exitPageCtrl'), page), {}),
   redirect: (page) => fillTemplate(titled(blank.replace('__CONTROLLER__', 'redirectPageCtrl'), page), {}),
 };

@@ -12,3 +12,5 @@ export const ABOUT = {
   supportLink: 'ارسال تیکت به پشتیبانی',
   webLink: 'نسخهٔ وب نوویکا',
 };
+
+export const SEARCH_PREVIEW_ONLY = 'این کار فقط در فایل ساخته شده آندروید امکان پذیر میباشد.';

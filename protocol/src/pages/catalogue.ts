@@ -4,6 +4,7 @@ export const HOME_SLUG = 'xn-mgbn7ee';
 export const LOGIN_SLUG = 'xn-ymcds4a';
 export const TICKET_SLUG = 'xn-ymcch3cvg9q0ud';
 export const SHOP_SLUG = 'xn-mgbtj4c7ad63e';
+export const SEARCH_SLUG = 'xn-pgbdb0a1i';
 
 /** The local pages in catalogue order: the order of the route table and of the page search. */
 export const PAGES: readonly PageEntry[] = [

@@ -9,8 +9,8 @@ export const aboutPageCtrl: ControllerFactory = ({ services }) => {
   const scope = reactive({
     title: '',
     banner: '',
-    heading: ABOUT.heading,
-    paragraphs: ABOUT.paragraphs,
+    heading: '',
+    paragraphs: [] as string[],
     links: [
       { label: ABOUT.supportLink, href: '#/nav/xn-ymcch3cvg9q0ud', newWindow: false },
       { label: ABOUT.webLink, href: services.settings.url + '/', newWindow: true },

@@ -41,6 +41,8 @@ export const NewsCtrl: ControllerFactory = ({ services }) => {
     sl: '',
     categories_show_type: 'self',
     title: '',
+    /** the artist whose list this is, when an artist's menu leads to it */
+    artist: '',
     layout: 'cards' as 'grid' | 'cards',
     page: 1 as PageMark,
     limit: PAGE_SIZE,

@@ -1,4 +1,4 @@
-import { HOME_SLUG, PAGES, SHOP_SLUG, type PageEntry } from '@nuvika/protocol';
+import { HOME_SLUG, PAGES, SEARCH_SLUG, SHOP_SLUG, type PageEntry } from '@nuvika/protocol';
 import { pageInstanceIds } from '../../../core/instances.ts';
 import type { Db } from '../../../db/connect.ts';
 import { insertSlides } from './repository.ts';
@@ -24,7 +24,6 @@ const PICTURES = 8;
 const SHOP_ROUTE = '#/nav/shop-categories';
 const NO_ACCESS_ROUTE = '#/nav/no-access-page';
 const KPOP_SLUG = 'xn-zmc4xb5svh';
-const DRAMALAND_SLUG = 'xn-ymca4acj9kgl';
 /** the video section, which no local page links to */
 const VIDEO_SLUG = 'xn-mgbawch0jfk';
 
@@ -42,7 +41,8 @@ export function demoSlides(): DemoSlide[] {
     { image: '   ', link: nav(SHOP_SLUG) },
     { image: picture(1), link: SHOP_ROUTE },
     { image: picture(2), link: nav(VIDEO_SLUG) },
-    { image: picture(3), link: nav(DRAMALAND_SLUG) },
+    // no page of the app links the page search
+    { image: picture(3), link: nav(SEARCH_SLUG) },
   ].map((slide, i) => ({ slug: HOME_SLUG, position: i + 1, ...slide }));
 
   const menus = PAGES.filter(asksForSlides).flatMap((page, i) => {

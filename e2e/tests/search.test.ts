@@ -1,0 +1,65 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { SEARCH_SLUG } from '@nuvika/protocol';
+import { phonePage } from '../src/browser.ts';
+import { useServerAndBrowser } from '../src/setup.ts';
+import { main } from '../src/screens.ts';
+
+const ctx = useServerAndBrowser();
+const BTS_VIDEOS = 'xn-gnch9epcb68erjdb';
+
+async function openSearch(page: Page, base = ctx.server.url): Promise<void> {
+  await page.goto(base + '#/nav/' + SEARCH_SLUG);
+  await main(page).locator('.page-search__field input').waitFor();
+}
+
+async function searchFor(page: Page, word: string): Promise<void> {
+  await main(page).locator('.page-search__field input').fill(word);
+  await main(page).locator('.page-search__button').click();
+}
+
+describe('page search', () => {
+  it('finds a page by a word only in its template and opens it', async () => {
+    const { page, errors } = await phonePage(ctx.browser);
+    await openSearch(page);
+    // a header of its own: no title, no back button, the side menu button first
+    expect(await main(page).locator('ion-title, .back-button').count()).toBe(0);
+    await expect.poll(() => main(page).locator('.menu-button').isVisible()).toBe(true);
+    expect(await main(page).locator('.page-search__result').isVisible()).toBe(false);
+
+    // the BTS music video list says whose it is; its title alone is shared by 37 lists
+    await searchFor(page, 'ویدیو بی تی اس');
+    await main(page).locator('.page-search__heading', { hasText: 'نتایج جستجو' }).waitFor();
+    const rows = main(page).locator('.page-search__hit');
+    expect(await rows.evaluateAll((r) => r.map((e) => e.getAttribute('data-slug')))).toEqual([BTS_VIDEOS]);
+    expect(await rows.locator('mark').innerText()).toBe('ویدیو بی تی اس');
+
+    await rows.first().click();
+    await page.waitForURL(new RegExp(`#/nav/${BTS_VIDEOS}$`));
+    await main(page).locator('.news-artist', { hasText: 'بی تی اس BTS' }).waitFor();
+    expect(errors).toEqual([]);
+  });
+
+  it('a search that finds nothing after one that found pages hides the list', async () => {
+    const { page, errors } = await phonePage(ctx.browser);
+    await openSearch(page);
+    await searchFor(page, 'كي پاپ');
+    await main(page).locator('.page-search__hit').first().waitFor();
+    await searchFor(page, 'یافت نشد');
+    await main(page).locator('.page-search__heading', { hasText: 'نتیجه ای یافت نشد' }).waitFor();
+    expect(await main(page).locator('.page-search__hit').count()).toBe(0);
+    expect(await main(page).locator('.page-search__list').isVisible()).toBe(false);
+    expect(errors).toEqual([]);
+  });
+
+  it("in the builder's preview only says where it works", async () => {
+    const { page } = await phonePage(ctx.browser);
+    // the default preview host of the build is localhost
+    await openSearch(page, ctx.server.url.replace('127.0.0.1', 'localhost'));
+    await searchFor(page, 'BTS');
+    await page
+      .locator('ion-alert', { hasText: 'این کار فقط در فایل ساخته شده آندروید امکان پذیر میباشد.' })
+      .waitFor();
+    expect(await main(page).locator('.page-search__hit').count()).toBe(0);
+  });
+});
