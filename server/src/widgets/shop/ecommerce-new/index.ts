@@ -4,7 +4,6 @@ import {
   SHOP_PAGE_SIZE,
   SHOP_SEARCH_MAX_LENGTH,
   SHOP_SLUG,
-  STATUS,
   type Order,
   type ProductRow,
   type ProductSummary,
@@ -17,6 +16,7 @@ import { defineWidget, type WidgetModule } from '../../../core/registry.ts';
 import { Throttle } from '../../../core/throttle.ts';
 import type { Db } from '../../../db/connect.ts';
 import type { WidgetInstance } from '../../../db/schema.ts';
+import { buy, checkUser, releaseStale } from './checkout.ts';
 import { seedDemoShop } from './demo.ts';
 import {
   persianDate,
@@ -27,6 +27,8 @@ import {
   sweepInvoices,
 } from './invoice.ts';
 import { shopMigrations } from './migrations.ts';
+import { registerPaymentCheck } from './paymentCheck.ts';
+import { registerTestGateway } from './payments/testGateway.ts';
 import { priceCard, readCard, stockLeft } from './pricing.ts';
 import {
   categoriesOf,
@@ -62,6 +64,8 @@ const ORDER_STATES: Record<string, string> = {
   sent: 'ارسال شده',
   awaitingPayment: 'در انتظار پرداخت',
   uponDelivery: 'پرداخت در محل',
+  failed: 'پرداخت ناموفق',
+  cancelled: 'لغو شده',
 };
 
 function wholeNumber(value: string | undefined, name: string): number {
@@ -127,24 +131,6 @@ function pairs(list: ProductSummary[]): ProductRow[] {
   const rows: ProductRow[] = [];
   for (let i = 0; i < list.length; i += 2) rows.push({ products: list.slice(i, i + 2) });
   return rows;
-}
-
-const refusal = (status: string, message: string) => new WidgetError(403, status, message);
-
-/** A screen of one user's own: the pair must be a current login. */
-async function checkUser(
-  sessionRole: (userId: string, key: string) => Promise<string | undefined>,
-  userId: string | undefined,
-  loginKey: string | undefined,
-): Promise<void> {
-  const id = (userId ?? '').trim();
-  const key = loginKey ?? '';
-  if (id === '' || id === '0' || key === '' || key === '0') {
-    throw refusal(STATUS.loginRequired, 'این بخش برای کاربران وارد شده است؛ ابتدا وارد حساب خود شوید');
-  }
-  if ((await sessionRole(id, key)) === undefined) {
-    throw refusal(STATUS.invalidLogin, 'ورود شما دیگر معتبر نیست؛ دوباره وارد شوید');
-  }
 }
 
 const stateText = (state: string) => ORDER_STATES[state] ?? state;
@@ -278,6 +264,21 @@ export function createShop(config: Pick<Config, 'uploadsDir'>, overrides: ShopOv
         },
       },
 
+      buyProductCard: {
+        async handle({ db, instance, fields, baseUrl, sessionRole }) {
+          const shop = shopOf(instance);
+          return buy({
+            db,
+            shopId: shop.id,
+            settings: shopSettings(shop),
+            fields,
+            baseUrl,
+            sessionRole,
+            now: now(),
+          });
+        },
+      },
+
       getOrderOfUser: {
         async handle({ db, instance, fields, sessionRole }) {
           const shop = shopOf(instance);
@@ -285,6 +286,7 @@ export function createShop(config: Pick<Config, 'uploadsDir'>, overrides: ShopOv
           // a pair that is not a current login reads nobody's orders
           if (!/^\d{1,9}$/.test(userId) || (await sessionRole(userId, fields.loginKey)) === undefined)
             return [];
+          await releaseStale(db, shop.id, shopSettings(shop), now());
           const orders = await ordersOfUser(db, shop.id, Number(userId));
           return orders.map((order): Order => ({
             id: order.id,
@@ -434,6 +436,8 @@ export function createShop(config: Pick<Config, 'uploadsDir'>, overrides: ShopOv
           },
           now,
         );
+        registerTestGateway(app, db);
+        registerPaymentCheck(app, db, now);
       },
     },
   );

@@ -30,6 +30,10 @@ export interface ShopSettings {
   shop_slider_type: number;
   /** pre-invoices are removed this many days after they were made */
   invoice_keep_days: number;
+  /** an order still unpaid this many minutes after it was placed gives its stock back */
+  payment_wait_minutes: number;
+  /** the app's own URL scheme, which the payment's last page links back to */
+  app_scheme: string;
 }
 
 export const DEFAULT_SETTINGS: ShopSettings = {
@@ -52,6 +56,8 @@ export const DEFAULT_SETTINGS: ShopSettings = {
   upload_max_bytes: 2_048_000,
   shop_slider_type: 0,
   invoice_keep_days: 7,
+  payment_wait_minutes: 30,
+  app_scheme: 'nuvika',
 };
 
 /** Amounts and flags must be finite and not negative; a bad one is the default's. */

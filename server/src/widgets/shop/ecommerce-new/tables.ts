@@ -85,13 +85,36 @@ export interface ShopOrdersTable {
   user_id: number;
   /** ISO time */
   created_at: string;
-  /** paid, awaitingPayment, sent, … */
+  /** one of ORDER_STATES: awaitingPayment, paid, failed, cancelled, uponDelivery, sent */
   state: string;
   postage: number;
   discount_percent: Defaulted<number>;
   total: number;
   /** JSON text of the buyer details */
   buyer: Defaulted<string>;
+  /** the shop's payment_provider when the order was placed */
+  provider: Defaulted<string>;
+  /** the order's secret name in return addresses, unique; '' for orders without a payment */
+  pay_ref: Defaulted<string>;
+  /** whole toman asked of the gateway */
+  pay_amount: Defaulted<number>;
+  /** the gateway's name of the payment it started */
+  authority: Defaulted<string>;
+  /** the bank's reference of a made payment */
+  bank_ref: Defaulted<string>;
+  updated_at: Defaulted<string>;
+}
+
+export interface ShopTestPaymentsTable {
+  id: Generated<number>;
+  authority: string;
+  amount: number;
+  description: Defaulted<string>;
+  return_url: string;
+  /** pending, paid, cancelled */
+  state: string;
+  ref_id: Defaulted<string>;
+  created_at: string;
 }
 
 export interface ShopOrderLinesTable {
@@ -118,5 +141,6 @@ declare module '../../../db/schema.ts' {
     shop_invoices: ShopInvoicesTable;
     shop_orders: ShopOrdersTable;
     shop_order_lines: ShopOrderLinesTable;
+    shop_test_payments: ShopTestPaymentsTable;
   }
 }
