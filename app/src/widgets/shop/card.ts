@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import {
   INVOICE_FOLDER,
   INVOICE_VIEWER_PATH,
+  PAYMENT_PROVIDERS,
   postageOf,
   priceLine,
   SHOP_CALLS,
@@ -24,9 +25,18 @@ import {
   type CardLine,
 } from './cardStore.ts';
 import { checkMobile, checkPostalCode, validateEmail } from './checks.ts';
+import { placeOrder } from './checkout.ts';
 import { SHOP_ICONS } from './icons.ts';
 import { num, selectorCount } from './rules.ts';
-import { digits, discountText, SHOP_MESSAGES, SHOP_TEXTS, stockToast, toman } from './texts.ts';
+import {
+  CHECKOUT_MESSAGES,
+  digits,
+  discountText,
+  SHOP_MESSAGES,
+  SHOP_TEXTS,
+  stockToast,
+  toman,
+} from './texts.ts';
 
 const TOAST_MS = 2000;
 const SCROLL_MS = 300;
@@ -105,6 +115,7 @@ export const eCommerceCardCtrl: ControllerFactory = ({ services, params }) => {
     sumPrice,
     checkDiscountCode,
     getPreFactor,
+    buyThisCard,
     validateEmail,
     checkMobile,
     checkPostalCode,
@@ -212,12 +223,12 @@ export const eCommerceCardCtrl: ControllerFactory = ({ services, params }) => {
     void content()?.scrollToTop(SCROLL_MS);
   }
 
-  /** The buyer's details, checked, stored, and the custom form serialised; undefined when a check failed. */
-  function checkedDetails(): { customInputForm: string } | undefined {
+  /** The details check; false (after its alert) when one failed. */
+  function detailsPass(): boolean {
     const info = scope.userInfo;
     const fail = (text: string) => {
       void services.alerts.error(text);
-      return undefined;
+      return false;
     };
     if ((info.fullname ?? '').trim() === '') return fail(SHOP_MESSAGES.fullname);
     if (String(scope.shop_connect_to_login) === '1') {
@@ -234,11 +245,56 @@ export const eCommerceCardCtrl: ControllerFactory = ({ services, params }) => {
         return fail(SHOP_MESSAGES.postalCode);
       }
     }
-    writeBuyer(services.storage, info);
+    return true;
+  }
+
+  /** Stores the details that passed and serialises the custom form. */
+  function storeDetails(): { customInputForm: string } {
+    writeBuyer(services.storage, scope.userInfo);
     const form = services.doc.byId(SHOP_ELEMENT_IDS.customInputForm);
     const customInputForm =
       form instanceof HTMLFormElement ? new URLSearchParams(services.doc.serializeForm(form)).toString() : '';
     return { customInputForm };
+  }
+
+  function checkedDetails(): { customInputForm: string } | undefined {
+    return detailsPass() ? storeDetails() : undefined;
+  }
+
+  async function buyThisCard(): Promise<void> {
+    if (!detailsPass()) return;
+    const lines = Object.values(card);
+    if (lines.some((l) => l.selectorCountPurchased === '' || num(l.selectorCountPurchased) === 0)) {
+      await services.alerts.error(CHECKOUT_MESSAGES.noQuantity);
+      return;
+    }
+    const { customInputForm } = storeDetails();
+    const cardText = JSON.stringify(card);
+    const userInfo = JSON.stringify(scope.userInfo);
+    const provider = scope.payment_provider;
+    if (provider === PAYMENT_PROVIDERS.cafebazaar || provider === PAYMENT_PROVIDERS.myket) {
+      // the store's billing service sells these; it runs only in the installed app
+      if (!services.settings.is_app_call) window.alert(CHECKOUT_MESSAGES.storeOnlyInApp);
+      else await services.alerts.failure();
+      return;
+    }
+    await placeOrder(
+      services,
+      scope,
+      {
+        sl: scope.sl,
+        card: cardText,
+        userInfo,
+        postage: scope.postage,
+        discountCode: scope.discount.code,
+        customInputForm,
+        shop_connect_to_login: String(scope.shop_connect_to_login),
+        userId: String(params.userId ?? ''),
+        loginKey: String(params.loginKey ?? ''),
+        activeTypeAccount: scope.activeTypeAccount ?? '',
+      },
+      removeAllCard,
+    );
   }
 
   async function checkDiscountCode(): Promise<void> {

@@ -1,5 +1,6 @@
 import type { AppModule } from '../../shell/hooks.ts';
 import { LIST_COMPONENTS } from '../shared/components.ts';
+import { listenForShopAddresses } from './appUrl.ts';
 import { eCommerceCardCtrl } from './card.ts';
 import { ShopCtrl, shopPageTemplate } from './catalogue.ts';
 import { categoryProductsCtrl, shopCategoriesCtrl } from './categories.ts';
@@ -28,4 +29,5 @@ export const shopModule: AppModule = {
   pageTemplates: { shop: shopPageTemplate },
   routes: SHOP_ROUTES,
   tokens: [SHOP_TOKEN],
+  started: listenForShopAddresses,
 };

@@ -38,6 +38,7 @@ export const SHOP_TEXTS = {
   discountCode: 'کد تخفیف',
   checkCode: 'بررسی کد',
   preFactor: 'دریافت پیش فاکتور',
+  buy: 'ثبت سفارش و پرداخت',
   serverSum: 'مبلغ کل طبق پیش فاکتور:',
   ordersTitle: 'خریدهای من',
   noOrders: 'خریدی ثبت نشده است',
@@ -79,3 +80,16 @@ export const digits = (n: number | string) => {
 
 /** An amount in toman as the templates show it. */
 export const toman = (n: number | string) => `${digits(n)} ${SHOP_TEXTS.toman}`;
+
+export const CHECKOUT_MESSAGES = {
+  noQuantity: 'تعداد یکی از محصولات وارد نشده است!',
+  fillRequired: 'لطفا فیلدهای ستاره دار را کامل نمایید',
+  registeredTitle: 'خرید شما ثبت شد',
+  registered: 'با تشکر خرید شما ثبت شد.',
+  tracking: 'شماره پیگیری: ',
+  support: 'پشتیبانی: ',
+  bankUnreachable: 'ارتباط با بانک برقرار نشد.',
+  previewPayment:
+    'دقت کنید که این بخش داخل موبایل از طریق اپلیکیشن انجام خواهد شد، در نتیجه در دمو آنلاین شما به صورت کامل روند را انجام نمیدهید، در فایل اصلی کاربر شما به اپلیکیشن باز خواهد گشت.',
+  storeOnlyInApp: 'این کار فقط در فایل ساخته شده آندروید امکان پذیر میباشد.',
+} as const;
