@@ -15,7 +15,7 @@ import {
 import { BadInput, WidgetError } from '../../../core/errors.ts';
 import type { Db } from '../../../db/connect.ts';
 import { readBuyer, type Buyer } from './invoice.ts';
-import { adapterFor, paysOnDelivery } from './payments/choose.ts';
+import { adapterFor, paysOnDelivery, type GatewayHosts } from './payments/choose.ts';
 import { priceCard, readCard } from './pricing.ts';
 import {
   findDiscount,
@@ -92,6 +92,7 @@ export interface BuyInput {
   baseUrl: () => string;
   sessionRole: SessionRole;
   now: Date;
+  hosts: GatewayHosts;
 }
 
 async function discountOf(db: Db, shopId: number, text: string | undefined, at: string) {
@@ -128,7 +129,7 @@ export async function buy(input: BuyInput): Promise<BuyReply> {
   const onDelivery = paysOnDelivery(provider);
   const adapter = onDelivery
     ? undefined
-    : adapterFor(provider, { db, baseUrl: input.baseUrl, now: () => now });
+    : adapterFor(provider, { db, settings, hosts: input.hosts, baseUrl: input.baseUrl, now: () => now });
   // refused before any stock is taken
   if (!onDelivery && !adapter) throw unavailable();
 

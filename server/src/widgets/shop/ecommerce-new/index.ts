@@ -28,6 +28,7 @@ import {
 } from './invoice.ts';
 import { shopMigrations } from './migrations.ts';
 import { registerPaymentCheck } from './paymentCheck.ts';
+import { GATEWAY_HOSTS, type GatewayHosts } from './payments/choose.ts';
 import { registerTestGateway } from './payments/testGateway.ts';
 import { priceCard, readCard, stockLeft } from './pricing.ts';
 import {
@@ -143,6 +144,8 @@ export const INVOICE_LIMITS = {
 
 export interface ShopOverrides {
   now?: () => Date;
+  /** where the real gateways are reached */
+  gatewayHosts?: Partial<GatewayHosts>;
   invoiceLimits?: typeof INVOICE_LIMITS;
 }
 
@@ -150,6 +153,7 @@ export function createShop(config: Pick<Config, 'uploadsDir'>, overrides: ShopOv
   const now = overrides.now ?? (() => new Date());
   const uploadsDir = config.uploadsDir;
   const limits = overrides.invoiceLimits ?? INVOICE_LIMITS;
+  const hosts: GatewayHosts = { ...GATEWAY_HOSTS, ...overrides.gatewayHosts };
 
   return defineWidget(
     'ecommerce-new',
@@ -275,6 +279,7 @@ export function createShop(config: Pick<Config, 'uploadsDir'>, overrides: ShopOv
             baseUrl,
             sessionRole,
             now: now(),
+            hosts,
           });
         },
       },
@@ -437,7 +442,7 @@ export function createShop(config: Pick<Config, 'uploadsDir'>, overrides: ShopOv
           now,
         );
         registerTestGateway(app, db);
-        registerPaymentCheck(app, db, now);
+        registerPaymentCheck(app, db, now, hosts);
       },
     },
   );

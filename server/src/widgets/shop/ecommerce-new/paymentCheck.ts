@@ -10,7 +10,7 @@ import { findInstance } from '../../../core/instances.ts';
 import type { Db } from '../../../db/connect.ts';
 import { releaseStale } from './checkout.ts';
 import { esc } from './invoice.ts';
-import { adapterFor } from './payments/choose.ts';
+import { adapterFor, type GatewayHosts } from './payments/choose.ts';
 import { findOrderByRef, markPaid, orderById, releaseOrder } from './repository.ts';
 import { DEFAULT_SETTINGS, shopSettings } from './settings.ts';
 
@@ -29,12 +29,19 @@ const fieldsOf = (source: unknown): Record<string, string> => {
 };
 
 /** Settles the order a return names, once; what it ended as. */
-export async function checkReturn(db: Db, fields: Record<string, string>, now: Date): Promise<CheckOutcome> {
+export async function checkReturn(
+  db: Db,
+  fields: Record<string, string>,
+  now: Date,
+  hosts: GatewayHosts,
+): Promise<CheckOutcome> {
   const ref = fields.info ?? '';
   const found = REF.test(ref) ? await findOrderByRef(db, ref) : undefined;
   if (!found) return { kind: 'unknown' };
   const shop = await findInstance(db, found.instance_id);
-  if (shop) await releaseStale(db, shop.id, shopSettings(shop), now);
+  if (!shop) return { kind: 'unknown' };
+  const settings = shopSettings(shop);
+  await releaseStale(db, shop.id, settings, now);
   const order = (await findOrderByRef(db, ref)) ?? found;
   const ended = async (): Promise<CheckOutcome> => {
     const row = await orderById(db, order.id);
@@ -44,7 +51,7 @@ export async function checkReturn(db: Db, fields: Record<string, string>, now: D
   };
   if (order.state !== 'awaitingPayment') return ended();
 
-  const adapter = adapterFor(order.provider, { db, baseUrl: () => '', now: () => now });
+  const adapter = adapterFor(order.provider, { db, settings, hosts, baseUrl: () => '', now: () => now });
   const at = now.toISOString();
   let result;
   try {
@@ -110,9 +117,14 @@ ${lines
 const CHECK_NEW = PAYMENT_CHECK_PATHS.other.split('?')[0]!;
 const CHECK_PARSIAN = PAYMENT_CHECK_PATHS.parsian.split('?')[0]!;
 
-export function registerPaymentCheck(app: FastifyInstance, db: Db, now: () => Date): void {
+export function registerPaymentCheck(
+  app: FastifyInstance,
+  db: Db,
+  now: () => Date,
+  hosts: GatewayHosts,
+): void {
   const answer = async (reply: FastifyReply, fields: Record<string, string>) => {
-    const outcome = await checkReturn(db, fields, now());
+    const outcome = await checkReturn(db, fields, now(), hosts);
     let scheme = DEFAULT_SETTINGS.app_scheme;
     if (outcome.kind !== 'unknown') {
       const order = await orderById(db, outcome.orderId);

@@ -34,6 +34,11 @@ export interface ShopSettings {
   payment_wait_minutes: number;
   /** the app's own URL scheme, which the payment's last page links back to */
   app_scheme: string;
+  zarinpal_merchant_id: string;
+  /** 1: Zarinpal's sandbox instead of its live gateway */
+  zarinpal_sandbox: number;
+  /** the Parsian gateway's login account (its PIN) */
+  parsian_login_account: string;
 }
 
 export const DEFAULT_SETTINGS: ShopSettings = {
@@ -58,6 +63,9 @@ export const DEFAULT_SETTINGS: ShopSettings = {
   invoice_keep_days: 7,
   payment_wait_minutes: 30,
   app_scheme: 'nuvika',
+  zarinpal_merchant_id: '',
+  zarinpal_sandbox: 0,
+  parsian_login_account: '',
 };
 
 /** Amounts and flags must be finite and not negative; a bad one is the default's. */
