@@ -37,6 +37,10 @@ export const SHOP_STATUS = {
   fillRequiredInputs: 'fillRequiredInputs',
   /** the shop's gateway could not start a payment; the order was not kept */
   paymentUnavailable: 'paymentUnavailable',
+  /** the store did not confirm the purchase */
+  bazaar: 'bazaar',
+  /** the store's order id was confirmed before */
+  usedOrderCode: 'usedOrderCode',
 } as const;
 
 /** Values of the shop setting `payment_provider`. */
@@ -175,6 +179,8 @@ export const BuyReply = Type.Object({
   provider: Type.String(),
   /** the payment page, or the order number when no payment follows */
   url: Type.String(),
+  /** a store purchase's file: an address that expires; '' when there is none */
+  dl: Type.Optional(Type.String()),
 });
 export type BuyReply = Static<typeof BuyReply>;
 
@@ -383,6 +389,14 @@ export const SHOP_CALLS = defineCalls({
       activeTypeAccount: Type.Optional(Type.String()),
       /** with user_userId, the session that places the order in a shop tied to accounts */
       loginKey: Type.Optional(Type.String()),
+      /** a store purchase's confirmation: the store's order id */
+      orderCode: Type.Optional(Type.String()),
+      /** the store identifier bought */
+      productId: Type.Optional(Type.String()),
+      description: Type.Optional(Type.String()),
+      currentSku: Type.Optional(Type.String()),
+      /** the store's token of the purchase, which its validation API reads */
+      purchaseToken: Type.Optional(Type.String()),
     }),
     reply: BuyReply,
     statuses: [
@@ -392,6 +406,8 @@ export const SHOP_CALLS = defineCalls({
       SHOP_STATUS.unknownProduct,
       SHOP_STATUS.emptyCard,
       SHOP_STATUS.paymentUnavailable,
+      SHOP_STATUS.bazaar,
+      SHOP_STATUS.usedOrderCode,
       STATUS.loginRequired,
       STATUS.invalidLogin,
     ],

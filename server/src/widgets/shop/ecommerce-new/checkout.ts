@@ -15,22 +15,15 @@ import {
 import { BadInput, WidgetError } from '../../../core/errors.ts';
 import type { Db } from '../../../db/connect.ts';
 import { readBuyer, type Buyer } from './invoice.ts';
-import { adapterFor, paysOnDelivery, type GatewayHosts } from './payments/choose.ts';
+import { adapterFor, paysOnDelivery } from './payments/choose.ts';
 import { priceCard, readCard } from './pricing.ts';
-import {
-  findDiscount,
-  PlaceRefused,
-  placeOrder,
-  releaseOrder,
-  setOrderPayment,
-  staleOrders,
-} from './repository.ts';
+import { PlaceRefused, placeOrder, releaseOrder, setOrderPayment, staleOrders } from './repository.ts';
 import type { ShopSettings } from './settings.ts';
+import { discountOf, type BuyInput, type SessionRole } from './orderInput.ts';
+import { confirmStorePurchase } from './storePurchase.ts';
 
 const MINUTE_MS = 60 * 1000;
 const CUSTOM_FORM_MAX = 4000;
-
-export type SessionRole = (userId: string, key: string) => Promise<string | undefined>;
 
 const refusal = (status: string, message: string) => new WidgetError(403, status, message);
 
@@ -63,7 +56,7 @@ const PERSIAN_DIGITS = /[۰-۹]/g;
 const latin = (text: string) => text.replace(PERSIAN_DIGITS, (d) => String('۰۱۲۳۴۵۶۷۸۹'.indexOf(d)));
 
 /** The details the shop asks for, as the cart screen checks them; the app's checks can be skipped. */
-function missingDetail(buyer: Buyer, settings: ShopSettings): boolean {
+export function missingDetail(buyer: Buyer, settings: ShopSettings): boolean {
   if (buyer.fullname.trim() === '') return true;
   if (settings.shop_connect_to_login === '1') return false;
   if (
@@ -77,36 +70,6 @@ function missingDetail(buyer: Buyer, settings: ShopSettings): boolean {
   return false;
 }
 
-export interface BuyInput {
-  db: Db;
-  shopId: number;
-  settings: ShopSettings;
-  fields: {
-    card: string;
-    userInfo: string;
-    discountCode?: string;
-    customInputForm?: string;
-    user_userId?: string;
-    loginKey?: string;
-  };
-  baseUrl: () => string;
-  sessionRole: SessionRole;
-  now: Date;
-  hosts: GatewayHosts;
-}
-
-async function discountOf(db: Db, shopId: number, text: string | undefined, at: string) {
-  const code = (text ?? '').trim();
-  if (code === '' || code.length > 50) return undefined;
-  const row = await findDiscount(db, shopId, code);
-  const valid =
-    row !== undefined &&
-    row.valid_from <= at &&
-    at <= row.valid_until &&
-    (row.use_limit === 0 || row.used < row.use_limit);
-  return valid ? row : undefined;
-}
-
 const conflict = (status: string, message: string) => new WidgetError(409, status, message);
 const unavailable = () =>
   new WidgetError(503, SHOP_STATUS.paymentUnavailable, 'پرداخت اینترنتی این فروشگاه فعلا در دسترس نیست');
@@ -115,8 +78,12 @@ export async function buy(input: BuyInput): Promise<BuyReply> {
   const { db, shopId, settings, fields, now } = input;
   const at = now.toISOString();
   const provider = settings.payment_provider;
-  if (provider === PAYMENT_PROVIDERS.cafebazaar || provider === PAYMENT_PROVIDERS.myket) {
-    throw new BadInput('this shop sells through the store billing service');
+  const store = provider === PAYMENT_PROVIDERS.cafebazaar || provider === PAYMENT_PROVIDERS.myket;
+  // a store purchase comes with its order id; an order without one is no store's
+  if (store !== ((fields.orderCode ?? '').trim() !== '')) {
+    throw new BadInput(
+      store ? 'this shop sells through the store billing service' : 'this shop sells no store purchases',
+    );
   }
   const userId =
     settings.shop_connect_to_login === '1'
@@ -126,6 +93,7 @@ export async function buy(input: BuyInput): Promise<BuyReply> {
   if (missingDetail(buyer, settings)) {
     return { status: SHOP_STATUS.fillRequiredInputs, provider: '', url: '' };
   }
+  if (store) return confirmStorePurchase(input, provider, userId, buyer);
   const onDelivery = paysOnDelivery(provider);
   const adapter = onDelivery
     ? undefined

@@ -1,3 +1,4 @@
+import path from 'node:path';
 import {
   INVOICE_FOLDER,
   SHOP_CALLS,
@@ -18,6 +19,7 @@ import type { Db } from '../../../db/connect.ts';
 import type { WidgetInstance } from '../../../db/schema.ts';
 import { buy, checkUser, releaseStale } from './checkout.ts';
 import { seedDemoShop } from './demo.ts';
+import { registerDownloads } from './downloads.ts';
 import {
   persianDate,
   readBuyer,
@@ -53,6 +55,9 @@ import {
   type SummaryRow,
 } from './repository.ts';
 import { shopSettings } from './settings.ts';
+
+/** The files a file shop sells, outside every served folder. */
+export const shopFilesDir = (dataDir: string) => path.join(dataDir, 'shop-files');
 
 /** Shown for a product without a cover of its own. */
 export const NO_IMAGE = '/media/shop/no-image.jpg';
@@ -149,7 +154,10 @@ export interface ShopOverrides {
   invoiceLimits?: typeof INVOICE_LIMITS;
 }
 
-export function createShop(config: Pick<Config, 'uploadsDir'>, overrides: ShopOverrides = {}): WidgetModule {
+export function createShop(
+  config: Pick<Config, 'uploadsDir' | 'dataDir'>,
+  overrides: ShopOverrides = {},
+): WidgetModule {
   const now = overrides.now ?? (() => new Date());
   const uploadsDir = config.uploadsDir;
   const limits = overrides.invoiceLimits ?? INVOICE_LIMITS;
@@ -443,6 +451,7 @@ export function createShop(config: Pick<Config, 'uploadsDir'>, overrides: ShopOv
         );
         registerTestGateway(app, db);
         registerPaymentCheck(app, db, now, hosts);
+        registerDownloads(app, db, shopFilesDir(config.dataDir), now);
       },
     },
   );

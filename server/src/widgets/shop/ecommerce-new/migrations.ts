@@ -190,4 +190,26 @@ export const shopMigrations: Migrations = widgetMigrations('ecommerce-new', {
       }
     },
   },
+  '0004_store_purchases': {
+    async up(db: Kysely<unknown>) {
+      // a store's order id confirms one order only
+      await withIdColumn(db, db.schema.createTable('shop_store_purchases'))
+        .addColumn('store', 'text', (col) => col.notNull())
+        .addColumn('order_code', 'text', (col) => col.notNull())
+        .addColumn('order_id', 'integer', (col) =>
+          col.notNull().references('shop_orders.id').onDelete('cascade'),
+        )
+        .addColumn('created_at', 'text', (col) => col.notNull())
+        .addUniqueConstraint('shop_store_purchases_code', ['store', 'order_code'])
+        .execute();
+      await db.schema
+        .alterTable('shop_orders')
+        .addColumn('download_key', 'text', (col) => col.notNull().defaultTo(''))
+        .execute();
+    },
+    async down(db: Kysely<unknown>) {
+      await db.schema.alterTable('shop_orders').dropColumn('download_key').execute();
+      await db.schema.dropTable('shop_store_purchases').execute();
+    },
+  },
 });

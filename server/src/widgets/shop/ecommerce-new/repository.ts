@@ -377,7 +377,7 @@ export interface Take {
 /** Why placing an order stopped: a line had no stock left, or the discount code ran out meanwhile. */
 export class PlaceRefused extends Error {
   constructor(
-    readonly reason: 'overStock' | 'discount',
+    readonly reason: 'overStock' | 'discount' | 'usedOrderCode',
     readonly productId = 0,
   ) {
     super(reason);
@@ -431,8 +431,18 @@ export function placeOrder(
   order: Insertable<ShopOrdersTable>,
   lines: Array<Omit<Insertable<ShopOrderLinesTable>, 'order_id'>>,
   discountId: number | undefined,
+  storePurchase?: { store: string; order_code: string },
 ): Promise<number> {
   return db.transaction().execute(async (trx) => {
+    if (storePurchase) {
+      const used = await trx
+        .selectFrom('shop_store_purchases')
+        .select('id')
+        .where('store', '=', storePurchase.store)
+        .where('order_code', '=', storePurchase.order_code)
+        .executeTakeFirst();
+      if (used) throw new PlaceRefused('usedOrderCode');
+    }
     for (const line of lines) {
       const taken = await takeStock(trx, {
         productId: line.product_id,
@@ -450,8 +460,65 @@ export function placeOrder(
         .executeTakeFirst();
       if (used.numUpdatedRows === 0n) throw new PlaceRefused('discount');
     }
-    return insertOrder(trx, order, lines);
+    const id = await insertOrder(trx, order, lines);
+    if (storePurchase) {
+      await trx
+        .insertInto('shop_store_purchases')
+        .values({ ...storePurchase, order_id: id, created_at: order.created_at })
+        .execute();
+    }
+    return id;
   });
+}
+
+export function storePurchaseUsed(db: Db, store: string, orderCode: string) {
+  return db
+    .selectFrom('shop_store_purchases')
+    .select('id')
+    .where('store', '=', store)
+    .where('order_code', '=', orderCode)
+    .executeTakeFirst();
+}
+
+/** The store identifier and the file of what a cart line names. */
+export async function skuAndFile(
+  db: Db,
+  productId: number,
+  optionId: number,
+): Promise<{ sku: string; file_address: string } | undefined> {
+  const product = await db
+    .selectFrom('shop_products')
+    .select(['sku', 'file_address'])
+    .where('id', '=', productId)
+    .executeTakeFirst();
+  if (!product || optionId === 0) return product;
+  const option = await db
+    .selectFrom('shop_product_options')
+    .select('sku')
+    .where('id', '=', optionId)
+    .where('product_id', '=', productId)
+    .executeTakeFirst();
+  return option && { sku: option.sku, file_address: product.file_address };
+}
+
+/** A paid order's bought file, by the key of its download address. */
+export async function downloadOf(db: Db, key: string) {
+  const order = await db
+    .selectFrom('shop_orders')
+    .select(['id', 'updated_at', 'instance_id'])
+    .where('download_key', '=', key)
+    .where('download_key', '!=', '')
+    .where('state', '=', 'paid')
+    .executeTakeFirst();
+  if (!order) return undefined;
+  const line = await db
+    .selectFrom('shop_order_lines')
+    .innerJoin('shop_products', 'shop_products.id', 'shop_order_lines.product_id')
+    .select('shop_products.file_address')
+    .where('shop_order_lines.order_id', '=', order.id)
+    .orderBy('shop_order_lines.position')
+    .executeTakeFirst();
+  return line && { ...order, file_address: line.file_address };
 }
 
 export async function setOrderPayment(db: Db, orderId: number, authority: string): Promise<void> {

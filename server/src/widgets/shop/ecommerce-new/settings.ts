@@ -39,6 +39,14 @@ export interface ShopSettings {
   zarinpal_sandbox: number;
   /** the Parsian gateway's login account (its PIN) */
   parsian_login_account: string;
+  /** the installed app's package, which the stores' purchase validation names */
+  store_package_name: string;
+  cafebazaar_client_id: string;
+  cafebazaar_client_secret: string;
+  cafebazaar_refresh_token: string;
+  myket_access_token: string;
+  /** a bought file's address works this many hours */
+  download_hours: number;
 }
 
 export const DEFAULT_SETTINGS: ShopSettings = {
@@ -66,6 +74,12 @@ export const DEFAULT_SETTINGS: ShopSettings = {
   zarinpal_merchant_id: '',
   zarinpal_sandbox: 0,
   parsian_login_account: '',
+  store_package_name: '',
+  cafebazaar_client_id: '',
+  cafebazaar_client_secret: '',
+  cafebazaar_refresh_token: '',
+  myket_access_token: '',
+  download_hours: 24,
 };
 
 /** Amounts and flags must be finite and not negative; a bad one is the default's. */

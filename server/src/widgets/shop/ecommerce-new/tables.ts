@@ -103,6 +103,17 @@ export interface ShopOrdersTable {
   /** the bank's reference of a made payment */
   bank_ref: Defaulted<string>;
   updated_at: Defaulted<string>;
+  /** names a bought file's download address; '' when there is none */
+  download_key: Defaulted<string>;
+}
+
+export interface ShopStorePurchasesTable {
+  id: Generated<number>;
+  /** cafebazaar or myket */
+  store: string;
+  order_code: string;
+  order_id: number;
+  created_at: string;
 }
 
 export interface ShopTestPaymentsTable {
@@ -142,5 +153,6 @@ declare module '../../../db/schema.ts' {
     shop_orders: ShopOrdersTable;
     shop_order_lines: ShopOrderLinesTable;
     shop_test_payments: ShopTestPaymentsTable;
+    shop_store_purchases: ShopStorePurchasesTable;
   }
 }

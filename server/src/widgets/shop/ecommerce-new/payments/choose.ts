@@ -3,6 +3,7 @@ import type { Db } from '../../../../db/connect.ts';
 import type { ShopSettings } from '../settings.ts';
 import type { PaymentAdapter } from './adapter.ts';
 import { parsian, PARSIAN_HOST } from './parsian.ts';
+import { STORE_HOSTS } from './stores.ts';
 import { testGateway } from './testGateway.ts';
 import { zarinpal, ZARINPAL_HOSTS } from './zarinpal.ts';
 
@@ -11,12 +12,15 @@ export interface GatewayHosts {
   zarinpal: string;
   zarinpalSandbox: string;
   parsian: string;
+  cafebazaar: string;
+  myket: string;
 }
 
 export const GATEWAY_HOSTS: GatewayHosts = {
   zarinpal: ZARINPAL_HOSTS.live,
   zarinpalSandbox: ZARINPAL_HOSTS.sandbox,
   parsian: PARSIAN_HOST,
+  ...STORE_HOSTS,
 };
 
 export interface AdapterDeps {
