@@ -10,6 +10,8 @@ export interface AlertLine {
   text: string;
   ltr?: string;
   href?: string;
+  /** the alert hands over a setter of the value, for a figure that changes while it shows */
+  live?: (set: (value: string) => void) => void;
 }
 
 /** Modal alerts with the one button "باشه"; each resolves when the user closes it. */
@@ -71,6 +73,9 @@ async function presentIonicLines(title: string, lines: readonly AlertLine[]): Pr
       value.setAttribute('dir', 'ltr');
       value.textContent = line.ltr;
       if (line.href) value.setAttribute('href', line.href);
+      line.live?.((text) => {
+        value.textContent = text;
+      });
       p.append(value);
     }
     box.append(p);

@@ -26,6 +26,7 @@ import {
 } from './cardStore.ts';
 import { checkMobile, checkPostalCode, validateEmail } from './checks.ts';
 import { placeOrder } from './checkout.ts';
+import { setShowingCart, storeContext, type StoreBillingGlobals } from './storeBilling.ts';
 import { SHOP_ICONS } from './icons.ts';
 import { num, selectorCount } from './rules.ts';
 import {
@@ -39,6 +40,9 @@ import {
 } from './texts.ts';
 
 const TOAST_MS = 2000;
+
+const isStore = (provider: string) =>
+  provider === PAYMENT_PROVIDERS.cafebazaar || provider === PAYMENT_PROVIDERS.myket;
 const SCROLL_MS = 300;
 
 /** The viewer address of a pre-invoice: its name after the uploads prefix, in Base64. */
@@ -154,6 +158,13 @@ export const eCommerceCardCtrl: ControllerFactory = ({ services, params }) => {
       priceOf(line, num(line.selectorCountPurchased));
       sumPrice();
     }
+    // a store sells one line; its identifier is the last line's, as the file shop's context is
+    const last = lines.at(-1);
+    if (last && (num(scope.shop_type) === 1 || isStore(scope.payment_provider))) {
+      storeContext.currentSKU = last.sku;
+      storeContext.currentSL = scope.sl;
+      storeContext.currentPath = last.file_address;
+    }
     scope.eCommerceCard = card;
   }
 
@@ -261,6 +272,38 @@ export const eCommerceCardCtrl: ControllerFactory = ({ services, params }) => {
     return detailsPass() ? storeDetails() : undefined;
   }
 
+  /** The store's billing path: a valid discount code is sold under an identifier equal to it. */
+  async function storePurchase(
+    store: 'cafebazaar' | 'myket',
+    cardText: string,
+    userInfo: string,
+    customInputForm: string,
+  ): Promise<void> {
+    const code = scope.discount.code;
+    if (code.trim() !== '') {
+      services.overlay.show();
+      try {
+        const reply = await services.api.domPost(SHOP_CALLS.checkValidDiscountCode, { sl: scope.sl, code });
+        if (reply?.result === 'valid') storeContext.currentSKU = code;
+      } catch {
+        // the purchase goes on under the product's own identifier
+      }
+      services.overlay.hide();
+    }
+    const globals = window as unknown as Partial<StoreBillingGlobals>;
+    const begin = store === 'cafebazaar' ? globals.cafebazaarECommerceInit : globals.myketCommerceInitNew;
+    begin?.(
+      storeContext.currentSKU,
+      storeContext.currentPath,
+      storeContext.currentSL || scope.sl,
+      cardText,
+      userInfo,
+      customInputForm,
+      String(params.userId ?? ''),
+      String(params.loginKey ?? ''),
+    );
+  }
+
   async function buyThisCard(): Promise<void> {
     if (!detailsPass()) return;
     const lines = Object.values(card);
@@ -273,9 +316,7 @@ export const eCommerceCardCtrl: ControllerFactory = ({ services, params }) => {
     const userInfo = JSON.stringify(scope.userInfo);
     const provider = scope.payment_provider;
     if (provider === PAYMENT_PROVIDERS.cafebazaar || provider === PAYMENT_PROVIDERS.myket) {
-      // the store's billing service sells these; it runs only in the installed app
-      if (!services.settings.is_app_call) window.alert(CHECKOUT_MESSAGES.storeOnlyInApp);
-      else await services.alerts.failure();
+      await storePurchase(provider, cardText, userInfo, customInputForm);
       return;
     }
     await placeOrder(
@@ -353,6 +394,7 @@ export const eCommerceCardCtrl: ControllerFactory = ({ services, params }) => {
   return {
     scope,
     start() {
+      setShowingCart(removeAllCard);
       init();
     },
     mounted(el) {

@@ -4,6 +4,7 @@ import { fieldsSentTo, type FakeOptions } from '../../testing/services.ts';
 import { openShopAddress } from './appUrl.ts';
 import { eCommerceCardCtrl } from './card.ts';
 import type { CardLine } from './cardStore.ts';
+import { installStoreBilling } from './storeBilling.ts';
 import { shopScreen } from './testing.ts';
 
 interface Scope {
@@ -125,6 +126,7 @@ describe('checkout checks, in order', () => {
   it.each(['cafebazaar', 'myket'])('with %s sends no order request', async (provider) => {
     const alert = systemAlert();
     const s = checkout({ payment_provider: provider });
+    installStoreBilling(s.services);
     await s.scope.buyThisCard();
     expect(fieldsSentTo(s.sent, 'buyProductCard')).toEqual([]);
     expect(alert).toHaveBeenCalledWith('این کار فقط در فایل ساخته شده آندروید امکان پذیر میباشد.');
