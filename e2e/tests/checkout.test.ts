@@ -11,7 +11,7 @@ const ctx = useServerAndBrowser();
 const ORDER_TOTAL = '۸۳۶٬۰۳۰ تومان';
 
 /** Logged in, one product in the cart, the details filled, the order placed: the gateway's window. */
-async function orderToGateway(page: Page): Promise<Page> {
+async function fillCart(page: Page) {
   await page.goto(ctx.server.url);
   await logIn(page, 'fan', 'fan-12345');
   await page.waitForURL((url) => url.hash === `#/nav/${HOME_SLUG}`);
@@ -33,7 +33,11 @@ async function orderToGateway(page: Page): Promise<Page> {
   await card.locator('input[name=mobile]').fill('09121234567');
   await card.locator('textarea[name=address]').fill('تهران، خیابان بهار');
   await card.locator('input[name=postalCode]').fill('1234567890');
+  return card;
+}
 
+async function orderToGateway(page: Page): Promise<Page> {
+  const card = await fillCart(page);
   const dialog = page.waitForEvent('dialog');
   const popup = page.context().waitForEvent('page');
   await card.locator('.shop-buy').click();
@@ -84,6 +88,42 @@ describe('checkout through the test gateway', () => {
     await gateway.close();
 
     expect(await newestOrderState(page)).toBe('لغو شده');
+    expect(errors).toEqual([]);
+  });
+
+  it("in the installed app: the system browser pays, and the app's own scheme brings the buyer to my orders", async () => {
+    const { page, errors } = await phonePage(ctx.browser);
+    await page.addInitScript(() => {
+      (window as unknown as { __nuvikaFakeBridge: object }).__nuvikaFakeBridge = { platform: 'android' };
+    });
+    const card = await fillCart(page);
+    await card.locator('.shop-buy').click();
+    await card.locator('.shop-empty').waitFor();
+    const opened = () =>
+      page.evaluate(
+        () =>
+          (
+            window as unknown as { __nuvikaBridge: { callsOf(m: string): unknown[][] } }
+          ).__nuvikaBridge.callsOf('openSystemBrowser') as string[][],
+      );
+    await expect.poll(async () => (await opened()).length).toBe(1);
+    const bank = await page.context().newPage();
+    await bank.goto((await opened())[0]![0]!);
+    await bank.getByRole('button', { name: 'پرداخت' }).click();
+    const back = await bank.locator('a.back').getAttribute('href');
+    await bank.close();
+
+    await page.evaluate(
+      (url) =>
+        (window as unknown as { __nuvikaBridge: { openAppUrl(u: string): void } }).__nuvikaBridge.openAppUrl(
+          url,
+        ),
+      back!,
+    );
+    await page.waitForURL(/#\/nav\/myOrders\/\d+\/.+$/);
+    const orders = main(page).locator('.page-shop-orders');
+    await orders.locator('.shop-order').first().waitFor();
+    expect((await orders.locator('.shop-order__state').first().innerText()).trim()).toBe('پرداخت شده');
     expect(errors).toEqual([]);
   });
 });
