@@ -119,6 +119,8 @@ export interface NativeBridge {
   isOnline(): boolean;
 
   onBackButton(handler: () => void): Unsubscribe;
+  /** an address of the app's own URL scheme that brought the app to the front */
+  onAppUrlOpen(handler: (url: string) => void): Unsubscribe;
   /** runs the handler once the device's plug-ins are ready; never synchronously */
   onDeviceReady(handler: () => void): void;
 

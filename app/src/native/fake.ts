@@ -100,6 +100,8 @@ export interface FakeBridge extends NativeBridge {
   setOnline(online: boolean): void;
   /** calls every registered back handler; returns how many there were */
   pressBack(): number;
+  /** the system hands the app an address of its own URL scheme */
+  openAppUrl(url: string): void;
   fireDeviceReady(): void;
 }
 
@@ -146,6 +148,7 @@ export function createFakeBridge(input: FakeScriptInput = {}): FakeBridge {
   const browsers: FakeBrowser[] = [];
   const pushStarted: PushSdk[] = [];
   const backHandlers = new Set<() => void>();
+  const urlHandlers = new Set<(url: string) => void>();
   const waitingForReady: Array<() => void> = [];
 
   const record = (method: FakeMethod, ...args: unknown[]) => {
@@ -293,6 +296,11 @@ export function createFakeBridge(input: FakeScriptInput = {}): FakeBridge {
       backHandlers.add(own);
       return () => backHandlers.delete(own);
     },
+    onAppUrlOpen(handler) {
+      const own = (url: string) => handler(url);
+      urlHandlers.add(own);
+      return () => urlHandlers.delete(own);
+    },
     onDeviceReady(handler) {
       if (script.deviceReady) queueMicrotask(handler);
       else waitingForReady.push(handler);
@@ -343,6 +351,9 @@ export function createFakeBridge(input: FakeScriptInput = {}): FakeBridge {
       script.online = online;
     },
     pressBack,
+    openAppUrl(url: string) {
+      for (const handler of [...urlHandlers]) handler(url);
+    },
     fireDeviceReady() {
       script.deviceReady = true;
       for (const handler of waitingForReady.splice(0)) handler();

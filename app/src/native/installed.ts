@@ -44,6 +44,13 @@ export interface CapacitorKit {
     exitApp(): Promise<void>;
     addListener(event: 'backButton', listener: () => void): Promise<PluginListenerHandle>;
   };
+  /** the same App plug-in, for the addresses of the app's own URL scheme */
+  appUrl: {
+    addListener(
+      event: 'appUrlOpen',
+      listener: (event: { url: string }) => void,
+    ): Promise<PluginListenerHandle>;
+  };
   network: {
     getStatus(): Promise<{ connected: boolean }>;
     addListener(
@@ -75,6 +82,7 @@ export const capacitorKit: CapacitorKit = {
   isPluginAvailable: (name) => Capacitor.isPluginAvailable(name),
   statusBar: StatusBar,
   app: App,
+  appUrl: App,
   network: Network,
   toast: Toast,
   camera: Camera,
@@ -176,6 +184,15 @@ export function createInstalledBridge(win: Window = window, kit: CapacitorKit = 
       if (!has('App')) return onDocumentBack(win.document, handler);
       const pending = quiet<PluginListenerHandle | undefined>(
         () => kit.app.addListener('backButton', () => handler()),
+        undefined,
+      );
+      return laterHandle(pending.then((handle) => handle ?? { remove: () => Promise.resolve() }));
+    },
+
+    onAppUrlOpen(handler) {
+      if (!has('App')) return () => undefined;
+      const pending = quiet<PluginListenerHandle | undefined>(
+        () => kit.appUrl.addListener('appUrlOpen', (event) => handler(event.url)),
         undefined,
       );
       return laterHandle(pending.then((handle) => handle ?? { remove: () => Promise.resolve() }));

@@ -22,6 +22,8 @@ export function createPreviewBridge(win: Window = window): NativeBridge {
     showToast: () => Promise.resolve(false),
     isOnline,
     onBackButton: (handler) => onDocumentBack(win.document, handler),
+    // a browser has no URL scheme of the app's
+    onAppUrlOpen: () => () => undefined,
     onDeviceReady: soon,
     openInAppBrowser: inertBrowser,
     openSystemBrowser: () => undefined,

@@ -34,6 +34,7 @@ export function stubKit({
       exitApp: vi.fn(() => Promise.resolve()),
       addListener: vi.fn(() => Promise.resolve(listenerHandle())),
     },
+    appUrl: { addListener: vi.fn(() => Promise.resolve(listenerHandle())) },
     network: {
       getStatus: vi.fn(() => Promise.resolve({ connected: true })),
       addListener: vi.fn(() => Promise.resolve(listenerHandle())),

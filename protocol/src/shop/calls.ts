@@ -7,7 +7,7 @@
  */
 import Type, { type Static } from 'typebox';
 import { defineCalls, screenCall, WidgetToken as Token } from '../contract.ts';
-import { PAGE_SIZE } from '../status.ts';
+import { PAGE_SIZE, STATUS } from '../status.ts';
 
 export const SHOP_PAGE_SIZE = PAGE_SIZE;
 /** Search texts longer than this are refused. */
@@ -33,7 +33,53 @@ export const SHOP_STATUS = {
   /** a line names a product or an option the shop does not have */
   unknownProduct: 'unknownProduct',
   emptyCard: 'emptyCard',
+  /** the order lacks a detail the shop asks for */
+  fillRequiredInputs: 'fillRequiredInputs',
+  /** the shop's gateway could not start a payment; the order was not kept */
+  paymentUnavailable: 'paymentUnavailable',
+  /** the store did not confirm the purchase */
+  bazaar: 'bazaar',
+  /** the store's order id was confirmed before */
+  usedOrderCode: 'usedOrderCode',
 } as const;
+
+/** Values of the shop setting `payment_provider`. */
+export const PAYMENT_PROVIDERS = {
+  zarinpal: 'zarinpal',
+  parsian: 'parsian',
+  cafebazaar: 'cafebazaar',
+  myket: 'myket',
+  uponDeliveryZarinpal: 'paymentUponDelivery_zarinpal',
+  uponDeliveryParsian: 'paymentUponDelivery_parsian',
+  /** our own page standing in for a bank, so the whole road runs on one machine */
+  testGateway: 'testGateway',
+} as const;
+
+/** The `provider` of an order reply: how the app goes on. */
+export const ORDER_REPLY_PROVIDERS = {
+  /** open `url` in the in-app or system browser by `browserType`; the test gateway answers so too */
+  zarinpal: 'zarinpal',
+  /** open `url` in the system browser */
+  parsian: 'parsian',
+  cafebazaar: 'cafebazaar',
+  /** no payment follows: `url` is the order number */
+  uponDelivery: 'paymentUponDelivery',
+} as const;
+
+/** Where the bank sends the buyer back, after the server base URL; `%s` is the server's to fill. */
+export const PAYMENT_CHECK_PATHS = {
+  parsian: '/api/v1/widget/post/ecommerce-new/paymentCheckParsian?info=%s',
+  other: '/api/v1/widget/get/ecommerce-new/paymentCheckNew?info=%s',
+} as const;
+
+/** The shop's return address for a provider: Parsian's own, every other provider's the same. */
+export const paymentCheckPath = (provider: string) =>
+  provider === PAYMENT_PROVIDERS.parsian || provider === PAYMENT_PROVIDERS.uponDeliveryParsian
+    ? PAYMENT_CHECK_PATHS.parsian
+    : PAYMENT_CHECK_PATHS.other;
+
+/** The path of the app's own URL scheme that opens the shop's orders. */
+export const APP_ORDERS_PATH = 'myOrders';
 
 /** A page or an id: a whole number from 1, in plain digits (blanks around it pass). */
 const WholeNumber = (name: string) =>
@@ -126,6 +172,17 @@ export const PreFactorReply = Type.Object({
   sumAllPrice: Type.Number(),
 });
 export type PreFactorReply = Static<typeof PreFactorReply>;
+
+export const BuyReply = Type.Object({
+  status: Type.String(),
+  /** one of ORDER_REPLY_PROVIDERS */
+  provider: Type.String(),
+  /** the payment page, or the order number when no payment follows */
+  url: Type.String(),
+  /** a store purchase's file: an address that expires; '' when there is none */
+  dl: Type.Optional(Type.String()),
+});
+export type BuyReply = Static<typeof BuyReply>;
 
 export const OrderItem = Type.Object({
   title: Type.String(),
@@ -309,6 +366,51 @@ export const SHOP_CALLS = defineCalls({
     }),
     reply: PreFactorReply,
     statuses: ['success', SHOP_STATUS.overStock, SHOP_STATUS.unknownProduct, SHOP_STATUS.emptyCard],
+  },
+  buyProductCard: {
+    family: 'post',
+    widget: 'ecommerce-new',
+    fn: 'buyProductCard',
+    token: true,
+    fields: Type.Object({
+      sl: Token,
+      /** JSON text of the cart record; of each line only the ids and the quantity count */
+      card: Type.String({ message: 'card is required' }),
+      /** JSON text of the buyer details */
+      userInfo: Type.String({ message: 'userInfo is required' }),
+      /** the app's figure; the server counts its own */
+      postage: Type.Optional(Type.String()),
+      /** one of PAYMENT_CHECK_PATHS after the base URL; the server builds its own */
+      backToMe: Type.Optional(Type.String()),
+      discountCode: Type.Optional(Type.String()),
+      customInputForm: Type.Optional(Type.String()),
+      shop_connect_to_login: Type.Optional(Type.String()),
+      user_userId: Type.Optional(Type.String()),
+      activeTypeAccount: Type.Optional(Type.String()),
+      /** with user_userId, the session that places the order in a shop tied to accounts */
+      loginKey: Type.Optional(Type.String()),
+      /** a store purchase's confirmation: the store's order id */
+      orderCode: Type.Optional(Type.String()),
+      /** the store identifier bought */
+      productId: Type.Optional(Type.String()),
+      description: Type.Optional(Type.String()),
+      currentSku: Type.Optional(Type.String()),
+      /** the store's token of the purchase, which its validation API reads */
+      purchaseToken: Type.Optional(Type.String()),
+    }),
+    reply: BuyReply,
+    statuses: [
+      'success',
+      SHOP_STATUS.fillRequiredInputs,
+      SHOP_STATUS.overStock,
+      SHOP_STATUS.unknownProduct,
+      SHOP_STATUS.emptyCard,
+      SHOP_STATUS.paymentUnavailable,
+      SHOP_STATUS.bazaar,
+      SHOP_STATUS.usedOrderCode,
+      STATUS.loginRequired,
+      STATUS.invalidLogin,
+    ],
   },
   getOrderOfUser: {
     family: 'post',

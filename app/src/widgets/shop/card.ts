@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import {
   INVOICE_FOLDER,
   INVOICE_VIEWER_PATH,
+  PAYMENT_PROVIDERS,
   postageOf,
   priceLine,
   SHOP_CALLS,
@@ -24,11 +25,24 @@ import {
   type CardLine,
 } from './cardStore.ts';
 import { checkMobile, checkPostalCode, validateEmail } from './checks.ts';
+import { placeOrder } from './checkout.ts';
+import { setShowingCart, storeContext, type StoreBillingGlobals } from './storeBilling.ts';
 import { SHOP_ICONS } from './icons.ts';
 import { num, selectorCount } from './rules.ts';
-import { digits, discountText, SHOP_MESSAGES, SHOP_TEXTS, stockToast, toman } from './texts.ts';
+import {
+  CHECKOUT_MESSAGES,
+  digits,
+  discountText,
+  SHOP_MESSAGES,
+  SHOP_TEXTS,
+  stockToast,
+  toman,
+} from './texts.ts';
 
 const TOAST_MS = 2000;
+
+const isStore = (provider: string) =>
+  provider === PAYMENT_PROVIDERS.cafebazaar || provider === PAYMENT_PROVIDERS.myket;
 const SCROLL_MS = 300;
 
 /** The viewer address of a pre-invoice: its name after the uploads prefix, in Base64. */
@@ -105,6 +119,7 @@ export const eCommerceCardCtrl: ControllerFactory = ({ services, params }) => {
     sumPrice,
     checkDiscountCode,
     getPreFactor,
+    buyThisCard,
     validateEmail,
     checkMobile,
     checkPostalCode,
@@ -142,6 +157,13 @@ export const eCommerceCardCtrl: ControllerFactory = ({ services, params }) => {
       scope.selectorModel[keyOf(line)] = line.selectorCountPurchased;
       priceOf(line, num(line.selectorCountPurchased));
       sumPrice();
+    }
+    // a store sells one line; its identifier is the last line's, as the file shop's context is
+    const last = lines.at(-1);
+    if (last && (num(scope.shop_type) === 1 || isStore(scope.payment_provider))) {
+      storeContext.currentSKU = last.sku;
+      storeContext.currentSL = scope.sl;
+      storeContext.currentPath = last.file_address;
     }
     scope.eCommerceCard = card;
   }
@@ -212,12 +234,12 @@ export const eCommerceCardCtrl: ControllerFactory = ({ services, params }) => {
     void content()?.scrollToTop(SCROLL_MS);
   }
 
-  /** The buyer's details, checked, stored, and the custom form serialised; undefined when a check failed. */
-  function checkedDetails(): { customInputForm: string } | undefined {
+  /** The details check; false (after its alert) when one failed. */
+  function detailsPass(): boolean {
     const info = scope.userInfo;
     const fail = (text: string) => {
       void services.alerts.error(text);
-      return undefined;
+      return false;
     };
     if ((info.fullname ?? '').trim() === '') return fail(SHOP_MESSAGES.fullname);
     if (String(scope.shop_connect_to_login) === '1') {
@@ -234,11 +256,86 @@ export const eCommerceCardCtrl: ControllerFactory = ({ services, params }) => {
         return fail(SHOP_MESSAGES.postalCode);
       }
     }
-    writeBuyer(services.storage, info);
+    return true;
+  }
+
+  /** Stores the details that passed and serialises the custom form. */
+  function storeDetails(): { customInputForm: string } {
+    writeBuyer(services.storage, scope.userInfo);
     const form = services.doc.byId(SHOP_ELEMENT_IDS.customInputForm);
     const customInputForm =
       form instanceof HTMLFormElement ? new URLSearchParams(services.doc.serializeForm(form)).toString() : '';
     return { customInputForm };
+  }
+
+  function checkedDetails(): { customInputForm: string } | undefined {
+    return detailsPass() ? storeDetails() : undefined;
+  }
+
+  /** The store's billing path: a valid discount code is sold under an identifier equal to it. */
+  async function storePurchase(
+    store: 'cafebazaar' | 'myket',
+    cardText: string,
+    userInfo: string,
+    customInputForm: string,
+  ): Promise<void> {
+    const code = scope.discount.code;
+    if (code.trim() !== '') {
+      services.overlay.show();
+      try {
+        const reply = await services.api.domPost(SHOP_CALLS.checkValidDiscountCode, { sl: scope.sl, code });
+        if (reply?.result === 'valid') storeContext.currentSKU = code;
+      } catch {
+        // the purchase goes on under the product's own identifier
+      }
+      services.overlay.hide();
+    }
+    const globals = window as unknown as Partial<StoreBillingGlobals>;
+    const begin = store === 'cafebazaar' ? globals.cafebazaarECommerceInit : globals.myketCommerceInitNew;
+    begin?.(
+      storeContext.currentSKU,
+      storeContext.currentPath,
+      storeContext.currentSL || scope.sl,
+      cardText,
+      userInfo,
+      customInputForm,
+      String(params.userId ?? ''),
+      String(params.loginKey ?? ''),
+    );
+  }
+
+  async function buyThisCard(): Promise<void> {
+    if (!detailsPass()) return;
+    const lines = Object.values(card);
+    if (lines.some((l) => l.selectorCountPurchased === '' || num(l.selectorCountPurchased) === 0)) {
+      await services.alerts.error(CHECKOUT_MESSAGES.noQuantity);
+      return;
+    }
+    const { customInputForm } = storeDetails();
+    const cardText = JSON.stringify(card);
+    const userInfo = JSON.stringify(scope.userInfo);
+    const provider = scope.payment_provider;
+    if (provider === PAYMENT_PROVIDERS.cafebazaar || provider === PAYMENT_PROVIDERS.myket) {
+      await storePurchase(provider, cardText, userInfo, customInputForm);
+      return;
+    }
+    await placeOrder(
+      services,
+      scope,
+      {
+        sl: scope.sl,
+        card: cardText,
+        userInfo,
+        postage: scope.postage,
+        discountCode: scope.discount.code,
+        customInputForm,
+        shop_connect_to_login: String(scope.shop_connect_to_login),
+        userId: String(params.userId ?? ''),
+        loginKey: String(params.loginKey ?? ''),
+        activeTypeAccount: scope.activeTypeAccount ?? '',
+      },
+      removeAllCard,
+    );
   }
 
   async function checkDiscountCode(): Promise<void> {
@@ -297,6 +394,7 @@ export const eCommerceCardCtrl: ControllerFactory = ({ services, params }) => {
   return {
     scope,
     start() {
+      setShowingCart(removeAllCard);
       init();
     },
     mounted(el) {

@@ -1,10 +1,12 @@
 import type { AppModule } from '../../shell/hooks.ts';
 import { LIST_COMPONENTS } from '../shared/components.ts';
+import { listenForShopAddresses } from './appUrl.ts';
 import { eCommerceCardCtrl } from './card.ts';
 import { ShopCtrl, shopPageTemplate } from './catalogue.ts';
 import { categoryProductsCtrl, shopCategoriesCtrl } from './categories.ts';
 import { myOrderCtrl } from './orders.ts';
 import { productCtrl } from './product.ts';
+import { installStoreBilling } from './storeBilling.ts';
 import { SHOP_ROUTES, SHOP_TOKEN } from './routes.ts';
 import ShopOrderSheet from './components/ShopOrderSheet.vue';
 import ShopPopover from './components/ShopPopover.vue';
@@ -28,4 +30,8 @@ export const shopModule: AppModule = {
   pageTemplates: { shop: shopPageTemplate },
   routes: SHOP_ROUTES,
   tokens: [SHOP_TOKEN],
+  started(services) {
+    listenForShopAddresses(services);
+    installStoreBilling(services);
+  },
 };

@@ -38,6 +38,7 @@ export const SHOP_TEXTS = {
   discountCode: 'کد تخفیف',
   checkCode: 'بررسی کد',
   preFactor: 'دریافت پیش فاکتور',
+  buy: 'ثبت سفارش و پرداخت',
   serverSum: 'مبلغ کل طبق پیش فاکتور:',
   ordersTitle: 'خریدهای من',
   noOrders: 'خریدی ثبت نشده است',
@@ -79,3 +80,32 @@ export const digits = (n: number | string) => {
 
 /** An amount in toman as the templates show it. */
 export const toman = (n: number | string) => `${digits(n)} ${SHOP_TEXTS.toman}`;
+
+export const CHECKOUT_MESSAGES = {
+  noQuantity: 'تعداد یکی از محصولات وارد نشده است!',
+  fillRequired: 'لطفا فیلدهای ستاره دار را کامل نمایید',
+  registeredTitle: 'خرید شما ثبت شد',
+  registered: 'با تشکر خرید شما ثبت شد.',
+  tracking: 'شماره پیگیری: ',
+  support: 'پشتیبانی: ',
+  bankUnreachable: 'ارتباط با بانک برقرار نشد.',
+  previewPayment:
+    'دقت کنید که این بخش داخل موبایل از طریق اپلیکیشن انجام خواهد شد، در نتیجه در دمو آنلاین شما به صورت کامل روند را انجام نمیدهید، در فایل اصلی کاربر شما به اپلیکیشن باز خواهد گشت.',
+} as const;
+
+export const STORE_MESSAGES = {
+  onlyInApp: 'این کار فقط در فایل ساخته شده آندروید امکان پذیر میباشد.',
+  cafebazaarInit: 'خطا در اتصال به کافه بازار، لطفا در اپلیکیشن کافه بازار وارد حساب کاربری خود شوید.',
+  myketInit: 'خطا در اتصال به مایکت، لطفا در اپلیکیشن مایکت وارد حساب کاربری خود شوید.',
+  buyFailed: 'خطا در خرید، خرید شما انجام نشد.',
+  completeTitle: 'خرید شما تکمیل شد',
+  thanks: 'با تشکر خرید شما انجام شد و اطلاعات مورد نظر برای شما ایمیل شد.',
+  tracking: 'شماره پیگیری: ',
+  downloading: 'در حال دانلود فایل: ',
+  notVerified:
+    'خطا در اعتبار سنجی خرید شما، لطفا در صورتی که از صحیح بودن خرید خود مطمعن هستید با پشتیبانی تماس بگیرید، کد پیگیری: ',
+  notMailed: 'خرید شما انجام شد اما اطلاعات برای شما ایمیل نشد، لطفا دوباره تلاش کنید.',
+  noNewPayment: 'دقت کنید که هنگام خرید دوباره نیازی به پرداخت هزینه نخواهد بود.',
+  downloadFailed: 'خطا، فایل مورد نظر دانلود نشد: ',
+  productCode: 'کد محصول: ',
+} as const;

@@ -1,4 +1,4 @@
-import { SHOP_SLUG } from '@nuvika/protocol';
+import { PAYMENT_PROVIDERS, SHOP_SLUG } from '@nuvika/protocol';
 import { findInstance, setInstanceOptions } from '../../../core/instances.ts';
 import { pageInstanceIds } from '../../../core/instances.ts';
 import type { Db } from '../../../db/connect.ts';
@@ -18,7 +18,8 @@ import type { ShopSettings } from './settings.ts';
 export const DEMO_SHOP_SETTINGS: Partial<ShopSettings> = {
   shop_name: 'فروشگاه نوویکا',
   shop_type: 0,
-  payment_provider: 'zarinpal',
+  // the whole payment road runs on this machine
+  payment_provider: PAYMENT_PROVIDERS.testGateway,
   flat_rate: 5000,
   quantity_rate: 1000,
   tax_rate: 9,

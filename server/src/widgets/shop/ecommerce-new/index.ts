@@ -1,10 +1,10 @@
+import path from 'node:path';
 import {
   INVOICE_FOLDER,
   SHOP_CALLS,
   SHOP_PAGE_SIZE,
   SHOP_SEARCH_MAX_LENGTH,
   SHOP_SLUG,
-  STATUS,
   type Order,
   type ProductRow,
   type ProductSummary,
@@ -17,7 +17,9 @@ import { defineWidget, type WidgetModule } from '../../../core/registry.ts';
 import { Throttle } from '../../../core/throttle.ts';
 import type { Db } from '../../../db/connect.ts';
 import type { WidgetInstance } from '../../../db/schema.ts';
+import { buy, checkUser, releaseStale } from './checkout.ts';
 import { seedDemoShop } from './demo.ts';
+import { registerDownloads } from './downloads.ts';
 import {
   persianDate,
   readBuyer,
@@ -27,6 +29,9 @@ import {
   sweepInvoices,
 } from './invoice.ts';
 import { shopMigrations } from './migrations.ts';
+import { registerPaymentCheck } from './paymentCheck.ts';
+import { GATEWAY_HOSTS, type GatewayHosts } from './payments/choose.ts';
+import { registerTestGateway } from './payments/testGateway.ts';
 import { priceCard, readCard, stockLeft } from './pricing.ts';
 import {
   categoriesOf,
@@ -51,6 +56,9 @@ import {
 } from './repository.ts';
 import { shopSettings } from './settings.ts';
 
+/** The files a file shop sells, outside every served folder. */
+export const shopFilesDir = (dataDir: string) => path.join(dataDir, 'shop-files');
+
 /** Shown for a product without a cover of its own. */
 export const NO_IMAGE = '/media/shop/no-image.jpg';
 
@@ -62,6 +70,8 @@ const ORDER_STATES: Record<string, string> = {
   sent: 'ارسال شده',
   awaitingPayment: 'در انتظار پرداخت',
   uponDelivery: 'پرداخت در محل',
+  failed: 'پرداخت ناموفق',
+  cancelled: 'لغو شده',
 };
 
 function wholeNumber(value: string | undefined, name: string): number {
@@ -129,24 +139,6 @@ function pairs(list: ProductSummary[]): ProductRow[] {
   return rows;
 }
 
-const refusal = (status: string, message: string) => new WidgetError(403, status, message);
-
-/** A screen of one user's own: the pair must be a current login. */
-async function checkUser(
-  sessionRole: (userId: string, key: string) => Promise<string | undefined>,
-  userId: string | undefined,
-  loginKey: string | undefined,
-): Promise<void> {
-  const id = (userId ?? '').trim();
-  const key = loginKey ?? '';
-  if (id === '' || id === '0' || key === '' || key === '0') {
-    throw refusal(STATUS.loginRequired, 'این بخش برای کاربران وارد شده است؛ ابتدا وارد حساب خود شوید');
-  }
-  if ((await sessionRole(id, key)) === undefined) {
-    throw refusal(STATUS.invalidLogin, 'ورود شما دیگر معتبر نیست؛ دوباره وارد شوید');
-  }
-}
-
 const stateText = (state: string) => ORDER_STATES[state] ?? state;
 
 /** Each pre-invoice is a file on disk: one address may make so many in a window, all of them so many. */
@@ -157,13 +149,19 @@ export const INVOICE_LIMITS = {
 
 export interface ShopOverrides {
   now?: () => Date;
+  /** where the real gateways are reached */
+  gatewayHosts?: Partial<GatewayHosts>;
   invoiceLimits?: typeof INVOICE_LIMITS;
 }
 
-export function createShop(config: Pick<Config, 'uploadsDir'>, overrides: ShopOverrides = {}): WidgetModule {
+export function createShop(
+  config: Pick<Config, 'uploadsDir' | 'dataDir'>,
+  overrides: ShopOverrides = {},
+): WidgetModule {
   const now = overrides.now ?? (() => new Date());
   const uploadsDir = config.uploadsDir;
   const limits = overrides.invoiceLimits ?? INVOICE_LIMITS;
+  const hosts: GatewayHosts = { ...GATEWAY_HOSTS, ...overrides.gatewayHosts };
 
   return defineWidget(
     'ecommerce-new',
@@ -278,6 +276,22 @@ export function createShop(config: Pick<Config, 'uploadsDir'>, overrides: ShopOv
         },
       },
 
+      buyProductCard: {
+        async handle({ db, instance, fields, baseUrl, sessionRole }) {
+          const shop = shopOf(instance);
+          return buy({
+            db,
+            shopId: shop.id,
+            settings: shopSettings(shop),
+            fields,
+            baseUrl,
+            sessionRole,
+            now: now(),
+            hosts,
+          });
+        },
+      },
+
       getOrderOfUser: {
         async handle({ db, instance, fields, sessionRole }) {
           const shop = shopOf(instance);
@@ -285,6 +299,7 @@ export function createShop(config: Pick<Config, 'uploadsDir'>, overrides: ShopOv
           // a pair that is not a current login reads nobody's orders
           if (!/^\d{1,9}$/.test(userId) || (await sessionRole(userId, fields.loginKey)) === undefined)
             return [];
+          await releaseStale(db, shop.id, shopSettings(shop), now());
           const orders = await ordersOfUser(db, shop.id, Number(userId));
           return orders.map((order): Order => ({
             id: order.id,
@@ -434,6 +449,9 @@ export function createShop(config: Pick<Config, 'uploadsDir'>, overrides: ShopOv
           },
           now,
         );
+        registerTestGateway(app, db);
+        registerPaymentCheck(app, db, now, hosts);
+        registerDownloads(app, db, shopFilesDir(config.dataDir), now);
       },
     },
   );

@@ -26,7 +26,7 @@ const ESCAPES: Record<string, string> = {
   '"': '&quot;',
   "'": '&#39;',
 };
-const esc = (text: string) => text.replace(/[&<>"']/g, (c) => ESCAPES[c] ?? c);
+export const esc = (text: string) => text.replace(/[&<>"']/g, (c) => ESCAPES[c] ?? c);
 
 /** Toman with Persian digits and thousands separators; fractions stay as they are. */
 export const toman = (n: number) => `${n.toLocaleString('fa-IR', { maximumFractionDigits: 4 })} تومان`;

@@ -147,4 +147,69 @@ export const shopMigrations: Migrations = widgetMigrations('ecommerce-new', {
       await db.schema.dropTable('shop_invoices').execute();
     },
   },
+  '0003_payments': {
+    async up(db: Kysely<unknown>) {
+      // what a payment needs of an order; older orders keep the defaults
+      for (const [name, type, fallback] of [
+        ['provider', 'text', ''],
+        ['pay_ref', 'text', ''],
+        ['pay_amount', 'integer', 0],
+        ['authority', 'text', ''],
+        ['bank_ref', 'text', ''],
+        ['updated_at', 'text', ''],
+      ] as const) {
+        await db.schema
+          .alterTable('shop_orders')
+          .addColumn(name, type, (col) => col.notNull().defaultTo(fallback))
+          .execute();
+      }
+      await db.schema.createIndex('shop_orders_pay_ref').on('shop_orders').column('pay_ref').execute();
+      await db.schema
+        .createIndex('shop_orders_state')
+        .on('shop_orders')
+        .columns(['instance_id', 'state', 'created_at'])
+        .execute();
+
+      // the local test gateway's own book, as a bank keeps one
+      await withIdColumn(db, db.schema.createTable('shop_test_payments'))
+        .addColumn('authority', 'text', (col) => col.notNull().unique())
+        .addColumn('amount', 'integer', (col) => col.notNull())
+        .addColumn('description', 'text', (col) => col.notNull().defaultTo(''))
+        .addColumn('return_url', 'text', (col) => col.notNull())
+        .addColumn('state', 'text', (col) => col.notNull())
+        .addColumn('ref_id', 'text', (col) => col.notNull().defaultTo(''))
+        .addColumn('created_at', 'text', (col) => col.notNull())
+        .execute();
+    },
+    async down(db: Kysely<unknown>) {
+      await db.schema.dropTable('shop_test_payments').execute();
+      await db.schema.dropIndex('shop_orders_state').execute();
+      await db.schema.dropIndex('shop_orders_pay_ref').execute();
+      for (const name of ['updated_at', 'bank_ref', 'authority', 'pay_amount', 'pay_ref', 'provider']) {
+        await db.schema.alterTable('shop_orders').dropColumn(name).execute();
+      }
+    },
+  },
+  '0004_store_purchases': {
+    async up(db: Kysely<unknown>) {
+      // a store's order id confirms one order only
+      await withIdColumn(db, db.schema.createTable('shop_store_purchases'))
+        .addColumn('store', 'text', (col) => col.notNull())
+        .addColumn('order_code', 'text', (col) => col.notNull())
+        .addColumn('order_id', 'integer', (col) =>
+          col.notNull().references('shop_orders.id').onDelete('cascade'),
+        )
+        .addColumn('created_at', 'text', (col) => col.notNull())
+        .addUniqueConstraint('shop_store_purchases_code', ['store', 'order_code'])
+        .execute();
+      await db.schema
+        .alterTable('shop_orders')
+        .addColumn('download_key', 'text', (col) => col.notNull().defaultTo(''))
+        .execute();
+    },
+    async down(db: Kysely<unknown>) {
+      await db.schema.alterTable('shop_orders').dropColumn('download_key').execute();
+      await db.schema.dropTable('shop_store_purchases').execute();
+    },
+  },
 });

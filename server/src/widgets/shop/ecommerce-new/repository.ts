@@ -11,6 +11,7 @@ import type {
   ShopProductOptionsTable,
   ShopProductsTable,
   ShopSlidesTable,
+  ShopTestPaymentsTable,
 } from './tables.ts';
 
 /** What a list shows of a product, and what its stock rule needs. */
@@ -364,4 +365,252 @@ export async function userIdByName(db: Db, username: string): Promise<number | u
     .where('username', '=', username)
     .executeTakeFirst();
   return row?.id;
+}
+
+/** Units one order line takes of a product (optionId 0) or of one of its options. */
+export interface Take {
+  productId: number;
+  optionId: number;
+  quantity: number;
+}
+
+/** Why placing an order stopped: a line had no stock left, or the discount code ran out meanwhile. */
+export class PlaceRefused extends Error {
+  constructor(
+    readonly reason: 'overStock' | 'discount' | 'usedOrderCode',
+    readonly productId = 0,
+  ) {
+    super(reason);
+  }
+}
+
+/** Takes the units only where the stock rule still allows them: unlimited (0) or enough left. */
+async function takeStock(trx: Db, take: Take): Promise<boolean> {
+  const left = sql<boolean>`(max_buy = 0 or (max_buy > 0 and number_buy + ${take.quantity} <= max_buy))`;
+  const result =
+    take.optionId === 0
+      ? await trx
+          .updateTable('shop_products')
+          .set({ number_buy: sql`number_buy + ${take.quantity}` })
+          .where('id', '=', take.productId)
+          .where(left)
+          .executeTakeFirst()
+      : await trx
+          .updateTable('shop_product_options')
+          .set({ number_buy: sql`number_buy + ${take.quantity}` })
+          .where('id', '=', take.optionId)
+          .where('product_id', '=', take.productId)
+          .where(left)
+          .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
+}
+
+async function giveBackStock(trx: Db, take: Take): Promise<void> {
+  const less = sql<number>`case when number_buy > ${take.quantity} then number_buy - ${take.quantity} else 0 end`;
+  if (take.optionId === 0) {
+    await trx
+      .updateTable('shop_products')
+      .set({ number_buy: less })
+      .where('id', '=', take.productId)
+      .execute();
+  } else {
+    await trx
+      .updateTable('shop_product_options')
+      .set({ number_buy: less })
+      .where('id', '=', take.optionId)
+      .execute();
+  }
+}
+
+/**
+ * Stores an order and takes its stock in one transaction: every line's units, the discount
+ * code's use and the order with its lines, or nothing at all.
+ */
+export function placeOrder(
+  db: Db,
+  order: Insertable<ShopOrdersTable>,
+  lines: Array<Omit<Insertable<ShopOrderLinesTable>, 'order_id'>>,
+  discountId: number | undefined,
+  storePurchase?: { store: string; order_code: string },
+): Promise<number> {
+  return db.transaction().execute(async (trx) => {
+    if (storePurchase) {
+      const used = await trx
+        .selectFrom('shop_store_purchases')
+        .select('id')
+        .where('store', '=', storePurchase.store)
+        .where('order_code', '=', storePurchase.order_code)
+        .executeTakeFirst();
+      if (used) throw new PlaceRefused('usedOrderCode');
+    }
+    for (const line of lines) {
+      const taken = await takeStock(trx, {
+        productId: line.product_id,
+        optionId: line.option_id,
+        quantity: line.quantity,
+      });
+      if (!taken) throw new PlaceRefused('overStock', line.product_id);
+    }
+    if (discountId !== undefined) {
+      const used = await trx
+        .updateTable('shop_discount_codes')
+        .set({ used: sql`used + 1` })
+        .where('id', '=', discountId)
+        .where(sql<boolean>`(use_limit = 0 or used < use_limit)`)
+        .executeTakeFirst();
+      if (used.numUpdatedRows === 0n) throw new PlaceRefused('discount');
+    }
+    const id = await insertOrder(trx, order, lines);
+    if (storePurchase) {
+      await trx
+        .insertInto('shop_store_purchases')
+        .values({ ...storePurchase, order_id: id, created_at: order.created_at })
+        .execute();
+    }
+    return id;
+  });
+}
+
+export function storePurchaseUsed(db: Db, store: string, orderCode: string) {
+  return db
+    .selectFrom('shop_store_purchases')
+    .select('id')
+    .where('store', '=', store)
+    .where('order_code', '=', orderCode)
+    .executeTakeFirst();
+}
+
+/** The store identifier and the file of what a cart line names. */
+export async function skuAndFile(
+  db: Db,
+  productId: number,
+  optionId: number,
+): Promise<{ sku: string; file_address: string } | undefined> {
+  const product = await db
+    .selectFrom('shop_products')
+    .select(['sku', 'file_address'])
+    .where('id', '=', productId)
+    .executeTakeFirst();
+  if (!product || optionId === 0) return product;
+  const option = await db
+    .selectFrom('shop_product_options')
+    .select('sku')
+    .where('id', '=', optionId)
+    .where('product_id', '=', productId)
+    .executeTakeFirst();
+  return option && { sku: option.sku, file_address: product.file_address };
+}
+
+/** A paid order's bought file, by the key of its download address. */
+export async function downloadOf(db: Db, key: string) {
+  const order = await db
+    .selectFrom('shop_orders')
+    .select(['id', 'updated_at', 'instance_id'])
+    .where('download_key', '=', key)
+    .where('download_key', '!=', '')
+    .where('state', '=', 'paid')
+    .executeTakeFirst();
+  if (!order) return undefined;
+  const line = await db
+    .selectFrom('shop_order_lines')
+    .innerJoin('shop_products', 'shop_products.id', 'shop_order_lines.product_id')
+    .select('shop_products.file_address')
+    .where('shop_order_lines.order_id', '=', order.id)
+    .orderBy('shop_order_lines.position')
+    .executeTakeFirst();
+  return line && { ...order, file_address: line.file_address };
+}
+
+export async function setOrderPayment(db: Db, orderId: number, authority: string): Promise<void> {
+  await db.updateTable('shop_orders').set({ authority }).where('id', '=', orderId).execute();
+}
+
+export function findOrderByRef(db: Db, payRef: string) {
+  return db
+    .selectFrom('shop_orders')
+    .select(['id', 'instance_id', 'state', 'provider', 'pay_amount', 'authority', 'bank_ref', 'total'])
+    .where('pay_ref', '=', payRef)
+    .where('pay_ref', '!=', '')
+    .executeTakeFirst();
+}
+
+/** Marks an awaiting order paid; false when it was no longer awaiting (paid, released, failed). */
+export async function markPaid(db: Db, orderId: number, bankRef: string, at: string): Promise<boolean> {
+  const result = await db
+    .updateTable('shop_orders')
+    .set({ state: 'paid', bank_ref: bankRef, updated_at: at })
+    .where('id', '=', orderId)
+    .where('state', '=', 'awaitingPayment')
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
+}
+
+/** An awaiting order ends unpaid (failed or cancelled) and its units go back to the stock, once. */
+export function releaseOrder(db: Db, orderId: number, state: string, at: string): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const result = await trx
+      .updateTable('shop_orders')
+      .set({ state, updated_at: at })
+      .where('id', '=', orderId)
+      .where('state', '=', 'awaitingPayment')
+      .executeTakeFirst();
+    if (result.numUpdatedRows === 0n) return false;
+    const lines = await trx
+      .selectFrom('shop_order_lines')
+      .select(['product_id', 'option_id', 'quantity'])
+      .where('order_id', '=', orderId)
+      .execute();
+    for (const line of lines) {
+      await giveBackStock(trx, {
+        productId: line.product_id,
+        optionId: line.option_id,
+        quantity: line.quantity,
+      });
+    }
+    return true;
+  });
+}
+
+/** A shop's orders still awaiting payment that were placed before the time given. */
+export async function staleOrders(db: Db, instanceId: number, before: string): Promise<number[]> {
+  const rows = await db
+    .selectFrom('shop_orders')
+    .select('id')
+    .where('instance_id', '=', instanceId)
+    .where('state', '=', 'awaitingPayment')
+    .where('created_at', '<', before)
+    .execute();
+  return rows.map((r) => r.id);
+}
+
+export function orderById(db: Db, orderId: number) {
+  return db.selectFrom('shop_orders').selectAll().where('id', '=', orderId).executeTakeFirst();
+}
+
+export async function insertTestPayment(db: Db, row: Insertable<ShopTestPaymentsTable>): Promise<void> {
+  await db.insertInto('shop_test_payments').values(row).execute();
+}
+
+export function findTestPayment(db: Db, authority: string) {
+  return db
+    .selectFrom('shop_test_payments')
+    .selectAll()
+    .where('authority', '=', authority)
+    .executeTakeFirst();
+}
+
+/** The buyer's answer on the test gateway's page, taken once. */
+export async function answerTestPayment(
+  db: Db,
+  authority: string,
+  state: 'paid' | 'cancelled',
+  refId: string,
+): Promise<boolean> {
+  const result = await db
+    .updateTable('shop_test_payments')
+    .set({ state, ref_id: refId })
+    .where('authority', '=', authority)
+    .where('state', '=', 'pending')
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
 }

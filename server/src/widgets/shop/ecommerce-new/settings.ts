@@ -30,6 +30,23 @@ export interface ShopSettings {
   shop_slider_type: number;
   /** pre-invoices are removed this many days after they were made */
   invoice_keep_days: number;
+  /** an order still unpaid this many minutes after it was placed gives its stock back */
+  payment_wait_minutes: number;
+  /** the app's own URL scheme, which the payment's last page links back to */
+  app_scheme: string;
+  zarinpal_merchant_id: string;
+  /** 1: Zarinpal's sandbox instead of its live gateway */
+  zarinpal_sandbox: number;
+  /** the Parsian gateway's login account (its PIN) */
+  parsian_login_account: string;
+  /** the installed app's package, which the stores' purchase validation names */
+  store_package_name: string;
+  cafebazaar_client_id: string;
+  cafebazaar_client_secret: string;
+  cafebazaar_refresh_token: string;
+  myket_access_token: string;
+  /** a bought file's address works this many hours */
+  download_hours: number;
 }
 
 export const DEFAULT_SETTINGS: ShopSettings = {
@@ -52,6 +69,17 @@ export const DEFAULT_SETTINGS: ShopSettings = {
   upload_max_bytes: 2_048_000,
   shop_slider_type: 0,
   invoice_keep_days: 7,
+  payment_wait_minutes: 30,
+  app_scheme: 'nuvika',
+  zarinpal_merchant_id: '',
+  zarinpal_sandbox: 0,
+  parsian_login_account: '',
+  store_package_name: '',
+  cafebazaar_client_id: '',
+  cafebazaar_client_secret: '',
+  cafebazaar_refresh_token: '',
+  myket_access_token: '',
+  download_hours: 24,
 };
 
 /** Amounts and flags must be finite and not negative; a bad one is the default's. */

@@ -85,13 +85,47 @@ export interface ShopOrdersTable {
   user_id: number;
   /** ISO time */
   created_at: string;
-  /** paid, awaitingPayment, sent, … */
+  /** one of ORDER_STATES: awaitingPayment, paid, failed, cancelled, uponDelivery, sent */
   state: string;
   postage: number;
   discount_percent: Defaulted<number>;
   total: number;
   /** JSON text of the buyer details */
   buyer: Defaulted<string>;
+  /** the shop's payment_provider when the order was placed */
+  provider: Defaulted<string>;
+  /** the order's secret name in return addresses, unique; '' for orders without a payment */
+  pay_ref: Defaulted<string>;
+  /** whole toman asked of the gateway */
+  pay_amount: Defaulted<number>;
+  /** the gateway's name of the payment it started */
+  authority: Defaulted<string>;
+  /** the bank's reference of a made payment */
+  bank_ref: Defaulted<string>;
+  updated_at: Defaulted<string>;
+  /** names a bought file's download address; '' when there is none */
+  download_key: Defaulted<string>;
+}
+
+export interface ShopStorePurchasesTable {
+  id: Generated<number>;
+  /** cafebazaar or myket */
+  store: string;
+  order_code: string;
+  order_id: number;
+  created_at: string;
+}
+
+export interface ShopTestPaymentsTable {
+  id: Generated<number>;
+  authority: string;
+  amount: number;
+  description: Defaulted<string>;
+  return_url: string;
+  /** pending, paid, cancelled */
+  state: string;
+  ref_id: Defaulted<string>;
+  created_at: string;
 }
 
 export interface ShopOrderLinesTable {
@@ -118,5 +152,7 @@ declare module '../../../db/schema.ts' {
     shop_invoices: ShopInvoicesTable;
     shop_orders: ShopOrdersTable;
     shop_order_lines: ShopOrderLinesTable;
+    shop_test_payments: ShopTestPaymentsTable;
+    shop_store_purchases: ShopStorePurchasesTable;
   }
 }

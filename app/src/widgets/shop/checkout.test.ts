@@ -1,0 +1,243 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { SHOP_CARD_KEY } from '@nuvika/protocol';
+import { fieldsSentTo, type FakeOptions } from '../../testing/services.ts';
+import { openShopAddress } from './appUrl.ts';
+import { eCommerceCardCtrl } from './card.ts';
+import type { CardLine } from './cardStore.ts';
+import { installStoreBilling } from './storeBilling.ts';
+import { shopScreen } from './testing.ts';
+
+interface Scope {
+  noInfoCard: boolean;
+  sumAllPrice: number;
+  userInfo: Record<string, string>;
+  discount: { code: string };
+  buyThisCard(): Promise<void>;
+}
+
+const line = (productId: number, extra: Partial<CardLine> = {}): CardLine => ({
+  productId,
+  propertyId: 0,
+  max_buy: 0,
+  file_address: '',
+  title: `p${productId}`,
+  price: 1000,
+  typeShop: 0,
+  number_buy: 0,
+  sku: '',
+  propertyTitle: '',
+  propertyValue: '',
+  cover: '',
+  selectorCountPurchased: 1,
+  ...extra,
+});
+
+const storedCard = () => localStorage.getItem(`eCommerce:${SHOP_CARD_KEY}`);
+
+function checkout(
+  settings: Record<string, unknown> = {},
+  answer?: (fn: string) => unknown,
+  options: FakeOptions & { lines?: CardLine[] } = {},
+) {
+  const lines = options.lines ?? [line(1, { selectorCountPurchased: 2 })];
+  const card = Object.fromEntries(lines.map((l) => [`${l.productId}_${l.propertyId}`, l]));
+  const s = shopScreen<Scope>(eCommerceCardCtrl, {
+    ...options,
+    init: {
+      sl: 'S',
+      shop_type: 0,
+      payment_provider: 'zarinpal',
+      shop_connect_to_login: '1',
+      browserType: 'blank',
+      paymentUponDelivery: '02188776655',
+      payment_provider_email: 'shop@example.ir',
+      activeTypeAccount: '',
+      ...settings,
+    },
+    params: { userId: '7', loginKey: 'K' },
+    answer,
+    before: () => localStorage.setItem(`eCommerce:${SHOP_CARD_KEY}`, JSON.stringify(card)),
+  });
+  s.ctrl.start!({});
+  s.scope.userInfo.fullname = 'مینا';
+  return s;
+}
+
+const ok = (provider: string, url: string) => () => ({ status: 'success', provider, url });
+
+afterEach(() => vi.restoreAllMocks());
+
+/** The page's own alert, which the test browser lacks. */
+function systemAlert() {
+  const alert = vi.fn();
+  Object.assign(window, { alert });
+  return alert;
+}
+
+describe('checkout checks, in order', () => {
+  it.each([
+    ['no name', '', [line(1, { selectorCountPurchased: 0 })], 'لطفا نام و نام خانوادگی خود را وارد نمایید'],
+    [
+      'a line without a quantity',
+      'مینا',
+      [line(1), line(2, { selectorCountPurchased: '' })],
+      'تعداد یکی از محصولات وارد نشده است!',
+    ],
+    ['a line of 0', 'مینا', [line(1, { selectorCountPurchased: 0 })], 'تعداد یکی از محصولات وارد نشده است!'],
+  ])('%s stops before anything is sent', async (_, name, lines, text) => {
+    const s = checkout({}, undefined, { lines });
+    s.scope.userInfo.fullname = name;
+    await s.scope.buyThisCard();
+    expect(s.alerts).toEqual([['خطا', text]]);
+    expect(s.sent).toEqual([]);
+    expect(storedCard()).not.toBeNull();
+  });
+
+  it.each([
+    ['parsian', 'http://srv/api/v1/widget/post/ecommerce-new/paymentCheckParsian?info=%s'],
+    [
+      'paymentUponDelivery_parsian',
+      'http://srv/api/v1/widget/post/ecommerce-new/paymentCheckParsian?info=%s',
+    ],
+    ['paymentUponDelivery_zarinpal', 'http://srv/api/v1/widget/get/ecommerce-new/paymentCheckNew?info=%s'],
+    ['testGateway', 'http://srv/api/v1/widget/get/ecommerce-new/paymentCheckNew?info=%s'],
+  ])('with %s the order carries its return address, fields in order', async (provider, back) => {
+    const s = checkout({ payment_provider: provider }, () => ({ status: 'x' }));
+    s.scope.discount.code = 'KPOP10';
+    await s.scope.buyThisCard();
+    const [sent] = fieldsSentTo(s.sent, 'buyProductCard');
+    expect(Object.keys(sent!)).toEqual([
+      'sl',
+      'card',
+      'userInfo',
+      'postage',
+      'backToMe',
+      'discountCode',
+      'customInputForm',
+      'shop_connect_to_login',
+      'user_userId',
+      'activeTypeAccount',
+      'loginKey',
+    ]);
+    expect(sent).toMatchObject({ backToMe: back, discountCode: 'KPOP10', user_userId: '7', loginKey: 'K' });
+    expect(JSON.parse(sent!.card!)).toHaveProperty('1_0.selectorCountPurchased', 2);
+  });
+
+  it.each(['cafebazaar', 'myket'])('with %s sends no order request', async (provider) => {
+    const alert = systemAlert();
+    const s = checkout({ payment_provider: provider });
+    installStoreBilling(s.services);
+    await s.scope.buyThisCard();
+    expect(fieldsSentTo(s.sent, 'buyProductCard')).toEqual([]);
+    expect(alert).toHaveBeenCalledWith('این کار فقط در فایل ساخته شده آندروید امکان پذیر میباشد.');
+  });
+});
+
+describe('the order reply', () => {
+  it.each([
+    ['zarinpal', 'shop@example.ir'],
+    ['paymentUponDelivery_parsian', '02188776655'],
+    ['paymentUponDelivery_zarinpal', '02188776655'],
+  ])(
+    'an unknown provider with order 57 under %s: tracking 9957 and its support contact',
+    async (setting, contact) => {
+      const s = checkout({ payment_provider: setting }, ok('paymentUponDelivery', '57'));
+      await s.scope.buyThisCard();
+      expect(s.alerts).toEqual([
+        ['خرید شما ثبت شد', `با تشکر خرید شما ثبت شد.\nشماره پیگیری: 9957\nپشتیبانی: ${contact}`],
+      ]);
+      expect(storedCard()).toBeNull();
+      expect([s.scope.noInfoCard, s.scope.sumAllPrice]).toEqual([true, 0]);
+    },
+  );
+
+  it.each([
+    ['fillRequiredInputs', { status: 'fillRequiredInputs' }, 'لطفا فیلدهای ستاره دار را کامل نمایید'],
+    ['another status', { status: 'nope' }, 'عملیات موفقیت آمیز نبود، لطفا دوباره تلاش کنید.'],
+    ['a failed request', new Error('offline'), 'عملیات موفقیت آمیز نبود، لطفا دوباره تلاش کنید.'],
+  ])('%s keeps the cart', async (_, reply, text) => {
+    const s = checkout({}, () => reply);
+    await s.scope.buyThisCard();
+    expect(s.alerts).toEqual([['خطا', text]]);
+    expect(storedCard()).not.toBeNull();
+    expect(s.scope.noInfoCard).toBe(false);
+  });
+
+  it('cafebazaar empties the cart and does nothing more', async () => {
+    const s = checkout({}, ok('cafebazaar', ''), { installed: true });
+    await s.scope.buyThisCard();
+    expect([s.alerts, s.bridge.browsers, s.bridge.callsOf('openSystemBrowser')]).toEqual([[], [], []]);
+    expect(storedCard()).toBeNull();
+  });
+
+  it('parsian opens the payment page in the system browser', async () => {
+    const s = checkout({ payment_provider: 'parsian' }, ok('parsian', 'https://bank/pay'), {
+      installed: true,
+    });
+    await s.scope.buyThisCard();
+    expect(s.bridge.callsOf('openSystemBrowser')).toEqual([['https://bank/pay']]);
+  });
+});
+
+describe('the payment page', () => {
+  const pay = 'https://bank/pay/1';
+
+  it.each([
+    ['self on Android', 'self', 'android', [[pay, '_self', 'location=yes,toolbar=no']], 0],
+    ['self elsewhere', 'self', 'ios', [[pay, '_blank', 'location=yes,toolbar=yes']], 0],
+    ['blank', 'blank', 'android', [], 1],
+  ])('%s', async (_, browserType, platform, inApp, system) => {
+    const s = checkout({ browserType }, ok('zarinpal', pay), {
+      installed: true,
+      device: { platform: platform as 'android' | 'ios' },
+    });
+    await s.scope.buyThisCard();
+    expect(s.bridge.browsers.map((b) => [b.url, b.target, b.options])).toEqual(inApp);
+    expect(s.bridge.callsOf('openSystemBrowser')).toHaveLength(system);
+  });
+
+  it.each([
+    ['the app scheme hands the address to the system, without an alert', 'nuvika://myOrders', [], 1],
+    ['another address shows the bank alert', 'https://bank/down', [['خطا', 'ارتباط با بانک برقرار نشد.']], 0],
+  ])('a load error on %s', async (_, failed, alerts, system) => {
+    const s = checkout({ browserType: 'self' }, ok('zarinpal', pay), { installed: true });
+    await s.scope.buyThisCard();
+    const browser = s.bridge.browsers[0]!;
+    browser.loadError(failed);
+    await Promise.resolve();
+    expect(browser.closed).toBe(true);
+    expect(s.alerts).toEqual(alerts);
+    expect(s.bridge.callsOf('openSystemBrowser')).toEqual(system ? [[failed]] : []);
+  });
+
+  it('in the preview: the explanatory alert, then a new window', async () => {
+    const alert = systemAlert();
+    const open = vi.spyOn(window, 'open').mockImplementation(() => null);
+    const s = checkout({}, ok('zarinpal', pay));
+    await s.scope.buyThisCard();
+    expect(alert.mock.calls[0]![0]).toMatch(/^دقت کنید که این بخش داخل موبایل/);
+    expect(open).toHaveBeenCalledWith(
+      pay,
+      '_blank',
+      'toolbar=yes,location=yes,status=yes,menubar=yes,scrollbars=yes',
+    );
+    expect(s.bridge.browsers).toEqual([]);
+  });
+});
+
+describe("the app's own scheme", () => {
+  it.each([
+    ['nuvika://myOrders', [['nav.myOrders', { userId: '7', loginKey: 'K' }]]],
+    ['nuvika://myOrders?from=bank', [['nav.myOrders', { userId: '7', loginKey: 'K' }]]],
+    ['nuvika://other', []],
+    ['https://myOrders', []],
+  ])('%s', (url, opened) => {
+    const s = checkout();
+    localStorage.setItem('loginUserId', '7');
+    localStorage.setItem('loginRoleId', '1');
+    localStorage.setItem('loginLoginKey', 'K');
+    s.bridge.onAppUrlOpen((u) => openShopAddress(s.services, u));
+    s.bridge.openAppUrl(url);
+    expect(s.opened()).toEqual(opened);
+  });
+});

@@ -1,0 +1,229 @@
+/**
+ * Paying for the cart through the store's in-app billing service. The service answers through
+ * app-wide callbacks, so the purchase under way lives in one app-wide record, the store purchase
+ * context, and the callbacks are global functions by the names the store plug-ins call.
+ */
+import { PAYMENT_CHECK_PATHS, SHOP_CALLS, SHOP_STATUS, type BuyReply } from '@nuvika/protocol';
+import type { Store } from '../../native/bridge.ts';
+import type { AppServices } from '../../shell/services.ts';
+import { offlineNotice } from '../shared/offline.ts';
+import { NO_INTERNET } from '../shared/texts.ts';
+import { trackingNumber } from './checkout.ts';
+import { STORE_MESSAGES } from './texts.ts';
+
+/** The purchase under way; one for the whole app. */
+export const storeContext = {
+  currentSKU: '',
+  currentSL: '',
+  currentPath: '',
+  currentCard: '',
+  currentUserinfo: '',
+  customInputFormApp: '',
+  currentUserId: '',
+  /** the session's login key, which a shop tied to accounts asks for with the user id */
+  currentLoginKey: '',
+  currentStore: 'cafebazaar' as Store,
+};
+
+/** What a purchase's end does to the cart screen that is showing. */
+let clearShowingCart: () => void = () => undefined;
+export const setShowingCart = (clear: () => void) => {
+  clearShowingCart = clear;
+};
+
+export interface PurchaseResult {
+  orderId: string;
+  productId: string;
+  purchaseToken?: string;
+}
+
+/** The progress figure: the smallest whole percent not below the part loaded; 0 while unknown. */
+export const progressPercent = (fraction: number | undefined) =>
+  fraction === undefined || !Number.isFinite(fraction) ? 0 : Math.ceil(fraction * 100);
+
+function emptyContext(): void {
+  storeContext.currentSKU = '';
+  storeContext.currentPath = '';
+  storeContext.currentCard = '';
+  storeContext.currentUserinfo = '';
+}
+
+function systemAlert(text: string): void {
+  window.alert(text);
+}
+
+export interface StoreBillingGlobals {
+  cafebazaarECommerceInit(...args: StartArgs): void;
+  myketCommerceInitNew(...args: StartArgs): void;
+  successECafeInitNew(): void;
+  errorECafeCallbackNew(): void;
+  successMyketInitNew(): void;
+  errorMyketCallbackNew(): void;
+  cafebazaarEPurchaseDoneNew(result: PurchaseResult): Promise<void>;
+  cafebazaarEPurchaseErrorNew(): void;
+}
+
+type StartArgs = [
+  sku: string,
+  filePath: string,
+  sl: string,
+  card: string,
+  userInfo: string,
+  customInputForm: string,
+  userId: string,
+  loginKey?: string,
+];
+
+/** The global callbacks, bound to the app's services. */
+export function storeBillingGlobals(services: AppServices): StoreBillingGlobals {
+  const billing = () => services.bridge.billing(storeContext.currentStore);
+
+  const start =
+    (store: Store) =>
+    (...args: StartArgs) => {
+      if (!services.settings.is_app_call) {
+        systemAlert(STORE_MESSAGES.onlyInApp);
+        return;
+      }
+      services.overlay.show();
+      const [sku, filePath, sl, card, userInfo, form, userId, loginKey] = args;
+      Object.assign(storeContext, {
+        currentSKU: sku,
+        currentPath: filePath,
+        currentSL: sl,
+        currentCard: card,
+        currentUserinfo: userInfo,
+        customInputFormApp: form,
+        currentUserId: userId,
+        currentLoginKey: loginKey ?? '',
+        currentStore: store,
+      });
+      void billing()
+        .init()
+        .then((result) => {
+          if (store === 'cafebazaar') return result.ok ? g.successECafeInitNew() : g.errorECafeCallbackNew();
+          return result.ok ? g.successMyketInitNew() : g.errorMyketCallbackNew();
+        });
+    };
+
+  const ready = () => {
+    services.overlay.hide();
+    const sku = storeContext.currentSKU;
+    void billing()
+      .buy(sku, '')
+      .then((result) =>
+        result.ok && result.orderId
+          ? g.cafebazaarEPurchaseDoneNew({
+              orderId: result.orderId,
+              productId: sku,
+              purchaseToken: result.purchaseToken,
+            })
+          : g.cafebazaarEPurchaseErrorNew(),
+      );
+  };
+
+  const initFailed = (text: string) => () => {
+    services.overlay.hide();
+    emptyContext();
+    clearShowingCart();
+    void services.alerts.error(text);
+  };
+
+  async function download(dl: string, filePath: string, tracking: string): Promise<void> {
+    let percent = 0;
+    let show: (value: string) => void = () => undefined;
+    const shown = services.alerts.lines(STORE_MESSAGES.completeTitle, [
+      { text: STORE_MESSAGES.thanks },
+      { text: STORE_MESSAGES.tracking, ltr: tracking },
+      {
+        text: STORE_MESSAGES.downloading,
+        ltr: '0%',
+        live: (set) => {
+          show = set;
+        },
+      },
+    ]);
+    const result = await services.bridge.downloadFile(encodeURI(dl), filePath, (fraction) => {
+      const next = progressPercent(fraction);
+      if (next !== percent) show(`${next}%`);
+      percent = next;
+    });
+    if (result.ok && result.path) void services.bridge.openFile(result.path, 'application/octet-stream');
+    // the bridge gives no error code of its own
+    else if (!result.ok) systemAlert(STORE_MESSAGES.downloadFailed);
+    await shown;
+  }
+
+  async function purchaseDone(result: PurchaseResult): Promise<void> {
+    services.overlay.show();
+    const sku = storeContext.currentSKU;
+    const filePath = storeContext.currentPath;
+    const token = result.purchaseToken ?? '';
+    let reply: BuyReply | undefined;
+    try {
+      reply = await services.api.domPost(SHOP_CALLS.buyProductCard, {
+        sl: storeContext.currentSL,
+        card: storeContext.currentCard,
+        userInfo: storeContext.currentUserinfo,
+        backToMe: `${services.settings.url}${PAYMENT_CHECK_PATHS.other}`,
+        customInputForm: storeContext.customInputFormApp,
+        user_userId: storeContext.currentUserId,
+        loginKey: storeContext.currentLoginKey,
+        orderCode: result.orderId,
+        productId: result.productId,
+        description: `${STORE_MESSAGES.productCode}${result.productId}`,
+        currentSku: sku,
+        purchaseToken: token,
+      });
+    } catch {
+      reply = undefined;
+    }
+    clearShowingCart();
+    const dl = typeof reply?.dl === 'string' ? reply.dl : '';
+    const tracking = trackingNumber(String(reply?.url ?? ''));
+    const status = reply?.status;
+    emptyContext();
+    services.overlay.hide();
+    if (reply === undefined || typeof reply !== 'object') {
+      await offlineNotice(services, { toast: NO_INTERNET });
+      return;
+    }
+    if (status === 'success') {
+      // the server confirmed it: the purchase is used up, so it can be bought again
+      void billing().consumePurchase(sku, token);
+      if (dl) {
+        await download(dl, filePath || decodeURIComponent(dl.split('/').pop() ?? ''), tracking);
+      } else {
+        await services.alerts.lines(STORE_MESSAGES.completeTitle, [
+          { text: STORE_MESSAGES.thanks },
+          { text: STORE_MESSAGES.tracking, ltr: tracking },
+        ]);
+      }
+    } else if (status === SHOP_STATUS.bazaar) {
+      await services.alerts.error(STORE_MESSAGES.notVerified + result.orderId);
+    } else {
+      await services.alerts.error(`${STORE_MESSAGES.notMailed}\n${STORE_MESSAGES.noNewPayment}`);
+    }
+  }
+
+  const g: StoreBillingGlobals = {
+    cafebazaarECommerceInit: start('cafebazaar'),
+    myketCommerceInitNew: start('myket'),
+    successECafeInitNew: ready,
+    successMyketInitNew: ready,
+    errorECafeCallbackNew: initFailed(STORE_MESSAGES.cafebazaarInit),
+    errorMyketCallbackNew: initFailed(STORE_MESSAGES.myketInit),
+    cafebazaarEPurchaseDoneNew: purchaseDone,
+    cafebazaarEPurchaseErrorNew() {
+      emptyContext();
+      clearShowingCart();
+      void services.alerts.error(STORE_MESSAGES.buyFailed);
+    },
+  };
+  return g;
+}
+
+/** The callbacks where the store plug-ins find them. */
+export function installStoreBilling(services: AppServices): void {
+  Object.assign(window, storeBillingGlobals(services));
+}

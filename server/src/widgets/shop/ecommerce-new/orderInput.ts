@@ -1,0 +1,40 @@
+/** What placing an order is given, and the discount rule both ways of ordering share. */
+import type { Db } from '../../../db/connect.ts';
+import type { GatewayHosts } from './payments/choose.ts';
+import { findDiscount } from './repository.ts';
+import type { ShopSettings } from './settings.ts';
+
+export type SessionRole = (userId: string, key: string) => Promise<string | undefined>;
+
+export interface BuyInput {
+  db: Db;
+  shopId: number;
+  settings: ShopSettings;
+  fields: {
+    card: string;
+    userInfo: string;
+    discountCode?: string;
+    customInputForm?: string;
+    user_userId?: string;
+    loginKey?: string;
+    orderCode?: string;
+    productId?: string;
+    purchaseToken?: string;
+  };
+  baseUrl: () => string;
+  sessionRole: SessionRole;
+  now: Date;
+  hosts: GatewayHosts;
+}
+
+export async function discountOf(db: Db, shopId: number, text: string | undefined, at: string) {
+  const code = (text ?? '').trim();
+  if (code === '' || code.length > 50) return undefined;
+  const row = await findDiscount(db, shopId, code);
+  const valid =
+    row !== undefined &&
+    row.valid_from <= at &&
+    at <= row.valid_until &&
+    (row.use_limit === 0 || row.used < row.use_limit);
+  return valid ? row : undefined;
+}

@@ -1,0 +1,146 @@
+/**
+ * The bank's return: the check address a gateway sends the buyer back to. It asks the order's
+ * gateway whether the payment was made, compares the amount with the stored order, and ends on a
+ * Persian result page that links back to the app through its own URL scheme. It is idempotent:
+ * a repeated return or a reload never pays twice nor changes an order that is no longer awaiting.
+ */
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { APP_ORDERS_PATH, PAYMENT_CHECK_PATHS } from '@nuvika/protocol';
+import { findInstance } from '../../../core/instances.ts';
+import type { Db } from '../../../db/connect.ts';
+import { releaseStale } from './checkout.ts';
+import { esc } from './invoice.ts';
+import { adapterFor, type GatewayHosts } from './payments/choose.ts';
+import { findOrderByRef, markPaid, orderById, releaseOrder } from './repository.ts';
+import { DEFAULT_SETTINGS, shopSettings } from './settings.ts';
+
+const REF = /^[0-9a-f]{32}$/;
+
+export type CheckOutcome =
+  | { kind: 'paid'; orderId: number; bankRef: string }
+  | { kind: 'unpaid'; orderId: number; state: string; mismatch?: boolean }
+  | { kind: 'unknown' };
+
+const fieldsOf = (source: unknown): Record<string, string> => {
+  const out: Record<string, string> = {};
+  if (typeof source !== 'object' || source === null) return out;
+  for (const [name, value] of Object.entries(source)) if (typeof value === 'string') out[name] = value;
+  return out;
+};
+
+/** Settles the order a return names, once; what it ended as. */
+export async function checkReturn(
+  db: Db,
+  fields: Record<string, string>,
+  now: Date,
+  hosts: GatewayHosts,
+): Promise<CheckOutcome> {
+  const ref = fields.info ?? '';
+  const found = REF.test(ref) ? await findOrderByRef(db, ref) : undefined;
+  if (!found) return { kind: 'unknown' };
+  const shop = await findInstance(db, found.instance_id);
+  if (!shop) return { kind: 'unknown' };
+  const settings = shopSettings(shop);
+  await releaseStale(db, shop.id, settings, now);
+  const order = (await findOrderByRef(db, ref)) ?? found;
+  const ended = async (): Promise<CheckOutcome> => {
+    const row = await orderById(db, order.id);
+    return row?.state === 'paid'
+      ? { kind: 'paid', orderId: order.id, bankRef: row.bank_ref }
+      : { kind: 'unpaid', orderId: order.id, state: row?.state ?? 'failed' };
+  };
+  if (order.state !== 'awaitingPayment') return ended();
+
+  const adapter = adapterFor(order.provider, { db, settings, hosts, baseUrl: () => '', now: () => now });
+  const at = now.toISOString();
+  let result;
+  try {
+    result = adapter
+      ? await adapter.check({ authority: order.authority, amount: order.pay_amount }, fields)
+      : undefined;
+  } catch {
+    // the bank did not answer: the order keeps waiting, and a reload asks again
+    return { kind: 'unpaid', orderId: order.id, state: 'awaitingPayment' };
+  }
+  if (result?.paid && result.amount === order.pay_amount) {
+    await markPaid(db, order.id, result.bankRef ?? '', at);
+    return ended();
+  }
+  await releaseOrder(db, order.id, result?.cancelled ? 'cancelled' : 'failed', at);
+  const outcome = await ended();
+  return result?.paid && outcome.kind === 'unpaid' ? { ...outcome, mismatch: true } : outcome;
+}
+
+export function resultPage(outcome: CheckOutcome, appScheme: string): string {
+  const back = `${appScheme}://${APP_ORDERS_PATH}`;
+  let title: string;
+  let lines: string[];
+  if (outcome.kind === 'paid') {
+    title = 'پرداخت با موفقیت انجام شد';
+    lines = [
+      `شماره پیگیری: <bdi dir="ltr">99${outcome.orderId}</bdi>`,
+      outcome.bankRef ? `کد مرجع بانک: <bdi dir="ltr">${esc(outcome.bankRef)}</bdi>` : '',
+    ];
+  } else if (outcome.kind === 'unpaid') {
+    title = outcome.state === 'awaitingPayment' ? 'ارتباط با بانک برقرار نشد' : 'پرداخت انجام نشد';
+    lines = [
+      outcome.mismatch
+        ? 'مبلغ پرداخت شده با مبلغ سفارش یکسان نیست؛ در صورت کسر وجه، مبلغ به حساب شما بازگردانده می شود.'
+        : outcome.state === 'awaitingPayment'
+          ? 'لطفا چند لحظه بعد این صفحه را دوباره باز کنید.'
+          : 'سفارش شما پرداخت نشد. در صورت کسر وجه، مبلغ به حساب شما بازگردانده می شود.',
+      `شماره سفارش: <bdi dir="ltr">99${outcome.orderId}</bdi>`,
+    ];
+  } else {
+    title = 'سفارشی با این نشانی یافت نشد';
+    lines = [];
+  }
+  const ok = outcome.kind === 'paid';
+  return `<!doctype html>
+<html lang="fa" dir="rtl"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${title}</title>
+<style>
+body{font-family:Vazirmatn,Tahoma,sans-serif;background:#f4f1f8;margin:0;padding:24px;color:#222}
+main{max-width:420px;margin:0 auto;background:#fff;border-radius:12px;padding:24px;box-shadow:0 2px 8px #0002;text-align:center}
+h1{font-size:20px;color:${ok ? '#2e7d32' : '#c62828'}}a.back{display:inline-block;margin-top:16px;background:#6a1b9a;color:#fff;border-radius:8px;padding:10px 24px;text-decoration:none}
+</style></head><body><main class="payment-result payment-result--${ok ? 'paid' : 'unpaid'}">
+<h1>${title}</h1>
+${lines
+  .filter(Boolean)
+  .map((l) => `<p>${l}</p>`)
+  .join('\n')}
+<a class="back" href="${esc(back)}">بازگشت به اپلیکیشن</a>
+</main></body></html>`;
+}
+
+const CHECK_NEW = PAYMENT_CHECK_PATHS.other.split('?')[0]!;
+const CHECK_PARSIAN = PAYMENT_CHECK_PATHS.parsian.split('?')[0]!;
+
+export function registerPaymentCheck(
+  app: FastifyInstance,
+  db: Db,
+  now: () => Date,
+  hosts: GatewayHosts,
+): void {
+  const answer = async (reply: FastifyReply, fields: Record<string, string>) => {
+    const outcome = await checkReturn(db, fields, now(), hosts);
+    let scheme = DEFAULT_SETTINGS.app_scheme;
+    if (outcome.kind !== 'unknown') {
+      const order = await orderById(db, outcome.orderId);
+      const shop = order && (await findInstance(db, order.instance_id));
+      if (shop) scheme = shopSettings(shop).app_scheme;
+    }
+    return reply
+      .code(outcome.kind === 'unknown' ? 404 : 200)
+      .header('cache-control', 'no-store')
+      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+      .type('text/html; charset=utf-8')
+      .send(resultPage(outcome, scheme));
+  };
+  app.get(CHECK_NEW, (request, reply) => answer(reply, fieldsOf(request.query)));
+  // Parsian posts its return; the order's name stays in the address
+  app.post(CHECK_PARSIAN, (request, reply) =>
+    answer(reply, { ...fieldsOf(request.body), ...fieldsOf(request.query) }),
+  );
+}

@@ -1,0 +1,294 @@
+import {
+  SHOP_SLUG,
+  type BuyReply,
+  type GetAllProductsReply,
+  type OrdersReply,
+  type ProductSummary,
+} from '@nuvika/protocol';
+import { describe, expect, it } from 'vitest';
+import { DEFAULT_DEMO_USER_PASSWORD } from '../src/config.ts';
+import { widgetModules } from '../src/core/modules.ts';
+import { findInstance, pageInstanceIds, setInstanceOptions } from '../src/core/instances.ts';
+import { DEMO_USERS } from '../src/widgets/accounts/login-register/demo.ts';
+import { DEMO_CODES } from '../src/widgets/shop/ecommerce-new/demo.ts';
+import { build, type Built, widgetUrl } from './helpers.ts';
+
+const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
+const shopToken = (b: Built) => decodeURIComponent(b.buildData.pages[SHOP_SLUG]!);
+const db = (b: Built) => b.app.services.db;
+
+async function fan(b: Built): Promise<{ userId: string; loginKey: string }> {
+  const reply = await b.app.inject({
+    method: 'POST',
+    url: widgetUrl('post', 'login-register', 'doLoginUser'),
+    headers: FORM,
+    payload: new URLSearchParams({
+      email: DEMO_USERS.ordinary,
+      password: Buffer.from(DEFAULT_DEMO_USER_PASSWORD).toString('base64'),
+      sl: decodeURIComponent(b.buildData.tokens.accounts!),
+    }).toString(),
+  });
+  const { userId, key } = reply.json<{ userId: number; key: string }>();
+  return { userId: String(userId), loginKey: key };
+}
+
+async function productId(b: Built, title: string): Promise<number> {
+  const pages = await Promise.all(
+    ['1', '2'].map((page) =>
+      b.app.inject({
+        method: 'GET',
+        url: `${widgetUrl('get', 'ecommerce-new', 'getAllProducts')}?${new URLSearchParams({ sl: shopToken(b), page })}`,
+      }),
+    ),
+  );
+  const all: ProductSummary[] = pages.flatMap((p) => p.json<GetAllProductsReply>().data);
+  return all.find((p) => p.title === title)!.id;
+}
+
+const line = (id: number, quantity: number, claims: Record<string, unknown> = {}) => ({
+  [`${id}_0`]: { productId: id, propertyId: 0, selectorCountPurchased: quantity, ...claims },
+});
+
+interface Session {
+  userId: string;
+  loginKey: string;
+}
+
+const buy = (b: Built, session: Session, card: unknown, extra: Record<string, string> = {}) =>
+  b.app.inject({
+    method: 'POST',
+    url: widgetUrl('post', 'ecommerce-new', 'buyProductCard'),
+    headers: FORM,
+    payload: new URLSearchParams({
+      sl: shopToken(b),
+      card: JSON.stringify(card),
+      userInfo: JSON.stringify({ fullname: 'مینا کریمی', mobile: '09121234567' }),
+      postage: '0',
+      backToMe: 'http://app.local/api/v1/widget/get/ecommerce-new/paymentCheckNew?info=%s',
+      discountCode: '',
+      customInputForm: '',
+      shop_connect_to_login: '1',
+      user_userId: session.userId,
+      activeTypeAccount: '',
+      loginKey: session.loginKey,
+      ...extra,
+    }).toString(),
+  });
+
+const orders = async (b: Built, session: Session) =>
+  (
+    await b.app.inject({
+      method: 'POST',
+      url: widgetUrl('post', 'ecommerce-new', 'getOrderOfUser'),
+      headers: FORM,
+      payload: new URLSearchParams({ ...session, user_userId: session.userId, sl: shopToken(b) }).toString(),
+    })
+  ).json<OrdersReply>();
+
+const sold = async (b: Built, id: number) =>
+  (
+    await db(b)
+      .selectFrom('shop_products')
+      .select('number_buy')
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow()
+  ).number_buy;
+
+const path = (url: string) => {
+  const u = new URL(url);
+  return `${u.pathname}${u.search}`;
+};
+
+/** Answers the test gateway's page as the buyer would; the address the gateway sends back to. */
+async function answerGateway(b: Built, url: string, action: 'pay' | 'cancel'): Promise<string> {
+  const page = await b.app.inject({ method: 'GET', url: path(url) });
+  expect(page.statusCode).toBe(200);
+  const reply = await b.app.inject({
+    method: 'POST',
+    url: path(url),
+    headers: FORM,
+    payload: `action=${action}`,
+  });
+  expect(reply.statusCode).toBe(303);
+  return reply.headers.location as string;
+}
+
+async function setShop(b: Built, options: Record<string, unknown>) {
+  const id = (await pageInstanceIds(db(b), 'ecommerce-new')).get(SHOP_SLUG)!;
+  const shop = await findInstance(db(b), id);
+  await setInstanceOptions(db(b), shop!.id, { ...(JSON.parse(shop!.options) as object), ...options });
+}
+
+describe('paying through the local test gateway', () => {
+  it('prices from the rows, takes the stock, pays once, and a reload changes nothing', async () => {
+    const b = await build();
+    const session = await fan(b);
+    const id = await productId(b, 'کارت پستال');
+    const before = await sold(b, id);
+    // a forged price and title are ignored
+    const reply = await buy(b, session, line(id, 2, { price: 1, title: 'x' }));
+    expect(reply.statusCode).toBe(200);
+    const order = reply.json<BuyReply>();
+    expect(order).toMatchObject({ status: 'success', provider: 'zarinpal' });
+    expect(new URL(order.url).pathname).toMatch(/^\/shop\/test-gateway\/[0-9a-f]{32}$/);
+    expect(await sold(b, id)).toBe(before + 2);
+
+    const page = await b.app.inject({ method: 'GET', url: path(order.url) });
+    // 2 × 1250 + 9% tax + 2000 of shipping taxed + 5450 of postage = 10355 toman
+    expect(page.body).toContain('۱۰٬۳۵۵ تومان');
+    expect(page.body).toContain('dir="rtl"');
+    const back = await answerGateway(b, order.url, 'pay');
+    expect(new URL(back).pathname).toBe('/api/v1/widget/get/ecommerce-new/paymentCheckNew');
+
+    const result = await b.app.inject({ method: 'GET', url: path(back) });
+    expect(result.statusCode).toBe(200);
+    expect(result.body).toContain('پرداخت با موفقیت انجام شد');
+    expect(result.body).toContain('href="nuvika://myOrders"');
+    const [mine] = await orders(b, session);
+    expect(mine).toMatchObject({ state: 'پرداخت شده', total: 10355 });
+    expect(result.body).toContain(`99${mine!.id}`);
+    const stored = await db(b)
+      .selectFrom('shop_orders')
+      .selectAll()
+      .where('id', '=', mine!.id)
+      .executeTakeFirstOrThrow();
+
+    // the return again, and the gateway's form sent again: still paid once, the same reference
+    const again = await b.app.inject({ method: 'GET', url: path(back) });
+    expect(again.body).toContain('پرداخت با موفقیت انجام شد');
+    await b.app.inject({ method: 'POST', url: path(order.url), headers: FORM, payload: 'action=cancel' });
+    const later = await db(b)
+      .selectFrom('shop_orders')
+      .selectAll()
+      .where('id', '=', mine!.id)
+      .executeTakeFirstOrThrow();
+    expect([later.state, later.bank_ref]).toEqual(['paid', stored.bank_ref]);
+    expect(await sold(b, id)).toBe(before + 2);
+  });
+
+  it.each([
+    ['the buyer cancels', 'cancel', undefined, 'لغو شده'],
+    ['the bank reports another amount', 'pay', 1, 'پرداخت ناموفق'],
+  ] as const)('%s: the order stays unpaid and gives its stock back', async (_, action, amount, state) => {
+    const b = await build();
+    const session = await fan(b);
+    const id = await productId(b, 'استیکر پک');
+    const before = await sold(b, id);
+    const order = (await buy(b, session, line(id, 3))).json<BuyReply>();
+    if (amount !== undefined) await db(b).updateTable('shop_test_payments').set({ amount }).execute();
+    const back = await answerGateway(b, order.url, action);
+    const result = await b.app.inject({ method: 'GET', url: path(back) });
+    expect(result.body).toContain('پرداخت انجام نشد');
+    if (amount !== undefined) expect(result.body).toContain('مبلغ پرداخت شده با مبلغ سفارش یکسان نیست');
+    expect((await orders(b, session))[0]!.state).toBe(state);
+    expect(await sold(b, id)).toBe(before);
+    // a later return cannot pay it
+    await b.app.inject({ method: 'GET', url: path(back) });
+    expect((await orders(b, session))[0]!.state).toBe(state);
+  });
+
+  it('answers an unknown return with its own page and touches nothing', async () => {
+    const b = await build();
+    const reply = await b.app.inject({
+      method: 'GET',
+      url: '/api/v1/widget/get/ecommerce-new/paymentCheckNew?info=' + '0'.repeat(32),
+    });
+    expect(reply.statusCode).toBe(404);
+    expect(reply.body).toContain('سفارشی با این نشانی یافت نشد');
+  });
+});
+
+describe('taking stock', () => {
+  it('lets exactly one of two buyers have the last unit', async () => {
+    const b = await build();
+    const session = await fan(b);
+    // 3 in stock, 1 sold: one more leaves the last unit
+    const id = await productId(b, 'آلبوم آتش و یخ');
+    expect((await buy(b, session, line(id, 1))).statusCode).toBe(200);
+    const both = await Promise.all([buy(b, session, line(id, 1)), buy(b, session, line(id, 1))]);
+    expect(both.map((r) => r.statusCode).sort()).toEqual([200, 409]);
+    expect(both.find((r) => r.statusCode === 409)!.json()).toMatchObject({ status: 'overStock' });
+    expect(await sold(b, id)).toBe(3);
+    expect((await orders(b, session)).filter((o) => o.state === 'در انتظار پرداخت')).toHaveLength(2);
+  });
+
+  it('gives the stock of an order unpaid past the waiting time back', async () => {
+    let at = new Date('2026-12-23T10:00:00.000Z');
+    const b = await build({}, { modules: (config) => widgetModules(config, { shop: { now: () => at } }) });
+    const session = await fan(b);
+    const id = await productId(b, 'آلبوم آتش و یخ');
+    const order = (await buy(b, session, line(id, 2))).json<BuyReply>();
+    expect(await sold(b, id)).toBe(3);
+    at = new Date(at.getTime() + 31 * 60 * 1000);
+    expect((await orders(b, session))[0]!.state).toBe('لغو شده');
+    expect(await sold(b, id)).toBe(1);
+    // paying on the gateway afterwards does not revive it
+    const back = await answerGateway(b, order.url, 'pay');
+    expect((await b.app.inject({ method: 'GET', url: path(back) })).body).toContain('پرداخت انجام نشد');
+    expect((await orders(b, session))[0]!.state).toBe('لغو شده');
+  });
+});
+
+describe('placing an order', () => {
+  it('applies a valid discount code on the server and counts its use', async () => {
+    const b = await build();
+    const session = await fan(b);
+    const id = await productId(b, 'کارت پستال');
+    const used = async () =>
+      (
+        await db(b)
+          .selectFrom('shop_discount_codes')
+          .select('used')
+          .where('code', '=', DEMO_CODES.valid)
+          .executeTakeFirstOrThrow()
+      ).used;
+    const start = await used();
+    await buy(b, session, line(id, 2), { discountCode: ` ${DEMO_CODES.valid} ` });
+    await buy(b, session, line(id, 2), { discountCode: DEMO_CODES.expired });
+    const [expired, valid] = await orders(b, session);
+    expect([valid!.total, expired!.total]).toEqual([(10355 * 90) / 100, 10355]);
+    expect(await used()).toBe(start + 1);
+  });
+
+  it('pays on delivery with the order number as the reply url', async () => {
+    const b = await build();
+    await setShop(b, { payment_provider: 'paymentUponDelivery_parsian' });
+    const session = await fan(b);
+    const id = await productId(b, 'کارت پستال');
+    const reply = (await buy(b, session, line(id, 1))).json<BuyReply>();
+    const [mine] = await orders(b, session);
+    expect(reply).toEqual({ status: 'success', provider: 'paymentUponDelivery', url: String(mine!.id) });
+    expect(mine!.state).toBe('پرداخت در محل');
+  });
+
+  it.each([
+    ['no name', { userInfo: JSON.stringify({ fullname: '  ' }) }, 200, 'fillRequiredInputs'],
+    ['a key that is not the login', { loginKey: 'guess' }, 403, 'invalidLogin'],
+    ['no login', { user_userId: '0', loginKey: '' }, 403, 'loginRequired'],
+    ['more than the stock', { card: '' }, 409, 'overStock'],
+    ['a cart that is not JSON', { card: '{' }, 400, 'badRequest'],
+  ])('refuses %s and stores nothing', async (_, extra, code, status) => {
+    const b = await build();
+    const session = await fan(b);
+    const id = await productId(b, 'آلبوم آتش و یخ');
+    const fields = { ...extra } as Record<string, string>;
+    if (fields.card === '') fields.card = JSON.stringify(line(id, 3));
+    const count = async () => (await db(b).selectFrom('shop_orders').select('id').execute()).length;
+    const before = await count();
+    const reply = await buy(b, session, line(id, 1), fields);
+    expect(reply.statusCode).toBe(code);
+    expect(reply.json()).toMatchObject({ status });
+    expect(await count()).toBe(before);
+    expect(await sold(b, id)).toBe(1);
+  });
+
+  it('refuses a provider without a gateway before any stock is taken', async () => {
+    const b = await build();
+    await setShop(b, { payment_provider: 'someBank' });
+    const session = await fan(b);
+    const id = await productId(b, 'آلبوم آتش و یخ');
+    const reply = await buy(b, session, line(id, 1));
+    expect([reply.statusCode, reply.json<{ status: string }>().status]).toEqual([503, 'paymentUnavailable']);
+    expect(await sold(b, id)).toBe(1);
+  });
+});
