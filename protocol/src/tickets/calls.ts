@@ -137,7 +137,7 @@ export const TICKET_CALLS = defineCalls({
     fields: Type.Object({
       sl: Token,
       page: WholeNumber('page'),
-      /** the design's user id and role id; the server reads neither */
+      /** roleId is never read: the role comes from the account userId and loginKey name */
       userId: Text(),
       roleId: Text(),
       loginKey: Text(),
