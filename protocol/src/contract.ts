@@ -12,6 +12,10 @@ export type JsonFamily = Exclude<WidgetFamily, 'route'>;
 /** The `sl` field of a call: the widget token, sent back as the server handed it out. */
 export const WidgetToken = Type.String({ minLength: 1, message: 'this call needs a widget token' });
 
+/** A page or an id: a whole number from 1, in plain digits (blanks around it pass). */
+export const WholeNumber = (name: string) =>
+  Type.String({ pattern: '^\\s*[0-9]{1,10}\\s*$', message: `${name} must be a whole number from 1` });
+
 /** A call answered with JSON. */
 export interface JsonCall<
   Fields extends TObject = TObject,

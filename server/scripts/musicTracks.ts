@@ -10,6 +10,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { random } from './demoMedia.ts';
 
 const OUT = fileURLToPath(new URL('../media/music/', import.meta.url));
 
@@ -17,18 +18,6 @@ const OUT = fileURLToPath(new URL('../media/music/', import.meta.url));
 export const MUSIC_TRACKS = 12;
 const RATE = '22050';
 const KBPS = '32';
-
-/** A small seeded generator, so every run draws the same tune. */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const SCALES = [
   ['C', 'D', 'E', 'G', 'A'],

@@ -4,11 +4,11 @@
  *   node --import tsx scripts/newsArtwork.ts [--no-clips]
  * Clips are recorded from a canvas in Chromium (CHROMIUM_PATH or the one on PATH).
  */
-import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
+import { random, recordClips, two, type CanvasClip } from './demoMedia.ts';
 
 const OUT = fileURLToPath(new URL('../media/news/', import.meta.url));
 
@@ -20,18 +20,6 @@ const PALETTES = [
   ['#c2185b', '#24060f', '#ffd180'],
   ['#37474f', '#0e1417', '#ffab91'],
 ];
-
-/** A small seeded generator, so every run draws the same shapes. */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function artwork(seed: number, width: number, height: number, muted = false): string {
   const rnd = random(seed);
@@ -97,32 +85,14 @@ function track(seed: number, seconds = 6, rate = 8000): Buffer {
   return Buffer.concat([header, samples]);
 }
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser']).toString().trim();
-}
-
-/**
- * The page-side recorder, as text: the TypeScript runner adds helpers to functions that do not
- * exist in the browser page.
- */
-const recorderScript = (main: string, deep: string, light: string, n: number) => `(async () => {
-  const canvas = document.createElement('canvas');
-  canvas.width = 480;
-  canvas.height = 270;
-  const g = canvas.getContext('2d');
-  const recorder = new MediaRecorder(canvas.captureStream(24), {
-    mimeType: 'video/webm;codecs=vp8',
-    videoBitsPerSecond: 250000,
-  });
-  const chunks = [];
-  recorder.ondataavailable = (e) => chunks.push(e.data);
-  const done = new Promise((r) => (recorder.onstop = r));
-  recorder.start();
-  const started = performance.now();
-  await new Promise((resolve) => {
-    const frame = () => {
-      const t = (performance.now() - started) / 1000;
+/** Four seconds of drifting circles, recorded from a canvas. */
+const clip = (main: string, deep: string, light: string, n: number): CanvasClip => ({
+  width: 480,
+  height: 270,
+  fps: 24,
+  bitsPerSecond: 250000,
+  seconds: 4,
+  frame: `
       const bg = g.createLinearGradient(0, 0, 480, 270);
       bg.addColorStop(0, '${deep}');
       bg.addColorStop(1, '${main}');
@@ -138,39 +108,16 @@ const recorderScript = (main: string, deep: string, light: string, n: number) =>
         g.fill();
       }
       g.globalAlpha = 1;
-      if (t < 4) requestAnimationFrame(frame);
-      else resolve();
-    };
-    frame();
-  });
-  recorder.stop();
-  await done;
-  const bytes = new Uint8Array(await new Blob(chunks, { type: 'video/webm' }).arrayBuffer());
-  let text = '';
-  for (const b of bytes) text += String.fromCharCode(b);
-  return btoa(text);
-})()`;
+`,
+});
 
-/** Four seconds of drifting circles, recorded from a canvas as WebM. */
-async function clips(count: number): Promise<void> {
-  const { chromium } = await import('playwright-core');
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
-  try {
-    const page = await browser.newPage();
-    for (let n = 0; n < count; n++) {
+const clips = (count: number) =>
+  recordClips(
+    Array.from({ length: count }, (_, n) => {
       const [main = '', deep = '', light = ''] = PALETTES[(n * 2 + 1) % PALETTES.length]!;
-      const base64 = await page.evaluate<string>(recorderScript(main, deep, light, n));
-      writeFileSync(
-        path.join(OUT, `clip-${String(n + 1).padStart(2, '0')}.webm`),
-        Buffer.from(base64, 'base64'),
-      );
-    }
-  } finally {
-    await browser.close();
-  }
-}
-
-const two = (n: number) => String(n + 1).padStart(2, '0');
+      return { file: path.join(OUT, `clip-${two(n)}.webm`), clip: clip(main, deep, light, n) };
+    }),
+  );
 
 mkdirSync(OUT, { recursive: true });
 for (let n = 0; n < 12; n++) await picture(`cover-${two(n)}.jpg`, 100 + n, 640, 400);

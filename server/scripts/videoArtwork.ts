@@ -5,11 +5,11 @@
  * Clips are recorded from a canvas in Chromium (CHROMIUM_PATH or the one on PATH); they are
  * kept tiny (3 s, 320×180), since the lessons only need something to play.
  */
-import { execFileSync } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
+import { random, recordClips, two, type CanvasClip } from './demoMedia.ts';
 
 const PICTURES = fileURLToPath(new URL('../media/video/', import.meta.url));
 const CLIPS = fileURLToPath(new URL('../lessons/', import.meta.url));
@@ -23,17 +23,6 @@ const PALETTES = [
   ['#ef6c00', '#2b1403', '#fff3e0'],
   ['#455a64', '#10171a', '#ffccbc'],
 ];
-
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** A low sun or moon over layered hills, with a film strip's holes along the edges. */
 function artwork(seed: number, width: number, height: number, muted = false): string {
@@ -71,29 +60,14 @@ async function picture(name: string, seed: number, width: number, height: number
     .toFile(path.join(PICTURES, name));
 }
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser']).toString().trim();
-}
-
-/** The page-side recorder, as text, so the TypeScript runner adds nothing the page lacks. */
-const recorderScript = (main: string, deep: string, light: string, n: number) => `(async () => {
-  const canvas = document.createElement('canvas');
-  canvas.width = 320;
-  canvas.height = 180;
-  const g = canvas.getContext('2d');
-  const recorder = new MediaRecorder(canvas.captureStream(20), {
-    mimeType: 'video/webm;codecs=vp8',
-    videoBitsPerSecond: 150000,
-  });
-  const chunks = [];
-  recorder.ondataavailable = (e) => chunks.push(e.data);
-  const done = new Promise((r) => (recorder.onstop = r));
-  recorder.start();
-  const started = performance.now();
-  await new Promise((resolve) => {
-    const frame = () => {
-      const t = (performance.now() - started) / 1000;
+/** Three seconds of a sun over waves, recorded from a canvas. */
+const clip = (main: string, deep: string, light: string, n: number): CanvasClip => ({
+  width: 320,
+  height: 180,
+  fps: 20,
+  bitsPerSecond: 150000,
+  seconds: 3,
+  frame: `
       g.fillStyle = '${deep}';
       g.fillRect(0, 0, 320, 180);
       g.fillStyle = '${light}';
@@ -106,35 +80,16 @@ const recorderScript = (main: string, deep: string, light: string, n: number) =>
       for (let x = 0; x <= 320; x += 20) g.lineTo(x, 120 + Math.sin(x / 40 + t * 2 + ${n}) * 14);
       g.lineTo(320, 180);
       g.fill();
-      if (t < 3) requestAnimationFrame(frame);
-      else resolve();
-    };
-    frame();
-  });
-  recorder.stop();
-  await done;
-  const bytes = new Uint8Array(await new Blob(chunks, { type: 'video/webm' }).arrayBuffer());
-  let text = '';
-  for (const b of bytes) text += String.fromCharCode(b);
-  return btoa(text);
-})()`;
+`,
+});
 
-async function clips(count: number): Promise<void> {
-  const { chromium } = await import('playwright-core');
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
-  try {
-    const page = await browser.newPage();
-    for (let n = 0; n < count; n++) {
+const clips = (count: number) =>
+  recordClips(
+    Array.from({ length: count }, (_, n) => {
       const [main = '', deep = '', light = ''] = PALETTES[n % PALETTES.length]!;
-      const base64 = await page.evaluate<string>(recorderScript(main, deep, light, n));
-      writeFileSync(path.join(CLIPS, `clip-${two(n)}.webm`), Buffer.from(base64, 'base64'));
-    }
-  } finally {
-    await browser.close();
-  }
-}
-
-const two = (n: number) => String(n + 1).padStart(2, '0');
+      return { file: path.join(CLIPS, `clip-${two(n)}.webm`), clip: clip(main, deep, light, n) };
+    }),
+  );
 
 mkdirSync(PICTURES, { recursive: true });
 mkdirSync(CLIPS, { recursive: true });

@@ -60,21 +60,32 @@ export function tamperEnvelope(token: string, field: 'iv' | 'value' | 'mac'): st
   return encodeURIComponent(Buffer.from(JSON.stringify(envelope)).toString('base64'));
 }
 
-/** The demo VIP user's session pair, as a login hands it out: what guarded pages' calls carry. */
-export async function vipSession({ app, buildData }: Built): Promise<{ userId: string; loginKey: string }> {
+/**
+ * The session pair a login of `name` hands out, as the calls that speak for a user carry it.
+ * Each test's logins come from an address of their own, so they keep their own counts.
+ */
+export async function logInAs(
+  { app, buildData }: Built,
+  name: string,
+  password: string,
+  remoteAddress: string,
+): Promise<{ userId: string; loginKey: string }> {
   const reply = await app.inject({
     method: 'POST',
     url: widgetUrl('post', 'login-register', 'doLoginUser'),
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     payload: new URLSearchParams({
-      email: DEMO_USERS.vip,
-      password: Buffer.from(DEFAULT_DEMO_VIP_PASSWORD).toString('base64'),
+      email: name,
+      password: Buffer.from(password).toString('base64'),
       sl: decodeURIComponent(buildData.tokens.accounts!),
     }).toString(),
-    // an address of its own, so the test's other logins keep their counts
-    remoteAddress: '10.0.255.1',
+    remoteAddress,
   });
   const { userId, key } = reply.json<{ userId: number; key: string }>();
-  if (!key) throw new Error(`the demo VIP user did not log in: ${reply.body}`);
+  if (!key) throw new Error(`${name} did not log in: ${reply.body}`);
   return { userId: String(userId), loginKey: key };
 }
+
+/** The demo VIP user's session pair: what guarded pages' calls carry. */
+export const vipSession = (built: Built) =>
+  logInAs(built, DEMO_USERS.vip, DEFAULT_DEMO_VIP_PASSWORD, '10.0.255.1');

@@ -12,7 +12,7 @@ import { DEMO_USERS } from '../src/widgets/accounts/login-register/demo.ts';
 import type { CodeMessage, Senders } from '../src/widgets/accounts/login-register/senders.ts';
 import { DEMO_DEPARTMENTS } from '../src/widgets/tickets/ticket/demo.ts';
 import type { TicketOverrides } from '../src/widgets/tickets/ticket/index.ts';
-import { build, tempDir, type Built, widgetUrl } from './helpers.ts';
+import { build, logInAs, tempDir, type Built, widgetUrl } from './helpers.ts';
 
 // a 1×1 PNG
 const PNG = Buffer.from(
@@ -36,22 +36,8 @@ interface Pair {
 }
 
 let addresses = 0;
-async function logIn({ app, buildData }: Built, name: string, password: string): Promise<Pair> {
-  const reply = await app.inject({
-    method: 'POST',
-    url: widgetUrl('post', 'login-register', 'doLoginUser'),
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams({
-      email: name,
-      password: Buffer.from(password).toString('base64'),
-      sl: decodeURIComponent(buildData.tokens.accounts!),
-    }).toString(),
-    remoteAddress: `10.1.0.${++addresses % 250}`,
-  });
-  const { userId, key } = reply.json<{ userId: number; key: string }>();
-  if (!key) throw new Error(`${name} did not log in: ${reply.body}`);
-  return { userId: String(userId), loginKey: key };
-}
+const logIn = (built: Built, name: string, password: string): Promise<Pair> =>
+  logInAs(built, name, password, `10.1.0.${++addresses % 250}`);
 
 async function setUp(env: Record<string, string> = {}, limits: Omit<TicketOverrides, 'senders'> = {}) {
   const sent: CodeMessage[] = [];

@@ -22,7 +22,7 @@ import {
 import { byteRange } from '../src/widgets/news_video/video-shop/lessonFiles.ts';
 import { resolveLessonKey } from '../src/widgets/news_video/video-shop/lessonKey.ts';
 import { lessonSigner } from '../src/widgets/news_video/video-shop/signing.ts';
-import { build, type Built, widgetUrl } from './helpers.ts';
+import { build, logInAs, type Built, widgetUrl } from './helpers.ts';
 
 const BASE = 'http://localhost:80';
 
@@ -40,19 +40,8 @@ function initOf<T>(html: string): T {
 }
 
 async function login(built: Built, name: string, password: string) {
-  const reply = await built.app.inject({
-    method: 'POST',
-    url: widgetUrl('post', 'login-register', 'doLoginUser'),
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams({
-      email: name,
-      password: Buffer.from(password).toString('base64'),
-      sl: decodeURIComponent(built.buildData.tokens.accounts!),
-    }).toString(),
-    remoteAddress: `10.0.9.${name.length}`,
-  });
-  const { userId, key } = reply.json<{ userId: number; key: string }>();
-  return { mu: String(userId), loginKey: key };
+  const { userId, loginKey } = await logInAs(built, name, password, `10.0.9.${name.length}`);
+  return { mu: userId, loginKey };
 }
 
 /** The library's videos, oldest first as the demo made them. */

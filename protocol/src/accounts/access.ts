@@ -25,7 +25,7 @@ export const accessRoles = (text: string): string[] => text.split(',');
 /**
  * What every call of a guarded page's widget carries for the server to check: the session's
  * user id and login key. JSON calls list them as their last fields; screens (route calls) take
- * them as the query parameters of their address, after the path the design gives them.
+ * them as the query parameters of their address, after the path segments of the screen.
  */
 export const SESSION_FIELDS = ['userId', 'loginKey'] as const;
 

@@ -8,7 +8,7 @@
  */
 import Type, { type Static } from 'typebox';
 import { SESSION_FIELDS, SessionFields } from '../accounts/access.ts';
-import { defineCalls, WidgetToken as Token } from '../contract.ts';
+import { defineCalls, WholeNumber, WidgetToken as Token } from '../contract.ts';
 import { PAGE_SIZE } from '../status.ts';
 
 /** The server's page size; a shorter page is the last one. */
@@ -19,10 +19,6 @@ export const NEWS_SEARCH_MAX_LENGTH = 100;
 export const NEWS_SEARCH_LIMIT = 60;
 /** The categories `categories_show_type` can ask for: the instance's own. */
 export const NEWS_CATEGORIES_SHOW_TYPES = ['self'] as const;
-
-/** A page or an id: a whole number from 1, in plain digits (blanks around it pass). */
-const WholeNumber = (name: string) =>
-  Type.String({ pattern: '^\\s*[0-9]{1,10}\\s*$', message: `${name} must be a whole number from 1` });
 
 /** A news card as every list delivers it. */
 export const NewsItem = Type.Object({

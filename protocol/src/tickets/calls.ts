@@ -5,7 +5,7 @@
  * that does not exist.
  */
 import Type, { type Static } from 'typebox';
-import { defineCalls, screenCall, WidgetToken as Token } from '../contract.ts';
+import { defineCalls, screenCall, WholeNumber, WidgetToken as Token } from '../contract.ts';
 import { STATUS } from '../status.ts';
 
 /** A field the handler reads as text; absent counts as empty. */
@@ -13,10 +13,6 @@ const Text = () => Type.Optional(Type.String());
 
 /** The session pair, appended to every ticket call's own fields. */
 const Pair = { userId: Text(), loginKey: Text() };
-
-/** A page or an id: a whole number from 1, in plain digits (blanks around it pass). */
-const WholeNumber = (name: string) =>
-  Type.String({ pattern: '^\\s*[0-9]{1,10}\\s*$', message: `${name} must be a whole number from 1` });
 
 /** `roleUser` of an ordinary user; staff get `TICKET_STAFF_ROLE`. */
 export const TICKET_USER_ROLE = 'user';
@@ -137,7 +133,7 @@ export const TICKET_CALLS = defineCalls({
     fields: Type.Object({
       sl: Token,
       page: WholeNumber('page'),
-      /** the design's user id and role id; the server reads neither */
+      /** roleId is never read: the role comes from the account userId and loginKey name */
       userId: Text(),
       roleId: Text(),
       loginKey: Text(),

@@ -8,7 +8,7 @@
  * a video the user owns (else 403 `notOwned`); it is signed, names the lesson and expires.
  */
 import Type, { type Static } from 'typebox';
-import { defineCalls, WidgetToken as Token } from '../contract.ts';
+import { defineCalls, WholeNumber, WidgetToken as Token } from '../contract.ts';
 import { GetAllNewsReply, NewsCategory, NewsItem, NewsRow } from '../news/calls.ts';
 
 /** A lesson address stays valid this long after it was handed out. */
@@ -25,9 +25,6 @@ export const VIDEO_STATUS = {
   /** no lesson of this video has that key */
   noLesson: 'noLesson',
 } as const;
-
-const WholeNumber = (name: string) =>
-  Type.String({ pattern: '^\\s*[0-9]{1,10}\\s*$', message: `${name} must be a whole number from 1` });
 
 /** The user id as the app sends it: 0 when nobody is logged in. */
 const UserId = Type.String({ pattern: '^\\s*[0-9]{1,10}\\s*$', message: 'mu must be a user id, or 0' });

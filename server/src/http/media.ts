@@ -3,6 +3,7 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import { DOWNLOAD_QUERY } from '@nuvika/protocol';
+import { disposition } from '../core/download.ts';
 import { NOT_FOUND_MESSAGE, sendError } from './errors.ts';
 
 export const MEDIA_PREFIX = '/media/';
@@ -83,8 +84,7 @@ export function attachment(url: string): string {
   } catch {
     // a broken escape keeps the plain name
   }
-  const plain = name.replace(/[^\x20-\x7e]|["\\]/g, '_');
-  return `attachment; filename="${plain}"; filename*=UTF-8''${encodeURIComponent(name)}`;
+  return disposition('attachment', name);
 }
 
 function isDirectory(dir: string): boolean {

@@ -6,13 +6,13 @@ import { decodeKey, TOKEN_KEY_BYTES, type Config } from '../config.ts';
 export const TOKEN_KEY_FILE = 'token.key';
 
 /**
- * The key from the environment wins; otherwise the one kept in the data folder, made on first
- * start. Losing it changes every widget token, so it is never rewritten once there.
+ * A key from the settings wins; otherwise the one kept in `fileName` of the data folder, made at
+ * random on first start and never rewritten once there.
  */
-export function resolveTokenKey(config: Pick<Config, 'tokenKey' | 'dataDir'>): Buffer {
-  if (config.tokenKey) return config.tokenKey;
-  mkdirSync(config.dataDir, { recursive: true });
-  const file = path.join(config.dataDir, TOKEN_KEY_FILE);
+export function keyInDataDir(configured: Buffer | undefined, dataDir: string, fileName: string): Buffer {
+  if (configured) return configured;
+  mkdirSync(dataDir, { recursive: true });
+  const file = path.join(dataDir, fileName);
   const fresh = randomBytes(TOKEN_KEY_BYTES);
   try {
     // 'wx' so two processes starting on one fresh folder cannot both write a key
@@ -25,4 +25,9 @@ export function resolveTokenKey(config: Pick<Config, 'tokenKey' | 'dataDir'>): B
   const key = decodeKey(readFileSync(file, 'utf8'));
   if (!key) throw new Error(`${file} does not hold the Base64 of ${TOKEN_KEY_BYTES} bytes`);
   return key;
+}
+
+/** Losing this key changes every widget token. */
+export function resolveTokenKey(config: Pick<Config, 'tokenKey' | 'dataDir'>): Buffer {
+  return keyInDataDir(config.tokenKey, config.dataDir, TOKEN_KEY_FILE);
 }

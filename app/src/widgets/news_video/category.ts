@@ -1,6 +1,7 @@
 import { reactive, watch } from 'vue';
 import { NEWS_CALLS, type NewsCategory, type NewsItem, type NewsRow } from '@nuvika/protocol';
 import type { ControllerFactory } from '../../shell/binder/registry.ts';
+import type { AppServices } from '../../shell/services.ts';
 import { sessionOf } from '../accounts/session.ts';
 import { runListSearch } from '../shared/listSearch.ts';
 import {
@@ -18,135 +19,154 @@ import { goToCard, NEWS_ICONS } from './feed.ts';
 import { backgroundOf, categoryHref, newsHref } from './links.ts';
 import { NEWS_TEXTS } from './texts.ts';
 
+/** What a category screen of cards asks and links to; the token the template set names the category. */
+export interface CategorySource {
+  page(services: AppServices, sl: string, page: number): Promise<unknown>;
+  search(services: AppServices, sl: string, input: string): Promise<unknown>;
+  /** a card's screen, under the feed's own token */
+  cardHref(item: NewsItem, feedSl: string): string;
+  texts: typeof NEWS_TEXTS;
+}
+
+/** The list of a feed's categories: each tile's screen, under the feed's token. */
+export interface CategoriesSource {
+  tileHref(category: NewsCategory, sl: string): string;
+  texts: typeof NEWS_TEXTS;
+}
+
 /**
- * One category's news. The server renders its first page into `firstProducts`, so the screen
+ * One category's cards. The server renders its first page into `firstProducts`, so the screen
  * asks for page 2 on; a refresh drops that part and asks for everything from page 1.
  */
-export const showNewsOfCategoryCtrl: ControllerFactory = ({ services }) => {
-  const scope = reactive({
-    /** names the category for the server */
-    sl: '',
-    /** the feed's own token, for the news route */
-    feedSl: '',
-    title: '',
-    noImg: '',
-    firstProducts: [] as NewsRow[],
-    /** the server-rendered first page is on the screen */
-    firstShown: false,
-    page: 2 as PageMark,
-    limit: PAGE_SIZE,
-    busy: true,
-    categoryProducts: [] as Row<NewsItem>[],
-    pushCards: [] as Row<NewsItem>[],
-    cardsKey: 0,
-    noInfoCat: false,
-    search: { input: '' },
-    searchProducts: [] as NewsItem[],
-    noInfoSearch: false,
-    oneCol: false,
-    backSearch: true,
-    modalOpen: false,
-    texts: NEWS_TEXTS,
-    icons: NEWS_ICONS,
+export const categoryCtrlOf =
+  (source: CategorySource): ControllerFactory =>
+  ({ services }) => {
+    const scope = reactive({
+      /** names the category for the server */
+      sl: '',
+      /** the feed's own token, for the news route */
+      feedSl: '',
+      title: '',
+      noImg: '',
+      firstProducts: [] as NewsRow[],
+      /** the server-rendered first page is on the screen */
+      firstShown: false,
+      page: 2 as PageMark,
+      limit: PAGE_SIZE,
+      busy: true,
+      categoryProducts: [] as Row<NewsItem>[],
+      pushCards: [] as Row<NewsItem>[],
+      cardsKey: 0,
+      noInfoCat: false,
+      search: { input: '' },
+      searchProducts: [] as NewsItem[],
+      noInfoSearch: false,
+      oneCol: false,
+      backSearch: true,
+      modalOpen: false,
+      texts: source.texts,
+      icons: NEWS_ICONS,
 
-    ...listFailureScope((): PagedList => list),
-    getNewsOfCategory: () => list.load(),
-    loadMoreData: (event?: LoadEvent) => list.loadMore(event),
-    moreDataCanBeLoaded: () => !scope.busy,
-    doRefresh,
-    categorySearch,
-    changeColumn() {
-      scope.oneCol = !scope.oneCol;
-    },
-    openModal() {
-      scope.modalOpen = true;
-    },
-    closeModal() {
-      scope.modalOpen = false;
-    },
-    goToCard: () => goToCard(services),
-    newsHref: (item: NewsItem) => newsHref(item, scope.feedSl || scope.sl),
-    coverStyle: (item: NewsItem) => backgroundOf(item.cover || scope.noImg),
-  });
-
-  const list: PagedList = pagedList(scope, {
-    // the request carries no category: the token the template set names it
-    // a guarded page's categories answer only its members
-    request: (page) =>
-      services.api.get(NEWS_CALLS.getNewsOfCategory, {
-        sl: scope.sl,
-        page,
-        ...sessionOf(services.storage).pairFields(),
-      }),
-    items: (reply) => listReply<NewsItem>(reply),
-    show(items) {
-      scope.cardsKey = pairInto(scope.pushCards, scope.cardsKey, items);
-      // the notice is for a screen that shows no news at all
-      scope.noInfoCat = list.empty;
-    },
-    // the list keeps what it shows; paging stays as it was and the same page is asked for next
-    onFailure: 'retry',
-  });
-
-  function doRefresh(event?: LoadEvent): void {
-    list.refresh(event, () => {
-      // the template's first page goes: from now on the whole list comes from the requests
-      const rows: Row<NewsItem>[] = [];
-      Object.assign(scope, {
-        firstShown: false,
-        categoryProducts: rows,
-        pushCards: rows,
-        cardsKey: 0,
-        noInfoCat: false,
-        backSearch: true,
-      });
+      ...listFailureScope((): PagedList => list),
+      getNewsOfCategory: () => list.load(),
+      loadMoreData: (event?: LoadEvent) => list.loadMore(event),
+      moreDataCanBeLoaded: () => !scope.busy,
+      doRefresh,
+      categorySearch,
+      changeColumn() {
+        scope.oneCol = !scope.oneCol;
+      },
+      openModal() {
+        scope.modalOpen = true;
+      },
+      closeModal() {
+        scope.modalOpen = false;
+      },
+      goToCard: () => goToCard(services),
+      newsHref: (item: NewsItem) => source.cardHref(item, scope.feedSl || scope.sl),
+      coverStyle: (item: NewsItem) => backgroundOf(item.cover || scope.noImg),
     });
-  }
 
-  /** The earlier results stay on the sheet until the new ones arrive. */
-  function categorySearch(): Promise<void> {
-    return runListSearch(
+    const list: PagedList = pagedList(scope, {
+      request: (page) => source.page(services, scope.sl, page),
+      items: (reply) => listReply<NewsItem>(reply),
+      show(items) {
+        scope.cardsKey = pairInto(scope.pushCards, scope.cardsKey, items);
+        // the notice is for a screen that shows no news at all
+        scope.noInfoCat = list.empty;
+      },
+      // the list keeps what it shows; paging stays as it was and the same page is asked for next
+      onFailure: 'retry',
+    });
+
+    function doRefresh(event?: LoadEvent): void {
+      list.refresh(event, () => {
+        // the template's first page goes: from now on the whole list comes from the requests
+        const rows: Row<NewsItem>[] = [];
+        Object.assign(scope, {
+          firstShown: false,
+          categoryProducts: rows,
+          pushCards: rows,
+          cardsKey: 0,
+          noInfoCat: false,
+          backSearch: true,
+        });
+      });
+    }
+
+    /** The earlier results stay on the sheet until the new ones arrive. */
+    function categorySearch(): Promise<void> {
+      return runListSearch(scope, (input) => source.search(services, scope.sl, input), false);
+    }
+
+    scope.categoryProducts = scope.pushCards;
+
+    let stopWatching: (() => void) | undefined;
+    return {
       scope,
-      (input) =>
-        services.api.get(NEWS_CALLS.searchInOneCategory, {
-          sl: scope.sl,
-          input,
-          ...sessionOf(services.storage).pairFields(),
-        }),
-      false,
-    );
-  }
-
-  scope.categoryProducts = scope.pushCards;
-
-  let stopWatching: (() => void) | undefined;
-  return {
-    scope,
-    start() {
-      scope.firstShown = Array.isArray(scope.firstProducts) && scope.firstProducts.length > 0;
-      list.start(scope.firstShown);
-      stopWatching = watch(
-        () => scope.sl,
-        () => doRefresh(),
-      );
-    },
-    destroyed() {
-      stopWatching?.();
-      list.dispose();
-    },
+      start() {
+        scope.firstShown = Array.isArray(scope.firstProducts) && scope.firstProducts.length > 0;
+        list.start(scope.firstShown);
+        stopWatching = watch(
+          () => scope.sl,
+          () => doRefresh(),
+        );
+      },
+      destroyed() {
+        stopWatching?.();
+        list.dispose();
+      },
+    };
   };
-};
 
 /** The server-rendered list of a feed's categories. */
-export const newsCategoriesCtrl: ControllerFactory = ({ services }) => {
-  const scope = reactive({
-    sl: '',
-    categories: [] as NewsCategory[],
-    texts: NEWS_TEXTS,
-    icons: NEWS_ICONS,
-    back: () => services.router.defaultSoftBack(),
-    categoryHref: (category: NewsCategory) => categoryHref(category, scope.sl),
-    tileStyle: (category: NewsCategory) => backgroundOf(category.image),
-  });
-  return { scope };
-};
+export const categoriesCtrlOf =
+  (source: CategoriesSource): ControllerFactory =>
+  ({ services }) => {
+    const scope = reactive({
+      sl: '',
+      categories: [] as NewsCategory[],
+      texts: source.texts,
+      icons: NEWS_ICONS,
+      back: () => services.router.defaultSoftBack(),
+      categoryHref: (category: NewsCategory) => source.tileHref(category, scope.sl),
+      tileStyle: (category: NewsCategory) => backgroundOf(category.image),
+    });
+    return { scope };
+  };
+
+// a guarded page's categories answer only its members
+export const showNewsOfCategoryCtrl = categoryCtrlOf({
+  page: (services, sl, page) =>
+    services.api.get(NEWS_CALLS.getNewsOfCategory, { sl, page, ...sessionOf(services.storage).pairFields() }),
+  search: (services, sl, input) =>
+    services.api.get(NEWS_CALLS.searchInOneCategory, {
+      sl,
+      input,
+      ...sessionOf(services.storage).pairFields(),
+    }),
+  cardHref: newsHref,
+  texts: NEWS_TEXTS,
+});
+
+export const newsCategoriesCtrl = categoriesCtrlOf({ tileHref: categoryHref, texts: NEWS_TEXTS });

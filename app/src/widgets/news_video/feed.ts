@@ -28,7 +28,7 @@ export function goToCard(services: AppServices): void {
 }
 
 /** The items of a feed page; a reply without them is a broken one. */
-function feedItems(reply: GetAllNewsReply): NewsItem[] {
+export function feedItems<R extends Pick<GetAllNewsReply, 'data'>>(reply: R): NewsItem[] {
   if (typeof reply !== 'object' || reply === null || !Array.isArray(reply.data)) {
     throw new Error('the feed reply has no items');
   }

@@ -1,11 +1,11 @@
 import { reactive } from 'vue';
-import { CAN_NOT_UPLOAD, STATUS, TICKET_CALLS, type TicketDepartment } from '@nuvika/protocol';
+import { STATUS, TICKET_CALLS, type TicketDepartment } from '@nuvika/protocol';
 import { Base64 } from '../../shell/base64.ts';
 import type { ControllerFactory } from '../../shell/binder/registry.ts';
 import { sessionOf } from '../accounts/session.ts';
-import { megabytes, photoAttachment } from '../shared/photoAttachment.ts';
 import { underOverlay } from '../shared/underOverlay.ts';
-import { PRIORITY_CHOICES, TICKET_ALERTS, TICKET_TEXTS, tooLargeText } from './texts.ts';
+import { tellNotSent, ticketPhoto } from './photo.ts';
+import { PRIORITY_CHOICES, TICKET_ALERTS, TICKET_TEXTS } from './texts.ts';
 
 /** The departments the template hands over: Base64 of UTF-8 JSON; anything unreadable is none. */
 export function decodeDepartments(encoded: string): TicketDepartment[] {
@@ -79,25 +79,14 @@ export const addTicketCtrl: ControllerFactory = ({ services }) => {
         preview.hidden = true;
       }
       await services.alerts.success(scope.text_success_add_ticket);
-    } else if (reply?.status === CAN_NOT_UPLOAD) {
-      await services.alerts.error(TICKET_ALERTS.canNotUpload);
     } else {
-      await services.alerts.failure();
+      await tellNotSent(services, reply?.status);
     }
   }
 
   Object.assign(
     scope,
-    photoAttachment(services, {
-      get maxBytes() {
-        return megabytes(Number(scope.upload_file_size) || 0);
-      },
-      get tooLargeText() {
-        return tooLargeText(scope.upload_file_size);
-      },
-      confirm: 'preview',
-      root: () => element,
-    }),
+    ticketPhoto(services, scope, 'preview', () => element),
     { addNewTicket },
   );
 

@@ -1,18 +1,12 @@
 import { reactive } from 'vue';
-import {
-  CAN_NOT_UPLOAD,
-  STATUS,
-  TICKET_CALLS,
-  TICKET_WRITER_USER,
-  type TicketAnswer,
-} from '@nuvika/protocol';
+import { STATUS, TICKET_CALLS, TICKET_WRITER_USER, type TicketAnswer } from '@nuvika/protocol';
 import type { ControllerFactory } from '../../shell/binder/registry.ts';
 import { sessionOf } from '../accounts/session.ts';
-import { megabytes, photoAttachment } from '../shared/photoAttachment.ts';
 import { listReply } from '../shared/replies.ts';
 import { underOverlay } from '../shared/underOverlay.ts';
 import { START_DELAY_MS } from './addTicket.ts';
-import { NOW, TICKET_ALERTS, TICKET_TEXTS, tooLargeText } from './texts.ts';
+import { tellNotSent, ticketPhoto } from './photo.ts';
+import { NOW, TICKET_ALERTS, TICKET_TEXTS } from './texts.ts';
 
 /** An answer as the conversation shows it; the app's own new ones have no id yet. */
 export type ShownAnswer = Omit<TicketAnswer, 'id'> & { id?: number };
@@ -108,25 +102,14 @@ export const oneTicketCtrl: ControllerFactory = ({ services }) => {
         const input = field(id);
         if (input) input.value = '';
       }
-    } else if (reply?.status === CAN_NOT_UPLOAD) {
-      await services.alerts.error(TICKET_ALERTS.canNotUpload);
     } else {
-      await services.alerts.failure();
+      await tellNotSent(services, reply?.status);
     }
   }
 
   Object.assign(
     scope,
-    photoAttachment(services, {
-      get maxBytes() {
-        return megabytes(Number(scope.upload_file_size) || 0);
-      },
-      get tooLargeText() {
-        return tooLargeText(scope.upload_file_size);
-      },
-      confirm: 'toast',
-      root: () => element,
-    }),
+    ticketPhoto(services, scope, 'toast', () => element),
     { addNewAnswer },
   );
 

@@ -23,7 +23,7 @@ import {
   type Row,
 } from '../../shared/pagedList.ts';
 import { listReply } from '../../shared/replies.ts';
-import { NEWS_ICONS } from '../feed.ts';
+import { feedItems, NEWS_ICONS } from '../feed.ts';
 import { distributeCategories, noCategories, sliderImages, type SliderImage } from '../feedRules.ts';
 import { backgroundOf } from '../links.ts';
 import { NEWS_TEXTS } from '../texts.ts';
@@ -61,13 +61,6 @@ export function sliderSlides(addresses: unknown, links: unknown): Array<SliderIm
   return addresses.flatMap((address, i) =>
     sliderImages([address]).map((image) => ({ ...image, link: linkOf(i) })),
   );
-}
-
-function feedItems(reply: VideoFeedReply): VideoItem[] {
-  if (typeof reply !== 'object' || reply === null || !Array.isArray(reply.data)) {
-    throw new Error('the feed reply has no items');
-  }
-  return reply.data;
 }
 
 /**

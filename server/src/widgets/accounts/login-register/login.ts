@@ -10,7 +10,8 @@ import {
   type LoginRegisterDeps,
 } from './deps.ts';
 import { accountOptions, lookupFor } from './identity.ts';
-import { findUser, issueLoginKey, userForKey } from './repository.ts';
+import { accountOfPair } from './pair.ts';
+import { findUser, issueLoginKey } from './repository.ts';
 import { decodeBase64Text, MAX_PASSWORD_LENGTH, verifyNothing, verifyPassword } from './secrets.ts';
 
 const INVALID_LOGIN = outcome('invalidLogin', 'this login is not valid any more; log in again');
@@ -25,19 +26,14 @@ const INVALID_LOGIN = outcome('invalidLogin', 'this login is not valid any more;
  */
 export const sessions: SessionCheck = {
   async roleOf(db, userId, key) {
-    if (!/^\d{1,9}$/.test(userId) || key === '' || key.length > 200) return undefined;
-    const user = await userForKey(db, Number(userId), key);
+    const user = await accountOfPair(db, userId, key);
     return user && standing(user) === 'active' ? user.role_id : undefined;
   },
 };
 
 export const checkRoleAndPurchase: AccountHandler<'checkRoleAndPurchase'> = {
   async handle({ db, fields }) {
-    const userId = fields.userId ?? '';
-    const key = fields.loginKey ?? '';
-    // ids past nine digits exist in no integer column, on any database
-    if (!/^\d{1,9}$/.test(userId) || key === '' || key.length > 200) return INVALID_LOGIN;
-    const user = await userForKey(db, Number(userId), key);
+    const user = await accountOfPair(db, fields.userId, fields.loginKey);
     if (!user) return INVALID_LOGIN;
     // a switched-off account reads as inactive, so the app clears its session
     const active = standing(user) === 'active' ? 1 : 0;

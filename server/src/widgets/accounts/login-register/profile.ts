@@ -14,7 +14,8 @@ import {
 } from './deps.ts';
 import { accountOptions, cleanFullName } from './identity.ts';
 import { readCustomFields, Refusal } from './register.ts';
-import { endLogin, profileImages, replaceProfile, updateUser, userForKey } from './repository.ts';
+import { accountOfPair } from './pair.ts';
+import { endLogin, profileImages, replaceProfile, updateUser } from './repository.ts';
 import { hashPassword, MAX_PASSWORD_LENGTH } from './secrets.ts';
 import type { LoginUser } from './tables.ts';
 
@@ -29,9 +30,7 @@ async function ownAccount(
   userId: string | undefined,
   key: string | undefined,
 ): Promise<LoginUser | undefined> {
-  // ids past nine digits exist in no integer column, on any database
-  if (!userId || !/^\d{1,9}$/.test(userId) || !key || key.length > 200) return undefined;
-  const user = await userForKey(db, Number(userId), key);
+  const user = await accountOfPair(db, userId, key);
   return user?.instance_id === instanceId ? user : undefined;
 }
 

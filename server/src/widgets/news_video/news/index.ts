@@ -8,6 +8,7 @@ import {
   type NewsRow,
 } from '@nuvika/protocol';
 import { BadInput, WidgetError } from '../../../core/errors.ts';
+import { searchText, wholeNumber } from '../../../core/input.ts';
 import { findInstance } from '../../../core/instances.ts';
 import { defineWidget } from '../../../core/registry.ts';
 import type { Db } from '../../../db/connect.ts';
@@ -32,29 +33,6 @@ import {
 
 /** Shown for an item without a cover of its own. */
 export const NO_IMAGE = '/media/news/no-image.jpg';
-
-const MAX_PAGE = 1_000_000_000;
-
-/** A page or an id: a whole number from 1, written in plain digits. */
-function wholeNumber(value: string | undefined, name: string): number {
-  const text = (value ?? '').trim();
-  const n = /^[0-9]{1,10}$/.test(text) ? Number(text) : NaN;
-  if (!(n >= 1 && n <= MAX_PAGE)) throw new BadInput(`${name} must be a whole number from 1`);
-  return n;
-}
-
-/**
- * The search text, trimmed; an empty one finds nothing rather than everything. Control
- * characters are refused: SQLite's LIKE ends the pattern at a NUL, which then matched every item.
- */
-function searchText(input: string): string {
-  const text = input.trim();
-  if (text.length > NEWS_SEARCH_MAX_LENGTH) {
-    throw new BadInput(`input must be at most ${NEWS_SEARCH_MAX_LENGTH} characters`);
-  }
-  if (/\p{Cc}/u.test(text)) throw new BadInput('input must not hold control characters');
-  return text;
-}
 
 /** Feed calls refuse a category's token, so one category's screen cannot read the whole feed. */
 function feedOf(instance: WidgetInstance): WidgetInstance {
@@ -112,7 +90,7 @@ export const news = defineWidget(
     searchInAllNews: {
       async handle({ db, instance, fields, absolute }) {
         const feed = feedOf(instance);
-        const text = searchText(fields.input);
+        const text = searchText(fields.input, NEWS_SEARCH_MAX_LENGTH);
         return text ? items(await searchFeed(db, feed.id, text), absolute) : [];
       },
     },
@@ -128,7 +106,7 @@ export const news = defineWidget(
     searchInOneCategory: {
       async handle({ db, instance, fields, absolute }) {
         const category = await categoryOf(db, instance);
-        const text = searchText(fields.input);
+        const text = searchText(fields.input, NEWS_SEARCH_MAX_LENGTH);
         return text ? items(await searchCategory(db, category.id, text), absolute) : [];
       },
     },

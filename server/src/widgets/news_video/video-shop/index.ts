@@ -11,6 +11,7 @@ import {
 } from '@nuvika/protocol';
 import type { Config } from '../../../config.ts';
 import { BadInput, WidgetError } from '../../../core/errors.ts';
+import { searchText, wholeNumber } from '../../../core/input.ts';
 import { findInstance } from '../../../core/instances.ts';
 import { defineWidget, type WidgetModule } from '../../../core/registry.ts';
 import type { Db } from '../../../db/connect.ts';
@@ -46,25 +47,6 @@ import { lessonSigner, type LessonSigner } from './signing.ts';
 
 /** Shown for a video without a cover of its own. */
 export const NO_IMAGE = '/media/video/no-image.jpg';
-
-const MAX_ID = 1_000_000_000;
-
-function wholeNumber(value: string | undefined, name: string): number {
-  const text = (value ?? '').trim();
-  const n = /^[0-9]{1,10}$/.test(text) ? Number(text) : NaN;
-  if (!(n >= 1 && n <= MAX_ID)) throw new BadInput(`${name} must be a whole number from 1`);
-  return n;
-}
-
-/** Trimmed; control characters are refused, since SQLite's LIKE ends its pattern at a NUL. */
-function searchText(input: string): string {
-  const text = input.trim();
-  if (text.length > VIDEO_SEARCH_MAX_LENGTH) {
-    throw new BadInput(`input must be at most ${VIDEO_SEARCH_MAX_LENGTH} characters`);
-  }
-  if (/\p{Cc}/u.test(text)) throw new BadInput('input must not hold control characters');
-  return text;
-}
 
 /** The calls of each kind of screen refuse the tokens of the others. */
 function libraryOf(instance: WidgetInstance): WidgetInstance {
@@ -201,7 +183,7 @@ export function createVideoShop(
       searchInAllNews: {
         async handle({ db, instance, fields, absolute }) {
           const library = libraryOf(instance);
-          const text = searchText(fields.input);
+          const text = searchText(fields.input, VIDEO_SEARCH_MAX_LENGTH);
           return text ? items(await searchFeed(db, library.id, text), absolute) : [];
         },
       },
@@ -227,7 +209,7 @@ export function createVideoShop(
       searchInOneCategory: {
         async handle({ db, instance, fields, absolute }) {
           const category = await categoryOf(db, instance);
-          const text = searchText(fields.input);
+          const text = searchText(fields.input, VIDEO_SEARCH_MAX_LENGTH);
           return text ? items(await searchCategory(db, category.id, text), absolute) : [];
         },
       },

@@ -3,6 +3,7 @@ import { stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { VIDEO_LESSON_PATH } from '@nuvika/protocol';
+import { disposition } from '../../../core/download.ts';
 import { WidgetError } from '../../../core/errors.ts';
 import type { Db } from '../../../db/connect.ts';
 import { findLessonById } from './repository.ts';
@@ -76,7 +77,7 @@ export function registerLessonFiles(
       .header('cache-control', 'private, max-age=3600')
       .type(TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream');
     if (lesson.downloadable) {
-      reply.header('content-disposition', `inline; filename="lesson-${lesson.id}${path.extname(file)}"`);
+      reply.header('content-disposition', disposition('inline', `lesson-${lesson.id}${path.extname(file)}`));
     }
     if (range === 'unsatisfiable') {
       return reply.code(416).header('content-range', `bytes */${size}`).send();

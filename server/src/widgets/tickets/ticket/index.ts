@@ -15,6 +15,7 @@ import {
 } from '@nuvika/protocol';
 import type { Config } from '../../../config.ts';
 import { BadInput, tooManyRequests, WidgetError } from '../../../core/errors.ts';
+import { readWholeNumber } from '../../../core/input.ts';
 import { cleanPicture, PictureStore, readPicture, type Picture } from '../../../core/pictures.ts';
 import { defineWidget, type HandlerOf, type WidgetModule } from '../../../core/registry.ts';
 import { Throttle, type Limit } from '../../../core/throttle.ts';
@@ -68,13 +69,6 @@ type Absolute = (stored: string) => string;
 
 const outcome = (status: string, message: string) => ({ status, message });
 const NOT_FOUND = () => new WidgetError(404, 'notFound', 'there is no such ticket');
-
-/** A page or an id: a whole number from 1, written in plain digits. */
-function wholeNumber(value: string | undefined): number | undefined {
-  const text = (value ?? '').trim();
-  const n = /^[0-9]{1,9}$/.test(text) ? Number(text) : NaN;
-  return n >= 1 ? n : undefined;
-}
 
 function text(value: string | undefined, name: string, max: number): string {
   const t = (value ?? '').trim();
@@ -161,7 +155,7 @@ async function withStoredPicture<T>(
 
 const getAllTickets: Handler<'getAllTickets'> = {
   async handle({ db, instance, fields }) {
-    const page = wholeNumber(fields.page);
+    const page = readWholeNumber(fields.page);
     if (page === undefined || page > 1_000_000) throw new BadInput('page must be a whole number from 1');
     const asker = await askerOf(db, instance, fields);
     const rows = await ticketPage(db, instance.id, ownerOf(asker), page, PAGE_SIZE);
@@ -181,7 +175,7 @@ const addNewTicket = (deps: TicketDeps): Handler<'addNewTicket'> => ({
     if (subject === '' || content === '') {
       return outcome(STATUS.fillRequiredInputs, 'the subject and the message are required');
     }
-    const departmentId = wholeNumber(fields.department);
+    const departmentId = readWholeNumber(fields.department);
     const department = departmentId && (await findDepartment(db, instance.id, departmentId));
     if (!department) return outcome('noDepartment', 'choose one of the departments of this support');
     await countSend(deps, db, asker);
@@ -210,7 +204,7 @@ const addNewTicket = (deps: TicketDeps): Handler<'addNewTicket'> => ({
 
 /** The ticket the asker may read: their own, or any of the instance's for staff. */
 async function visibleTicket(db: Db, instance: WidgetInstance, asker: Asker, ticketId: string | undefined) {
-  const id = wholeNumber(ticketId);
+  const id = readWholeNumber(ticketId);
   const ticket = id && (await findTicket(db, instance.id, id, ownerOf(asker)));
   // someone else's ticket reads exactly like one that does not exist
   if (!ticket) throw NOT_FOUND();
@@ -286,7 +280,7 @@ const getAddTicketPage: Handler<'getAddTicketPage'> = {
 /** The screen says no more than the ticket id the address already named; the answers ask who reads. */
 const showOneTicket: Handler<'showOneTicket'> = {
   handle({ instance, token, params }) {
-    const id = wholeNumber(params.ticketId);
+    const id = readWholeNumber(params.ticketId);
     if (id === undefined) throw NOT_FOUND();
     return { sl: token, ticketId: String(id), upload_file_size: ticketOptions(instance).uploadMb };
   },

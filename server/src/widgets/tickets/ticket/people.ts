@@ -3,7 +3,7 @@ import { WidgetError } from '../../../core/errors.ts';
 import type { Db } from '../../../db/connect.ts';
 import type { WidgetInstance } from '../../../db/schema.ts';
 import { standing } from '../../accounts/login-register/deps.ts';
-import { userForKey } from '../../accounts/login-register/repository.ts';
+import { accountOfPair } from '../../accounts/login-register/pair.ts';
 import type { LoginUser } from '../../accounts/login-register/tables.ts';
 import { isStaffRole } from './repository.ts';
 
@@ -25,11 +25,7 @@ export async function askerOf(
   instance: WidgetInstance,
   fields: { userId?: string | undefined; loginKey?: string | undefined },
 ): Promise<Asker> {
-  const userId = fields.userId?.trim() ?? '';
-  const key = fields.loginKey ?? '';
-  // ids past nine digits exist in no integer column, on any database
-  if (!/^\d{1,9}$/.test(userId) || key === '' || key.length > 200) throw INVALID_LOGIN();
-  const user = await userForKey(db, Number(userId), key);
+  const user = await accountOfPair(db, fields.userId?.trim(), fields.loginKey);
   if (!user || standing(user) !== 'active') throw INVALID_LOGIN();
   return { user, staff: await isStaffRole(db, instance.id, user.role_id) };
 }
