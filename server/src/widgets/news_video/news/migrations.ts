@@ -1,7 +1,14 @@
 import type { Kysely } from 'kysely';
 import { withIdColumn } from '../../../db/columns.ts';
 import { widgetMigrations, type Migrations } from '../../../db/migrate.ts';
+import { textIndexMigration, type TextIndex } from '../../../db/textSearch.ts';
 import { sliderMigrations } from '../../pages/slider/migrations.ts';
+
+export const NEWS_TITLE_INDEX: TextIndex = {
+  table: 'news_items',
+  column: 'title',
+  name: 'news_items_search',
+};
 
 export const newsMigrations: Migrations = {
   // a feed's slider pictures live in the slider's table
@@ -55,5 +62,7 @@ export const newsMigrations: Migrations = {
         await db.schema.dropTable('news_categories').execute();
       },
     },
+    // searches read titles through an index of their trigrams
+    '0002_title_search': textIndexMigration(NEWS_TITLE_INDEX),
   }),
 };

@@ -1,7 +1,10 @@
 import type { Kysely } from 'kysely';
 import { withIdColumn } from '../../../db/columns.ts';
 import { widgetMigrations, type Migrations } from '../../../db/migrate.ts';
+import { textIndexMigration, type TextIndex } from '../../../db/textSearch.ts';
 import { sliderMigrations } from '../../pages/slider/migrations.ts';
+
+export const VIDEO_TITLE_INDEX: TextIndex = { table: 'videos', column: 'title', name: 'videos_search' };
 
 export const videoShopMigrations: Migrations = {
   // a library's slider pictures live in the slider's table
@@ -76,5 +79,7 @@ export const videoShopMigrations: Migrations = {
         await db.schema.dropTable('video_categories').execute();
       },
     },
+    // searches read titles through an index of their trigrams
+    '0002_title_search': textIndexMigration(VIDEO_TITLE_INDEX),
   }),
 };

@@ -1,8 +1,9 @@
-import { sql, type Insertable } from 'kysely';
+import type { Insertable } from 'kysely';
 import { NEWS_PAGE_SIZE, NEWS_SEARCH_LIMIT } from '@nuvika/protocol';
-import { foldedColumn, foldSearchText } from '../../../core/searchFold.ts';
 import type { Db } from '../../../db/connect.ts';
+import { searchText } from '../../../db/textSearch.ts';
 import type { WidgetInstance } from '../../../db/schema.ts';
+import { VIDEO_TITLE_INDEX } from './migrations.ts';
 import type { VideoLessonsTable, VideosTable } from './tables.ts';
 
 export interface VideoRow {
@@ -37,18 +38,6 @@ export function standsFor(instance: WidgetInstance): { kind: 'library' | 'catego
   const m = REF.exec(instance.ref);
   if (!m) return { kind: 'library', id: instance.id };
   return { kind: m[1] === 'category' ? 'category' : 'item', id: Number(m[2]) };
-}
-
-function likePattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => '\\' + c)}%`;
-}
-
-/** Both sides folded and lower-cased alike; a text that folds to nothing finds nothing. */
-function titleContains(text: string) {
-  const folded = foldSearchText(text).trim();
-  return folded === ''
-    ? sql<boolean>`1 = 0`
-    : sql<boolean>`lower(${foldedColumn('title')}) like lower(${likePattern(folded)}) escape '\\'`;
 }
 
 const cards = (db: Db) => db.selectFrom('videos').select(['id', 'cover', 'title']);
@@ -90,24 +79,28 @@ export function categoryPage(db: Db, categoryId: number, page: number): Promise<
     .execute();
 }
 
+const videoSearch = (db: Db, column: 'instance_id' | 'category_id', value: number, text: string) =>
+  searchText<VideoRow>(
+    db,
+    {
+      index: VIDEO_TITLE_INDEX,
+      select: ['id', 'cover', 'title'],
+      within: { column, value },
+      order: [
+        ['date', 'desc'],
+        ['id', 'desc'],
+      ],
+      limit: NEWS_SEARCH_LIMIT,
+    },
+    text,
+  );
+
 export function searchFeed(db: Db, instanceId: number, text: string): Promise<VideoRow[]> {
-  return cards(db)
-    .where('instance_id', '=', instanceId)
-    .where(titleContains(text))
-    .orderBy('date', 'desc')
-    .orderBy('id', 'desc')
-    .limit(NEWS_SEARCH_LIMIT)
-    .execute();
+  return videoSearch(db, 'instance_id', instanceId, text);
 }
 
 export function searchCategory(db: Db, categoryId: number, text: string): Promise<VideoRow[]> {
-  return cards(db)
-    .where('category_id', '=', categoryId)
-    .where(titleContains(text))
-    .orderBy('date', 'desc')
-    .orderBy('id', 'desc')
-    .limit(NEWS_SEARCH_LIMIT)
-    .execute();
+  return videoSearch(db, 'category_id', categoryId, text);
 }
 
 /** The user's videos of one library, the latest bought first. */
