@@ -5,6 +5,7 @@ import { openDatabase } from '../src/db/connect.ts';
 import { expectCarriedOver } from './formerRelease.ts';
 import { build, tempDir, vipSession, widgetUrl } from './helpers.ts';
 import { fillPersianFeed, PERSIAN_SEARCHES, searchTitles } from './persianSearch.ts';
+import { expectPagesLikeOffset } from './pageMarksCases.ts';
 import { expectSearchesLikeScan } from './textSearchCases.ts';
 
 // Runs when a throwaway PostgreSQL database is offered; its public schema is emptied before each test.
@@ -67,6 +68,11 @@ describe.runIf(url)('on PostgreSQL', () => {
   it('finds through the trigram index what the plain scan finds', async () => {
     await emptySchema();
     await expectSearchesLikeScan(await build({ DATABASE_URL: url! }));
+  }, 60_000);
+
+  it('reads deep pages as the offset query does, before and after writes', async () => {
+    await emptySchema();
+    await expectPagesLikeOffset(await build({ DATABASE_URL: url! }));
   }, 60_000);
 
   it('answers a guarded feed only for a session of its role', async () => {

@@ -1,6 +1,8 @@
 import type { Kysely } from 'kysely';
+import { NEWS_PAGE_SIZE } from '@nuvika/protocol';
 import { withIdColumn } from '../../../db/columns.ts';
 import { widgetMigrations, type Migrations } from '../../../db/migrate.ts';
+import { pageMarksMigration, type PagedList } from '../../../db/pageMarks.ts';
 import { textIndexMigration, type TextIndex } from '../../../db/textSearch.ts';
 import { sliderMigrations } from '../../pages/slider/migrations.ts';
 
@@ -8,6 +10,17 @@ export const NEWS_TITLE_INDEX: TextIndex = {
   table: 'news_items',
   column: 'title',
   name: 'news_items_search',
+};
+
+/** Feeds and categories list their items newest first. */
+export const NEWS_LIST: PagedList = {
+  table: 'news_items',
+  select: ['id', 'cover', 'title'],
+  sort: 'date',
+  direction: 'desc',
+  scopes: ['instance_id', 'category_id'],
+  pageSize: NEWS_PAGE_SIZE,
+  counter: 'news_items_writes',
 };
 
 export const newsMigrations: Migrations = {
@@ -64,5 +77,7 @@ export const newsMigrations: Migrations = {
     },
     // searches read titles through an index of their trigrams
     '0002_title_search': textIndexMigration(NEWS_TITLE_INDEX),
+    // deep pages start from where the page before them ended
+    '0003_page_marks': pageMarksMigration(NEWS_LIST),
   }),
 };

@@ -2,9 +2,10 @@ import type { Insertable } from 'kysely';
 import { NEWS_PAGE_SIZE, NEWS_SEARCH_LIMIT } from '@nuvika/protocol';
 import type { Db } from '../../../db/connect.ts';
 import { hotQuery } from '../../../db/hotQuery.ts';
+import { listPage, SHALLOW_ROWS } from '../../../db/pageMarks.ts';
 import { searchText } from '../../../db/textSearch.ts';
 import type { WidgetInstance } from '../../../db/schema.ts';
-import { NEWS_TITLE_INDEX } from './migrations.ts';
+import { NEWS_LIST, NEWS_TITLE_INDEX } from './migrations.ts';
 import type { NewsItemsTable } from './tables.ts';
 
 export interface ItemRow {
@@ -45,19 +46,14 @@ const feedPageQuery = hotQuery((db, v: { instanceId: number; offset: number }) =
 );
 
 export function feedPage(db: Db, instanceId: number, page: number): Promise<ItemRow[]> {
-  return feedPageQuery(db, { instanceId, offset: (page - 1) * NEWS_PAGE_SIZE });
+  const offset = (page - 1) * NEWS_PAGE_SIZE;
+  return offset <= SHALLOW_ROWS
+    ? feedPageQuery(db, { instanceId, offset })
+    : listPage<ItemRow>(db, NEWS_LIST, { column: 'instance_id', value: instanceId }, page);
 }
 
 export function categoryPage(db: Db, categoryId: number, page: number): Promise<ItemRow[]> {
-  return db
-    .selectFrom('news_items')
-    .select(['id', 'cover', 'title'])
-    .where('category_id', '=', categoryId)
-    .orderBy('date', 'desc')
-    .orderBy('id', 'desc')
-    .limit(NEWS_PAGE_SIZE)
-    .offset((page - 1) * NEWS_PAGE_SIZE)
-    .execute();
+  return listPage<ItemRow>(db, NEWS_LIST, { column: 'category_id', value: categoryId }, page);
 }
 
 const newsSearch = (db: Db, column: 'instance_id' | 'category_id', value: number, text: string) =>
