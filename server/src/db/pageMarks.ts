@@ -5,9 +5,10 @@
  * counter that triggers raise on every write that can move rows (whoever writes) tells when the
  * marks are stale; they are then forgotten, so a page holds exactly what the offset query gives.
  */
-import { PostgresAdapter, sql, type CompiledQuery, type Kysely } from 'kysely';
+import { PostgresAdapter, sql, type CompiledQuery, type Kysely, type RawBuilder } from 'kysely';
 import type { Db } from './connect.ts';
 import type { NamedMigration } from './migrate.ts';
+import { readBatch } from './readers.ts';
 
 export interface PagedList {
   readonly table: string;
@@ -135,41 +136,46 @@ export async function listPage<R>(
         order by ${order} limit ${list.pageSize} offset ${offset}`.compile(db),
     );
   }
-  const read = async (trx: Db) => {
-    const [counted] = await rowsOf<{ writes: unknown }>(
-      trx,
-      sql`select writes from ${sql.table(list.counter)}`.compile(trx),
-    );
-    const marks = marksOf(db, `${list.table}:${within.column}:${within.value}`, String(counted?.writes));
-    const { below, above } = nearest(marks, offset);
-    let key = below[1];
-    if (below[0] < offset) {
+  const name = `${list.table}:${within.column}:${within.value}`;
+  const counter = sql`select writes from ${sql.table(list.counter)}`.compile(db);
+  const keyColumns = sql`${sql.ref(list.sort)} as sort, id`;
+  const pageAfter = (key: RawBuilder<unknown>) =>
+    sql`select ${columns} from ${table} where ${inScope} and (${sql.ref(list.sort)}, id) ${past} ${key}
+      order by ${order} limit ${list.pageSize}`.compile(db);
+  for (let attempt = 0; ; attempt++) {
+    const marks = attempt === 0 ? known.get(db)?.get(name) : undefined;
+    const { below, above } = marks
+      ? nearest(marks, offset)
+      : { below: [0, undefined] as const, above: undefined };
+    const exact = below[0] === offset ? below[1] : undefined;
+    let walk: RawBuilder<unknown> | undefined;
+    if (!exact) {
       // only the sort index is read on the way to the row before the page, from the closer mark
-      const back = above !== undefined && above[0] - offset < offset - below[0];
-      const [found] = await rowsOf<Key>(
-        trx,
-        back
-          ? sql`select ${sql.ref(list.sort)} as sort, id from ${table} where ${inScope}
+      walk =
+        above !== undefined && above[0] - offset < offset - below[0]
+          ? sql`select ${keyColumns} from ${table} where ${inScope}
               and (${sql.ref(list.sort)}, id) ${sql.raw(list.direction === 'desc' ? '>=' : '<=')}
                 (${above[1].sort}, ${above[1].id})
-              order by ${reversed} limit 1 offset ${above[0] - offset}`.compile(trx)
-          : sql`select ${sql.ref(list.sort)} as sort, id from ${table} where ${inScope} ${after(key)}
-              order by ${order} limit 1 offset ${offset - below[0] - 1}`.compile(trx),
-      );
-      if (!found) return [];
-      key = found;
-      marks.before.set(offset, key);
+              order by ${reversed} limit 1 offset ${above[0] - offset}`
+          : sql`select ${keyColumns} from ${table} where ${inScope} ${after(below[1])}
+              order by ${order} limit 1 offset ${offset - below[0] - 1}`;
     }
-    return rowsOf<R>(
-      trx,
-      sql`select ${columns} from ${table} where ${inScope} ${after(key)}
-        order by ${order} limit ${list.pageSize}`.compile(trx),
+    // the counter, the mark and the page are read as of one moment
+    const [counted, ...rest] = await readBatch(
+      db,
+      exact
+        ? [counter, pageAfter(sql`(${exact.sort}, ${exact.id})`)]
+        : [counter, walk!.compile(db), pageAfter(sql`(select sort, id from (${walk!}) as mark)`)],
+      { bounded: exact !== undefined },
     );
-  };
-  // the counter and the rows are read as of one moment
-  return isPostgres(db)
-    ? db.transaction().setIsolationLevel('repeatable read').execute(read)
-    : db.transaction().execute(read);
+    const writes = String((counted as Array<{ writes: unknown }>)[0]?.writes);
+    // marks of other writes led this read astray: once more from the start
+    if (marks && marks.writes !== writes) continue;
+    const fresh = marksOf(db, name, writes);
+    const found = exact ?? (rest[0] as Key[])[0];
+    if (found) fresh.before.set(offset, { sort: found.sort, id: found.id });
+    return rest.at(-1) as R[];
+  }
 }
 
 async function rowsOf<R>(db: Db, query: CompiledQuery<unknown>): Promise<R[]> {
