@@ -1,9 +1,10 @@
 import type { Insertable } from 'kysely';
-import { NEWS_PAGE_SIZE, NEWS_SEARCH_LIMIT } from '@nuvika/protocol';
+import { NEWS_SEARCH_LIMIT } from '@nuvika/protocol';
 import type { Db } from '../../../db/connect.ts';
+import { listPage } from '../../../db/pageMarks.ts';
 import { searchText } from '../../../db/textSearch.ts';
 import type { WidgetInstance } from '../../../db/schema.ts';
-import { VIDEO_TITLE_INDEX } from './migrations.ts';
+import { VIDEO_LIST, VIDEO_TITLE_INDEX } from './migrations.ts';
 import type { VideoLessonsTable, VideosTable } from './tables.ts';
 
 export interface VideoRow {
@@ -40,16 +41,9 @@ export function standsFor(instance: WidgetInstance): { kind: 'library' | 'catego
   return { kind: m[1] === 'category' ? 'category' : 'item', id: Number(m[2]) };
 }
 
-const cards = (db: Db) => db.selectFrom('videos').select(['id', 'cover', 'title']);
-
-export function feedPage(db: Db, instanceId: number, page: number): Promise<VideoRow[]> {
-  return cards(db)
-    .where('instance_id', '=', instanceId)
-    .orderBy('date', 'desc')
-    .orderBy('id', 'desc')
-    .limit(NEWS_PAGE_SIZE)
-    .offset((page - 1) * NEWS_PAGE_SIZE)
-    .execute();
+export async function feedPage(db: Db, instanceId: number, page: number): Promise<VideoRow[]> {
+  const rows = await feedPageByCategory(db, instanceId, page);
+  return rows.map(({ id, cover, title }) => ({ id, cover, title }));
 }
 
 /** Slide mode: a page of the library with each video's category. */
@@ -58,25 +52,12 @@ export function feedPageByCategory(
   instanceId: number,
   page: number,
 ): Promise<Array<VideoRow & { category_id: number | null }>> {
-  return db
-    .selectFrom('videos')
-    .select(['id', 'cover', 'title', 'category_id'])
-    .where('instance_id', '=', instanceId)
-    .orderBy('date', 'desc')
-    .orderBy('id', 'desc')
-    .limit(NEWS_PAGE_SIZE)
-    .offset((page - 1) * NEWS_PAGE_SIZE)
-    .execute();
+  return listPage(db, VIDEO_LIST, { column: 'instance_id', value: instanceId }, page);
 }
 
-export function categoryPage(db: Db, categoryId: number, page: number): Promise<VideoRow[]> {
-  return cards(db)
-    .where('category_id', '=', categoryId)
-    .orderBy('date', 'desc')
-    .orderBy('id', 'desc')
-    .limit(NEWS_PAGE_SIZE)
-    .offset((page - 1) * NEWS_PAGE_SIZE)
-    .execute();
+export async function categoryPage(db: Db, categoryId: number, page: number): Promise<VideoRow[]> {
+  const rows = await listPage<VideoRow>(db, VIDEO_LIST, { column: 'category_id', value: categoryId }, page);
+  return rows.map(({ id, cover, title }) => ({ id, cover, title }));
 }
 
 const videoSearch = (db: Db, column: 'instance_id' | 'category_id', value: number, text: string) =>
