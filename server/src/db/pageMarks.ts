@@ -142,6 +142,19 @@ export async function listPage<R>(
   const pageAfter = (key: RawBuilder<unknown>) =>
     sql`select ${columns} from ${table} where ${inScope} and (${sql.ref(list.sort)}, id) ${past} ${key}
       order by ${order} limit ${list.pageSize}`.compile(db);
+  const remembered = known.get(db)?.get(name)?.before.get(offset);
+  if (remembered) {
+    // a page seen before: one statement of a page's rows, which says whether the mark still holds
+    const rows = await rowsOf<Record<string, unknown>>(
+      db,
+      sql`select ${columns}, (select writes from ${sql.table(list.counter)}) as page_writes
+        from ${table} where ${inScope} ${after(remembered)}
+        order by ${order} limit ${list.pageSize}`.compile(db),
+    );
+    if (rows.length > 0 && String(rows[0]!.page_writes) === known.get(db)?.get(name)?.writes) {
+      return rows.map(({ page_writes: _, ...row }) => row as R);
+    }
+  }
   for (let attempt = 0; ; attempt++) {
     const marks = attempt === 0 ? known.get(db)?.get(name) : undefined;
     const { below, above } = marks
