@@ -21,6 +21,11 @@ export const READ_TIME_LIMIT_MS = 5000;
 // plain CommonJS, so a thread starts without the TypeScript loader
 const THREAD_CODE = `
 const { parentPort, workerData } = require('node:worker_threads');
+// on Linux a thread has an id of its own and a priority: long reads give way to answering
+try {
+  const thread = Number(require('node:fs').readlinkSync('/proc/thread-self').split('/').pop());
+  require('node:os').setPriority(thread, 10);
+} catch {}
 const Database = require(workerData.driver);
 const db = new Database(workerData.file, { readonly: true, fileMustExist: true });
 db.pragma('busy_timeout = 5000');
@@ -111,9 +116,12 @@ export class ReaderThreads {
   }
 }
 
-/** Half the machine's cores, at least one and at most four. */
+/**
+ * A quarter of the machine's cores, at least one and at most two: searches beyond that wait their
+ * turn, so the main thread keeps most of its time for every other reply.
+ */
 export const readerThreadCount = (cores = availableParallelism()): number =>
-  Math.min(4, Math.max(1, Math.floor(cores / 2)));
+  Math.min(2, Math.max(1, Math.floor(cores / 4)));
 
 const readersOf = new WeakMap<object, ReaderThreads>();
 
