@@ -50,6 +50,20 @@ describe('reads whose cost grows with the data', () => {
     expect(await read()).toEqual([{ n: before!.n + 1 }]);
   });
 
+  it("read inside a caller's transaction, its own writes included", async () => {
+    const { db } = (await build()).app.services;
+    const count = sql<{ n: number }>`select count(*) as n from news_items`;
+    const [before] = await readQuery<{ n: number }>(db, count.compile(db));
+    const inside = await db.transaction().execute(async (trx) => {
+      await trx
+        .insertInto('news_items')
+        .values({ instance_id: 1, title: 'تازه', date: '2026-01-01 00:00:00' })
+        .execute();
+      return readQuery<{ n: number }>(trx, count.compile(trx));
+    });
+    expect(inside).toEqual([{ n: before!.n + 1 }]);
+  });
+
   const url = process.env.TEST_DATABASE_URL;
   it.runIf(url)('on PostgreSQL, end a read that outruns its time limit with 503', async () => {
     const db = openDatabase({ kind: 'postgres', url: url! });

@@ -142,25 +142,24 @@ export async function readBatch(
   queries: readonly CompiledQuery<unknown>[],
   { bounded = false, timeLimitMs = READ_TIME_LIMIT_MS } = {},
 ): Promise<unknown[][]> {
+  const inOrder = async (trx: Db) => {
+    const results: unknown[][] = [];
+    for (const q of queries) results.push((await trx.executeQuery(q)).rows);
+    return results;
+  };
+  // a caller's transaction already reads one moment, and a thread would not see its writes
+  if (db.isTransaction) return inOrder(db);
   const readers = readersOf.get(db);
   // a read of a few rows costs less than the trip to a thread
   if (readers && !bounded) return readers.read(queries);
-  if (!(db.getExecutor().adapter instanceof PostgresAdapter)) {
-    return db.transaction().execute(async (trx) => {
-      const results: unknown[][] = [];
-      for (const q of queries) results.push((await trx.executeQuery(q)).rows);
-      return results;
-    });
-  }
+  if (!(db.getExecutor().adapter instanceof PostgresAdapter)) return db.transaction().execute(inOrder);
   try {
     return await db
       .transaction()
       .setIsolationLevel('repeatable read')
       .execute(async (trx) => {
         await sql`set local statement_timeout = ${sql.lit(timeLimitMs)}`.execute(trx);
-        const results: unknown[][] = [];
-        for (const q of queries) results.push((await trx.executeQuery(q)).rows);
-        return results;
+        return inOrder(trx);
       });
   } catch (err) {
     if ((err as { code?: unknown }).code === TIMED_OUT) {
