@@ -9,6 +9,7 @@ import { openServices } from '../../server/src/services.ts';
 import { DEMO_EMPTY_FEED } from '../../server/src/widgets/news_video/news/demo.ts';
 import { insertItems } from '../../server/src/widgets/news_video/news/repository.ts';
 import { comparePairs, sizedPair, type PairResult } from './rounds.ts';
+import { measureSearchStorm, type SearchStormBench } from './searchStorm.ts';
 import { SERVER_DEFAULTS } from './server.ts';
 
 const stamp = (ms: number) => new Date(ms).toISOString().slice(0, 19).replace('T', ' ');
@@ -47,11 +48,14 @@ export interface NewsBench {
   /** how SQLite reads the first page */
   plan: string;
   pairs: PairResult[];
+  /** static files while 50 connections search the feed */
+  storm: SearchStormBench;
 }
 
 /**
  * The news feed of `items` news at its default settings: the first page, a deep page, and a search
- * with and without hits, each beside a static file of its own reply's size.
+ * with and without hits, each beside a static file of its own reply's size; then static files
+ * while 50 connections search the feed.
  */
 export async function measureNewsFeed(items = 100_000, rounds = 3): Promise<NewsBench> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'nuvika-bench-news-'));
@@ -76,7 +80,8 @@ export async function measureNewsFeed(items = 100_000, rounds = 3): Promise<News
         await sizedPair(server, 'search, with hits', search(`شمارهٔ ${items - 1}`)),
         await sizedPair(server, 'search, no hits', search('واژه‌ای که نیست')),
       ];
-      return { items, plan, pairs: await comparePairs(pairs, rounds) };
+      const compared = await comparePairs(pairs, rounds);
+      return { items, plan, pairs: compared, storm: await measureSearchStorm(server, sl, items, rounds) };
     } finally {
       await server.stop();
     }

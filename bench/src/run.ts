@@ -92,6 +92,14 @@ try {
 
 const news = await measureNewsFeed(100_000, ROUNDS);
 pairTable(`News feed of ${news.items} items (${news.plan})`, news.pairs);
+table(
+  `Static files while 50 connections search the news feed of ${news.items} items ` +
+    `(${show(news.storm.searches)} searches/s, ${news.storm.errors} errors)`,
+  [
+    ['file', 'req/s alone', 'req/s in the storm', 'in the storm / alone'],
+    ...news.storm.files.map((f) => [f.name, show(f.alone), show(f.duringStorm), show(f.ratio, 2)]),
+  ],
+);
 
 const storm = await measureLoginStorm(ROUNDS);
 table(`Static files during a storm of wrong logins (${show(storm.logins)} logins/s)`, [

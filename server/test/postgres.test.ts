@@ -5,6 +5,8 @@ import { openDatabase } from '../src/db/connect.ts';
 import { expectCarriedOver } from './formerRelease.ts';
 import { build, tempDir, vipSession, widgetUrl } from './helpers.ts';
 import { fillPersianFeed, PERSIAN_SEARCHES, searchTitles } from './persianSearch.ts';
+import { expectPagesLikeOffset } from './pageMarksCases.ts';
+import { expectSearchesLikeScan } from './textSearchCases.ts';
 
 // Runs when a throwaway PostgreSQL database is offered; its public schema is emptied before each test.
 const url = process.env.TEST_DATABASE_URL;
@@ -62,6 +64,16 @@ describe.runIf(url)('on PostgreSQL', () => {
       expect({ name, found: await searchTitles(built, input) }).toEqual({ name, found: want });
     }
   });
+
+  it('finds through the trigram index what the plain scan finds', async () => {
+    await emptySchema();
+    await expectSearchesLikeScan(await build({ DATABASE_URL: url! }));
+  }, 60_000);
+
+  it('reads deep pages as the offset query does, before and after writes', async () => {
+    await emptySchema();
+    await expectPagesLikeOffset(await build({ DATABASE_URL: url! }));
+  }, 60_000);
 
   it('answers a guarded feed only for a session of its role', async () => {
     await emptySchema();

@@ -5,6 +5,7 @@ import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import type { DatabaseTarget } from '../config.ts';
 import type { Database } from './schema.ts';
+import { ReaderThreads, useReaders } from './readers.ts';
 import { cachingStatements } from './statementCache.ts';
 
 export type Db = Kysely<Database>;
@@ -21,7 +22,23 @@ export function openDatabase(target: DatabaseTarget): Db {
   sqlite.pragma('foreign_keys = ON');
   // a second process (the build-data script) may hold the file briefly
   sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingStatements(sqlite) }) });
+  if (target.file === ':memory:') {
+    return new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingStatements(sqlite) }) });
+  }
+  const readers = new ReaderThreads(target.file);
+  const database = {
+    close: () => {
+      readers.close();
+      sqlite.close();
+    },
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    prepare: (text: string) => sqlite.prepare(text),
+  };
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingStatements(database) }) });
+  useReaders(db, readers);
+  return db;
 }
 
 /**

@@ -1,7 +1,27 @@
 import type { Kysely } from 'kysely';
+import { NEWS_PAGE_SIZE } from '@nuvika/protocol';
 import { withIdColumn } from '../../../db/columns.ts';
 import { widgetMigrations, type Migrations } from '../../../db/migrate.ts';
+import { pageMarksMigration, type PagedList } from '../../../db/pageMarks.ts';
+import { textIndexMigration, type TextIndex } from '../../../db/textSearch.ts';
 import { sliderMigrations } from '../../pages/slider/migrations.ts';
+
+export const NEWS_TITLE_INDEX: TextIndex = {
+  table: 'news_items',
+  column: 'title',
+  name: 'news_items_search',
+};
+
+/** Feeds and categories list their items newest first. */
+export const NEWS_LIST: PagedList = {
+  table: 'news_items',
+  select: ['id', 'cover', 'title'],
+  sort: 'date',
+  direction: 'desc',
+  scopes: ['instance_id', 'category_id'],
+  pageSize: NEWS_PAGE_SIZE,
+  counter: 'news_items_writes',
+};
 
 export const newsMigrations: Migrations = {
   // a feed's slider pictures live in the slider's table
@@ -55,5 +75,9 @@ export const newsMigrations: Migrations = {
         await db.schema.dropTable('news_categories').execute();
       },
     },
+    // searches read titles through an index of their trigrams
+    '0002_title_search': textIndexMigration(NEWS_TITLE_INDEX),
+    // deep pages start from where the page before them ended
+    '0003_page_marks': pageMarksMigration(NEWS_LIST),
   }),
 };

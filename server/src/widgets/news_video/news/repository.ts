@@ -1,9 +1,11 @@
-import { sql, type Insertable } from 'kysely';
+import type { Insertable } from 'kysely';
 import { NEWS_PAGE_SIZE, NEWS_SEARCH_LIMIT } from '@nuvika/protocol';
-import { foldedColumn, foldSearchText } from '../../../core/searchFold.ts';
 import type { Db } from '../../../db/connect.ts';
 import { hotQuery } from '../../../db/hotQuery.ts';
+import { listPage, SHALLOW_ROWS } from '../../../db/pageMarks.ts';
+import { searchText } from '../../../db/textSearch.ts';
 import type { WidgetInstance } from '../../../db/schema.ts';
+import { NEWS_LIST, NEWS_TITLE_INDEX } from './migrations.ts';
 import type { NewsItemsTable } from './tables.ts';
 
 export interface ItemRow {
@@ -29,21 +31,7 @@ export function categoryIdOf(instance: WidgetInstance): number | undefined {
   return m ? Number(m[1]) : undefined;
 }
 
-/** `%`, `_` and the escape character itself match literally; the rest is a substring match. */
-export function likePattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => '\\' + c)}%`;
-}
-
-/**
- * Both sides folded (letter and digit forms) and lower-cased alike, by the database's own
- * lower(). A text that folds to nothing (a lone non-joiner) finds nothing, not everything.
- */
-function titleContains(text: string) {
-  const folded = foldSearchText(text).trim();
-  return folded === ''
-    ? sql<boolean>`1 = 0`
-    : sql<boolean>`lower(${foldedColumn('title')}) like lower(${likePattern(folded)}) escape '\\'`;
-}
+export { likePattern } from '../../../db/textSearch.ts';
 
 // every feed page starts here
 const feedPageQuery = hotQuery((db, v: { instanceId: number; offset: number }) =>
@@ -58,43 +46,38 @@ const feedPageQuery = hotQuery((db, v: { instanceId: number; offset: number }) =
 );
 
 export function feedPage(db: Db, instanceId: number, page: number): Promise<ItemRow[]> {
-  return feedPageQuery(db, { instanceId, offset: (page - 1) * NEWS_PAGE_SIZE });
+  const offset = (page - 1) * NEWS_PAGE_SIZE;
+  return offset <= SHALLOW_ROWS
+    ? feedPageQuery(db, { instanceId, offset })
+    : listPage<ItemRow>(db, NEWS_LIST, { column: 'instance_id', value: instanceId }, page);
 }
 
 export function categoryPage(db: Db, categoryId: number, page: number): Promise<ItemRow[]> {
-  return db
-    .selectFrom('news_items')
-    .select(['id', 'cover', 'title'])
-    .where('category_id', '=', categoryId)
-    .orderBy('date', 'desc')
-    .orderBy('id', 'desc')
-    .limit(NEWS_PAGE_SIZE)
-    .offset((page - 1) * NEWS_PAGE_SIZE)
-    .execute();
+  return listPage<ItemRow>(db, NEWS_LIST, { column: 'category_id', value: categoryId }, page);
 }
 
+const newsSearch = (db: Db, column: 'instance_id' | 'category_id', value: number, text: string) =>
+  searchText<ItemRow>(
+    db,
+    {
+      index: NEWS_TITLE_INDEX,
+      select: ['id', 'cover', 'title'],
+      within: { column, value },
+      order: [
+        ['date', 'desc'],
+        ['id', 'desc'],
+      ],
+      limit: NEWS_SEARCH_LIMIT,
+    },
+    text,
+  );
+
 export function searchFeed(db: Db, instanceId: number, text: string): Promise<ItemRow[]> {
-  return db
-    .selectFrom('news_items')
-    .select(['id', 'cover', 'title'])
-    .where('instance_id', '=', instanceId)
-    .where(titleContains(text))
-    .orderBy('date', 'desc')
-    .orderBy('id', 'desc')
-    .limit(NEWS_SEARCH_LIMIT)
-    .execute();
+  return newsSearch(db, 'instance_id', instanceId, text);
 }
 
 export function searchCategory(db: Db, categoryId: number, text: string): Promise<ItemRow[]> {
-  return db
-    .selectFrom('news_items')
-    .select(['id', 'cover', 'title'])
-    .where('category_id', '=', categoryId)
-    .where(titleContains(text))
-    .orderBy('date', 'desc')
-    .orderBy('id', 'desc')
-    .limit(NEWS_SEARCH_LIMIT)
-    .execute();
+  return newsSearch(db, 'category_id', categoryId, text);
 }
 
 const categoriesQuery = hotQuery((db, v: { instanceId: number }) =>

@@ -1,7 +1,23 @@
 import type { Kysely } from 'kysely';
+import { NEWS_PAGE_SIZE } from '@nuvika/protocol';
 import { withIdColumn } from '../../../db/columns.ts';
 import { widgetMigrations, type Migrations } from '../../../db/migrate.ts';
+import { pageMarksMigration, type PagedList } from '../../../db/pageMarks.ts';
+import { textIndexMigration, type TextIndex } from '../../../db/textSearch.ts';
 import { sliderMigrations } from '../../pages/slider/migrations.ts';
+
+export const VIDEO_TITLE_INDEX: TextIndex = { table: 'videos', column: 'title', name: 'videos_search' };
+
+/** Libraries and categories list their videos newest first; slide mode adds each one's category. */
+export const VIDEO_LIST: PagedList = {
+  table: 'videos',
+  select: ['id', 'cover', 'title', 'category_id'],
+  sort: 'date',
+  direction: 'desc',
+  scopes: ['instance_id', 'category_id'],
+  pageSize: NEWS_PAGE_SIZE,
+  counter: 'videos_writes',
+};
 
 export const videoShopMigrations: Migrations = {
   // a library's slider pictures live in the slider's table
@@ -76,5 +92,9 @@ export const videoShopMigrations: Migrations = {
         await db.schema.dropTable('video_categories').execute();
       },
     },
+    // searches read titles through an index of their trigrams
+    '0002_title_search': textIndexMigration(VIDEO_TITLE_INDEX),
+    // deep pages start from where the page before them ended
+    '0003_page_marks': pageMarksMigration(VIDEO_LIST),
   }),
 };

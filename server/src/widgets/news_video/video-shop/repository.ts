@@ -1,8 +1,10 @@
-import { sql, type Insertable } from 'kysely';
-import { NEWS_PAGE_SIZE, NEWS_SEARCH_LIMIT } from '@nuvika/protocol';
-import { foldedColumn, foldSearchText } from '../../../core/searchFold.ts';
+import type { Insertable } from 'kysely';
+import { NEWS_SEARCH_LIMIT } from '@nuvika/protocol';
 import type { Db } from '../../../db/connect.ts';
+import { listPage } from '../../../db/pageMarks.ts';
+import { searchText } from '../../../db/textSearch.ts';
 import type { WidgetInstance } from '../../../db/schema.ts';
+import { VIDEO_LIST, VIDEO_TITLE_INDEX } from './migrations.ts';
 import type { VideoLessonsTable, VideosTable } from './tables.ts';
 
 export interface VideoRow {
@@ -39,28 +41,9 @@ export function standsFor(instance: WidgetInstance): { kind: 'library' | 'catego
   return { kind: m[1] === 'category' ? 'category' : 'item', id: Number(m[2]) };
 }
 
-function likePattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => '\\' + c)}%`;
-}
-
-/** Both sides folded and lower-cased alike; a text that folds to nothing finds nothing. */
-function titleContains(text: string) {
-  const folded = foldSearchText(text).trim();
-  return folded === ''
-    ? sql<boolean>`1 = 0`
-    : sql<boolean>`lower(${foldedColumn('title')}) like lower(${likePattern(folded)}) escape '\\'`;
-}
-
-const cards = (db: Db) => db.selectFrom('videos').select(['id', 'cover', 'title']);
-
-export function feedPage(db: Db, instanceId: number, page: number): Promise<VideoRow[]> {
-  return cards(db)
-    .where('instance_id', '=', instanceId)
-    .orderBy('date', 'desc')
-    .orderBy('id', 'desc')
-    .limit(NEWS_PAGE_SIZE)
-    .offset((page - 1) * NEWS_PAGE_SIZE)
-    .execute();
+export async function feedPage(db: Db, instanceId: number, page: number): Promise<VideoRow[]> {
+  const rows = await feedPageByCategory(db, instanceId, page);
+  return rows.map(({ id, cover, title }) => ({ id, cover, title }));
 }
 
 /** Slide mode: a page of the library with each video's category. */
@@ -69,45 +52,36 @@ export function feedPageByCategory(
   instanceId: number,
   page: number,
 ): Promise<Array<VideoRow & { category_id: number | null }>> {
-  return db
-    .selectFrom('videos')
-    .select(['id', 'cover', 'title', 'category_id'])
-    .where('instance_id', '=', instanceId)
-    .orderBy('date', 'desc')
-    .orderBy('id', 'desc')
-    .limit(NEWS_PAGE_SIZE)
-    .offset((page - 1) * NEWS_PAGE_SIZE)
-    .execute();
+  return listPage(db, VIDEO_LIST, { column: 'instance_id', value: instanceId }, page);
 }
 
-export function categoryPage(db: Db, categoryId: number, page: number): Promise<VideoRow[]> {
-  return cards(db)
-    .where('category_id', '=', categoryId)
-    .orderBy('date', 'desc')
-    .orderBy('id', 'desc')
-    .limit(NEWS_PAGE_SIZE)
-    .offset((page - 1) * NEWS_PAGE_SIZE)
-    .execute();
+export async function categoryPage(db: Db, categoryId: number, page: number): Promise<VideoRow[]> {
+  const rows = await listPage<VideoRow>(db, VIDEO_LIST, { column: 'category_id', value: categoryId }, page);
+  return rows.map(({ id, cover, title }) => ({ id, cover, title }));
 }
+
+const videoSearch = (db: Db, column: 'instance_id' | 'category_id', value: number, text: string) =>
+  searchText<VideoRow>(
+    db,
+    {
+      index: VIDEO_TITLE_INDEX,
+      select: ['id', 'cover', 'title'],
+      within: { column, value },
+      order: [
+        ['date', 'desc'],
+        ['id', 'desc'],
+      ],
+      limit: NEWS_SEARCH_LIMIT,
+    },
+    text,
+  );
 
 export function searchFeed(db: Db, instanceId: number, text: string): Promise<VideoRow[]> {
-  return cards(db)
-    .where('instance_id', '=', instanceId)
-    .where(titleContains(text))
-    .orderBy('date', 'desc')
-    .orderBy('id', 'desc')
-    .limit(NEWS_SEARCH_LIMIT)
-    .execute();
+  return videoSearch(db, 'instance_id', instanceId, text);
 }
 
 export function searchCategory(db: Db, categoryId: number, text: string): Promise<VideoRow[]> {
-  return cards(db)
-    .where('category_id', '=', categoryId)
-    .where(titleContains(text))
-    .orderBy('date', 'desc')
-    .orderBy('id', 'desc')
-    .limit(NEWS_SEARCH_LIMIT)
-    .execute();
+  return videoSearch(db, 'category_id', categoryId, text);
 }
 
 /** The user's videos of one library, the latest bought first. */

@@ -1,8 +1,15 @@
 import type { Kysely } from 'kysely';
 import { withIdColumn } from '../../../db/columns.ts';
 import { widgetMigrations, type Migrations } from '../../../db/migrate.ts';
+import { textIndexMigration, type TextIndex } from '../../../db/textSearch.ts';
 
 const instance = 'widget_instances.id';
+
+export const SHOP_TITLE_INDEX: TextIndex = {
+  table: 'shop_products',
+  column: 'title',
+  name: 'shop_products_search',
+};
 
 export const shopMigrations: Migrations = widgetMigrations('ecommerce-new', {
   '0001_catalogue': {
@@ -212,4 +219,6 @@ export const shopMigrations: Migrations = widgetMigrations('ecommerce-new', {
       await db.schema.dropTable('shop_store_purchases').execute();
     },
   },
+  // searches read titles through an index of their trigrams
+  '0005_title_search': textIndexMigration(SHOP_TITLE_INDEX),
 });

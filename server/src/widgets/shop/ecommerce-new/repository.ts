@@ -1,7 +1,7 @@
 import { sql, type Insertable } from 'kysely';
 import { SHOP_PAGE_SIZE, SHOP_SEARCH_LIMIT } from '@nuvika/protocol';
-import { foldedColumn, foldSearchText } from '../../../core/searchFold.ts';
 import type { Db } from '../../../db/connect.ts';
+import { searchText } from '../../../db/textSearch.ts';
 import type { WidgetInstance } from '../../../db/schema.ts';
 import type {
   ShopCategoriesTable,
@@ -13,6 +13,7 @@ import type {
   ShopSlidesTable,
   ShopTestPaymentsTable,
 } from './tables.ts';
+import { SHOP_TITLE_INDEX } from './migrations.ts';
 
 /** What a list shows of a product, and what its stock rule needs. */
 export interface SummaryRow {
@@ -44,18 +45,6 @@ export function categoryIdOf(instance: WidgetInstance): number | undefined {
   return m ? Number(m[1]) : undefined;
 }
 
-function likePattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => '\\' + c)}%`;
-}
-
-/** Both sides folded and lower-cased alike; a text that folds to nothing finds nothing. */
-function titleContains(text: string) {
-  const folded = foldSearchText(text).trim();
-  return folded === ''
-    ? sql<boolean>`1 = 0`
-    : sql<boolean>`lower(${foldedColumn('title')}) like lower(${likePattern(folded)}) escape '\\'`;
-}
-
 export function shopPage(db: Db, instanceId: number, page: number): Promise<SummaryRow[]> {
   return db
     .selectFrom('shop_products')
@@ -80,28 +69,28 @@ export function categoryPage(db: Db, categoryId: number, page: number): Promise<
     .execute();
 }
 
+const productSearch = (db: Db, column: 'instance_id' | 'category_id', value: number, text: string) =>
+  searchText<SummaryRow>(
+    db,
+    {
+      index: SHOP_TITLE_INDEX,
+      select: SUMMARY,
+      within: { column, value },
+      order: [
+        ['position', 'asc'],
+        ['id', 'asc'],
+      ],
+      limit: SHOP_SEARCH_LIMIT,
+    },
+    text,
+  );
+
 export function searchShop(db: Db, instanceId: number, text: string): Promise<SummaryRow[]> {
-  return db
-    .selectFrom('shop_products')
-    .select(SUMMARY)
-    .where('instance_id', '=', instanceId)
-    .where(titleContains(text))
-    .orderBy('position')
-    .orderBy('id')
-    .limit(SHOP_SEARCH_LIMIT)
-    .execute();
+  return productSearch(db, 'instance_id', instanceId, text);
 }
 
 export function searchCategory(db: Db, categoryId: number, text: string): Promise<SummaryRow[]> {
-  return db
-    .selectFrom('shop_products')
-    .select(SUMMARY)
-    .where('category_id', '=', categoryId)
-    .where(titleContains(text))
-    .orderBy('position')
-    .orderBy('id')
-    .limit(SHOP_SEARCH_LIMIT)
-    .execute();
+  return productSearch(db, 'category_id', categoryId, text);
 }
 
 export function specialsOf(db: Db, instanceId: number): Promise<SummaryRow[]> {

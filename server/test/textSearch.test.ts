@@ -1,0 +1,9 @@
+import { describe, it } from 'vitest';
+import { build } from './helpers.ts';
+import { expectSearchesLikeScan } from './textSearchCases.ts';
+
+describe('title search through the trigram index', () => {
+  it('finds what the plain scan finds, for every kind of word, before and after edits', async () => {
+    await expectSearchesLikeScan(await build());
+  }, 60_000);
+});
