@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
+import { buildDataPreload } from './build/buildDataPreload.ts';
 import { lazyKit } from './build/lazyKit.ts';
 import { pageImages } from './build/pageImages.ts';
 import { pageSearchIndex } from './build/pageSearchIndex.ts';
@@ -17,6 +18,7 @@ export default defineConfig(({ command }) => ({
     vue(),
     pageImages(),
     pageSearchIndex(),
+    buildDataPreload(),
     ...(oneChunk ? [] : [lazyKit(LATER_KIT_TAGS)]),
     ...(process.env.NUVIKA_PRECOMPRESS === '0' ? [] : [precompress()]),
   ],
