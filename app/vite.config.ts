@@ -1,11 +1,16 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
+import { buildDataPreload } from './build/buildDataPreload.ts';
+import { lazyKit } from './build/lazyKit.ts';
 import { pageImages } from './build/pageImages.ts';
 import { pageSearchIndex } from './build/pageSearchIndex.ts';
 import { precompress } from './build/precompress.ts';
 import { fileURLToPath } from 'node:url';
+import { LATER_KIT_TAGS } from './src/shell/components/laterKitTags.ts';
 
 const schemaShim = fileURLToPath(new URL('./build/schemaShim.ts', import.meta.url));
+// the benchmark's baseline: the same app in one file, as it shipped before it loaded by subsystem
+const oneChunk = process.env.NUVIKA_ONE_CHUNK === '1';
 
 export default defineConfig(({ command }) => ({
   base: './',
@@ -13,6 +18,8 @@ export default defineConfig(({ command }) => ({
     vue(),
     pageImages(),
     pageSearchIndex(),
+    buildDataPreload(),
+    ...(oneChunk ? [] : [lazyKit(LATER_KIT_TAGS)]),
     ...(process.env.NUVIKA_PRECOMPRESS === '0' ? [] : [precompress()]),
   ],
   resolve: {
@@ -34,6 +41,7 @@ export default defineConfig(({ command }) => ({
     target: 'es2020',
     chunkSizeWarningLimit: 2048,
     rolldownOptions: {
+      ...(oneChunk ? { output: { codeSplitting: false } } : {}),
       treeshake: {
         // @ionic/core declares no `sideEffects`, yet its component modules only register an element
         // when their defineCustomElement runs. A rule only speaks for the modules it matches.

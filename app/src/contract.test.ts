@@ -2,13 +2,15 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { compile as compileDom } from '@vue/compiler-dom';
 import * as protocol from '@nuvika/protocol';
-import { camelize, capitalize } from 'vue';
 import Value from 'typebox/value';
 import { describe, expect, it } from 'vitest';
 import { modules } from './modules.ts';
+import { localTemplates } from './pages/localTemplates.ts';
 import { compileTemplate, isCustomElement } from './shell/binder/compile.ts';
 import { readScreenMeta } from './shell/binder/meta.ts';
 import { TEMPLATE_COMPONENTS } from './shell/components/registerGlobal.ts';
+import { componentName } from './shell/screenChunks.ts';
+import { loadModules } from './testing/screens.ts';
 
 const WIDGETS = path.resolve(import.meta.dirname, '../../server/src/widgets');
 
@@ -30,13 +32,21 @@ const routeCalls = Object.entries(protocol)
   .filter(([name]) => name.endsWith('_CALLS'))
   .flatMap(([, calls]) => Object.values(calls as Record<string, unknown>).filter(isRouteCall));
 
-const pascal = (tag: string) => capitalize(camelize(tag));
-const controllers = new Set(modules.flatMap((m) => Object.keys(m.controllers ?? {})));
-const components = new Set(
+const loaded = await loadModules(modules);
+/** Registered at start: the kit and every module's eager components. */
+const atStart = new Set(
   [...Object.keys(TEMPLATE_COMPONENTS), ...modules.flatMap((m) => Object.keys(m.components ?? {}))].map(
-    pascal,
+    componentName,
   ),
 );
+/** A screen may use what is there at start and what its controller's module brings when it loads. */
+const screenParts = (controller: string) => {
+  const owner = loaded.find((m) => m.declared.includes(controller));
+  return {
+    controller: owner?.controllers[controller],
+    components: new Set([...atStart, ...(owner?.components ?? [])]),
+  };
+};
 
 describe('server templates meet the app', () => {
   const templates = serverTemplates();
@@ -59,13 +69,31 @@ describe('server templates meet the app', () => {
 
       const meta = readScreenMeta(text);
       expect(meta.ok && meta.meta.controller).toBe(call.controller);
-      expect(controllers.has(call.controller)).toBe(true);
+      const parts = screenParts(call.controller);
+      expect(parts.controller).toBeDefined();
 
       const compiled = compileTemplate(text);
       expect(compiled.ok ? '' : compiled.error).toBe('');
       const { ast } = compileDom(text, { isCustomElement, whitespace: 'condense' });
-      expect(ast.components.filter((tag) => !components.has(pascal(tag)))).toEqual([]);
+      expect(ast.components.filter((tag) => !parts.components.has(componentName(tag)))).toEqual([]);
       expect(ast.directives).toEqual([]);
+    },
+  );
+});
+
+describe('local page templates meet the app', () => {
+  const templateOf = localTemplates({ pages: {}, tokens: {} }, modules);
+
+  it.each(protocol.PAGES.map((p) => p.slug))(
+    '%s: its controller and tags are there once its module has loaded',
+    (slug) => {
+      const text = templateOf(slug)!;
+      const meta = readScreenMeta(text);
+      expect(meta.ok ? '' : meta.error).toBe('');
+      const parts = screenParts(meta.ok ? meta.meta.controller : '');
+      expect(parts.controller).toBeDefined();
+      const { ast } = compileDom(text, { isCustomElement, whitespace: 'condense' });
+      expect(ast.components.filter((tag) => !parts.components.has(componentName(tag)))).toEqual([]);
     },
   );
 });

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { modules } from './modules.ts';
 import { runStartBlock } from './shell/start.ts';
 import { fakeServices } from './testing/services.ts';
+import { loadModules } from './testing/screens.ts';
 
 describe("the app's subsystems in the start block", () => {
   it('set the login and ticket page slugs', () => {
@@ -30,5 +31,15 @@ describe("the app's subsystems in the start block", () => {
         );
       }
     }
+  });
+});
+
+describe("the app's subsystems and their chunks", () => {
+  it('name before loading exactly the controllers their chunk registers, each in one module only', async () => {
+    const loaded = await loadModules(modules);
+    for (const m of loaded)
+      expect(Object.keys(m.controllers).sort(), m.module.name).toEqual([...m.declared].sort());
+    const all = loaded.flatMap((m) => m.declared);
+    expect(new Set(all).size).toBe(all.length);
   });
 });

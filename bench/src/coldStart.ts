@@ -11,7 +11,7 @@ export interface ColdStart {
  * painted, no busy overlay is up, and the point at the middle of its first grid cell hits that
  * cell, so a tap there would open it.
  */
-function interactiveAt(): number | false {
+export function interactiveAt(): number | false {
   const screen = document.querySelector<HTMLElement>('#mainContent .screen');
   if (!screen || screen.offsetParent === null) return false;
   if (document.querySelector('.busy-overlay')) return false;

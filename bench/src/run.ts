@@ -1,3 +1,4 @@
+import { rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { HOME_SLUG, type BuildData } from '@nuvika/protocol';
@@ -5,11 +6,16 @@ import { launchBrowser } from '@nuvika/e2e/browser';
 import { startServer } from '@nuvika/e2e/server';
 import { measureBundle } from './bundle.ts';
 import { measureColdStart } from './coldStart.ts';
+import { measureFirstPage } from './firstPage.ts';
+import { measureHeap, type HeapUse } from './heap.ts';
+import { LINKS, SLOW_LINK } from './links.ts';
 import { measureLoginStorm } from './loginStorm.ts';
 import { measureNewsFeed } from './news.ts';
+import { buildOneChunk } from './oneChunk.ts';
 import { measurePageSearch } from './pageSearch.ts';
 import { comparePairs, sizedPair, type PairResult, type Spread } from './rounds.ts';
 import { SERVER_DEFAULTS } from './server.ts';
+import { measureTaps } from './taps.ts';
 
 const dist = fileURLToPath(new URL('../../app/dist', import.meta.url));
 const kib = (n: number) => (n / 1024).toFixed(1) + ' KiB';
@@ -106,3 +112,100 @@ table(`Static files during a storm of wrong logins (${show(storm.logins)} logins
   ['file', 'req/s alone', 'req/s in the storm', 'in the storm / alone'],
   ...storm.files.map((f) => [f.name, show(f.alone), show(f.duringStorm), show(f.ratio, 2)]),
 ]);
+
+// The app by subsystem beside the same app in one file, each figure of both from the same run.
+const oneChunkDir = buildOneChunk();
+const [split, oneChunk] = await Promise.all([
+  startServer(SERVER_DEFAULTS),
+  startServer({ ...SERVER_DEFAULTS, APP_DIR: oneChunkDir }),
+]);
+try {
+  const apps = [
+    { name: 'by subsystem', url: split.url },
+    { name: 'one chunk', url: oneChunk.url },
+  ];
+  const [app, base] = apps.map((a) => a.name) as [string, string];
+  const ratio = (a: number, b: number) => (a / b).toFixed(2);
+  const browser = await launchBrowser();
+  try {
+    const first = await measureFirstPage(browser, apps, LINKS);
+    const at = (name: string, link: string) => first.find((f) => f.app === name && f.link === link)!;
+    const local = LINKS[0]!.name;
+    table('First page JavaScript on the wire (Brotli), until it takes a tap (goal: under 150 KiB)', [
+      ['build', 'files', 'on the wire', `/ ${base}`],
+      ...apps.map((a) => [
+        a.name,
+        String(at(a.name, local).jsFiles),
+        kib(at(a.name, local).jsBytes),
+        ratio(at(a.name, local).jsBytes, at(base, local).jsBytes),
+      ]),
+    ]);
+    table(
+      `Cold start until the first page takes a tap, per link (4x CPU throttling; goal on ${SLOW_LINK.name}: under 2500 ms)`,
+      [
+        ['link', app, base, `${app} / ${base}`],
+        ...LINKS.map((l) => [
+          l.name,
+          show(at(app, l.name).ms, 0, ' ms'),
+          show(at(base, l.name).ms, 0, ' ms'),
+          ratio(at(app, l.name).ms.median, at(base, l.name).ms.median),
+        ]),
+      ],
+    );
+
+    const feedSlug = 'xn-gnch9epcb68erjdb';
+    const targets = [
+      {
+        label: 'local menu (K-pop)',
+        address: () => '#/nav/xn-zmc4xb5svh',
+        ready: '#mainContent .page-menu .menu-card',
+      },
+      { label: 'news feed', address: () => `#/nav/${feedSlug}`, ready: '#mainContent .page-news .news-row' },
+      {
+        label: 'server screen (news categories)',
+        address: (pages: BuildData['pages']) => `#/nav/news-categories/${pages[feedSlug]!}`,
+        ready: '#mainContent .page-news .news-tile',
+      },
+    ];
+    const taps = await measureTaps(browser, apps, [LINKS[0]!, SLOW_LINK], targets);
+    const tap = (name: string, link: string, label: string) =>
+      taps.find((t) => t.app === name && t.link === link && t.label === label)!;
+    table(
+      'First tap from a fresh first page to a screen, until it shows and takes a tap (4x CPU throttling)',
+      [
+        ['link', 'screen', app, base, `${app} / ${base}`],
+        ...[LINKS[0]!, SLOW_LINK].flatMap((l) =>
+          targets.map((t) => [
+            l.name,
+            t.label,
+            show(tap(app, l.name, t.label).ms, 0, ' ms'),
+            show(tap(base, l.name, t.label).ms, 0, ' ms'),
+            ratio(tap(app, l.name, t.label).ms.median, tap(base, l.name, t.label).ms.median),
+          ]),
+        ),
+      ],
+    );
+
+    const heaps: HeapUse[] = [];
+    for (const a of apps) heaps.push(await measureHeap(browser, a));
+    const mib = (n: number) => (n / 1024 / 1024).toFixed(1) + ' MiB';
+    table(
+      `JS heap in use after a full collection, at the first page and after ${heaps[0]!.screens} screens`,
+      [
+        ['build', 'first page', `after ${heaps[0]!.screens} screens`, 'growth', `after / ${base}`],
+        ...heaps.map((h) => [
+          h.app,
+          mib(h.atFirstPage),
+          mib(h.afterScreens),
+          mib(h.afterScreens - h.atFirstPage),
+          ratio(h.afterScreens, heaps[1]!.afterScreens),
+        ]),
+      ],
+    );
+  } finally {
+    await browser.close();
+  }
+} finally {
+  await Promise.all([split.stop(), oneChunk.stop()]);
+  rmSync(oneChunkDir, { recursive: true, force: true });
+}

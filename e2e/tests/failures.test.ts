@@ -107,4 +107,32 @@ describe('failures', () => {
     await page.waitForURL(/#\/nav\/xn-zmc4xb5svh$/);
     expect(errors).toEqual([]);
   });
+
+  it.each([
+    ['offline', 'اتصال اینترنت برقرار نیست.'],
+    ['with the server gone', 'سرور در دسترس نیست.'],
+  ] as const)(
+    'a page whose code has not arrived yet, opened %s, says why like a server screen and opens once it can',
+    async (how, reason) => {
+      const { page, errors } = await phonePage(ctx.browser);
+      await page.goto(ctx.server.url + HOME);
+      await main(page).getByText('درامالند').waitFor();
+      await page.waitForLoadState('networkidle');
+      // the first page's code is in; the feed's comes only with the feed
+      await page.route('**/assets/*.js', (route) => route.abort('internetdisconnected'));
+      if (how === 'offline') await page.context().setOffline(true);
+      await go(page, FEED);
+      await page.locator('#nuvikaToast', { hasText: `این صفحه باز نشد؛ ${reason}` }).waitFor();
+      expect(new URL(page.url()).hash).toBe(HOME);
+      await page.locator('.busy-overlay').waitFor({ state: 'detached' });
+
+      // the browser keeps a module that did not arrive as failed, so the app starts again there
+      await page.context().setOffline(false);
+      await page.unrouteAll();
+      await go(page, FEED);
+      await at(page, FEED);
+      await expect.poll(() => main(page).locator('.page-news .news-row').count()).toBe(10);
+      expect(errors).toEqual([]);
+    },
+  );
 });

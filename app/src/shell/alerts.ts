@@ -44,7 +44,18 @@ export function createAlerts(
   };
 }
 
+/** The UI kit's elements beyond the first page's (alerts among them), defined once they load. */
+export const defineLaterKit = (): Promise<void> =>
+  import('./components/laterKit.ts').then((m) => m.defineLaterKit());
+
 async function presentIonicAlert(title: string, text: string): Promise<void> {
+  try {
+    await defineLaterKit();
+  } catch {
+    // offline before the kit's chunk arrived: the message still reaches the user
+    window.alert(`${title}\n${text}`);
+    return;
+  }
   const alert = await alertController.create({
     header: title,
     message: text,

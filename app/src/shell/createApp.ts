@@ -1,8 +1,8 @@
-import { createApp, type App } from 'vue';
+import { createApp, type App, type Component } from 'vue';
 import { IonicVue, menuController } from '@ionic/vue';
 import type { BuildData } from '@nuvika/protocol';
 import type { NativeBridge } from '../native/bridge.ts';
-import { createAlerts, type Alerts } from './alerts.ts';
+import { createAlerts, defineLaterKit, type Alerts } from './alerts.ts';
 import { createWidgetApi } from './api.ts';
 import { createMainCtrl, createNavCtrl } from './chrome.ts';
 import { bodyClassController } from './binder/bodyClass.ts';
@@ -11,6 +11,7 @@ import { createScreenBuilder } from './binder/screen.ts';
 import App_ from './components/App.vue';
 import { SERVICES } from './components/keys.ts';
 import { registerTemplateComponents } from './components/registerGlobal.ts';
+import { LATER_KIT_TAGS } from './components/laterKitTags.ts';
 import { missingTokens } from './buildData.ts';
 import { EventBus } from './events.ts';
 import { failureKind, SCREEN_FAILURE_TOAST_MS, screenNotOpened } from './failures.ts';
@@ -18,11 +19,12 @@ import type { AppModule } from './hooks.ts';
 import { NavigationHistory } from './history.ts';
 import { createDomRequest, createHttpClient, type Fetch } from './http.ts';
 import { browserLocation, type LocationPort } from './location.ts';
-import { createBusyOverlay } from './overlay.ts';
+import { createBusyOverlay, LOADING_HIDE, LOADING_SHOW } from './overlay.ts';
 import { Router } from './router.ts';
 import { buildRouteTable } from './routes/table.ts';
 import { type BuildSettings, firstPageHash } from './settings.ts';
 import { createBody, createDomHelpers, type AppServices } from './services.ts';
+import { createScreenChunks } from './screenChunks.ts';
 import { runStartBlock } from './start.ts';
 import { createLocalStorage } from './storage.ts';
 import { TemplateLoader } from './templateLoader.ts';
@@ -91,10 +93,23 @@ export function createNuvikaApp(parts: AppParts): {
     back: { soft: () => {}, hardware: () => {} },
   } as Omit<AppServices, 'router'> as AppServices;
 
+  const app = createApp(App_);
+  // a shared component that several modules bring is registered once
+  const addComponent = (name: string, component: Component) => {
+    if (app.component(name) !== component) app.component(name, component);
+  };
   const router = new Router({
     table: buildRouteTable(parts.modules),
     loader,
     build: createScreenBuilder(registry, services),
+    prepare: createScreenChunks({
+      modules: parts.modules,
+      registry,
+      addComponent,
+      kit: { tags: LATER_KIT_TAGS, load: defineLaterKit },
+      busy: { show: () => bus.emit(LOADING_SHOW), hide: () => bus.emit(LOADING_HIDE) },
+      reload: () => win.location.reload(),
+    }),
     history,
     location,
     firstPageHash,
@@ -109,15 +124,11 @@ export function createNuvikaApp(parts: AppParts): {
       registry.register(row.controller, bodyClassController(row.pageClass));
   }
 
-  const app = createApp(App_);
   app.use(IonicVue, uiKitConfig(win));
   app.provide(SERVICES, services);
   registerTemplateComponents(app);
   for (const m of parts.modules) {
-    for (const [name, component] of Object.entries(m.components ?? {})) {
-      // a shared component that several modules bring is registered once
-      if (app.component(name) !== component) app.component(name, component);
-    }
+    for (const [name, component] of Object.entries(m.components ?? {})) addComponent(name, component);
   }
   // every template sees the shown route and the frame's operations
   const main = createMainCtrl(services);

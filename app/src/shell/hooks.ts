@@ -12,11 +12,26 @@ export type RouteGuard = (services: AppServices, event: RouteChangeEvent) => voi
  * What a subsystem adds to the shell. The shell names no subsystem: each brings its screens, its
  * routes, the build-data tokens it reads, and its part in the start block.
  */
-export interface AppModule {
-  name: string;
+/** What a module registers for its screens: controllers and the components their templates use. */
+export interface ScreenParts {
   controllers?: Record<string, ControllerFactory>;
   /** components that screen templates may use, by name */
   components?: Record<string, Component>;
+}
+
+/**
+ * Screens that load with the first of them to open: the controller names are known at start, so
+ * a template that names one waits for the module's chunk before its screen is built.
+ */
+export interface LazyScreens {
+  controllers: readonly string[];
+  load(): Promise<ScreenParts>;
+}
+
+export interface AppModule extends ScreenParts {
+  name: string;
+  /** the rest of its screens, loaded when one of them first opens */
+  screens?: LazyScreens;
   /** the local template of every page of a kind, made from the page and its widget token */
   pageTemplates?: Partial<Record<PageKind, (page: PageEntry, sl: string) => string>>;
   /** its routes, after the shell's generic ones and before the local pages */

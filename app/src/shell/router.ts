@@ -47,6 +47,8 @@ export interface RouterDeps {
   table: readonly RouteRow[];
   loader: TemplateLoader;
   build: ScreenBuilder;
+  /** loads what a template needs before its screen is built; a failure is a failed load */
+  prepare?: (template: string) => Promise<void>;
   history: NavigationHistory;
   location: LocationPort;
   firstPageHash: string;
@@ -85,7 +87,7 @@ export class Router {
     this.enteredHooks.push(hook);
   }
 
-  /** Runs when a screen's template cannot be fetched: the user stays where they were. */
+  /** Runs when a screen's template or its code cannot be fetched: the user stays where they were. */
   onLoadFailed(hook: (target: RouteMatch, error: unknown) => void): void {
     this.failedHooks.push(hook);
   }
@@ -219,6 +221,7 @@ export class Router {
     let template: string;
     try {
       template = await this.deps.loader.load(match.row, match.params);
+      await this.deps.prepare?.(template);
     } catch (error) {
       return { error };
     }

@@ -1,13 +1,5 @@
 import { reactive } from 'vue';
-import {
-  ACCOUNT_CALLS,
-  checkMobile,
-  fillTemplate,
-  STATUS,
-  validateEmail,
-  type PageEntry,
-  type ReplyOf,
-} from '@nuvika/protocol';
+import { ACCOUNT_CALLS, checkMobile, STATUS, validateEmail, type ReplyOf } from '@nuvika/protocol';
 import { Base64 } from '../../shell/base64.ts';
 import type { ControllerFactory } from '../../shell/binder/registry.ts';
 import { isFirstPage } from '../../shell/routes/names.ts';
@@ -15,27 +7,15 @@ import type { AppServices } from '../../shell/services.ts';
 import { offlineNotice, warnIfOffline } from '../shared/offline.ts';
 import { loose, type Loose } from '../shared/replies.ts';
 import type { LoginReturn } from './access.ts';
-import { LOGIN_PAGE_ACTIVE_TYPE } from './build.ts';
 import { blank, checkIdentifier, goAfterLogin, popoverActions, popoverState } from './common.ts';
 import { registrationActions, registrationState } from './registration.ts';
 import { sessionOf } from './session.ts';
 import { LABELS, LOGIN, welcome, WELCOME_TOAST_MS } from './texts.ts';
-import loginPage from './templates/loginPage.html?raw';
 
 /** What lasts for one run of the app. */
 export interface RunState extends LoginReturn {
   /** set the first time the login page forwards a logged-in user to `loginRedirectTo` */
   firstRedirectDone: boolean;
-}
-
-/** The login page's local template: the page's token, its slug and this build's activation type. */
-export function loginPageTemplate(page: PageEntry, sl: string): string {
-  return fillTemplate(loginPage, {
-    sl,
-    ...page.options,
-    title: page.title,
-    activeTypeAccount: LOGIN_PAGE_ACTIVE_TYPE,
-  });
 }
 
 /**

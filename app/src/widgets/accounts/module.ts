@@ -1,20 +1,12 @@
-import { reactive } from 'vue';
 import { LOGIN_SLUG } from '@nuvika/protocol';
 import { menuController } from '@ionic/vue';
 import type { AppModule } from '../../shell/hooks.ts';
 import { guardRoute, noteWantedPage, parseAccessTable, type AccessTable } from './access.ts';
-import { activeCodePageCtrl, sendNewCodePageCtrl } from './activation.ts';
 import { ACCESS_TABLE } from './build.ts';
-import AccountBar from './components/AccountBar.vue';
-import AccountLinks from './components/AccountLinks.vue';
-import RegisterCustomFields from './components/RegisterCustomFields.vue';
-import RegisterFormEnd from './components/RegisterFormEnd.vue';
-import { forgotPasswordPageCtrl } from './forgotPassword.ts';
-import { createLoginPageCtrl, loginPageTemplate, type RunState } from './loginPage.ts';
+import type { RunState } from './loginPage.ts';
+import { loginPageTemplate } from './loginTemplate.ts';
 import { lockMenuSwipe } from './menuSwipe.ts';
-import { profilePageCtrl } from './profile.ts';
 import { recheckAtStart } from './recheck.ts';
-import { registerPageCtrl } from './registration.ts';
 import { ACCOUNT_ROUTES, ACCOUNTS_TOKEN } from './routes.ts';
 import './accounts.css';
 import './profile.css';
@@ -30,17 +22,18 @@ export function createAccountsModule(
   let accessTable: AccessTable = new Map();
   return {
     name: 'accounts',
-    controllers: {
-      loginPageCtrl: createLoginPageCtrl(run),
-      registerPageCtrl,
-      activeCodePageCtrl,
-      sendNewCodePageCtrl,
-      forgotPasswordPageCtrl,
-      profilePageCtrl,
-      // the server's template carries the whole message
-      noAccessPageCtrl: () => ({ scope: reactive({ sl: '' }) }),
+    screens: {
+      controllers: [
+        'loginPageCtrl',
+        'registerPageCtrl',
+        'activeCodePageCtrl',
+        'sendNewCodePageCtrl',
+        'forgotPasswordPageCtrl',
+        'profilePageCtrl',
+        'noAccessPageCtrl',
+      ],
+      load: () => import('./screens.ts').then((m) => m.accountScreens(run)),
     },
-    components: { AccountBar, AccountLinks, RegisterCustomFields, RegisterFormEnd },
     pageTemplates: { login: loginPageTemplate },
     routes: ACCOUNT_ROUTES,
     tokens: [ACCOUNTS_TOKEN],

@@ -1,9 +1,7 @@
 import { reactive, watch } from 'vue';
 import {
-  fillTemplate,
   SHOP_CALLS,
   type GetAllProductsReply,
-  type PageEntry,
   type ProductSummary,
   type ShopCategory,
 } from '@nuvika/protocol';
@@ -24,22 +22,10 @@ import {
 } from '../shared/pagedList.ts';
 import { SHOP_ICONS } from './icons.ts';
 import { categoryHref, goToCard, goToMyOrders, shopSlider, type ShopSlide } from './rules.ts';
-import shopPage from './templates/shop.html?raw';
 import { SHOP_TEXTS } from './texts.ts';
 
 /** The search sheet closes a second after a result is tapped, once the product screen is on its way. */
 export const SEARCH_HIDE_MS = 1000;
-
-/** The local shop page: its template with the page's token and options. */
-export function shopPageTemplate(page: PageEntry, sl: string): string {
-  return fillTemplate(shopPage, {
-    sl,
-    categories_show_type: 'self',
-    special_active: '0',
-    shop_connect_to_login: '1',
-    ...page.options,
-  });
-}
 
 function pageItems(reply: GetAllProductsReply): ProductSummary[] {
   if (typeof reply !== 'object' || reply === null || !Array.isArray(reply.data)) {

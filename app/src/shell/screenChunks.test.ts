@@ -1,0 +1,116 @@
+import { describe, expect, it, vi } from 'vitest';
+import { defineComponent, type Component } from 'vue';
+import { ControllerRegistry } from './binder/registry.ts';
+import { failureKind } from './failures.ts';
+import type { AppModule } from './hooks.ts';
+import { createScreenChunks } from './screenChunks.ts';
+
+const Rows = defineComponent({ render: () => null });
+const screen = (controller: string, body = '') =>
+  `<section data-controller="${controller}">${body}</section>`;
+
+function setup(loadNews: () => Promise<unknown> = async () => undefined, edge: { reload?: () => void } = {}) {
+  const registry = new ControllerRegistry();
+  registry.register('homeCtrl', () => ({ scope: {} }));
+  const components = new Map<string, Component>();
+  const loads = { news: 0, kit: 0 };
+  const busy = { show: vi.fn(), hide: vi.fn() };
+  const news: AppModule = {
+    name: 'news',
+    screens: {
+      controllers: ['NewsCtrl', 'oneNewsCtrl'],
+      load: async () => {
+        loads.news += 1;
+        await loadNews();
+        return {
+          controllers: { NewsCtrl: () => ({ scope: {} }), oneNewsCtrl: () => ({ scope: {} }) },
+          components: { NewsRows: Rows },
+        };
+      },
+    },
+  };
+  const prepare = createScreenChunks({
+    modules: [{ name: 'pages' }, news],
+    registry,
+    addComponent: (name, c) => void components.set(name, c),
+    kit: { tags: ['ion-input', 'ion-list'], load: async () => void (loads.kit += 1) },
+    busy,
+    ...edge,
+  });
+  return { prepare, registry, components, loads, busy };
+}
+
+describe('screen chunks', () => {
+  it("load a module's chunk with the first template that names one of its controllers, once, with the kit and the busy overlay", async () => {
+    const { prepare, registry, components, loads, busy } = setup();
+    await prepare(screen('homeCtrl'));
+    expect(loads).toEqual({ news: 0, kit: 0 });
+    expect(busy.show).not.toHaveBeenCalled();
+
+    await Promise.all([prepare(screen('NewsCtrl')), prepare(screen('NewsCtrl'))]);
+    await prepare(screen('oneNewsCtrl'));
+    expect(loads).toEqual({ news: 1, kit: 1 });
+    expect([registry.has('NewsCtrl'), registry.has('oneNewsCtrl')]).toEqual([true, true]);
+    expect(components.get('NewsRows')).toBe(Rows);
+    expect(busy.show).toHaveBeenCalledTimes(2);
+    expect(busy.hide).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['a kebab tag', '<ion-input></ion-input>', 1],
+    ['a Pascal tag', '<IonList></IonList>', 1],
+    ['only first-page tags', '<ion-content><ion-button></ion-button></ion-content>', 0],
+    ['a tag that merely starts like one', '<ion-input-otp></ion-input-otp>', 0],
+  ])('load the later kit for a template with %s', async (_, body, kit) => {
+    const { prepare, loads } = setup();
+    await prepare(screen('homeCtrl', body));
+    expect(loads.kit).toBe(kit);
+  });
+
+  it('load nothing for a template whose controller no module names; the builder says why', async () => {
+    const { prepare, loads } = setup();
+    await prepare(screen('nobodyCtrl'));
+    await prepare('<p>no root controller</p>');
+    expect(loads).toEqual({ news: 0, kit: 0 });
+  });
+
+  it.each([
+    [false, 'offline'],
+    [true, 'unreachable'],
+  ] as const)(
+    'fail as a server screen does when the chunk cannot arrive (online: %s gives %s), and try again next time',
+    async (online, kind) => {
+      let fail = true;
+      const { prepare, registry, loads, busy } = setup(async () => {
+        if (fail) throw new TypeError('Failed to fetch dynamically imported module');
+      });
+      const error = await prepare(screen('NewsCtrl')).catch((e: unknown) => e);
+      expect(failureKind(error, online)).toBe(kind);
+      expect(registry.has('NewsCtrl')).toBe(false);
+      expect(busy.hide).toHaveBeenCalledTimes(1);
+
+      fail = false;
+      await prepare(screen('NewsCtrl'));
+      expect(loads.news).toBe(2);
+      expect(registry.has('NewsCtrl')).toBe(true);
+    },
+  );
+
+  it('after a chunk failed to arrive, start the app again at the address the next try asks for', async () => {
+    const reload = vi.fn();
+    const { prepare, loads } = setup(
+      async () => {
+        throw new TypeError('Failed to fetch dynamically imported module');
+      },
+      { reload },
+    );
+    const gone = await prepare(screen('NewsCtrl')).catch((e: unknown) => e);
+    expect(failureKind(gone, true)).toBe('unreachable');
+    expect(reload).not.toHaveBeenCalled();
+
+    void prepare(screen('NewsCtrl'));
+    await Promise.resolve();
+    expect(reload).toHaveBeenCalledTimes(1);
+    expect(loads.news).toBe(1);
+  });
+});

@@ -1,0 +1,97 @@
+import { camelize, capitalize, type Component } from 'vue';
+import { readScreenMeta } from './binder/meta.ts';
+import type { ControllerRegistry } from './binder/registry.ts';
+import type { AppModule, ScreenParts } from './hooks.ts';
+import { HttpError } from './http.ts';
+
+/** Elements of the UI kit that load as one chunk, with their tags known before it does. */
+export interface LazyKit {
+  tags: readonly string[];
+  load(): Promise<void>;
+}
+
+/** The name a tag resolves to among registered components: `list-failure` is `ListFailure`. */
+export const componentName = (tag: string): string => capitalize(camelize(tag));
+
+const TAG = /<([A-Za-z][\w-]*)/g;
+
+/** The component names of the tags a template opens. */
+export const templateTags = (template: string): Set<string> =>
+  new Set([...template.matchAll(TAG)].map((m) => componentName(m[1]!)));
+
+/** A chunk that does not arrive fails as a server that cannot be reached does (or as offline). */
+const asUnreachable = (e: unknown): HttpError =>
+  e instanceof HttpError ? e : new HttpError(e instanceof Error ? e.message : String(e), 0);
+
+export interface ScreenChunkDeps {
+  modules: readonly AppModule[];
+  registry: ControllerRegistry;
+  addComponent(name: string, component: Component): void;
+  kit?: LazyKit;
+  /** shown while a chunk loads, as while a server template does */
+  busy?: { show(): void; hide(): void };
+  /**
+   * The browser keeps a module that failed to arrive as failed for the life of the page, so the
+   * next try starts the app again at the address asked for.
+   */
+  reload?: () => void;
+}
+
+/**
+ * What a template needs before its screen is built: the chunk of the module whose controller its
+ * root names, and the UI kit's later chunk when it opens one of those tags or a module chunk loads
+ * (its own components may use them). Resolves at once when all are in. A template that names no
+ * known controller loads nothing; the builder shows why.
+ */
+export function createScreenChunks(deps: ScreenChunkDeps): (template: string) => Promise<void> {
+  const { registry, addComponent, kit } = deps;
+  /** Loads once; after a failed fetch the next try reloads. */
+  const once = (load: () => Promise<void>): (() => Promise<void>) => {
+    let pending: Promise<void> | undefined;
+    let failed = false;
+    return () => {
+      if (pending) return pending;
+      if (failed && deps.reload) {
+        deps.reload();
+        return new Promise<void>(() => {});
+      }
+      return (pending = load().catch((e: unknown) => {
+        pending = undefined;
+        failed = true;
+        throw asUnreachable(e);
+      }));
+    };
+  };
+  const add = (parts: ScreenParts) => {
+    for (const [name, factory] of Object.entries(parts.controllers ?? {}))
+      if (!registry.has(name)) registry.register(name, factory);
+    for (const [name, component] of Object.entries(parts.components ?? {})) addComponent(name, component);
+  };
+  const byController = new Map<string, () => Promise<void>>();
+  for (const m of deps.modules) {
+    const screens = m.screens;
+    if (!screens) continue;
+    const load = once(() => screens.load().then(add));
+    for (const name of screens.controllers) byController.set(name, load);
+  }
+  const kitNames = new Set((kit?.tags ?? []).map(componentName));
+  const loadKit = kit ? once(() => kit.load()) : undefined;
+
+  return async (template) => {
+    const waits: Array<Promise<void>> = [];
+    const meta = readScreenMeta(template);
+    if (meta.ok && !registry.has(meta.meta.controller)) {
+      const load = byController.get(meta.meta.controller);
+      if (load) waits.push(load());
+    }
+    const kitTag = [...templateTags(template)].some((tag) => kitNames.has(tag));
+    if (loadKit && (waits.length || kitTag)) waits.push(loadKit());
+    if (!waits.length) return;
+    deps.busy?.show();
+    try {
+      await Promise.all(waits);
+    } finally {
+      deps.busy?.hide();
+    }
+  };
+}

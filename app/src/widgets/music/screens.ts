@@ -1,0 +1,9 @@
+import type { ScreenParts } from '../../shell/hooks.ts';
+import { AudioCtrl } from './audio.ts';
+import AlbumDownloadMenu from './components/AlbumDownloadMenu.vue';
+import AlbumInfoSheet from './components/AlbumInfoSheet.vue';
+
+export const MUSIC_SCREENS: ScreenParts = {
+  controllers: { AudioCtrl },
+  components: { AlbumDownloadMenu, AlbumInfoSheet },
+};

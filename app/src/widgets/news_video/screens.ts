@@ -1,0 +1,12 @@
+import type { ScreenParts } from '../../shell/hooks.ts';
+import { LIST_COMPONENTS } from '../shared/components.ts';
+import { newsCategoriesCtrl, showNewsOfCategoryCtrl } from './category.ts';
+import NewsRows from './components/NewsRows.vue';
+import NewsSearchSheet from './components/NewsSearchSheet.vue';
+import { NewsCtrl } from './feed.ts';
+import { oneNewsCtrl } from './oneNews.ts';
+
+export const NEWS_SCREENS: ScreenParts = {
+  controllers: { NewsCtrl, showNewsOfCategoryCtrl, oneNewsCtrl, newsCategoriesCtrl },
+  components: { ...LIST_COMPONENTS, NewsRows, NewsSearchSheet },
+};

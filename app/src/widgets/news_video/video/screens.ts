@@ -1,0 +1,13 @@
+import type { ScreenParts } from '../../../shell/hooks.ts';
+import { LIST_COMPONENTS } from '../../shared/components.ts';
+import NewsRows from '../components/NewsRows.vue';
+import NewsSearchSheet from '../components/NewsSearchSheet.vue';
+import { showVideosOfCategoryCtrl, videosCategoriesCtrl } from './category.ts';
+import MyVideosSheet from './components/MyVideosSheet.vue';
+import { VideosCtrl } from './feed.ts';
+import { oneVideoCtrl } from './oneVideo.ts';
+
+export const VIDEO_SCREENS: ScreenParts = {
+  controllers: { VideosCtrl, showVideosOfCategoryCtrl, videosCategoriesCtrl, oneVideoCtrl },
+  components: { ...LIST_COMPONENTS, NewsRows, NewsSearchSheet, MyVideosSheet },
+};
