@@ -1,13 +1,14 @@
 import { LOGIN_SLUG, type BuildData } from '@nuvika/protocol';
 import { startServer } from '@nuvika/e2e/server';
-import { runLoad, type LoadResult, type LoadTarget } from './load.ts';
-import { settled, spread, staticOfSize, type Spread } from './rounds.ts';
+import type { LoadTarget } from './load.ts';
+import { spread, type Spread } from './rounds.ts';
+import { filesBesideStorm, type FileBesideStorm } from './storm.ts';
 import { SERVER_DEFAULTS } from './server.ts';
 
 export interface StormBench {
   /** failed logins per second the server answered during the storm */
   logins: Spread;
-  files: { name: string; alone: Spread; duringStorm: Spread; ratio: Spread }[];
+  files: FileBesideStorm[];
 }
 
 const octet = () => Math.floor(Math.random() * 254) + 1;
@@ -39,36 +40,8 @@ export async function measureLoginStorm(rounds = 3, seconds = 5): Promise<StormB
         }).toString(),
       }),
     };
-    const files: [string, LoadTarget][] = [
-      ['picture (/media)', { method: 'GET', url: `${server.url}media/news/cover-01.jpg` }],
-      ['1 KiB file', staticOfSize(server, 1024)],
-    ];
-    const logins: LoadResult[] = [];
-    const runs = files.map(() => ({ alone: [] as number[], during: [] as number[] }));
-    for (let round = 0; round < rounds; round++) {
-      for (const [i, [, file]] of files.entries()) {
-        runs[i]!.alone.push((await runLoad(file, { seconds })).rps);
-        const [stormed, during] = await Promise.all([
-          runLoad(storm, { seconds, connections: 32 }),
-          runLoad(file, { seconds, connections: 32 }),
-        ]);
-        logins.push(stormed);
-        await settled(file.url);
-        runs[i]!.during.push(during.rps);
-      }
-    }
-    return {
-      logins: spread(logins.map((l) => l.rps)),
-      files: files.map(([name], i) => {
-        const { alone, during } = runs[i]!;
-        return {
-          name,
-          alone: spread(alone),
-          duringStorm: spread(during),
-          ratio: spread(during.map((d, round) => d / alone[round]!)),
-        };
-      }),
-    };
+    const { storms, files } = await filesBesideStorm(server, storm, { rounds, seconds, connections: 32 });
+    return { logins: spread(storms.map((l) => l.rps)), files };
   } finally {
     await server.stop();
   }

@@ -1,12 +1,13 @@
 import type { RunningServer } from '@nuvika/e2e/server';
-import { runLoad, type LoadResult, type LoadTarget } from './load.ts';
-import { settled, spread, staticOfSize, type Spread } from './rounds.ts';
+import type { LoadTarget } from './load.ts';
+import { spread, type Spread } from './rounds.ts';
+import { filesBesideStorm, type FileBesideStorm } from './storm.ts';
 
 export interface SearchStormBench {
   /** searches per second the server answered during the storm */
   searches: Spread;
   errors: number;
-  files: { name: string; alone: Spread; duringStorm: Spread; ratio: Spread }[];
+  files: FileBesideStorm[];
 }
 
 /**
@@ -35,35 +36,10 @@ export async function measureSearchStorm(
       return { ...request, path: base + encodeURIComponent(word) };
     },
   };
-  const files: [string, LoadTarget][] = [
-    ['picture (/media)', { method: 'GET', url: `${server.url}media/news/cover-01.jpg` }],
-    ['1 KiB file', staticOfSize(server, 1024)],
-  ];
-  const searches: LoadResult[] = [];
-  const runs = files.map(() => ({ alone: [] as number[], during: [] as number[] }));
-  for (let round = 0; round < rounds; round++) {
-    for (const [i, [, file]] of files.entries()) {
-      runs[i]!.alone.push((await runLoad(file, { seconds })).rps);
-      const [stormed, during] = await Promise.all([
-        runLoad(storm, { seconds, connections: 50 }),
-        runLoad(file, { seconds, connections: 32 }),
-      ]);
-      searches.push(stormed);
-      await settled(file.url);
-      runs[i]!.during.push(during.rps);
-    }
-  }
+  const { storms, files } = await filesBesideStorm(server, storm, { rounds, seconds, connections: 50 });
   return {
-    searches: spread(searches.map((s) => s.rps)),
-    errors: searches.reduce((n, s) => n + s.errors, 0),
-    files: files.map(([name], i) => {
-      const { alone, during } = runs[i]!;
-      return {
-        name,
-        alone: spread(alone),
-        duringStorm: spread(during),
-        ratio: spread(during.map((d, round) => d / alone[round]!)),
-      };
-    }),
+    searches: spread(storms.map((s) => s.rps)),
+    errors: storms.reduce((n, s) => n + s.errors, 0),
+    files,
   };
 }
