@@ -1,12 +1,11 @@
-import { reactive, watch } from 'vue';
+import { reactive } from 'vue';
 import { NEWS_CALLS, type NewsCategory, type NewsItem, type NewsRow } from '@nuvika/protocol';
 import type { ControllerFactory } from '../../shell/binder/registry.ts';
 import type { AppServices } from '../../shell/services.ts';
 import { sessionOf } from '../accounts/session.ts';
+import { categoryList } from '../shared/categoryList.ts';
 import { runListSearch } from '../shared/listSearch.ts';
 import {
-  pagedList,
-  pairInto,
   PAGE_SIZE,
   listFailureScope,
   type LoadEvent,
@@ -14,7 +13,6 @@ import {
   type PageMark,
   type Row,
 } from '../shared/pagedList.ts';
-import { listReply } from '../shared/replies.ts';
 import { goToCard, NEWS_ICONS } from './feed.ts';
 import { backgroundOf, categoryHref, newsHref } from './links.ts';
 import { NEWS_TEXTS } from './texts.ts';
@@ -87,31 +85,14 @@ export const categoryCtrlOf =
       coverStyle: (item: NewsItem) => backgroundOf(item.cover || scope.noImg),
     });
 
-    const list: PagedList = pagedList(scope, {
+    const cards = categoryList<NewsItem>(scope, {
       request: (page) => source.page(services, scope.sl, page),
-      items: (reply) => listReply<NewsItem>(reply),
-      show(items) {
-        scope.cardsKey = pairInto(scope.pushCards, scope.cardsKey, items);
-        // the notice is for a screen that shows no news at all
-        scope.noInfoCat = list.empty;
-      },
-      // the list keeps what it shows; paging stays as it was and the same page is asked for next
-      onFailure: 'retry',
+      // the notice is for a screen that shows no news at all
+      noInfo: (_items, list) => list.empty,
     });
-
+    const list = cards.list;
     function doRefresh(event?: LoadEvent): void {
-      list.refresh(event, () => {
-        // the template's first page goes: from now on the whole list comes from the requests
-        const rows: Row<NewsItem>[] = [];
-        Object.assign(scope, {
-          firstShown: false,
-          categoryProducts: rows,
-          pushCards: rows,
-          cardsKey: 0,
-          noInfoCat: false,
-          backSearch: true,
-        });
-      });
+      cards.refresh(event);
     }
 
     /** The earlier results stay on the sheet until the new ones arrive. */
@@ -119,24 +100,7 @@ export const categoryCtrlOf =
       return runListSearch(scope, (input) => source.search(services, scope.sl, input), false);
     }
 
-    scope.categoryProducts = scope.pushCards;
-
-    let stopWatching: (() => void) | undefined;
-    return {
-      scope,
-      start() {
-        scope.firstShown = Array.isArray(scope.firstProducts) && scope.firstProducts.length > 0;
-        list.start(scope.firstShown);
-        stopWatching = watch(
-          () => scope.sl,
-          () => doRefresh(),
-        );
-      },
-      destroyed() {
-        stopWatching?.();
-        list.dispose();
-      },
-    };
+    return { scope, start: cards.start, destroyed: cards.dispose };
   };
 
 /** The server-rendered list of a feed's categories. */

@@ -1,18 +1,16 @@
-import { reactive, watch } from 'vue';
+import { reactive } from 'vue';
 import { SHOP_CALLS, type ProductRow, type ProductSummary, type ShopCategory } from '@nuvika/protocol';
 import type { ControllerFactory } from '../../shell/binder/registry.ts';
+import { categoryList } from '../shared/categoryList.ts';
 import { runListSearch } from '../shared/listSearch.ts';
 import {
   listFailureScope,
-  pagedList,
-  pairInto,
   PAGE_SIZE,
   type LoadEvent,
   type PagedList,
   type PageMark,
   type Row,
 } from '../shared/pagedList.ts';
-import { listReply } from '../shared/replies.ts';
 import { SHOP_ICONS } from './icons.ts';
 import { categoryHref, goToCard } from './rules.ts';
 import { SHOP_TEXTS } from './texts.ts';
@@ -92,29 +90,14 @@ export const categoryProductsCtrl: ControllerFactory = ({ services }) => {
     goToCard: () => goToCard(services, scope.shop_connect_to_login),
   });
 
-  const list: PagedList = pagedList(scope, {
+  const cards = categoryList<ProductSummary>(scope, {
     // no category in the request: the token the template set names it
     request: (page) => services.api.get(SHOP_CALLS.getCategoryProducts, { sl: scope.sl, page }),
-    items: (reply) => listReply<ProductSummary>(reply),
-    show(items) {
-      scope.cardsKey = pairInto(scope.pushCards, scope.cardsKey, items);
-      scope.noInfoCat = items.length === 0 && !services.doc.byId('firstProducts');
-    },
-    onFailure: 'retry',
+    noInfo: (items) => items.length === 0 && !services.doc.byId('firstProducts'),
   });
-
+  const list = cards.list;
   function doRefresh(event?: LoadEvent): void {
-    list.refresh(event, () => {
-      const rows: Row<ProductSummary>[] = [];
-      Object.assign(scope, {
-        firstShown: false,
-        categoryProducts: rows,
-        pushCards: rows,
-        cardsKey: 0,
-        noInfoCat: false,
-        backSearch: true,
-      });
-    });
+    cards.refresh(event);
   }
 
   function categorySearch(): Promise<void> {
@@ -125,22 +108,5 @@ export const categoryProductsCtrl: ControllerFactory = ({ services }) => {
     );
   }
 
-  scope.categoryProducts = scope.pushCards;
-
-  let stopWatching: (() => void) | undefined;
-  return {
-    scope,
-    start() {
-      scope.firstShown = Array.isArray(scope.firstProducts) && scope.firstProducts.length > 0;
-      list.start(scope.firstShown);
-      stopWatching = watch(
-        () => scope.sl,
-        () => doRefresh(),
-      );
-    },
-    destroyed() {
-      stopWatching?.();
-      list.dispose();
-    },
-  };
+  return { scope, start: cards.start, destroyed: cards.dispose };
 };
