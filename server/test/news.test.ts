@@ -17,6 +17,7 @@ import {
   DEMO_FULL_PAGE_FEED,
 } from '../src/widgets/news_video/news/demo.ts';
 import { likePattern } from '../src/widgets/news_video/news/repository.ts';
+import { expectFirstPageFollowsWrites } from './firstPageCases.ts';
 import { build, type Built, widgetUrl } from './helpers.ts';
 import { fillPersianFeed, PERSIAN_SEARCHES, searchTitles } from './persianSearch.ts';
 
@@ -123,6 +124,10 @@ describe('getAllNews', () => {
       .execute();
     const withSlides = (await feed(built, DEMO_FULL_PAGE_FEED, '1')).json<GetAllNewsReply>();
     expect(withSlides.sliders).toEqual([`${BASE}/media/news/slide-01.jpg`, '', 'https://cdn.example/x.jpg']);
+  });
+
+  it('serves a remembered first page only while no write touched its items, categories or slides', async () => {
+    await expectFirstPageFollowsWrites(await build());
   });
 
   it.each([

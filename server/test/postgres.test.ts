@@ -2,6 +2,7 @@ import { ACCESS_TABLE, HOME_SLUG } from '@nuvika/protocol';
 import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/connect.ts';
+import { expectFirstPageFollowsWrites } from './firstPageCases.ts';
 import { expectCarriedOver } from './formerRelease.ts';
 import { build, tempDir, vipSession, widgetUrl } from './helpers.ts';
 import { fillPersianFeed, PERSIAN_SEARCHES, searchTitles } from './persianSearch.ts';
@@ -63,6 +64,11 @@ describe.runIf(url)('on PostgreSQL', () => {
     for (const [name, input, want] of PERSIAN_SEARCHES) {
       expect({ name, found: await searchTitles(built, input) }).toEqual({ name, found: want });
     }
+  });
+
+  it("serves a feed's remembered first page only while no write touched it", async () => {
+    await emptySchema();
+    await expectFirstPageFollowsWrites(await build({ DATABASE_URL: url! }));
   });
 
   it('finds through the trigram index what the plain scan finds', async () => {

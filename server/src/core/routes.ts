@@ -26,7 +26,11 @@ export function registerWidgetRoutes(
   services: WidgetServices,
   publicAddress: PublicAddress,
 ): void {
-  const baseUrl = (request: FastifyRequest) => () => publicBaseUrl(request, publicAddress);
+  // a reply names many addresses (a cover per item): the Host header is checked once per request
+  const baseUrl = (request: FastifyRequest) => {
+    let known: string | undefined;
+    return () => (known ??= publicBaseUrl(request, publicAddress));
+  };
   const routeHandler = async (request: FastifyRequest<{ Params: NameParams }>, reply: FastifyReply) => {
     const { widget, fn } = request.params;
     const segments = pathSegments(request.url, `${WIDGET_API_PREFIX}route/`).slice(2);

@@ -5,10 +5,11 @@
  * counter that triggers raise on every write that can move rows (whoever writes) tells when the
  * marks are stale; they are then forgotten, so a page holds exactly what the offset query gives.
  */
-import { PostgresAdapter, sql, type CompiledQuery, type Kysely, type RawBuilder } from 'kysely';
+import { sql, type CompiledQuery, type RawBuilder } from 'kysely';
 import type { Db } from './connect.ts';
 import type { NamedMigration } from './migrate.ts';
 import { readBatch } from './readers.ts';
+import { writeCounterMigration, writesOf } from './writeCounter.ts';
 
 export interface PagedList {
   readonly table: string;
@@ -28,47 +29,12 @@ export const SHALLOW_ROWS = 1000;
 const MARKS_PER_LIST = 20_000;
 const LISTS = 2000;
 
-const isPostgres = (db: { getExecutor(): { readonly adapter: unknown } }) =>
-  db.getExecutor().adapter instanceof PostgresAdapter;
-
-export function pageMarksMigration(list: PagedList): NamedMigration {
-  const counter = sql.table(list.counter);
-  const table = sql.table(list.table);
-  const moves = sql.join([sql.id('id'), sql.id(list.sort), ...list.scopes.map((c) => sql.id(c))]);
-  return {
-    async up(db: Kysely<unknown>) {
-      await sql`create table ${counter} (writes bigint not null)`.execute(db);
-      await sql`insert into ${counter} (writes) values (0)`.execute(db);
-      if (isPostgres(db)) {
-        const bump = sql.id(`${list.counter}_bump`);
-        await sql`create function ${bump}() returns trigger language plpgsql as $$
-          begin update ${counter} set writes = writes + 1; return null; end $$`.execute(db);
-        await sql`create trigger ${bump} after insert or delete or update of ${moves} on ${table}
-          for each statement execute function ${bump}()`.execute(db);
-        return;
-      }
-      for (const [name, event] of [
-        ['insert', sql`insert`],
-        ['delete', sql`delete`],
-        ['update', sql`update of ${moves}`],
-      ] as const) {
-        await sql`create trigger ${sql.id(`${list.counter}_${name}`)} after ${event} on ${table}
-          begin update ${counter} set writes = writes + 1; end`.execute(db);
-      }
-    },
-    async down(db: Kysely<unknown>) {
-      if (isPostgres(db)) {
-        await sql`drop trigger ${sql.id(`${list.counter}_bump`)} on ${table}`.execute(db);
-        await sql`drop function ${sql.id(`${list.counter}_bump`)}()`.execute(db);
-      } else {
-        for (const name of ['insert', 'delete', 'update']) {
-          await sql`drop trigger ${sql.id(`${list.counter}_${name}`)}`.execute(db);
-        }
-      }
-      await sql`drop table ${counter}`.execute(db);
-    },
-  };
-}
+export const pageMarksMigration = (list: PagedList): NamedMigration =>
+  writeCounterMigration({
+    table: list.table,
+    counter: list.counter,
+    columns: ['id', list.sort, ...list.scopes],
+  });
 
 interface Key {
   sort: unknown;
@@ -137,7 +103,7 @@ export async function listPage<R>(
     );
   }
   const name = `${list.table}:${within.column}:${within.value}`;
-  const counter = sql`select writes from ${sql.table(list.counter)}`.compile(db);
+  const counter = sql`select ${writesOf(list.counter)} as writes`.compile(db);
   const keyColumns = sql`${sql.ref(list.sort)} as sort, id`;
   const pageAfter = (key: RawBuilder<unknown>) =>
     sql`select ${columns} from ${table} where ${inScope} and (${sql.ref(list.sort)}, id) ${past} ${key}
@@ -147,7 +113,7 @@ export async function listPage<R>(
     // a page seen before: one statement of a page's rows, which says whether the mark still holds
     const rows = await rowsOf<Record<string, unknown>>(
       db,
-      sql`select ${columns}, (select writes from ${sql.table(list.counter)}) as page_writes
+      sql`select ${columns}, ${writesOf(list.counter)} as page_writes
         from ${table} where ${inScope} ${after(remembered)}
         order by ${order} limit ${list.pageSize}`.compile(db),
     );

@@ -20,13 +20,13 @@ import {
   categoryIdOf,
   categoryInstanceId,
   categoryPage,
+  feedFirstPage,
   feedPage,
   findCategory,
   findCategoryById,
   findItem,
   searchCategory,
   searchFeed,
-  sliderImagesOf,
   type CategoryRow,
   type ItemRow,
 } from './repository.ts';
@@ -78,12 +78,20 @@ export const news = defineWidget(
         if (!(NEWS_CATEGORIES_SHOW_TYPES as readonly string[]).includes(showType)) {
           throw new BadInput(`categories_show_type must be one of: ${NEWS_CATEGORIES_SHOW_TYPES.join(', ')}`);
         }
-        const data = items(await feedPage(db, feed.id, page), absolute);
         // later pages are read for their items only
-        if (page > 1) return { data, haveCategory: false, categories: [], noImg: '', sliders: [] };
-        const cats = categories(await categoriesOf(db, feed.id), absolute);
-        const sliders = (await sliderImagesOf(db, feed.id)).map((s) => (s.trim() ? absolute(s) : s));
-        return { data, haveCategory: cats.length > 0, categories: cats, noImg: absolute(NO_IMAGE), sliders };
+        if (page > 1) {
+          const data = items(await feedPage(db, feed.id, page), absolute);
+          return { data, haveCategory: false, categories: [], noImg: '', sliders: [] };
+        }
+        const first = await feedFirstPage(db, feed.id);
+        const cats = categories(first.categories, absolute);
+        return {
+          data: items(first.items, absolute),
+          haveCategory: cats.length > 0,
+          categories: cats,
+          noImg: absolute(NO_IMAGE),
+          sliders: first.sliders.map((s) => (s.trim() ? absolute(s) : s)),
+        };
       },
     },
 

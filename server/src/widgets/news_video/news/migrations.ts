@@ -4,6 +4,7 @@ import { withIdColumn } from '../../../db/columns.ts';
 import { widgetMigrations, type Migrations } from '../../../db/migrate.ts';
 import { pageMarksMigration, type PagedList } from '../../../db/pageMarks.ts';
 import { textIndexMigration, type TextIndex } from '../../../db/textSearch.ts';
+import { writeCounterMigration, type WatchedTable } from '../../../db/writeCounter.ts';
 import { sliderMigrations } from '../../pages/slider/migrations.ts';
 
 export const NEWS_TITLE_INDEX: TextIndex = {
@@ -22,6 +23,10 @@ export const NEWS_LIST: PagedList = {
   pageSize: NEWS_PAGE_SIZE,
   counter: 'news_items_writes',
 };
+
+/** Count every write to the items and the categories, for readers that remember them. */
+export const ITEM_WRITES: WatchedTable = { table: 'news_items', counter: 'news_item_edits' };
+export const CATEGORY_WRITES: WatchedTable = { table: 'news_categories', counter: 'news_categories_writes' };
 
 export const newsMigrations: Migrations = {
   // a feed's slider pictures live in the slider's table
@@ -79,5 +84,8 @@ export const newsMigrations: Migrations = {
     '0002_title_search': textIndexMigration(NEWS_TITLE_INDEX),
     // deep pages start from where the page before them ended
     '0003_page_marks': pageMarksMigration(NEWS_LIST),
+    // a feed's first page is remembered while neither its items, categories nor slides change
+    '0004_item_edits': writeCounterMigration(ITEM_WRITES),
+    '0005_category_writes': writeCounterMigration(CATEGORY_WRITES),
   }),
 };

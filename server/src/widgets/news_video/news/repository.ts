@@ -5,7 +5,9 @@ import { hotQuery } from '../../../db/hotQuery.ts';
 import { listPage, SHALLOW_ROWS } from '../../../db/pageMarks.ts';
 import { searchText } from '../../../db/textSearch.ts';
 import type { WidgetInstance } from '../../../db/schema.ts';
-import { NEWS_LIST, NEWS_TITLE_INDEX } from './migrations.ts';
+import { CountedMemo, writesOf } from '../../../db/writeCounter.ts';
+import { SLIDE_WRITES } from '../../pages/slider/migrations.ts';
+import { CATEGORY_WRITES, ITEM_WRITES, NEWS_LIST, NEWS_TITLE_INDEX } from './migrations.ts';
 import type { NewsItemsTable } from './tables.ts';
 
 export interface ItemRow {
@@ -50,6 +52,43 @@ export function feedPage(db: Db, instanceId: number, page: number): Promise<Item
   return offset <= SHALLOW_ROWS
     ? feedPageQuery(db, { instanceId, offset })
     : listPage<ItemRow>(db, NEWS_LIST, { column: 'instance_id', value: instanceId }, page);
+}
+
+// one statement tells whether a remembered first page still holds
+const firstPageWritesQuery = hotQuery((db, _: Record<string, never>) =>
+  db.selectNoFrom([
+    writesOf(ITEM_WRITES.counter).as('items'),
+    writesOf(CATEGORY_WRITES.counter).as('categories'),
+    writesOf(SLIDE_WRITES.counter).as('slides'),
+  ]),
+);
+
+export interface FirstPage {
+  items: ItemRow[];
+  categories: CategoryRow[];
+  /** the feed's slider pictures, as stored */
+  sliders: string[];
+}
+
+const firstPages = new CountedMemo<number, FirstPage>();
+
+/**
+ * A feed's first page with its categories and slider pictures. Every app start reads it and it
+ * changes only when news is written, so it is remembered while the write counters of the three
+ * tables stand; deeper pages are read afresh each time.
+ */
+export async function feedFirstPage(db: Db, instanceId: number): Promise<FirstPage> {
+  const [counted] = await firstPageWritesQuery(db, {});
+  const writes = `${counted!.items}:${counted!.categories}:${counted!.slides}`;
+  const known = firstPages.get(db, instanceId, writes);
+  if (known) return known;
+  const page: FirstPage = {
+    items: await feedPage(db, instanceId, 1),
+    categories: await categoriesOf(db, instanceId),
+    sliders: await sliderImagesOf(db, instanceId),
+  };
+  firstPages.set(db, instanceId, writes, page);
+  return page;
 }
 
 export function categoryPage(db: Db, categoryId: number, page: number): Promise<ItemRow[]> {

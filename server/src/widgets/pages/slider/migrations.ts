@@ -1,6 +1,10 @@
 import type { Kysely } from 'kysely';
 import { withIdColumn } from '../../../db/columns.ts';
 import { widgetMigrations, type Migrations } from '../../../db/migrate.ts';
+import { writeCounterMigration, type WatchedTable } from '../../../db/writeCounter.ts';
+
+/** Counts every write to the slides, for readers that remember them. */
+export const SLIDE_WRITES: WatchedTable = { table: 'slides', counter: 'slides_writes' };
 
 /** Home and menu pages open on a slider of their own; news feeds keep theirs in the same table. */
 export const sliderMigrations: Migrations = widgetMigrations('slider', {
@@ -25,4 +29,5 @@ export const sliderMigrations: Migrations = widgetMigrations('slider', {
       await db.schema.dropTable('slides').execute();
     },
   },
+  '0002_writes': writeCounterMigration(SLIDE_WRITES),
 });
