@@ -60,6 +60,9 @@ export const WORDS = [
   'شماره 4321',
   'شماره 99999',
   'واژه‌ای که نیست',
+  // found only after the edits below: a count remembered before must not hide them
+  'مستقیم',
+  'دوباره',
   '  واقعی ',
   '\u200c',
 ];

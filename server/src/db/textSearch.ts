@@ -5,11 +5,13 @@
  * candidate is tested again with that same test, so the index only narrows what is read and the
  * results are those of the plain scan.
  */
-import { PostgresAdapter, sql, type Kysely, type RawBuilder } from 'kysely';
+import { PostgresAdapter, sql, type CompiledQuery, type Kysely, type RawBuilder } from 'kysely';
 import { foldedColumn, foldSearchText } from '../core/searchFold.ts';
 import type { Db } from './connect.ts';
 import type { NamedMigration } from './migrate.ts';
+import { compiledOnce, hotQuery } from './hotQuery.ts';
 import { readQuery } from './readers.ts';
+import { CountedMemo, writesOf } from './writeCounter.ts';
 
 export interface TextIndex {
   /** the searched table; its integer key is `id` */
@@ -17,6 +19,8 @@ export interface TextIndex {
   readonly column: string;
   /** the FTS5 table on SQLite, the GIN index on PostgreSQL */
   readonly name: string;
+  /** a write counter of every change to the table (see writeCounter.ts): lets searches remember how often each trigram occurs */
+  readonly counter?: string;
 }
 
 export interface TextSearch {
@@ -32,6 +36,9 @@ export interface TextSearch {
 export const SHORT_TEXT_ROWS = 5000;
 /** Up to this many index hits are read and sorted; a word found more often walks the list order. */
 export const COMMON_HITS = 5000;
+/** A trigram in fewer rows than this is rare: a search reads only the rows of its rarest trigrams. */
+export const RARE_TRIGRAM = 20_000;
+const PHRASE_TRIGRAMS = 6;
 
 const isPostgres = (db: { getExecutor(): { readonly adapter: unknown } }) =>
   db.getExecutor().adapter instanceof PostgresAdapter;
@@ -87,35 +94,149 @@ export function textIndexMigration(index: TextIndex): NamedMigration {
 export async function searchText<R>(db: Db, search: TextSearch, text: string): Promise<R[]> {
   const folded = foldSearchText(text).trim();
   if (folded === '') return [];
+  const queries = searchQueries(search);
+  const values = { value: search.within.value, pattern: likePattern(folded) };
+  const run = (query: CompiledQuery<unknown>) => readQuery<R>(db, query);
+
+  if ([...folded].length < 3) return run(queries.short(db, values));
+  // the planner weighs the index against the list order from its own statistics
+  if (isPostgres(db)) return run(queries.walk(db, values));
+
+  const join = (phrase: string) => run(queries.join(db, { ...values, phrase: quoted(phrase) }));
+  // SQLite's lower() folds A–Z only; the trigram tokenizer folds the rest alike on both sides
+  const lowered = folded.replace(/[A-Z]/g, (c) => c.toLowerCase());
+  const grams = trigramsOf(lowered);
+  const counts = await trigramCounts(db, search.index, grams);
+  const rarest = grams.reduce(
+    (best, gram, at) => (counts.get(gram)! < counts.get(grams[best]!)! ? at : best),
+    0,
+  );
+  const least = counts.get(grams[rarest]!)!;
+  // a trigram in no row: no row holds the text
+  if (least === 0) return [];
+  if (least < RARE_TRIGRAM) {
+    // a substring of the text finds every row the whole does, and the test drops the rest: the
+    // rarest trigram with neighbours about as rare reads few index rows however long the list
+    let [from, to] = [rarest, rarest];
+    const rare = (at: number) => at >= 0 && at < grams.length && counts.get(grams[at]!)! <= 4 * least;
+    while (to - from + 1 < PHRASE_TRIGRAMS && (rare(from - 1) || rare(to + 1))) {
+      if (rare(from - 1)) from--;
+      else to++;
+    }
+    return join([...lowered].slice(from, to + 3).join(''));
+  }
+  const [counted] = await readQuery<{ hits: number }>(db, queries.count(db, { phrase: quoted(lowered) }));
+  const hits = Number(counted?.hits ?? 0);
+  if (hits === 0) return [];
+  if (hits >= COMMON_HITS) return run(queries.walk(db, values));
+  return join(lowered);
+}
+
+type Values = { value: number; pattern: string };
+
+/** The statements of one search, compiled once: only the scope value, pattern and phrase vary. */
+function searchStatements(search: TextSearch) {
   const { index, within, limit } = search;
   const ref = (column: string) => sql.ref(`t.${column}`);
   const columns = sql.join(search.select.map(ref));
   const order = sql.join(search.order.map(([column, way]) => sql`${ref(column)} ${sql.raw(way)}`));
-  const contains = sql`${indexed(`t.${index.column}`)} like lower(${likePattern(folded)}) escape '\\'`;
   const table = sql.table(index.table);
-  const inScope = sql`${ref(within.column)} = ${within.value}`;
-  const run = (query: RawBuilder<unknown>) => readQuery<R>(db, query.compile(db));
-
-  if ([...folded].length < 3) {
-    return run(sql`select ${columns} from (
-        select * from ${table} as t where ${inScope} order by ${order} limit ${SHORT_TEXT_ROWS}
-      ) as t where ${contains} order by ${order} limit ${limit}`);
-  }
-  const walk = sql`select ${columns} from ${table} as t
-    where ${inScope} and ${contains} order by ${order} limit ${limit}`;
-  // the planner weighs the index against the list order from its own statistics
-  if (isPostgres(db)) return run(walk);
-
   const fts = sql.table(index.name);
-  const phrase = sql`'"' || replace(lower(${folded}), '"', '""') || '"'`;
-  const [counted] = await run(
-    sql`select count(*) as hits from (select rowid from ${fts} where ${fts} match ${phrase} limit ${COMMON_HITS})`,
-  );
-  const hits = Number((counted as { hits: number } | undefined)?.hits ?? 0);
-  if (hits === 0) return [];
-  if (hits >= COMMON_HITS) return run(walk);
-  // cross join keeps the index hits as the outer loop: each is looked up, tested and sorted
-  return run(sql`select ${columns} from ${sql.table(index.name)} as s cross join ${table} as t
-    where s.${sql.id(index.name)} match ${phrase} and t.id = s.rowid and ${inScope} and ${contains}
-    order by ${order} limit ${limit}`);
+  const where = (v: { value: unknown; pattern: unknown }) =>
+    sql`${ref(within.column)} = ${v.value}
+      and ${indexed(`t.${index.column}`)} like lower(${v.pattern}) escape '\\'`;
+  return {
+    // too short for a trigram: the newest rows only
+    short: compiledOnce(
+      (_db, v: Values) => sql`select ${columns} from (
+        select * from ${table} as t where ${ref(within.column)} = ${v.value}
+        order by ${order} limit ${SHORT_TEXT_ROWS}
+      ) as t where ${indexed(`t.${index.column}`)} like lower(${v.pattern}) escape '\\'
+      order by ${order} limit ${limit}`,
+    ),
+    // the list in its order, each row tested
+    walk: compiledOnce(
+      (_db, v: Values) =>
+        sql`select ${columns} from ${table} as t where ${where(v)} order by ${order} limit ${limit}`,
+    ),
+    // cross join keeps the index hits as the outer loop: each is looked up, tested and sorted
+    join: compiledOnce(
+      (_db, v: Values & { phrase: string }) => sql`select ${columns} from ${fts} as s cross join ${table} as t
+        where s.${sql.id(index.name)} match ${v.phrase} and t.id = s.rowid and ${where(v)}
+        order by ${order} limit ${limit}`,
+    ),
+    count: compiledOnce(
+      (_db, v: { phrase: string }) =>
+        sql<{
+          hits: number;
+        }>`select count(*) as hits from (select rowid from ${fts} where ${fts} match ${v.phrase} limit ${COMMON_HITS})`,
+    ),
+  };
+}
+
+const statements = new Map<string, ReturnType<typeof searchStatements>>();
+
+function searchQueries(search: TextSearch) {
+  const { index, within, limit } = search;
+  const shape = JSON.stringify([index.name, search.select, within.column, search.order, limit]);
+  let known = statements.get(shape);
+  if (!known) statements.set(shape, (known = searchStatements(search)));
+  return known;
+}
+
+const quoted = (phrase: string) => `"${phrase.replace(/"/g, '""')}"`;
+
+/** The text's trigrams in order, as the trigram tokenizer cuts them (by code point). */
+function trigramsOf(text: string): string[] {
+  const chars = [...text];
+  return chars.slice(0, -2).map((_, at) => chars.slice(at, at + 3).join(''));
+}
+
+// one statement reads the write counter, so a remembered count of a changed table is never used
+const countsOf = new CountedMemo<string, Map<string, number>>(50);
+const TRIGRAMS_KEPT = 20_000;
+
+/**
+ * How many rows hold each trigram, up to RARE_TRIGRAM: from memory while the table's write
+ * counter stands, else read from the index (each read stops at RARE_TRIGRAM rows).
+ */
+async function trigramCounts(
+  db: Db,
+  index: TextIndex,
+  grams: readonly string[],
+): Promise<Map<string, number>> {
+  let known: Map<string, number> | undefined;
+  if (index.counter) {
+    const writes = String((await counterQuery(index.counter)(db, {}))[0]?.writes);
+    known = countsOf.get(db, index.name, writes);
+    if (!known) countsOf.set(db, index.name, writes, (known = new Map()));
+  }
+  const counts = new Map<string, number>();
+  const missing = [...new Set(grams)].filter((gram) => {
+    const count = known?.get(gram);
+    if (count !== undefined) counts.set(gram, count);
+    return count === undefined;
+  });
+  if (missing.length) {
+    const fts = sql.table(index.name);
+    const probes = missing.map(
+      (gram, at) => sql`(select count(*) from (select rowid from ${fts} where ${fts} match ${quoted(gram)}
+        limit ${RARE_TRIGRAM})) as ${sql.id(`c${at}`)}`,
+    );
+    const [row] = await readQuery<Record<string, number>>(db, sql`select ${sql.join(probes)}`.compile(db));
+    missing.forEach((gram, at) => {
+      counts.set(gram, Number(row![`c${at}`]));
+      if (known && known.size < TRIGRAMS_KEPT) known.set(gram, counts.get(gram)!);
+    });
+  }
+  return counts;
+}
+
+const counterQueries = new Map<string, ReturnType<typeof makeCounterQuery>>();
+const makeCounterQuery = (counter: string) =>
+  hotQuery((db, _: Record<string, never>) => db.selectNoFrom(writesOf(counter).as('writes')));
+function counterQuery(counter: string) {
+  let query = counterQueries.get(counter);
+  if (!query) counterQueries.set(counter, (query = makeCounterQuery(counter)));
+  return query;
 }

@@ -7,10 +7,15 @@ import { textIndexMigration, type TextIndex } from '../../../db/textSearch.ts';
 import { writeCounterMigration, type WatchedTable } from '../../../db/writeCounter.ts';
 import { sliderMigrations } from '../../pages/slider/migrations.ts';
 
+/** Count every write to the items and the categories, for readers that remember them. */
+export const ITEM_WRITES: WatchedTable = { table: 'news_items', counter: 'news_item_edits' };
+export const CATEGORY_WRITES: WatchedTable = { table: 'news_categories', counter: 'news_categories_writes' };
+
 export const NEWS_TITLE_INDEX: TextIndex = {
   table: 'news_items',
   column: 'title',
   name: 'news_items_search',
+  counter: ITEM_WRITES.counter,
 };
 
 /** Feeds and categories list their items newest first. */
@@ -23,10 +28,6 @@ export const NEWS_LIST: PagedList = {
   pageSize: NEWS_PAGE_SIZE,
   counter: 'news_items_writes',
 };
-
-/** Count every write to the items and the categories, for readers that remember them. */
-export const ITEM_WRITES: WatchedTable = { table: 'news_items', counter: 'news_item_edits' };
-export const CATEGORY_WRITES: WatchedTable = { table: 'news_categories', counter: 'news_categories_writes' };
 
 export const newsMigrations: Migrations = {
   // a feed's slider pictures live in the slider's table

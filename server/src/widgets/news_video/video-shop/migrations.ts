@@ -4,9 +4,15 @@ import { withIdColumn } from '../../../db/columns.ts';
 import { widgetMigrations, type Migrations } from '../../../db/migrate.ts';
 import { pageMarksMigration, type PagedList } from '../../../db/pageMarks.ts';
 import { textIndexMigration, type TextIndex } from '../../../db/textSearch.ts';
+import { writeCounterMigration } from '../../../db/writeCounter.ts';
 import { sliderMigrations } from '../../pages/slider/migrations.ts';
 
-export const VIDEO_TITLE_INDEX: TextIndex = { table: 'videos', column: 'title', name: 'videos_search' };
+export const VIDEO_TITLE_INDEX: TextIndex = {
+  table: 'videos',
+  column: 'title',
+  name: 'videos_search',
+  counter: 'videos_title_writes',
+};
 
 /** Libraries and categories list their videos newest first; slide mode adds each one's category. */
 export const VIDEO_LIST: PagedList = {
@@ -96,5 +102,11 @@ export const videoShopMigrations: Migrations = {
     '0002_title_search': textIndexMigration(VIDEO_TITLE_INDEX),
     // deep pages start from where the page before them ended
     '0003_page_marks': pageMarksMigration(VIDEO_LIST),
+    // searches remember how common each trigram is while no title changes
+    '0004_title_writes': writeCounterMigration({
+      table: 'videos',
+      counter: 'videos_title_writes',
+      columns: ['id', 'title'],
+    }),
   }),
 };

@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import { withIdColumn } from '../../../db/columns.ts';
 import { widgetMigrations, type Migrations } from '../../../db/migrate.ts';
 import { textIndexMigration, type TextIndex } from '../../../db/textSearch.ts';
+import { writeCounterMigration } from '../../../db/writeCounter.ts';
 
 const instance = 'widget_instances.id';
 
@@ -9,6 +10,7 @@ export const SHOP_TITLE_INDEX: TextIndex = {
   table: 'shop_products',
   column: 'title',
   name: 'shop_products_search',
+  counter: 'shop_products_title_writes',
 };
 
 export const shopMigrations: Migrations = widgetMigrations('ecommerce-new', {
@@ -221,4 +223,10 @@ export const shopMigrations: Migrations = widgetMigrations('ecommerce-new', {
   },
   // searches read titles through an index of their trigrams
   '0005_title_search': textIndexMigration(SHOP_TITLE_INDEX),
+  // searches remember how common each trigram is while no title changes
+  '0006_title_writes': writeCounterMigration({
+    table: 'shop_products',
+    counter: 'shop_products_title_writes',
+    columns: ['id', 'title'],
+  }),
 });
