@@ -30,6 +30,10 @@ function fakeLocation(initial = '') {
     replace(h) {
       entries[at]!.hash = h;
     },
+    push(h) {
+      entries.splice(at + 1, entries.length, { hash: h, shown: false });
+      at += 1;
+    },
     onHashChange(l) {
       listeners.push(l);
       return () => {};

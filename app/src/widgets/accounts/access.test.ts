@@ -90,6 +90,7 @@ describe('page access guard', () => {
         listeners.forEach((l) => l());
       },
       replace: (h) => void (hash = h),
+      push: (h) => void (hash = h),
       onHashChange: (l) => {
         listeners.push(l);
         return () => {};
