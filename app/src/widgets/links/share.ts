@@ -28,7 +28,7 @@ export function browserClipboard(win: Window | undefined): Clipboard | undefined
 export async function shareShown(
   services: AppServices,
   title: string,
-  clipboard: Clipboard | undefined = browserClipboard(typeof window === 'undefined' ? undefined : window),
+  clipboard: Clipboard | null = browserClipboard(typeof window === 'undefined' ? undefined : window) ?? null,
 ): Promise<void> {
   const url = shareAddress(services.settings.shareUrl, services.router.current, services.firstPageHash);
   const text = title.trim() || services.settings.displayName;
