@@ -10,6 +10,7 @@ const ctx = useServerAndBrowser();
 const HOME = `#/nav/${HOME_SLUG}`;
 const BTS_VIDEOS = 'xn-gnch9epcb68erjdb';
 const VIP_VIDEOS = 'xn-gnch9epcb68erjdb-20';
+const VIDEO_PAGE = 'xn-mgbawch0jfk';
 const UNKNOWN = 'این نشانی در برنامه صفحه‌ای ندارد؛ صفحهٔ اول باز شد.';
 
 type Shared = { title: string; text: string; url: string };
@@ -72,6 +73,22 @@ describe('shared addresses in the preview', () => {
     await visitor.page.waitForURL((url) => url.hash === HOME);
     await main(visitor.page).locator('.page-news-one').waitFor({ state: 'detached' });
     expect([...errors, ...visitor.errors]).toEqual([]);
+  });
+
+  it('a video shares its title and address', async () => {
+    const { page, errors } = await phonePage(ctx.browser);
+    await page.addInitScript(recordWebShare);
+    await page.goto(ctx.server.url + '#/nav/' + VIDEO_PAGE);
+    await main(page).locator('.page-videos .news-tile--large').click();
+    await page.waitForURL(/#\/nav\/show-videos-of-category\/\d+\/.+$/);
+    await main(page).locator('#firstProducts .news-card').first().click();
+    await page.waitForURL(/#\/nav\/show-one-videos\/\d+\/.+$/);
+    const video = main(page).locator('.page-video-one');
+    const title = (await video.locator('.video-one__title').textContent())!.trim();
+    await video.locator('.share-button').click();
+    const shared = () => page.evaluate(() => (window as unknown as { __shared?: Shared[] }).__shared ?? []);
+    await expect.poll(shared).toEqual([{ title, text: title, url: page.url() }]);
+    expect(errors).toEqual([]);
   });
 
   it("the shop's popover copies the address where the browser has no share sheet", async () => {
