@@ -100,6 +100,15 @@ export interface StoreBilling {
   consumePurchase(sku: string, purchaseToken: string): Promise<BillingResult>;
 }
 
+/** What a share sends: the item's title and the address that opens it. */
+export interface ShareContent {
+  title: string;
+  url: string;
+}
+
+/** shared: a share sheet took it; cancelled: the user closed the sheet; unavailable: there is none here */
+export type ShareOutcome = 'shared' | 'cancelled' | 'unavailable';
+
 export interface NativeBridge {
   readonly mode: BridgeMode;
 
@@ -121,6 +130,8 @@ export interface NativeBridge {
   onBackButton(handler: () => void): Unsubscribe;
   /** an address of the app's own URL scheme that brought the app to the front */
   onAppUrlOpen(handler: (url: string) => void): Unsubscribe;
+  /** the system share sheet in the installed app, the browser's own in the preview */
+  share(content: ShareContent): Promise<ShareOutcome>;
   /** runs the handler once the device's plug-ins are ready; never synchronously */
   onDeviceReady(handler: () => void): void;
 

@@ -8,6 +8,7 @@ import type {
   PictureResult,
   Platform,
   PurchaseResult,
+  ShareOutcome,
   Store,
   StoreBilling,
   Unsubscribe,
@@ -39,6 +40,8 @@ export interface FakeScript {
   push: Record<PushSdk, boolean>;
   /** starting values of every new media handle */
   media: { duration: number; position: number };
+  /** what the share sheet answers */
+  share: ShareOutcome;
   /** false holds onDeviceReady handlers until fireDeviceReady() */
   deviceReady: boolean;
 }
@@ -128,6 +131,7 @@ function normalise(input: FakeScriptInput): FakeScript {
     externalCacheDirectory: native ? 'file:///cache/' : '',
     fileOpener: native,
     video: native,
+    share: native ? 'shared' : 'unavailable',
     deviceReady: true,
     ...input,
     native,
@@ -301,6 +305,7 @@ export function createFakeBridge(input: FakeScriptInput = {}): FakeBridge {
       urlHandlers.add(own);
       return () => urlHandlers.delete(own);
     },
+    share: () => Promise.resolve(script.share),
     onDeviceReady(handler) {
       if (script.deviceReady) queueMicrotask(handler);
       else waitingForReady.push(handler);

@@ -8,10 +8,12 @@ import type { DownloadFileOptions, DownloadFileResult, ProgressStatus } from '@c
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import type { GetUriOptions, GetUriResult } from '@capacitor/filesystem';
 import { Network } from '@capacitor/network';
+import { Share } from '@capacitor/share';
 import { StatusBar } from '@capacitor/status-bar';
 import { Toast } from '@capacitor/toast';
 import { createAudioElementMedia } from './audio.ts';
 import { playPlatformVideo } from './platformVideo.ts';
+import { pluginShare, type SharePlugin } from './share.ts';
 import type { DownloadResult, NativeBridge, PictureFailure, Platform, Unsubscribe } from './bridge.ts';
 import {
   cordovaFileOpener,
@@ -66,6 +68,7 @@ export interface CapacitorKit {
     }): Promise<void>;
   };
   camera: { getPhoto(options: ImageOptions): Promise<Pick<Photo, 'dataUrl' | 'format'>> };
+  share: SharePlugin;
   filesystem: { getUri(options: GetUriOptions): Promise<GetUriResult> };
   fileTransfer: {
     downloadFile(options: DownloadFileOptions): Promise<DownloadFileResult>;
@@ -86,6 +89,7 @@ export const capacitorKit: CapacitorKit = {
   network: Network,
   toast: Toast,
   camera: Camera,
+  share: Share,
   filesystem: Filesystem,
   fileTransfer: FileTransfer,
 };
@@ -197,6 +201,8 @@ export function createInstalledBridge(win: Window = window, kit: CapacitorKit = 
       );
       return laterHandle(pending.then((handle) => handle ?? { remove: () => Promise.resolve() }));
     },
+
+    share: (content) => (has('Share') ? pluginShare(kit.share, content) : Promise.resolve('unavailable')),
 
     onDeviceReady(handler) {
       if (lookup(win, 'cordova') === undefined) return soon(handler);

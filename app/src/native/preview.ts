@@ -1,5 +1,6 @@
 import { createAudioElementMedia } from './audio.ts';
 import type { NativeBridge } from './bridge.ts';
+import { webShare } from './share.ts';
 import {
   inertBrowser,
   onDocumentBack,
@@ -24,6 +25,7 @@ export function createPreviewBridge(win: Window = window): NativeBridge {
     onBackButton: (handler) => onDocumentBack(win.document, handler),
     // a browser has no URL scheme of the app's
     onAppUrlOpen: () => () => undefined,
+    share: (content) => webShare(win, content),
     onDeviceReady: soon,
     openInAppBrowser: inertBrowser,
     openSystemBrowser: () => undefined,

@@ -43,6 +43,7 @@ export function stubKit({
     camera: {
       getPhoto: vi.fn(() => Promise.resolve({ dataUrl: 'data:image/png;base64,AA', format: 'png' })),
     },
+    share: { share: vi.fn(() => Promise.resolve({})) },
     filesystem: { getUri: vi.fn(({ path }) => Promise.resolve({ uri: `file:///cache/${path}` })) },
     fileTransfer: {
       downloadFile: vi.fn(({ path }) => Promise.resolve({ path })),

@@ -92,6 +92,12 @@ export class NavigationHistory {
     return this.push(name, address, params);
   }
 
+  /** Puts a view under the whole stack, unless it is there already. */
+  putBelow(name: string, address: string, params: RouteParams): void {
+    if (this.stack[0]?.address === address) return;
+    this.stack.unshift({ name, address, params, noBack: false });
+  }
+
   private push(name: string, address: string, params: RouteParams): 'forward' {
     this.stack.push({ name, address, params, noBack: this.noBackNext });
     this.rootNext = false;

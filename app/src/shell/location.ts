@@ -5,6 +5,8 @@ export interface LocationPort {
   assign(hash: string): void;
   /** the current entry changes in place and no hash change follows */
   replace(hash: string): void;
+  /** a new entry in the web view's history, and no hash change follows */
+  push(hash: string): void;
   onHashChange(listener: () => void): () => void;
   back(): void;
   /** the current entry was added by a hash change and no screen has been shown on it yet */
@@ -27,6 +29,7 @@ export function browserLocation(win: Window): LocationPort {
       win.location.hash = hash;
     },
     replace: (hash) => win.history.replaceState(win.history.state, '', hash),
+    push: (hash) => win.history.pushState(null, '', hash),
     onHashChange: (listener) => {
       win.addEventListener('hashchange', listener);
       return () => win.removeEventListener('hashchange', listener);

@@ -30,6 +30,10 @@ function fakeLocation(initial = '') {
     replace(h) {
       entries[at]!.hash = h;
     },
+    push(h) {
+      entries.splice(at + 1, entries.length, { hash: h, shown: false });
+      at += 1;
+    },
     onHashChange(l) {
       listeners.push(l);
       return () => {};
@@ -201,6 +205,48 @@ describe('router', () => {
     await vi.waitFor(() => expect(router.current?.row.name).toBe('nav.xn-mgbn7ee'));
     expect(location.behind()).toEqual([FIRST]);
   });
+
+  it.each([
+    ['a server screen', '#/nav/show-one-news/1/T'],
+    ['a local page', '#/nav/ost'],
+  ])('puts the first page below %s the app starts on, in both histories', async (_, hash) => {
+    const { router, location } = setup({ hash });
+    await router.start();
+    expect(router.current?.address).toBe(hash);
+    expect(location.behind()).toEqual([FIRST, hash]);
+    expect(router.history.entries.map((e) => e.address)).toEqual([FIRST, hash]);
+    expect(router.history.canGoBack()).toBe(true);
+    // the device's back returns to the first page as a step back
+    location.back();
+    await vi.waitFor(() => expect(router.current?.address).toBe(FIRST));
+    expect(router.history.entries.map((e) => e.address)).toEqual([FIRST]);
+  });
+
+  it('sends a shared link the guard turns away elsewhere with the first page below', async () => {
+    const { router, location } = setup({ hash: '#/nav/xn-vip-45f0b4b-2' });
+    router.onRouteChangeStart((e) => {
+      if (e.to.row.name === 'nav.xn-vip-45f0b4b-2') e.redirect('#/nav/xn-ymcds4a');
+    });
+    await router.start();
+    await vi.waitFor(() => expect(router.current?.row.name).toBe('nav.xn-ymcds4a'));
+    expect(location.behind()).toEqual([FIRST, '#/nav/xn-ymcds4a']);
+    expect(router.history.entries.map((e) => e.address)).toEqual([FIRST, '#/nav/xn-ymcds4a']);
+  });
+
+  it.each(['#/nav/nowhere', '#/nav/show-one-news/1/..', '#/nav/show-one-news/1/%E0%A4%A'])(
+    'says when %s leads nowhere, at the start and later',
+    async (hash) => {
+      const { router, location, go } = setup({ hash });
+      const unknown: string[] = [];
+      router.onUnknownAddress((h) => unknown.push(h));
+      await router.start();
+      expect(location.behind()).toEqual([FIRST]);
+      await go('#/nav/ost');
+      await go(hash);
+      expect(router.current?.address).toBe(FIRST);
+      expect(unknown).toEqual([hash, hash]);
+    },
+  );
 
   it('lets a route-change hook cancel a change or send the user elsewhere', async () => {
     const { router, location, go } = setup({ hash: FIRST });

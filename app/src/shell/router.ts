@@ -59,6 +59,9 @@ export class Router {
   private hooks: RouteChangeHook[] = [];
   private enteredHooks: Array<(screen: ShownScreen) => void> = [];
   private failedHooks: Array<(target: RouteMatch, error: unknown) => void> = [];
+  private unknownHooks: Array<(hash: string) => void> = [];
+  /** the run started on another screen's address: the first screen shown gets the first page below */
+  private firstPageBelow = false;
   private cachedScreens = new Map<string, ShownScreen>();
   private seq = 0;
   private visits = 0;
@@ -92,6 +95,11 @@ export class Router {
     this.failedHooks.push(hook);
   }
 
+  /** Runs when an address matches no screen and the first page is shown in its place. */
+  onUnknownAddress(hook: (hash: string) => void): void {
+    this.unknownHooks.push(hook);
+  }
+
   start(): Promise<void> {
     this.stop = this.deps.location.onHashChange(() => void this.navigate(this.deps.location.hash()));
     const hash = this.deps.location.hash();
@@ -99,7 +107,31 @@ export class Router {
       this.deps.location.replace(this.deps.firstPageHash);
       return this.navigate(this.deps.firstPageHash);
     }
+    this.putFirstPageBelow(hash);
     return this.navigate(hash);
+  }
+
+  /**
+   * A run that starts on another screen's address (a shared link) has the first page below it in
+   * both histories, so back leads there and not out of the app.
+   */
+  private putFirstPageBelow(hash: string): void {
+    const { location, firstPageHash } = this.deps;
+    const target = this.resolve(hash);
+    if (!target || target.address === firstPageHash) return;
+    location.replace(firstPageHash);
+    location.push(hash);
+    this.firstPageBelow = true;
+  }
+
+  private recordShown(match: RouteMatch, replace: boolean | undefined): void {
+    const { history, firstPageHash } = this.deps;
+    history.record(match.row.name, match.address, match.params, replace);
+    if (!this.firstPageBelow) return;
+    this.firstPageBelow = false;
+    const first = this.resolve(firstPageHash);
+    if (first && match.address !== first.address)
+      history.putBelow(first.row.name, first.address, first.params);
   }
 
   dispose(): void {
@@ -149,6 +181,7 @@ export class Router {
       match = this.resolve(this.deps.firstPageHash);
       if (!match) return;
       this.deps.location.replace(this.deps.firstPageHash);
+      for (const hook of this.unknownHooks) hook(hash);
     }
     const from = this.current;
     if (from && from.address === match.address) return;
@@ -172,8 +205,10 @@ export class Router {
     for (const hook of this.hooks) hook(event);
     if (cancelled) {
       this.stay(from, match);
-      // the redirect of a view that was to replace the shown one replaces it too
-      if (redirect !== undefined && how.replace) this.replaceAddress(redirect);
+      // the redirect of a view that was to replace the shown one replaces it too, as does the
+      // redirect of a shared link the run started on, which already has the first page below it
+      const replace = how.replace || (!from && this.firstPageBelow);
+      if (redirect !== undefined && replace) this.replaceAddress(redirect);
       else if (redirect !== undefined) this.goAddress(redirect);
       return;
     }
@@ -185,7 +220,7 @@ export class Router {
       return;
     }
     const { screen } = loaded;
-    this.deps.history.record(match.row.name, match.address, match.params, how.replace);
+    this.recordShown(match, how.replace);
     if (screen.cached) this.keep(screen);
     this.state.screen = screen;
     if (this.deps.location.hash() === match.address) this.deps.location.markShown();
@@ -207,6 +242,12 @@ export class Router {
     const { location, firstPageHash } = this.deps;
     if (location.hash() !== target.address) return;
     if (from && location.isNewEntry()) {
+      location.back();
+      return;
+    }
+    // the shared link the run started on: its entry goes, uncovering the first page below it
+    if (!from && this.firstPageBelow && location.isNewEntry()) {
+      this.firstPageBelow = false;
       location.back();
       return;
     }

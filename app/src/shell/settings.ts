@@ -16,6 +16,8 @@ export interface BuildSettings {
   previewHost: string;
   /** base address of the invoice viewer */
   invoiceViewerUrl: string;
+  /** the public address shared links start with (`VITE_SHARE_URL`), ending in "/" */
+  shareUrl: string;
   /** address of the connectivity probe */
   probeUrl: string;
   appId: string;
@@ -56,6 +58,8 @@ export function createSettings(env: SettingsEnv, isAppCall: boolean, pageOrigin:
     // our own server serves the viewer (/factors.php) unless the build names another
     invoiceViewerUrl: (text(env, 'VITE_INVOICE_VIEWER_URL') || url).replace(/\/+$/, ''),
     probeUrl: text(env, 'VITE_PROBE_URL') || `${url}${PROBE_PATH}`,
+    // the server serves the preview, so its address opens a shared screen unless the build names another
+    shareUrl: (text(env, 'VITE_SHARE_URL') || url).replace(/\/+$/, '') + '/',
     appId: text(env, 'VITE_APP_ID') || '52700',
     // the login page's id in the build data, which the stored-login re-check names
     pageId: text(env, 'VITE_PAGE_ID') || String(findPage(LOGIN_SLUG)?.pageId ?? ''),

@@ -115,6 +115,7 @@ export function fakeServices(options: FakeOptions = {}) {
     replaceAddress: vi.fn(),
     defaultSoftBack: vi.fn(),
     onRouteEntered: vi.fn(),
+    onUnknownAddress: vi.fn(),
     onRouteChangeStart: (hook: RouteChangeHook) => void hooks.push(hook),
   };
 

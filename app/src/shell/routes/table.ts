@@ -8,6 +8,7 @@ import {
 } from '@nuvika/protocol';
 import type { KeyValueStore } from '../storage.ts';
 import { routeName } from './names.ts';
+import { isSafeSegment } from './segments.ts';
 import { pageClass, pageControllerName } from './pageClass.ts';
 
 export type RouteParams = Record<string, string>;
@@ -149,7 +150,7 @@ export function matchAddress(table: readonly RouteRow[], hash: string): RouteMat
       const seg = segments[i]!;
       if (part.startsWith(':')) {
         params[part.slice(1)] = seg;
-        return seg !== '';
+        return isSafeSegment(seg);
       }
       return part === seg;
     });

@@ -9,9 +9,12 @@ import { ACCESS_TABLE } from './build.ts';
 import { fakeServices } from '../../testing/services.ts';
 
 const table = buildRouteTable(modules);
+/** widget tokens of a members' page and of a free one, as the build data names them */
+const PAGE_TOKENS = { 'xn-gnch9epcb68erjdb-20': 'VIP%2B1', 'xn-gnch9epcb68erjdb': 'FREE' };
 
 function attempt(address: string, session: Record<string, string>) {
   const { services } = fakeServices();
+  services.buildData.pages = PAGE_TOKENS;
   for (const [key, value] of Object.entries(session)) localStorage.setItem(key, value);
   const outcome = { redirect: undefined as string | undefined, cancelled: false };
   const event: RouteChangeEvent = {
@@ -44,6 +47,18 @@ describe('page access guard', () => {
     ['a page without an entry, and no session', '#/nav/xn-gnch9epcb68erjdb', {}, 'allowed'],
     ['the login page itself', '#/nav/xn-ymcds4a', {}, 'allowed'],
     ['the no-access page', '#/nav/no-access-page', {}, 'allowed'],
+    // a screen opened by its address follows the page whose widget token it carries
+    ["a members' news item, and no session", '#/nav/show-one-news/5/VIP%2B1', {}, '#/nav/xn-ymcds4a'],
+    ["a members' news item, for the allowed role", '#/nav/show-one-news/5/VIP%2B1', vip, 'allowed'],
+    [
+      "a members' news item, for another role",
+      '#/nav/show-one-news/5/VIP%2B1',
+      { ...vip, loginRoleId: '1' },
+      '#/nav/no-access-page',
+    ],
+    ["a members' category, and no session", '#/nav/show-news-of-category/3/VIP%2B1', {}, '#/nav/xn-ymcds4a'],
+    ["a free page's news item, and no session", '#/nav/show-one-news/5/FREE', {}, 'allowed'],
+    ['an item whose token no page has', '#/nav/show-one-news/5/OTHER', {}, 'allowed'],
   ])('with %s', (_, address, session, expected) => {
     expect(attempt(address, session)).toBe(expected);
   });
@@ -90,6 +105,7 @@ describe('page access guard', () => {
         listeners.forEach((l) => l());
       },
       replace: (h) => void (hash = h),
+      push: (h) => void (hash = h),
       onHashChange: (l) => {
         listeners.push(l);
         return () => {};

@@ -1,6 +1,7 @@
 import type { RouteChangeEvent } from '../../shell/router.ts';
 import { pageAddress } from '../../shell/routes/names.ts';
 import type { AppServices } from '../../shell/services.ts';
+import { accessPath } from './linkedAccess.ts';
 import { sessionOf } from './session.ts';
 
 /** Route URL -> the role ids allowed there. */
@@ -20,7 +21,7 @@ export type GuardOutcome = 'free' | 'allowed' | 'login' | 'noAccess';
  * login page, a user of another role to the no-access page; the login page itself is free.
  */
 export function guardRoute(table: AccessTable, services: AppServices, event: RouteChangeEvent): GuardOutcome {
-  const url = event.to.row.path;
+  const url = accessPath(table, services.buildData.pages, event.to);
   const allowed = table.get(url);
   const loginSlug = services.settings.loginPageSlug;
   if (!allowed || url === '/' + loginSlug) return 'free';

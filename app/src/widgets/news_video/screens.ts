@@ -5,8 +5,9 @@ import NewsRows from './components/NewsRows.vue';
 import NewsSearchSheet from './components/NewsSearchSheet.vue';
 import { NewsCtrl } from './feed.ts';
 import { oneNewsCtrl } from './oneNews.ts';
+import ShareButton from '../links/components/ShareButton.vue';
 
 export const NEWS_SCREENS: ScreenParts = {
   controllers: { NewsCtrl, showNewsOfCategoryCtrl, oneNewsCtrl, newsCategoriesCtrl },
-  components: { ...LIST_COMPONENTS, NewsRows, NewsSearchSheet },
+  components: { ...LIST_COMPONENTS, NewsRows, NewsSearchSheet, ShareButton },
 };

@@ -6,8 +6,9 @@ import { showVideosOfCategoryCtrl, videosCategoriesCtrl } from './category.ts';
 import MyVideosSheet from './components/MyVideosSheet.vue';
 import { VideosCtrl } from './feed.ts';
 import { oneVideoCtrl } from './oneVideo.ts';
+import ShareButton from '../../links/components/ShareButton.vue';
 
 export const VIDEO_SCREENS: ScreenParts = {
   controllers: { VideosCtrl, showVideosOfCategoryCtrl, videosCategoriesCtrl, oneVideoCtrl },
-  components: { ...LIST_COMPONENTS, NewsRows, NewsSearchSheet, MyVideosSheet },
+  components: { ...LIST_COMPONENTS, NewsRows, NewsSearchSheet, MyVideosSheet, ShareButton },
 };
