@@ -8,6 +8,7 @@ export const WIDGET_NAMES = [
   'ecommerce-new',
   'login-register',
   'ticket',
+  'favourites',
 ] as const;
 
 export type WidgetName = (typeof WIDGET_NAMES)[number];
