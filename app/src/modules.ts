@@ -6,6 +6,7 @@ import { videoModule } from './widgets/news_video/video/module.ts';
 import { musicModule } from './widgets/music/module.ts';
 import { shopModule } from './widgets/shop/module.ts';
 import { ticketsModule } from './widgets/tickets/module.ts';
+import { favouritesModule } from './widgets/favourites/module.ts';
 
 /** The subsystems in their load order; each adds its screens, routes and start-up part to the shell. */
 export const modules: readonly AppModule[] = [
@@ -16,4 +17,5 @@ export const modules: readonly AppModule[] = [
   accountsModule,
   ticketsModule,
   musicModule,
+  favouritesModule,
 ];

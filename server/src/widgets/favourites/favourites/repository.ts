@@ -1,11 +1,8 @@
 import type { FavouriteKind } from '@nuvika/protocol';
 import type { Db } from '../../../db/connect.ts';
+import type { FavouritesTable } from './tables.ts';
 
-export interface FavouriteRow {
-  kind: string;
-  item_id: number;
-  created_at: string;
-}
+export type FavouriteRow = Pick<FavouritesTable, 'kind' | 'item_id' | 'created_at'>;
 
 /** An item as its own widget stores it, with the roles of the instance it belongs to. */
 export interface ItemRow {
