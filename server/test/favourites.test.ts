@@ -2,6 +2,8 @@ import { pageAccess, PAGES, STATUS, type FavouritesReply } from '@nuvika/protoco
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_DEMO_USER_PASSWORD, DEFAULT_DEMO_VIP_PASSWORD } from '../src/config.ts';
 import { DEMO_USERS } from '../src/widgets/accounts/login-register/demo.ts';
+import { loginRegisterMigrations } from '../src/widgets/accounts/login-register/migrations.ts';
+import { favouriteMigrations } from '../src/widgets/favourites/saved-items/migrations.ts';
 import { build, logInAs, type Built, widgetUrl } from './helpers.ts';
 
 type Pair = { userId: string; loginKey: string };
@@ -47,7 +49,7 @@ async function setUp() {
   const post = (fn: string, who: Partial<Pair>, fields: Record<string, string> = {}) =>
     app.inject({
       method: 'POST',
-      url: widgetUrl('post', 'favourites', fn),
+      url: widgetUrl('post', 'saved-items', fn),
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       payload: new URLSearchParams({ ...fields, ...who }).toString(),
     });
@@ -146,6 +148,12 @@ describe('favourites', () => {
     expect((await f.post('addFavourite', f.fan, fields)).statusCode).toBe(404);
     const saved = await f.post('addFavourite', f.vip, fields);
     expect(saved.json<FavouritesReply>().favourites[0]).toMatchObject({ title: f.guarded.title });
+  });
+
+  it('creates its table after the accounts’ table it refers to, on a fresh database', () => {
+    // migrations run in name order; PostgreSQL refuses a reference to a table not made yet
+    const last = Object.keys(loginRegisterMigrations).sort().at(-1)!;
+    for (const name of Object.keys(favouriteMigrations)) expect(name > last, name).toBe(true);
   });
 
   it('goes with its account and with the item it names', async () => {

@@ -53,7 +53,7 @@ const STATUSES = [STATUS.success, STATUS.invalidLogin] as const;
 export const FAVOURITE_CALLS = defineCalls({
   getFavourites: {
     family: 'post',
-    widget: 'favourites',
+    widget: 'saved-items',
     fn: 'getFavourites',
     token: false,
     fields: Type.Object({ ...Pair }),
@@ -62,7 +62,7 @@ export const FAVOURITE_CALLS = defineCalls({
   },
   addFavourite: {
     family: 'post',
-    widget: 'favourites',
+    widget: 'saved-items',
     fn: 'addFavourite',
     token: false,
     fields: Type.Object({ kind: Text(), itemId: Text(), ...Pair }),
@@ -71,7 +71,7 @@ export const FAVOURITE_CALLS = defineCalls({
   },
   removeFavourite: {
     family: 'post',
-    widget: 'favourites',
+    widget: 'saved-items',
     fn: 'removeFavourite',
     token: false,
     fields: Type.Object({ kind: Text(), itemId: Text(), ...Pair }),
@@ -81,7 +81,7 @@ export const FAVOURITE_CALLS = defineCalls({
   /** the device's list after a login or a change offline: added and removed keys, both applied */
   mergeFavourites: {
     family: 'post',
-    widget: 'favourites',
+    widget: 'saved-items',
     fn: 'mergeFavourites',
     token: false,
     fields: Type.Object({ added: Keys(), removed: Keys(), ...Pair }),

@@ -3,7 +3,7 @@ import {
   createLoginRegister,
   type LoginRegisterOverrides,
 } from '../widgets/accounts/login-register/index.ts';
-import { favourites } from '../widgets/favourites/favourites/index.ts';
+import { favourites } from '../widgets/favourites/saved-items/index.ts';
 import { news } from '../widgets/news_video/news/index.ts';
 import { audio } from '../widgets/music/audio/index.ts';
 import { createVideoShop } from '../widgets/news_video/video-shop/index.ts';

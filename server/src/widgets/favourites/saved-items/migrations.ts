@@ -1,7 +1,9 @@
 import type { Kysely } from 'kysely';
 import { widgetMigrations, type Migrations } from '../../../db/migrate.ts';
 
-export const favouriteMigrations: Migrations = widgetMigrations('favourites', {
+// its table refers to the accounts' login_users, so on a fresh database its migrations must
+// come after login-register's: names sort, and "saved-items" sorts after "login-register"
+export const favouriteMigrations: Migrations = widgetMigrations('saved-items', {
   '0001_tables': {
     async up(db: Kysely<unknown>) {
       await db.schema

@@ -99,7 +99,7 @@ const NO_SUCH_ITEM = () => new WidgetError(404, 'notFound', 'there is no such it
 
 /** Saved news items, videos and products of an account, kept by kind and id. */
 export const favourites = defineWidget(
-  'favourites',
+  'saved-items',
   FAVOURITE_CALLS,
   {
     getFavourites: {
