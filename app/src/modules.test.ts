@@ -19,6 +19,11 @@ describe("the app's subsystems in the start block", () => {
       const ctx = { url: 'http://srv', buildData: { pages: {}, tokens }, random: () => 0.5 };
       for (const row of m.routes ?? []) {
         const source = row.template;
+        // a screen of the module's own that needs no server carries its template itself
+        if (source.kind === 'local' && m.localScreens) {
+          expect(m.localScreens[source.slug], row.name).toMatch(/data-controller="\w+"/);
+          continue;
+        }
         const params = Object.fromEntries(
           row.path
             .split('/:')

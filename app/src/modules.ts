@@ -7,6 +7,7 @@ import { musicModule } from './widgets/music/module.ts';
 import { shopModule } from './widgets/shop/module.ts';
 import { ticketsModule } from './widgets/tickets/module.ts';
 import { linksModule } from './widgets/links/module.ts';
+import { favouritesModule } from './widgets/favourites/module.ts';
 
 /** The subsystems in their load order; each adds its screens, routes and start-up part to the shell. */
 export const modules: readonly AppModule[] = [
@@ -18,4 +19,5 @@ export const modules: readonly AppModule[] = [
   ticketsModule,
   musicModule,
   linksModule,
+  favouritesModule,
 ];

@@ -8,6 +8,7 @@ export const WIDGET_NAMES = [
   'ecommerce-new',
   'login-register',
   'ticket',
+  'saved-items',
 ] as const;
 
 export type WidgetName = (typeof WIDGET_NAMES)[number];

@@ -8,6 +8,8 @@ export function localTemplates(buildData: BuildData, modules: readonly AppModule
   return (slug: string): string | undefined => {
     const known = made.get(slug);
     if (known !== undefined) return known;
+    const own = modules.find((m) => m.localScreens && Object.hasOwn(m.localScreens, slug));
+    if (own) return own.localScreens![slug];
     const page = findPage(slug);
     if (!page) return undefined;
     const kindTemplate = modules.find((m) => m.pageTemplates?.[page.kind])?.pageTemplates?.[page.kind];

@@ -3,6 +3,7 @@ import {
   createLoginRegister,
   type LoginRegisterOverrides,
 } from '../widgets/accounts/login-register/index.ts';
+import { favourites } from '../widgets/favourites/saved-items/index.ts';
 import { news } from '../widgets/news_video/news/index.ts';
 import { audio } from '../widgets/music/audio/index.ts';
 import { createVideoShop } from '../widgets/news_video/video-shop/index.ts';
@@ -29,5 +30,6 @@ export function widgetModules(config: Config, overrides: ModuleOverrides = {}): 
     createVideoShop(config),
     createTicketWidget(config, overrides.tickets),
     audio,
+    favourites,
   ];
 }

@@ -104,4 +104,5 @@ export const LABELS = {
   takePhoto: 'گرفتن عکس',
   saveProfile: 'ذخیره تغییرات',
   logout: 'خروج از حساب کاربری',
+  favourites: 'نشان شده ها',
 };

@@ -1,4 +1,5 @@
 import type { ScreenParts } from '../../shell/hooks.ts';
+import { FAVOURITE_COMPONENTS } from '../favourites/components.ts';
 import { LIST_COMPONENTS } from '../shared/components.ts';
 import { eCommerceCardCtrl } from './card.ts';
 import { ShopCtrl } from './catalogue.ts';
@@ -20,5 +21,13 @@ export const SHOP_SCREENS: ScreenParts = {
     eCommerceCardCtrl,
     myOrderCtrl,
   },
-  components: { ...LIST_COMPONENTS, ShopRows, ShopPrice, ShopSearchSheet, ShopPopover, ShopOrderSheet },
+  components: {
+    ...LIST_COMPONENTS,
+    ...FAVOURITE_COMPONENTS,
+    ShopRows,
+    ShopPrice,
+    ShopSearchSheet,
+    ShopPopover,
+    ShopOrderSheet,
+  },
 };

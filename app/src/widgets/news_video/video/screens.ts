@@ -1,4 +1,5 @@
 import type { ScreenParts } from '../../../shell/hooks.ts';
+import { FAVOURITE_COMPONENTS } from '../../favourites/components.ts';
 import { LIST_COMPONENTS } from '../../shared/components.ts';
 import NewsRows from '../components/NewsRows.vue';
 import NewsSearchSheet from '../components/NewsSearchSheet.vue';
@@ -10,5 +11,12 @@ import ShareButton from '../../links/components/ShareButton.vue';
 
 export const VIDEO_SCREENS: ScreenParts = {
   controllers: { VideosCtrl, showVideosOfCategoryCtrl, videosCategoriesCtrl, oneVideoCtrl },
-  components: { ...LIST_COMPONENTS, NewsRows, NewsSearchSheet, MyVideosSheet, ShareButton },
+  components: {
+    ...LIST_COMPONENTS,
+    ...FAVOURITE_COMPONENTS,
+    NewsRows,
+    NewsSearchSheet,
+    MyVideosSheet,
+    ShareButton,
+  },
 };

@@ -1,0 +1,121 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { phonePage } from '../src/browser.ts';
+import { useServerAndBrowser } from '../src/setup.ts';
+import { go, LOGIN, logIn, main } from '../src/screens.ts';
+
+const ctx = useServerAndBrowser();
+
+const HOME = '#/nav/xn-mgbn7ee';
+const NEWS_CARDS = '#/nav/xn-btdab3do2at2i2a22n';
+const SHOP = '#/nav/xn-mgbtj4c7ad63e';
+const FAVOURITES = '#/nav/favourites';
+
+const at = (page: Page, hash: string | RegExp) =>
+  page.waitForURL((url) => (typeof hash === 'string' ? url.hash === hash : hash.test(url.hash)));
+
+/** Opens the n-th news card of the notices page, saves it, and answers its title. */
+async function saveNews(page: Page, n: number): Promise<string> {
+  await go(page, NEWS_CARDS);
+  const card = main(page).locator('.page-news .news-card').nth(n);
+  const title = (await card.locator('.news-card__title').textContent())!.trim();
+  await card.click();
+  await at(page, /^#\/nav\/show-one-news\/\d+\//);
+  const story = main(page).locator('.page-news-one', { hasText: title });
+  await story.locator('.news-one__title').waitFor();
+  await story.locator('.favourite-toggle').click();
+  await expect.poll(() => story.locator('.favourite-toggle').getAttribute('aria-pressed')).toBe('true');
+  return title;
+}
+
+/** Opens the first product of the shop and saves it. */
+async function saveProduct(page: Page): Promise<string> {
+  await go(page, SHOP);
+  const card = main(page).locator('.page-shop .shop-product-card').first();
+  const title = (await card.locator('.shop-product-card__title').textContent())!.trim();
+  await card.click();
+  await at(page, /^#\/nav\/shop-product\/\d+$/);
+  const product = main(page).locator('.page-shop-product', { hasText: title });
+  await product.locator('.favourite-toggle').click();
+  await expect.poll(() => product.locator('.favourite-toggle').getAttribute('aria-pressed')).toBe('true');
+  return title;
+}
+
+const savedScreen = (page: Page) => main(page).locator('.page-favourites');
+const titlesOf = (page: Page, kind: string) =>
+  savedScreen(page).locator(`.favourites-group--${kind} .favourite-row__title`).allTextContents();
+
+describe('favourites', () => {
+  it('saves on the device, lists by kind offline, opens an item and removes it', async () => {
+    const { page, errors } = await phonePage(ctx.browser);
+    await page.goto(ctx.server.url + HOME);
+    const news = await saveNews(page, 1);
+    const product = await saveProduct(page);
+
+    // the account entry of the side menu leads to the login page, and from there to the list
+    await go(page, LOGIN);
+    await main(page).locator('.account-favourites').click();
+    await at(page, FAVOURITES);
+    await savedScreen(page).locator('.favourite-row').nth(1).waitFor();
+    expect(await titlesOf(page, 'news')).toEqual([news]);
+    expect(await titlesOf(page, 'product')).toEqual([product]);
+    expect(await savedScreen(page).locator('.favourites-group__title').allTextContents()).toEqual([
+      'خبرها',
+      'محصولات',
+    ]);
+
+    // without a network the list still shows what was saved
+    await page.context().setOffline(true);
+    await go(page, HOME);
+    await at(page, HOME);
+    await go(page, FAVOURITES);
+    await savedScreen(page).locator('.favourite-row__title', { hasText: news }).waitFor();
+    await page.context().setOffline(false);
+
+    await savedScreen(page).locator('.favourite-row__link', { hasText: news }).click();
+    await at(page, /^#\/nav\/show-one-news\/\d+\//);
+    await main(page).locator('.page-news-one .news-one__title', { hasText: news }).waitFor();
+
+    await go(page, FAVOURITES);
+    await savedScreen(page)
+      .locator('.favourite-row', { hasText: news })
+      .locator('.favourite-row__remove')
+      .click();
+    await expect.poll(() => titlesOf(page, 'news')).toEqual([]);
+    expect(await titlesOf(page, 'product')).toEqual([product]);
+    // and gone after a new start too
+    await page.reload();
+    await savedScreen(page).locator('.favourite-row').first().waitFor();
+    expect(await savedScreen(page).locator('.favourite-row__title').allTextContents()).toEqual([product]);
+    expect(errors).toEqual([]);
+  });
+
+  it('follows the account to a second browser, and brings that browser’s own saves along', async () => {
+    const first = await phonePage(ctx.browser);
+    await first.page.goto(ctx.server.url + HOME);
+    await logIn(first.page, 'fan', 'fan-12345');
+    await at(first.page, HOME);
+    const news = await saveNews(first.page, 2);
+
+    // a fresh browser saves one item before it logs in
+    const second = await phonePage(ctx.browser);
+    await second.page.goto(ctx.server.url + HOME);
+    const product = await saveProduct(second.page);
+    await logIn(second.page, 'fan', 'fan-12345');
+    await at(second.page, HOME);
+    await go(second.page, FAVOURITES);
+    await savedScreen(second.page).locator('.favourite-row__title', { hasText: news }).waitFor();
+    expect(await titlesOf(second.page, 'product')).toEqual([product]);
+
+    // a login holds one key at a time: the first browser's is found stale at its next start, and
+    // its next login gets the second one's item
+    await first.page.reload();
+    await expect.poll(() => first.page.evaluate(() => localStorage.getItem('loginLoginKey'))).toBeNull();
+    await logIn(first.page, 'fan', 'fan-12345');
+    await at(first.page, HOME);
+    await go(first.page, FAVOURITES);
+    await savedScreen(first.page).locator('.favourite-row__title', { hasText: product }).waitFor();
+    expect(await titlesOf(first.page, 'news')).toEqual([news]);
+    expect([...first.errors, ...second.errors]).toEqual([]);
+  });
+});
