@@ -22,7 +22,8 @@ export async function seriousViolations(page: Page): Promise<string[]> {
     () =>
       (window as unknown as { axe: { run(ctx: unknown, o: unknown): Promise<AxeResult> } }).axe.run(
         document,
-        { resultTypes: ['violations'] },
+        // touch targets of 24 px are checked too, which the checker leaves off by default
+        { resultTypes: ['violations'], rules: { 'target-size': { enabled: true } } },
       ) as Promise<AxeResult>,
   );
   return result.violations
