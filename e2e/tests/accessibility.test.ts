@@ -122,4 +122,38 @@ describe('accessibility', () => {
       expect(errors).toEqual([]);
     },
   );
+
+  it('keyboard focus shows a ring on every control it reaches, white on the bars and the home screen', async () => {
+    const { page, errors } = await phonePage(ctx.browser);
+    await page.goto(ctx.server.url + HOME);
+    await main(page).locator('.page-home .home-grid__cell').first().waitFor();
+    // the kit starts marking keyboard focus when the browser is first idle, with the back button
+    await page.waitForFunction(
+      () => (window as unknown as { __nuvikaBackReady?: boolean }).__nuvikaBackReady,
+    );
+    // what the focused control shows: "ring", or what it has instead
+    const ring = () =>
+      page.evaluate(() => {
+        const el = document.activeElement as HTMLElement;
+        const s = getComputedStyle(el);
+        const white = !!el.closest('.bar-dark, .page-home');
+        const ok =
+          s.outlineStyle === 'solid' &&
+          parseFloat(s.outlineWidth) >= 2 &&
+          (!white || s.outlineColor === 'rgb(255, 255, 255)');
+        return ok
+          ? 'ring'
+          : `${el.tagName}.${el.className}: ${s.outlineStyle} ${s.outlineWidth} ${s.outlineColor}`;
+      });
+    const reached = new Set<string>();
+    for (let i = 0; i < 12; i++) {
+      await page.keyboard.press('Tab');
+      // the kit marks its own controls as focused once the key is handled
+      await expect.poll(ring).toBe('ring');
+      reached.add(await page.evaluate(() => document.activeElement!.tagName));
+    }
+    // the bar's buttons, the slide box's buttons and the grid's links
+    expect([...reached].sort()).toEqual(['A', 'BUTTON', 'DIV', 'ION-BUTTON']);
+    expect(errors).toEqual([]);
+  });
 });
