@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { HOME_SLUG, SHOP_SLUG, TICKET_SLUG } from '@nuvika/protocol';
+import { HOME_SLUG, SEARCH_SLUG, SHOP_SLUG, TICKET_SLUG } from '@nuvika/protocol';
 import { seriousViolations } from '../src/axe.ts';
 import { phonePage } from '../src/browser.ts';
 import { useServerAndBrowser } from '../src/setup.ts';
@@ -80,7 +80,24 @@ const SCREENS: Array<[string, Opener]> = [
       return shown(page, `#/nav/profile/${userId}/${key}`, '#editProfileForm');
     },
   ],
-  ['the tickets', (page) => shown(page, `#/nav/${TICKET_SLUG}`, '.ticket-list, .ticket-row, form')],
+  ['the tickets', (page) => shown(page, `#/nav/${TICKET_SLUG}`, '.ticket-row')],
+  [
+    'a ticket',
+    async (page) => {
+      await (await shown(page, `#/nav/${TICKET_SLUG}`, '.ticket-row a')).click();
+      await at(page, /^#\/nav\/show-one-ticket\//);
+      return main(page).locator('.page-one-ticket textarea');
+    },
+  ],
+  [
+    'the page search',
+    async (page) => {
+      await shown(page, `#/nav/${SEARCH_SLUG}`, '.page-search__field input');
+      await main(page).locator('.page-search__field input').fill('بی تی اس');
+      await main(page).locator('.page-search__button').click();
+      return main(page).locator('.page-search__hit').first();
+    },
+  ],
 ];
 
 /** Waits until no busy overlay, toast or screen change is on the way, so colours are final. */
