@@ -3,6 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { HOME_SLUG, SEARCH_SLUG, SHOP_SLUG, TICKET_SLUG } from '@nuvika/protocol';
 import { seriousViolations } from '../src/axe.ts';
 import { phonePage } from '../src/browser.ts';
+import { doubleTextSize, textsOffScreen } from '../src/textZoom.ts';
 import { useServerAndBrowser } from '../src/setup.ts';
 import { LOGIN, go, logIn, main } from '../src/screens.ts';
 
@@ -175,6 +176,29 @@ describe('accessibility', () => {
     }
     // the bar's buttons, the slide box's buttons and the grid's links
     expect([...reached].sort()).toEqual(['A', 'BUTTON', 'DIV', 'ION-BUTTON']);
+    expect(errors).toEqual([]);
+  });
+
+  it("at twice the text size no text in the content of any kind of screen reaches past the phone's sides", async () => {
+    const { page, errors } = await phonePage(ctx.browser);
+    await page.goto(ctx.server.url + LOGIN);
+    await main(page).locator('.account-login').waitFor();
+    await logIn(page, 'fan', 'fan-12345');
+    await page.waitForURL((url) => url.hash === HOME);
+    const found: Record<string, string[]> = {};
+    for (const [name, open] of SCREENS) {
+      // each screen from normal text, as the zoom is set before the app starts
+      await page.evaluate(() => {
+        for (const el of document.querySelectorAll<HTMLElement>('[style*="font-size"]'))
+          el.style.removeProperty('font-size');
+      });
+      await open(page);
+      await settled(page);
+      await doubleTextSize(page);
+      const lines = await textsOffScreen(page);
+      if (lines.length) found[name] = lines;
+    }
+    expect(found).toEqual({});
     expect(errors).toEqual([]);
   });
 });
