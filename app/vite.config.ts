@@ -7,6 +7,7 @@ import { pageSearchIndex } from './build/pageSearchIndex.ts';
 import { precompress } from './build/precompress.ts';
 import { fileURLToPath } from 'node:url';
 import { LATER_KIT_TAGS } from './src/shell/components/laterKitTags.ts';
+import { hideDecorativeIcons } from './src/shell/binder/decorativeIcons.ts';
 
 const schemaShim = fileURLToPath(new URL('./build/schemaShim.ts', import.meta.url));
 // the benchmark's baseline: the same app in one file, as it shipped before it loaded by subsystem
@@ -15,7 +16,7 @@ const oneChunk = process.env.NUVIKA_ONE_CHUNK === '1';
 export default defineConfig(({ command }) => ({
   base: './',
   plugins: [
-    vue(),
+    vue({ template: { compilerOptions: { nodeTransforms: [hideDecorativeIcons] } } }),
     pageImages(),
     pageSearchIndex(),
     buildDataPreload(),

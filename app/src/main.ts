@@ -3,7 +3,9 @@ import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
 import 'vazirmatn/Vazirmatn-Variable-font-face.css';
+import '@ionic/vue/css/palettes/dark.class.css';
 import './styles/app.css';
+import './styles/theme.css';
 import type { FakeScriptInput } from './native/fake.ts';
 import { chooseBridge, isInstalledApp, type NativeBridge } from './native/index.ts';
 import { modules } from './modules.ts';
@@ -12,6 +14,8 @@ import { loadBuildData } from './shell/buildData.ts';
 import { createNuvikaApp } from './shell/createApp.ts';
 import { createSettings } from './shell/settings.ts';
 import { showBootError } from './shell/bootError.ts';
+import { createLocalStorage } from './shell/storage.ts';
+import { startTheme } from './shell/theme/theme.ts';
 
 /** Browser tests may stand a scripted device in for the real one before the app loads. */
 async function pickBridge(): Promise<NativeBridge> {
@@ -22,6 +26,8 @@ async function pickBridge(): Promise<NativeBridge> {
 }
 
 async function boot(): Promise<void> {
+  // the stored theme shows before the first screen, so no light frame flashes
+  startTheme(window, createLocalStorage(window.localStorage));
   const bridge = await pickBridge();
   const isAppCall = isInstalledApp(window.location.href, bridge.isNativePlatform());
   // a scripted device in a browser test still talks to the server that serves the page

@@ -3,6 +3,7 @@ import { createRouteCosmetics } from './cosmetics.ts';
 import type { AppModule } from './hooks.ts';
 import { bindOverlayToEvents } from './overlay.ts';
 import type { AppServices } from './services.ts';
+import { paintStatusBar } from './theme/statusBar.ts';
 
 /** Below the side menu (99) and every overlay (100), which take a back press first. */
 export const BACK_BUTTON_PRIORITY = 10;
@@ -24,9 +25,7 @@ export function runStartBlock(services: AppServices, modules: readonly AppModule
     for (const guard of m.guards ?? []) router.onRouteChangeStart((event) => guard(services, event));
   }
 
-  bridge.onDeviceReady(() => {
-    if (settings.is_app_call && bridge.platform() === 'android') void bridge.setStatusBarColor('#5D4037');
-  });
+  paintStatusBar(settings, bridge, doc);
 
   const rules = createBackRules({
     settings,

@@ -1,4 +1,5 @@
 import { compile, type RenderFunction } from 'vue';
+import { hideDecorativeIcons } from './decorativeIcons.ts';
 
 export type CompileResult = { ok: true; render: RenderFunction } | { ok: false; error: string };
 
@@ -24,6 +25,7 @@ export function compileTemplate(template: string): CompileResult {
     const render = compile(template, {
       isCustomElement,
       whitespace: 'condense',
+      nodeTransforms: [hideDecorativeIcons],
       onError: (e) => errors.push(e.message),
       onWarn: () => {},
     });

@@ -5,6 +5,7 @@ import AccountBar from './components/AccountBar.vue';
 import AccountLinks from './components/AccountLinks.vue';
 import RegisterCustomFields from './components/RegisterCustomFields.vue';
 import RegisterFormEnd from './components/RegisterFormEnd.vue';
+import ThemeSwitch from '../../shell/theme/ThemeSwitch.vue';
 import { forgotPasswordPageCtrl } from './forgotPassword.ts';
 import { createLoginPageCtrl, type RunState } from './loginPage.ts';
 import { profilePageCtrl } from './profile.ts';
@@ -22,5 +23,5 @@ export const accountScreens = (run: RunState): ScreenParts => ({
     // the server's template carries the whole message
     noAccessPageCtrl: () => ({ scope: reactive({ sl: '' }) }),
   },
-  components: { AccountBar, AccountLinks, RegisterCustomFields, RegisterFormEnd },
+  components: { AccountBar, AccountLinks, RegisterCustomFields, RegisterFormEnd, ThemeSwitch },
 });

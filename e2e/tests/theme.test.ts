@@ -1,0 +1,108 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { HOME_SLUG } from '@nuvika/protocol';
+import { phonePage } from '../src/browser.ts';
+import { useServerAndBrowser } from '../src/setup.ts';
+import { go, logIn, main } from '../src/screens.ts';
+
+const ctx = useServerAndBrowser();
+
+const HOME = `#/nav/${HOME_SLUG}`;
+const isDark = (page: Page) =>
+  page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark'));
+const statusBarColours = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as { __nuvikaBridge: { callsOf(m: string): unknown[][] } }).__nuvikaBridge.callsOf(
+      'setStatusBarColor',
+    ),
+  );
+const choice = (page: Page, label: string) =>
+  main(page).locator('.theme-switch__choice', { hasText: label }).locator('input');
+
+async function openProfileAccountTab(page: Page): Promise<void> {
+  const [userId, key] = await page.evaluate(() => [
+    localStorage.getItem('loginUserId'),
+    localStorage.getItem('loginLoginKey'),
+  ]);
+  await go(page, `#/nav/profile/${userId}/${key}`);
+  await main(page).locator('.profile-tab-account').click();
+  await main(page).locator('.theme-switch').waitFor();
+}
+
+describe('theme', () => {
+  it("the profile's switch keeps its theme across a restart, the status bar follows it in the installed app, and system follows the phone", async () => {
+    const { page, errors } = await phonePage(ctx.browser, { colorScheme: 'light' });
+    await page.addInitScript(() => {
+      (window as unknown as { __nuvikaFakeBridge: object }).__nuvikaFakeBridge = { platform: 'android' };
+    });
+    await page.goto(ctx.server.url);
+    await logIn(page, 'fan', 'fan-12345');
+    await page.waitForURL((url) => url.hash === HOME);
+    expect(await isDark(page)).toBe(false);
+    await openProfileAccountTab(page);
+    expect(await choice(page, 'هماهنگ با تنظیم گوشی').isChecked()).toBe(true);
+
+    await choice(page, 'تیره').check();
+    expect(await isDark(page)).toBe(true);
+    // the screen itself turns dark, not only the class
+    const background = () =>
+      main(page)
+        .locator('.page-profile ion-content')
+        .evaluate((el) => getComputedStyle(el).getPropertyValue('--background').trim());
+    expect(await background()).toBe('#141116');
+    await expect.poll(() => statusBarColours(page)).toEqual([['#5D4037'], ['#0E0B10']]);
+
+    // a restart of the app: the choice is the device's
+    await page.reload();
+    await main(page).locator('.theme-switch').waitFor({ state: 'attached' });
+    expect(await isDark(page)).toBe(true);
+    await expect.poll(() => statusBarColours(page)).toEqual([['#0E0B10']]);
+    await main(page).locator('.profile-tab-account').click();
+    expect(await choice(page, 'تیره').isChecked()).toBe(true);
+
+    await choice(page, 'روشن').check();
+    expect(await isDark(page)).toBe(false);
+    await page.emulateMedia({ colorScheme: 'dark' });
+    expect(await isDark(page)).toBe(false);
+    await choice(page, 'هماهنگ با تنظیم گوشی').check();
+    expect(await isDark(page)).toBe(true);
+    await page.emulateMedia({ colorScheme: 'light' });
+    await expect.poll(() => isDark(page)).toBe(false);
+    expect(await page.evaluate(() => localStorage.getItem('themeChoice'))).toBeNull();
+    expect(errors).toEqual([]);
+  });
+
+  it('the home slides play by themselves until paused, and wait from the start when reduced motion is asked for', async () => {
+    const active = (page: Page) =>
+      main(page)
+        .locator('.page-home .slide-box__dot')
+        .evaluateAll((dots) => dots.findIndex((d) => d.getAttribute('aria-current') === 'true'));
+    const pause = (page: Page) => main(page).locator('.page-home .slide-box__pause');
+
+    const { page, errors } = await phonePage(ctx.browser);
+    await page.clock.install();
+    await page.goto(ctx.server.url + HOME);
+    await pause(page).waitFor();
+    const first = await active(page);
+    await page.clock.runFor(4_100);
+    await expect.poll(() => active(page)).not.toBe(first);
+    await pause(page).click();
+    expect(await pause(page).getAttribute('aria-label')).toBe('پخش خودکار اسلایدها');
+    const still = await active(page);
+    await page.clock.runFor(20_000);
+    expect(await active(page)).toBe(still);
+    await pause(page).click();
+    expect(await pause(page).getAttribute('aria-label')).toBe('توقف پخش خودکار اسلایدها');
+    await page.clock.runFor(4_100);
+    await expect.poll(() => active(page)).not.toBe(still);
+
+    const calm = await phonePage(ctx.browser, { reducedMotion: 'reduce' });
+    await calm.page.clock.install();
+    await calm.page.goto(ctx.server.url + HOME);
+    await pause(calm.page).waitFor();
+    expect(await pause(calm.page).getAttribute('aria-label')).toBe('پخش خودکار اسلایدها');
+    await calm.page.clock.runFor(20_000);
+    expect(await active(calm.page)).toBe(0);
+    expect([...errors, ...calm.errors]).toEqual([]);
+  });
+});
