@@ -10,7 +10,7 @@ import { measureFirstPage } from './firstPage.ts';
 import { measureHeap, type HeapUse } from './heap.ts';
 import { LINKS, SLOW_LINK } from './links.ts';
 import { measureLoginStorm } from './loginStorm.ts';
-import { measureNewsFeed } from './news.ts';
+import { DEEPEST_PAGE, measureNewsFeed, type NewsBench } from './news.ts';
 import { buildOneChunk } from './oneChunk.ts';
 import { measurePageSearch } from './pageSearch.ts';
 import { comparePairs, sizedPair, type PairResult, type Spread } from './rounds.ts';
@@ -96,16 +96,38 @@ try {
   await server.stop();
 }
 
-const news = await measureNewsFeed(100_000, ROUNDS);
-pairTable(`News feed of ${news.items} items (${news.plan})`, news.pairs);
-table(
-  `Static files while 50 connections search the news feed of ${news.items} items ` +
-    `(${show(news.storm.searches)} searches/s, ${news.storm.errors} errors)`,
-  [
-    ['file', 'req/s alone', 'req/s in the storm', 'in the storm / alone'],
-    ...news.storm.files.map((f) => [f.name, show(f.alone), show(f.duringStorm), show(f.ratio, 2)]),
-  ],
-);
+const feeds: NewsBench[] = [];
+for (const items of [10_000, 100_000, 1_000_000]) {
+  const news = await measureNewsFeed(items, ROUNDS, items === 1_000_000);
+  feeds.push(news);
+  pairTable(`News feed of ${news.items} items (${news.plan})`, news.pairs);
+  if (news.storm) {
+    table(
+      `Static files while 50 connections search the news feed of ${news.items} items ` +
+        `(${show(news.storm.searches)} searches/s, ${news.storm.errors} errors; goal: at least 0.5)`,
+      [
+        ['file', 'req/s alone', 'req/s in the storm', 'in the storm / alone'],
+        ...news.storm.files.map((f) => [f.name, show(f.alone), show(f.duringStorm), show(f.ratio, 2)]),
+      ],
+    );
+  }
+}
+// a call's cost is the inverse of its rate; page 2 is read from the database, page 1 is remembered
+const rps = (news: NewsBench, name: string) => news.pairs.find((p) => p.name === name)!.endpoint.rps.median;
+table('Cost of a call as a multiple of a feed page read from the database (page 2), by feed size', [
+  ['items', 'page 1', `page ≤ ${DEEPEST_PAGE}`, 'search, with hits (goal ≤ 2)', 'search, no hits'],
+  ...feeds.map((news) => {
+    const per = (name: string) => (rps(news, 'getAllNews page 2') / rps(news, name)).toFixed(2);
+    const deep = news.pairs.find((p) => /page \d{3,}/.test(p.name))!.name;
+    return [
+      String(news.items),
+      per('getAllNews page 1'),
+      `${per(deep)} (${deep.split(' ').at(-1)})`,
+      per('search, with hits'),
+      per('search, no hits'),
+    ];
+  }),
+]);
 
 const storm = await measureLoginStorm(ROUNDS);
 table(`Static files during a storm of wrong logins (${show(storm.logins)} logins/s)`, [
