@@ -18,3 +18,4 @@ export * from './tickets/calls.ts';
 export * from './shop/prices.ts';
 export * from './music/calls.ts';
 export * from './searchFold.ts';
+export * from './console/roles.ts';

@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import type { Config } from './config.ts';
 import { openDatabase, type Db } from './db/connect.ts';
 import { coreMigrations } from './db/coreMigrations.ts';
+import { consoleMigrations } from './console/migrations.ts';
 import { gatherMigrations, migrateToLatest } from './db/migrate.ts';
 import { seedDatabase, syncPageRoles } from './seed.ts';
 import { createTokenCodec, type TokenCodec } from './tokens/codec.ts';
@@ -26,8 +27,8 @@ export async function openServices(
   const registry = createRegistry(modules);
   const db = openDatabase(config.database);
   try {
-    await migrateToLatest(db, gatherMigrations([coreMigrations, ...modules.map((m) => m.migrations)]));
-    await seedDatabase(db, modules);
+    await migrateToLatest(db, gatherMigrations([coreMigrations, consoleMigrations, ...modules.map((m) => m.migrations)]));
+    await seedDatabase(db, config.demoContent ? modules : []);
     await syncPageRoles(db);
   } catch (err) {
     await db.destroy();

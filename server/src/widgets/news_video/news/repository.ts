@@ -1,9 +1,9 @@
-import type { Insertable } from 'kysely';
+import { sql, type Insertable } from 'kysely';
 import { NEWS_PAGE_SIZE, NEWS_SEARCH_LIMIT } from '@nuvika/protocol';
 import type { Db } from '../../../db/connect.ts';
 import { hotQuery } from '../../../db/hotQuery.ts';
 import { listPage, SHALLOW_ROWS } from '../../../db/pageMarks.ts';
-import { searchText } from '../../../db/textSearch.ts';
+import { likePattern, searchText } from '../../../db/textSearch.ts';
 import type { WidgetInstance } from '../../../db/schema.ts';
 import { NEWS_LIST, NEWS_TITLE_INDEX } from './migrations.ts';
 import type { NewsItemsTable } from './tables.ts';
@@ -31,7 +31,7 @@ export function categoryIdOf(instance: WidgetInstance): number | undefined {
   return m ? Number(m[1]) : undefined;
 }
 
-export { likePattern } from '../../../db/textSearch.ts';
+export { likePattern };
 
 // every feed page starts here
 const feedPageQuery = hotQuery((db, v: { instanceId: number; offset: number }) =>
@@ -164,4 +164,75 @@ export async function insertItems(
       .values(rows.slice(i, i + batch))
       .execute();
   }
+}
+
+// the console's reads and writes
+
+export interface ConsoleItemRow {
+  id: number;
+  title: string;
+  date: string;
+  cover: string;
+}
+
+/** Every feed (a news page's own instance, not a category's). */
+export function newsFeeds(db: Db) {
+  return db
+    .selectFrom('widget_instances')
+    .select(['id', 'ref'])
+    .where('widget', '=', 'news')
+    .where('ref', 'like', 'page:%')
+    .orderBy('id')
+    .execute();
+}
+
+/** A feed's items newest first, one more than the page so the caller knows whether another follows. */
+export function consoleItemPage(
+  db: Db,
+  instanceId: number,
+  text: string,
+  page: number,
+  size: number,
+): Promise<ConsoleItemRow[]> {
+  let query = db
+    .selectFrom('news_items')
+    .select(['id', 'title', 'date', 'cover'])
+    .where('instance_id', '=', instanceId);
+  if (text !== '')
+    query = query.where(sql<boolean>`lower(title) like lower(${likePattern(text)}) escape '\\'`);
+  return query
+    .orderBy('date', 'desc')
+    .orderBy('id', 'desc')
+    .limit(size + 1)
+    .offset((page - 1) * size)
+    .execute();
+}
+
+export function findItemById(db: Db, itemId: number) {
+  return db
+    .selectFrom('news_items')
+    .select(['id', 'instance_id', 'category_id', 'title', 'cover', 'body', 'date'])
+    .where('id', '=', itemId)
+    .executeTakeFirst();
+}
+
+export type ItemFields = Pick<Insertable<NewsItemsTable>, 'title' | 'body' | 'date' | 'category_id'> & {
+  cover?: string;
+};
+
+export async function insertItem(db: Db, instanceId: number, fields: ItemFields): Promise<number> {
+  const row = await db
+    .insertInto('news_items')
+    .values({ ...fields, instance_id: instanceId })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export async function updateItem(db: Db, itemId: number, fields: ItemFields): Promise<void> {
+  await db.updateTable('news_items').set(fields).where('id', '=', itemId).execute();
+}
+
+export async function deleteItem(db: Db, itemId: number): Promise<void> {
+  await db.deleteFrom('news_items').where('id', '=', itemId).execute();
 }

@@ -1,0 +1,6 @@
+import { PICTURE_MAX_BYTES } from '@nuvika/protocol';
+
+/** Bytes each kind of upload may hold. */
+export const UPLOAD_LIMITS = {
+  newsCover: PICTURE_MAX_BYTES,
+} as const;

@@ -1,0 +1,399 @@
+import { describe, expect, it } from 'vitest';
+import sharp from 'sharp';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { createAccount } from '../src/console/accounts.ts';
+import { setAccountDisabled } from '../src/console/repository.ts';
+import { cleanBody } from '../src/console/sanitise.ts';
+import { totpCode } from '../src/console/totp.ts';
+import { feedPage, newsFeeds } from '../src/widgets/news_video/news/repository.ts';
+import { cookieOf, csrfOf, makeAccount, PASSWORD, postForm, signIn } from './consoleHelpers.ts';
+import { build } from './helpers.ts';
+
+const pngDataUrl = async () =>
+  `data:image/png;base64,${(
+    await sharp({ create: { width: 8, height: 6, channels: 3, background: '#c0ffee' } })
+      .png()
+      .toBuffer()
+  ).toString('base64')}`;
+
+describe('console sign-in', () => {
+  it.each([
+    ['plain http to localhost', 'localhost:8080', false],
+    ['plain http to 127.0.0.1', '127.0.0.1', false],
+    ['any other host', 'console.example.org', true],
+  ])(
+    'gives an HttpOnly, SameSite=Strict session cookie; Secure for %s is %s',
+    async (_what, host, secure) => {
+      const { app } = await build();
+      await makeAccount(app, 'owner1', 'owner');
+      const reply = await app.inject({
+        method: 'POST',
+        url: '/admin/login',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', host },
+        payload: `name=owner1&password=${PASSWORD}`,
+      });
+      expect(reply.statusCode).toBe(303);
+      expect(reply.headers.location).toBe('/admin');
+      const cookie = String(reply.headers['set-cookie']);
+      expect(cookie).toMatch(/^nuvika_console=[\w-]{40,}; Path=\/admin; HttpOnly; SameSite=Strict/);
+      expect(cookie.includes('; Secure')).toBe(secure);
+    },
+  );
+
+  it('refuses a wrong password, an unknown name and a disabled account alike, and pages ask for sign-in', async () => {
+    const { app } = await build();
+    const { id } = await makeAccount(app, 'owner1', 'owner');
+    await setAccountDisabled(app.services.db, id, true);
+    for (const [name, password] of [
+      ['owner1', PASSWORD],
+      ['owner1', 'wrong-password'],
+      ['nobody', PASSWORD],
+    ]) {
+      const reply = await postForm(app, '/admin/login', { name: name!, password: password! });
+      expect(reply.statusCode).toBe(401);
+      expect(reply.headers['set-cookie']).toBeUndefined();
+      expect(reply.body).toContain('نام کاربری یا گذرواژه درست نیست');
+    }
+    const page = await app.inject({ method: 'GET', url: '/admin/news' });
+    expect(page.statusCode).toBe(303);
+    expect(page.headers.location).toBe('/admin/login');
+  });
+
+  it('signs a disabled account out at its next request', async () => {
+    const { app } = await build();
+    const { id } = await makeAccount(app, 'editor1', 'editor');
+    const { cookie } = await signIn(app, 'editor1');
+    expect((await app.inject({ method: 'GET', url: '/admin/news', headers: { cookie } })).statusCode).toBe(
+      200,
+    );
+    await setAccountDisabled(app.services.db, id, true);
+    const after = await app.inject({ method: 'GET', url: '/admin/news', headers: { cookie } });
+    expect(after.statusCode).toBe(303);
+    expect(after.headers.location).toBe('/admin/login');
+    const left = await app.services.db.selectFrom('console_sessions').select('id').execute();
+    expect(left).toEqual([]);
+  });
+
+  it.each([
+    ['one account from many addresses', (i: number) => ({ name: 'owner1', address: `10.1.0.${i}` }), 10],
+    ['many names from one address', (i: number) => ({ name: `guess${i}`, address: '10.2.0.1' }), 20],
+  ])('limits sign-in tries: %s', async (_what, attempt, allowed) => {
+    const { app } = await build();
+    await makeAccount(app, 'owner1', 'owner');
+    for (let i = 0; i < allowed; i++) {
+      const { name, address } = attempt(i);
+      const reply = await postForm(
+        app,
+        '/admin/login',
+        { name, password: 'wrong-password' },
+        undefined,
+        address,
+      );
+      expect(reply.statusCode).toBe(401);
+    }
+    const { address } = attempt(allowed);
+    // even the right password waits now
+    const held = await postForm(
+      app,
+      '/admin/login',
+      { name: 'owner1', password: PASSWORD },
+      undefined,
+      address,
+    );
+    expect(held.statusCode).toBe(429);
+    expect(held.body).toContain('بیش از اندازه');
+    expect(held.headers['set-cookie']).toBeUndefined();
+  });
+
+  it('refuses a sign-in form sent from another site', async () => {
+    const { app } = await build();
+    await makeAccount(app, 'owner1', 'owner');
+    const reply = await app.inject({
+      method: 'POST',
+      url: '/admin/login',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', origin: 'https://evil.example' },
+      payload: `name=owner1&password=${PASSWORD}`,
+    });
+    expect(reply.statusCode).toBe(403);
+    expect(reply.headers['set-cookie']).toBeUndefined();
+  });
+
+  it('asks an account with two-factor sign-in for its code, takes each code once', async () => {
+    const { app } = await build();
+    const { secret } = await makeAccount(app, 'owner2', 'owner', true);
+    const first = await postForm(app, '/admin/login', { name: 'owner2', password: PASSWORD });
+    expect(first.statusCode).toBe(303);
+    expect(first.headers.location).toBe('/admin/login/code');
+    const halfway = cookieOf(first.headers['set-cookie']);
+    // the password alone opens nothing
+    const page = await app.inject({ method: 'GET', url: '/admin/news', headers: { cookie: halfway } });
+    expect(page.headers.location).toBe('/admin/login/code');
+
+    const form = await app.inject({ method: 'GET', url: '/admin/login/code', headers: { cookie: halfway } });
+    const csrf = /name="_csrf" value="([^"]+)"/.exec(form.body)![1]!;
+    const wrong = await postForm(app, '/admin/login/code', { _csrf: csrf, code: '000000' }, halfway);
+    expect(wrong.statusCode).toBe(401);
+    const code = totpCode(secret!, Date.now());
+    const right = await postForm(app, '/admin/login/code', { _csrf: csrf, code }, halfway);
+    expect(right.statusCode).toBe(303);
+    expect(right.headers.location).toBe('/admin');
+    const full = cookieOf(right.headers['set-cookie']);
+    expect(full).not.toBe(halfway);
+    expect(
+      (await app.inject({ method: 'GET', url: '/admin/news', headers: { cookie: full } })).statusCode,
+    ).toBe(200);
+    expect(
+      (await app.inject({ method: 'GET', url: '/admin/news', headers: { cookie: halfway } })).statusCode,
+    ).toBe(303);
+
+    // the same code again, in a new sign-in, is refused
+    const again = await postForm(app, '/admin/login', { name: 'owner2', password: PASSWORD });
+    const second = cookieOf(again.headers['set-cookie']);
+    const csrf2 = /name="_csrf" value="([^"]+)"/.exec(
+      (await app.inject({ method: 'GET', url: '/admin/login/code', headers: { cookie: second } })).body,
+    )![1]!;
+    const replay = await postForm(app, '/admin/login/code', { _csrf: csrf2, code }, second);
+    expect(replay.statusCode).toBe(401);
+  });
+});
+
+describe('console permissions', () => {
+  it.each([
+    ['owner', '/admin/news', 200],
+    ['owner', '/admin/audit', 200],
+    ['editor', '/admin/news', 200],
+    ['editor', '/admin/audit', 403],
+    ['support', '/admin/news', 403],
+    ['support', '/admin/audit', 403],
+    ['shop-manager', '/admin/news', 403],
+  ] as const)('%s opening %s answers %i', async (role, url, status) => {
+    const { app } = await build();
+    await makeAccount(app, 'someone', role);
+    const { cookie } = await signIn(app, 'someone');
+    const reply = await app.inject({ method: 'GET', url, headers: { cookie } });
+    expect(reply.statusCode).toBe(status);
+  });
+
+  it('shows only the menu entries a role may open', async () => {
+    const { app } = await build();
+    await makeAccount(app, 'editor1', 'editor');
+    const { cookie } = await signIn(app, 'editor1');
+    const body = (await app.inject({ method: 'GET', url: '/admin', headers: { cookie } })).body;
+    expect(body).toContain('href="/admin/news"');
+    expect(body).not.toContain('href="/admin/audit"');
+  });
+
+  it('changes nothing without the session CSRF token, nor for a role without the permission', async () => {
+    const { app } = await build();
+    await makeAccount(app, 'editor1', 'editor');
+    await makeAccount(app, 'support1', 'support');
+    const editor = await signIn(app, 'editor1');
+    const support = await signIn(app, 'support1', '10.9.0.2');
+    const feed = (await newsFeeds(app.services.db))[0]!.id;
+    const count = async () =>
+      Number(
+        (
+          await app.services.db
+            .selectFrom('news_items')
+            .select((eb) => eb.fn.countAll().as('n'))
+            .executeTakeFirstOrThrow()
+        ).n,
+      );
+    const before = await count();
+    const item = { feed: String(feed), title: 'خبر تازه', body: '<p>متن</p>', date: '' };
+    for (const [values, cookie] of [
+      [item, editor.cookie],
+      [{ ...item, _csrf: 'not-the-token' }, editor.cookie],
+      [{ ...item, _csrf: support.csrf }, editor.cookie],
+      [{ ...item, _csrf: support.csrf }, support.cookie],
+    ] as const) {
+      const reply = await postForm(app, '/admin/news/new', values, cookie);
+      expect(reply.statusCode).toBe(403);
+    }
+    expect(await count()).toBe(before);
+    const made = await postForm(app, '/admin/news/new', { ...item, _csrf: editor.csrf }, editor.cookie);
+    expect(made.statusCode).toBe(303);
+    expect(await count()).toBe(before + 1);
+  });
+});
+
+describe('console news', () => {
+  it('adds an item with a cleaned body and a stored cover that shows first in its feed, and logs who did it', async () => {
+    const { app, dataDir } = await build();
+    await makeAccount(app, 'editor1', 'editor');
+    const { cookie, csrf } = await signIn(app, 'editor1');
+    const db = app.services.db;
+    const feed = (await newsFeeds(db))[0]!.id;
+    const made = await postForm(
+      app,
+      '/admin/news/new',
+      {
+        _csrf: csrf,
+        feed: String(feed),
+        title: '  کنسرت تازه  ',
+        date: '',
+        category: '',
+        cover: await pngDataUrl(),
+        body: '<p onclick="x()">سلام<script>alert(1)</script> <a href="javascript:alert(1)">پیوند</a></p><img src="x" onerror="y()">',
+      },
+      cookie,
+    );
+    expect(made.statusCode).toBe(303);
+    expect(made.headers.location).toBe(`/admin/news?feed=${feed}`);
+    const [first] = await feedPage(db, feed, 1);
+    const item = await db
+      .selectFrom('news_items')
+      .selectAll()
+      .where('id', '=', first!.id)
+      .executeTakeFirstOrThrow();
+    expect(item.title).toBe('کنسرت تازه');
+    expect(item.body).toBe(
+      '<div dir="rtl"><p>سلام <a rel="noopener noreferrer" target="_blank">پیوند</a></p><img src="x" /></div>',
+    );
+    expect(item.cover).toMatch(/^\/uploads\/news\/[0-9a-f]{32}\.png$/);
+    expect(existsSync(path.join(dataDir, item.cover))).toBe(true);
+
+    await postForm(
+      app,
+      `/admin/news/${item.id}`,
+      { _csrf: csrf, title: 'کنسرت', date: '2026-01-02T10:30', body: '' },
+      cookie,
+    );
+    await postForm(app, `/admin/news/${item.id}/delete`, { _csrf: csrf }, cookie);
+    const audit = await db
+      .selectFrom('console_audit')
+      .select(['account_name', 'action', 'kind', 'row_id'])
+      .orderBy('id')
+      .execute();
+    expect(audit.slice(-4)).toEqual([
+      { account_name: 'editor1', action: 'sign-in', kind: 'console_accounts', row_id: expect.any(Number) },
+      { account_name: 'editor1', action: 'create', kind: 'news_items', row_id: item.id },
+      { account_name: 'editor1', action: 'update', kind: 'news_items', row_id: item.id },
+      { account_name: 'editor1', action: 'delete', kind: 'news_items', row_id: item.id },
+    ]);
+    expect(existsSync(path.join(dataDir, item.cover))).toBe(false);
+  });
+
+  it.each([
+    ['no title', { title: '   ' }, 'عنوان'],
+    ['a date that does not exist', { date: '2026-02-31T10:00' }, 'تاریخ'],
+    ['a category of no feed', { category: '999999' }, 'دسته'],
+    [
+      'a cover that is text',
+      { cover: `data:image/png;base64,${Buffer.from('not a picture').toString('base64')}` },
+      'تصویر جلد',
+    ],
+  ])('refuses %s, keeps what was typed and stores nothing', async (_what, change, problem) => {
+    const { app } = await build();
+    await makeAccount(app, 'editor1', 'editor');
+    const { cookie, csrf } = await signIn(app, 'editor1');
+    const db = app.services.db;
+    const feed = (await newsFeeds(db))[0]!.id;
+    const before = (await feedPage(db, feed, 1))[0]!.id;
+    const reply = await postForm(
+      app,
+      '/admin/news/new',
+      {
+        _csrf: csrf,
+        feed: String(feed),
+        title: 'عنوان نگه‌داشته',
+        date: '',
+        body: 'متن نگه‌داشته',
+        ...change,
+      },
+      cookie,
+    );
+    expect(reply.statusCode).toBe(400);
+    expect(reply.body).toMatch(new RegExp(`class="problem"[^>]*>[^<]*${problem}`));
+    expect(reply.body).toContain('متن نگه‌داشته');
+    expect((await feedPage(db, feed, 1))[0]!.id).toBe(before);
+  });
+
+  it('lists a feed with search and paging', async () => {
+    const { app } = await build();
+    await makeAccount(app, 'editor1', 'editor');
+    const { cookie } = await signIn(app, 'editor1');
+    const biggest = await app.services.db
+      .selectFrom('news_items')
+      .select(['instance_id', (eb) => eb.fn.countAll().as('n')])
+      .groupBy('instance_id')
+      .orderBy('n', 'desc')
+      .executeTakeFirstOrThrow();
+    expect(Number(biggest.n)).toBeGreaterThan(20);
+    const feed = biggest.instance_id;
+    const first = await app.inject({ method: 'GET', url: `/admin/news?feed=${feed}`, headers: { cookie } });
+    const rows = (body: string) => body.match(/<a href="\/admin\/news\/\d+">/g)?.length ?? 0;
+    expect(rows(first.body)).toBe(20);
+    expect(first.body).toContain(`href="/admin/news?feed=${feed}&amp;page=2"`);
+    const [newest] = await feedPage(app.services.db, feed, 1);
+    const word = newest!.title.split(' ').at(-1)!;
+    const search = await app.inject({
+      method: 'GET',
+      url: `/admin/news?feed=${feed}&q=${encodeURIComponent(word)}`,
+      headers: { cookie },
+    });
+    expect(rows(search.body)).toBeGreaterThan(0);
+    expect(
+      search.body.match(/<a href="\/admin\/news\/\d+">\s*([^<]*)/g)!.every((a) => a.includes(word)),
+    ).toBe(true);
+  });
+});
+
+describe('the body sanitiser', () => {
+  it.each([
+    ['plain text', 'سلام', '<div dir="rtl">سلام</div>'],
+    ['nothing', '  ', ''],
+    ['an rtl root kept once', '<div dir="rtl"><p>الف</p></div>', '<div dir="rtl"><p>الف</p></div>'],
+    [
+      'two roots wrapped',
+      '<div dir="rtl">a</div><div dir="rtl">b</div>',
+      '<div dir="rtl"><div dir="rtl">a</div><div dir="rtl">b</div></div>',
+    ],
+    [
+      'a style and an event',
+      '<p style="color:red" onmouseover="x()" dir="auto">b</p>',
+      '<div dir="rtl"><p>b</p></div>',
+    ],
+    ['a frame', '<iframe src="https://x.example"></iframe>ok', '<div dir="rtl">ok</div>'],
+    [
+      'a link',
+      '<a href="https://x.example">x</a>',
+      '<div dir="rtl"><a href="https://x.example" rel="noopener noreferrer" target="_blank">x</a></div>',
+    ],
+  ])('%s', (_what, dirty, clean) => {
+    expect(cleanBody(dirty)).toBe(clean);
+    expect(cleanBody(cleanBody(dirty))).toBe(clean);
+  });
+});
+
+describe('console accounts', () => {
+  it.each([
+    ['a short password', { password: 'short' }, 'password must be'],
+    ['an unknown role', { role: 'admin' }, 'role must be one of'],
+    ['a name with spaces', { name: 'the boss' }, 'name must be'],
+    ['a name taken', { name: 'owner1' }, 'already exists'],
+  ])('refuses %s', async (_what, change, problem) => {
+    const { app } = await build();
+    await makeAccount(app, 'owner1', 'owner');
+    const made = await createAccount(
+      app.services.db,
+      { name: 'second', role: 'editor', password: PASSWORD, totp: false, ...change },
+      new Date(),
+    );
+    expect(made).toEqual({ problem: expect.stringContaining(problem) });
+  });
+
+  it('starts a fresh database without demo content when DEMO_CONTENT is off', async () => {
+    const { app } = await build({ DEMO_CONTENT: 'off' });
+    const db = app.services.db;
+    for (const table of ['news_items', 'login_users', 'slides'] as const) {
+      const rows = await db
+        .selectFrom(table)
+        .select((eb) => eb.fn.countAll().as('n'))
+        .executeTakeFirstOrThrow();
+      expect(Number(rows.n), table).toBe(0);
+    }
+    expect((await newsFeeds(db)).length).toBeGreaterThan(0);
+  });
+});
