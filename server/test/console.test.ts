@@ -7,7 +7,7 @@ import { setAccountDisabled } from '../src/console/repository.ts';
 import { cleanBody } from '../src/console/sanitise.ts';
 import { totpCode } from '../src/console/totp.ts';
 import { feedPage, newsFeeds } from '../src/widgets/news_video/news/repository.ts';
-import { cookieOf, csrfOf, makeAccount, PASSWORD, postForm, signIn } from './consoleHelpers.ts';
+import { cookieOf, makeAccount, PASSWORD, postForm, signIn } from './consoleHelpers.ts';
 import { build } from './helpers.ts';
 
 const pngDataUrl = async () =>
