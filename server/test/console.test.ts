@@ -106,17 +106,22 @@ describe('console sign-in', () => {
     expect(held.headers['set-cookie']).toBeUndefined();
   });
 
-  it('refuses a sign-in form sent from another site', async () => {
+  it.each([
+    ['a browser says another site sent it', { 'sec-fetch-site': 'cross-site', origin: 'null' }, 403],
+    ['its origin is another site', { origin: 'https://evil.example' }, 403],
+    ['its origin is hidden and nothing else tells', { origin: 'null' }, 403],
+    ['a browser says this site sent it', { 'sec-fetch-site': 'same-origin', origin: 'null' }, 303],
+  ])('takes a sign-in form only from this site: %s', async (_what, headers, status) => {
     const { app } = await build();
     await makeAccount(app, 'owner1', 'owner');
     const reply = await app.inject({
       method: 'POST',
       url: '/admin/login',
-      headers: { 'content-type': 'application/x-www-form-urlencoded', origin: 'https://evil.example' },
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
       payload: `name=owner1&password=${PASSWORD}`,
     });
-    expect(reply.statusCode).toBe(403);
-    expect(reply.headers['set-cookie']).toBeUndefined();
+    expect(reply.statusCode).toBe(status);
+    expect(reply.headers['set-cookie'] === undefined).toBe(status !== 303);
   });
 
   it('asks an account with two-factor sign-in for its code, takes each code once', async () => {

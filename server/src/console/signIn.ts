@@ -63,9 +63,11 @@ const page = (reply: FastifyReply, status: number, body: string) =>
  * form came from stands in for it, so another site cannot sign someone in to its account.
  */
 function sameOrigin(request: FastifyRequest): boolean {
-  if (request.headers['sec-fetch-site'] === 'cross-site') return false;
+  const site = request.headers['sec-fetch-site'];
+  if (site !== undefined) return site === 'same-origin';
+  // without that header: the Origin, when sent (no-referrer pages send "null", which proves nothing)
   const origin = request.headers.origin;
-  if (origin === undefined || origin === 'null') return origin === undefined;
+  if (origin === undefined) return true;
   try {
     return new URL(origin).host === request.headers.host;
   } catch {
