@@ -64,7 +64,11 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     });
 
     for (const module of services.registry.modules) {
-      await module.atStart?.({ db: services.db, log: app.log.child({ widget: module.name }) });
+      await module.atStart?.({
+        db: services.db,
+        log: app.log.child({ widget: module.name }),
+        demo: config.demoContent,
+      });
     }
 
     registerSecurityHeaders(app, config.connectOrigins);

@@ -27,8 +27,11 @@ export async function openServices(
   const registry = createRegistry(modules);
   const db = openDatabase(config.database);
   try {
-    await migrateToLatest(db, gatherMigrations([coreMigrations, consoleMigrations, ...modules.map((m) => m.migrations)]));
-    await seedDatabase(db, config.demoContent ? modules : []);
+    await migrateToLatest(
+      db,
+      gatherMigrations([coreMigrations, consoleMigrations, ...modules.map((m) => m.migrations)]),
+    );
+    await seedDatabase(db, modules, config.demoContent);
     await syncPageRoles(db);
   } catch (err) {
     await db.destroy();

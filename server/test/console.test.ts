@@ -8,7 +8,7 @@ import { cleanBody } from '../src/console/sanitise.ts';
 import { totpCode } from '../src/console/totp.ts';
 import { feedPage, newsFeeds } from '../src/widgets/news_video/news/repository.ts';
 import { cookieOf, makeAccount, PASSWORD, postForm, signIn } from './consoleHelpers.ts';
-import { build } from './helpers.ts';
+import { build, widgetUrl } from './helpers.ts';
 
 const pngDataUrl = async () =>
   `data:image/png;base64,${(
@@ -389,10 +389,19 @@ describe('console accounts', () => {
     expect(made).toEqual({ problem: expect.stringContaining(problem) });
   });
 
-  it('starts a fresh database without demo content when DEMO_CONTENT is off', async () => {
-    const { app } = await build({ DEMO_CONTENT: 'off' });
-    const db = app.services.db;
-    for (const table of ['news_items', 'login_users', 'slides'] as const) {
+  it('starts a fresh database without demo content when DEMO_CONTENT is off, and a fan can still register', async () => {
+    const built = await build({ DEMO_CONTENT: 'off' });
+    const db = built.app.services.db;
+    const empty = [
+      'news_items',
+      'login_users',
+      'slides',
+      'audio_albums',
+      'videos',
+      'shop_products',
+      'tickets',
+    ] as const;
+    for (const table of empty) {
       const rows = await db
         .selectFrom(table)
         .select((eb) => eb.fn.countAll().as('n'))
@@ -400,5 +409,29 @@ describe('console accounts', () => {
       expect(Number(rows.n), table).toBe(0);
     }
     expect((await newsFeeds(db)).length).toBeGreaterThan(0);
+    const reply = await built.app.inject({
+      method: 'POST',
+      url: widgetUrl('post', 'login-register', 'register'),
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({
+        login_user_full_name: 'هوادار تازه',
+        login_user_username: 'newfan',
+        login_user_password: 'fan-pass-123',
+        'el-required[7974]': '1',
+        '7974': 'کمتر از 20',
+        'el-required[7975]': '1',
+        '7975': 'زن',
+        'el-required[9364]': '1',
+        '9364': 'از یک دوست',
+        inputs_ids: '[7975,9364]',
+        checkbox_required: '[7974]',
+        checkbox_inputs: '{"7974":"کمتر از 20,بیشتر از 20"}',
+        sl: built.buildData.tokens.accounts!,
+        activeTypeAccountRegister: 'withoutActive',
+        emailOrMobile: '',
+      }).toString(),
+      remoteAddress: '10.7.0.1',
+    });
+    expect(reply.json()).toMatchObject({ status: 'successWithActive' });
   });
 });
