@@ -17,6 +17,10 @@ export interface Services {
   registry: WidgetRegistry;
 }
 
+/** Every migration the server runs: the core's, the console's and each widget's. */
+export const serverMigrations = (modules: readonly WidgetModule[]) =>
+  gatherMigrations([coreMigrations, consoleMigrations, ...modules.map((m) => m.migrations)]);
+
 /** Data folder, token key, database at the latest schema and seeded: what the server and scripts need. */
 export async function openServices(
   config: Config,
@@ -27,10 +31,7 @@ export async function openServices(
   const registry = createRegistry(modules);
   const db = openDatabase(config.database);
   try {
-    await migrateToLatest(
-      db,
-      gatherMigrations([coreMigrations, consoleMigrations, ...modules.map((m) => m.migrations)]),
-    );
+    await migrateToLatest(db, serverMigrations(modules));
     await seedDatabase(db, modules, config.demoContent);
     await syncPageRoles(db);
   } catch (err) {

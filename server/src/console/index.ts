@@ -10,6 +10,7 @@ import { registerNews } from './news.ts';
 import { consolePage } from './pages.ts';
 import { auditPage } from './repository.ts';
 import { registerSignIn } from './signIn.ts';
+import { registerTickets } from './tickets.ts';
 import { dataFolderStorage } from './storage.ts';
 
 export { consoleMigrations } from './migrations.ts';
@@ -67,7 +68,8 @@ export function registerConsole(app: FastifyInstance, db: Db, options: ConsoleOp
       viewer,
       'خوش آمدید',
       html`<p>از فهرست، بخشی را که می‌خواهید مدیریت کنید برگزینید.</p>
-        ${roleAllows(viewer.role, 'news') ? html`<p><a class="button" href="${adminPath('/news')}">اخبار</a></p>` : ''}`,
+        ${roleAllows(viewer.role, 'news') ? html`<p><a class="button" href="${adminPath('/news')}">اخبار</a></p>` : ''}
+        ${roleAllows(viewer.role, 'tickets') ? html`<p><a class="button" href="${adminPath('/tickets')}">تیکت‌ها</a></p>` : ''}`,
     ),
   }));
 
@@ -111,4 +113,5 @@ export function registerConsole(app: FastifyInstance, db: Db, options: ConsoleOp
   });
 
   registerNews(app, deps);
+  registerTickets(app, deps);
 }

@@ -3,4 +3,5 @@ import { PICTURE_MAX_BYTES } from '@nuvika/protocol';
 /** Bytes each kind of upload may hold. */
 export const UPLOAD_LIMITS = {
   newsCover: PICTURE_MAX_BYTES,
+  ticketPicture: PICTURE_MAX_BYTES,
 } as const;

@@ -262,3 +262,46 @@ export async function pendingMessages(db: Db, now: number) {
     .orderBy('id')
     .execute();
 }
+
+/** The name the console's answers carry in the app: an account nobody can log in to. */
+const DESK_KEY = '~desk';
+
+/**
+ * The account that writes what console staff send in the app's threads (ticket answers), made
+ * the first time. It is disabled and has no usable password; the console's log says who wrote.
+ */
+export async function deskAccountId(
+  db: Db,
+  instanceId: number,
+  roleId: string,
+  now: string,
+): Promise<number> {
+  const find = () =>
+    db
+      .selectFrom('login_users')
+      .select('id')
+      .where('instance_id', '=', instanceId)
+      .where('username_key', '=', DESK_KEY)
+      .executeTakeFirst();
+  const known = await find();
+  if (known) return known.id;
+  await db
+    .insertInto('login_users')
+    .values({
+      instance_id: instanceId,
+      full_name: 'پشتیبانی',
+      username: DESK_KEY,
+      username_key: DESK_KEY,
+      password_hash: '!',
+      role_id: roleId,
+      is_active: 1,
+      disabled: 1,
+      created_at: now,
+    })
+    // another process may make it at the same moment
+    .onConflict((oc) => oc.columns(['instance_id', 'username_key']).doNothing())
+    .execute();
+  const made = await find();
+  if (!made) throw new Error('the desk account could not be made');
+  return made.id;
+}
