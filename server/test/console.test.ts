@@ -8,7 +8,9 @@ import { cleanBody } from '../src/console/sanitise.ts';
 import { totpCode } from '../src/console/totp.ts';
 import { feedPage, newsFeeds } from '../src/widgets/news_video/news/repository.ts';
 import { cookieOf, makeAccount, PASSWORD, postForm, signIn } from './consoleHelpers.ts';
-import { build, widgetUrl } from './helpers.ts';
+import { TICKET_SLUG } from '@nuvika/protocol';
+import { DEFAULT_DEMO_USER_PASSWORD } from '../src/config.ts';
+import { build, logInAs, widgetUrl, type Built } from './helpers.ts';
 
 const pngDataUrl = async () =>
   `data:image/png;base64,${(
@@ -172,6 +174,10 @@ describe('console permissions', () => {
     ['support', '/admin/news', 403],
     ['support', '/admin/audit', 403],
     ['shop-manager', '/admin/news', 403],
+    ['owner', '/admin/tickets', 200],
+    ['editor', '/admin/tickets', 403],
+    ['support', '/admin/tickets', 200],
+    ['shop-manager', '/admin/tickets', 403],
   ] as const)('%s opening %s answers %i', async (role, url, status) => {
     const { app } = await build();
     await makeAccount(app, 'someone', role);
@@ -342,6 +348,119 @@ describe('console news', () => {
     expect(
       search.body.match(/<a href="\/admin\/news\/\d+">\s*([^<]*)/g)!.every((a) => a.includes(word)),
     ).toBe(true);
+  });
+});
+
+describe('console tickets', () => {
+  const fanSession = (built: Built) => logInAs(built, 'fan', DEFAULT_DEMO_USER_PASSWORD, '10.8.0.1');
+
+  async function fanAnswers(built: Built, ticketId: number) {
+    const fan = await fanSession(built);
+    const reply = await built.app.inject({
+      method: 'POST',
+      url: widgetUrl('post', 'ticket', 'getAnswersOfTicket'),
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({
+        sl: decodeURIComponent(built.buildData.pages[TICKET_SLUG]!),
+        ticketId: String(ticketId),
+        ...fan,
+      }).toString(),
+    });
+    return reply.json<
+      Array<{ who_answer: string; answer: string; attachment: string; userAdminName: string }>
+    >();
+  }
+
+  it("support staff answer a fan's ticket with a picture the app shows, close it and reopen it; an editor may not", async () => {
+    const built = await build();
+    const { app, dataDir } = built;
+    const db = app.services.db;
+    await makeAccount(app, 'helper', 'support');
+    await makeAccount(app, 'editor1', 'editor');
+    const { cookie, csrf } = await signIn(app, 'helper');
+    const editor = await signIn(app, 'editor1', '10.9.0.2');
+    const fanId = Number((await fanSession(built)).userId);
+    const ticket = await db
+      .selectFrom('tickets')
+      .select(['id', 'subject', 'department_id'])
+      .where('user_id', '=', fanId)
+      .where('state', '!=', 'closed')
+      .executeTakeFirstOrThrow();
+
+    const list = await app.inject({
+      method: 'GET',
+      url: `/admin/tickets?department=${ticket.department_id}&q=${encodeURIComponent(ticket.subject)}`,
+      headers: { cookie },
+    });
+    expect(list.body).toContain(`href="/admin/tickets/${ticket.id}"`);
+    const closedList = await app.inject({
+      method: 'GET',
+      url: '/admin/tickets?state=closed',
+      headers: { cookie },
+    });
+    expect(closedList.body).not.toContain(`href="/admin/tickets/${ticket.id}"`);
+
+    const refused = await postForm(
+      app,
+      `/admin/tickets/${ticket.id}/close`,
+      { _csrf: editor.csrf },
+      editor.cookie,
+    );
+    expect(refused.statusCode).toBe(403);
+
+    const answered = await postForm(
+      app,
+      `/admin/tickets/${ticket.id}/answer`,
+      { _csrf: csrf, answer: 'برنامه را به‌روز کنید؛ درست شد.', picture: await pngDataUrl() },
+      cookie,
+    );
+    expect(answered.statusCode).toBe(303);
+    const last = (await fanAnswers(built, ticket.id)).at(-1)!;
+    expect(last).toMatchObject({ answer: 'برنامه را به‌روز کنید؛ درست شد.', userAdminName: 'پشتیبانی' });
+    expect(last.who_answer).not.toBe('user');
+    const picture = new URL(last.attachment).pathname;
+    expect(picture).toMatch(/^\/uploads\/ticket\/[0-9a-f]{32}\.png$/);
+    expect(existsSync(path.join(dataDir, picture))).toBe(true);
+    const state = async () =>
+      (await db.selectFrom('tickets').select('state').where('id', '=', ticket.id).executeTakeFirstOrThrow())
+        .state;
+    expect(await state()).toBe('answered');
+
+    expect(
+      (await postForm(app, `/admin/tickets/${ticket.id}/close`, { _csrf: csrf }, cookie)).statusCode,
+    ).toBe(303);
+    expect(await state()).toBe('closed');
+    const late = await postForm(
+      app,
+      `/admin/tickets/${ticket.id}/answer`,
+      { _csrf: csrf, answer: 'دیر' },
+      cookie,
+    );
+    expect(late.statusCode).toBe(400);
+    expect(late.body).toContain('دیر');
+    expect((await fanAnswers(built, ticket.id)).at(-1)!.answer).toBe('برنامه را به‌روز کنید؛ درست شد.');
+    expect(
+      (await postForm(app, `/admin/tickets/${ticket.id}/reopen`, { _csrf: csrf }, cookie)).statusCode,
+    ).toBe(303);
+    expect(await state()).toBe('open');
+
+    const audit = await db
+      .selectFrom('console_audit')
+      .select(['account_name', 'action', 'row_id'])
+      .where('kind', '=', 'tickets')
+      .orderBy('id')
+      .execute();
+    expect(audit).toEqual(
+      ['answer', 'close', 'reopen'].map((action) => ({ account_name: 'helper', action, row_id: ticket.id })),
+    );
+    // the account the answers carry in the app opens nothing
+    const desk = await db
+      .selectFrom('login_users')
+      .select(['disabled'])
+      .where('full_name', '=', 'پشتیبانی')
+      .where('username', '=', '~desk')
+      .executeTakeFirstOrThrow();
+    expect(desk.disabled).toBe(1);
   });
 });
 
