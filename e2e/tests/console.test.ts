@@ -1,9 +1,10 @@
 import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
+import { TICKET_SLUG } from '@nuvika/protocol';
 import { phonePage } from '../src/browser.ts';
 import { useServerAndBrowser } from '../src/setup.ts';
-import { main } from '../src/screens.ts';
+import { go, logIn, main } from '../src/screens.ts';
 
 const ctx = useServerAndBrowser();
 
@@ -15,6 +16,10 @@ const PNG = Buffer.from(
   'base64',
 );
 const TITLE = 'کنسرت تازهٔ بی‌تی‌اس در سئول';
+const HOME = '#/nav/xn-mgbn7ee';
+const SUPPORT = `#/nav/${TICKET_SLUG}`;
+const TICKET = 'پیشنهاد: فهرست آهنگ‌های مورد علاقه';
+const ANSWER = 'فهرست علاقه‌مندی‌ها در نسخهٔ بعدی می‌آید.';
 
 /** The first owner, made by the command a new owner runs, on the server's own data folder. */
 function createOwner(name: string): void {
@@ -69,6 +74,46 @@ describe('content console', () => {
     await story.locator('.news-one__title', { hasText: TITLE }).waitFor();
     await expect.poll(() => story.locator('#contentNews strong, #contentNews b').textContent()).toBe('امشب');
     expect(await story.locator('#contentNews [dir=rtl]').count()).toBeGreaterThan(0);
+    expect(errors).toEqual([]);
+    expect(app.errors).toEqual([]);
+  });
+
+  it("the owner answers a fan's ticket with a picture, and the fan reads the answer in the app", async () => {
+    const { page, errors } = await phonePage(ctx.browser);
+    await page.goto(ctx.server.url + 'admin/login');
+    await page.getByLabel('نام کاربری').fill('boss');
+    await page.getByLabel('گذرواژه').fill(PASSWORD);
+    await page.getByRole('button', { name: 'ورود' }).click();
+    await page.waitForURL(/\/admin$/);
+    await page.getByRole('link', { name: 'تیکت‌ها' }).first().click();
+    await page.getByLabel('بخش').selectOption({ label: 'پیشنهادها' });
+    await page.getByRole('button', { name: 'جستجو' }).click();
+    await page.waitForURL(/department=\d+/);
+    await page.getByRole('link', { name: TICKET }).click();
+    await page.getByLabel('پاسخ', { exact: true }).fill(ANSWER);
+    await page
+      .getByLabel('تصویر پیوست')
+      .setInputFiles({ name: 'plan.png', mimeType: 'image/png', buffer: PNG });
+    await expect
+      .poll(() => page.locator('input[name=picture]').inputValue())
+      .toMatch(/^data:image\/png;base64,/);
+    await page.getByRole('button', { name: 'فرستادن پاسخ' }).click();
+    await page.locator('.thread li.staff', { hasText: ANSWER }).waitFor();
+
+    const app = await phonePage(ctx.browser);
+    await app.page.goto(ctx.server.url + HOME);
+    await logIn(app.page, 'fan', 'fan-12345');
+    await app.page.waitForURL((url) => url.hash === HOME);
+    await go(app.page, SUPPORT);
+    const row = main(app.page).locator('.ticket-row', { hasText: TICKET });
+    await expect.poll(() => row.locator('.ticket-state').textContent()).toBe('پاسخ داده شده');
+    await row.locator('a').click();
+    const answer = main(app.page).locator('.ticket-answer', { hasText: ANSWER });
+    await answer.waitFor();
+    expect(await answer.getAttribute('class')).toContain('ticket-answer--left');
+    expect(await answer.locator('.ticket-answer__photo img').getAttribute('src')).toMatch(
+      /\/uploads\/ticket\/[0-9a-f]{32}\.png$/,
+    );
     expect(errors).toEqual([]);
     expect(app.errors).toEqual([]);
   });
