@@ -8,7 +8,7 @@ import { cleanBody } from '../src/console/sanitise.ts';
 import { totpCode } from '../src/console/totp.ts';
 import { feedPage, newsFeeds } from '../src/widgets/news_video/news/repository.ts';
 import { cookieOf, makeAccount, PASSWORD, postForm, signIn } from './consoleHelpers.ts';
-import { TICKET_SLUG } from '@nuvika/protocol';
+import { TICKET_SLUG, VIP_ROLE_ID } from '@nuvika/protocol';
 import { DEFAULT_DEMO_USER_PASSWORD } from '../src/config.ts';
 import { build, logInAs, widgetUrl, type Built } from './helpers.ts';
 
@@ -178,6 +178,9 @@ describe('console permissions', () => {
     ['editor', '/admin/tickets', 403],
     ['support', '/admin/tickets', 200],
     ['shop-manager', '/admin/tickets', 403],
+    ['owner', '/admin/users', 200],
+    ['editor', '/admin/users', 403],
+    ['support', '/admin/users', 403],
   ] as const)('%s opening %s answers %i', async (role, url, status) => {
     const { app } = await build();
     await makeAccount(app, 'someone', role);
@@ -461,6 +464,69 @@ describe('console tickets', () => {
       .where('username', '=', '~desk')
       .executeTakeFirstOrThrow();
     expect(desk.disabled).toBe(1);
+  });
+});
+
+describe('console users', () => {
+  it("searches the app's accounts, changes a role, and switches an account off so its login key stops at once", async () => {
+    const built = await build();
+    const { app } = built;
+    const db = app.services.db;
+    await makeAccount(app, 'owner1', 'owner');
+    await makeAccount(app, 'editor1', 'editor');
+    const { cookie, csrf } = await signIn(app, 'owner1');
+    const editor = await signIn(app, 'editor1', '10.9.0.2');
+    const fan = await logInAs(built, 'fan', DEFAULT_DEMO_USER_PASSWORD, '10.8.0.2');
+    const id = Number(fan.userId);
+    const roleOf = async () =>
+      (await db.selectFrom('login_users').select('role_id').where('id', '=', id).executeTakeFirstOrThrow())
+        .role_id;
+    const keyWorks = async () => {
+      const reply = await app.inject({
+        method: 'POST',
+        url: widgetUrl('post', 'login-register', 'checkRoleAndPurchase'),
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams({
+          ...fan,
+          sl: decodeURIComponent(built.buildData.tokens.accounts!),
+        }).toString(),
+      });
+      return reply.json<{ status: string }>().status === 'success';
+    };
+
+    const found = await app.inject({ method: 'GET', url: '/admin/users?q=FAN', headers: { cookie } });
+    expect(found.body).toContain(`href="/admin/users/${id}"`);
+    expect(found.body).not.toContain('~desk');
+
+    const before = await roleOf();
+    expect(
+      (await postForm(app, `/admin/users/${id}/role`, { _csrf: csrf, role: 'nonsense' }, cookie)).statusCode,
+    ).toBe(400);
+    expect(
+      (await postForm(app, `/admin/users/${id}/disable`, { _csrf: editor.csrf }, editor.cookie)).statusCode,
+    ).toBe(403);
+    expect(await roleOf()).toBe(before);
+    expect(await keyWorks()).toBe(true);
+
+    expect(
+      (await postForm(app, `/admin/users/${id}/role`, { _csrf: csrf, role: VIP_ROLE_ID }, cookie)).statusCode,
+    ).toBe(303);
+    expect(await roleOf()).toBe(VIP_ROLE_ID);
+    expect((await postForm(app, `/admin/users/${id}/disable`, { _csrf: csrf }, cookie)).statusCode).toBe(303);
+    expect(await keyWorks()).toBe(false);
+    await expect(logInAs(built, 'fan', DEFAULT_DEMO_USER_PASSWORD, '10.8.0.3')).rejects.toThrow();
+    expect((await postForm(app, `/admin/users/${id}/enable`, { _csrf: csrf }, cookie)).statusCode).toBe(303);
+    // the old key stays ended; a new login works again
+    expect(await keyWorks()).toBe(false);
+    await logInAs(built, 'fan', DEFAULT_DEMO_USER_PASSWORD, '10.8.0.4');
+
+    const audit = await db
+      .selectFrom('console_audit')
+      .select(['action', 'row_id'])
+      .where('kind', '=', 'login_users')
+      .orderBy('id')
+      .execute();
+    expect(audit).toEqual(['role', 'disable', 'enable'].map((action) => ({ action, row_id: id })));
   });
 });
 

@@ -11,6 +11,7 @@ import { consolePage } from './pages.ts';
 import { auditPage } from './repository.ts';
 import { registerSignIn } from './signIn.ts';
 import { registerTickets } from './tickets.ts';
+import { registerUsers } from './users.ts';
 import { dataFolderStorage } from './storage.ts';
 
 export { consoleMigrations } from './migrations.ts';
@@ -114,4 +115,5 @@ export function registerConsole(app: FastifyInstance, db: Db, options: ConsoleOp
 
   registerNews(app, deps);
   registerTickets(app, deps);
+  registerUsers(app, deps);
 }

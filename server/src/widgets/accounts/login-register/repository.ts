@@ -1,6 +1,7 @@
 /** Every statement of the accounts widget: accounts, login keys, codes and the outbox. */
-import type { Insertable, Updateable } from 'kysely';
+import { sql, type Insertable, type Updateable } from 'kysely';
 import type { Db } from '../../../db/connect.ts';
+import { likePattern } from '../../../db/textSearch.ts';
 import type { Lookup, LookupColumn } from './identity.ts';
 import { codeDigest, newActivationCode, newLoginKey, newSalt, sameDigest, sha256 } from './secrets.ts';
 import type { LoginOutboxTable, LoginUser, LoginUsersTable } from './tables.ts';
@@ -304,4 +305,64 @@ export async function deskAccountId(
   const made = await find();
   if (!made) throw new Error('the desk account could not be made');
   return made.id;
+}
+
+// the console's reads and writes
+
+/** The app's accounts, the newest first, one more than the page; the desk account is no one's. */
+export function consoleUserPage(db: Db, text: string, page: number, size: number) {
+  let query = db
+    .selectFrom('login_users')
+    .select(['id', 'full_name', 'username', 'email', 'mobile', 'role_id', 'disabled', 'is_active'])
+    .where((eb) => eb.or([eb('username_key', 'is', null), eb('username_key', '!=', DESK_KEY)]));
+  if (text !== '') {
+    const pattern = likePattern(text.toLowerCase());
+    query = query.where((eb) =>
+      eb.or(
+        (['full_name', 'username_key', 'email', 'mobile'] as const).map(
+          (column) => sql<boolean>`lower(${sql.ref(column)}) like ${pattern} escape '\\'`,
+        ),
+      ),
+    );
+  }
+  return query
+    .orderBy('id', 'desc')
+    .limit(size + 1)
+    .offset((page - 1) * size)
+    .execute();
+}
+
+export function findUserById(db: Db, userId: number) {
+  return db
+    .selectFrom('login_users')
+    .select([
+      'id',
+      'full_name',
+      'username',
+      'username_key',
+      'email',
+      'mobile',
+      'role_id',
+      'disabled',
+      'is_active',
+      'created_at',
+    ])
+    .where('id', '=', userId)
+    .executeTakeFirst();
+}
+
+export function allRoles(db: Db) {
+  return db.selectFrom('login_roles').select(['id', 'title']).orderBy('id').execute();
+}
+
+/** Switching an account off ends its login key too, so its phone is signed out at its next call. */
+export async function setUserDisabled(db: Db, userId: number, disabled: boolean): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .updateTable('login_users')
+      .set({ disabled: disabled ? 1 : 0 })
+      .where('id', '=', userId)
+      .execute();
+    if (disabled) await trx.deleteFrom('login_keys').where('user_id', '=', userId).execute();
+  });
 }
