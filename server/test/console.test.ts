@@ -8,7 +8,7 @@ import { cleanBody } from '../src/console/sanitise.ts';
 import { totpCode } from '../src/console/totp.ts';
 import { feedPage, newsFeeds } from '../src/widgets/news_video/news/repository.ts';
 import { cookieOf, makeAccount, PASSWORD, postForm, signIn } from './consoleHelpers.ts';
-import { TICKET_SLUG, VIP_ROLE_ID } from '@nuvika/protocol';
+import { HOME_SLUG, TICKET_SLUG, VIP_ROLE_ID } from '@nuvika/protocol';
 import { DEFAULT_DEMO_USER_PASSWORD } from '../src/config.ts';
 import { build, logInAs, widgetUrl, type Built } from './helpers.ts';
 
@@ -181,6 +181,8 @@ describe('console permissions', () => {
     ['owner', '/admin/users', 200],
     ['editor', '/admin/users', 403],
     ['support', '/admin/users', 403],
+    ['editor', '/admin/sliders', 200],
+    ['support', '/admin/sliders', 403],
   ] as const)('%s opening %s answers %i', async (role, url, status) => {
     const { app } = await build();
     await makeAccount(app, 'someone', role);
@@ -527,6 +529,82 @@ describe('console users', () => {
       .orderBy('id')
       .execute();
     expect(audit).toEqual(['role', 'disable', 'enable'].map((action) => ({ action, row_id: id })));
+  });
+});
+
+describe('console sliders', () => {
+  it('adds a slide with a picture and a page link that the home slider shows, moves it, refuses bad links', async () => {
+    const built = await build();
+    const { app, buildData } = built;
+    const db = app.services.db;
+    await makeAccount(app, 'editor1', 'editor');
+    await makeAccount(app, 'support1', 'support');
+    const { cookie, csrf } = await signIn(app, 'editor1');
+    const support = await signIn(app, 'support1', '10.9.0.2');
+    const home = await db
+      .selectFrom('widget_instances')
+      .select('id')
+      .where('ref', '=', `page:${HOME_SLUG}`)
+      .executeTakeFirstOrThrow();
+    const homeSlides = async () =>
+      (
+        await app.inject({
+          method: 'POST',
+          url: widgetUrl('post', 'home-screen', 'getOnlineSlider'),
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          payload: new URLSearchParams({ sl: decodeURIComponent(buildData.pages[HOME_SLUG]!) }).toString(),
+        })
+      ).json<Array<{ image: string; link: string }>>();
+    const before = await homeSlides();
+    const link = `#/nav/${TICKET_SLUG}`;
+    const values = {
+      _csrf: csrf,
+      slider: String(home.id),
+      linkPage: link,
+      linkUrl: '',
+      image: await pngDataUrl(),
+    };
+
+    expect(
+      (await postForm(app, '/admin/sliders/new', { ...values, _csrf: support.csrf }, support.cookie))
+        .statusCode,
+    ).toBe(403);
+    for (const [change, problem] of [
+      [{ linkPage: '#/nav/no-such-page' }, 'این صفحه در برنامه نیست'],
+      [{ linkUrl: 'javascript:alert(1)' }, 'http://'],
+      [{ image: '' }, 'تصویری برگزینید'],
+    ] as const) {
+      const refused = await postForm(app, '/admin/sliders/new', { ...values, ...change }, cookie);
+      expect(refused.statusCode).toBe(400);
+      expect(refused.body).toContain(problem);
+    }
+    expect(await homeSlides()).toEqual(before);
+
+    expect((await postForm(app, '/admin/sliders/new', values, cookie)).statusCode).toBe(303);
+    const after = await homeSlides();
+    expect(after).toHaveLength(before.length + 1);
+    expect(after.at(-1)!.link).toBe(link);
+    expect(new URL(after.at(-1)!.image).pathname).toMatch(/^\/uploads\/slides\/[0-9a-f]{32}\.png$/);
+
+    const made = await db
+      .selectFrom('slides')
+      .select('id')
+      .where('link', '=', link)
+      .executeTakeFirstOrThrow();
+    expect(
+      (await postForm(app, `/admin/sliders/slide/${made.id}/up`, { _csrf: csrf }, cookie)).statusCode,
+    ).toBe(303);
+    expect((await homeSlides()).at(-2)!.link).toBe(link);
+    await postForm(
+      app,
+      `/admin/sliders/slide/${made.id}`,
+      { _csrf: csrf, linkPage: '', linkUrl: 'https://example.org/k' },
+      cookie,
+    );
+    expect((await homeSlides()).at(-2)).toMatchObject({
+      link: 'https://example.org/k',
+      image: after.at(-1)!.image,
+    });
   });
 });
 

@@ -10,6 +10,7 @@ import { registerNews } from './news.ts';
 import { consolePage } from './pages.ts';
 import { auditPage } from './repository.ts';
 import { registerSignIn } from './signIn.ts';
+import { registerSliders } from './sliders.ts';
 import { registerTickets } from './tickets.ts';
 import { registerUsers } from './users.ts';
 import { dataFolderStorage } from './storage.ts';
@@ -116,4 +117,5 @@ export function registerConsole(app: FastifyInstance, db: Db, options: ConsoleOp
   registerNews(app, deps);
   registerTickets(app, deps);
   registerUsers(app, deps);
+  registerSliders(app, deps);
 }

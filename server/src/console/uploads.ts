@@ -4,4 +4,5 @@ import { PICTURE_MAX_BYTES } from '@nuvika/protocol';
 export const UPLOAD_LIMITS = {
   newsCover: PICTURE_MAX_BYTES,
   ticketPicture: PICTURE_MAX_BYTES,
+  slide: PICTURE_MAX_BYTES,
 } as const;
