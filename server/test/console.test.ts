@@ -6,7 +6,7 @@ import { createAccount } from '../src/console/accounts.ts';
 import { setAccountDisabled } from '../src/console/repository.ts';
 import { cleanBody } from '../src/console/sanitise.ts';
 import { totpCode } from '../src/console/totp.ts';
-import { feedPage, newsFeeds } from '../src/widgets/news_video/news/repository.ts';
+import { categoriesOf, feedPage, newsFeeds } from '../src/widgets/news_video/news/repository.ts';
 import { cookieOf, makeAccount, PASSWORD, postForm, signIn } from './consoleHelpers.ts';
 import { HOME_SLUG, TICKET_SLUG, VIP_ROLE_ID } from '@nuvika/protocol';
 import { DEFAULT_DEMO_USER_PASSWORD } from '../src/config.ts';
@@ -605,6 +605,63 @@ describe('console sliders', () => {
       link: 'https://example.org/k',
       image: after.at(-1)!.image,
     });
+  });
+});
+
+describe('console news categories', () => {
+  it('adds a category with a picture last in its feed, files an item under it, and removes it leaving the item in the feed', async () => {
+    const { app } = await build();
+    const db = app.services.db;
+    await makeAccount(app, 'editor1', 'editor');
+    const { cookie, csrf } = await signIn(app, 'editor1');
+    const feed = (await newsFeeds(db))[0]!.id;
+    const empty = await postForm(
+      app,
+      '/admin/news/categories/new',
+      { _csrf: csrf, feed: String(feed), name: '  ' },
+      cookie,
+    );
+    expect(empty.statusCode).toBe(400);
+    const made = await postForm(
+      app,
+      '/admin/news/categories/new',
+      { _csrf: csrf, feed: String(feed), name: 'مصاحبه‌ها', image: await pngDataUrl() },
+      cookie,
+    );
+    expect(made.statusCode).toBe(303);
+    const category = (await categoriesOf(db, feed)).at(-1)!;
+    expect(category.name).toBe('مصاحبه‌ها');
+    expect(category.image).toMatch(/^\/uploads\/news-categories\/[0-9a-f]{32}\.png$/);
+    const form = await app.inject({
+      method: 'GET',
+      url: `/admin/news/new?feed=${feed}`,
+      headers: { cookie },
+    });
+    expect(form.body).toContain(`<option value="${category.id}" >مصاحبه‌ها</option>`);
+
+    await postForm(
+      app,
+      '/admin/news/new',
+      { _csrf: csrf, feed: String(feed), title: 'گفت‌وگو', category: String(category.id), body: '' },
+      cookie,
+    );
+    const item = await db
+      .selectFrom('news_items')
+      .select(['id', 'category_id'])
+      .where('title', '=', 'گفت‌وگو')
+      .executeTakeFirstOrThrow();
+    expect(item.category_id).toBe(category.id);
+    expect(
+      (await postForm(app, `/admin/news/categories/${category.id}/delete`, { _csrf: csrf }, cookie))
+        .statusCode,
+    ).toBe(303);
+    expect((await categoriesOf(db, feed)).map((c) => c.id)).not.toContain(category.id);
+    const kept = await db
+      .selectFrom('news_items')
+      .select(['instance_id', 'category_id'])
+      .where('id', '=', item.id)
+      .executeTakeFirstOrThrow();
+    expect(kept).toEqual({ instance_id: feed, category_id: null });
   });
 });
 

@@ -46,6 +46,7 @@ export const adminPath = (rest = '') => `${CONSOLE_PATH}${rest}`;
 
 const MENU: ReadonlyArray<{ permission: ConsolePermission; path: string; label: string }> = [
   { permission: 'news', path: '/news', label: 'اخبار' },
+  { permission: 'news', path: '/news/categories', label: 'دسته‌های خبر' },
   { permission: 'sliders', path: '/sliders', label: 'اسلایدرها' },
   { permission: 'tickets', path: '/tickets', label: 'تیکت‌ها' },
   { permission: 'users', path: '/users', label: 'کاربران' },

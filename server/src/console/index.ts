@@ -7,6 +7,7 @@ import { DEFAULT_CONSOLE_LIMITS, type ConsoleDeps } from './deps.ts';
 import { adminPath, html, shell } from './html.ts';
 import { readListQuery } from './listView.ts';
 import { registerNews } from './news.ts';
+import { registerNewsCategories } from './newsCategories.ts';
 import { consolePage } from './pages.ts';
 import { auditPage } from './repository.ts';
 import { registerSignIn } from './signIn.ts';
@@ -114,6 +115,7 @@ export function registerConsole(app: FastifyInstance, db: Db, options: ConsoleOp
     };
   });
 
+  registerNewsCategories(app, deps);
   registerNews(app, deps);
   registerTickets(app, deps);
   registerUsers(app, deps);

@@ -56,7 +56,7 @@ const leadsFrom = new Map(
   ),
 );
 
-function feedTitle(ref: string): string {
+export function feedTitle(ref: string): string {
   const slug = ref.slice('page:'.length);
   const title = findPage(slug)?.title ?? ref;
   const from = leadsFrom.get(slug);
@@ -249,7 +249,8 @@ export function registerNews(app: FastifyInstance, deps: ConsoleDeps): void {
       title: item.title,
       date: formDate(item.date),
       category: item.category_id === null ? '' : String(item.category_id),
-      body: item.body,
+      // cleaned again on show: rows written before the console (the seed) never passed the cleaner
+      body: cleanBody(item.body),
       cover: item.cover,
     };
     return itemForm(deps, viewer, `/news/${item.id}`, values, 'ویرایش خبر', undefined, item.id);

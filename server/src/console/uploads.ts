@@ -5,4 +5,5 @@ export const UPLOAD_LIMITS = {
   newsCover: PICTURE_MAX_BYTES,
   ticketPicture: PICTURE_MAX_BYTES,
   slide: PICTURE_MAX_BYTES,
+  categoryPicture: PICTURE_MAX_BYTES,
 } as const;

@@ -236,3 +236,41 @@ export async function updateItem(db: Db, itemId: number, fields: ItemFields): Pr
 export async function deleteItem(db: Db, itemId: number): Promise<void> {
   await db.deleteFrom('news_items').where('id', '=', itemId).execute();
 }
+
+/** A category goes last in its feed. */
+export async function insertCategory(
+  db: Db,
+  instanceId: number,
+  name: string,
+  image: string,
+): Promise<number> {
+  return db.transaction().execute(async (trx) => {
+    const last = await trx
+      .selectFrom('news_categories')
+      .select((eb) => eb.fn.max('position').as('top'))
+      .where('instance_id', '=', instanceId)
+      .executeTakeFirst();
+    const row = await trx
+      .insertInto('news_categories')
+      .values({ instance_id: instanceId, name, image, position: Number(last?.top ?? 0) + 1 })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
+  });
+}
+
+export async function updateCategory(
+  db: Db,
+  categoryId: number,
+  changes: { name: string; image?: string },
+): Promise<void> {
+  await db.updateTable('news_categories').set(changes).where('id', '=', categoryId).execute();
+}
+
+/** Its items stay in the feed without a category; the instance its screen spoke through goes. */
+export async function deleteCategory(db: Db, categoryId: number): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await trx.deleteFrom('news_categories').where('id', '=', categoryId).execute();
+    await trx.deleteFrom('widget_instances').where('ref', '=', categoryRef(categoryId)).execute();
+  });
+}
