@@ -8,7 +8,7 @@ import { cleanBody } from '../src/console/sanitise.ts';
 import { totpCode } from '../src/console/totp.ts';
 import { categoriesOf, feedPage, newsFeeds } from '../src/widgets/news_video/news/repository.ts';
 import { cookieOf, makeAccount, PASSWORD, postForm, signIn } from './consoleHelpers.ts';
-import { HOME_SLUG, TICKET_SLUG, VIP_ROLE_ID } from '@nuvika/protocol';
+import { HOME_SLUG, LOGIN_SLUG, TICKET_SLUG, VIP_ROLE_ID } from '@nuvika/protocol';
 import { DEFAULT_DEMO_USER_PASSWORD } from '../src/config.ts';
 import { build, logInAs, widgetUrl, type Built } from './helpers.ts';
 
@@ -662,6 +662,56 @@ describe('console news categories', () => {
       .where('id', '=', item.id)
       .executeTakeFirstOrThrow();
     expect(kept).toEqual({ instance_id: feed, category_id: null });
+  });
+});
+
+describe('console registration settings', () => {
+  it.each([
+    ['an unknown activation type', { activeType: 'magic' }, 400],
+    ['an unknown role', { defaultRoleId: '999' }, 400],
+    ['a negative cap', { userLimit: '-3' }, 400],
+    [
+      'e-mail activation for members of the VIP role, at most 500',
+      { activeType: 'activeWithEmail', defaultRoleId: VIP_ROLE_ID, userLimit: '500' },
+      303,
+    ],
+  ])('for %s answers %i, and the login page takes only what was saved', async (_what, change, status) => {
+    const { app } = await build();
+    const db = app.services.db;
+    await makeAccount(app, 'owner1', 'owner');
+    await makeAccount(app, 'editor1', 'editor');
+    const { cookie, csrf } = await signIn(app, 'owner1');
+    const editor = await signIn(app, 'editor1', '10.9.0.2');
+    const options = async () =>
+      JSON.parse(
+        (
+          await db
+            .selectFrom('widget_instances')
+            .select('options')
+            .where('ref', '=', `page:${LOGIN_SLUG}`)
+            .executeTakeFirstOrThrow()
+        ).options,
+      ) as Record<string, unknown>;
+    const before = await options();
+    const values = { activeType: 'withoutActive', defaultRoleId: '1', userLimit: '0', ...change };
+    expect(
+      (await postForm(app, '/admin/users/settings', { ...values, _csrf: editor.csrf }, editor.cookie))
+        .statusCode,
+    ).toBe(403);
+    const reply = await postForm(app, '/admin/users/settings', { ...values, _csrf: csrf }, cookie);
+    expect(reply.statusCode).toBe(status);
+    const after = await options();
+    if (status === 303) {
+      expect(after).toEqual({
+        ...before,
+        activeTypeAccount: 'activeWithEmail',
+        defaultRoleId: VIP_ROLE_ID,
+        userLimit: 500,
+      });
+    } else {
+      expect(after).toEqual(before);
+      expect(reply.body).toContain('class="problem"');
+    }
   });
 });
 

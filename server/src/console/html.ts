@@ -50,6 +50,7 @@ const MENU: ReadonlyArray<{ permission: ConsolePermission; path: string; label: 
   { permission: 'sliders', path: '/sliders', label: 'اسلایدرها' },
   { permission: 'tickets', path: '/tickets', label: 'تیکت‌ها' },
   { permission: 'users', path: '/users', label: 'کاربران' },
+  { permission: 'users', path: '/users/settings', label: 'تنظیمات ثبت‌نام' },
   { permission: 'audit', path: '/audit', label: 'گزارش تغییرات' },
 ];
 

@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { CONSOLE_PAGE_SIZE, roleAllows } from '@nuvika/protocol';
 import type { Db } from '../db/connect.ts';
+import { registerAccountSettings } from './accountSettings.ts';
 import { DEFAULT_CONSOLE_LIMITS, type ConsoleDeps } from './deps.ts';
 import { adminPath, html, shell } from './html.ts';
 import { readListQuery } from './listView.ts';
@@ -118,6 +119,7 @@ export function registerConsole(app: FastifyInstance, db: Db, options: ConsoleOp
   registerNewsCategories(app, deps);
   registerNews(app, deps);
   registerTickets(app, deps);
+  registerAccountSettings(app, deps);
   registerUsers(app, deps);
   registerSliders(app, deps);
 }
