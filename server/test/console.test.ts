@@ -715,6 +715,69 @@ describe('console registration settings', () => {
   });
 });
 
+describe('console accounts page', () => {
+  it('lets the owner make an account, change its role and switch it off, which signs it out; never the owner itself', async () => {
+    const { app } = await build();
+    const db = app.services.db;
+    const owner = await makeAccount(app, 'owner1', 'owner');
+    const { cookie, csrf } = await signIn(app, 'owner1');
+    const weak = await postForm(
+      app,
+      '/admin/accounts/new',
+      { _csrf: csrf, name: 'ana', role: 'editor', password: 'short' },
+      cookie,
+    );
+    expect(weak.statusCode).toBe(400);
+    expect(weak.body).toContain('value="ana"');
+    const made = await postForm(
+      app,
+      '/admin/accounts/new',
+      { _csrf: csrf, name: 'ana', role: 'editor', password: PASSWORD, totp: 'on' },
+      cookie,
+    );
+    expect(made.statusCode).toBe(200);
+    expect(made.body).toMatch(/ana: otpauth:\/\/totp\/[^"<]*secret=[A-Z2-7]+/);
+    const ana = await db
+      .selectFrom('console_accounts')
+      .select(['id', 'role'])
+      .where('name', '=', 'ana')
+      .executeTakeFirstOrThrow();
+    expect(ana.role).toBe('editor');
+    await db.updateTable('console_accounts').set({ totp_secret: null }).where('id', '=', ana.id).execute();
+    const session = await signIn(app, 'ana', '10.9.0.3');
+    const news = () => app.inject({ method: 'GET', url: '/admin/news', headers: { cookie: session.cookie } });
+    expect((await news()).statusCode).toBe(200);
+    expect(
+      (await app.inject({ method: 'GET', url: '/admin/accounts', headers: { cookie: session.cookie } }))
+        .statusCode,
+    ).toBe(403);
+
+    await postForm(app, `/admin/accounts/${ana.id}/role`, { _csrf: csrf, role: 'support' }, cookie);
+    expect((await news()).statusCode).toBe(403);
+    await postForm(app, `/admin/accounts/${ana.id}/disable`, { _csrf: csrf }, cookie);
+    expect((await news()).headers.location).toBe('/admin/login');
+    expect(
+      (await postForm(app, `/admin/accounts/${owner.id}/disable`, { _csrf: csrf }, cookie)).statusCode,
+    ).toBe(404);
+    expect(
+      (await app.inject({ method: 'GET', url: '/admin/accounts', headers: { cookie } })).statusCode,
+    ).toBe(200);
+
+    const audit = await db
+      .selectFrom('console_audit')
+      .select(['account_name', 'action', 'row_id'])
+      .where('kind', '=', 'console_accounts')
+      .where('action', '!=', 'sign-in')
+      .orderBy('id')
+      .execute();
+    expect(audit.slice(-3)).toEqual([
+      { account_name: 'owner1', action: 'create', row_id: ana.id },
+      { account_name: 'owner1', action: 'role', row_id: ana.id },
+      { account_name: 'owner1', action: 'disable', row_id: ana.id },
+    ]);
+  });
+});
+
 describe('the body sanitiser', () => {
   it.each([
     ['plain text', 'سلام', '<div dir="rtl">سلام</div>'],

@@ -6,7 +6,15 @@ export const CONSOLE_ROLES = ['owner', 'editor', 'support', 'shop-manager'] as c
 export type ConsoleRole = (typeof CONSOLE_ROLES)[number];
 
 /** What a console page needs; a role holds a fixed set of them. */
-export const CONSOLE_PERMISSIONS = ['news', 'sliders', 'users', 'tickets', 'shop', 'audit'] as const;
+export const CONSOLE_PERMISSIONS = [
+  'news',
+  'sliders',
+  'users',
+  'tickets',
+  'shop',
+  'audit',
+  'console',
+] as const;
 export type ConsolePermission = (typeof CONSOLE_PERMISSIONS)[number];
 
 export const ROLE_PERMISSIONS: Readonly<Record<ConsoleRole, readonly ConsolePermission[]>> = {

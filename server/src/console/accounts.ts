@@ -21,7 +21,13 @@ export interface NewAccount {
 
 export type Made = { id: number; name: string; role: ConsoleRole; totpUri?: string } | { problem: string };
 
-export async function createAccount(db: Db, input: NewAccount, now: Date): Promise<Made> {
+/** `by` is the console account that makes it; none for the command line. */
+export async function createAccount(
+  db: Db,
+  input: NewAccount,
+  now: Date,
+  by?: { id: number; name: string },
+): Promise<Made> {
   const name = input.name.trim().toLowerCase();
   if (!CONSOLE_NAME.test(name)) {
     return { problem: 'the name must be 3 to 40 Latin letters, digits, dots, dashes or underscores' };
@@ -43,8 +49,8 @@ export async function createAccount(db: Db, input: NewAccount, now: Date): Promi
   await insertAudit(
     db,
     {
-      account_id: null,
-      account_name: '(command line)',
+      account_id: by?.id ?? null,
+      account_name: by?.name ?? '(command line)',
       action: 'create',
       kind: 'console_accounts',
       row_id: id,

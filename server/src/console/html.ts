@@ -51,6 +51,7 @@ const MENU: ReadonlyArray<{ permission: ConsolePermission; path: string; label: 
   { permission: 'tickets', path: '/tickets', label: 'تیکت‌ها' },
   { permission: 'users', path: '/users', label: 'کاربران' },
   { permission: 'users', path: '/users/settings', label: 'تنظیمات ثبت‌نام' },
+  { permission: 'console', path: '/accounts', label: 'حساب‌های کنسول' },
   { permission: 'audit', path: '/audit', label: 'گزارش تغییرات' },
 ];
 

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { CONSOLE_PAGE_SIZE, roleAllows } from '@nuvika/protocol';
 import type { Db } from '../db/connect.ts';
 import { registerAccountSettings } from './accountSettings.ts';
+import { registerConsoleAccounts } from './consoleAccounts.ts';
 import { DEFAULT_CONSOLE_LIMITS, type ConsoleDeps } from './deps.ts';
 import { adminPath, html, shell } from './html.ts';
 import { readListQuery } from './listView.ts';
@@ -122,4 +123,5 @@ export function registerConsole(app: FastifyInstance, db: Db, options: ConsoleOp
   registerAccountSettings(app, deps);
   registerUsers(app, deps);
   registerSliders(app, deps);
+  registerConsoleAccounts(app, deps);
 }

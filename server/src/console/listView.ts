@@ -96,6 +96,8 @@ export type Field =
   | { kind: 'text'; name: string; label: string; value: string; required?: boolean; maxLength?: number }
   | { kind: 'datetime'; name: string; label: string; value: string }
   | { kind: 'select'; name: string; label: string; value: string; options: Array<[string, string]> }
+  | { kind: 'password'; name: string; label: string }
+  | { kind: 'checkbox'; name: string; label: string }
   | { kind: 'picture'; name: string; label: string; current: string }
   | { kind: 'rich'; name: string; label: string; value: string };
 
@@ -121,6 +123,12 @@ function field(f: Field): Html {
           ${f.options.map(([value, label]) => html`<option value="${value}" ${value === f.value ? html`selected` : ''}>${label}</option>`)}
         </select></label
       >`;
+    case 'password':
+      return html`<label
+        >${f.label} <input type="password" name="${f.name}" autocomplete="new-password" dir="ltr" required
+      /></label>`;
+    case 'checkbox':
+      return html`<label class="check"><input type="checkbox" name="${f.name}" /> ${f.label}</label>`;
     case 'picture':
       // the script reads the chosen file into the hidden field; the server checks its bytes
       return html`<fieldset class="picture">

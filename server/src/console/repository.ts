@@ -136,3 +136,16 @@ export function auditPage(db: Db, page: number, size: number) {
     .offset((page - 1) * size)
     .execute();
 }
+
+export function listAccounts(db: Db) {
+  return db
+    .selectFrom('console_accounts')
+    .select(['id', 'name', 'role', 'disabled', 'totp_secret'])
+    .orderBy('name')
+    .execute();
+}
+
+/** A new role takes effect at the account's next request; its sessions stay. */
+export async function setAccountRole(db: Db, id: number, role: ConsoleRole): Promise<void> {
+  await db.updateTable('console_accounts').set({ role }).where('id', '=', id).execute();
+}
