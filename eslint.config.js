@@ -19,7 +19,13 @@ export default tseslint.config(
     languageOptions: {
       globals: { ...globals.browser, ...globals.node },
       parserOptions: {
-        projectService: { allowDefaultProject: ['eslint.config.js', 'app/capacitor.config.ts'] },
+        projectService: {
+          allowDefaultProject: [
+            'eslint.config.js',
+            'app/capacitor.config.ts',
+            'server/src/console/assets/*.js',
+          ],
+        },
         extraFileExtensions: ['.vue'],
         // the import rules read .vue files with these options too
         parser: tseslint.parser,

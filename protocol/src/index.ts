@@ -19,3 +19,4 @@ export * from './shop/prices.ts';
 export * from './music/calls.ts';
 export * from './searchFold.ts';
 export * from './favourites/calls.ts';
+export * from './console/roles.ts';

@@ -13,6 +13,7 @@ import { logSerializers, REDACT_PATHS, RequestLogController, stderrLines, type L
 import { openServices, type Services } from './services.ts';
 import type { WidgetModule } from './core/registry.ts';
 import { registerWidgetRoutes } from './core/routes.ts';
+import { registerConsole } from './console/index.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -63,7 +64,11 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     });
 
     for (const module of services.registry.modules) {
-      await module.atStart?.({ db: services.db, log: app.log.child({ widget: module.name }) });
+      await module.atStart?.({
+        db: services.db,
+        log: app.log.child({ widget: module.name }),
+        demo: config.demoContent,
+      });
     }
 
     registerSecurityHeaders(app, config.connectOrigins);
@@ -81,6 +86,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     const buildData = await mintBuildData(services.db, services.codec, services.registry.modules);
     app.get(BUILD_DATA_PATH, (_request, reply) => reply.header('cache-control', 'no-store').send(buildData));
 
+    registerConsole(app, services.db, { uploadsDir: config.uploadsDir });
     await registerAppFiles(app, config.appDir);
     await app.ready();
     return app;

@@ -32,6 +32,8 @@ export interface Config {
   /** addresses or ranges of the reverse proxies whose X-Forwarded-* headers count; empty: none */
   trustProxy: string[];
   video: VideoSettings;
+  /** DEMO_CONTENT=off: a fresh database gets no demo news, users, products or tickets */
+  demoContent: boolean;
 }
 
 /** The video widget's lesson files and the key that signs their addresses. */
@@ -173,6 +175,9 @@ export function loadConfig(env: Env, cwd: string = process.cwd()): Config {
     problems.push('VIDEO_LESSONS_DIR must not be MEDIA_DIR or a folder inside it');
   }
 
+  const demo = (value('DEMO_CONTENT') ?? 'on').toLowerCase();
+  if (demo !== 'on' && demo !== 'off') problems.push('DEMO_CONTENT must be on or off');
+
   if (problems.length) throw new ConfigError(problems);
   return {
     port: port!,
@@ -192,6 +197,7 @@ export function loadConfig(env: Env, cwd: string = process.cwd()): Config {
     timeouts,
     trustProxy,
     video,
+    demoContent: demo !== 'off',
   };
 }
 

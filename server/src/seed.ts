@@ -5,9 +5,10 @@ import type { Db } from './db/connect.ts';
 
 /**
  * Gives every widget page of the catalogue its instance, on each start since later releases add
- * pages. Widget seeds run only when the database had no instances at all.
+ * pages. Widget setups and seeds run only when the database had no instances at all; the seeds
+ * (demo content) only when `demo` holds.
  */
-export async function seedDatabase(db: Db, modules: readonly WidgetModule[]): Promise<void> {
+export async function seedDatabase(db: Db, modules: readonly WidgetModule[], demo = true): Promise<void> {
   await db.transaction().execute(async (trx) => {
     const existing = new Set(
       (await trx.selectFrom('widget_instances').select('ref').execute()).map((r) => r.ref),
@@ -29,7 +30,8 @@ export async function seedDatabase(db: Db, modules: readonly WidgetModule[]): Pr
         .execute();
     }
     if (fresh) {
-      for (const module of modules) await module.seed?.(trx);
+      for (const module of modules) await module.setup?.(trx);
+      if (demo) for (const module of modules) await module.seed?.(trx);
     }
   });
 }

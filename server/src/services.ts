@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import type { Config } from './config.ts';
 import { openDatabase, type Db } from './db/connect.ts';
 import { coreMigrations } from './db/coreMigrations.ts';
+import { consoleMigrations } from './console/migrations.ts';
 import { gatherMigrations, migrateToLatest } from './db/migrate.ts';
 import { seedDatabase, syncPageRoles } from './seed.ts';
 import { createTokenCodec, type TokenCodec } from './tokens/codec.ts';
@@ -16,6 +17,10 @@ export interface Services {
   registry: WidgetRegistry;
 }
 
+/** Every migration the server runs: the core's, the console's and each widget's. */
+export const serverMigrations = (modules: readonly WidgetModule[]) =>
+  gatherMigrations([coreMigrations, consoleMigrations, ...modules.map((m) => m.migrations)]);
+
 /** Data folder, token key, database at the latest schema and seeded: what the server and scripts need. */
 export async function openServices(
   config: Config,
@@ -26,8 +31,8 @@ export async function openServices(
   const registry = createRegistry(modules);
   const db = openDatabase(config.database);
   try {
-    await migrateToLatest(db, gatherMigrations([coreMigrations, ...modules.map((m) => m.migrations)]));
-    await seedDatabase(db, modules);
+    await migrateToLatest(db, serverMigrations(modules));
+    await seedDatabase(db, modules, config.demoContent);
     await syncPageRoles(db);
   } catch (err) {
     await db.destroy();

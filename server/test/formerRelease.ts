@@ -3,9 +3,9 @@ import { expect } from 'vitest';
 import { DEFAULT_DEMO_USER_PASSWORD, loadConfig, type Config } from '../src/config.ts';
 import { widgetModules } from '../src/core/modules.ts';
 import { openDatabase, type Db } from '../src/db/connect.ts';
-import { coreMigrations } from '../src/db/coreMigrations.ts';
-import { gatherMigrations, InCodeMigrations } from '../src/db/migrate.ts';
+import { InCodeMigrations } from '../src/db/migrate.ts';
 import { seedDatabase } from '../src/seed.ts';
+import { serverMigrations } from '../src/services.ts';
 import { DEMO_USERS } from '../src/widgets/accounts/login-register/demo.ts';
 import { build, widgetUrl } from './helpers.ts';
 
@@ -22,8 +22,7 @@ const FORMER_NAMES = [
 // the shop of that release was a placeholder without tables or seed
 const FORMER_WIDGETS = new Set(['home-screen', 'internal-menu', 'news', 'login-register']);
 
-export const allMigrations = (config: Config) =>
-  gatherMigrations([coreMigrations, ...widgetModules(config).map((m) => m.migrations)]);
+export const allMigrations = (config: Config) => serverMigrations(widgetModules(config));
 
 export const recorded = async (db: Db) =>
   (

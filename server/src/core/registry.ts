@@ -82,6 +82,8 @@ export interface WidgetParts {
   templates?: URL | Readonly<Record<string, string>>;
   /** named by the rule of `widgetMigrations` */
   migrations?: Migrations;
+  /** runs once, inside the transaction that fills a fresh database, before any seed: what the widget needs, demo or not */
+  setup?(db: Db): Promise<void>;
   /** runs once, inside the transaction that fills a fresh database */
   seed?(db: Db): Promise<void>;
   /** checks the sessions that guarded instances ask for; one module gives it (the accounts widget) */
@@ -92,7 +94,7 @@ export interface WidgetParts {
    */
   accessFrom?(db: Db, instance: WidgetInstance): Promise<WidgetInstance | undefined>;
   /** runs on every start of the server, after the migrations and the seed; for clean-ups */
-  atStart?(ctx: { db: Db; log: FastifyBaseLogger }): Promise<void>;
+  atStart?(ctx: { db: Db; log: FastifyBaseLogger; demo: boolean }): Promise<void>;
   /** tokens the app carries in its build data: token name → slug of the page whose instance it names */
   tokens?: Readonly<Record<string, string>>;
   /** addresses of its own outside the widget families (an invoice viewer), registered at start */

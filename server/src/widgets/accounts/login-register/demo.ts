@@ -9,8 +9,8 @@ export const DEMO_USERS = { vip: 'vip', ordinary: 'fan', support: 'support' } as
 /** The role of the support staff; the ticket widget's seed names it as its instance's staff. */
 export const SUPPORT_ROLE_ID = '7100';
 
-/** The demo: the login page's instance settings, the three roles and one user of each. */
-export async function seedAccounts(db: Db, settings: AccountSettings): Promise<void> {
+/** What every database needs: the three roles and the login page's instance settings. */
+export async function setupAccounts(db: Db): Promise<void> {
   await db
     .insertInto('login_roles')
     .values([
@@ -28,6 +28,12 @@ export async function seedAccounts(db: Db, settings: AccountSettings): Promise<v
     redirectTo: HOME_SLUG,
     defaultRoleId: ORDINARY_ROLE_ID,
   });
+}
+
+/** The demo: one user of each role. */
+export async function seedAccounts(db: Db, settings: AccountSettings): Promise<void> {
+  const instance = await findInstanceByRef(db, pageRef(LOGIN_SLUG));
+  if (!instance) return;
   const now = new Date().toISOString();
   const demo = [
     { name: DEMO_USERS.vip, fullName: 'کاربر ویژه', role: VIP_ROLE_ID, password: settings.demoVipPassword },

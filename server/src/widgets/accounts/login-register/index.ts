@@ -3,7 +3,7 @@ import type { Config } from '../../../config.ts';
 import { PictureStore } from '../../../core/pictures.ts';
 import { defineWidget, type WidgetModule } from '../../../core/registry.ts';
 import { activeThisUser, sendNewActiveCode } from './activation.ts';
-import { seedAccounts } from './demo.ts';
+import { seedAccounts, setupAccounts } from './demo.ts';
 import type { AccountHandler, LoginRegisterDeps } from './deps.ts';
 import { accountOptions } from './identity.ts';
 import { DEFAULT_LIMITS } from './limits.ts';
@@ -72,6 +72,7 @@ export function createLoginRegister(config: Config, overrides: LoginRegisterOver
     {
       templates: new URL('./templates/', import.meta.url),
       migrations: loginRegisterMigrations,
+      setup: setupAccounts,
       seed: (db) => seedAccounts(db, deps.settings),
       atStart: sweepProfilePictures(deps),
       sessions,

@@ -1,6 +1,7 @@
 /** Every statement of the accounts widget: accounts, login keys, codes and the outbox. */
-import type { Insertable, Updateable } from 'kysely';
+import { sql, type Insertable, type Updateable } from 'kysely';
 import type { Db } from '../../../db/connect.ts';
+import { likePattern } from '../../../db/textSearch.ts';
 import type { Lookup, LookupColumn } from './identity.ts';
 import { codeDigest, newActivationCode, newLoginKey, newSalt, sameDigest, sha256 } from './secrets.ts';
 import type { LoginOutboxTable, LoginUser, LoginUsersTable } from './tables.ts';
@@ -261,4 +262,107 @@ export async function pendingMessages(db: Db, now: number) {
     .select(['channel', 'recipient', 'body', 'created_at', 'expires_at'])
     .orderBy('id')
     .execute();
+}
+
+/** The name the console's answers carry in the app: an account nobody can log in to. */
+const DESK_KEY = '~desk';
+
+/**
+ * The account that writes what console staff send in the app's threads (ticket answers), made
+ * the first time. It is disabled and has no usable password; the console's log says who wrote.
+ */
+export async function deskAccountId(
+  db: Db,
+  instanceId: number,
+  roleId: string,
+  now: string,
+): Promise<number> {
+  const find = () =>
+    db
+      .selectFrom('login_users')
+      .select('id')
+      .where('instance_id', '=', instanceId)
+      .where('username_key', '=', DESK_KEY)
+      .executeTakeFirst();
+  const known = await find();
+  if (known) return known.id;
+  await db
+    .insertInto('login_users')
+    .values({
+      instance_id: instanceId,
+      full_name: 'پشتیبانی',
+      username: DESK_KEY,
+      username_key: DESK_KEY,
+      password_hash: '!',
+      role_id: roleId,
+      is_active: 1,
+      disabled: 1,
+      created_at: now,
+    })
+    // another process may make it at the same moment
+    .onConflict((oc) => oc.columns(['instance_id', 'username_key']).doNothing())
+    .execute();
+  const made = await find();
+  if (!made) throw new Error('the desk account could not be made');
+  return made.id;
+}
+
+// the console's reads and writes
+
+/** The app's accounts, the newest first, one more than the page; the desk account is no one's. */
+export function consoleUserPage(db: Db, text: string, page: number, size: number) {
+  let query = db
+    .selectFrom('login_users')
+    .select(['id', 'full_name', 'username', 'email', 'mobile', 'role_id', 'disabled', 'is_active'])
+    .where((eb) => eb.or([eb('username_key', 'is', null), eb('username_key', '!=', DESK_KEY)]));
+  if (text !== '') {
+    const pattern = likePattern(text.toLowerCase());
+    query = query.where((eb) =>
+      eb.or(
+        (['full_name', 'username_key', 'email', 'mobile'] as const).map(
+          (column) => sql<boolean>`lower(${sql.ref(column)}) like ${pattern} escape '\\'`,
+        ),
+      ),
+    );
+  }
+  return query
+    .orderBy('id', 'desc')
+    .limit(size + 1)
+    .offset((page - 1) * size)
+    .execute();
+}
+
+export function findUserById(db: Db, userId: number) {
+  return db
+    .selectFrom('login_users')
+    .select([
+      'id',
+      'full_name',
+      'username',
+      'username_key',
+      'email',
+      'mobile',
+      'role_id',
+      'disabled',
+      'is_active',
+      'created_at',
+    ])
+    .where('id', '=', userId)
+    .executeTakeFirst();
+}
+
+export function allRoles(db: Db) {
+  return db.selectFrom('login_roles').select(['id', 'title']).orderBy('id').execute();
+}
+
+/** Switching an account off ends its login key too, so its phone is signed out at its next call. */
+export async function setUserDisabled(db: Db, userId: number, disabled: boolean): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .updateTable('login_users')
+      .set({ disabled: disabled ? 1 : 0 })
+      .where('id', '=', userId)
+      .execute();
+    if (disabled) await trx.deleteFrom('login_keys').where('user_id', '=', userId).execute();
+  });
 }

@@ -28,5 +28,5 @@ export const audio = defineWidget(
       },
     },
   },
-  { migrations: audioMigrations, atStart: ({ db }) => seedDemoAlbums(db) },
+  { migrations: audioMigrations, atStart: ({ db, demo }) => (demo ? seedDemoAlbums(db) : Promise.resolve()) },
 );

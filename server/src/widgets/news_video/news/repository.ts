@@ -1,9 +1,9 @@
-import type { Insertable } from 'kysely';
+import { sql, type Insertable } from 'kysely';
 import { NEWS_PAGE_SIZE, NEWS_SEARCH_LIMIT } from '@nuvika/protocol';
 import type { Db } from '../../../db/connect.ts';
 import { hotQuery } from '../../../db/hotQuery.ts';
 import { listPage, SHALLOW_ROWS } from '../../../db/pageMarks.ts';
-import { searchText } from '../../../db/textSearch.ts';
+import { likePattern, searchText } from '../../../db/textSearch.ts';
 import type { WidgetInstance } from '../../../db/schema.ts';
 import { CountedMemo, writesOf } from '../../../db/writeCounter.ts';
 import { SLIDE_WRITES } from '../../pages/slider/migrations.ts';
@@ -33,7 +33,7 @@ export function categoryIdOf(instance: WidgetInstance): number | undefined {
   return m ? Number(m[1]) : undefined;
 }
 
-export { likePattern } from '../../../db/textSearch.ts';
+export { likePattern };
 
 // every feed page starts here
 const feedPageQuery = hotQuery((db, v: { instanceId: number; offset: number }) =>
@@ -203,4 +203,113 @@ export async function insertItems(
       .values(rows.slice(i, i + batch))
       .execute();
   }
+}
+
+// the console's reads and writes
+
+export interface ConsoleItemRow {
+  id: number;
+  title: string;
+  date: string;
+  cover: string;
+}
+
+/** Every feed (a news page's own instance, not a category's). */
+export function newsFeeds(db: Db) {
+  return db
+    .selectFrom('widget_instances')
+    .select(['id', 'ref'])
+    .where('widget', '=', 'news')
+    .where('ref', 'like', 'page:%')
+    .orderBy('id')
+    .execute();
+}
+
+/** A feed's items newest first, one more than the page so the caller knows whether another follows. */
+export function consoleItemPage(
+  db: Db,
+  instanceId: number,
+  text: string,
+  page: number,
+  size: number,
+): Promise<ConsoleItemRow[]> {
+  let query = db
+    .selectFrom('news_items')
+    .select(['id', 'title', 'date', 'cover'])
+    .where('instance_id', '=', instanceId);
+  if (text !== '')
+    query = query.where(sql<boolean>`lower(title) like lower(${likePattern(text)}) escape '\\'`);
+  return query
+    .orderBy('date', 'desc')
+    .orderBy('id', 'desc')
+    .limit(size + 1)
+    .offset((page - 1) * size)
+    .execute();
+}
+
+export function findItemById(db: Db, itemId: number) {
+  return db
+    .selectFrom('news_items')
+    .select(['id', 'instance_id', 'category_id', 'title', 'cover', 'body', 'date'])
+    .where('id', '=', itemId)
+    .executeTakeFirst();
+}
+
+export type ItemFields = Pick<Insertable<NewsItemsTable>, 'title' | 'body' | 'date' | 'category_id'> & {
+  cover?: string;
+};
+
+export async function insertItem(db: Db, instanceId: number, fields: ItemFields): Promise<number> {
+  const row = await db
+    .insertInto('news_items')
+    .values({ ...fields, instance_id: instanceId })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export async function updateItem(db: Db, itemId: number, fields: ItemFields): Promise<void> {
+  await db.updateTable('news_items').set(fields).where('id', '=', itemId).execute();
+}
+
+export async function deleteItem(db: Db, itemId: number): Promise<void> {
+  await db.deleteFrom('news_items').where('id', '=', itemId).execute();
+}
+
+/** A category goes last in its feed. */
+export async function insertCategory(
+  db: Db,
+  instanceId: number,
+  name: string,
+  image: string,
+): Promise<number> {
+  return db.transaction().execute(async (trx) => {
+    const last = await trx
+      .selectFrom('news_categories')
+      .select((eb) => eb.fn.max('position').as('top'))
+      .where('instance_id', '=', instanceId)
+      .executeTakeFirst();
+    const row = await trx
+      .insertInto('news_categories')
+      .values({ instance_id: instanceId, name, image, position: Number(last?.top ?? 0) + 1 })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
+  });
+}
+
+export async function updateCategory(
+  db: Db,
+  categoryId: number,
+  changes: { name: string; image?: string },
+): Promise<void> {
+  await db.updateTable('news_categories').set(changes).where('id', '=', categoryId).execute();
+}
+
+/** Its items stay in the feed without a category; the instance its screen spoke through goes. */
+export async function deleteCategory(db: Db, categoryId: number): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await trx.deleteFrom('news_categories').where('id', '=', categoryId).execute();
+    await trx.deleteFrom('widget_instances').where('ref', '=', categoryRef(categoryId)).execute();
+  });
 }

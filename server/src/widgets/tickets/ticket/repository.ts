@@ -1,6 +1,7 @@
 /** Every statement of the ticket widget: departments, staff roles, tickets and their answers. */
-import type { Insertable } from 'kysely';
+import { sql, type Insertable } from 'kysely';
 import type { Db } from '../../../db/connect.ts';
+import { likePattern } from '../../../db/textSearch.ts';
 import type { TicketAnswersTable, TicketRow, TicketsTable } from './tables.ts';
 
 export function isStaffRole(db: Db, instanceId: number, roleId: string): Promise<boolean> {
@@ -202,4 +203,78 @@ export async function userIdByName(db: Db, usernameKey: string): Promise<number 
     .where('username_key', '=', usernameKey)
     .executeTakeFirst();
   return row?.id;
+}
+
+// the console's reads and writes
+
+export interface TicketFilter {
+  state: string;
+  departmentId: number | undefined;
+  text: string;
+}
+
+/** Every instance's tickets, the most recently changed first, one more than the page. */
+export function consoleTicketPage(db: Db, filter: TicketFilter, page: number, size: number) {
+  let query = db
+    .selectFrom('tickets')
+    .innerJoin('ticket_departments', 'ticket_departments.id', 'tickets.department_id')
+    .innerJoin('login_users', 'login_users.id', 'tickets.user_id')
+    .select([
+      'tickets.id',
+      'tickets.subject',
+      'tickets.state',
+      'tickets.updated_at',
+      'ticket_departments.name as department_name',
+      'login_users.full_name as user_name',
+    ]);
+  if (filter.state !== '') query = query.where('tickets.state', '=', filter.state);
+  if (filter.departmentId !== undefined)
+    query = query.where('tickets.department_id', '=', filter.departmentId);
+  if (filter.text !== '') {
+    query = query.where(
+      sql<boolean>`lower(tickets.subject) like lower(${likePattern(filter.text)}) escape '\\'`,
+    );
+  }
+  return query
+    .orderBy('tickets.updated_at', 'desc')
+    .orderBy('tickets.id', 'desc')
+    .limit(size + 1)
+    .offset((page - 1) * size)
+    .execute();
+}
+
+export function allDepartments(db: Db) {
+  return db
+    .selectFrom('ticket_departments')
+    .select(['id', 'name'])
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
+}
+
+export function findTicketById(db: Db, ticketId: number) {
+  return db
+    .selectFrom('tickets')
+    .innerJoin('ticket_departments', 'ticket_departments.id', 'tickets.department_id')
+    .innerJoin('login_users', 'login_users.id', 'tickets.user_id')
+    .selectAll('tickets')
+    .select(['ticket_departments.name as department_name', 'login_users.full_name as user_name'])
+    .where('tickets.id', '=', ticketId)
+    .executeTakeFirst();
+}
+
+/** Closes or reopens; false when the ticket already was so. */
+export async function setTicketState(
+  db: Db,
+  ticketId: number,
+  closed: boolean,
+  now: string,
+): Promise<boolean> {
+  let query = db
+    .updateTable('tickets')
+    .set({ state: closed ? 'closed' : 'open', updated_at: now })
+    .where('id', '=', ticketId);
+  query = closed ? query.where('state', '!=', 'closed') : query.where('state', '=', 'closed');
+  const result = await query.executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
 }

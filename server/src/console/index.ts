@@ -1,0 +1,127 @@
+/** The content console at /admin: its own accounts and sessions, pages made on the server. */
+import { readFileSync } from 'node:fs';
+import type { FastifyInstance } from 'fastify';
+import { CONSOLE_PAGE_SIZE, roleAllows } from '@nuvika/protocol';
+import type { Db } from '../db/connect.ts';
+import { registerAccountSettings } from './accountSettings.ts';
+import { registerConsoleAccounts } from './consoleAccounts.ts';
+import { DEFAULT_CONSOLE_LIMITS, type ConsoleDeps } from './deps.ts';
+import { adminPath, html, shell } from './html.ts';
+import { readListQuery } from './listView.ts';
+import { registerNews } from './news.ts';
+import { registerNewsCategories } from './newsCategories.ts';
+import { consolePage } from './pages.ts';
+import { auditPage } from './repository.ts';
+import { registerSignIn } from './signIn.ts';
+import { registerSliders } from './sliders.ts';
+import { registerTickets } from './tickets.ts';
+import { registerUsers } from './users.ts';
+import { dataFolderStorage } from './storage.ts';
+
+export { consoleMigrations } from './migrations.ts';
+
+const asset = (name: string) => readFileSync(new URL(`./assets/${name}`, import.meta.url), 'utf8');
+
+/** Stricter than the app's: no frames, no eval, nothing from elsewhere but pictures. */
+const CONSOLE_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self'",
+  'img-src * data: blob:',
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+export interface ConsoleOptions {
+  uploadsDir: string;
+  now?: () => Date;
+  limits?: ConsoleDeps['limits'];
+}
+
+export function registerConsole(app: FastifyInstance, db: Db, options: ConsoleOptions): void {
+  const deps: ConsoleDeps = {
+    db,
+    now: options.now ?? (() => new Date()),
+    limits: options.limits ?? DEFAULT_CONSOLE_LIMITS,
+    storage: dataFolderStorage(options.uploadsDir),
+  };
+  const files = { css: asset('console.css'), js: asset('console.js') };
+
+  app.addHook('onSend', async (request, reply) => {
+    if (
+      request.url === adminPath() ||
+      request.url.startsWith(adminPath('/')) ||
+      request.url.startsWith(adminPath('?'))
+    ) {
+      reply.header('content-security-policy', CONSOLE_POLICY);
+      reply.header('x-frame-options', 'DENY');
+    }
+  });
+  app.get(adminPath('/assets/console.css'), (_request, reply) =>
+    reply.type('text/css; charset=utf-8').header('cache-control', 'no-cache').send(files.css),
+  );
+  app.get(adminPath('/assets/console.js'), (_request, reply) =>
+    reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-cache').send(files.js),
+  );
+
+  registerSignIn(app, deps);
+
+  consolePage(app, deps, 'GET', '', null, async ({ viewer }) => ({
+    page: shell(
+      viewer,
+      'خوش آمدید',
+      html`<p>از فهرست، بخشی را که می‌خواهید مدیریت کنید برگزینید.</p>
+        ${roleAllows(viewer.role, 'news') ? html`<p><a class="button" href="${adminPath('/news')}">اخبار</a></p>` : ''}
+        ${roleAllows(viewer.role, 'tickets') ? html`<p><a class="button" href="${adminPath('/tickets')}">تیکت‌ها</a></p>` : ''}`,
+    ),
+  }));
+
+  consolePage(app, deps, 'GET', '/audit', 'audit', async ({ request, viewer }) => {
+    const { page } = readListQuery(request.query);
+    const rows = await auditPage(db, page, CONSOLE_PAGE_SIZE);
+    const more = rows.length > CONSOLE_PAGE_SIZE;
+    return {
+      page: shell(
+        viewer,
+        'گزارش تغییرات',
+        html`<table class="list">
+            <thead>
+              <tr>
+                <th>زمان</th>
+                <th>کاربر</th>
+                <th>کار</th>
+                <th>جدول</th>
+                <th>ردیف</th>
+              </tr>
+            </thead>
+            <tbody>
+              ${rows.slice(0, CONSOLE_PAGE_SIZE).map(
+                (r) =>
+                  html`<tr>
+                    <td data-label="زمان" dir="ltr">${r.at.slice(0, 19).replace('T', ' ')}</td>
+                    <td data-label="کاربر">${r.account_name}</td>
+                    <td data-label="کار">${r.action}</td>
+                    <td data-label="جدول">${r.kind}</td>
+                    <td data-label="ردیف">${r.row_id ?? ''}</td>
+                  </tr>`,
+              )}
+            </tbody>
+          </table>
+          <nav class="pages">
+            ${page > 1 ? html`<a href="${adminPath(`/audit?page=${page - 1}`)}">صفحهٔ قبل</a>` : ''}
+            ${more ? html`<a href="${adminPath(`/audit?page=${page + 1}`)}">صفحهٔ بعد</a>` : ''}
+          </nav>`,
+      ),
+    };
+  });
+
+  registerNewsCategories(app, deps);
+  registerNews(app, deps);
+  registerTickets(app, deps);
+  registerAccountSettings(app, deps);
+  registerUsers(app, deps);
+  registerSliders(app, deps);
+  registerConsoleAccounts(app, deps);
+}

@@ -1,0 +1,17 @@
+/**
+ * Where the console's uploads are kept. The data folder is the one store today; a store on an
+ * S3-compatible service would implement the same two calls.
+ */
+import { PictureStore, type Picture } from '../core/pictures.ts';
+
+export interface MediaStorage {
+  /** keeps the picture under a new name; answers the path the app is given */
+  store(picture: Picture): Promise<string>;
+  /** removes a picture this store made; other paths (demo media, addresses) are left alone */
+  remove(stored: string): Promise<void>;
+}
+
+export const dataFolderStorage =
+  (uploadsDir: string) =>
+  (folder: string): MediaStorage =>
+    new PictureStore(uploadsDir, folder);
