@@ -8,16 +8,7 @@ import {
   feedPage,
   sliderImagesOf,
 } from '../src/widgets/news_video/news/repository.ts';
-import { widgetUrl, type Built } from './helpers.ts';
-
-async function instanceId(built: Built, slug: string): Promise<number> {
-  const row = await built.app.services.db
-    .selectFrom('widget_instances')
-    .select('id')
-    .where('ref', '=', `page:${slug}`)
-    .executeTakeFirstOrThrow();
-  return row.id;
-}
+import { pageInstanceId, widgetUrl, type Built } from './helpers.ts';
 
 const feed = (built: Built, slug: string) =>
   built.app.inject({
@@ -32,8 +23,8 @@ const feed = (built: Built, slug: string) =>
 /** A feed's remembered first page answers, after each kind of write, what a fresh reading gives. */
 export async function expectFirstPageFollowsWrites(built: Built): Promise<void> {
   const db = built.app.services.db;
-  const id = await instanceId(built, DEMO_BIG_FEED);
-  const other = await instanceId(built, DEMO_FULL_PAGE_FEED);
+  const id = await pageInstanceId(built, DEMO_BIG_FEED);
+  const other = await pageInstanceId(built, DEMO_FULL_PAGE_FEED);
   const fresh = async () => ({
     items: await feedPage(db, id, 1),
     categories: await categoriesOf(db, id),

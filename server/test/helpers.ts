@@ -45,6 +45,16 @@ export async function build(
   return { app, dataDir, buildData };
 }
 
+/** The id of the widget instance a catalogue page holds. */
+export async function pageInstanceId(built: Built, slug: string): Promise<number> {
+  const row = await built.app.services.db
+    .selectFrom('widget_instances')
+    .select('id')
+    .where('ref', '=', `page:${slug}`)
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
 export const widgetUrl = (family: string, widget: string, fn: string, ...segments: string[]) =>
   ['/api/v1/widget', family, widget, fn, ...segments].join('/');
 

@@ -18,7 +18,7 @@ import {
 } from '../src/widgets/news_video/news/demo.ts';
 import { likePattern } from '../src/widgets/news_video/news/repository.ts';
 import { expectFirstPageFollowsWrites } from './firstPageCases.ts';
-import { build, type Built, widgetUrl } from './helpers.ts';
+import { build, type Built, pageInstanceId, widgetUrl } from './helpers.ts';
 import { fillPersianFeed, PERSIAN_SEARCHES, searchTitles } from './persianSearch.ts';
 
 const BASE = 'http://localhost:80';
@@ -39,15 +39,6 @@ function initOf<T>(html: string): T {
   const attr = /data-init="([^"]*)"/.exec(html)?.[1];
   if (attr === undefined) throw new Error('no start values in ' + html.slice(0, 200));
   return JSON.parse(unescapeAttr(attr)) as T;
-}
-
-async function instanceId(built: Built, slug: string): Promise<number> {
-  const row = await built.app.services.db
-    .selectFrom('widget_instances')
-    .select('id')
-    .where('ref', '=', `page:${slug}`)
-    .executeTakeFirstOrThrow();
-  return row.id;
 }
 
 describe('getAllNews', () => {
@@ -111,7 +102,7 @@ describe('getAllNews', () => {
     expect(second).toMatchObject({ haveCategory: false, categories: [], sliders: [] });
 
     // blank slider entries pass through; the app skips them
-    const id = await instanceId(built, DEMO_FULL_PAGE_FEED);
+    const id = await pageInstanceId(built, DEMO_FULL_PAGE_FEED);
     const db = built.app.services.db;
     await db.deleteFrom('slides').where('instance_id', '=', id).execute();
     await db
@@ -191,7 +182,7 @@ describe('searchInAllNews', () => {
   ])('matches %s literally', async (_name, input, want) => {
     const built = await build();
     const db = built.app.services.db;
-    const id = await instanceId(built, DEMO_EMPTY_FEED);
+    const id = await pageInstanceId(built, DEMO_EMPTY_FEED);
     await db
       .insertInto('news_items')
       .values(TITLES.map((title, k) => ({ instance_id: id, title, date: `2025-01-0${k + 1} 10:00:00` })))
@@ -388,7 +379,7 @@ describe('showOneNews', () => {
   it('puts the item into the start values only, and never into the markup', async () => {
     const built = await build();
     const db = built.app.services.db;
-    const id = await instanceId(built, DEMO_EMPTY_FEED);
+    const id = await pageInstanceId(built, DEMO_EMPTY_FEED);
     const hostile = '"><img src=x onerror=alert(1)>{{ 7*7 }}';
     const { id: itemId } = await db
       .insertInto('news_items')
@@ -463,7 +454,7 @@ describe('demo news', () => {
       { items: number; cats: number; video: number; audio: number; links: number }
     >();
     for (const page of newsPages) {
-      const id = await instanceId(built, page.slug);
+      const id = await pageInstanceId(built, page.slug);
       const rows = await db
         .selectFrom('news_items')
         .select(['video', 'audio', 'body'])
