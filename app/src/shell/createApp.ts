@@ -24,7 +24,7 @@ import { Router } from './router.ts';
 import { buildRouteTable } from './routes/table.ts';
 import { type BuildSettings, firstPageHash } from './settings.ts';
 import { createBody, createDomHelpers, type AppServices } from './services.ts';
-import { createScreenChunks } from './screenChunks.ts';
+import { createScreenChunks, warmAfterFirstScreen } from './screenChunks.ts';
 import { runStartBlock } from './start.ts';
 import { createLocalStorage } from './storage.ts';
 import { TemplateLoader } from './templateLoader.ts';
@@ -98,23 +98,25 @@ export function createNuvikaApp(parts: AppParts): {
   const addComponent = (name: string, component: Component) => {
     if (app.component(name) !== component) app.component(name, component);
   };
+  const prepare = createScreenChunks({
+    modules: parts.modules,
+    registry,
+    addComponent,
+    kit: { tags: LATER_KIT_TAGS, load: defineLaterKit },
+    busy: { show: () => bus.emit(LOADING_SHOW), hide: () => bus.emit(LOADING_HIDE) },
+    reload: () => win.location.reload(),
+  });
   const router = new Router({
     table: buildRouteTable(parts.modules),
     loader,
     build: createScreenBuilder(registry, services),
-    prepare: createScreenChunks({
-      modules: parts.modules,
-      registry,
-      addComponent,
-      kit: { tags: LATER_KIT_TAGS, load: defineLaterKit },
-      busy: { show: () => bus.emit(LOADING_SHOW), hide: () => bus.emit(LOADING_HIDE) },
-      reload: () => win.location.reload(),
-    }),
+    prepare,
     history,
     location,
     firstPageHash,
   });
   services.router = router;
+  warmAfterFirstScreen(win, router, prepare);
 
   for (const m of parts.modules) {
     for (const [name, factory] of Object.entries(m.controllers ?? {})) registry.register(name, factory);

@@ -3,7 +3,7 @@ import { defineComponent, type Component } from 'vue';
 import { ControllerRegistry } from './binder/registry.ts';
 import { failureKind } from './failures.ts';
 import type { AppModule } from './hooks.ts';
-import { createScreenChunks } from './screenChunks.ts';
+import { createScreenChunks, WARM_DELAY_MS, warmAfterFirstScreen } from './screenChunks.ts';
 
 const Rows = defineComponent({ render: () => null });
 const screen = (controller: string, body = '') =>
@@ -112,5 +112,50 @@ describe('screen chunks', () => {
     await Promise.resolve();
     expect(reload).toHaveBeenCalledTimes(1);
     expect(loads.news).toBe(1);
+  });
+});
+
+describe('warming the chunks', () => {
+  it('fetches the kit and every module chunk without the busy overlay, and a tap then needs nothing more', async () => {
+    const { prepare, loads, busy, registry } = setup();
+    await prepare.warm();
+    expect(loads).toEqual({ news: 1, kit: 1 });
+    expect(registry.has('NewsCtrl')).toBe(true);
+    await prepare(screen('NewsCtrl'));
+    expect(loads).toEqual({ news: 1, kit: 1 });
+    expect(busy.show).not.toHaveBeenCalled();
+  });
+
+  it('stops at a chunk that fails to arrive; the tap then starts the app again', async () => {
+    const reload = vi.fn();
+    const { prepare } = setup(async () => Promise.reject(new TypeError('Failed to fetch')), { reload });
+    await expect(prepare.warm()).resolves.toBeUndefined();
+    void prepare(screen('NewsCtrl'));
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['online', { onLine: true }, 1],
+    ['offline', { onLine: false }, 0],
+    ['saving data', { onLine: true, connection: { saveData: true } }, 0],
+  ])('start once, a while after the first screen, when %s', (_, navigator, warms) => {
+    vi.useFakeTimers();
+    try {
+      const hooks: Array<() => void> = [];
+      const warm = vi.fn(async () => {});
+      warmAfterFirstScreen(
+        { setTimeout: (run, ms) => setTimeout(run, ms), navigator },
+        { onRouteEntered: (hook) => void hooks.push(hook) },
+        { warm },
+      );
+      hooks.forEach((hook) => hook());
+      hooks.forEach((hook) => hook());
+      vi.advanceTimersByTime(WARM_DELAY_MS - 1);
+      expect(warm).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      expect(warm).toHaveBeenCalledTimes(warms);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

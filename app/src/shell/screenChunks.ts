@@ -43,7 +43,17 @@ export interface ScreenChunkDeps {
  * (its own components may use them). Resolves at once when all are in. A template that names no
  * known controller loads nothing; the builder shows why.
  */
-export function createScreenChunks(deps: ScreenChunkDeps): (template: string) => Promise<void> {
+export interface ScreenChunks {
+  (template: string): Promise<void>;
+  /**
+   * Fetches the kit's later chunk and every module's chunk, one after another, without the busy
+   * overlay, so a first tap into a module finds its code here. A chunk that fails to arrive is
+   * left for the tap to try again.
+   */
+  warm(): Promise<void>;
+}
+
+export function createScreenChunks(deps: ScreenChunkDeps): ScreenChunks {
   const { registry, addComponent, kit } = deps;
   /** Loads once; after a failed fetch the next try reloads. */
   const once = (load: () => Promise<void>): (() => Promise<void>) => {
@@ -68,16 +78,28 @@ export function createScreenChunks(deps: ScreenChunkDeps): (template: string) =>
     for (const [name, component] of Object.entries(parts.components ?? {})) addComponent(name, component);
   };
   const byController = new Map<string, () => Promise<void>>();
+  const loads: Array<() => Promise<void>> = [];
   for (const m of deps.modules) {
     const screens = m.screens;
     if (!screens) continue;
     const load = once(() => screens.load().then(add));
+    loads.push(load);
     for (const name of screens.controllers) byController.set(name, load);
   }
   const kitNames = new Set((kit?.tags ?? []).map(componentName));
   const loadKit = kit ? once(() => kit.load()) : undefined;
 
-  return async (template) => {
+  const warm = async () => {
+    for (const load of [...(loadKit ? [loadKit] : []), ...loads]) {
+      try {
+        await load();
+      } catch {
+        return;
+      }
+    }
+  };
+
+  const prepare = async (template: string) => {
     const waits: Array<Promise<void>> = [];
     const meta = readScreenMeta(template);
     if (meta.ok && !registry.has(meta.meta.controller)) {
@@ -94,4 +116,39 @@ export function createScreenChunks(deps: ScreenChunkDeps): (template: string) =>
       deps.busy?.hide();
     }
   };
+  return Object.assign(prepare, { warm });
+}
+
+/** How long after the first screen the rest of the code starts to come, so it never slows that screen. */
+export const WARM_DELAY_MS = 2500;
+
+interface WarmWindow {
+  setTimeout(run: () => void, ms: number): unknown;
+  requestIdleCallback?(run: () => void, options: { timeout: number }): unknown;
+  readonly navigator: { readonly onLine?: boolean; readonly connection?: { readonly saveData?: boolean } };
+}
+
+/**
+ * Once the first screen is up and the page is idle, the modules' code is fetched while the user
+ * reads it: on a slow link a first tap into a module would otherwise wait for it. Not offline, and
+ * not when the user asked the browser to save data.
+ */
+export function warmAfterFirstScreen(
+  win: WarmWindow,
+  router: { onRouteEntered(hook: () => void): void },
+  chunks: Pick<ScreenChunks, 'warm'>,
+): void {
+  let started = false;
+  router.onRouteEntered(() => {
+    if (started) return;
+    started = true;
+    win.setTimeout(() => {
+      const run = () => {
+        if (win.navigator.onLine === false || win.navigator.connection?.saveData) return;
+        void chunks.warm();
+      };
+      if (win.requestIdleCallback) win.requestIdleCallback(run, { timeout: 5000 });
+      else run();
+    }, WARM_DELAY_MS);
+  });
 }
