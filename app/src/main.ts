@@ -12,6 +12,7 @@ import { loadBuildData } from './shell/buildData.ts';
 import { createNuvikaApp } from './shell/createApp.ts';
 import { createSettings } from './shell/settings.ts';
 import { showBootError } from './shell/bootError.ts';
+import { registerAppFilesWorker } from './shell/offline/registerWorker.ts';
 
 /** Browser tests may stand a scripted device in for the real one before the app loads. */
 async function pickBridge(): Promise<NativeBridge> {
@@ -41,6 +42,7 @@ async function boot(): Promise<void> {
   });
   app.mount('#app');
   await start();
+  if (import.meta.env.PROD && !settings.is_app_call) registerAppFilesWorker(window);
 }
 
 boot().catch((e: unknown) => showBootError(document, e));
