@@ -8,11 +8,13 @@ const ctx = useServerAndBrowser();
 
 const HOME = '#/nav/xn-mgbn7ee';
 const FEED = '#/nav/xn-gnch9epcb68erjdb';
+const ALBUM = '#/nav/xn-omcs5b5ehbvd58g8k';
 const NOTICE = 'بدون اینترنت؛ آخرین نسخهٔ ذخیره‌شده نمایش داده می‌شود.';
 
 const notice = (page: Page) => page.locator('.offline-notice__text');
 const story = (page: Page) => main(page).locator('.page-news-one .news-one__title');
 const feedRows = (page: Page) => main(page).locator('.page-news .news-row');
+const tracks = (page: Page) => main(page).locator('.page-album .album-track__link');
 
 /** The feed's first page requests, counted as they leave. */
 function feedRequests(page: Page): string[] {
@@ -103,12 +105,15 @@ describe('offline reading', () => {
     expect(errors).toEqual([]);
   });
 
-  it('in the installed app a reopened item and feed show without the network, and refresh when the device is online', async () => {
+  it('in the installed app a reopened item, album and feed show without the network, and refresh when the device is online', async () => {
     const { page, errors } = await phonePage(ctx.browser);
     await page.addInitScript(() => {
       (window as unknown as { __nuvikaFakeBridge: object }).__nuvikaFakeBridge = { platform: 'android' };
     });
     const { title, address } = await readOnline(page);
+    await go(page, ALBUM);
+    await expect.poll(() => tracks(page).count()).toBeGreaterThan(1);
+    const trackCount = await tracks(page).count();
 
     // the app starts again on the device with no connection; its own files are at hand
     await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
@@ -121,6 +126,9 @@ describe('offline reading', () => {
     await go(page, address);
     await story(page).filter({ hasText: title }).waitFor();
     await notice(page).filter({ hasText: NOTICE }).waitFor();
+    await go(page, ALBUM);
+    await expect.poll(() => tracks(page).count()).toBe(trackCount);
+    expect(await notice(page).textContent()).toBe(NOTICE);
     await go(page, FEED);
     await expect.poll(() => feedRows(page).count()).toBe(10);
     expect(await notice(page).textContent()).toBe(NOTICE);
