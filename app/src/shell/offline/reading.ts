@@ -1,7 +1,6 @@
 import { inject, reactive, type InjectionKey } from 'vue';
 import type { NativeBridge } from '../../native/bridge.ts';
 import type { EventBus } from '../events.ts';
-import type { Router } from '../router.ts';
 import { KEPT_SHOWN } from './keptHttp.ts';
 
 /** Whether the shown screen holds replies kept on the device instead of the server's. */
@@ -13,13 +12,20 @@ export const OFFLINE_READING: InjectionKey<ReadingState> = Symbol('offlineReadin
 
 export const OFFLINE_NOTICE = 'بدون اینترنت؛ آخرین نسخهٔ ذخیره‌شده نمایش داده می‌شود.';
 
+/** What the reading follows of the router: a change starts, a screen is shown, it is built again. */
+export interface ScreenSteps {
+  onRouteChangeStart(hook: () => void): void;
+  onRouteEntered(hook: () => void): void;
+  reload(): Promise<void>;
+}
+
 /**
  * Follows which screen shows kept replies: one that was opened with them, or whose list later
  * received one. When the network returns, such a screen is built again from the server.
  */
 export function offlineReading(
   bus: EventBus,
-  router: Pick<Router, 'onRouteChangeStart' | 'onRouteEntered' | 'reload'>,
+  router: ScreenSteps,
   bridge: Pick<NativeBridge, 'onNetworkReturn'>,
 ): ReadingState {
   const state = reactive<ReadingState>({ stale: false });
