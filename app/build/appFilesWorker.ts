@@ -20,5 +20,13 @@ export function appFilesWorker(entry: string): Plugin {
     buildStart() {
       if (!installed) this.emitFile({ type: 'chunk', id: entry, fileName: WORKER_FILE });
     },
+    generateBundle(_options, bundle) {
+      // a worker script cannot import the app's chunks: a module both use would be split off
+      const worker = bundle[WORKER_FILE];
+      if (worker?.type === 'chunk' && worker.imports.length > 0)
+        this.error(
+          `${WORKER_FILE} imports ${worker.imports.join(', ')}: it must share no module with the app`,
+        );
+    },
   };
 }

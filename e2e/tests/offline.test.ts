@@ -50,22 +50,34 @@ async function readOnline(page: Page): Promise<{ title: string; address: string 
   return { title, address: new URL(page.url()).hash };
 }
 
-/** The worker controls the page and keeps every script and style the page has loaded. */
+/**
+ * The worker controls the page and keeps every script and style the page has loaded, and every
+ * page picture the shown screen draws.
+ */
 async function workerHoldsTheApp(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle');
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
   await page.waitForFunction(async () => {
-    const loaded = performance
+    const scripts = performance
       .getEntriesByType('resource')
       .map((e) => e.name.split('?')[0]!)
       .filter((name) => name.includes('/assets/'));
+    const pictures = [...document.querySelectorAll('#mainContent *')].flatMap((el) =>
+      [...getComputedStyle(el).backgroundImage.matchAll(/url\("([^"]+\/img\/[^"]+)"\)/g)].map((m) => m[1]!),
+    );
     const kept = new Set((await (await caches.open('nuvika-app-files')).keys()).map((r) => r.url));
-    return kept.has(location.origin + '/') && loaded.every((name) => kept.has(name));
+    const drawn = pictures.length === document.querySelectorAll('#mainContent .home-grid__icon').length;
+    return (
+      drawn && kept.has(location.origin + '/') && [...scripts, ...pictures].every((name) => kept.has(name))
+    );
   });
 }
 
 describe('offline reading', () => {
   it('a second visit without the network starts from the worker and shows what was read, then refreshes online', async () => {
     const { page, errors } = await phonePage(ctx.browser, { serviceWorkers: 'allow' });
+    await page.goto(ctx.server.url + HOME);
+    await main(page).getByText('درامالند').waitFor();
     const { title, address } = await readOnline(page);
     await workerHoldsTheApp(page);
 
@@ -102,6 +114,35 @@ describe('offline reading', () => {
     await go(page, address);
     await story(page).filter({ hasText: title }).waitFor();
     expect(await notice(page).count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it("the first page's pictures come from the worker on a visit without the network", async () => {
+    const { page, errors } = await phonePage(ctx.browser, { serviceWorkers: 'allow' });
+    await page.goto(ctx.server.url + HOME);
+    await main(page).getByText('درامالند').waitFor();
+    await workerHoldsTheApp(page);
+    await page.context().setOffline(true);
+    closeOfflineAlerts(page);
+    await page.reload();
+    await main(page).getByText('درامالند').waitFor();
+    const pictures = await page.evaluate(() =>
+      Promise.all(
+        [...document.querySelectorAll('#mainContent *')]
+          .flatMap((el) => [
+            ...getComputedStyle(el).backgroundImage.matchAll(/url\("([^"]+\/img\/[^"]+)"\)/g),
+          ])
+          .map((m) => m[1]!)
+          .map((name) =>
+            fetch(name).then(
+              (r) => (r.ok ? 'kept' : name),
+              () => name,
+            ),
+          ),
+      ),
+    );
+    expect(pictures.length).toBeGreaterThan(0);
+    expect(pictures.filter((p) => p !== 'kept')).toEqual([]);
     expect(errors).toEqual([]);
   });
 

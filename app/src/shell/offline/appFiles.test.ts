@@ -11,6 +11,9 @@ describe("the preview's own files", () => {
     ['https://preview.test/app/index.html', 'GET', 'host'],
     ['https://preview.test/app/?utm=1', 'GET', 'host'],
     ['https://preview.test/app/build-data.json', 'GET', 'buildData'],
+    ['https://preview.test/app/img/xn-bts/header.webp', 'GET', 'picture'],
+    ['https://preview.test/app/favicon.svg', 'GET', 'picture'],
+    ['https://preview.test/app/img/', 'GET', undefined],
     // the server's replies, media and other files are not the worker's
     ['https://preview.test/app/api/v1/widget/get/news/getAllNews/T?page=1', 'GET', undefined],
     ['https://preview.test/app/media/music/1.mp3', 'GET', undefined],
@@ -28,11 +31,12 @@ describe("the preview's own files", () => {
     ['https://preview.test/app/index.html', 'host', SCOPE],
     ['https://preview.test/app/build-data.json?x', 'buildData', `${SCOPE}build-data.json`],
     ['https://preview.test/app/assets/a-1.js?v=2#x', 'asset', `${SCOPE}assets/a-1.js`],
+    ['https://preview.test/app/img/side-menu/news.svg?x', 'picture', `${SCOPE}img/side-menu/news.svg`],
   ] as const)('%s is kept under one address', (url, kind, address) => {
     expect(keptAddress(SCOPE, url, kind)).toBe(address);
   });
 
-  it('a new host page lets go of the assets it no longer names', () => {
+  it('a new host page lets go of the assets it no longer names, and of the pictures', () => {
     const page =
       '<script type="module" src="./assets/index-NEW.js"></script><link href="./assets/index-NEW.css">';
     const kept = [
@@ -42,10 +46,12 @@ describe("the preview's own files", () => {
       `${SCOPE}assets/index-NEW.js`,
       `${SCOPE}assets/index-NEW.css`,
       `${SCOPE}assets/screens-OLD.js`,
+      `${SCOPE}img/xn-bts/header.jpg`,
     ];
     expect(staleAssets(SCOPE, kept, page)).toEqual([
       `${SCOPE}assets/index-OLD.js`,
       `${SCOPE}assets/screens-OLD.js`,
+      `${SCOPE}img/xn-bts/header.jpg`,
     ]);
   });
 });

@@ -1,7 +1,8 @@
 /**
  * The preview's service worker, built on its own as `sw.js`: the app's own files stay on the
- * device, so a later visit starts without the network. Hashed assets answer from the device
- * first; the host page and the build data from the network first, the kept copy when it fails.
+ * device, so a later visit starts without the network. Assets and pictures (which change only
+ * with a build) answer from the device first; the host page and the build data from the network
+ * first, the kept copy when it fails.
  */
 import { APP_FILES_CACHE, appFileKind, keptAddress, staleAssets, type AppFileKind } from './appFiles.ts';
 
@@ -41,7 +42,7 @@ async function fromDeviceFirst(request: Request, address: string): Promise<Respo
   return response;
 }
 
-/** A changed host page drops the assets of the build before it. */
+/** A changed host page drops the assets and pictures of the build before it. */
 async function keepHostPage(address: string, response: Response): Promise<void> {
   if (!response.ok || response.type !== 'basic') return;
   const cache = await open();
@@ -72,8 +73,10 @@ async function keepLoaded(urls: readonly unknown[]): Promise<void> {
   const cache = await open();
   await Promise.all(
     urls.map(async (url) => {
-      if (typeof url !== 'string' || appFileKind(scope(), url) !== 'asset') return;
-      const address = keptAddress(scope(), url, 'asset');
+      if (typeof url !== 'string') return;
+      const kind = appFileKind(scope(), url);
+      if (kind !== 'asset' && kind !== 'picture') return;
+      const address = keptAddress(scope(), url, kind);
       if (await cache.match(address)) return;
       try {
         await keep(address, await fetch(address));
@@ -111,6 +114,8 @@ worker.addEventListener('fetch', (event) => {
   if (!kind) return;
   const address = keptAddress(scope(), request.url, kind);
   event.respondWith(
-    kind === 'asset' ? fromDeviceFirst(request, address) : fromNetworkFirst(request, address, kind),
+    kind === 'asset' || kind === 'picture'
+      ? fromDeviceFirst(request, address)
+      : fromNetworkFirst(request, address, kind),
   );
 });

@@ -1,8 +1,8 @@
 /**
  * The preview registers its service worker once the first page is up and the browser is idle,
- * so the first visit loads nothing more before it can be used. It then hands the worker the
- * files the page loaded before the worker took charge. The installed app has its files on the
- * device and registers none.
+ * so the first visit loads nothing more before it can be used. The files the page loaded without
+ * the worker (before it took charge, or on their way then) are handed to it to keep. The
+ * installed app has its files on the device and registers none.
  */
 export const WORKER_FILE = './sw.js';
 
@@ -14,8 +14,17 @@ export function registerAppFilesWorker(win: Window): void {
       .register(WORKER_FILE, { scope: './' })
       .then(() => container.ready)
       .then((registration) => {
-        const loaded = win.performance.getEntriesByType('resource').map((entry) => entry.name);
-        registration.active?.postMessage({ keep: loaded });
+        const handOver = (entries: PerformanceEntryList) => {
+          // the worker picks its own files out; it shares no module with the page
+          const keep = entries
+            .filter((e) => (e as PerformanceResourceTiming).workerStart === 0)
+            .map((e) => e.name)
+            .filter((name) => name.startsWith(registration.scope));
+          if (keep.length) registration.active?.postMessage({ keep });
+        };
+        if (typeof PerformanceObserver === 'function')
+          new PerformanceObserver((list) => handOver(list.getEntries())).observe({ type: 'resource' });
+        handOver(win.performance.getEntriesByType('resource'));
       })
       // a browser that refuses workers (private modes, blocked by a policy) starts as before
       .catch(() => undefined);
