@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
+import { appFilesWorker } from './build/appFilesWorker.ts';
 import { buildDataPreload } from './build/buildDataPreload.ts';
 import { lazyKit } from './build/lazyKit.ts';
 import { pageImages } from './build/pageImages.ts';
@@ -10,6 +11,7 @@ import { LATER_KIT_TAGS } from './src/shell/components/laterKitTags.ts';
 import { hideDecorativeIcons } from './src/shell/binder/decorativeIcons.ts';
 
 const schemaShim = fileURLToPath(new URL('./build/schemaShim.ts', import.meta.url));
+const worker = fileURLToPath(new URL('./src/shell/offline/appFilesWorker.ts', import.meta.url));
 // the benchmark's baseline: the same app in one file, as it shipped before it loaded by subsystem
 const oneChunk = process.env.NUVIKA_ONE_CHUNK === '1';
 
@@ -21,6 +23,7 @@ export default defineConfig(({ command }) => ({
     pageSearchIndex(),
     buildDataPreload(),
     ...(oneChunk ? [] : [lazyKit(LATER_KIT_TAGS)]),
+    ...(oneChunk ? [] : [appFilesWorker(worker)]),
     ...(process.env.NUVIKA_PRECOMPRESS === '0' ? [] : [precompress()]),
   ],
   resolve: {

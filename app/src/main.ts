@@ -16,6 +16,7 @@ import { createSettings } from './shell/settings.ts';
 import { showBootError } from './shell/bootError.ts';
 import { createLocalStorage } from './shell/storage.ts';
 import { startTheme } from './shell/theme/theme.ts';
+import { registerAppFilesWorker } from './shell/offline/registerWorker.ts';
 
 /** Browser tests may stand a scripted device in for the real one before the app loads. */
 async function pickBridge(): Promise<NativeBridge> {
@@ -47,6 +48,7 @@ async function boot(): Promise<void> {
   });
   app.mount('#app');
   await start();
+  if (import.meta.env.PROD && !settings.is_app_call) registerAppFilesWorker(window);
 }
 
 boot().catch((e: unknown) => showBootError(document, e));

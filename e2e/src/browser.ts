@@ -41,6 +41,8 @@ export async function phonePage(browser: Browser, options: BrowserContextOptions
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     locale: 'fa-IR',
+    // the preview's worker would answer the app's files past \`page.route\`; its own tests allow it
+    serviceWorkers: 'block',
     ...options,
   });
   const page = await context.newPage();

@@ -126,6 +126,8 @@ export interface NativeBridge {
 
   /** last known network state */
   isOnline(): boolean;
+  /** the device has a connection again after it had none */
+  onNetworkReturn(handler: () => void): Unsubscribe;
 
   onBackButton(handler: () => void): Unsubscribe;
   /** an address of the app's own URL scheme that brought the app to the front */

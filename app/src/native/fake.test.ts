@@ -40,9 +40,13 @@ describe('fake bridge', () => {
 
   it('changes its network state, and reads a script changed midway', async () => {
     const fake = createFakeBridge({ online: false });
+    const returns: number[] = [];
+    fake.onNetworkReturn(() => returns.push(1));
     expect(fake.isOnline()).toBe(false);
     fake.setOnline(true);
+    fake.setOnline(true);
     expect(fake.isOnline()).toBe(true);
+    expect(returns).toHaveLength(1);
 
     fake.script.camera = { ok: false, reason: 'cancelled', message: 'User cancelled photos app' };
     await expect(fake.takePicture({ source: 'photos', quality: 50 })).resolves.toEqual({

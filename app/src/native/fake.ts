@@ -153,6 +153,7 @@ export function createFakeBridge(input: FakeScriptInput = {}): FakeBridge {
   const pushStarted: PushSdk[] = [];
   const backHandlers = new Set<() => void>();
   const urlHandlers = new Set<(url: string) => void>();
+  const returnHandlers = new Set<() => void>();
   const waitingForReady: Array<() => void> = [];
 
   const record = (method: FakeMethod, ...args: unknown[]) => {
@@ -295,6 +296,11 @@ export function createFakeBridge(input: FakeScriptInput = {}): FakeBridge {
     isNativePlatform: () => script.native,
     showToast: () => Promise.resolve(script.toast),
     isOnline: () => script.online,
+    onNetworkReturn(handler) {
+      const own = () => handler();
+      returnHandlers.add(own);
+      return () => returnHandlers.delete(own);
+    },
     onBackButton(handler) {
       const own = () => handler();
       backHandlers.add(own);
@@ -353,7 +359,9 @@ export function createFakeBridge(input: FakeScriptInput = {}): FakeBridge {
     browsers,
     pushStarted,
     setOnline(online: boolean) {
+      const returned = !script.online && online;
       script.online = online;
+      if (returned) for (const handler of [...returnHandlers]) handler();
     },
     pressBack,
     openAppUrl(url: string) {

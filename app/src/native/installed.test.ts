@@ -209,6 +209,25 @@ describe('Capacitor plug-ins', () => {
     expect(bridge.isOnline()).toBe(true);
   });
 
+  it('tells of a connection that returns, once per return, until unsubscribed', () => {
+    const kit = stubKit({ plugins: ['Network'] });
+    let change: (status: { connected: boolean }) => void = () => undefined;
+    kit.network.addListener = (_event, listener) => {
+      change = listener;
+      return Promise.resolve(listenerHandle());
+    };
+    const bridge = createInstalledBridge(stubWindow(), kit);
+    const returns: number[] = [];
+    const stop = bridge.onNetworkReturn(() => returns.push(1));
+    change({ connected: false });
+    change({ connected: true });
+    change({ connected: true });
+    stop();
+    change({ connected: false });
+    change({ connected: true });
+    expect(returns).toHaveLength(1);
+  });
+
   it('reports download progress of its own file only and removes the listener', async () => {
     const kit = stubKit({ plugins: ['FileTransfer', 'Filesystem'] });
     const progressHandle = listenerHandle();

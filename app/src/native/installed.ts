@@ -29,6 +29,7 @@ import {
   fireAndForget,
   lookup,
   method,
+  onBrowserOnline,
   onDocumentBack,
   quiet,
   quietSync,
@@ -141,12 +142,16 @@ export function createInstalledBridge(win: Window = window, kit: CapacitorKit = 
   };
 
   let online = quietSync(() => win.navigator.onLine !== false, true);
-  if (has('Network')) {
+  const returnHandlers = new Set<() => void>();
+  const hasNetwork = has('Network');
+  if (hasNetwork) {
     let changed = false;
     fireAndForget(() =>
       kit.network.addListener('networkStatusChange', (status) => {
         changed = true;
+        const returned = !online && status.connected;
         online = status.connected;
+        if (returned) for (const handler of [...returnHandlers]) handler();
       }),
     );
     fireAndForget(() =>
@@ -183,6 +188,13 @@ export function createInstalledBridge(win: Window = window, kit: CapacitorKit = 
     },
 
     isOnline: () => online,
+
+    onNetworkReturn(handler) {
+      if (!hasNetwork) return onBrowserOnline(win, handler);
+      const own = () => handler();
+      returnHandlers.add(own);
+      return () => returnHandlers.delete(own);
+    },
 
     onBackButton(handler) {
       if (!has('App')) return onDocumentBack(win.document, handler);

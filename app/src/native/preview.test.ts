@@ -48,11 +48,14 @@ describe('preview bridge', () => {
   it('follows online and offline events', () => {
     const win = stubWindow();
     const bridge = createPreviewBridge(win);
+    const returns: number[] = [];
+    bridge.onNetworkReturn(() => returns.push(1));
     expect(bridge.isOnline()).toBe(win.navigator.onLine);
     win.dispatchEvent(new Event('offline'));
     expect(bridge.isOnline()).toBe(false);
     win.dispatchEvent(new Event('online'));
     expect(bridge.isOnline()).toBe(true);
+    expect(returns).toHaveLength(1);
   });
 
   it('presses back from the document event and goes back in the web view history', () => {

@@ -6,6 +6,7 @@ import {
   onDocumentBack,
   readPickedFile,
   soon,
+  onBrowserOnline,
   trackBrowserOnline,
   unavailableBilling,
 } from './shared.ts';
@@ -22,6 +23,7 @@ export function createPreviewBridge(win: Window = window): NativeBridge {
     isNativePlatform: () => false,
     showToast: () => Promise.resolve(false),
     isOnline,
+    onNetworkReturn: (handler) => onBrowserOnline(win, handler),
     onBackButton: (handler) => onDocumentBack(win.document, handler),
     // a browser has no URL scheme of the app's
     onAppUrlOpen: () => () => undefined,

@@ -103,6 +103,13 @@ export function trackBrowserOnline(win: Window): () => boolean {
   return () => online;
 }
 
+/** The browser's own word that the connection came back. */
+export function onBrowserOnline(win: Window, handler: () => void): Unsubscribe {
+  const own = () => handler();
+  win.addEventListener('online', own);
+  return () => win.removeEventListener('online', own);
+}
+
 export function readPickedFile(file: File): Promise<string> {
   return new Promise<string>((resolve) => {
     try {

@@ -25,6 +25,9 @@ import { buildRouteTable } from './routes/table.ts';
 import { type BuildSettings, firstPageHash } from './settings.ts';
 import { createBody, createDomHelpers, type AppServices } from './services.ts';
 import { createScreenChunks, warmAfterFirstScreen } from './screenChunks.ts';
+import { keptCalls, keptHttp } from './offline/keptHttp.ts';
+import { keptStore } from './offline/keptStore.ts';
+import { OFFLINE_READING, offlineReading } from './offline/reading.ts';
 import { runStartBlock } from './start.ts';
 import { createLocalStorage } from './storage.ts';
 import { TemplateLoader } from './templateLoader.ts';
@@ -54,7 +57,17 @@ export function createNuvikaApp(parts: AppParts): {
   const doc = win.document;
   const fetchFn: Fetch = parts.fetch ?? ((input, init) => win.fetch(input, init));
   const bus = new EventBus();
-  const http = createHttpClient(fetchFn, bus);
+  const storage = createLocalStorage(win.localStorage);
+  // what the modules let the device keep answers when the network cannot
+  const http = keptHttp(
+    createHttpClient(fetchFn, bus),
+    keptStore(storage),
+    keptCalls(
+      settings.url,
+      parts.modules.flatMap((m) => m.keptOffline ?? []),
+    ),
+    bus,
+  );
   const dom = createDomRequest(fetchFn);
   const history = new NavigationHistory();
   const location = parts.location ?? browserLocation(win);
@@ -77,7 +90,7 @@ export function createNuvikaApp(parts: AppParts): {
     api: createWidgetApi(settings.url, http, dom),
     http,
     dom,
-    storage: createLocalStorage(win.localStorage),
+    storage,
     toast: createAppToast(),
     overlay: createBusyOverlay(),
     alerts: parts.alerts ?? createAlerts(),
@@ -117,6 +130,7 @@ export function createNuvikaApp(parts: AppParts): {
   });
   services.router = router;
   warmAfterFirstScreen(win, router, prepare);
+  app.provide(OFFLINE_READING, offlineReading(bus, router, bridge));
 
   for (const m of parts.modules) {
     for (const [name, factory] of Object.entries(m.controllers ?? {})) registry.register(name, factory);

@@ -1,5 +1,5 @@
 import type { Component } from 'vue';
-import type { PageEntry, PageKind } from '@nuvika/protocol';
+import type { PageEntry, PageKind, WidgetCallDef } from '@nuvika/protocol';
 import type { ControllerFactory } from './binder/registry.ts';
 import type { RouteChangeEvent } from './router.ts';
 import type { RouteRow } from './routes/table.ts';
@@ -38,6 +38,11 @@ export interface AppModule extends ScreenParts {
   localScreens?: Readonly<Record<string, string>>;
   /** its routes, after the shell's generic ones and before the local pages */
   routes?: readonly RouteRow[];
+  /**
+   * Calls whose replies (for a route, its template) the device keeps and shows when the network
+   * cannot bring them: never one whose reply holds a user's own records.
+   */
+  keptOffline?: readonly WidgetCallDef[];
   /** the names of the build-data tokens (`BuildData.tokens`) its routes and screens read */
   tokens?: readonly string[];
   /**

@@ -62,7 +62,8 @@ export interface HttpClient {
   post<T = unknown>(url: string, fields?: Fields | FieldPairs): Promise<HttpReply<T>>;
 }
 
-function withQuery(url: string, query?: Fields | FieldPairs): string {
+/** The address a GET leaves with: also what a kept reply is found by. */
+export function withQuery(url: string, query?: Fields | FieldPairs): string {
   const qs = query ? encodeFields(query, RAW_QUERY) : '';
   return qs ? `${url}${url.includes('?') ? '&' : '?'}${qs}` : url;
 }

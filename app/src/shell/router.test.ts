@@ -154,6 +154,26 @@ describe('router', () => {
     ).toBe(true);
   });
 
+  it('reloads the shown screen from a fresh template, under a new key and without a history step', async () => {
+    const { router, location, fetched, go } = setup({ hash: FIRST });
+    await router.start();
+    await go('#/nav/show-one-news/1/T');
+    const before = router.state.screen!;
+    const steps = router.history.entries.length;
+    await router.reload();
+    const after = router.state.screen!;
+    expect(after).not.toBe(before);
+    expect(after.key).not.toBe(before.key);
+    expect(after.match.address).toBe('#/nav/show-one-news/1/T');
+    expect(fetched).toHaveLength(2);
+    expect(router.history.entries).toHaveLength(steps);
+    expect(location.hash()).toBe('#/nav/show-one-news/1/T');
+    // the reloaded screen is the one kept for its address
+    await go(FIRST);
+    await go('#/nav/show-one-news/1/T');
+    expect(router.state.screen).toBe(after);
+  });
+
   it('leaves the user where they are when a template cannot be fetched, with the overlay hidden', async () => {
     const { router, location, overlay, go } = setup({
       hash: FIRST,

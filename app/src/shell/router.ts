@@ -227,6 +227,30 @@ export class Router {
     for (const hook of this.enteredHooks) hook(screen);
   }
 
+  /**
+   * Builds the shown screen again from a fresh template, without a step in either history: what
+   * it showed came from the device and the network is back. On a failure the shown screen stays.
+   */
+  async reload(): Promise<void> {
+    const shown = this.state.screen;
+    if (!shown) return;
+    const { match } = shown;
+    const seq = ++this.seq;
+    this.cachedScreens.delete(match.address);
+    this.deps.loader.forget(match.row, match.params);
+    const loaded = await this.screenFor(match);
+    if (seq !== this.seq) return;
+    if ('error' in loaded) {
+      if (shown.cached) this.keep(shown);
+      return;
+    }
+    // a key of its own, so the outlet does not bring back the instance it replaces
+    const screen = { ...loaded.screen, key: `${match.address}#${++this.visits}` };
+    if (screen.cached) this.keep(screen);
+    this.state.screen = screen;
+    for (const hook of this.enteredHooks) hook(screen);
+  }
+
   /** Leaves the user where they are: the address bar goes back to the shown screen. */
   private stay(from: RouteMatch | undefined, target: RouteMatch): void {
     if (this.deps.location.hash() !== target.address) return;
@@ -280,8 +304,8 @@ export class Router {
 
   /** A cached screen is shown: it becomes the newest; beyond the bound, the one shown longest ago goes. */
   private keep(screen: ShownScreen): void {
-    this.cachedScreens.delete(screen.key);
-    this.cachedScreens.set(screen.key, screen);
+    this.cachedScreens.delete(screen.match.address);
+    this.cachedScreens.set(screen.match.address, screen);
     while (this.cachedScreens.size > KEPT_SCREENS) {
       const oldest = this.cachedScreens.keys().next().value;
       if (oldest === undefined) break;

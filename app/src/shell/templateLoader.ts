@@ -37,6 +37,12 @@ export class TemplateLoader {
     return text;
   }
 
+  /** The next load of a server template asks the server again. */
+  forget(row: RouteRow, params: RouteParams): void {
+    const source = row.template;
+    if (source.kind === 'server') this.kept.delete(source.address(params, this.context()));
+  }
+
   private async fetch(address: string): Promise<string> {
     const reply = await this.http.get<unknown>(address);
     if (typeof reply.data !== 'string') throw new Error('the template reply is not text');

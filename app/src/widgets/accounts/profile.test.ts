@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { keptStore } from '../../shell/offline/keptStore.ts';
 import { profilePageCtrl } from './profile.ts';
 import { PROFILE } from './texts.ts';
 import { fakeServices, screenRoot, type Reply } from '../../testing/services.ts';
@@ -128,6 +129,18 @@ describe('profile screen', () => {
     expect(f.opened()).toEqual([[f.services.firstPageHash.replace('#/nav/', 'nav.')]]);
     expect(f.services.router.history.canGoBack()).toBe(false);
     expect(f.alerts).toEqual([]);
+  });
+
+  it('logs out: the replies kept for the login go, those of everyone stay', async () => {
+    const f = screen();
+    const kept = keptStore(f.services.storage);
+    kept.write('https://srv/api/v1/widget/get/news/getAllNews?sl=T&page=1&userId=5&loginKey=KEY', [1]);
+    kept.write('https://srv/api/v1/widget/get/news/getAllNews?sl=T&page=1', [2]);
+    await f.scope.logoutUser();
+    expect(
+      kept.read('https://srv/api/v1/widget/get/news/getAllNews?sl=T&page=1&userId=5&loginKey=KEY'),
+    ).toBeUndefined();
+    expect(kept.read('https://srv/api/v1/widget/get/news/getAllNews?sl=T&page=1')).toEqual([2]);
   });
 
   it.each<[string, Reply]>([

@@ -1,5 +1,6 @@
 import type { LoginInfoReply } from '@nuvika/protocol';
 import type { NavigationHistory } from '../../shell/history.ts';
+import { dropLoginReplies } from '../../shell/offline/keptHttp.ts';
 import type { KeyValueStore } from '../../shell/storage.ts';
 
 /**
@@ -112,12 +113,14 @@ export function sessionOf(storage: KeyValueStore) {
     /** the re-check's clearing: the three entries go and the back button has no earlier screen */
     clear(history: NavigationHistory): void {
       remove(ENTRY.userId, ENTRY.roleId, ENTRY.loginKey);
+      dropLoginReplies(storage);
       history.clearHistory();
     },
 
     /** logout: the full name goes too; the picture and the redirect stay */
     logout(): void {
       remove(ENTRY.userId, ENTRY.roleId, ENTRY.loginKey, ENTRY.fullName);
+      dropLoginReplies(storage);
     },
 
     writeHandOver(h: HandOver): void {

@@ -1,3 +1,4 @@
+import { MUSIC_CALLS } from '@nuvika/protocol';
 import type { AppModule } from '../../shell/hooks.ts';
 import { probeConnection } from '../shared/probe.ts';
 import { playerState } from '../shared/playerState.ts';
@@ -13,6 +14,7 @@ export const musicModule: AppModule = {
     load: () => import('./screens.ts').then((m) => m.MUSIC_SCREENS),
   },
   pageTemplates: { album: albumPageTemplate },
+  keptOffline: [MUSIC_CALLS.getMusics],
   // the news player asks the probe of the app's start until an album page probes again
   started(services) {
     void probeConnection(services, playerState).then((online) => {

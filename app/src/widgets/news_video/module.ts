@@ -1,3 +1,4 @@
+import { NEWS_CALLS } from '@nuvika/protocol';
 import type { AppModule } from '../../shell/hooks.ts';
 import { newsPageTemplate } from './pageTemplates.ts';
 import { NEWS_ROUTES } from './routes.ts';
@@ -12,4 +13,11 @@ export const newsModule: AppModule = {
   },
   pageTemplates: { news: newsPageTemplate },
   routes: NEWS_ROUTES,
+  keptOffline: [
+    NEWS_CALLS.getAllNews,
+    NEWS_CALLS.getNewsOfCategory,
+    NEWS_CALLS.getCategories,
+    NEWS_CALLS.showNewsOfCategory,
+    NEWS_CALLS.showOneNews,
+  ],
 };

@@ -1,3 +1,4 @@
+import { SHOP_CALLS } from '@nuvika/protocol';
 import type { AppModule } from '../../shell/hooks.ts';
 import { listenForShopAddresses } from './appUrl.ts';
 import { shopPageTemplate } from './pageTemplate.ts';
@@ -21,6 +22,13 @@ export const shopModule: AppModule = {
   },
   pageTemplates: { shop: shopPageTemplate },
   routes: SHOP_ROUTES,
+  // the catalogue only: the cart and the orders are the user's own
+  keptOffline: [
+    SHOP_CALLS.getAllProducts,
+    SHOP_CALLS.getCategoryProducts,
+    SHOP_CALLS.getCategories,
+    SHOP_CALLS.showCategoryProducts,
+  ],
   tokens: [SHOP_TOKEN],
   started(services) {
     listenForShopAddresses(services);

@@ -1,3 +1,4 @@
+import { VIDEO_CALLS } from '@nuvika/protocol';
 import type { AppModule } from '../../../shell/hooks.ts';
 import '../news.css';
 import { videoPageTemplate } from './pageTemplate.ts';
@@ -13,4 +14,12 @@ export const videoModule: AppModule = {
   },
   pageTemplates: { video: videoPageTemplate },
   routes: VIDEO_ROUTES,
+  // a video's own screen names its owner's lessons, so only the feeds and categories are kept
+  keptOffline: [
+    VIDEO_CALLS.getAllNews,
+    VIDEO_CALLS.getCatVid,
+    VIDEO_CALLS.getNewsOfCategory,
+    VIDEO_CALLS.getCategories,
+    VIDEO_CALLS.showVideosOfCategory,
+  ],
 };

@@ -1,0 +1,54 @@
+import { inject, reactive, type InjectionKey } from 'vue';
+import type { NativeBridge } from '../../native/bridge.ts';
+import type { EventBus } from '../events.ts';
+import { KEPT_SHOWN } from './keptHttp.ts';
+
+/** Whether the shown screen holds replies kept on the device instead of the server's. */
+export interface ReadingState {
+  stale: boolean;
+}
+
+export const OFFLINE_READING: InjectionKey<ReadingState> = Symbol('offlineReading');
+
+export const OFFLINE_NOTICE = 'بدون اینترنت؛ آخرین نسخهٔ ذخیره‌شده نمایش داده می‌شود.';
+
+/** What the reading follows of the router: a change starts, a screen is shown, it is built again. */
+export interface ScreenSteps {
+  onRouteChangeStart(hook: () => void): void;
+  onRouteEntered(hook: () => void): void;
+  reload(): Promise<void>;
+}
+
+/**
+ * Follows which screen shows kept replies: one that was opened with them, or whose list later
+ * received one. When the network returns, such a screen is built again from the server.
+ */
+export function offlineReading(
+  bus: EventBus,
+  router: ScreenSteps,
+  bridge: Pick<NativeBridge, 'onNetworkReturn'>,
+): ReadingState {
+  const state = reactive<ReadingState>({ stale: false });
+  // kept replies of the screen on its way in
+  let incoming = false;
+  bus.on(KEPT_SHOWN, () => {
+    incoming = true;
+    state.stale = true;
+  });
+  router.onRouteChangeStart(() => {
+    incoming = false;
+  });
+  router.onRouteEntered(() => {
+    state.stale = incoming;
+  });
+  bridge.onNetworkReturn(() => {
+    if (!state.stale) return;
+    incoming = false;
+    void router.reload();
+  });
+  return state;
+}
+
+export function useOfflineReading(): ReadingState {
+  return inject(OFFLINE_READING, () => reactive({ stale: false }), true);
+}

@@ -1,0 +1,201 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { phonePage } from '../src/browser.ts';
+import { useServerAndBrowser } from '../src/setup.ts';
+import { go, main } from '../src/screens.ts';
+
+const ctx = useServerAndBrowser();
+
+const HOME = '#/nav/xn-mgbn7ee';
+const FEED = '#/nav/xn-gnch9epcb68erjdb';
+const ALBUM = '#/nav/xn-omcs5b5ehbvd58g8k';
+const NOTICE = 'بدون اینترنت؛ آخرین نسخهٔ ذخیره‌شده نمایش داده می‌شود.';
+
+const notice = (page: Page) => page.locator('.offline-notice__text');
+const story = (page: Page) => main(page).locator('.page-news-one .news-one__title');
+const feedRows = (page: Page) => main(page).locator('.page-news .news-row');
+const tracks = (page: Page) => main(page).locator('.page-album .album-track__link');
+
+/** The feed's first page requests, counted as they leave. */
+function feedRequests(page: Page): string[] {
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.endsWith('/get/news/getAllNews')) sent.push(request.url());
+  });
+  return sent;
+}
+
+/** The screens' own "no internet" alerts, each closed as it comes. */
+function closeOfflineAlerts(page: Page): void {
+  void page
+    .locator('ion-alert', { hasText: 'عدم دسترسی به اینترنت' })
+    .locator('button', { hasText: 'باشه' })
+    .first()
+    .click({ timeout: 30_000 })
+    .then(
+      () => closeOfflineAlerts(page),
+      () => undefined,
+    );
+}
+
+/** Online: the feed, then one of its news items; returns the item's title and address. */
+async function readOnline(page: Page): Promise<{ title: string; address: string }> {
+  await page.goto(ctx.server.url + FEED);
+  await expect.poll(() => feedRows(page).count()).toBe(10);
+  const card = main(page).locator('.page-news .news-card').first();
+  const title = (await card.locator('.news-card__title').textContent())!.trim();
+  await card.click();
+  await page.waitForURL(/#\/nav\/show-one-news\//);
+  await story(page).filter({ hasText: title }).waitFor();
+  return { title, address: new URL(page.url()).hash };
+}
+
+/**
+ * The worker controls the page and keeps every script and style the page has loaded, and every
+ * page picture the shown screen draws.
+ */
+async function workerHoldsTheApp(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle');
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  await page.waitForFunction(async () => {
+    const scripts = performance
+      .getEntriesByType('resource')
+      .map((e) => e.name.split('?')[0]!)
+      .filter((name) => name.includes('/assets/'));
+    const pictures = [...document.querySelectorAll('#mainContent *')].flatMap((el) =>
+      [...getComputedStyle(el).backgroundImage.matchAll(/url\("([^"]+\/img\/[^"]+)"\)/g)].map((m) => m[1]!),
+    );
+    const kept = new Set((await (await caches.open('nuvika-app-files')).keys()).map((r) => r.url));
+    const drawn = pictures.length === document.querySelectorAll('#mainContent .home-grid__icon').length;
+    return (
+      drawn && kept.has(location.origin + '/') && [...scripts, ...pictures].every((name) => kept.has(name))
+    );
+  });
+}
+
+describe('offline reading', () => {
+  it('a second visit without the network starts from the worker and shows what was read, then refreshes online', async () => {
+    const { page, errors } = await phonePage(ctx.browser, { serviceWorkers: 'allow' });
+    await page.goto(ctx.server.url + HOME);
+    await main(page).getByText('درامالند').waitFor();
+    const { title, address } = await readOnline(page);
+    await workerHoldsTheApp(page);
+
+    const context = page.context();
+    await context.setOffline(true);
+    closeOfflineAlerts(page);
+    const reply = await page.reload();
+    expect(reply?.fromServiceWorker()).toBe(true);
+    await story(page).filter({ hasText: title }).waitFor();
+    await notice(page).filter({ hasText: NOTICE }).waitFor();
+    // the network is cut for the worker too: a file it does not hold does not arrive
+    const missing = await page.evaluate(() =>
+      fetch('/assets/not-built.js').then(
+        () => 'arrived',
+        () => 'failed',
+      ),
+    );
+    expect(missing).toBe('failed');
+
+    await go(page, FEED);
+    await expect.poll(() => feedRows(page).count()).toBe(10);
+    expect(await notice(page).textContent()).toBe(NOTICE);
+    expect(await main(page).locator('.page-news .list-failure').count()).toBe(0);
+
+    // back online: the feed asks the server again by itself, and the notice goes
+    const sent = feedRequests(page);
+    await context.setOffline(false);
+    // a page the emulation started offline reads itself online all along and hears no event
+    await page.evaluate(() => window.dispatchEvent(new Event('online')));
+    await expect.poll(() => sent.length).toBeGreaterThan(0);
+    await notice(page).waitFor({ state: 'detached' });
+    await expect.poll(() => feedRows(page).count()).toBe(10);
+
+    await go(page, address);
+    await story(page).filter({ hasText: title }).waitFor();
+    expect(await notice(page).count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it("the first page's pictures come from the worker on a visit without the network", async () => {
+    const { page, errors } = await phonePage(ctx.browser, { serviceWorkers: 'allow' });
+    await page.goto(ctx.server.url + HOME);
+    await main(page).getByText('درامالند').waitFor();
+    await workerHoldsTheApp(page);
+    await page.context().setOffline(true);
+    closeOfflineAlerts(page);
+    await page.reload();
+    await main(page).getByText('درامالند').waitFor();
+    const pictures = await page.evaluate(() =>
+      Promise.all(
+        [...document.querySelectorAll('#mainContent *')]
+          .flatMap((el) => [
+            ...getComputedStyle(el).backgroundImage.matchAll(/url\("([^"]+\/img\/[^"]+)"\)/g),
+          ])
+          .map((m) => m[1]!)
+          .map((name) =>
+            fetch(name).then(
+              (r) => (r.ok ? 'kept' : name),
+              () => name,
+            ),
+          ),
+      ),
+    );
+    expect(pictures.length).toBeGreaterThan(0);
+    expect(pictures.filter((p) => p !== 'kept')).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  it('in the installed app a reopened item, album and feed show without the network, and refresh when the device is online', async () => {
+    const { page, errors } = await phonePage(ctx.browser);
+    await page.addInitScript(() => {
+      (window as unknown as { __nuvikaFakeBridge: object }).__nuvikaFakeBridge = { platform: 'android' };
+    });
+    const { title, address } = await readOnline(page);
+    await go(page, ALBUM);
+    await expect.poll(() => tracks(page).count()).toBeGreaterThan(1);
+    const trackCount = await tracks(page).count();
+
+    // the app starts again on the device with no connection; its own files are at hand
+    await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
+    await page.addInitScript(() => {
+      (window as unknown as { __nuvikaFakeBridge: { online?: boolean } }).__nuvikaFakeBridge.online = false;
+    });
+    await page.goto(ctx.server.url + HOME);
+    await page.reload();
+    await main(page).getByText('درامالند').waitFor();
+    await go(page, address);
+    await story(page).filter({ hasText: title }).waitFor();
+    await notice(page).filter({ hasText: NOTICE }).waitFor();
+    await go(page, ALBUM);
+    await expect.poll(() => tracks(page).count()).toBe(trackCount);
+    expect(await notice(page).textContent()).toBe(NOTICE);
+    await go(page, FEED);
+    await expect.poll(() => feedRows(page).count()).toBe(10);
+    expect(await notice(page).textContent()).toBe(NOTICE);
+
+    const sent = feedRequests(page);
+    await page.unrouteAll();
+    await page.evaluate(() =>
+      (
+        window as unknown as { __nuvikaBridge: { setOnline(online: boolean): void } }
+      ).__nuvikaBridge.setOnline(true),
+    );
+    await expect.poll(() => sent.length).toBeGreaterThan(0);
+    await notice(page).waitFor({ state: 'detached' });
+    await expect.poll(() => feedRows(page).count()).toBe(10);
+    expect(errors).toEqual([]);
+  });
+
+  it('a feed never read before still says why it is empty offline', async () => {
+    const { page, errors } = await phonePage(ctx.browser);
+    await page.goto(ctx.server.url + HOME);
+    await main(page).getByText('درامالند').waitFor();
+    await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
+    await go(page, FEED);
+    const failure = main(page).locator('.page-news .list-failure');
+    await failure.waitFor();
+    expect(await notice(page).count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+});
