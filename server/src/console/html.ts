@@ -49,6 +49,8 @@ const MENU: ReadonlyArray<{ permission: ConsolePermission; path: string; label: 
   { permission: 'news', path: '/news/categories', label: 'دسته‌های خبر' },
   { permission: 'sliders', path: '/sliders', label: 'اسلایدرها' },
   { permission: 'tickets', path: '/tickets', label: 'تیکت‌ها' },
+  { permission: 'shop', path: '/shop/orders', label: 'سفارش‌ها' },
+  { permission: 'shop', path: '/shop/settings', label: 'تنظیمات فروشگاه' },
   { permission: 'users', path: '/users', label: 'کاربران' },
   { permission: 'users', path: '/users/settings', label: 'تنظیمات ثبت‌نام' },
   { permission: 'console', path: '/accounts', label: 'حساب‌های کنسول' },

@@ -13,6 +13,8 @@ import { registerNewsCategories } from './newsCategories.ts';
 import { consolePage } from './pages.ts';
 import { auditPage } from './repository.ts';
 import { registerSignIn } from './signIn.ts';
+import { registerShopOrders } from './shopOrders.ts';
+import { registerShopSettings } from './shopSettings.ts';
 import { registerSliders } from './sliders.ts';
 import { registerTickets } from './tickets.ts';
 import { registerUsers } from './users.ts';
@@ -124,4 +126,6 @@ export function registerConsole(app: FastifyInstance, db: Db, options: ConsoleOp
   registerUsers(app, deps);
   registerSliders(app, deps);
   registerConsoleAccounts(app, deps);
+  registerShopOrders(app, deps);
+  registerShopSettings(app, deps);
 }
