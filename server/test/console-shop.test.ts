@@ -1,12 +1,22 @@
+import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { SHOP_SLUG, type ConsoleRole, type OrdersReply } from '@nuvika/protocol';
 import { DEFAULT_DEMO_USER_PASSWORD } from '../src/config.ts';
-import { shopInstances } from '../src/widgets/shop/ecommerce-new/repository.ts';
+import { categoriesOf, optionsOf, shopInstances } from '../src/widgets/shop/ecommerce-new/repository.ts';
 import { shopSettings } from '../src/widgets/shop/ecommerce-new/settings.ts';
 import { makeAccount, postForm, signIn } from './consoleHelpers.ts';
 import { build, logInAs, widgetUrl, type Built } from './helpers.ts';
 
-const SHOP_PAGES = ['/admin/shop/orders', '/admin/shop/settings'];
+const SHOP_PAGES = [
+  '/admin/shop/orders',
+  '/admin/shop/settings',
+  '/admin/shop/products',
+  '/admin/shop/products/new',
+  '/admin/shop/categories',
+  '/admin/shop/categories/new',
+  '/admin/shop/discounts',
+  '/admin/shop/discounts/new',
+];
 
 async function consoleOf(role: ConsoleRole, name = `${role.replace('-', '')}1`) {
   const b = await build();
@@ -415,5 +425,235 @@ describe('console shop: settings', () => {
     expect(reply.statusCode).toBe(400);
     expect(reply.body).toContain(message);
     expect(await current(b)).toEqual(before);
+  });
+});
+
+const pngDataUrl = async () =>
+  `data:image/png;base64,${(
+    await sharp({ create: { width: 8, height: 6, channels: 3, background: '#c0ffee' } })
+      .png()
+      .toBuffer()
+  ).toString('base64')}`;
+// says PNG, holds text
+const FAKE_PNG = `data:image/png;base64,${Buffer.from('<svg onload="x()"></svg>').toString('base64')}`;
+
+const shopCall = (b: Built, family: 'get' | 'post', fn: string, fields: Record<string, string>) => {
+  const sl = decodeURIComponent(b.buildData.pages[SHOP_SLUG]!);
+  const query = new URLSearchParams({ sl, ...fields }).toString();
+  return family === 'get'
+    ? b.app.inject({ method: 'GET', url: `${widgetUrl('get', 'ecommerce-new', fn)}?${query}` })
+    : b.app.inject({
+        method: 'POST',
+        url: widgetUrl('post', 'ecommerce-new', fn),
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: query,
+      });
+};
+
+describe('console shop: catalogue and codes', () => {
+  const product = (csrf: string, shop: number, values: Record<string, string> = {}) => ({
+    _csrf: csrf,
+    shop: String(shop),
+    title: 'لایت‌استیک رسمی',
+    category: '',
+    real_price: '450000',
+    discount_price: '399000',
+    max_buy: '3',
+    sku: 'LS-1',
+    special: '0',
+    file_address: '',
+    description: '<p dir="rtl">نسخهٔ <b>چهارم</b></p><script>alert(1)</script>',
+    ...values,
+  });
+
+  it('adds a category with a picture and a product in it; the app lists and finds them, description cleaned', async () => {
+    const { b, db, cookie, csrf } = await consoleOf('shop-manager');
+    const shop = (await shopInstances(db))[0]!.id;
+    const made = await postForm(
+      b.app,
+      '/admin/shop/categories/new',
+      { _csrf: csrf, shop: String(shop), name: 'لایت‌استیک‌ها', icon: await pngDataUrl() },
+      cookie,
+    );
+    expect(made.statusCode).toBe(303);
+    const category = (await categoriesOf(db, shop)).at(-1)!;
+    expect([category.name, category.icon]).toEqual([
+      'لایت‌استیک‌ها',
+      expect.stringMatching(/^\/uploads\/shop-categories\/[0-9a-f]{32}\.png$/),
+    ]);
+    const listed = (await shopCall(b, 'get', 'getAllProducts', { page: '1' })).json<{
+      categories: Array<{ id: number; cat_name: string }>;
+    }>();
+    expect(listed.categories.at(-1)).toMatchObject({ id: category.id, cat_name: 'لایت‌استیک‌ها' });
+
+    const added = await postForm(
+      b.app,
+      '/admin/shop/products/new',
+      product(csrf, shop, { category: String(category.id), cover: await pngDataUrl() }),
+      cookie,
+    );
+    expect(added.statusCode).toBe(303);
+    const id = Number(/\/admin\/shop\/products\/(\d+)$/.exec(String(added.headers.location))![1]);
+    const row = await db
+      .selectFrom('shop_products')
+      .selectAll()
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow();
+    expect(row).toMatchObject({
+      category_id: category.id,
+      real_price: 450000,
+      discount_price: 399000,
+      max_buy: 3,
+      sku: 'LS-1',
+    });
+    expect(row.cover).toMatch(/^\/uploads\/shop-products\/[0-9a-f]{32}\.png$/);
+    expect(row.description).toContain('<b>چهارم</b>');
+    expect(row.description).not.toContain('script');
+    const found = (await shopCall(b, 'get', 'searchInAllProducts', { input: 'لایت‌استیک رسمی' })).json<
+      Array<{ id: number; real_price: string; discount_price: string }>
+    >();
+    expect(found.map((p) => [p.id, p.real_price, p.discount_price])).toEqual([[id, '450000', '399000']]);
+
+    // an option of its own price and stock; removing another product's option is refused
+    expect(
+      (
+        await postForm(
+          b.app,
+          `/admin/shop/products/${id}/options`,
+          {
+            _csrf: csrf,
+            property: 'نسخه',
+            property_value: 'چهارم',
+            real_price: '470000',
+            discount_price: '0',
+            max_buy: '2',
+          },
+          cookie,
+        )
+      ).statusCode,
+    ).toBe(303);
+    const [option] = await optionsOf(db, id);
+    expect(option).toMatchObject({
+      property: 'نسخه',
+      property_value: 'چهارم',
+      real_price: 470000,
+      max_buy: 2,
+    });
+    const other = await db
+      .selectFrom('shop_products')
+      .select('id')
+      .where('id', '!=', id)
+      .executeTakeFirstOrThrow();
+    const wrong = await postForm(
+      b.app,
+      `/admin/shop/products/${other.id}/options/${option!.id}/delete`,
+      { _csrf: csrf },
+      cookie,
+    );
+    expect(wrong.statusCode).toBe(404);
+    expect(await optionsOf(db, id)).toHaveLength(1);
+
+    // the category goes, its product stays without one
+    await postForm(b.app, `/admin/shop/categories/${category.id}/delete`, { _csrf: csrf }, cookie);
+    const after = await db
+      .selectFrom('shop_products')
+      .select('category_id')
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow();
+    expect(after.category_id).toBeNull();
+    const audit = await db
+      .selectFrom('console_audit')
+      .select(['action', 'kind'])
+      .where('kind', 'in', ['shop_categories', 'shop_products'])
+      .orderBy('id')
+      .execute();
+    expect(audit).toEqual([
+      { action: 'create', kind: 'shop_categories' },
+      { action: 'create', kind: 'shop_products' },
+      { action: 'option', kind: 'shop_products' },
+      { action: 'delete', kind: 'shop_categories' },
+    ]);
+  });
+
+  it.each([
+    ['a discount not below the price', { discount_price: '450000' }, 'قیمت با تخفیف'],
+    ['a negative price', { real_price: '-1' }, 'قیمت باید'],
+    ['a stock below -1', { max_buy: '-2' }, 'موجودی'],
+    ['a category of no shop', { category: '999999' }, 'این دسته'],
+    ['a file name with a path', { file_address: '../config.json' }, 'نام فایل'],
+    ['an empty title', { title: '   ' }, 'عنوان'],
+    ['a picture that is no picture', { cover: FAKE_PNG }, 'تصویر پذیرفته نشد'],
+  ])('refuses a product with %s, says why and keeps nothing', async (_what, change, message) => {
+    const { b, db, cookie, csrf } = await consoleOf('owner');
+    const shop = (await shopInstances(db))[0]!.id;
+    const count = async () => (await db.selectFrom('shop_products').select('id').execute()).length;
+    const before = await count();
+    const reply = await postForm(b.app, '/admin/shop/products/new', product(csrf, shop, change), cookie);
+    expect(reply.statusCode).toBe(400);
+    expect(reply.body).toContain(message);
+    expect(reply.body).not.toContain('<script>');
+    expect(await count()).toBe(before);
+  });
+
+  it('makes a discount code the app accepts, refuses the same code twice and a period that ends first', async () => {
+    const { b, db, cookie, csrf } = await consoleOf('shop-manager');
+    const shop = String((await shopInstances(db))[0]!.id);
+    const code = {
+      _csrf: csrf,
+      shop,
+      code: 'Winter30',
+      percent: '30',
+      valid_from: '2020-01-01T00:00',
+      valid_until: '2099-12-31T23:59',
+      use_limit: '5',
+    };
+    expect((await postForm(b.app, '/admin/shop/discounts/new', code, cookie)).statusCode).toBe(303);
+    expect((await shopCall(b, 'post', 'checkValidDiscountCode', { code: 'Winter30' })).json()).toEqual({
+      result: 'valid',
+      percent: 30,
+    });
+    const twice = await postForm(b.app, '/admin/shop/discounts/new', { ...code, code: 'WINTER30' }, cookie);
+    expect(twice.statusCode).toBe(400);
+    expect(twice.body).toContain('پیش‌تر ساخته شده');
+    const backwards = await postForm(
+      b.app,
+      '/admin/shop/discounts/new',
+      { ...code, code: 'Spring', valid_until: '2019-12-31T23:59' },
+      cookie,
+    );
+    expect(backwards.statusCode).toBe(400);
+    expect(backwards.body).toContain('پس از زمان آغاز');
+    const rolled = await postForm(
+      b.app,
+      '/admin/shop/discounts/new',
+      { ...code, code: 'Spring', valid_from: '2027-02-31T00:00' },
+      cookie,
+    );
+    expect(rolled.statusCode).toBe(400);
+    const made = await db
+      .selectFrom('shop_discount_codes')
+      .select(['id', 'code', 'valid_until'])
+      .where('code', '=', 'Winter30')
+      .executeTakeFirstOrThrow();
+    expect(made.valid_until).toBe('2099-12-31T23:59:59.999Z');
+    // it ends: the app refuses it from then on
+    await postForm(
+      b.app,
+      `/admin/shop/discounts/${made.id}`,
+      { ...code, valid_until: '2020-01-02T00:00' },
+      cookie,
+    );
+    expect((await shopCall(b, 'post', 'checkValidDiscountCode', { code: 'Winter30' })).json()).toEqual({
+      result: 'invalid',
+      percent: 0,
+    });
+    await postForm(b.app, `/admin/shop/discounts/${made.id}/delete`, { _csrf: csrf }, cookie);
+    const audit = await db
+      .selectFrom('console_audit')
+      .select('action')
+      .where('kind', '=', 'shop_discount_codes')
+      .orderBy('id')
+      .execute();
+    expect(audit.map((a) => a.action)).toEqual(['create', 'update', 'delete']);
   });
 });

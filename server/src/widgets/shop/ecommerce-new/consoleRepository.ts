@@ -1,8 +1,9 @@
-/** What the content console reads and changes of a shop: its orders, their states and its settings. */
-import { sql } from 'kysely';
+/** What the content console reads and changes of a shop: orders, settings, catalogue and codes. */
+import { sql, type Insertable, type Updateable } from 'kysely';
 import type { Db } from '../../../db/connect.ts';
 import { likePattern } from '../../../db/textSearch.ts';
-import { giveBackStock } from './repository.ts';
+import { categoryRef, giveBackStock } from './repository.ts';
+import type { ShopDiscountCodesTable, ShopProductOptionsTable, ShopProductsTable } from './tables.ts';
 import { movesBackStock } from './orderStates.ts';
 
 export interface OrderFilter {
@@ -129,4 +130,193 @@ export async function saveShopOptions(db: Db, instanceId: number, options: strin
     .where('id', '=', instanceId)
     .where('widget', '=', 'ecommerce-new')
     .execute();
+}
+
+const nextPosition = async (db: Db, table: 'shop_categories' | 'shop_products', instanceId: number) => {
+  const row = await db
+    .selectFrom(table)
+    .select((eb) => eb.fn.max<number | null>('position').as('last'))
+    .where('instance_id', '=', instanceId)
+    .executeTakeFirst();
+  return Number(row?.last ?? 0) + 1;
+};
+
+/** A new category comes last in the shop. */
+export async function addShopCategory(
+  db: Db,
+  instanceId: number,
+  name: string,
+  icon: string,
+): Promise<number> {
+  const position = await nextPosition(db, 'shop_categories', instanceId);
+  const made = await db
+    .insertInto('shop_categories')
+    .values({ instance_id: instanceId, position, name, icon })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return made.id;
+}
+
+export async function updateShopCategory(
+  db: Db,
+  categoryId: number,
+  changes: { name: string; icon?: string },
+): Promise<void> {
+  await db.updateTable('shop_categories').set(changes).where('id', '=', categoryId).execute();
+}
+
+/** Its products stay in the shop without a category; the instance its screen spoke through goes. */
+export async function removeShopCategory(db: Db, categoryId: number): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .updateTable('shop_products')
+      .set({ category_id: null })
+      .where('category_id', '=', categoryId)
+      .execute();
+    await trx.deleteFrom('shop_categories').where('id', '=', categoryId).execute();
+    await trx.deleteFrom('widget_instances').where('ref', '=', categoryRef(categoryId)).execute();
+  });
+}
+
+/** One page of a shop's products in shop order, searched by title, one row more than the page. */
+export function consoleProductPage(db: Db, instanceId: number, text: string, page: number, size: number) {
+  let query = db
+    .selectFrom('shop_products')
+    .leftJoin('shop_categories', 'shop_categories.id', 'shop_products.category_id')
+    .select([
+      'shop_products.id',
+      'shop_products.title',
+      'shop_products.cover',
+      'shop_products.real_price',
+      'shop_products.discount_price',
+      'shop_products.max_buy',
+      'shop_products.number_buy',
+      'shop_categories.name as category_name',
+    ])
+    .where('shop_products.instance_id', '=', instanceId);
+  if (text !== '')
+    query = query.where(
+      sql<boolean>`lower(shop_products.title) like lower(${likePattern(text)}) escape '\\'`,
+    );
+  return query
+    .orderBy('shop_products.position')
+    .orderBy('shop_products.id')
+    .limit(size + 1)
+    .offset((page - 1) * size)
+    .execute();
+}
+
+export function productById(db: Db, productId: number) {
+  return db.selectFrom('shop_products').selectAll().where('id', '=', productId).executeTakeFirst();
+}
+
+export type ProductChanges = Omit<
+  Updateable<ShopProductsTable>,
+  'id' | 'instance_id' | 'position' | 'number_buy'
+>;
+
+/** A new product comes last in the shop. */
+export async function addShopProduct(
+  db: Db,
+  instanceId: number,
+  row: Omit<Insertable<ShopProductsTable>, 'instance_id' | 'position'>,
+): Promise<number> {
+  const position = await nextPosition(db, 'shop_products', instanceId);
+  const made = await db
+    .insertInto('shop_products')
+    .values({ ...row, instance_id: instanceId, position })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return made.id;
+}
+
+export async function updateShopProduct(db: Db, productId: number, changes: ProductChanges): Promise<void> {
+  await db.updateTable('shop_products').set(changes).where('id', '=', productId).execute();
+}
+
+/** Orders keep their lines' titles and prices; the product's options go with it. */
+export async function removeShopProduct(db: Db, productId: number): Promise<void> {
+  await db.deleteFrom('shop_products').where('id', '=', productId).execute();
+}
+
+export async function addProductOption(
+  db: Db,
+  row: Omit<Insertable<ShopProductOptionsTable>, 'position'>,
+): Promise<number> {
+  const last = await db
+    .selectFrom('shop_product_options')
+    .select((eb) => eb.fn.max<number | null>('position').as('last'))
+    .where('product_id', '=', row.product_id)
+    .executeTakeFirst();
+  const made = await db
+    .insertInto('shop_product_options')
+    .values({ ...row, position: Number(last?.last ?? 0) + 1 })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return made.id;
+}
+
+/** Removes an option of the product named, and only of it. */
+export async function removeProductOption(db: Db, productId: number, optionId: number): Promise<boolean> {
+  const result = await db
+    .deleteFrom('shop_product_options')
+    .where('id', '=', optionId)
+    .where('product_id', '=', productId)
+    .executeTakeFirst();
+  return result.numDeletedRows > 0n;
+}
+
+/** A shop's discount codes, newest first, searched by code. */
+export function consoleDiscountPage(db: Db, instanceId: number, text: string, page: number, size: number) {
+  let query = db.selectFrom('shop_discount_codes').selectAll().where('instance_id', '=', instanceId);
+  if (text !== '')
+    query = query.where(sql<boolean>`lower(code) like lower(${likePattern(text)}) escape '\\'`);
+  return query
+    .orderBy('id', 'desc')
+    .limit(size + 1)
+    .offset((page - 1) * size)
+    .execute();
+}
+
+export function discountById(db: Db, id: number) {
+  return db.selectFrom('shop_discount_codes').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+/** Whether another code of the shop is spelt the same, case aside. */
+export async function discountCodeTaken(
+  db: Db,
+  instanceId: number,
+  code: string,
+  exceptId = 0,
+): Promise<boolean> {
+  const row = await db
+    .selectFrom('shop_discount_codes')
+    .select('id')
+    .where('instance_id', '=', instanceId)
+    .where(sql<boolean>`lower(code) = lower(${code})`)
+    .where('id', '!=', exceptId)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+export type DiscountValues = Pick<
+  Insertable<ShopDiscountCodesTable>,
+  'code' | 'percent' | 'valid_from' | 'valid_until' | 'use_limit'
+>;
+
+export async function addDiscount(db: Db, instanceId: number, values: DiscountValues): Promise<number> {
+  const made = await db
+    .insertInto('shop_discount_codes')
+    .values({ ...values, instance_id: instanceId })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return made.id;
+}
+
+export async function updateDiscount(db: Db, id: number, values: DiscountValues): Promise<void> {
+  await db.updateTable('shop_discount_codes').set(values).where('id', '=', id).execute();
+}
+
+export async function removeDiscount(db: Db, id: number): Promise<void> {
+  await db.deleteFrom('shop_discount_codes').where('id', '=', id).execute();
 }
