@@ -93,7 +93,7 @@ function orderPage(viewer: Viewer, order: OrderOf, problem?: string, typed = '')
           ${
             order.tracking_code
               ? html`<dt>کد رهگیری</dt>
-                  <dd dir="ltr" class="tracking">${order.tracking_code}</dd>`
+                  <dd class="tracking"><bdi dir="ltr">${order.tracking_code}</bdi></dd>`
               : ''
           }
           <dt>تاریخ</dt>
@@ -110,13 +110,12 @@ function orderPage(viewer: Viewer, order: OrderOf, problem?: string, typed = '')
           ${
             order.bank_ref
               ? html`<dt>شمارهٔ پیگیری بانک</dt>
-                  <dd dir="ltr">${order.bank_ref}</dd>`
+                  <dd><bdi dir="ltr">${order.bank_ref}</bdi></dd>`
               : ''
           }
         </dl>
         ${problem ? html`<p class="problem" role="alert">${problem}</p>` : ''}
         ${moves.length === 0 ? html`<p class="empty">این سفارش به پایان راه خود رسیده است.</p>` : ''}
-        ${moves.map(moveForm)}
         ${
           order.state === 'sent'
             ? html`<form method="post" action="${action('/tracking')}" class="card edit">
@@ -134,7 +133,8 @@ function orderPage(viewer: Viewer, order: OrderOf, problem?: string, typed = '')
                 <button type="submit">ذخیرهٔ کد رهگیری</button>
               </form>`
             : ''
-        }`,
+        }
+        ${moves.map(moveForm)}`,
     ),
     status: problem ? 400 : 200,
   };
@@ -223,7 +223,7 @@ export function registerShopOrders(app: FastifyInstance, deps: ConsoleDeps): voi
           rows: rows.slice(0, CONSOLE_PAGE_SIZE),
           more: rows.length > CONSOLE_PAGE_SIZE,
           columns: [
-            { label: 'شماره', cell: (r) => digits(r.id) },
+            { label: 'شماره', cell: (r) => `سفارش ${digits(r.id)}` },
             { label: 'خریدار', cell: (r) => r.full_name || r.username || '' },
             { label: 'تاریخ', cell: (r) => persianDate(new Date(r.created_at)) },
             { label: 'مبلغ', cell: (r) => toman(r.total) },
