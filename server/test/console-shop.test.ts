@@ -592,6 +592,9 @@ describe('console shop: catalogue and codes', () => {
     expect(reply.statusCode).toBe(400);
     expect(reply.body).toContain(message);
     expect(reply.body).not.toContain('<script>');
+    // what was typed comes back in the form
+    expect(reply.body).toContain('value="LS-1"');
+    if ('max_buy' in change) expect(reply.body).toContain(`value="${change.max_buy}"`);
     expect(await count()).toBe(before);
   });
 

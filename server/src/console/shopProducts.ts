@@ -51,6 +51,9 @@ interface ProductValues {
   description: string;
 }
 
+/** What the form shows: a stored product, or what was typed when it was refused. */
+type Shown = { [K in keyof ProductValues]: ProductValues[K] | string } & { cover: string };
+
 /** The product's fields, checked; a problem names the first one that is wrong. */
 function readProduct(form: unknown, categoryIds: number[]): ProductValues | { problem: string } {
   const title = text(form, 'title').trim();
@@ -97,7 +100,7 @@ export function registerShopProducts(app: FastifyInstance, deps: ConsoleDeps): v
   async function productPage(
     viewer: Viewer,
     shopId: number,
-    values: ProductValues & { cover: string },
+    values: Shown,
     problem?: string,
     productId?: number,
     optionProblem?: string,
@@ -109,7 +112,7 @@ export function registerShopProducts(app: FastifyInstance, deps: ConsoleDeps): v
         kind: 'text',
         name: 'title',
         label: 'عنوان',
-        value: values.title,
+        value: String(values.title),
         required: true,
         maxLength: TITLE_MAX,
       },
@@ -141,7 +144,7 @@ export function registerShopProducts(app: FastifyInstance, deps: ConsoleDeps): v
         value: String(values.max_buy),
         maxLength: 8,
       },
-      { kind: 'text', name: 'sku', label: 'شناسهٔ کالا', value: values.sku, maxLength: SKU_MAX },
+      { kind: 'text', name: 'sku', label: 'شناسهٔ کالا', value: String(values.sku), maxLength: SKU_MAX },
       {
         kind: 'select',
         name: 'special',
@@ -156,11 +159,11 @@ export function registerShopProducts(app: FastifyInstance, deps: ConsoleDeps): v
         kind: 'text',
         name: 'file_address',
         label: 'فایل دانلودی (نام فایل در پوشهٔ فایل‌های فروشگاه)',
-        value: values.file_address,
+        value: String(values.file_address),
         maxLength: 200,
       },
       { kind: 'picture', name: 'cover', label: 'تصویر محصول', current: values.cover },
-      { kind: 'rich', name: 'description', label: 'توضیح', value: values.description },
+      { kind: 'rich', name: 'description', label: 'توضیح', value: String(values.description) },
     ];
     const options = productId === undefined ? [] : await optionsOf(db, productId);
     const optionsPart =
@@ -279,7 +282,7 @@ export function registerShopProducts(app: FastifyInstance, deps: ConsoleDeps): v
     };
   }
 
-  const blank: ProductValues & { cover: string } = {
+  const blank: Shown = {
     title: '',
     category_id: null,
     real_price: 0,
@@ -291,14 +294,17 @@ export function registerShopProducts(app: FastifyInstance, deps: ConsoleDeps): v
     description: '',
     cover: '',
   };
-  /** What was typed, shown again with a problem; numbers that do not read show as 0. */
-  const typedOf = (form: unknown, cover: string): ProductValues & { cover: string } => ({
-    ...blank,
+  /** What was typed, shown again with the problem: nothing the owner wrote is lost. */
+  const typedOf = (form: unknown, cover: string): Shown => ({
     title: text(form, 'title'),
+    category_id: text(form, 'category'),
+    real_price: text(form, 'real_price'),
+    discount_price: text(form, 'discount_price'),
+    max_buy: text(form, 'max_buy'),
     sku: text(form, 'sku'),
+    special: text(form, 'special'),
     file_address: text(form, 'file_address'),
     description: cleanBody(text(form, 'description').slice(0, NEWS_BODY_MAX)),
-    real_price: wholeAmount(text(form, 'real_price'), 0, PRICE_MAX) ?? 0,
     cover,
   });
 
