@@ -298,6 +298,26 @@ describe('console shop: order states', () => {
     expect(rows((await list('q=nobody-like-this')).body)).toEqual([]);
     // a state that does not exist filters nothing out
     expect(rows((await list('state=<x>')).body)).toHaveLength(2);
+    // an order whose account is gone still lists and opens
+    const orphan = await b.app.services.db
+      .insertInto('shop_orders')
+      .values({
+        instance_id: (await shopInstances(b.app.services.db))[0]!.id,
+        user_id: 999_999,
+        created_at: new Date().toISOString(),
+        state: 'failed',
+        postage: 0,
+        total: 1,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    expect(rows((await list('state=failed')).body)).toEqual([orphan.id]);
+    const opened = await b.app.inject({
+      method: 'GET',
+      url: `/admin/shop/orders/${orphan.id}`,
+      headers: { cookie },
+    });
+    expect([opened.statusCode, opened.body.includes('حساب پاک شده')]).toEqual([200, true]);
     const invoice = await b.app.inject({
       method: 'GET',
       url: `/admin/shop/orders/${id}/invoice`,

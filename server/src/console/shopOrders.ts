@@ -99,7 +99,9 @@ function orderPage(viewer: Viewer, order: OrderOf, problem?: string, typed = '')
           <dt>تاریخ</dt>
           <dd>${persianDate(new Date(order.created_at))}</dd>
           <dt>حساب خریدار</dt>
-          <dd>${order.full_name} (<bdi>${order.username}</bdi>)</dd>
+          <dd>
+            ${order.username ? html`${order.full_name ?? ''} (<bdi>${order.username}</bdi>)` : 'حساب پاک شده'}
+          </dd>
           ${BUYER_LABELS.filter(([key]) => buyer[key].trim() !== '').map(
             ([key, label]) =>
               html`<dt>${label}</dt>

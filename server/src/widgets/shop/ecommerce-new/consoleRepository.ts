@@ -22,7 +22,7 @@ export function consoleOrderPage(
 ) {
   let query = db
     .selectFrom('shop_orders')
-    .innerJoin('login_users', 'login_users.id', 'shop_orders.user_id')
+    .leftJoin('login_users', 'login_users.id', 'shop_orders.user_id')
     .select([
       'shop_orders.id',
       'shop_orders.created_at',
@@ -56,7 +56,7 @@ export function consoleOrderPage(
 export async function consoleOrder(db: Db, orderId: number) {
   const order = await db
     .selectFrom('shop_orders')
-    .innerJoin('login_users', 'login_users.id', 'shop_orders.user_id')
+    .leftJoin('login_users', 'login_users.id', 'shop_orders.user_id')
     .selectAll('shop_orders')
     .select(['login_users.username', 'login_users.full_name'])
     .where('shop_orders.id', '=', orderId)
