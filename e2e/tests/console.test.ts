@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { TICKET_SLUG } from '@nuvika/protocol';
+import { SHOP_SLUG, TICKET_SLUG } from '@nuvika/protocol';
 import { phonePage } from '../src/browser.ts';
 import { useServerAndBrowser } from '../src/setup.ts';
 import { go, logIn, main } from '../src/screens.ts';
@@ -20,6 +20,7 @@ const HOME = '#/nav/xn-mgbn7ee';
 const SUPPORT = `#/nav/${TICKET_SLUG}`;
 const TICKET = 'پیشنهاد: فهرست آهنگ‌های مورد علاقه';
 const ANSWER = 'فهرست علاقه‌مندی‌ها در نسخهٔ بعدی می‌آید.';
+const TRACKING = 'RR123456789IR';
 
 /** The first owner, made by the command a new owner runs, on the server's own data folder. */
 function createOwner(name: string): void {
@@ -114,6 +115,38 @@ describe('content console', () => {
     expect(await answer.locator('.ticket-answer__photo img').getAttribute('src')).toMatch(
       /\/uploads\/ticket\/[0-9a-f]{32}\.png$/,
     );
+    expect(errors).toEqual([]);
+    expect(app.errors).toEqual([]);
+  });
+
+  it("the owner marks the fan's paid order sent with a tracking code, and the fan sees it in my orders", async () => {
+    const { page, errors } = await phonePage(ctx.browser);
+    await page.goto(ctx.server.url + 'admin/login');
+    await page.getByLabel('نام کاربری').fill('boss');
+    await page.getByLabel('گذرواژه').fill(PASSWORD);
+    await page.getByRole('button', { name: 'ورود' }).click();
+    await page.waitForURL(/\/admin$/);
+    await page.locator('.menu summary').click();
+    await page.locator('.menu').getByRole('link', { name: 'سفارش‌ها' }).click();
+    await page.getByLabel('وضعیت').selectOption({ label: 'پرداخت شده' });
+    await page.getByRole('button', { name: 'جستجو' }).click();
+    await page.waitForURL(/state=paid/);
+    await page.locator('table.list tbody tr a').first().click();
+    await page.getByLabel('کد رهگیری مرسوله').fill(TRACKING);
+    await page.getByRole('button', { name: 'ثبت ارسال' }).click();
+    await expect.poll(() => page.locator('dd.state').textContent()).toBe('ارسال شده');
+    expect(await page.locator('dd.tracking').textContent()).toBe(TRACKING);
+
+    const app = await phonePage(ctx.browser);
+    await app.page.goto(ctx.server.url + HOME);
+    await logIn(app.page, 'fan', 'fan-12345');
+    await app.page.waitForURL((url) => url.hash === HOME);
+    await go(app.page, `#/nav/${SHOP_SLUG}`);
+    await main(app.page).locator('.page-shop .shop-orders-button').click();
+    const order = main(app.page).locator('.page-shop-orders .shop-order', { hasText: TRACKING });
+    await order.waitFor();
+    expect((await order.locator('.shop-order__state').innerText()).trim()).toBe('ارسال شده');
+    expect(await order.locator('.shop-order__tracking bdi').textContent()).toBe(TRACKING);
     expect(errors).toEqual([]);
     expect(app.errors).toEqual([]);
   });

@@ -202,6 +202,8 @@ export const Order = Type.Object({
   total: Type.Number(),
   /** the order's state in words */
   state: Type.String(),
+  /** the parcel's tracking code once it was sent; absent before */
+  trackingCode: Type.Optional(Type.String()),
   products: Type.Object({ items: Type.Array(OrderItem) }),
 });
 export type Order = Static<typeof Order>;

@@ -13,6 +13,11 @@ import { registerNewsCategories } from './newsCategories.ts';
 import { consolePage } from './pages.ts';
 import { auditPage } from './repository.ts';
 import { registerSignIn } from './signIn.ts';
+import { registerShopCategories } from './shopCategories.ts';
+import { registerShopDiscounts } from './shopDiscounts.ts';
+import { registerShopOrders } from './shopOrders.ts';
+import { registerShopProducts } from './shopProducts.ts';
+import { registerShopSettings } from './shopSettings.ts';
 import { registerSliders } from './sliders.ts';
 import { registerTickets } from './tickets.ts';
 import { registerUsers } from './users.ts';
@@ -124,4 +129,9 @@ export function registerConsole(app: FastifyInstance, db: Db, options: ConsoleOp
   registerUsers(app, deps);
   registerSliders(app, deps);
   registerConsoleAccounts(app, deps);
+  registerShopOrders(app, deps);
+  registerShopSettings(app, deps);
+  registerShopCategories(app, deps);
+  registerShopProducts(app, deps);
+  registerShopDiscounts(app, deps);
 }

@@ -6,4 +6,5 @@ export const UPLOAD_LIMITS = {
   ticketPicture: PICTURE_MAX_BYTES,
   slide: PICTURE_MAX_BYTES,
   categoryPicture: PICTURE_MAX_BYTES,
+  shopPicture: PICTURE_MAX_BYTES,
 } as const;

@@ -43,6 +43,7 @@ export const SHOP_TEXTS = {
   ordersTitle: 'خریدهای من',
   noOrders: 'خریدی ثبت نشده است',
   orderNumber: 'سفارش شماره',
+  trackingCode: 'کد رهگیری:',
   orderItems: 'اقلام سفارش',
   close: 'بستن',
 } as const;

@@ -29,6 +29,7 @@ import {
   sweepInvoices,
 } from './invoice.ts';
 import { shopMigrations } from './migrations.ts';
+import { orderStateWords } from './orderStates.ts';
 import { registerPaymentCheck } from './paymentCheck.ts';
 import { GATEWAY_HOSTS, type GatewayHosts } from './payments/choose.ts';
 import { registerTestGateway } from './payments/testGateway.ts';
@@ -63,16 +64,6 @@ export const shopFilesDir = (dataDir: string) => path.join(dataDir, 'shop-files'
 export const NO_IMAGE = '/media/shop/no-image.jpg';
 
 const MAX_ID = 1_000_000_000;
-
-/** The words of an order's state. */
-const ORDER_STATES: Record<string, string> = {
-  paid: 'پرداخت شده',
-  sent: 'ارسال شده',
-  awaitingPayment: 'در انتظار پرداخت',
-  uponDelivery: 'پرداخت در محل',
-  failed: 'پرداخت ناموفق',
-  cancelled: 'لغو شده',
-};
 
 function wholeNumber(value: string | undefined, name: string): number {
   const text = (value ?? '').trim();
@@ -138,8 +129,6 @@ function pairs(list: ProductSummary[]): ProductRow[] {
   for (let i = 0; i < list.length; i += 2) rows.push({ products: list.slice(i, i + 2) });
   return rows;
 }
-
-const stateText = (state: string) => ORDER_STATES[state] ?? state;
 
 /** Each pre-invoice is a file on disk: one address may make so many in a window, all of them so many. */
 export const INVOICE_LIMITS = {
@@ -305,7 +294,8 @@ export function createShop(
             id: order.id,
             date: persianDate(new Date(order.created_at)),
             total: order.total,
-            state: stateText(order.state),
+            state: orderStateWords(order.state),
+            ...(order.tracking_code ? { trackingCode: order.tracking_code } : {}),
             products: {
               items: order.lines.map((line) => ({
                 title: line.title,

@@ -229,4 +229,15 @@ export const shopMigrations: Migrations = widgetMigrations('ecommerce-new', {
     counter: 'shop_products_title_writes',
     columns: ['id', 'title'],
   }),
+  '0007_tracking_code': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .alterTable('shop_orders')
+        .addColumn('tracking_code', 'text', (col) => col.notNull().defaultTo(''))
+        .execute();
+    },
+    async down(db: Kysely<unknown>) {
+      await db.schema.alterTable('shop_orders').dropColumn('tracking_code').execute();
+    },
+  },
 });

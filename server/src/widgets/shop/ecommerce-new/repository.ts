@@ -256,6 +256,7 @@ export interface OrderWithLines {
   created_at: string;
   state: string;
   total: number;
+  tracking_code: string;
   lines: Array<{
     title: string;
     property_title: string;
@@ -270,7 +271,7 @@ export interface OrderWithLines {
 export async function ordersOfUser(db: Db, instanceId: number, userId: number): Promise<OrderWithLines[]> {
   const orders = await db
     .selectFrom('shop_orders')
-    .select(['id', 'created_at', 'state', 'total'])
+    .select(['id', 'created_at', 'state', 'total', 'tracking_code'])
     .where('instance_id', '=', instanceId)
     .where('user_id', '=', userId)
     .orderBy('created_at', 'desc')
@@ -394,7 +395,7 @@ async function takeStock(trx: Db, take: Take): Promise<boolean> {
   return result.numUpdatedRows > 0n;
 }
 
-async function giveBackStock(trx: Db, take: Take): Promise<void> {
+export async function giveBackStock(trx: Db, take: Take): Promise<void> {
   const less = sql<number>`case when number_buy > ${take.quantity} then number_buy - ${take.quantity} else 0 end`;
   if (take.optionId === 0) {
     await trx

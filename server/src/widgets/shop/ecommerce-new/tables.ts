@@ -85,7 +85,7 @@ export interface ShopOrdersTable {
   user_id: number;
   /** ISO time */
   created_at: string;
-  /** one of ORDER_STATES: awaitingPayment, paid, failed, cancelled, uponDelivery, sent */
+  /** one of ORDER_STATE_WORDS: awaitingPayment, paid, failed, cancelled, uponDelivery, sent, refunded */
   state: string;
   postage: number;
   discount_percent: Defaulted<number>;
@@ -105,6 +105,8 @@ export interface ShopOrdersTable {
   updated_at: Defaulted<string>;
   /** names a bought file's download address; '' when there is none */
   download_key: Defaulted<string>;
+  /** the parcel's tracking code, given when the order is sent */
+  tracking_code: Defaulted<string>;
 }
 
 export interface ShopStorePurchasesTable {
