@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { CONSOLE_PAGE_SIZE, roleAllows } from '@nuvika/protocol';
 import type { Db } from '../db/connect.ts';
 import { registerAccountSettings } from './accountSettings.ts';
+import { registerAlbums } from './albums.ts';
 import { registerConsoleAccounts } from './consoleAccounts.ts';
 import { DEFAULT_CONSOLE_LIMITS, type ConsoleDeps } from './deps.ts';
 import { adminPath, html, shell } from './html.ts';
@@ -17,6 +18,7 @@ import { registerSliders } from './sliders.ts';
 import { registerTickets } from './tickets.ts';
 import { registerUsers } from './users.ts';
 import { dataFolderStorage } from './storage.ts';
+import { dataFolderFiles } from './storage.ts';
 
 export { consoleMigrations } from './migrations.ts';
 
@@ -46,6 +48,7 @@ export function registerConsole(app: FastifyInstance, db: Db, options: ConsoleOp
     now: options.now ?? (() => new Date()),
     limits: options.limits ?? DEFAULT_CONSOLE_LIMITS,
     storage: dataFolderStorage(options.uploadsDir),
+    files: dataFolderFiles(options.uploadsDir),
   };
   const files = { css: asset('console.css'), js: asset('console.js') };
 
@@ -124,4 +127,5 @@ export function registerConsole(app: FastifyInstance, db: Db, options: ConsoleOp
   registerUsers(app, deps);
   registerSliders(app, deps);
   registerConsoleAccounts(app, deps);
+  registerAlbums(app, deps);
 }

@@ -1,9 +1,20 @@
 import { PICTURE_MAX_BYTES } from '@nuvika/protocol';
 
+const MIB = 1024 * 1024;
+
 /** Bytes each kind of upload may hold. */
 export const UPLOAD_LIMITS = {
   newsCover: PICTURE_MAX_BYTES,
   ticketPicture: PICTURE_MAX_BYTES,
   slide: PICTURE_MAX_BYTES,
   categoryPicture: PICTURE_MAX_BYTES,
+  track: 20 * MIB,
+  newsAudio: 20 * MIB,
+  newsVideo: 40 * MIB,
 } as const;
+
+/**
+ * The body a form with one upload of `maxBytes` may need: Base64 takes a third more, and the
+ * form's encoding writes "+" and "/" as three characters each.
+ */
+export const formLimitFor = (maxBytes: number) => Math.ceil(((maxBytes * 4) / 3) * 1.1) + 256 * 1024;
