@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import sharp from 'sharp';
 import type { GetMusicsReply } from '@nuvika/protocol';
 import { mediaType, readMedia } from '../src/console/mediaFiles.ts';
 import { UPLOAD_LIMITS } from '../src/console/uploads.ts';
 import { ALBUM_SLUGS } from '../src/widgets/music/audio/demo.ts';
 import { consoleTracks } from '../src/widgets/music/audio/repository.ts';
+import { feedPage, findItemById, newsFeeds } from '../src/widgets/news_video/news/repository.ts';
 import { makeAccount, postForm, signIn } from './consoleHelpers.ts';
 import { build, widgetUrl, type Built } from './helpers.ts';
 
@@ -331,5 +333,91 @@ describe('console albums', () => {
     const empty = await postForm(app, `/admin/music/${album}`, { _csrf: csrf, title: ' ', info: '' }, cookie);
     expect(empty.statusCode).toBe(400);
     expect((await musics(built, slug)).albumTitle).toBe('آلبوم نو');
+  });
+});
+
+describe('console news with video and audio', () => {
+  const pngDataUrl = async () =>
+    `data:image/png;base64,${(
+      await sharp({ create: { width: 8, height: 6, channels: 3, background: '#c0ffee' } })
+        .png()
+        .toBuffer()
+    ).toString('base64')}`;
+
+  it('keeps an optional video and audio, served in ranges, and removes each when asked', async () => {
+    const built = await build();
+    const { app, dataDir } = built;
+    const { cookie, csrf } = await editor(built);
+    const db = app.services.db;
+    const feed = (await newsFeeds(db))[0]!.id;
+    const made = await postForm(
+      app,
+      '/admin/news/new',
+      {
+        _csrf: csrf,
+        feed: String(feed),
+        title: 'خبر با ویدیو',
+        body: '<p>متن</p>',
+        video: dataUrl(WEBM, 'video/webm'),
+        audio: dataUrl(id3, 'audio/mpeg'),
+      },
+      cookie,
+    );
+    expect(made.statusCode).toBe(303);
+    const [first] = await feedPage(db, feed, 1);
+    const item = (await findItemById(db, first!.id))!;
+    expect(item.title).toBe('خبر با ویدیو');
+    expect(item.video).toMatch(/^\/uploads\/news-media\/[0-9a-f]{32}\.webm$/);
+    expect(item.audio).toMatch(/^\/uploads\/news-media\/[0-9a-f]{32}\.mp3$/);
+    const part = await app.inject({ method: 'GET', url: item.video, headers: { range: 'bytes=0-9' } });
+    expect(part.statusCode).toBe(206);
+    expect(part.headers['content-type']).toBe('video/webm');
+
+    const form = await app.inject({ method: 'GET', url: `/admin/news/${item.id}`, headers: { cookie } });
+    expect(form.body).toContain(`<video controls preload="none" src="${item.video}">`);
+    const edited = await postForm(
+      app,
+      `/admin/news/${item.id}`,
+      { _csrf: csrf, title: 'خبر با ویدیو', body: '', noAudio: 'on' },
+      cookie,
+    );
+    expect(edited.statusCode).toBe(303);
+    const after = (await findItemById(db, item.id))!;
+    expect([after.video, after.audio]).toEqual([item.video, '']);
+    expect(uploaded(dataDir, 'news-media')).toEqual([path.basename(item.video)]);
+    await postForm(app, `/admin/news/${item.id}/delete`, { _csrf: csrf }, cookie);
+    expect(uploaded(dataDir, 'news-media')).toEqual([]);
+  });
+
+  it.each([
+    ['an audio that is a video', { audio: dataUrl(WEBM, 'audio/mpeg') }, 'صدا'],
+    ['a video that is text', { video: dataUrl(Buffer.from('x'.repeat(200)), 'video/mp4') }, 'ویدیو'],
+    ['a video that is audio', { video: dataUrl(MP3, 'video/mp4') }, 'ویدیو'],
+  ])('refuses %s and writes no row, no cover and no file', async (_what, change, problem) => {
+    const built = await build();
+    const { app, dataDir } = built;
+    const { cookie, csrf } = await editor(built);
+    const db = app.services.db;
+    const feed = (await newsFeeds(db))[0]!.id;
+    const before = (await feedPage(db, feed, 1))[0]!.id;
+    const reply = await postForm(
+      app,
+      '/admin/news/new',
+      {
+        _csrf: csrf,
+        feed: String(feed),
+        title: 'عنوان',
+        body: 'متن نگه‌داشته',
+        cover: await pngDataUrl(),
+        audio: dataUrl(MP3),
+        ...change,
+      },
+      cookie,
+    );
+    expect(reply.statusCode).toBe(400);
+    expect(reply.body).toMatch(new RegExp(`class="problem"[^>]*>${problem} پذیرفته نشد`));
+    expect(reply.body).toContain('متن نگه‌داشته');
+    expect((await feedPage(db, feed, 1))[0]!.id).toBe(before);
+    expect([...uploaded(dataDir, 'news'), ...uploaded(dataDir, 'news-media')]).toEqual([]);
   });
 });
