@@ -27,4 +27,6 @@ export interface ConsoleDeps {
   storage: (folder: string) => MediaStorage;
   /** where uploaded audio and video go, one folder per kind, served with ranges */
   files: (folder: string) => FileStorage;
+  /** lesson files: inside the lessons folder, their stored paths relative to it */
+  lessonFiles: FileStorage;
 }

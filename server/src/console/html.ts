@@ -49,6 +49,8 @@ const MENU: ReadonlyArray<{ permission: ConsolePermission; path: string; label: 
   { permission: 'news', path: '/news/categories', label: 'دسته‌های خبر' },
   { permission: 'sliders', path: '/sliders', label: 'اسلایدرها' },
   { permission: 'music', path: '/music', label: 'آلبوم‌ها' },
+  { permission: 'video', path: '/videos', label: 'ویدیوها' },
+  { permission: 'video', path: '/videos/categories', label: 'دسته‌های ویدیو' },
   { permission: 'tickets', path: '/tickets', label: 'تیکت‌ها' },
   { permission: 'users', path: '/users', label: 'کاربران' },
   { permission: 'users', path: '/users/settings', label: 'تنظیمات ثبت‌نام' },

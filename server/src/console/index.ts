@@ -5,6 +5,9 @@ import { CONSOLE_PAGE_SIZE, roleAllows } from '@nuvika/protocol';
 import type { Db } from '../db/connect.ts';
 import { registerAccountSettings } from './accountSettings.ts';
 import { registerAlbums } from './albums.ts';
+import { registerVideoCategories } from './videoCategories.ts';
+import { registerVideoLessons } from './videoLessons.ts';
+import { registerVideos } from './videos.ts';
 import { registerConsoleAccounts } from './consoleAccounts.ts';
 import { DEFAULT_CONSOLE_LIMITS, type ConsoleDeps } from './deps.ts';
 import { adminPath, html, shell } from './html.ts';
@@ -18,7 +21,7 @@ import { registerSliders } from './sliders.ts';
 import { registerTickets } from './tickets.ts';
 import { registerUsers } from './users.ts';
 import { dataFolderStorage } from './storage.ts';
-import { dataFolderFiles } from './storage.ts';
+import { dataFolderFiles, lessonFolderFiles } from './storage.ts';
 
 export { consoleMigrations } from './migrations.ts';
 
@@ -38,6 +41,8 @@ const CONSOLE_POLICY = [
 
 export interface ConsoleOptions {
   uploadsDir: string;
+  /** the video lessons' folder, which only signed addresses reach */
+  lessonsDir: string;
   now?: () => Date;
   limits?: ConsoleDeps['limits'];
 }
@@ -49,6 +54,7 @@ export function registerConsole(app: FastifyInstance, db: Db, options: ConsoleOp
     limits: options.limits ?? DEFAULT_CONSOLE_LIMITS,
     storage: dataFolderStorage(options.uploadsDir),
     files: dataFolderFiles(options.uploadsDir),
+    lessonFiles: lessonFolderFiles(options.lessonsDir),
   };
   const files = { css: asset('console.css'), js: asset('console.js') };
 
@@ -128,4 +134,7 @@ export function registerConsole(app: FastifyInstance, db: Db, options: ConsoleOp
   registerSliders(app, deps);
   registerConsoleAccounts(app, deps);
   registerAlbums(app, deps);
+  registerVideoCategories(app, deps);
+  registerVideos(app, deps);
+  registerVideoLessons(app, deps);
 }

@@ -38,7 +38,7 @@ const text = (form: unknown, name: string): string => {
 };
 
 /** "YYYY-MM-DD HH:MM:SS" as the feeds sort it, from the form's "YYYY-MM-DDTHH:MM". */
-function storedDate(input: string, now: Date): string | undefined {
+export function storedDate(input: string, now: Date): string | undefined {
   if (input.trim() === '') return now.toISOString().slice(0, 19).replace('T', ' ');
   const m = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2}))?$/.exec(input.trim());
   if (!m) return undefined;
@@ -48,7 +48,7 @@ function storedDate(input: string, now: Date): string | undefined {
   return back.startsWith(`${m[1]}-${m[2]}-${m[3]} ${m[4]}:${m[5]}`) ? back : undefined;
 }
 
-const formDate = (stored: string) => stored.slice(0, 16).replace(' ', 'T');
+export const formDate = (stored: string) => stored.slice(0, 16).replace(' ', 'T');
 
 /** Many artists have a feed of the same name: the page that leads to a feed names it too. */
 const leadsFrom = new Map(

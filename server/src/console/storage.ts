@@ -28,3 +28,9 @@ export const dataFolderFiles =
   (uploadsDir: string) =>
   (folder: string): FileStorage =>
     new MediaFileStore(uploadsDir, folder, `${UPLOADS_PREFIX}${folder}/`);
+
+/** Lessons go into a folder of their own inside the lessons folder, never under the public uploads. */
+export const lessonFolderFiles = (lessonsDir: string): FileStorage =>
+  new MediaFileStore(lessonsDir, LESSON_FOLDER, `${LESSON_FOLDER}/`);
+
+const LESSON_FOLDER = 'uploaded';

@@ -11,6 +11,9 @@ export const UPLOAD_LIMITS = {
   track: 20 * MIB,
   newsAudio: 20 * MIB,
   newsVideo: 40 * MIB,
+  lesson: 100 * MIB,
+  videoCover: PICTURE_MAX_BYTES,
+  videoCategoryPicture: PICTURE_MAX_BYTES,
 } as const;
 
 /**
