@@ -2,14 +2,16 @@ import { describe, expect, it } from 'vitest';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
-import type { GetMusicsReply } from '@nuvika/protocol';
+import { unescapeAttr, type GetMusicsReply, type OneVideoInit } from '@nuvika/protocol';
+import { DEFAULT_DEMO_USER_PASSWORD } from '../src/config.ts';
+import { VIDEO_PAGE } from '../src/widgets/news_video/video-shop/demo.ts';
 import { mediaType, readMedia } from '../src/console/mediaFiles.ts';
 import { UPLOAD_LIMITS } from '../src/console/uploads.ts';
 import { ALBUM_SLUGS } from '../src/widgets/music/audio/demo.ts';
 import { consoleTracks } from '../src/widgets/music/audio/repository.ts';
 import { feedPage, findItemById, newsFeeds } from '../src/widgets/news_video/news/repository.ts';
 import { makeAccount, postForm, signIn } from './consoleHelpers.ts';
-import { build, widgetUrl, type Built } from './helpers.ts';
+import { build, logInAs, tempDir, widgetUrl, type Built } from './helpers.ts';
 
 const MP3 = readFileSync(new URL('../media/music/track-01.mp3', import.meta.url));
 const WEBM = readFileSync(new URL('../media/news/clip-01.webm', import.meta.url));
@@ -33,6 +35,12 @@ const ogg = (head: string) =>
     Buffer.from(head, 'latin1'),
     Buffer.alloc(30),
   ]);
+const pngDataUrl = async () =>
+  `data:image/png;base64,${(
+    await sharp({ create: { width: 8, height: 6, channels: 3, background: '#c0ffee' } })
+      .png()
+      .toBuffer()
+  ).toString('base64')}`;
 const id3 = Buffer.concat([Buffer.from('ID3\x04\0\0\0\0\0\x0a', 'latin1'), Buffer.alloc(10), MP3]);
 
 describe('audio and video read by their bytes', () => {
@@ -83,13 +91,14 @@ async function albumId(built: Built, slug: string): Promise<number> {
   return row.id;
 }
 
-const uploaded = (dataDir: string, folder: string) => {
+const filesIn = (dir: string) => {
   try {
-    return readdirSync(path.join(dataDir, 'uploads', folder));
+    return readdirSync(dir);
   } catch {
     return [];
   }
 };
+const uploaded = (dataDir: string, folder: string) => filesIn(path.join(dataDir, 'uploads', folder));
 
 /** A form whose fields may repeat, as the order form's do. */
 const postPairs = (built: Built, url: string, pairs: Array<[string, string]>, cookie: string) =>
@@ -337,13 +346,6 @@ describe('console albums', () => {
 });
 
 describe('console news with video and audio', () => {
-  const pngDataUrl = async () =>
-    `data:image/png;base64,${(
-      await sharp({ create: { width: 8, height: 6, channels: 3, background: '#c0ffee' } })
-        .png()
-        .toBuffer()
-    ).toString('base64')}`;
-
   it('keeps an optional video and audio, served in ranges, and removes each when asked', async () => {
     const built = await build();
     const { app, dataDir } = built;
@@ -419,5 +421,216 @@ describe('console news with video and audio', () => {
     expect(reply.body).toContain('متن نگه‌داشته');
     expect((await feedPage(db, feed, 1))[0]!.id).toBe(before);
     expect([...uploaded(dataDir, 'news'), ...uploaded(dataDir, 'news-media')]).toEqual([]);
+  });
+});
+
+describe('console videos', () => {
+  const BASE = 'http://localhost:80';
+  const video = (built: Built, fn: string, fields: Record<string, string>) =>
+    built.app.inject({
+      method: 'GET',
+      url: `${widgetUrl('get', 'video-shop', fn)}?${new URLSearchParams(fields).toString()}`,
+    });
+  const library = (built: Built) => decodeURIComponent(built.buildData.pages[VIDEO_PAGE]!);
+  async function screen(built: Built, videoId: number): Promise<OneVideoInit> {
+    const reply = await built.app.inject({
+      method: 'GET',
+      url: widgetUrl(
+        'route',
+        'video-shop',
+        'showOneVideo',
+        built.buildData.pages[VIDEO_PAGE]!,
+        String(videoId),
+      ),
+    });
+    const attr = /data-init="([^"]*)"/.exec(reply.body)![1]!;
+    return JSON.parse(unescapeAttr(attr)) as OneVideoInit;
+  }
+  const withLessons = async () => {
+    const lessonsDir = tempDir();
+    const built = await build({ VIDEO_LESSONS_DIR: lessonsDir });
+    return { built, lessonsDir };
+  };
+  const libraryId = async (built: Built) =>
+    (
+      await built.app.services.db
+        .selectFrom('widget_instances')
+        .select('id')
+        .where('ref', '=', `page:${VIDEO_PAGE}`)
+        .executeTakeFirstOrThrow()
+    ).id;
+
+  it.each([
+    ['owner', 200],
+    ['editor', 200],
+    ['support', 403],
+    ['shop-manager', 403],
+  ] as const)('%s opening the video pages answers %i', async (role, status) => {
+    const built = await build();
+    await makeAccount(built.app, 'someone', role);
+    const { cookie } = await signIn(built.app, 'someone');
+    const [first] = await built.app.services.db
+      .selectFrom('video_lessons')
+      .select(['id', 'video_id'])
+      .execute();
+    for (const url of [
+      '/admin/videos',
+      `/admin/videos/${first!.video_id}`,
+      '/admin/videos/categories',
+      `/admin/videos/${first!.video_id}/lessons/new`,
+      `/admin/videos/lesson/${first!.id}`,
+    ]) {
+      const reply = await built.app.inject({ method: 'GET', url, headers: { cookie } });
+      expect([url, reply.statusCode]).toEqual([url, status]);
+    }
+  });
+
+  it('adds a video first in its library, a members-only lesson in the lessons folder the owner it is given may play, and logs each change', async () => {
+    const { built, lessonsDir } = await withLessons();
+    const { app, dataDir } = built;
+    const { cookie, csrf } = await editor(built);
+    const lib = await libraryId(built);
+    const category = await postForm(
+      app,
+      '/admin/videos/categories/new',
+      { _csrf: csrf, library: String(lib), name: 'مستند' },
+      cookie,
+    );
+    expect(category.statusCode).toBe(303);
+    const categoryRow = await app.services.db
+      .selectFrom('video_categories')
+      .select('id')
+      .where('name', '=', 'مستند')
+      .executeTakeFirstOrThrow();
+    const made = await postForm(
+      app,
+      '/admin/videos/new',
+      {
+        _csrf: csrf,
+        library: String(lib),
+        title: 'ویدیوی تازه',
+        date: '',
+        category: String(categoryRow.id),
+        description: '<p>دربارهٔ<script>x()</script></p>',
+        cover: await pngDataUrl(),
+      },
+      cookie,
+    );
+    expect(made.statusCode).toBe(303);
+    const videoId = Number(/\/admin\/videos\/(\d+)$/.exec(made.headers.location!)![1]);
+    const feed = (await video(built, 'getAllNews', { sl: library(built), page: '1' })).json<{
+      data: Array<{ id: number; title: string; cover: string }>;
+    }>().data;
+    expect(feed[0]).toMatchObject({ id: videoId, title: 'ویدیوی تازه' });
+    expect(new URL(feed[0]!.cover).pathname).toMatch(/^\/uploads\/videos\/[0-9a-f]{32}\.png$/);
+
+    const lesson = await postForm(
+      app,
+      `/admin/videos/${videoId}/lessons/new`,
+      { _csrf: csrf, title: 'قسمت یکم', file: dataUrl(WEBM, 'video/webm'), downloadable: 'on' },
+      cookie,
+    );
+    expect(lesson.statusCode).toBe(303);
+    const [row] = await app.services.db
+      .selectFrom('video_lessons')
+      .selectAll()
+      .where('video_id', '=', videoId)
+      .execute();
+    expect(row).toMatchObject({ title: 'قسمت یکم', free: 0, downloadable: 1 });
+    expect(row!.file).toMatch(/^uploaded\/[0-9a-f]{32}\.webm$/);
+    expect(readFileSync(path.join(lessonsDir, row!.file)).equals(WEBM)).toBe(true);
+    // nowhere the public folders reach
+    const open = readdirSync(path.join(dataDir, 'uploads'), { recursive: true }).map(String);
+    expect(open.filter((name) => name.endsWith('.webm'))).toEqual([]);
+
+    const { key } = (await screen(built, videoId)).lessons[0]!;
+    const sl = decodeURIComponent((await screen(built, videoId)).sl);
+    const fan = await logInAs(built, 'fan', DEFAULT_DEMO_USER_PASSWORD, '10.7.0.1');
+    const ask = () => video(built, 'showVideo', { sl, mu: fan.userId, loginKey: fan.loginKey, h: key });
+    expect((await ask()).json<{ status: string }>().status).toBe('notOwned');
+
+    const given = await postForm(
+      app,
+      `/admin/videos/${videoId}/owners`,
+      { _csrf: csrf, user: 'FAN' },
+      cookie,
+    );
+    expect(given.statusCode).toBe(303);
+    const address = (await ask()).json<string>();
+    const part = await app.inject({
+      method: 'GET',
+      url: address.slice(BASE.length),
+      headers: { range: 'bytes=0-9' },
+    });
+    expect(part.statusCode).toBe(206);
+    expect(part.rawPayload.equals(WEBM.subarray(0, 10))).toBe(true);
+    const page = await app.inject({ method: 'GET', url: `/admin/videos/${videoId}`, headers: { cookie } });
+    expect(page.body).toContain('>fan</span>');
+
+    const unknown = await postForm(
+      app,
+      `/admin/videos/${videoId}/owners`,
+      { _csrf: csrf, user: 'nobody-here' },
+      cookie,
+    );
+    expect(unknown.statusCode).toBe(404);
+    const revoked = await postForm(
+      app,
+      `/admin/videos/${videoId}/owners/${fan.userId}/revoke`,
+      { _csrf: csrf },
+      cookie,
+    );
+    expect(revoked.statusCode).toBe(303);
+    expect((await ask()).json<{ status: string }>().status).toBe('notOwned');
+
+    await postForm(app, `/admin/videos/${videoId}/delete`, { _csrf: csrf }, cookie);
+    expect(filesIn(path.join(lessonsDir, 'uploaded'))).toEqual([]);
+    const audit = await app.services.db
+      .selectFrom('console_audit')
+      .select(['action', 'kind'])
+      .where('account_name', '=', 'editor1')
+      .where('action', '!=', 'sign-in')
+      .orderBy('id')
+      .execute();
+    expect(audit).toEqual([
+      { action: 'create', kind: 'video_categories' },
+      { action: 'create', kind: 'videos' },
+      { action: 'create', kind: 'video_lessons' },
+      { action: 'grant', kind: 'video_owners' },
+      { action: 'revoke', kind: 'video_owners' },
+      { action: 'delete', kind: 'videos' },
+    ]);
+  });
+
+  it.each([
+    ['an audio file', dataUrl(MP3, 'video/mp4'), 'MP4'],
+    ['text', dataUrl(Buffer.from('y'.repeat(300)), 'video/webm'), 'MP4'],
+    ['no file', '', 'برگزینید'],
+  ])('refuses a lesson of %s and writes no row and no file', async (_what, file, problem) => {
+    const { built, lessonsDir } = await withLessons();
+    const { app } = built;
+    const { cookie, csrf } = await editor(built);
+    const [first] = await app.services.db.selectFrom('videos').select('id').execute();
+    const before = await app.services.db.selectFrom('video_lessons').select('id').execute();
+    const reply = await postForm(
+      app,
+      `/admin/videos/${first!.id}/lessons/new`,
+      { _csrf: csrf, title: 'قسمت نگه‌داشته', file },
+      cookie,
+    );
+    expect(reply.statusCode).toBe(400);
+    expect(reply.body).toMatch(new RegExp(`class="problem"[^>]*>[^<]*${problem}`));
+    expect(reply.body).toContain('value="قسمت نگه‌داشته"');
+    expect(await app.services.db.selectFrom('video_lessons').select('id').execute()).toEqual(before);
+    expect(filesIn(path.join(lessonsDir, 'uploaded'))).toEqual([]);
+    // without the token nothing is written either
+    const forged = await postForm(
+      app,
+      `/admin/videos/${first!.id}/lessons/new`,
+      { title: 'قسمت', file: dataUrl(WEBM, 'video/webm') },
+      cookie,
+    );
+    expect(forged.statusCode).toBe(403);
+    expect(await app.services.db.selectFrom('video_lessons').select('id').execute()).toEqual(before);
   });
 });
