@@ -118,7 +118,7 @@ async function albumPage(
   return {
     page: shell(
       viewer,
-      `آلبوم ${pageTitle(album.ref)}`,
+      values.title.trim() || pageTitle(album.ref),
       html`<p><a href="${adminPath('/music')}">بازگشت به فهرست</a></p>
         ${formView({
           action: `/music/${album.id}`,
