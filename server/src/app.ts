@@ -86,7 +86,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     const buildData = await mintBuildData(services.db, services.codec, services.registry.modules);
     app.get(BUILD_DATA_PATH, (_request, reply) => reply.header('cache-control', 'no-store').send(buildData));
 
-    registerConsole(app, services.db, { uploadsDir: config.uploadsDir });
+    registerConsole(app, services.db, { uploadsDir: config.uploadsDir, lessonsDir: config.video.lessonsDir });
     await registerAppFiles(app, config.appDir);
     await app.ready();
     return app;

@@ -14,12 +14,14 @@ export const CONSOLE_PERMISSIONS = [
   'shop',
   'audit',
   'console',
+  'music',
+  'video',
 ] as const;
 export type ConsolePermission = (typeof CONSOLE_PERMISSIONS)[number];
 
 export const ROLE_PERMISSIONS: Readonly<Record<ConsoleRole, readonly ConsolePermission[]>> = {
   owner: CONSOLE_PERMISSIONS,
-  editor: ['news', 'sliders'],
+  editor: ['news', 'sliders', 'music', 'video'],
   support: ['tickets'],
   'shop-manager': ['shop'],
 };
@@ -50,3 +52,5 @@ export const CONSOLE_SEARCH_MAX = 100;
 export const NEWS_TITLE_MAX = 200;
 /** the editor's HTML, before it is cleaned */
 export const NEWS_BODY_MAX = 200_000;
+export const TRACK_TITLE_MAX = 200;
+export const ALBUM_TITLE_MAX = 200;

@@ -1,6 +1,6 @@
 import type { Db } from '../db/connect.ts';
 import type { Limit } from '../core/throttle.ts';
-import type { MediaStorage } from './storage.ts';
+import type { FileStorage, MediaStorage } from './storage.ts';
 
 export interface ConsoleLimits {
   /** sign-in tries from one address, right or wrong */
@@ -25,4 +25,8 @@ export interface ConsoleDeps {
   limits: ConsoleLimits;
   /** where uploaded pictures go, one folder per kind */
   storage: (folder: string) => MediaStorage;
+  /** where uploaded audio and video go, one folder per kind, served with ranges */
+  files: (folder: string) => FileStorage;
+  /** lesson files: inside the lessons folder, their stored paths relative to it */
+  lessonFiles: FileStorage;
 }

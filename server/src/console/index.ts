@@ -4,6 +4,10 @@ import type { FastifyInstance } from 'fastify';
 import { CONSOLE_PAGE_SIZE, roleAllows } from '@nuvika/protocol';
 import type { Db } from '../db/connect.ts';
 import { registerAccountSettings } from './accountSettings.ts';
+import { registerAlbums } from './albums.ts';
+import { registerVideoCategories } from './videoCategories.ts';
+import { registerVideoLessons } from './videoLessons.ts';
+import { registerVideos } from './videos.ts';
 import { registerConsoleAccounts } from './consoleAccounts.ts';
 import { DEFAULT_CONSOLE_LIMITS, type ConsoleDeps } from './deps.ts';
 import { adminPath, html, shell } from './html.ts';
@@ -22,6 +26,7 @@ import { registerSliders } from './sliders.ts';
 import { registerTickets } from './tickets.ts';
 import { registerUsers } from './users.ts';
 import { dataFolderStorage } from './storage.ts';
+import { dataFolderFiles, lessonFolderFiles } from './storage.ts';
 
 export { consoleMigrations } from './migrations.ts';
 
@@ -41,6 +46,8 @@ const CONSOLE_POLICY = [
 
 export interface ConsoleOptions {
   uploadsDir: string;
+  /** the video lessons' folder, which only signed addresses reach */
+  lessonsDir: string;
   now?: () => Date;
   limits?: ConsoleDeps['limits'];
 }
@@ -51,6 +58,8 @@ export function registerConsole(app: FastifyInstance, db: Db, options: ConsoleOp
     now: options.now ?? (() => new Date()),
     limits: options.limits ?? DEFAULT_CONSOLE_LIMITS,
     storage: dataFolderStorage(options.uploadsDir),
+    files: dataFolderFiles(options.uploadsDir),
+    lessonFiles: lessonFolderFiles(options.lessonsDir),
   };
   const files = { css: asset('console.css'), js: asset('console.js') };
 
@@ -134,4 +143,8 @@ export function registerConsole(app: FastifyInstance, db: Db, options: ConsoleOp
   registerShopCategories(app, deps);
   registerShopProducts(app, deps);
   registerShopDiscounts(app, deps);
+  registerAlbums(app, deps);
+  registerVideoCategories(app, deps);
+  registerVideos(app, deps);
+  registerVideoLessons(app, deps);
 }

@@ -97,7 +97,18 @@ export type Field =
   | { kind: 'datetime'; name: string; label: string; value: string }
   | { kind: 'select'; name: string; label: string; value: string; options: Array<[string, string]> }
   | { kind: 'password'; name: string; label: string }
-  | { kind: 'checkbox'; name: string; label: string }
+  | { kind: 'checkbox'; name: string; label: string; checked?: boolean }
+  | {
+      kind: 'media';
+      name: string;
+      label: string;
+      /** the stored file's address, played beside the field */
+      current: string;
+      media: 'audio' | 'video';
+      accept: string;
+      maxBytes: number;
+      hint?: string;
+    }
   | { kind: 'picture'; name: string; label: string; current: string }
   | { kind: 'rich'; name: string; label: string; value: string };
 
@@ -128,7 +139,30 @@ function field(f: Field): Html {
         >${f.label} <input type="password" name="${f.name}" autocomplete="new-password" dir="ltr" required
       /></label>`;
     case 'checkbox':
-      return html`<label class="check"><input type="checkbox" name="${f.name}" /> ${f.label}</label>`;
+      return html`<label class="check"
+        ><input type="checkbox" name="${f.name}" ${f.checked ? html`checked` : ''} /> ${f.label}</label
+      >`;
+    case 'media':
+      // read into the hidden field like a picture; the script refuses a file over the limit at once
+      return html`<fieldset class="media">
+        <legend>${f.label}</legend>
+        ${
+          f.current
+            ? f.media === 'audio'
+              ? html`<audio controls preload="none" src="${f.current}"></audio>`
+              : html`<video controls preload="none" src="${f.current}"></video>`
+            : ''
+        }
+        <input
+          type="file"
+          accept="${f.accept}"
+          data-picture-for="${f.name}"
+          data-max-bytes="${f.maxBytes}"
+          aria-label="${f.label}"
+        />
+        ${f.hint ? html`<small>${f.hint}</small>` : ''}
+        <input type="hidden" name="${f.name}" value="" />
+      </fieldset>`;
     case 'picture':
       // the script reads the chosen file into the hidden field; the server checks its bytes
       return html`<fieldset class="picture">

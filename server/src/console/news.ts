@@ -9,7 +9,7 @@ import {
   PAGES,
 } from '@nuvika/protocol';
 import { readWholeNumber } from '../core/input.ts';
-import { cleanPicture, readPicture } from '../core/pictures.ts';
+import { cleanPicture, readPicture, type Picture } from '../core/pictures.ts';
 import {
   categoriesOf,
   consoleItemPage,
@@ -27,6 +27,7 @@ import { formView, listView, readListQuery, type Field } from './listView.ts';
 import { consolePage, problemPage, type PageResult } from './pages.ts';
 import { cleanBody } from './sanitise.ts';
 import { UPLOAD_LIMITS } from './uploads.ts';
+import { newsMediaFields, newsMediaLimit, readNewsMedia, removeReplacedMedia } from './newsMedia.ts';
 
 const TITLE = 'اخبار';
 
@@ -37,7 +38,7 @@ const text = (form: unknown, name: string): string => {
 };
 
 /** "YYYY-MM-DD HH:MM:SS" as the feeds sort it, from the form's "YYYY-MM-DDTHH:MM". */
-function storedDate(input: string, now: Date): string | undefined {
+export function storedDate(input: string, now: Date): string | undefined {
   if (input.trim() === '') return now.toISOString().slice(0, 19).replace('T', ' ');
   const m = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2}))?$/.exec(input.trim());
   if (!m) return undefined;
@@ -47,7 +48,7 @@ function storedDate(input: string, now: Date): string | undefined {
   return back.startsWith(`${m[1]}-${m[2]}-${m[3]} ${m[4]}:${m[5]}`) ? back : undefined;
 }
 
-const formDate = (stored: string) => stored.slice(0, 16).replace(' ', 'T');
+export const formDate = (stored: string) => stored.slice(0, 16).replace(' ', 'T');
 
 /** Many artists have a feed of the same name: the page that leads to a feed names it too. */
 const leadsFrom = new Map(
@@ -70,6 +71,8 @@ interface Values {
   category: string;
   body: string;
   cover: string;
+  video?: string;
+  audio?: string;
 }
 
 async function itemForm(
@@ -101,6 +104,7 @@ async function itemForm(
     },
     { kind: 'picture', name: 'cover', label: 'تصویر جلد', current: values.cover },
     { kind: 'rich', name: 'body', label: 'متن', value: values.body },
+    ...newsMediaFields(values),
   ];
   const remove =
     itemId === undefined
@@ -155,13 +159,18 @@ async function readItem(
   }
   const fields: ItemFields = { title, date, body: cleanBody(rawBody), category_id: categoryId };
   const coverText = text(form, 'cover');
+  let cover: Picture | undefined;
   if (coverText !== '') {
     const read = readPicture(coverText, UPLOAD_LIMITS.newsCover);
     const picture = typeof read === 'string' ? read : await cleanPicture(read);
     if (typeof picture === 'string') return { problem: `تصویر جلد پذیرفته نشد: ${picture}` };
-    fields.cover = await deps.storage('news').store(picture);
+    cover = picture;
   }
-  return { fields };
+  // every file checked before any is written, so a refusal leaves none behind
+  const media = readNewsMedia(form);
+  if ('problem' in media) return media;
+  if (cover) fields.cover = await deps.storage('news').store(cover);
+  return { fields: { ...fields, ...(await media.store(deps)) } };
 }
 
 export function registerNews(app: FastifyInstance, deps: ConsoleDeps): void {
@@ -214,27 +223,42 @@ export function registerNews(app: FastifyInstance, deps: ConsoleDeps): void {
     return itemForm(deps, viewer, '/news/new', values, `خبر تازه در ${feedTitle(feed.ref)}`);
   });
 
-  consolePage(app, deps, 'POST', '/news/new', 'news', async ({ request, viewer, audit }) => {
-    const form = request.body;
-    const { feed } = await feedOf(text(form, 'feed'));
-    if (!feed || String(feed.id) !== text(form, 'feed'))
-      return problemPage(viewer, TITLE, 'این خوراک خبری وجود ندارد.', 404);
-    const read = await readItem(deps, form, feed.id);
-    if ('problem' in read) {
-      const values = {
-        feed: feed.id,
-        title: text(form, 'title'),
-        date: text(form, 'date'),
-        category: text(form, 'category'),
-        body: text(form, 'body'),
-        cover: '',
-      };
-      return itemForm(deps, viewer, '/news/new', values, `خبر تازه در ${feedTitle(feed.ref)}`, read.problem);
-    }
-    const id = await insertItem(db, feed.id, read.fields);
-    await audit('create', 'news_items', id);
-    return { redirect: `/news?feed=${feed.id}` };
-  });
+  consolePage(
+    app,
+    deps,
+    'POST',
+    '/news/new',
+    'news',
+    async ({ request, viewer, audit }) => {
+      const form = request.body;
+      const { feed } = await feedOf(text(form, 'feed'));
+      if (!feed || String(feed.id) !== text(form, 'feed'))
+        return problemPage(viewer, TITLE, 'این خوراک خبری وجود ندارد.', 404);
+      const read = await readItem(deps, form, feed.id);
+      if ('problem' in read) {
+        const values = {
+          feed: feed.id,
+          title: text(form, 'title'),
+          date: text(form, 'date'),
+          category: text(form, 'category'),
+          body: text(form, 'body'),
+          cover: '',
+        };
+        return itemForm(
+          deps,
+          viewer,
+          '/news/new',
+          values,
+          `خبر تازه در ${feedTitle(feed.ref)}`,
+          read.problem,
+        );
+      }
+      const id = await insertItem(db, feed.id, read.fields);
+      await audit('create', 'news_items', id);
+      return { redirect: `/news?feed=${feed.id}` };
+    },
+    newsMediaLimit,
+  );
 
   const itemOf = async (params: unknown) => {
     const id = readWholeNumber((params as { id: string }).id);
@@ -252,37 +276,51 @@ export function registerNews(app: FastifyInstance, deps: ConsoleDeps): void {
       // cleaned again on show: rows written before the console (the seed) never passed the cleaner
       body: cleanBody(item.body),
       cover: item.cover,
+      video: item.video,
+      audio: item.audio,
     };
     return itemForm(deps, viewer, `/news/${item.id}`, values, 'ویرایش خبر', undefined, item.id);
   });
 
-  consolePage(app, deps, 'POST', '/news/:id', 'news', async ({ request, viewer, audit }) => {
-    const item = await itemOf(request.params);
-    if (!item) return problemPage(viewer, TITLE, 'این خبر یافت نشد.', 404);
-    const form = request.body;
-    const read = await readItem(deps, form, item.instance_id);
-    if ('problem' in read) {
-      const values = {
-        feed: item.instance_id,
-        title: text(form, 'title'),
-        date: text(form, 'date'),
-        category: text(form, 'category'),
-        body: text(form, 'body'),
-        cover: item.cover,
-      };
-      return itemForm(deps, viewer, `/news/${item.id}`, values, 'ویرایش خبر', read.problem, item.id);
-    }
-    await updateItem(db, item.id, read.fields);
-    if (read.fields.cover !== undefined) await deps.storage('news').remove(item.cover);
-    await audit('update', 'news_items', item.id);
-    return { redirect: `/news?feed=${item.instance_id}` };
-  });
+  consolePage(
+    app,
+    deps,
+    'POST',
+    '/news/:id',
+    'news',
+    async ({ request, viewer, audit }) => {
+      const item = await itemOf(request.params);
+      if (!item) return problemPage(viewer, TITLE, 'این خبر یافت نشد.', 404);
+      const form = request.body;
+      const read = await readItem(deps, form, item.instance_id);
+      if ('problem' in read) {
+        const values = {
+          feed: item.instance_id,
+          title: text(form, 'title'),
+          date: text(form, 'date'),
+          category: text(form, 'category'),
+          body: text(form, 'body'),
+          cover: item.cover,
+          video: item.video,
+          audio: item.audio,
+        };
+        return itemForm(deps, viewer, `/news/${item.id}`, values, 'ویرایش خبر', read.problem, item.id);
+      }
+      await updateItem(db, item.id, read.fields);
+      if (read.fields.cover !== undefined) await deps.storage('news').remove(item.cover);
+      await removeReplacedMedia(deps, item, read.fields);
+      await audit('update', 'news_items', item.id);
+      return { redirect: `/news?feed=${item.instance_id}` };
+    },
+    newsMediaLimit,
+  );
 
   consolePage(app, deps, 'POST', '/news/:id/delete', 'news', async ({ request, viewer, audit }) => {
     const item = await itemOf(request.params);
     if (!item) return problemPage(viewer, TITLE, 'این خبر یافت نشد.', 404);
     await deleteItem(db, item.id);
     await deps.storage('news').remove(item.cover);
+    await removeReplacedMedia(deps, item, { video: '', audio: '' });
     await audit('delete', 'news_items', item.id);
     return { redirect: `/news?feed=${item.instance_id}` };
   });

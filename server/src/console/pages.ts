@@ -28,10 +28,13 @@ export function consolePage(
   url: string,
   permission: ConsolePermission | null,
   handle: (ctx: PageContext) => Promise<PageResult>,
+  /** a form that carries audio or video needs more than the server's usual body */
+  options: { bodyLimit?: number } = {},
 ): void {
   app.route({
     method,
     url: adminPath(url),
+    ...(options.bodyLimit ? { bodyLimit: options.bodyLimit } : {}),
     handler: async (request, reply) => {
       const now = deps.now();
       const checked = await gate(deps.db, request, permission, now);

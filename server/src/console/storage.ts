@@ -3,6 +3,8 @@
  * S3-compatible service would implement the same two calls.
  */
 import { PictureStore, type Picture } from '../core/pictures.ts';
+import { UPLOADS_PREFIX } from '../http/media.ts';
+import { MediaFileStore, type MediaFile } from './mediaFiles.ts';
 
 export interface MediaStorage {
   /** keeps the picture under a new name; answers the path the app is given */
@@ -15,3 +17,20 @@ export const dataFolderStorage =
   (uploadsDir: string) =>
   (folder: string): MediaStorage =>
     new PictureStore(uploadsDir, folder);
+
+/** Audio and video files, kept the same way: one folder per kind, a new name for each file. */
+export interface FileStorage {
+  store(file: MediaFile): Promise<string>;
+  remove(stored: string): Promise<void>;
+}
+
+export const dataFolderFiles =
+  (uploadsDir: string) =>
+  (folder: string): FileStorage =>
+    new MediaFileStore(uploadsDir, folder, `${UPLOADS_PREFIX}${folder}/`);
+
+/** Lessons go into a folder of their own inside the lessons folder, never under the public uploads. */
+export const lessonFolderFiles = (lessonsDir: string): FileStorage =>
+  new MediaFileStore(lessonsDir, LESSON_FOLDER, `${LESSON_FOLDER}/`);
+
+const LESSON_FOLDER = 'uploaded';

@@ -1,5 +1,7 @@
 import { PICTURE_MAX_BYTES } from '@nuvika/protocol';
 
+const MIB = 1024 * 1024;
+
 /** Bytes each kind of upload may hold. */
 export const UPLOAD_LIMITS = {
   newsCover: PICTURE_MAX_BYTES,
@@ -7,4 +9,16 @@ export const UPLOAD_LIMITS = {
   slide: PICTURE_MAX_BYTES,
   categoryPicture: PICTURE_MAX_BYTES,
   shopPicture: PICTURE_MAX_BYTES,
+  track: 20 * MIB,
+  newsAudio: 20 * MIB,
+  newsVideo: 40 * MIB,
+  lesson: 100 * MIB,
+  videoCover: PICTURE_MAX_BYTES,
+  videoCategoryPicture: PICTURE_MAX_BYTES,
 } as const;
+
+/**
+ * The body a form with one upload of `maxBytes` may need: Base64 takes a third more, and the
+ * form's encoding writes "+" and "/" as three characters each.
+ */
+export const formLimitFor = (maxBytes: number) => Math.ceil(((maxBytes * 4) / 3) * 1.1) + 256 * 1024;

@@ -52,10 +52,20 @@
 
   function pictureInput(input) {
     const target = input.form.elements.namedItem(input.dataset.pictureFor);
+    const max = Number(input.dataset.maxBytes || 0);
     input.addEventListener('change', () => {
       const file = input.files && input.files[0];
+      input.setCustomValidity('');
       if (!file) {
         target.value = '';
+        return;
+      }
+      if (max && file.size > max) {
+        // said before the upload, not after minutes of sending; the server checks again
+        target.value = '';
+        const mb = (max / 1048576).toLocaleString('fa-IR', { maximumFractionDigits: 1 });
+        input.setCustomValidity('این پرونده بزرگ‌تر از ' + mb + ' مگابایت است.');
+        input.reportValidity();
         return;
       }
       const reader = new FileReader();
@@ -66,7 +76,37 @@
     });
   }
 
+  // rows dragged into a new order; dropping sends the order form. Its buttons do the same without a mouse.
+  function reorderable(list) {
+    let dragged = null;
+    list.addEventListener('dragstart', (event) => {
+      dragged = event.target.closest('li');
+      if (!dragged) return;
+      dragged.classList.add('dragging');
+      event.dataTransfer.effectAllowed = 'move';
+      event.dataTransfer.setData('text/plain', '');
+    });
+    list.addEventListener('dragover', (event) => {
+      const over = event.target.closest && event.target.closest('li');
+      if (!dragged || !over || over === dragged) return;
+      event.preventDefault();
+      const box = over.getBoundingClientRect();
+      over.parentNode.insertBefore(
+        dragged,
+        event.clientY > box.top + box.height / 2 ? over.nextSibling : over,
+      );
+    });
+    list.addEventListener('drop', (event) => event.preventDefault());
+    list.addEventListener('dragend', () => {
+      if (!dragged) return;
+      dragged.classList.remove('dragging');
+      dragged = null;
+      list.closest('form').requestSubmit();
+    });
+  }
+
   document.addEventListener('DOMContentLoaded', () => {
+    document.querySelectorAll('ol[data-reorder]').forEach(reorderable);
     document.querySelectorAll('textarea[data-rich]').forEach(richEditor);
     document.querySelectorAll('input[data-picture-for]').forEach(pictureInput);
     document.querySelectorAll('select[data-autosubmit]').forEach((select) => {

@@ -56,3 +56,103 @@ export async function instancesWithAlbums(db: Db, ids: readonly number[]): Promi
 export async function insertTracks(db: Db, tracks: Insertable<AudioTracksTable>[]): Promise<void> {
   if (tracks.length) await db.insertInto('audio_tracks').values(tracks).execute();
 }
+
+/** The console's view of a track: its id and where it stands. */
+export interface ConsoleTrackRow extends TrackRow {
+  id: number;
+  instance_id: number;
+  position: number;
+}
+
+/** Every album page's instance, with its album's title when it has one. */
+export function albumInstances(db: Db): Promise<Array<{ id: number; ref: string; title: string | null }>> {
+  return db
+    .selectFrom('widget_instances')
+    .leftJoin('audio_albums', 'audio_albums.instance_id', 'widget_instances.id')
+    .select(['widget_instances.id', 'widget_instances.ref', 'audio_albums.title'])
+    .where('widget_instances.widget', '=', 'audio')
+    .orderBy('widget_instances.id')
+    .execute();
+}
+
+export function findAlbumInstance(db: Db, instanceId: number) {
+  return db
+    .selectFrom('widget_instances')
+    .select(['id', 'ref'])
+    .where('widget', '=', 'audio')
+    .where('id', '=', instanceId)
+    .executeTakeFirst();
+}
+
+/** Writes the album of an instance, made on its first save. */
+export async function saveAlbum(db: Db, instanceId: number, album: AlbumRow): Promise<void> {
+  await db
+    .insertInto('audio_albums')
+    .values({ instance_id: instanceId, ...album })
+    .onConflict((oc) => oc.column('instance_id').doUpdateSet(album))
+    .execute();
+}
+
+export function consoleTracks(db: Db, instanceId: number): Promise<ConsoleTrackRow[]> {
+  return db
+    .selectFrom('audio_tracks')
+    .select(['id', 'instance_id', 'position', 'title', 'stream', 'download'])
+    .where('instance_id', '=', instanceId)
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
+}
+
+export function findTrack(db: Db, trackId: number): Promise<ConsoleTrackRow | undefined> {
+  return db
+    .selectFrom('audio_tracks')
+    .select(['id', 'instance_id', 'position', 'title', 'stream', 'download'])
+    .where('id', '=', trackId)
+    .executeTakeFirst();
+}
+
+/** A new track goes last in its album. */
+export async function insertTrack(db: Db, instanceId: number, track: TrackRow): Promise<number> {
+  return db.transaction().execute(async (trx) => {
+    const last = await trx
+      .selectFrom('audio_tracks')
+      .select((eb) => eb.fn.max('position').as('max'))
+      .where('instance_id', '=', instanceId)
+      .executeTakeFirst();
+    const made = await trx
+      .insertInto('audio_tracks')
+      .values({ instance_id: instanceId, position: Number(last?.max ?? 0) + 10, ...track })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return made.id;
+  });
+}
+
+export async function updateTrack(db: Db, trackId: number, track: Partial<TrackRow>): Promise<void> {
+  await db.updateTable('audio_tracks').set(track).where('id', '=', trackId).execute();
+}
+
+export async function deleteTrack(db: Db, trackId: number): Promise<void> {
+  await db.deleteFrom('audio_tracks').where('id', '=', trackId).execute();
+}
+
+/**
+ * Puts an album's tracks in the order given. False, and nothing changed, unless the ids are
+ * exactly the album's tracks: a page opened before another editor added or removed one.
+ */
+export async function reorderTracks(db: Db, instanceId: number, ids: readonly number[]): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const held = (await consoleTracks(trx, instanceId)).map((t) => t.id);
+    const given = new Set(ids);
+    if (given.size !== ids.length || held.length !== ids.length || held.some((id) => !given.has(id)))
+      return false;
+    for (const [i, id] of ids.entries()) {
+      await trx
+        .updateTable('audio_tracks')
+        .set({ position: (i + 1) * 10 })
+        .where('id', '=', id)
+        .execute();
+    }
+    return true;
+  });
+}

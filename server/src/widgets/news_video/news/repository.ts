@@ -250,13 +250,15 @@ export function consoleItemPage(
 export function findItemById(db: Db, itemId: number) {
   return db
     .selectFrom('news_items')
-    .select(['id', 'instance_id', 'category_id', 'title', 'cover', 'body', 'date'])
+    .select(['id', 'instance_id', 'category_id', 'title', 'cover', 'body', 'date', 'video', 'audio'])
     .where('id', '=', itemId)
     .executeTakeFirst();
 }
 
 export type ItemFields = Pick<Insertable<NewsItemsTable>, 'title' | 'body' | 'date' | 'category_id'> & {
   cover?: string;
+  video?: string;
+  audio?: string;
 };
 
 export async function insertItem(db: Db, instanceId: number, fields: ItemFields): Promise<number> {

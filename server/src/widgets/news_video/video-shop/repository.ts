@@ -1,8 +1,8 @@
-import type { Insertable } from 'kysely';
+import { sql, type Insertable, type Updateable } from 'kysely';
 import { NEWS_SEARCH_LIMIT } from '@nuvika/protocol';
 import type { Db } from '../../../db/connect.ts';
 import { listPage } from '../../../db/pageMarks.ts';
-import { searchText } from '../../../db/textSearch.ts';
+import { likePattern, searchText } from '../../../db/textSearch.ts';
 import type { WidgetInstance } from '../../../db/schema.ts';
 import { VIDEO_LIST, VIDEO_TITLE_INDEX } from './migrations.ts';
 import type { VideoLessonsTable, VideosTable } from './tables.ts';
@@ -252,4 +252,143 @@ export async function userIdsByName(db: Db, names: readonly string[]): Promise<M
     .where('username', 'in', [...names])
     .execute();
   return new Map(rows.flatMap((r) => (r.username ? [[r.username, r.id] as const] : [])));
+}
+
+/** Every video library (a video page's own instance, not a category's or a video's). */
+export function videoLibraries(db: Db) {
+  return db
+    .selectFrom('widget_instances')
+    .select(['id', 'ref'])
+    .where('widget', '=', 'video-shop')
+    .where('ref', 'like', 'page:%')
+    .orderBy('id')
+    .execute();
+}
+
+/** A library's videos newest first, one more than the page so the caller knows whether another follows. */
+export function consoleVideoPage(db: Db, instanceId: number, text: string, page: number, size: number) {
+  let query = db
+    .selectFrom('videos')
+    .select(['id', 'title', 'date', 'cover'])
+    .where('instance_id', '=', instanceId);
+  if (text !== '')
+    query = query.where(sql<boolean>`lower(title) like lower(${likePattern(text)}) escape '\\'`);
+  return query
+    .orderBy('date', 'desc')
+    .orderBy('id', 'desc')
+    .limit(size + 1)
+    .offset((page - 1) * size)
+    .execute();
+}
+
+export async function updateVideo(db: Db, videoId: number, fields: Updateable<VideosTable>): Promise<void> {
+  await db.updateTable('videos').set(fields).where('id', '=', videoId).execute();
+}
+
+/** Its lessons and owners go with it. */
+export async function deleteVideo(db: Db, videoId: number): Promise<void> {
+  await db.deleteFrom('videos').where('id', '=', videoId).execute();
+}
+
+/** A category goes last in its library. */
+export async function insertVideoCategory(db: Db, instanceId: number, name: string, image: string) {
+  return db.transaction().execute(async (trx) => {
+    const last = await trx
+      .selectFrom('video_categories')
+      .select((eb) => eb.fn.max('position').as('max'))
+      .where('instance_id', '=', instanceId)
+      .executeTakeFirst();
+    const made = await trx
+      .insertInto('video_categories')
+      .values({ instance_id: instanceId, position: Number(last?.max ?? 0) + 1, name, image })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return made.id;
+  });
+}
+
+export async function updateVideoCategory(
+  db: Db,
+  categoryId: number,
+  fields: { name: string; image?: string },
+): Promise<void> {
+  await db.updateTable('video_categories').set(fields).where('id', '=', categoryId).execute();
+}
+
+/** Its videos stay in the library, in no category. */
+export async function deleteVideoCategory(db: Db, categoryId: number): Promise<void> {
+  await db.deleteFrom('video_categories').where('id', '=', categoryId).execute();
+}
+
+export type LessonFields = Pick<LessonRow, 'title' | 'free' | 'downloadable'> & { file?: string };
+
+/** A lesson goes last in its video, under a new key the app's buttons send. */
+export async function insertLesson(
+  db: Db,
+  videoId: number,
+  key: string,
+  fields: LessonFields & { file: string },
+): Promise<number> {
+  return db.transaction().execute(async (trx) => {
+    const last = await trx
+      .selectFrom('video_lessons')
+      .select((eb) => eb.fn.max('position').as('max'))
+      .where('video_id', '=', videoId)
+      .executeTakeFirst();
+    const made = await trx
+      .insertInto('video_lessons')
+      .values({ video_id: videoId, position: Number(last?.max ?? 0) + 1, lesson_key: key, ...fields })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return made.id;
+  });
+}
+
+export async function updateLesson(db: Db, lessonId: number, fields: LessonFields): Promise<void> {
+  await db.updateTable('video_lessons').set(fields).where('id', '=', lessonId).execute();
+}
+
+export async function deleteLesson(db: Db, lessonId: number): Promise<void> {
+  await db.deleteFrom('video_lessons').where('id', '=', lessonId).execute();
+}
+
+/** Who owns a video, the latest first, with their user names. */
+export function videoOwners(db: Db, videoId: number) {
+  return db
+    .selectFrom('video_owners')
+    .leftJoin('login_users', 'login_users.id', 'video_owners.user_id')
+    .select(['video_owners.user_id', 'video_owners.since', 'login_users.username', 'login_users.mobile'])
+    .where('video_owners.video_id', '=', videoId)
+    .orderBy('video_owners.since', 'desc')
+    .orderBy('video_owners.user_id')
+    .execute();
+}
+
+export async function revokeVideo(db: Db, userId: number, videoId: number): Promise<boolean> {
+  const result = await db
+    .deleteFrom('video_owners')
+    .where('user_id', '=', userId)
+    .where('video_id', '=', videoId)
+    .executeTakeFirst();
+  return Number(result.numDeletedRows) > 0;
+}
+
+/** An app account by its user name or mobile number, as the owner types it. */
+export function findUserByNameOrMobile(db: Db, text: string) {
+  return db
+    .selectFrom('login_users')
+    .select(['id', 'username'])
+    .where((eb) => eb.or([eb('username_key', '=', text.toLowerCase()), eb('mobile', '=', text)]))
+    .orderBy('id')
+    .executeTakeFirst();
+}
+
+/** The category a video is in, or null. */
+export async function videoCategoryOf(db: Db, videoId: number): Promise<number | null> {
+  const row = await db
+    .selectFrom('videos')
+    .select('category_id')
+    .where('id', '=', videoId)
+    .executeTakeFirst();
+  return row?.category_id ?? null;
 }
