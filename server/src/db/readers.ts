@@ -117,11 +117,11 @@ export class ReaderThreads {
 }
 
 /**
- * A third of the machine's cores, at least one and at most four: searches beyond that wait their
- * turn, so the main thread keeps at least half its time for every other reply.
+ * A quarter of the machine's cores, at least one and at most two: searches beyond that wait their
+ * turn, so the main thread keeps most of its time for every other reply.
  */
 export const readerThreadCount = (cores = availableParallelism()): number =>
-  Math.min(4, Math.max(1, Math.ceil(cores / 3)));
+  Math.min(2, Math.max(1, Math.floor(cores / 4)));
 
 const readersOf = new WeakMap<object, ReaderThreads>();
 

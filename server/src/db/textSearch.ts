@@ -118,7 +118,7 @@ export async function searchText<R>(db: Db, search: TextSearch, text: string): P
     // a substring of the text finds every row the whole does, and the test drops the rest: the
     // rarest trigram with neighbours about as rare reads few index rows however long the list
     let [from, to] = [rarest, rarest];
-    const rare = (at: number) => at >= 0 && at < grams.length && counts.get(grams[at]!)! <= 4 * least;
+    const rare = (at: number) => at >= 0 && at < grams.length && counts.get(grams[at]!)! <= 2 * least;
     while (to - from + 1 < PHRASE_TRIGRAMS && (rare(from - 1) || rare(to + 1))) {
       if (rare(from - 1)) from--;
       else to++;
