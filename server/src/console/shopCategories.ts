@@ -2,10 +2,11 @@
 import type { FastifyInstance } from 'fastify';
 import {
   addShopCategory,
+  categoriesOf,
+  findCategoryById,
   removeShopCategory,
   updateShopCategory,
-} from '../widgets/shop/ecommerce-new/consoleRepository.ts';
-import { categoriesOf, findCategoryById } from '../widgets/shop/ecommerce-new/repository.ts';
+} from '../widgets/shop/ecommerce-new/repository.ts';
 import type { ConsoleDeps } from './deps.ts';
 import { registerNamedCategories } from './namedCategories.ts';
 import { chooseShop, shopSelect } from './shopChoice.ts';

@@ -7,7 +7,7 @@ import {
   consoleOrderPage,
   moveOrder,
   setTrackingCode,
-} from '../widgets/shop/ecommerce-new/consoleRepository.ts';
+} from '../widgets/shop/ecommerce-new/repository.ts';
 import { persianDate, readBuyer, toman } from '../widgets/shop/ecommerce-new/invoice.ts';
 import {
   canMoveOrder,

@@ -5,15 +5,16 @@ import { readWholeNumber } from '../core/input.ts';
 import {
   addProductOption,
   addShopProduct,
+  categoriesOf,
   consoleProductPage,
+  optionsOf,
   productById,
+  type ProductChanges,
   removeProductOption,
   removeShopProduct,
   updateShopProduct,
-  type ProductChanges,
-} from '../widgets/shop/ecommerce-new/consoleRepository.ts';
+} from '../widgets/shop/ecommerce-new/repository.ts';
 import { toman } from '../widgets/shop/ecommerce-new/invoice.ts';
-import { categoriesOf, optionsOf } from '../widgets/shop/ecommerce-new/repository.ts';
 import type { ConsoleDeps } from './deps.ts';
 import { adminPath, csrfField, html, shell, type Viewer } from './html.ts';
 import { formView, listView, readListQuery, type Field } from './listView.ts';
