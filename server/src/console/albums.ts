@@ -30,15 +30,11 @@ import { ACCEPT, AUDIO_TYPES, readMedia } from './mediaFiles.ts';
 import { consolePage, problemPage, type PageResult } from './pages.ts';
 import { cleanBody } from './sanitise.ts';
 import { formLimitFor, UPLOAD_LIMITS } from './uploads.ts';
+import { text, type Form } from './formFields.ts';
 
 const TITLE = 'آلبوم‌ها';
 const FOLDER = 'music';
 
-type Form = Record<string, unknown>;
-const text = (form: unknown, name: string): string => {
-  const v = (form as Form | undefined)?.[name];
-  return typeof v === 'string' ? v : '';
-};
 /** A field sent once or many times, as a list. */
 const texts = (form: unknown, name: string): string[] => {
   const v = (form as Form | undefined)?.[name];

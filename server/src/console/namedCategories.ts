@@ -5,12 +5,12 @@
 import type { FastifyInstance } from 'fastify';
 import { CONSOLE_PAGE_SIZE, type ConsolePermission } from '@nuvika/protocol';
 import { readWholeNumber } from '../core/input.ts';
-import { cleanPicture, readPicture } from '../core/pictures.ts';
 import type { Db } from '../db/connect.ts';
 import type { ConsoleDeps } from './deps.ts';
 import { adminPath, csrfField, html, shell, type Html, type Viewer } from './html.ts';
 import { formView, listView, readListQuery } from './listView.ts';
 import { consolePage, problemPage, type PageResult } from './pages.ts';
+import { storedPicture, text, type Form } from './formFields.ts';
 
 const NAME_MAX = 100;
 
@@ -54,12 +54,6 @@ export interface NamedCategoryKind<O extends CategoryOwner> {
   update(db: Db, id: number, changes: { name: string; picture?: string }): Promise<void>;
   remove(db: Db, id: number): Promise<void>;
 }
-
-type Form = Record<string, unknown>;
-const text = (form: unknown, name: string): string => {
-  const v = (form as Form | undefined)?.[name];
-  return typeof v === 'string' ? v : '';
-};
 
 export function registerNamedCategories<O extends CategoryOwner>(
   app: FastifyInstance,
@@ -130,12 +124,13 @@ export function registerNamedCategories<O extends CategoryOwner>(
   ): Promise<{ name: string; picture?: string } | { problem: string }> {
     const name = text(form, 'name').trim();
     if (name === '' || name.length > NAME_MAX) return { problem: `نام باید ۱ تا ${NAME_MAX} نویسه باشد.` };
-    const sent = text(form, kind.pictureField);
-    if (sent === '') return { name };
-    const read = readPicture(sent, kind.pictureLimit);
-    const picture = typeof read === 'string' ? read : await cleanPicture(read);
-    if (typeof picture === 'string') return { problem: `تصویر پذیرفته نشد: ${picture}` };
-    return { name, picture: await deps.storage(kind.folder).store(picture) };
+    const picture = await storedPicture(deps, form, {
+      field: kind.pictureField,
+      folder: kind.folder,
+      maxBytes: kind.pictureLimit,
+    });
+    if (picture === undefined) return { name };
+    return typeof picture === 'string' ? { name, picture } : picture;
   }
 
   consolePage(app, deps, 'GET', path, permission, async ({ request, viewer }) => {

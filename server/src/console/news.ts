@@ -9,7 +9,6 @@ import {
   PAGES,
 } from '@nuvika/protocol';
 import { readWholeNumber } from '../core/input.ts';
-import { cleanPicture, readPicture, type Picture } from '../core/pictures.ts';
 import {
   categoriesOf,
   consoleItemPage,
@@ -28,14 +27,9 @@ import { consolePage, problemPage, type PageResult } from './pages.ts';
 import { cleanBody } from './sanitise.ts';
 import { UPLOAD_LIMITS } from './uploads.ts';
 import { newsMediaFields, newsMediaLimit, readNewsMedia, removeReplacedMedia } from './newsMedia.ts';
+import { formPicture, text, type Form } from './formFields.ts';
 
 const TITLE = 'اخبار';
-
-type Form = Record<string, unknown>;
-const text = (form: unknown, name: string): string => {
-  const v = (form as Form | undefined)?.[name];
-  return typeof v === 'string' ? v : '';
-};
 
 /** "YYYY-MM-DD HH:MM:SS" as the feeds sort it, from the form's "YYYY-MM-DDTHH:MM". */
 export function storedDate(input: string, now: Date): string | undefined {
@@ -158,14 +152,8 @@ async function readItem(
     categoryId = id;
   }
   const fields: ItemFields = { title, date, body: cleanBody(rawBody), category_id: categoryId };
-  const coverText = text(form, 'cover');
-  let cover: Picture | undefined;
-  if (coverText !== '') {
-    const read = readPicture(coverText, UPLOAD_LIMITS.newsCover);
-    const picture = typeof read === 'string' ? read : await cleanPicture(read);
-    if (typeof picture === 'string') return { problem: `تصویر جلد پذیرفته نشد: ${picture}` };
-    cover = picture;
-  }
+  const cover = await formPicture(form, 'cover', UPLOAD_LIMITS.newsCover);
+  if (typeof cover === 'string') return { problem: `تصویر جلد پذیرفته نشد: ${cover}` };
   // every file checked before any is written, so a refusal leaves none behind
   const media = readNewsMedia(form);
   if ('problem' in media) return media;

@@ -3,14 +3,10 @@ import type { ConsoleDeps } from './deps.ts';
 import type { Field } from './listView.ts';
 import { ACCEPT, AUDIO_TYPES, readMedia, VIDEO_TYPES, type MediaFile } from './mediaFiles.ts';
 import { formLimitFor, UPLOAD_LIMITS } from './uploads.ts';
+import { text } from './formFields.ts';
 
 const FOLDER = 'news-media';
 
-type Form = Record<string, unknown>;
-const text = (form: unknown, name: string): string => {
-  const v = (form as Form | undefined)?.[name];
-  return typeof v === 'string' ? v : '';
-};
 const mb = (bytes: number) => (bytes / (1024 * 1024)).toLocaleString('fa-IR');
 
 /** A form with a cover, a video and an audio file at their limits still fits. */

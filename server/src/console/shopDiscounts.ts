@@ -16,7 +16,8 @@ import { adminPath, csrfField, html, shell, type Viewer } from './html.ts';
 import { formView, listView, readListQuery } from './listView.ts';
 import { consolePage, problemPage, type PageResult } from './pages.ts';
 import { chooseShop, shopSelect } from './shopChoice.ts';
-import { text, wholeAmount, type Form } from './shopForm.ts';
+import { text, type Form } from './formFields.ts';
+import { wholeAmount } from './shopForm.ts';
 
 const TITLE = 'کدهای تخفیف';
 const NO_SHOP = 'فروشگاهی ساخته نشده است.';

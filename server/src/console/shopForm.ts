@@ -1,14 +1,7 @@
-/** What the shop's console forms share: reading a field, a whole amount and a picture. */
-import { cleanPicture, readPicture } from '../core/pictures.ts';
+/** What the shop's console forms share: a whole amount and a picture. */
 import type { ConsoleDeps } from './deps.ts';
+import { storedPicture } from './formFields.ts';
 import { UPLOAD_LIMITS } from './uploads.ts';
-
-export type Form = Record<string, unknown>;
-
-export const text = (form: unknown, name: string): string => {
-  const v = (form as Form | undefined)?.[name];
-  return typeof v === 'string' ? v : '';
-};
 
 /** A whole number from min to max as typed (Latin digits, an optional minus); undefined otherwise. */
 export function wholeAmount(typed: string, min: number, max: number): number | undefined {
@@ -18,16 +11,5 @@ export function wholeAmount(typed: string, min: number, max: number): number | u
 }
 
 /** The picture sent in a field, checked by its bytes and stored; undefined when none was chosen. */
-export async function storedShopPicture(
-  deps: ConsoleDeps,
-  form: unknown,
-  field: string,
-  folder: string,
-): Promise<string | undefined | { problem: string }> {
-  const sent = text(form, field);
-  if (sent === '') return undefined;
-  const read = readPicture(sent, UPLOAD_LIMITS.shopPicture);
-  const picture = typeof read === 'string' ? read : await cleanPicture(read);
-  if (typeof picture === 'string') return { problem: `تصویر پذیرفته نشد: ${picture}` };
-  return deps.storage(folder).store(picture);
-}
+export const storedShopPicture = (deps: ConsoleDeps, form: unknown, field: string, folder: string) =>
+  storedPicture(deps, form, { field, folder, maxBytes: UPLOAD_LIMITS.shopPicture });

@@ -21,6 +21,7 @@ import { adminPath, csrfField, html, shell, type Viewer } from './html.ts';
 import { listView, readListQuery } from './listView.ts';
 import { consolePage, problemPage, type PageResult } from './pages.ts';
 import { chooseShop, shopSelect } from './shopChoice.ts';
+import { text, type Form } from './formFields.ts';
 
 const TITLE = 'سفارش‌ها';
 const NOT_FOUND = 'این سفارش یافت نشد.';
@@ -33,12 +34,6 @@ const MOVE_LABELS: Record<string, string> = {
 const MOVE_QUESTIONS: Record<string, string> = {
   cancelled: 'این سفارش لغو شود؟',
   refunded: 'بازپرداخت این سفارش ثبت شود؟',
-};
-
-type Form = Record<string, unknown>;
-const text = (form: unknown, name: string): string => {
-  const v = (form as Form | undefined)?.[name];
-  return typeof v === 'string' ? v : '';
 };
 
 const digits = (n: number) => n.toLocaleString('fa-IR', { useGrouping: false });

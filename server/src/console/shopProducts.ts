@@ -21,7 +21,8 @@ import { formView, listView, readListQuery, type Field } from './listView.ts';
 import { consolePage, problemPage, type PageResult } from './pages.ts';
 import { cleanBody } from './sanitise.ts';
 import { chooseShop, shopSelect } from './shopChoice.ts';
-import { storedShopPicture, text, wholeAmount, type Form } from './shopForm.ts';
+import { text, type Form } from './formFields.ts';
+import { storedShopPicture, wholeAmount } from './shopForm.ts';
 
 const TITLE = 'محصولات';
 const TITLE_MAX = 200;

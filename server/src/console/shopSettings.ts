@@ -12,16 +12,11 @@ import { csrfField, html, shell, type Viewer } from './html.ts';
 import { formView, type Field } from './listView.ts';
 import { consolePage, problemPage, type PageResult } from './pages.ts';
 import { chooseShop, shopSelect } from './shopChoice.ts';
+import { text, type Form } from './formFields.ts';
 
 const TITLE = 'تنظیمات فروشگاه';
 const AMOUNT_MAX = 1_000_000_000;
 const SECRET_MAX = 500;
-
-type Form = Record<string, unknown>;
-const text = (form: unknown, name: string): string => {
-  const v = (form as Form | undefined)?.[name];
-  return typeof v === 'string' ? v : '';
-};
 
 const PROVIDER_LABELS: Record<string, string> = {
   [PAYMENT_PROVIDERS.zarinpal]: 'زرین‌پال',

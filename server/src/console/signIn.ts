@@ -23,12 +23,7 @@ import {
   setSessionCookie,
 } from './session.ts';
 import { totpStep } from './totp.ts';
-
-type Form = Record<string, unknown>;
-const text = (form: unknown, name: string): string => {
-  const v = (form as Form | undefined)?.[name];
-  return typeof v === 'string' ? v : '';
-};
+import { text } from './formFields.ts';
 
 const signInForm = (name = '') =>
   html`<form method="post" action="${adminPath('/login')}" class="card">

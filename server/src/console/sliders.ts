@@ -2,7 +2,6 @@
 import type { FastifyInstance } from 'fastify';
 import { CONSOLE_PAGE_SIZE, findPage, PAGES } from '@nuvika/protocol';
 import { readWholeNumber } from '../core/input.ts';
-import { cleanPicture, readPicture } from '../core/pictures.ts';
 import {
   consoleSlides,
   deleteSlide,
@@ -18,15 +17,10 @@ import { adminPath, csrfField, html, shell, type Viewer } from './html.ts';
 import { formView, listView, readListQuery } from './listView.ts';
 import { consolePage, problemPage, type PageResult } from './pages.ts';
 import { UPLOAD_LIMITS } from './uploads.ts';
+import { storedPicture, text, type Form } from './formFields.ts';
 
 const TITLE = 'اسلایدرها';
 const LINK_MAX = 500;
-
-type Form = Record<string, unknown>;
-const text = (form: unknown, name: string): string => {
-  const v = (form as Form | undefined)?.[name];
-  return typeof v === 'string' ? v : '';
-};
 
 const pageTitle = (ref: string) => findPage(ref.slice('page:'.length))?.title ?? ref;
 const nav = (slug: string) => `#/nav/${slug}`;
@@ -127,13 +121,8 @@ export function registerSliders(app: FastifyInstance, deps: ConsoleDeps): void {
   };
 
   /** The picture sent, stored; undefined when none was chosen. */
-  async function storedPicture(form: unknown): Promise<string | undefined | { problem: string }> {
-    const sent = text(form, 'image');
-    if (sent === '') return undefined;
-    const read = readPicture(sent, UPLOAD_LIMITS.slide);
-    const picture = typeof read === 'string' ? read : await cleanPicture(read);
-    if (typeof picture === 'string') return { problem: `تصویر پذیرفته نشد: ${picture}` };
-    return deps.storage('slides').store(picture);
+  async function slidePicture(form: unknown): Promise<string | undefined | { problem: string }> {
+    return storedPicture(deps, form, { field: 'image', folder: 'slides', maxBytes: UPLOAD_LIMITS.slide });
   }
 
   consolePage(app, deps, 'GET', '/sliders', 'sliders', async ({ request, viewer }) => {
@@ -208,7 +197,7 @@ export function registerSliders(app: FastifyInstance, deps: ConsoleDeps): void {
     const link = readLink(form, '');
     if (typeof link !== 'string')
       return slideForm(viewer, '/sliders/new', slider.id, typed, heading, link.problem);
-    const image = await storedPicture(form);
+    const image = await slidePicture(form);
     if (image === undefined)
       return slideForm(viewer, '/sliders/new', slider.id, typed, heading, 'تصویری برگزینید.');
     if (typeof image !== 'string')
@@ -248,7 +237,7 @@ export function registerSliders(app: FastifyInstance, deps: ConsoleDeps): void {
       );
     const link = readLink(form, slide.link);
     if (typeof link !== 'string') return back(link.problem);
-    const image = await storedPicture(form);
+    const image = await slidePicture(form);
     if (image !== undefined && typeof image !== 'string') return back(image.problem);
     await updateSlide(db, slide.id, image === undefined ? { link } : { image, link });
     if (image !== undefined) await deps.storage('slides').remove(slide.image);

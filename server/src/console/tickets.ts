@@ -2,9 +2,8 @@
 import type { FastifyInstance } from 'fastify';
 import { CONSOLE_PAGE_SIZE, TICKET_STATES, TICKET_TEXT_MAX } from '@nuvika/protocol';
 import { readWholeNumber } from '../core/input.ts';
-import { cleanPicture, readPicture } from '../core/pictures.ts';
 import { SUPPORT_ROLE_ID } from '../widgets/accounts/login-register/demo.ts';
-import { deskAccountId } from '../widgets/accounts/login-register/repository.ts';
+import { deskAccountId, findUserById } from '../widgets/accounts/login-register/repository.ts';
 import { TICKET_FOLDER } from '../widgets/tickets/ticket/index.ts';
 import {
   addAnswer,
@@ -19,16 +18,11 @@ import { adminPath, csrfField, html, shell, type Viewer } from './html.ts';
 import { listView, readListQuery } from './listView.ts';
 import { consolePage, problemPage, type PageResult } from './pages.ts';
 import { UPLOAD_LIMITS } from './uploads.ts';
+import { formPicture, text } from './formFields.ts';
 
 const TITLE = 'تیکت‌های پشتیبانی';
 
 const STATE_LABELS: Record<string, string> = { open: 'باز', answered: 'پاسخ داده شده', closed: 'بسته' };
-
-type Form = Record<string, unknown>;
-const text = (form: unknown, name: string): string => {
-  const v = (form as Form | undefined)?.[name];
-  return typeof v === 'string' ? v : '';
-};
 
 const when = (iso: string) => iso.slice(0, 16).replace('T', ' ');
 
@@ -182,20 +176,13 @@ export function registerTickets(app: FastifyInstance, deps: ConsoleDeps): void {
     if (ticket.state === 'closed')
       return ticketPage(deps, viewer, ticket.id, 'این تیکت بسته است؛ نخست بازش کنید.', body);
     let stored: string | null = null;
-    const pictureText = text(request.body, 'picture');
-    if (pictureText !== '') {
-      const read = readPicture(pictureText, UPLOAD_LIMITS.ticketPicture);
-      const picture = typeof read === 'string' ? read : await cleanPicture(read);
-      if (typeof picture === 'string')
-        return ticketPage(deps, viewer, ticket.id, `تصویر پذیرفته نشد: ${picture}`, body);
-      stored = await deps.storage(TICKET_FOLDER).store(picture);
-    }
+    const picture = await formPicture(request.body, 'picture', UPLOAD_LIMITS.ticketPicture);
+    if (typeof picture === 'string')
+      return ticketPage(deps, viewer, ticket.id, `تصویر پذیرفته نشد: ${picture}`, body);
+    if (picture) stored = await deps.storage(TICKET_FOLDER).store(picture);
     const now = deps.now().toISOString();
-    const owner = await db
-      .selectFrom('login_users')
-      .select('instance_id')
-      .where('id', '=', ticket.user_id)
-      .executeTakeFirstOrThrow();
+    const owner = await findUserById(db, ticket.user_id);
+    if (!owner) throw new Error(`ticket ${ticket.id} has no writer`);
     const writer = await deskAccountId(db, owner.instance_id, SUPPORT_ROLE_ID, now);
     const saved = await addAnswer(
       db,

@@ -19,14 +19,9 @@ import { formView } from './listView.ts';
 import { ACCEPT, readMedia, VIDEO_TYPES } from './mediaFiles.ts';
 import { consolePage, problemPage, type PageResult } from './pages.ts';
 import { formLimitFor, UPLOAD_LIMITS } from './uploads.ts';
+import { text } from './formFields.ts';
 
 const TITLE = 'قسمت‌های ویدیو';
-
-type Form = Record<string, unknown>;
-const text = (form: unknown, name: string): string => {
-  const v = (form as Form | undefined)?.[name];
-  return typeof v === 'string' ? v : '';
-};
 
 interface Values {
   title: string;

@@ -3,7 +3,6 @@ import type { FastifyInstance } from 'fastify';
 import { CONSOLE_PAGE_SIZE, findPage, NEWS_BODY_MAX, NEWS_TITLE_MAX } from '@nuvika/protocol';
 import { pageSlugOf } from '../core/instances.ts';
 import { readWholeNumber } from '../core/input.ts';
-import { cleanPicture, readPicture } from '../core/pictures.ts';
 import {
   categoriesOf,
   consoleVideoPage,
@@ -26,15 +25,10 @@ import { formDate, storedDate } from './news.ts';
 import { consolePage, problemPage, type PageResult } from './pages.ts';
 import { cleanBody } from './sanitise.ts';
 import { UPLOAD_LIMITS } from './uploads.ts';
+import { storedPicture, text, type Form } from './formFields.ts';
 
 const TITLE = 'ویدیوها';
 const FOLDER = 'videos';
-
-type Form = Record<string, unknown>;
-const text = (form: unknown, name: string): string => {
-  const v = (form as Form | undefined)?.[name];
-  return typeof v === 'string' ? v : '';
-};
 
 export const libraryTitle = (ref: string) => findPage(pageSlugOf(ref))?.title ?? ref;
 
@@ -205,12 +199,14 @@ async function readVideo(
     categoryId = id;
   }
   const fields: VideoFields = { title, date, category_id: categoryId, description: cleanBody(description) };
-  if (text(form, 'cover') !== '') {
-    const read = readPicture(text(form, 'cover'), UPLOAD_LIMITS.videoCover);
-    const picture = typeof read === 'string' ? read : await cleanPicture(read);
-    if (typeof picture === 'string') return { problem: `تصویر جلد پذیرفته نشد: ${picture}` };
-    fields.cover = await deps.storage(FOLDER).store(picture);
-  }
+  const cover = await storedPicture(deps, form, {
+    field: 'cover',
+    folder: FOLDER,
+    maxBytes: UPLOAD_LIMITS.videoCover,
+    label: 'تصویر جلد',
+  });
+  if (cover !== undefined && typeof cover !== 'string') return cover;
+  if (cover !== undefined) fields.cover = cover;
   return { fields };
 }
 

@@ -337,6 +337,7 @@ export function findUserById(db: Db, userId: number) {
     .selectFrom('login_users')
     .select([
       'id',
+      'instance_id',
       'full_name',
       'username',
       'username_key',
