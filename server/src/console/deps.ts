@@ -29,4 +29,6 @@ export interface ConsoleDeps {
   files: (folder: string) => FileStorage;
   /** lesson files: inside the lessons folder, their stored paths relative to it */
   lessonFiles: FileStorage;
+  /** products' downloadable files: in the shop's files folder, by their bare names */
+  shopFiles: FileStorage;
 }

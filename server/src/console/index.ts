@@ -26,7 +26,8 @@ import { registerSliders } from './sliders.ts';
 import { registerTickets } from './tickets.ts';
 import { registerUsers } from './users.ts';
 import { dataFolderStorage } from './storage.ts';
-import { dataFolderFiles, lessonFolderFiles } from './storage.ts';
+import { dataFolderFiles, lessonFolderFiles, shopFolderFiles } from './storage.ts';
+import { shopFilesDir } from '../widgets/shop/ecommerce-new/index.ts';
 
 export { consoleMigrations } from './migrations.ts';
 
@@ -48,6 +49,8 @@ export interface ConsoleOptions {
   uploadsDir: string;
   /** the video lessons' folder, which only signed addresses reach */
   lessonsDir: string;
+  /** the data folder, which holds the shop's files folder */
+  dataDir: string;
   now?: () => Date;
   limits?: ConsoleDeps['limits'];
 }
@@ -60,6 +63,7 @@ export function registerConsole(app: FastifyInstance, db: Db, options: ConsoleOp
     storage: dataFolderStorage(options.uploadsDir),
     files: dataFolderFiles(options.uploadsDir),
     lessonFiles: lessonFolderFiles(options.lessonsDir),
+    shopFiles: shopFolderFiles(shopFilesDir(options.dataDir)),
   };
   const files = { css: asset('console.css'), js: asset('console.js') };
 

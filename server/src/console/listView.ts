@@ -104,7 +104,8 @@ export type Field =
       label: string;
       /** the stored file's address, played beside the field */
       current: string;
-      media: 'audio' | 'video';
+      /** a file to play beside the field, or one only downloaded */
+      media: 'audio' | 'video' | 'file';
       accept: string;
       maxBytes: number;
       hint?: string;
@@ -147,7 +148,7 @@ function field(f: Field): Html {
       return html`<fieldset class="media">
         <legend>${f.label}</legend>
         ${
-          f.current
+          f.current && f.media !== 'file'
             ? f.media === 'audio'
               ? html`<audio controls preload="none" src="${f.current}"></audio>`
               : html`<video controls preload="none" src="${f.current}"></video>`

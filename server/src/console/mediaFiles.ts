@@ -16,6 +16,12 @@ export interface MediaFile {
   type: MediaType;
 }
 
+/** A file checked by its bytes, kept under the extension its type names. */
+export interface CheckedFile {
+  bytes: Buffer;
+  type: string;
+}
+
 export const AUDIO_TYPES: readonly AudioType[] = ['mp3', 'm4a', 'ogg'];
 export const VIDEO_TYPES: readonly VideoType[] = ['mp4', 'webm'];
 
@@ -33,6 +39,16 @@ export function readMedia(
   allowed: readonly MediaType[],
   maxBytes: number,
 ): MediaFile | string {
+  return readSent(dataUrl, mediaType, allowed, maxBytes);
+}
+
+/** A data URL's file whose bytes `typeOf` names as one of the allowed types, or why it is refused. */
+export function readSent<T extends string>(
+  dataUrl: string,
+  typeOf: (bytes: Buffer) => T | undefined,
+  allowed: readonly T[],
+  maxBytes: number,
+): { bytes: Buffer; type: T } | string {
   const mb = (maxBytes / (1024 * 1024)).toLocaleString('fa-IR', { maximumFractionDigits: 1 });
   // checked before decoding, so an oversized text costs nothing
   if (dataUrl.length > Math.ceil(maxBytes / 3) * 4 + 100) return `بزرگ‌تر از ${mb} مگابایت است.`;
@@ -41,7 +57,7 @@ export function readMedia(
   const bytes = Buffer.from(match[1]!, 'base64');
   if (bytes.length === 0) return 'پرونده خالی است.';
   if (bytes.length > maxBytes) return `بزرگ‌تر از ${mb} مگابایت است.`;
-  const type = mediaType(bytes);
+  const type = typeOf(bytes);
   if (type === undefined || !allowed.includes(type)) {
     return `پروندهٔ ${allowed.map((t) => t.toUpperCase()).join('، ')} نیست.`;
   }
@@ -152,7 +168,7 @@ export class MediaFileStore {
     if (!/^[a-z0-9-]+$/.test(folder)) throw new Error(`not a folder name: ${folder}`);
   }
 
-  async store(file: MediaFile): Promise<string> {
+  async store(file: CheckedFile): Promise<string> {
     const dir = path.join(this.root, this.folder);
     await mkdir(dir, { recursive: true });
     const name = `${randomBytes(16).toString('hex')}.${file.type}`;
@@ -173,4 +189,4 @@ export class MediaFileStore {
   }
 }
 
-const STORED_NAME = /^[0-9a-f]{32}\.(?:mp3|m4a|ogg|mp4|webm)$/;
+const STORED_NAME = /^[0-9a-f]{32}\.[a-z0-9]{2,4}$/;

@@ -13,6 +13,7 @@ export const UPLOAD_LIMITS = {
   newsAudio: 20 * MIB,
   newsVideo: 40 * MIB,
   lesson: 100 * MIB,
+  productFile: 100 * MIB,
   videoCover: PICTURE_MAX_BYTES,
   videoCategoryPicture: PICTURE_MAX_BYTES,
 } as const;
