@@ -4,7 +4,7 @@ import type { BuyReply } from '@nuvika/protocol';
 import { describe, expect, it } from 'vitest';
 import { productFileType } from '../src/console/productFiles.ts';
 import { productById } from '../src/widgets/shop/ecommerce-new/repository.ts';
-import { makeAccount, postForm, signIn } from './consoleHelpers.ts';
+import { makeAccount, postMultipart, signIn, upload, type FilePart } from './consoleHelpers.ts';
 import { storeShop } from './shopStore.ts';
 
 const MP3 = readFileSync(new URL('../media/music/track-01.mp3', import.meta.url));
@@ -28,8 +28,7 @@ const iso = (brand: string) =>
     Buffer.from('mdat', 'latin1'),
     Buffer.alloc(16),
   ]);
-const dataUrl = (bytes: Buffer, type = 'application/octet-stream') =>
-  `data:${type};base64,${bytes.toString('base64')}`;
+const file = (bytes: Buffer, type = 'application/octet-stream') => upload(bytes, type);
 
 describe("a product's file is told by its bytes", () => {
   it.each([
@@ -72,8 +71,8 @@ async function postcardForm() {
       description: p.description,
     };
   };
-  const save = async (extra: Record<string, string>) =>
-    postForm(app, `/admin/shop/products/${shop.product.id}`, { ...(await fields()), ...extra }, cookie);
+  const save = async (extra: Record<string, string | FilePart>) =>
+    postMultipart(app, `/admin/shop/products/${shop.product.id}`, { ...(await fields()), ...extra }, cookie);
   const stored = async () => (await productById(app.services.db, shop.product.id))!.file_address;
   return { ...shop, save, stored, filesDir };
 }
@@ -81,7 +80,7 @@ async function postcardForm() {
 describe("a product's downloadable file uploaded in the console", () => {
   it('is kept under a name the server makes, outside the uploads, and only a paying buyer downloads it', async () => {
     const { b, save, stored, filesDir, confirm } = await postcardForm();
-    expect((await save({ file: dataUrl(PDF, 'application/pdf') })).statusCode).toBe(303);
+    expect((await save({ file: file(PDF, 'application/pdf') })).statusCode).toBe(303);
     const name = await stored();
     expect(name).toMatch(/^[0-9a-f]{32}\.pdf$/);
     expect(readFileSync(path.join(filesDir, name))).toEqual(PDF);
@@ -101,9 +100,9 @@ describe("a product's downloadable file uploaded in the console", () => {
 
   it('removes the file it replaced, and the file it took away', async () => {
     const { save, stored, filesDir } = await postcardForm();
-    await save({ file: dataUrl(PDF) });
+    await save({ file: file(PDF) });
     const first = await stored();
-    await save({ file: dataUrl(ZIP) });
+    await save({ file: file(ZIP) });
     const second = await stored();
     expect(second).toMatch(/\.zip$/);
     expect([existsSync(path.join(filesDir, first)), existsSync(path.join(filesDir, second))]).toEqual([
@@ -117,8 +116,9 @@ describe("a product's downloadable file uploaded in the console", () => {
   });
 
   it.each([
-    ['a file of a kind not sold', { file: dataUrl(WEBM, 'video/webm') }, 'فایل دانلودی پذیرفته نشد'],
-    ['an empty file', { file: 'data:application/pdf;base64,' }, 'فایل دانلودی پذیرفته نشد'],
+    ['a file of a kind not sold', { file: file(WEBM, 'video/webm') }, 'فایل دانلودی پذیرفته نشد'],
+    ['an empty file', { file: file(Buffer.alloc(0)) }, 'فایل دانلودی پذیرفته نشد'],
+    ['a file sent as text', { file: 'data:application/pdf;base64,JVBERi0=' }, 'فایل دانلودی پذیرفته نشد'],
     ['a typed name posing as a stored file', { file_address: `${'a'.repeat(32)}.pdf` }, 'سرور می‌سازد'],
   ])('refuses %s and keeps the product as it was', async (_what, extra, problem) => {
     const { save, stored, filesDir } = await postcardForm();

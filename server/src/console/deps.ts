@@ -31,4 +31,6 @@ export interface ConsoleDeps {
   lessonFiles: FileStorage;
   /** products' downloadable files: in the shop's files folder, by their bare names */
   shopFiles: FileStorage;
+  /** where files of multipart forms wait while they stream, on the data folder's disk */
+  temporaryDir: string;
 }

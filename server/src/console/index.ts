@@ -1,5 +1,7 @@
 /** The content console at /admin: its own accounts and sessions, pages made on the server. */
 import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 import { CONSOLE_PAGE_SIZE, roleAllows } from '@nuvika/protocol';
 import type { Db } from '../db/connect.ts';
@@ -28,6 +30,7 @@ import { registerUsers } from './users.ts';
 import { dataFolderStorage } from './storage.ts';
 import { dataFolderFiles, lessonFolderFiles, shopFolderFiles } from './storage.ts';
 import { shopFilesDir } from '../widgets/shop/ecommerce-new/index.ts';
+import { sweepTemporary } from './streamedForm.ts';
 
 export { consoleMigrations } from './migrations.ts';
 
@@ -64,8 +67,12 @@ export function registerConsole(app: FastifyInstance, db: Db, options: ConsoleOp
     files: dataFolderFiles(options.uploadsDir),
     lessonFiles: lessonFolderFiles(options.lessonsDir),
     shopFiles: shopFolderFiles(shopFilesDir(options.dataDir)),
+    temporaryDir: path.join(options.dataDir, 'upload-temp'),
   };
   const files = { css: asset('console.css'), js: asset('console.js') };
+  void app.register(fastifyMultipart);
+  // what a server stopped in the middle of an upload left; younger files may be another process's
+  app.addHook('onReady', () => sweepTemporary(deps.temporaryDir, Date.now(), 24 * 60 * 60 * 1000));
 
   app.addHook('onSend', async (request, reply) => {
     if (

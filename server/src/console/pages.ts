@@ -5,6 +5,7 @@ import type { ConsoleDeps } from './deps.ts';
 import { adminPath, bare, html, shell, type Viewer } from './html.ts';
 import { insertAudit } from './repository.ts';
 import { gate, type SignedIn } from './session.ts';
+import { readStreamedForm, removeTemporary, type UploadRules } from './streamedForm.ts';
 
 export interface PageContext {
   request: FastifyRequest;
@@ -28,18 +29,44 @@ export function consolePage(
   url: string,
   permission: ConsolePermission | null,
   handle: (ctx: PageContext) => Promise<PageResult>,
-  /** a form that carries audio or video needs more than the server's usual body */
-  options: { bodyLimit?: number } = {},
+  /** the file fields of a form that carries audio, video or other large files, sent as multipart */
+  options: { uploads?: UploadRules } = {},
 ): void {
   app.route({
     method,
     url: adminPath(url),
-    ...(options.bodyLimit ? { bodyLimit: options.bodyLimit } : {}),
     handler: async (request, reply) => {
       const now = deps.now();
-      const checked = await gate(deps.db, request, permission, now);
-      if (!checked.ok) {
-        switch (checked.why) {
+      const streamed = options.uploads !== undefined && request.isMultipart();
+      const checked = await gate(deps.db, request, permission, now, streamed);
+      let why = checked.ok ? undefined : checked.why;
+      let temporary: readonly string[] = [];
+      if (checked.ok && streamed) {
+        const read = await readStreamedForm(
+          request,
+          checked.session.csrf,
+          options.uploads!,
+          deps.temporaryDir,
+        );
+        temporary = read.temporary;
+        if (read.ok) request.body = read.form;
+        else if (read.why === 'csrf') why = 'csrf';
+        else {
+          await removeTemporary(temporary);
+          return send(
+            reply,
+            400,
+            bare(
+              'درخواست پذیرفته نشد',
+              html`<p><a href="${adminPath()}">بازگشت</a></p>`,
+              'فرم کامل نرسید یا بیش از اندازه بود؛ دوباره بفرستید. چیزی تغییر نکرد.',
+            ),
+          );
+        }
+      }
+      if (why !== undefined) {
+        await removeTemporary(temporary);
+        switch (why) {
           case 'signedOut':
             return method === 'GET'
               ? reply.redirect(adminPath('/login'), 303)
@@ -76,6 +103,7 @@ export function consolePage(
             );
         }
       }
+      if (!checked.ok) throw new Error('unreachable');
       const { session } = checked;
       const viewer: Viewer = { name: session.name, role: session.role, csrf: session.csrf };
       const result = await handle({
@@ -95,7 +123,7 @@ export function consolePage(
             },
             deps.now(),
           ),
-      });
+      }).finally(() => removeTemporary(temporary));
       if ('redirect' in result) return reply.redirect(adminPath(result.redirect), 303);
       return send(reply, result.status ?? 200, result.page);
     },

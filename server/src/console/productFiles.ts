@@ -6,7 +6,8 @@
 import type { ConsoleDeps } from './deps.ts';
 import { text } from './formFields.ts';
 import type { Field } from './listView.ts';
-import { mediaType, readSent } from './mediaFiles.ts';
+import { mediaType } from './mediaFiles.ts';
+import { sentFile, type UploadRule } from './streamedForm.ts';
 import { UPLOAD_LIMITS } from './uploads.ts';
 
 export type ProductFileType = 'pdf' | 'epub' | 'zip' | 'mp3' | 'm4a' | 'mp4' | 'png' | 'jpg';
@@ -46,6 +47,13 @@ export function productFileType(b: Buffer): ProductFileType | undefined {
   return media === 'mp3' || media === 'm4a' || media === 'mp4' ? media : undefined;
 }
 
+/** The product form's file field, streamed. */
+export const productFileUpload: UploadRule = {
+  typeOf: productFileType,
+  types: PRODUCT_FILE_TYPES,
+  maxBytes: UPLOAD_LIMITS.productFile,
+};
+
 const mb = (bytes: number) => (bytes / (1024 * 1024)).toLocaleString('fa-IR');
 
 /** The file input of a product's form, and the box that takes its file away. */
@@ -76,9 +84,8 @@ export function readProductFile(
   typed: string,
   current: string,
 ): { problem: string } | { keep(): Promise<string> } {
-  const sent = text(form, 'file');
-  if (sent !== '') {
-    const file = readSent(sent, productFileType, PRODUCT_FILE_TYPES, UPLOAD_LIMITS.productFile);
+  const file = sentFile(form, 'file');
+  if (file !== undefined) {
     if (typeof file === 'string') return { problem: `فایل دانلودی پذیرفته نشد: ${file}` };
     return { keep: () => deps.shopFiles.store(file) };
   }

@@ -23,8 +23,7 @@ import { cleanBody } from './sanitise.ts';
 import { chooseShop, shopSelect } from './shopChoice.ts';
 import { text, type Form } from './formFields.ts';
 import { storedShopPicture, wholeAmount } from './shopForm.ts';
-import { productFileFields, readProductFile } from './productFiles.ts';
-import { formLimitFor, UPLOAD_LIMITS } from './uploads.ts';
+import { productFileFields, productFileUpload, readProductFile } from './productFiles.ts';
 
 const TITLE = 'محصولات';
 const TITLE_MAX = 200;
@@ -96,7 +95,7 @@ function readProduct(form: unknown, categoryIds: number[]): ProductValues | { pr
 
 export function registerShopProducts(app: FastifyInstance, deps: ConsoleDeps): void {
   const { db } = deps;
-  const uploadLimit = { bodyLimit: formLimitFor(UPLOAD_LIMITS.productFile + UPLOAD_LIMITS.shopPicture) };
+  const uploadLimit = { uploads: { file: productFileUpload } };
   const productOf = async (params: unknown) => {
     const id = readWholeNumber((params as { id: string }).id);
     return id === undefined ? undefined : productById(db, id);

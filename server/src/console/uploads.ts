@@ -17,9 +17,3 @@ export const UPLOAD_LIMITS = {
   videoCover: PICTURE_MAX_BYTES,
   videoCategoryPicture: PICTURE_MAX_BYTES,
 } as const;
-
-/**
- * The body a form with one upload of `maxBytes` may need: Base64 takes a third more, and the
- * form's encoding writes "+" and "/" as three characters each.
- */
-export const formLimitFor = (maxBytes: number) => Math.ceil(((maxBytes * 4) / 3) * 1.1) + 256 * 1024;
