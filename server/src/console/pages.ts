@@ -4,7 +4,7 @@ import type { ConsolePermission } from '@nuvika/protocol';
 import type { ConsoleDeps } from './deps.ts';
 import { adminPath, bare, html, shell, type Viewer } from './html.ts';
 import { insertAudit } from './repository.ts';
-import { gate, type SignedIn } from './session.ts';
+import { gate, type Gate, type SignedIn } from './session.ts';
 import { readStreamedForm, removeTemporary, type UploadRules } from './streamedForm.ts';
 
 export interface PageContext {
@@ -36,37 +36,21 @@ export function consolePage(
     method,
     url: adminPath(url),
     handler: async (request, reply) => {
-      const now = deps.now();
-      const streamed = options.uploads !== undefined && request.isMultipart();
-      const checked = await gate(deps.db, request, permission, now, streamed);
-      let why = checked.ok ? undefined : checked.why;
-      let temporary: readonly string[] = [];
-      if (checked.ok && streamed) {
-        const read = await readStreamedForm(
-          request,
-          checked.session.csrf,
-          options.uploads!,
-          deps.temporaryDir,
-        );
-        temporary = read.temporary;
-        if (read.ok) request.body = read.form;
-        else if (read.why === 'csrf') why = 'csrf';
-        else {
-          await removeTemporary(temporary);
-          return send(
-            reply,
-            400,
-            bare(
-              'درخواست پذیرفته نشد',
-              html`<p><a href="${adminPath()}">بازگشت</a></p>`,
-              'فرم کامل نرسید یا بیش از اندازه بود؛ دوباره بفرستید. چیزی تغییر نکرد.',
-            ),
-          );
-        }
-      }
-      if (why !== undefined) {
+      const checked = await formGate(deps, request, permission, options.uploads);
+      const temporary = checked.temporary;
+      if (!checked.ok) {
         await removeTemporary(temporary);
-        switch (why) {
+        switch (checked.why) {
+          case 'broken':
+            return send(
+              reply,
+              400,
+              bare(
+                'درخواست پذیرفته نشد',
+                html`<p><a href="${adminPath()}">بازگشت</a></p>`,
+                'فرم کامل نرسید یا بیش از اندازه بود؛ دوباره بفرستید. چیزی تغییر نکرد.',
+              ),
+            );
           case 'signedOut':
             return method === 'GET'
               ? reply.redirect(adminPath('/login'), 303)
@@ -103,7 +87,6 @@ export function consolePage(
             );
         }
       }
-      if (!checked.ok) throw new Error('unreachable');
       const { session } = checked;
       const viewer: Viewer = { name: session.name, role: session.role, csrf: session.csrf };
       const result = await handle({
@@ -128,6 +111,25 @@ export function consolePage(
       return send(reply, result.status ?? 200, result.page);
     },
   });
+}
+
+/**
+ * The gate, and for a multipart form of a page that takes files, the form read as it streams:
+ * its CSRF field is checked before any file is written. `temporary` names the files written.
+ */
+async function formGate(
+  deps: ConsoleDeps,
+  request: FastifyRequest,
+  permission: ConsolePermission | null,
+  uploads: UploadRules | undefined,
+): Promise<(Gate | { ok: false; why: 'broken' }) & { temporary: readonly string[] }> {
+  const streamed = uploads !== undefined && request.isMultipart();
+  const checked = await gate(deps.db, request, permission, deps.now(), streamed);
+  if (!checked.ok || !streamed) return { ...checked, temporary: [] };
+  const read = await readStreamedForm(request, checked.session.csrf, uploads, deps.temporaryDir);
+  if (!read.ok) return { ok: false, why: read.why, temporary: read.temporary };
+  request.body = read.form;
+  return { ...checked, temporary: read.temporary };
 }
 
 /** A console page that says what went wrong, inside the shell. */
