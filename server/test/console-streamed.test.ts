@@ -1,11 +1,13 @@
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, utimesSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { Readable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
+import { sweepTemporary } from '../src/console/streamedForm.ts';
 import { UPLOAD_LIMITS } from '../src/console/uploads.ts';
 import { makeAccount, multipartBody, signIn, upload, type FilePart } from './consoleHelpers.ts';
 import { build, tempDir } from './helpers.ts';
 
+const HOUR = 60 * 60 * 1000;
 const WEBM = readFileSync(new URL('../media/news/clip-01.webm', import.meta.url));
 
 async function lessonConsole() {
@@ -121,6 +123,31 @@ describe('large files stream to disk as they come', () => {
     const reply = await c.send(values(c.csrf));
     expect(reply.statusCode).toBe(403);
     expect([await c.lessons(), c.kept(), c.waiting()]).toEqual([0, [], []]);
+  });
+
+  it('takes an empty file input as no file chosen', async () => {
+    const c = await lessonConsole();
+    // what a browser sends for a file input left empty
+    const reply = await c.send({
+      _csrf: c.csrf,
+      title: 'قسمت',
+      file: upload(Buffer.alloc(0), 'application/octet-stream', ''),
+    });
+    expect(reply.statusCode).toBe(400);
+    expect(reply.body).toMatch(/class="problem"[^>]*>[^<]*برگزینید/);
+    expect([await c.lessons(), c.kept(), c.waiting()]).toEqual([0, [], []]);
+  });
+
+  it('at start, deletes the temporary files a stopped server left, once they are a day old', async () => {
+    const dir = tempDir();
+    const old = `${'a'.repeat(32)}.part`;
+    const young = `${'b'.repeat(32)}.part`;
+    for (const name of [old, young, 'notes.txt']) writeFileSync(path.join(dir, name), 'x');
+    const now = Date.now();
+    utimesSync(path.join(dir, old), new Date(now - 25 * HOUR), new Date(now - 25 * HOUR));
+    utimesSync(path.join(dir, 'notes.txt'), new Date(now - 25 * HOUR), new Date(now - 25 * HOUR));
+    await sweepTemporary(dir, now, 24 * HOUR);
+    expect(readdirSync(dir).sort()).toEqual([young, 'notes.txt'].sort());
   });
 
   it('refuses a multipart form where a page takes no files', async () => {
