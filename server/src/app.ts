@@ -86,7 +86,11 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     const buildData = await mintBuildData(services.db, services.codec, services.registry.modules);
     app.get(BUILD_DATA_PATH, (_request, reply) => reply.header('cache-control', 'no-store').send(buildData));
 
-    registerConsole(app, services.db, { uploadsDir: config.uploadsDir, lessonsDir: config.video.lessonsDir });
+    registerConsole(app, services.db, {
+      uploadsDir: config.uploadsDir,
+      lessonsDir: config.video.lessonsDir,
+      dataDir: config.dataDir,
+    });
     await registerAppFiles(app, config.appDir);
     await app.ready();
     return app;

@@ -1,19 +1,21 @@
 /**
- * Audio and video the console takes: a data URL whose bytes really start as the kind of file
- * they are kept as. The label the browser put on the data URL is not trusted; the bytes decide,
- * and the kept name's extension comes from them too.
+ * Audio and video the console takes: files whose bytes really start as the kind of file they
+ * are kept as. The name and type the browser gave are not trusted; the bytes decide, and the
+ * kept name's extension comes from them too.
  */
 import { randomBytes } from 'node:crypto';
-import { mkdir, unlink, writeFile } from 'node:fs/promises';
+import { copyFile, constants, mkdir, rename, unlink } from 'node:fs/promises';
 import path from 'node:path';
+import type { UploadRule } from './streamedForm.ts';
 
 export type AudioType = 'mp3' | 'm4a' | 'ogg';
 export type VideoType = 'mp4' | 'webm';
 export type MediaType = AudioType | VideoType;
 
-export interface MediaFile {
-  bytes: Buffer;
-  type: MediaType;
+/** A file checked by its bytes, waiting at `path`; kept under the extension its type names. */
+export interface CheckedFile {
+  path: string;
+  type: string;
 }
 
 export const AUDIO_TYPES: readonly AudioType[] = ['mp3', 'm4a', 'ogg'];
@@ -25,28 +27,17 @@ export const ACCEPT: Record<'audio' | 'video', string> = {
   video: 'video/mp4,video/webm,.mp4,.webm',
 };
 
-const DATA_URL = /^data:[\w.+-]*\/?[\w.+-]*(?:;[\w=.+-]+)*;base64,([A-Za-z0-9+/]*={0,2})$/;
-
-/** The file, or why it is refused (in Persian: the console shows it as it is). */
-export function readMedia(
-  dataUrl: string,
-  allowed: readonly MediaType[],
-  maxBytes: number,
-): MediaFile | string {
-  const mb = (maxBytes / (1024 * 1024)).toLocaleString('fa-IR', { maximumFractionDigits: 1 });
-  // checked before decoding, so an oversized text costs nothing
-  if (dataUrl.length > Math.ceil(maxBytes / 3) * 4 + 100) return `بزرگ‌تر از ${mb} مگابایت است.`;
-  const match = DATA_URL.exec(dataUrl);
-  if (!match || match[1]!.length % 4 !== 0) return 'پرونده درست فرستاده نشد؛ دوباره برگزینید.';
-  const bytes = Buffer.from(match[1]!, 'base64');
-  if (bytes.length === 0) return 'پرونده خالی است.';
-  if (bytes.length > maxBytes) return `بزرگ‌تر از ${mb} مگابایت است.`;
-  const type = mediaType(bytes);
-  if (type === undefined || !allowed.includes(type)) {
-    return `پروندهٔ ${allowed.map((t) => t.toUpperCase()).join('، ')} نیست.`;
-  }
-  return { bytes, type };
-}
+/** The file fields that take audio and video. */
+export const audioUpload = (maxBytes: number): UploadRule => ({
+  typeOf: mediaType,
+  types: AUDIO_TYPES,
+  maxBytes,
+});
+export const videoUpload = (maxBytes: number): UploadRule => ({
+  typeOf: mediaType,
+  types: VIDEO_TYPES,
+  maxBytes,
+});
 
 /** What the bytes are, of the kinds the console keeps. */
 export function mediaType(b: Buffer): MediaType | undefined {
@@ -152,11 +143,11 @@ export class MediaFileStore {
     if (!/^[a-z0-9-]+$/.test(folder)) throw new Error(`not a folder name: ${folder}`);
   }
 
-  async store(file: MediaFile): Promise<string> {
+  async store(file: CheckedFile): Promise<string> {
     const dir = path.join(this.root, this.folder);
     await mkdir(dir, { recursive: true });
     const name = `${randomBytes(16).toString('hex')}.${file.type}`;
-    await writeFile(path.join(dir, name), file.bytes, { flag: 'wx' });
+    await moveFile(file.path, path.join(dir, name));
     return this.prefix + name;
   }
 
@@ -173,4 +164,15 @@ export class MediaFileStore {
   }
 }
 
-const STORED_NAME = /^[0-9a-f]{32}\.(?:mp3|m4a|ogg|mp4|webm)$/;
+const STORED_NAME = /^[0-9a-f]{32}\.[a-z0-9]{2,4}$/;
+
+/** Moves a file, copying it across disks when the two folders lie on different ones. */
+async function moveFile(from: string, to: string): Promise<void> {
+  try {
+    await rename(from, to);
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code !== 'EXDEV') throw e;
+    await copyFile(from, to, constants.COPYFILE_EXCL);
+    await unlink(from);
+  }
+}
