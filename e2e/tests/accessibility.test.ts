@@ -3,7 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { HOME_SLUG, SEARCH_SLUG, SHOP_SLUG, TICKET_SLUG } from '@nuvika/protocol';
 import { seriousViolations } from '../src/axe.ts';
 import { phonePage } from '../src/browser.ts';
-import { doubleTextSize, textsOffScreen } from '../src/textZoom.ts';
+import { doubleTextSize, textsOffScreen, titleBarFaults } from '../src/textZoom.ts';
 import { useServerAndBrowser } from '../src/setup.ts';
 import { LOGIN, go, logIn, main } from '../src/screens.ts';
 
@@ -179,7 +179,7 @@ describe('accessibility', () => {
     expect(errors).toEqual([]);
   });
 
-  it("at twice the text size no text in the content of any kind of screen reaches past the phone's sides", async () => {
+  it("at twice the text size no text of any kind of screen reaches past the phone's sides and the title bar shows its whole title clear of its buttons", async () => {
     const { page, errors } = await phonePage(ctx.browser);
     await page.goto(ctx.server.url + LOGIN);
     await main(page).locator('.account-login').waitFor();
@@ -195,7 +195,7 @@ describe('accessibility', () => {
       await open(page);
       await settled(page);
       await doubleTextSize(page);
-      const lines = await textsOffScreen(page);
+      const lines = [...(await textsOffScreen(page)), ...(await titleBarFaults(page))];
       if (lines.length) found[name] = lines;
     }
     expect(found).toEqual({});
