@@ -66,6 +66,10 @@ export function titleBarFaults(page: Page): Promise<string[]> {
       ...(screen?.querySelectorAll<HTMLElement>('ion-header') ?? []),
       ...document.querySelectorAll<HTMLElement>('ion-header.root-bar'),
     ].filter(shown);
+    const label = (b: HTMLElement) =>
+      b.getAttribute('aria-label') ??
+      b.shadowRoot?.querySelector('button')?.getAttribute('aria-label') ??
+      b.className;
     const overlaps = (a: DOMRect, b: DOMRect) =>
       a.left < b.right - 1 && b.left < a.right - 1 && a.top < b.bottom - 1 && b.top < a.bottom - 1;
     const found: string[] = [];
@@ -73,8 +77,7 @@ export function titleBarFaults(page: Page): Promise<string[]> {
       const buttons = [...bar.querySelectorAll<HTMLElement>('ion-button')].filter(shown);
       for (const button of buttons) {
         const r = button.getBoundingClientRect();
-        if (r.left < -1 || r.right > width + 1)
-          found.push(`button past the side: ${button.getAttribute('aria-label') ?? button.className}`);
+        if (r.left < -1 || r.right > width + 1) found.push(`button past the side: ${label(button)}`);
       }
       for (const title of bar.querySelectorAll<HTMLElement>('ion-title')) {
         const text = title.textContent?.trim();
@@ -88,7 +91,7 @@ export function titleBarFaults(page: Page): Promise<string[]> {
         const rects = [...range.getClientRects()].filter((r) => r.width > 0);
         if (rects.some((r) => r.left < -1 || r.right > width + 1)) found.push(`title past the side: ${name}`);
         const under = buttons.find((b) => rects.some((r) => overlaps(r, b.getBoundingClientRect())));
-        if (under) found.push(`title under ${under.getAttribute('aria-label') ?? under.className}: ${name}`);
+        if (under) found.push(`title under ${label(under)}: ${name}`);
       }
     }
     return found;

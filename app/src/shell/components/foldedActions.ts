@@ -1,6 +1,3 @@
-import { actionSheetController } from '@ionic/vue';
-import { BAR_TEXTS } from './barTexts.ts';
-
 /** One of a screen's own bar buttons, as an entry of the "more" sheet. */
 export interface FoldedAction {
   text: string;
@@ -19,9 +16,9 @@ export function foldedActions(group: Element): FoldedAction[] {
     .map((button) => {
       const icon = button.querySelector('ion-icon') as (HTMLElement & { icon?: unknown }) | null;
       const text =
-        button.getAttribute('aria-label') ??
-        button.shadowRoot?.querySelector('button')?.getAttribute('aria-label') ??
-        button.textContent?.trim() ??
+        button.getAttribute('aria-label') ||
+        button.shadowRoot?.querySelector('button')?.getAttribute('aria-label') ||
+        button.textContent?.trim() ||
         '';
       return {
         text,
@@ -31,21 +28,4 @@ export function foldedActions(group: Element): FoldedAction[] {
       };
     })
     .filter((a) => a.text);
-}
-
-/** The sheet of the folded buttons: an entry does what its button does. */
-export async function showFoldedActions(group: Element): Promise<void> {
-  const sheet = await actionSheetController.create({
-    cssClass: 'bar-more-sheet',
-    buttons: [
-      ...foldedActions(group).map((a) => ({
-        text: a.text,
-        ...(a.icon ? { icon: a.icon } : {}),
-        ...(a.pressed ? { htmlAttributes: { 'aria-pressed': a.pressed } } : {}),
-        handler: () => a.button.click(),
-      })),
-      { text: BAR_TEXTS.close, role: 'cancel' },
-    ],
-  });
-  await sheet.present();
 }
