@@ -97,3 +97,17 @@ export function titleBarFaults(page: Page): Promise<string[]> {
     return found;
   });
 }
+
+/**
+ * The phone's system text size, as the installed app's web view applies it: text grows, pictures
+ * and icons keep their size. Set before the app starts.
+ */
+export function systemTextSize(page: Page, percent: number): Promise<void> {
+  return page.addInitScript((p) => {
+    document.addEventListener('DOMContentLoaded', () => {
+      const style = document.createElement('style');
+      style.textContent = `html, body { -webkit-text-size-adjust: ${p}% !important; text-size-adjust: ${p}% !important }`;
+      document.head.append(style);
+    });
+  }, percent);
+}

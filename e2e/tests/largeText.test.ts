@@ -2,14 +2,16 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { seriousViolations } from '../src/axe.ts';
 import { phonePage, pressHardwareBack } from '../src/browser.ts';
-import { doubleTextSize } from '../src/textZoom.ts';
+import { doubleTextSize, systemTextSize, titleBarFaults } from '../src/textZoom.ts';
 import { useServerAndBrowser } from '../src/setup.ts';
 import { go, main } from '../src/screens.ts';
+import { SHOP_SLUG } from '@nuvika/protocol';
 
 const ctx = useServerAndBrowser();
 
 const BTS_VIDEOS = '#/nav/xn-gnch9epcb68erjdb';
 const MORE = 'گزینه های بیشتر';
+const SHOP = `#/nav/${SHOP_SLUG}`;
 
 type Shared = { title: string; text: string; url: string };
 
@@ -80,4 +82,22 @@ describe('the title bar at large text', () => {
     expect(page.url()).toContain('#/nav/show-one-news/');
     expect(errors).toEqual([]);
   });
+
+  it.each([
+    ['a news item', BTS_VIDEOS, '.page-news .news-card', '.page-news-one', '.news-one__title'],
+    ['the shop', SHOP, '', '.page-shop', '.shop-category'],
+  ])(
+    'with the system text size doubled the bar of %s shows its whole title under menu, more and back',
+    async (_, hash, card, screen, ready) => {
+      const { page, errors } = await phonePage(ctx.browser, { isMobile: true, hasTouch: true });
+      await systemTextSize(page, 200);
+      await page.goto(ctx.server.url + hash);
+      if (card) await main(page).locator(card).first().click();
+      await main(page).locator(`${screen} ${ready}`).first().waitFor();
+      const bar = main(page).locator(`${screen} ion-header`).last();
+      await expect.poll(() => shownButtons(bar)).toEqual(['منو', MORE, 'بازگشت']);
+      expect(await titleBarFaults(page)).toEqual([]);
+      expect(errors).toEqual([]);
+    },
+  );
 });
