@@ -102,8 +102,8 @@ export function titleBarFaults(page: Page): Promise<string[]> {
  * The phone's system text size, as the installed app's web view applies it: text grows, pictures
  * and icons keep their size. Set before the app starts.
  */
-export function systemTextSize(page: Page, percent: number): Promise<void> {
-  return page.addInitScript((p) => {
+export async function systemTextSize(page: Page, percent: number): Promise<void> {
+  await page.addInitScript((p) => {
     document.addEventListener('DOMContentLoaded', () => {
       const style = document.createElement('style');
       style.textContent = `html, body { -webkit-text-size-adjust: ${p}% !important; text-size-adjust: ${p}% !important }`;
