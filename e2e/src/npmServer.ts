@@ -4,6 +4,17 @@ import { fileURLToPath } from 'node:url';
 export const repoDir = fileURLToPath(new URL('../../', import.meta.url));
 
 /**
+ * The environment of a newcomer's shell: without what the test runner sets for itself, which
+ * would make `npm start` build a development bundle into the app's `dist`.
+ */
+export function shellEnv(env: Record<string, string>): NodeJS.ProcessEnv {
+  const clean = Object.fromEntries(
+    Object.entries(process.env).filter(([k]) => k !== 'NODE_ENV' && !k.startsWith('VITEST')),
+  );
+  return { ...clean, ...env };
+}
+
+/**
  * Runs an npm script of the repository that starts the server (as a newcomer types it), waits for
  * the address it prints, and stops it with everything it started.
  */
@@ -14,7 +25,7 @@ export async function startWithNpm(
 ): Promise<{ url: string; stop(): Promise<void> }> {
   const child: ChildProcess = spawn('npm', args, {
     cwd: repoDir,
-    env: { ...process.env, ...env },
+    env: shellEnv(env),
     stdio: ['ignore', 'pipe', 'pipe'],
     // its own process group: npm, the build and the server stop together
     detached: true,

@@ -7,7 +7,7 @@ import type { Browser } from 'playwright-core';
 import { HOME_SLUG, SHOP_SLUG } from '@nuvika/protocol';
 import { launchBrowser, phonePage } from '../src/browser.ts';
 import { openConsoleMenu, signInToConsole, upload } from '../src/console.ts';
-import { repoDir, startWithNpm } from '../src/npmServer.ts';
+import { repoDir, shellEnv, startWithNpm } from '../src/npmServer.ts';
 import { go, main } from '../src/screens.ts';
 
 // The owner's first steps exactly as the README gives them: its commands, its settings, its menu.
@@ -61,7 +61,7 @@ describe("the README's first steps for an owner", () => {
     expect(README).toContain(CREATE);
     const made = execFileSync('npm', ['run', 'admin:create', '--', 'boss'], {
       cwd: repoDir,
-      env: { ...process.env, DATA_DIR: dataDir },
+      env: shellEnv({ DATA_DIR: dataDir }),
       input: `${PASSWORD}\n`,
     }).toString();
     expect(made).toContain('console account boss (owner) made');
