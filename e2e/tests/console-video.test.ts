@@ -1,11 +1,16 @@
-import { readFileSync } from 'node:fs';
-import { describe, expect, it } from 'vitest';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
 import { phonePage } from '../src/browser.ts';
 import { createConsoleAccount, openConsoleMenu, signInToConsole, upload } from '../src/console.ts';
 import { useServerAndBrowser } from '../src/setup.ts';
 import { LOGIN, main } from '../src/screens.ts';
 
-const ctx = useServerAndBrowser();
+// uploaded lessons go under the lessons folder: one of the test's own, not the demo clips' folder
+const lessonsDir = mkdtempSync(path.join(tmpdir(), 'nuvika-lessons-'));
+afterAll(() => rmSync(lessonsDir, { recursive: true, force: true }));
+const ctx = useServerAndBrowser({ VIDEO_LESSONS_DIR: lessonsDir });
 
 const VIDEO_PAGE = 'xn-mgbawch0jfk';
 const PASSWORD = 'console-pass-2026';
