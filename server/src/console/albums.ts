@@ -1,13 +1,6 @@
 /** The album pages: each one's title and text, and its tracks in order with their audio. */
 import type { FastifyInstance } from 'fastify';
-import {
-  ALBUM_TITLE_MAX,
-  CONSOLE_PAGE_SIZE,
-  findPage,
-  NEWS_BODY_MAX,
-  TRACK_TITLE_MAX,
-} from '@nuvika/protocol';
-import { pageSlugOf } from '../core/instances.ts';
+import { ALBUM_TITLE_MAX, CONSOLE_PAGE_SIZE, NEWS_BODY_MAX, TRACK_TITLE_MAX } from '@nuvika/protocol';
 import { readWholeNumber } from '../core/input.ts';
 import { downloadOf } from '../widgets/music/audio/demo.ts';
 import {
@@ -28,6 +21,7 @@ import { adminPath, csrfField, html, shell, type Viewer } from './html.ts';
 import { formView, listView, readListQuery } from './listView.ts';
 import { ACCEPT, audioUpload } from './mediaFiles.ts';
 import { sentFile } from './streamedForm.ts';
+import { feedTitle } from './news.ts';
 import { consolePage, problemPage, type PageResult } from './pages.ts';
 import { cleanBody } from './sanitise.ts';
 import { UPLOAD_LIMITS } from './uploads.ts';
@@ -42,7 +36,8 @@ const texts = (form: unknown, name: string): string[] => {
   return (Array.isArray(v) ? v : [v]).filter((x): x is string => typeof x === 'string');
 };
 
-const pageTitle = (ref: string) => findPage(pageSlugOf(ref))?.title ?? ref;
+// every album page is called the same: the artist's page that leads to it tells them apart
+const pageTitle = feedTitle;
 const albumName = (a: { ref: string; title: string | null }) =>
   a.title ? `${a.title} (${pageTitle(a.ref)})` : pageTitle(a.ref);
 
