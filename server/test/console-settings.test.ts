@@ -77,6 +77,14 @@ describe('console registration fields', () => {
       { id: 9364, required: false, starred: false },
     ]);
 
+    const tab = await app.inject({
+      method: 'GET',
+      url: `${widgetUrl('get', 'login-register', 'getRegisterFields')}?sl=${built.buildData.tokens.accounts!}`,
+    });
+    expect(tab.json<{ customFields: Array<{ id: number }> }>().customFields.map((f) => f.id)).toEqual([
+      7975, 7977, 9364,
+    ]);
+
     // the newly required field refuses a form without it; the ones no longer asked are not stored
     expect(await register(built, 'mina', { '7975': 'زن' })).toEqual(
       expect.objectContaining({ status: 'fillRequiredInputs' }),

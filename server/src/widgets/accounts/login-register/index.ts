@@ -67,6 +67,9 @@ export function createLoginRegister(config: Config, overrides: LoginRegisterOver
       getProfilePageInfo,
       // the server's template carries the whole message
       getNoAccessPage: { handle: ({ token }) => ({ sl: token }) },
+      getRegisterFields: {
+        handle: ({ instance }) => ({ customFields: accountOptions(instance).customFields }),
+      },
     },
     {
       templates: new URL('./templates/', import.meta.url),
