@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LOGIN_SLUG, unescapeAttr } from '@nuvika/protocol';
-import { makeAccount, postForm, signIn } from './consoleHelpers.ts';
+import { totpCode } from '../src/console/totp.ts';
+import { cookieOf, csrfOf, makeAccount, PASSWORD, postForm, signIn } from './consoleHelpers.ts';
 import { build, widgetUrl, type Built } from './helpers.ts';
 
 const registerInit = async ({ app, buildData }: Built) => {
@@ -139,5 +140,157 @@ describe('console registration fields', () => {
         .statusCode,
     ).toBe(403);
     expect(await loginOptions(built)).toEqual(before);
+  });
+});
+
+/** Password, then the code of the secret: the session cookie and CSRF token of a full sign-in. */
+async function signInWithCode(built: Built, name: string, secret: string, at = Date.now()) {
+  const { app } = built;
+  const first = await postForm(app, '/admin/login', { name, password: PASSWORD }, undefined, '10.9.1.1');
+  expect(first.headers.location).toBe('/admin/login/code');
+  const halfway = cookieOf(first.headers['set-cookie']);
+  const form = await app.inject({ method: 'GET', url: '/admin/login/code', headers: { cookie: halfway } });
+  const csrf = /name="_csrf" value="([^"]+)"/.exec(form.body)![1]!;
+  const done = await postForm(app, '/admin/login/code', { _csrf: csrf, code: totpCode(secret, at) }, halfway);
+  expect(done.statusCode).toBe(303);
+  const cookie = cookieOf(done.headers['set-cookie']);
+  return { cookie, csrf: await csrfOf(app, cookie) };
+}
+
+const auditOf = async ({ app }: Built, action: string) =>
+  app.services.db
+    .selectFrom('console_audit')
+    .select(['account_name', 'action', 'kind', 'row_id'])
+    .where('action', '=', action)
+    .execute();
+
+describe('console two-factor sign-in', () => {
+  it('the owner turns it off for an account, which is signed out, signs in with its password alone and turns it on again', async () => {
+    const built = await build();
+    const { app } = built;
+    await makeAccount(app, 'owner1', 'owner');
+    const editor = await makeAccount(app, 'editor1', 'editor', true);
+    const owner = await signIn(app, 'owner1');
+    const before = await signInWithCode(built, 'editor1', editor.secret!);
+
+    const list = await app.inject({
+      method: 'GET',
+      url: '/admin/accounts',
+      headers: { cookie: owner.cookie },
+    });
+    expect(list.body).toContain(`/admin/accounts/${editor.id}/totp/reset`);
+    const reset = await postForm(
+      app,
+      `/admin/accounts/${editor.id}/totp/reset`,
+      { _csrf: owner.csrf },
+      owner.cookie,
+    );
+    expect(reset.statusCode).toBe(303);
+    expect(await auditOf(built, 'totp-reset')).toEqual([
+      { account_name: 'owner1', action: 'totp-reset', kind: 'console_accounts', row_id: editor.id },
+    ]);
+    // the session made with the old secret ends; the password alone opens the console now
+    const old = await app.inject({ method: 'GET', url: '/admin/news', headers: { cookie: before.cookie } });
+    expect(old.headers.location).toBe('/admin/login');
+    const { cookie, csrf } = await signIn(app, 'editor1');
+
+    // turning it on again takes a code of the new secret, never a wrong one
+    const setup = await app.inject({ method: 'GET', url: '/admin/account/two-factor', headers: { cookie } });
+    const secret = /name="secret" value="([A-Z2-7]{32})"/.exec(setup.body)![1]!;
+    expect(setup.body).toContain('otpauth://totp/');
+    for (const [sent, code] of [
+      [secret, '000000'],
+      ['NOT-A-SECRET', totpCode(secret, Date.now())],
+    ] as const) {
+      const refused = await postForm(
+        app,
+        '/admin/account/two-factor',
+        { _csrf: csrf, secret: sent, code },
+        cookie,
+      );
+      expect(refused.statusCode).toBe(400);
+      expect(refused.body).toContain('class="problem"');
+    }
+    const missing = await postForm(
+      app,
+      '/admin/account/two-factor',
+      { secret, code: totpCode(secret, Date.now()) },
+      cookie,
+    );
+    expect(missing.statusCode).toBe(403);
+    const account = () =>
+      app.services.db
+        .selectFrom('console_accounts')
+        .select(['totp_secret'])
+        .where('id', '=', editor.id)
+        .executeTakeFirstOrThrow();
+    expect(await account()).toEqual({ totp_secret: null });
+
+    // the code that turned it on is used up: the next sign-in needs a later one
+    const now = Date.now();
+    const on = await postForm(
+      app,
+      '/admin/account/two-factor',
+      { _csrf: csrf, secret, code: totpCode(secret, now) },
+      cookie,
+    );
+    expect(on.statusCode).toBe(303);
+    expect(await account()).toEqual({ totp_secret: secret });
+    expect(await auditOf(built, 'totp-on')).toEqual([
+      { account_name: 'editor1', action: 'totp-on', kind: 'console_accounts', row_id: editor.id },
+    ]);
+    const again = await postForm(
+      app,
+      '/admin/login',
+      { name: 'editor1', password: PASSWORD },
+      undefined,
+      '10.9.1.2',
+    );
+    expect(again.headers.location).toBe('/admin/login/code');
+    const halfway = cookieOf(again.headers['set-cookie']);
+    const form = await app.inject({ method: 'GET', url: '/admin/login/code', headers: { cookie: halfway } });
+    const csrf2 = /name="_csrf" value="([^"]+)"/.exec(form.body)![1]!;
+    const replay = await postForm(
+      app,
+      '/admin/login/code',
+      { _csrf: csrf2, code: totpCode(secret, now) },
+      halfway,
+    );
+    expect(replay.statusCode).toBe(401);
+  });
+
+  it.each([
+    ['an editor', 'editor', 'other', 403],
+    ['support staff', 'support', 'other', 403],
+    ['a shop manager', 'shop-manager', 'other', 403],
+    ['the owner, for itself', 'owner', 'self', 404],
+    ['the owner, for an account without it', 'owner', 'plain', 404],
+    ['the owner, without the CSRF token', 'owner', 'no-csrf', 403],
+  ] as const)('refuses %s, and the second step stays', async (_who, role, target, status) => {
+    const built = await build();
+    const { app } = built;
+    const actor = await makeAccount(app, 'actor1', role);
+    const other = await makeAccount(app, 'other1', 'editor', true);
+    const plain = await makeAccount(app, 'plain1', 'editor');
+    const { cookie, csrf } = await signIn(app, 'actor1');
+    const id = target === 'self' ? actor.id : target === 'plain' ? plain.id : other.id;
+    const reply = await postForm(
+      app,
+      `/admin/accounts/${id}/totp/reset`,
+      target === 'no-csrf' ? {} : { _csrf: csrf },
+      cookie,
+    );
+    expect(reply.statusCode).toBe(status);
+    const held = await app.services.db
+      .selectFrom('console_accounts')
+      .select(['name', 'totp_secret'])
+      .orderBy('name')
+      .execute();
+    expect(held.map((a) => [a.name, a.totp_secret !== null])).toEqual([
+      ['actor1', false],
+      ['other1', true],
+      ['plain1', false],
+    ]);
+    expect(await auditOf(built, 'totp-reset')).toEqual([]);
   });
 });

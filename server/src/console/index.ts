@@ -24,6 +24,7 @@ import { registerShopProducts } from './shopProducts.ts';
 import { registerShopSettings } from './shopSettings.ts';
 import { registerSliders } from './sliders.ts';
 import { registerTickets } from './tickets.ts';
+import { registerTwoFactor } from './twoFactor.ts';
 import { registerUsers } from './users.ts';
 import { dataFolderStorage } from './storage.ts';
 import { dataFolderFiles, lessonFolderFiles } from './storage.ts';
@@ -147,4 +148,5 @@ export function registerConsole(app: FastifyInstance, db: Db, options: ConsoleOp
   registerVideoCategories(app, deps);
   registerVideos(app, deps);
   registerVideoLessons(app, deps);
+  registerTwoFactor(app, deps);
 }
