@@ -1,8 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { LOGIN_SLUG, unescapeAttr } from '@nuvika/protocol';
+import { LOGIN_SLUG, unescapeAttr, type ConsoleRole } from '@nuvika/protocol';
+import type { FastifyInstance } from 'fastify';
+import {
+  categoriesOf as videoCategories,
+  lessonsOf,
+} from '../src/widgets/news_video/video-shop/repository.ts';
+import { categoriesOf as shopCategories, shopPage } from '../src/widgets/shop/ecommerce-new/repository.ts';
 import { totpCode } from '../src/console/totp.ts';
 import { cookieOf, csrfOf, makeAccount, PASSWORD, postForm, signIn } from './consoleHelpers.ts';
-import { build, widgetUrl, type Built } from './helpers.ts';
+import { build, tempDir, widgetUrl, type Built } from './helpers.ts';
 
 const registerInit = async ({ app, buildData }: Built) => {
   const reply = await app.inject({
@@ -34,6 +40,16 @@ const register = async ({ app, buildData }: Built, username: string, fields: Rec
       remoteAddress: `10.7.0.${username.length}`,
     })
   ).json<{ status: string }>();
+
+/** A form with repeated names, as the order form sends it. */
+const postPairs = (app: FastifyInstance, url: string, pairs: Array<[string, string]>, cookie: string) =>
+  app.inject({
+    method: 'POST',
+    url,
+    headers: { 'content-type': 'application/x-www-form-urlencoded', cookie },
+    payload: new URLSearchParams(pairs).toString(),
+    remoteAddress: '10.9.0.1',
+  });
 
 const loginOptions = async ({ app }: Built) =>
   JSON.parse(
@@ -293,4 +309,194 @@ describe('console two-factor sign-in', () => {
     ]);
     expect(await auditOf(built, 'totp-reset')).toEqual([]);
   });
+});
+
+interface OrderKind {
+  what: string;
+  /** the role that may, and one that may not */
+  role: ConsoleRole;
+  refused: ConsoleRole;
+  /** the scope with the most rows, and its rows in the order the app shows them */
+  scope(built: Built): Promise<number>;
+  shown(built: Built, scope: number): Promise<number[]>;
+  url: string;
+  /** the form's field naming the scope, for orders whose address does not */
+  field?: string;
+  page(scope: number): string;
+  table: string;
+}
+
+/** The scope holding the most rows of a table. */
+const largest = async (built: Built, table: 'video_lessons' | 'video_categories') => {
+  const db = built.app.services.db;
+  const scopes =
+    table === 'video_lessons'
+      ? (await db.selectFrom(table).select('video_id as scope').execute()).map((r) => r.scope)
+      : (await db.selectFrom(table).select('instance_id as scope').execute()).map((r) => r.scope);
+  const count = (id: number) => scopes.filter((s) => s === id).length;
+  return [...new Set(scopes)].sort((a, b) => count(b) - count(a))[0]!;
+};
+const shopId = async (built: Built) =>
+  (
+    await built.app.services.db
+      .selectFrom('widget_instances')
+      .select('id')
+      .where('widget', '=', 'ecommerce-new')
+      .orderBy('id')
+      .executeTakeFirstOrThrow()
+  ).id;
+
+const ORDER_KINDS: OrderKind[] = [
+  {
+    what: "a video's lessons",
+    role: 'editor',
+    refused: 'shop-manager',
+    scope: (b) => largest(b, 'video_lessons'),
+    shown: async (b, video) => (await lessonsOf(b.app.services.db, video)).map((l) => l.id),
+    url: '/admin/videos/:scope/lessons/order',
+    page: (video) => `/admin/videos/${video}`,
+    table: 'video_lessons',
+  },
+  {
+    what: "a video library's categories",
+    role: 'editor',
+    refused: 'support',
+    scope: (b) => largest(b, 'video_categories'),
+    shown: async (b, library) => (await videoCategories(b.app.services.db, library)).map((c) => c.id),
+    url: '/admin/videos/categories/order',
+    field: 'library',
+    page: (library) => `/admin/videos/categories?library=${library}`,
+    table: 'video_categories',
+  },
+  {
+    what: "a shop's categories",
+    role: 'shop-manager',
+    refused: 'editor',
+    scope: shopId,
+    shown: async (b, shop) => (await shopCategories(b.app.services.db, shop)).map((c) => c.id),
+    url: '/admin/shop/categories/order',
+    field: 'shop',
+    page: (shop) => `/admin/shop/categories?shop=${shop}`,
+    table: 'shop_categories',
+  },
+  {
+    what: "a shop's products",
+    role: 'shop-manager',
+    refused: 'support',
+    scope: shopId,
+    // the app's first pages of the shop, as many as it holds
+    shown: async (b, shop) => {
+      const ids: number[] = [];
+      for (let page = 1; ; page++) {
+        const rows = await shopPage(b.app.services.db, shop, page);
+        if (rows.length === 0) return ids;
+        ids.push(...rows.map((r) => r.id));
+      }
+    },
+    url: '/admin/shop/products/order',
+    field: 'shop',
+    page: (shop) => `/admin/shop/products/order?shop=${shop}`,
+    table: 'shop_products',
+  },
+];
+
+describe('console orders of lessons, categories and products', () => {
+  it.each(ORDER_KINDS.map((k) => [k.what, k] as const))(
+    'puts %s in a dragged order and moves one by its buttons; the app shows that order',
+    async (_what, kind) => {
+      // the demo's lessons come with a lessons folder
+      const built = await build({ VIDEO_LESSONS_DIR: tempDir() });
+      const { app } = built;
+      await makeAccount(app, 'staff1', kind.role);
+      const { cookie, csrf } = await signIn(app, 'staff1');
+      const scope = await kind.scope(built);
+      const ids = await kind.shown(built, scope);
+      expect(ids.length).toBeGreaterThan(2);
+      const url = kind.url.replace(':scope', String(scope));
+      const send = (order: number[], move?: string, token = csrf, who = cookie) =>
+        postPairs(
+          app,
+          url,
+          [
+            ['_csrf', token],
+            ...(kind.field ? [[kind.field, String(scope)] as [string, string]] : []),
+            ...order.map((id): [string, string] => ['order', String(id)]),
+            ...(move ? [['move', move] as [string, string]] : []),
+          ],
+          who,
+        );
+
+      const page = await app.inject({ method: 'GET', url: kind.page(scope), headers: { cookie } });
+      expect([...page.body.matchAll(/name="order" value="(\d+)"/g)].map((m) => Number(m[1]))).toEqual(ids);
+      expect(page.body).toContain('data-reorder');
+
+      const dragged = [ids.at(-1)!, ...ids.slice(0, -1)];
+      expect((await send(dragged)).statusCode).toBe(303);
+      expect(await kind.shown(built, scope)).toEqual(dragged);
+      const moved = [dragged[1]!, dragged[0]!, ...dragged.slice(2)];
+      expect((await send(dragged, `${dragged[0]}:down`)).statusCode).toBe(303);
+      expect(await kind.shown(built, scope)).toEqual(moved);
+      // the first row's "up" leaves it where it is
+      expect((await send(moved, `${moved[0]}:up`)).statusCode).toBe(303);
+      expect(await kind.shown(built, scope)).toEqual(moved);
+      const audit = await auditOf(built, 'reorder');
+      expect(audit).toEqual(
+        Array(3).fill({ account_name: 'staff1', action: 'reorder', kind: kind.table, row_id: scope }),
+      );
+    },
+  );
+
+  it.each(ORDER_KINDS.map((k) => [k.what, k] as const))(
+    'refuses an order of %s from another moment, without the CSRF token and from a role without the section',
+    async (_what, kind) => {
+      // the demo's lessons come with a lessons folder
+      const built = await build({ VIDEO_LESSONS_DIR: tempDir() });
+      const { app } = built;
+      await makeAccount(app, 'staff1', kind.role);
+      await makeAccount(app, 'other1', kind.refused);
+      const { cookie, csrf } = await signIn(app, 'staff1');
+      const other = await signIn(app, 'other1', '10.9.0.3');
+      const scope = await kind.scope(built);
+      const ids = await kind.shown(built, scope);
+      const url = kind.url.replace(':scope', String(scope));
+      const send = (order: string[], extra: Array<[string, string]> = [], token = csrf, who = cookie) =>
+        postPairs(
+          app,
+          url,
+          [
+            ['_csrf', token],
+            ...(kind.field ? [[kind.field, String(scope)] as [string, string]] : []),
+            ...order.map((id): [string, string] => ['order', id]),
+            ...extra,
+          ],
+          who,
+        );
+      const reversed = [...ids].reverse().map(String);
+      for (const [order, extra, status] of [
+        [ids.slice(1).map(String), [], 409],
+        [[...ids, 999_999].map(String), [], 409],
+        [[String(ids[0]), ...ids.slice(0, -1).map(String)], [], 409],
+        [[...ids.slice(1).map(String), 'x'], [], 409],
+        [[], [], 409],
+        [reversed, [['move', '999999:up']], 409],
+      ] as Array<[string[], Array<[string, string]>, number]>) {
+        const reply = await send(order, extra);
+        expect(reply.statusCode).toBe(status);
+        expect(reply.body).toContain('دوباره باز کنید');
+      }
+      expect((await send(reversed, [], 'wrong')).statusCode).toBe(403);
+      expect((await send(reversed, [], other.csrf, other.cookie)).statusCode).toBe(403);
+      if (kind.field) {
+        const elsewhere = await postPairs(
+          app,
+          url,
+          [['_csrf', csrf], [kind.field, '999999'], ...reversed.map((id): [string, string] => ['order', id])],
+          cookie,
+        );
+        expect(elsewhere.statusCode).toBe(404);
+      }
+      expect(await kind.shown(built, scope)).toEqual(ids);
+      expect(await auditOf(built, 'reorder')).toEqual([]);
+    },
+  );
 });

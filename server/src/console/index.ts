@@ -21,6 +21,7 @@ import { registerShopCategories } from './shopCategories.ts';
 import { registerShopDiscounts } from './shopDiscounts.ts';
 import { registerShopOrders } from './shopOrders.ts';
 import { registerShopProducts } from './shopProducts.ts';
+import { registerShopProductOrder } from './shopProductOrder.ts';
 import { registerShopSettings } from './shopSettings.ts';
 import { registerSliders } from './sliders.ts';
 import { registerTickets } from './tickets.ts';
@@ -149,4 +150,5 @@ export function registerConsole(app: FastifyInstance, db: Db, options: ConsoleOp
   registerVideos(app, deps);
   registerVideoLessons(app, deps);
   registerTwoFactor(app, deps);
+  registerShopProductOrder(app, deps);
 }

@@ -6,6 +6,7 @@ import { likePattern, searchText } from '../../../db/textSearch.ts';
 import type { WidgetInstance } from '../../../db/schema.ts';
 import { VIDEO_LIST, VIDEO_TITLE_INDEX } from './migrations.ts';
 import type { VideoLessonsTable, VideosTable } from './tables.ts';
+import { isNewOrder, positionAt } from '../../../db/reorder.ts';
 
 export interface VideoRow {
   id: number;
@@ -391,4 +392,55 @@ export async function videoCategoryOf(db: Db, videoId: number): Promise<number |
     .where('id', '=', videoId)
     .executeTakeFirst();
   return row?.category_id ?? null;
+}
+
+/**
+ * Puts a video's lessons in the order given. False, and nothing changed, unless the ids are
+ * exactly the video's lessons.
+ */
+export function reorderLessons(db: Db, videoId: number, ids: readonly number[]): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const held = await trx.selectFrom('video_lessons').select('id').where('video_id', '=', videoId).execute();
+    if (
+      !isNewOrder(
+        held.map((r) => r.id),
+        ids,
+      )
+    )
+      return false;
+    for (const [i, id] of ids.entries()) {
+      await trx
+        .updateTable('video_lessons')
+        .set({ position: positionAt(i) })
+        .where('id', '=', id)
+        .execute();
+    }
+    return true;
+  });
+}
+
+/** The same for a library's categories. */
+export function reorderVideoCategories(db: Db, instanceId: number, ids: readonly number[]): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const held = await trx
+      .selectFrom('video_categories')
+      .select('id')
+      .where('instance_id', '=', instanceId)
+      .execute();
+    if (
+      !isNewOrder(
+        held.map((r) => r.id),
+        ids,
+      )
+    )
+      return false;
+    for (const [i, id] of ids.entries()) {
+      await trx
+        .updateTable('video_categories')
+        .set({ position: positionAt(i) })
+        .where('id', '=', id)
+        .execute();
+    }
+    return true;
+  });
 }
