@@ -6,6 +6,7 @@ import {
   lessonsOf,
 } from '../src/widgets/news_video/video-shop/repository.ts';
 import { categoriesOf as shopCategories, shopPage } from '../src/widgets/shop/ecommerce-new/repository.ts';
+import { MENU } from '../src/console/html.ts';
 import { totpCode } from '../src/console/totp.ts';
 import { cookieOf, csrfOf, makeAccount, PASSWORD, postForm, signIn } from './consoleHelpers.ts';
 import { build, tempDir, widgetUrl, type Built } from './helpers.ts';
@@ -499,4 +500,76 @@ describe('console orders of lessons, categories and products', () => {
       expect(await auditOf(built, 'reorder')).toEqual([]);
     },
   );
+});
+
+describe('console home page', () => {
+  it.each([
+    [
+      'owner',
+      [
+        '/news',
+        '/news/categories',
+        '/sliders',
+        '/music',
+        '/videos',
+        '/videos/categories',
+        '/tickets',
+        '/shop/orders',
+        '/shop/products',
+        '/shop/categories',
+        '/shop/discounts',
+        '/shop/settings',
+        '/users',
+        '/users/settings',
+        '/accounts',
+        '/audit',
+      ],
+    ],
+    ['editor', ['/news', '/news/categories', '/sliders', '/music', '/videos', '/videos/categories']],
+    ['support', ['/tickets']],
+    [
+      'shop-manager',
+      ['/shop/orders', '/shop/products', '/shop/categories', '/shop/discounts', '/shop/settings'],
+    ],
+  ] as const)('gives %s a shortcut to each section it may open, and only those', async (role, paths) => {
+    const built = await build({ VIDEO_LESSONS_DIR: tempDir() });
+    const { app } = built;
+    await makeAccount(app, 'someone', role);
+    const { cookie } = await signIn(app, 'someone');
+    const home = (await app.inject({ method: 'GET', url: '/admin', headers: { cookie } })).body;
+    const shortcuts = home.slice(home.indexOf('class="shortcuts"'));
+    const shown = [...shortcuts.matchAll(/<a href="\/admin([^"]*)"/g)].map((m) => m[1]);
+    expect(shown).toEqual([...paths, '/account/two-factor']);
+    // every section of the menu opens exactly for the roles that are shown it
+    for (const path of new Set([...MENU.map((m) => m.path), '/account/two-factor'])) {
+      const reply = await app.inject({ method: 'GET', url: `/admin${path}`, headers: { cookie } });
+      expect([path, reply.statusCode]).toEqual([path, shown.includes(path) ? 200 : 403]);
+    }
+  });
+
+  it('shows what each section holds and what waits for someone', async () => {
+    const built = await build();
+    const { app } = built;
+    const db = app.services.db;
+    await makeAccount(app, 'owner1', 'owner');
+    const { cookie } = await signIn(app, 'owner1');
+    const count = async (table: 'news_items' | 'shop_products' | 'login_users') =>
+      Number(
+        (
+          await db
+            .selectFrom(table)
+            .select((eb) => eb.fn.countAll().as('n'))
+            .executeTakeFirstOrThrow()
+        ).n,
+      );
+    const open = await db.selectFrom('tickets').select('id').where('state', '=', 'open').execute();
+    const home = (await app.inject({ method: 'GET', url: '/admin', headers: { cookie } })).body;
+    const fa = (n: number) => n.toLocaleString('fa-IR');
+    expect(await count('news_items')).toBeGreaterThan(0);
+    expect(home).toContain(`${fa(await count('news_items'))} خبر`);
+    expect(home).toContain(`${fa(await count('shop_products'))} محصول`);
+    expect(home).toContain(`${fa(await count('login_users'))} کاربر`);
+    expect(home).toContain(`${fa(open.length)} در انتظار پاسخ`);
+    expect(home).toContain('۱ حساب');
+  });
 });

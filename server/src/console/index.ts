@@ -1,7 +1,7 @@
 /** The content console at /admin: its own accounts and sessions, pages made on the server. */
 import { readFileSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
-import { CONSOLE_PAGE_SIZE, roleAllows } from '@nuvika/protocol';
+import { CONSOLE_PAGE_SIZE } from '@nuvika/protocol';
 import type { Db } from '../db/connect.ts';
 import { registerAccountSettings } from './accountSettings.ts';
 import { registerAlbums } from './albums.ts';
@@ -9,6 +9,7 @@ import { registerVideoCategories } from './videoCategories.ts';
 import { registerVideoLessons } from './videoLessons.ts';
 import { registerVideos } from './videos.ts';
 import { registerConsoleAccounts } from './consoleAccounts.ts';
+import { registerHome } from './home.ts';
 import { DEFAULT_CONSOLE_LIMITS, type ConsoleDeps } from './deps.ts';
 import { adminPath, html, shell } from './html.ts';
 import { readListQuery } from './listView.ts';
@@ -84,15 +85,7 @@ export function registerConsole(app: FastifyInstance, db: Db, options: ConsoleOp
 
   registerSignIn(app, deps);
 
-  consolePage(app, deps, 'GET', '', null, async ({ viewer }) => ({
-    page: shell(
-      viewer,
-      'خوش آمدید',
-      html`<p>از فهرست، بخشی را که می‌خواهید مدیریت کنید برگزینید.</p>
-        ${roleAllows(viewer.role, 'news') ? html`<p><a class="button" href="${adminPath('/news')}">اخبار</a></p>` : ''}
-        ${roleAllows(viewer.role, 'tickets') ? html`<p><a class="button" href="${adminPath('/tickets')}">تیکت‌ها</a></p>` : ''}`,
-    ),
-  }));
+  registerHome(app, deps);
 
   consolePage(app, deps, 'GET', '/audit', 'audit', async ({ request, viewer }) => {
     const { page } = readListQuery(request.query);

@@ -172,3 +172,38 @@ export async function setTotp(db: Db, id: number, secret: string, step: number):
     .executeTakeFirst();
   return Number(result.numUpdatedRows) === 1;
 }
+
+/** The tables whose whole row count the console's home page shows. */
+export type CountedTable =
+  | 'news_items'
+  | 'news_categories'
+  | 'slides'
+  | 'videos'
+  | 'video_categories'
+  | 'shop_products'
+  | 'shop_categories'
+  | 'shop_discount_codes'
+  | 'login_users'
+  | 'console_accounts';
+
+export async function countRows(db: Db, table: CountedTable): Promise<number> {
+  const row = await db
+    .selectFrom(table)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirst();
+  return Number(row?.n ?? 0);
+}
+
+/** Tickets or orders in some states: what waits for someone. */
+export async function countInStates(
+  db: Db,
+  table: 'tickets' | 'shop_orders',
+  states: readonly string[],
+): Promise<number> {
+  const row = await db
+    .selectFrom(table)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('state', 'in', states)
+    .executeTakeFirst();
+  return Number(row?.n ?? 0);
+}
