@@ -43,8 +43,7 @@ const useName = (id: number) => `field-${id}`;
 
 /** The registration fields' form, in the build's order, with the star of a required one left off. */
 function fieldsForm(viewer: Viewer, uses: Record<string, string>, problem?: string) {
-  return html`<section class="card">
-    <h2>فیلدهای فرم ثبت‌نام</h2>
+  return html`<h2>فیلدهای فرم ثبت‌نام</h2>
     <p>
       نام، نام کاربری و رمز عبور همیشه پرسیده می‌شوند. برای هر فیلد دیگر بگویید پرسیده شود یا نه و پر کردنش
       الزامی باشد یا نه؛ صفحهٔ ثبت‌نام برنامه و نمایهٔ کاربران بی‌درنگ همین را نشان می‌دهند.
@@ -61,8 +60,7 @@ function fieldsForm(viewer: Viewer, uses: Record<string, string>, problem?: stri
       })),
       submit: 'ذخیرهٔ فیلدها',
       problem,
-    })}
-  </section>`;
+    })}`;
 }
 
 async function settingsPage(
