@@ -6,7 +6,7 @@ import { likePattern, searchText } from '../../../db/textSearch.ts';
 import type { WidgetInstance } from '../../../db/schema.ts';
 import { VIDEO_LIST, VIDEO_TITLE_INDEX } from './migrations.ts';
 import type { VideoLessonsTable, VideosTable } from './tables.ts';
-import { isNewOrder, positionAt } from '../../../db/reorder.ts';
+import { writeOrder } from '../../../db/reorder.ts';
 
 export interface VideoRow {
   id: number;
@@ -399,48 +399,26 @@ export async function videoCategoryOf(db: Db, videoId: number): Promise<number |
  * exactly the video's lessons.
  */
 export function reorderLessons(db: Db, videoId: number, ids: readonly number[]): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
-    const held = await trx.selectFrom('video_lessons').select('id').where('video_id', '=', videoId).execute();
-    if (
-      !isNewOrder(
-        held.map((r) => r.id),
-        ids,
-      )
-    )
-      return false;
-    for (const [i, id] of ids.entries()) {
-      await trx
-        .updateTable('video_lessons')
-        .set({ position: positionAt(i) })
-        .where('id', '=', id)
-        .execute();
-    }
-    return true;
-  });
+  return db.transaction().execute(async (trx) =>
+    writeOrder(
+      (await trx.selectFrom('video_lessons').select('id').where('video_id', '=', videoId).execute()).map(
+        (r) => r.id,
+      ),
+      ids,
+      (id, position) => trx.updateTable('video_lessons').set({ position }).where('id', '=', id).execute(),
+    ),
+  );
 }
 
 /** The same for a library's categories. */
 export function reorderVideoCategories(db: Db, instanceId: number, ids: readonly number[]): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
-    const held = await trx
-      .selectFrom('video_categories')
-      .select('id')
-      .where('instance_id', '=', instanceId)
-      .execute();
-    if (
-      !isNewOrder(
-        held.map((r) => r.id),
-        ids,
-      )
-    )
-      return false;
-    for (const [i, id] of ids.entries()) {
-      await trx
-        .updateTable('video_categories')
-        .set({ position: positionAt(i) })
-        .where('id', '=', id)
-        .execute();
-    }
-    return true;
-  });
+  return db.transaction().execute(async (trx) =>
+    writeOrder(
+      (
+        await trx.selectFrom('video_categories').select('id').where('instance_id', '=', instanceId).execute()
+      ).map((r) => r.id),
+      ids,
+      (id, position) => trx.updateTable('video_categories').set({ position }).where('id', '=', id).execute(),
+    ),
+  );
 }

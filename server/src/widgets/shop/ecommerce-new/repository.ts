@@ -15,7 +15,7 @@ import type {
 } from './tables.ts';
 import { SHOP_TITLE_INDEX } from './migrations.ts';
 import { movesBackStock } from './orderStates.ts';
-import { isNewOrder, positionAt } from '../../../db/reorder.ts';
+import { writeOrder } from '../../../db/reorder.ts';
 
 /** What a list shows of a product, and what its stock rule needs. */
 export interface SummaryRow {
@@ -934,24 +934,15 @@ export function reorderShopRows(
   instanceId: number,
   ids: readonly number[],
 ): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
-    const held = await trx.selectFrom(table).select('id').where('instance_id', '=', instanceId).execute();
-    if (
-      !isNewOrder(
-        held.map((r) => r.id),
-        ids,
-      )
-    )
-      return false;
-    for (const [i, id] of ids.entries()) {
-      await trx
-        .updateTable(table)
-        .set({ position: positionAt(i) })
-        .where('id', '=', id)
-        .execute();
-    }
-    return true;
-  });
+  return db.transaction().execute(async (trx) =>
+    writeOrder(
+      (await trx.selectFrom(table).select('id').where('instance_id', '=', instanceId).execute()).map(
+        (r) => r.id,
+      ),
+      ids,
+      (id, position) => trx.updateTable(table).set({ position }).where('id', '=', id).execute(),
+    ),
+  );
 }
 
 /** Every product of a shop in the order it shows them, for the console's order page. */
