@@ -9,7 +9,7 @@ import { categoriesOf as shopCategories, shopPage } from '../src/widgets/shop/ec
 import { MENU } from '../src/console/html.ts';
 import { totpCode } from '../src/console/totp.ts';
 import { cookieOf, csrfOf, makeAccount, PASSWORD, postForm, signIn } from './consoleHelpers.ts';
-import { build, tempDir, widgetUrl, type Built } from './helpers.ts';
+import { build, logInAs, tempDir, widgetUrl, type Built } from './helpers.ts';
 
 const registerInit = async ({ app, buildData }: Built) => {
   const reply = await app.inject({
@@ -123,6 +123,75 @@ describe('console registration fields', () => {
       .where('action', '=', 'fields')
       .execute();
     expect(audit).toEqual([{ account_name: 'owner1', action: 'fields', kind: 'widget_instances' }]);
+  });
+
+  it('keeps the answers of fields no longer asked when a user saves the profile', async () => {
+    const built = await build();
+    const { app, buildData } = built;
+    await makeAccount(app, 'owner1', 'owner');
+    const { cookie, csrf } = await signIn(app, 'owner1');
+    expect(
+      await register(built, 'sara', {
+        checkbox_inputs: '{"7974":"کمتر از 20"}',
+        '7975': 'زن',
+        '7977': 'BTS',
+        '7978': 'گابلین',
+        '9364': 'از یک دوست',
+      }),
+    ).toEqual(expect.objectContaining({ status: 'successWithActive' }));
+    const uses = { 'field-7974': 'off', 'field-7975': 'off', 'field-7977': 'required', 'field-7978': 'off' };
+    await postForm(
+      app,
+      '/admin/users/settings/fields',
+      { ...uses, 'field-9364': 'off', _csrf: csrf },
+      cookie,
+    );
+
+    const { userId, loginKey } = await logInAs(built, 'sara', 'رمز-۱۲۳۴۵', '10.7.1.1');
+    const sl = buildData.tokens.accounts!;
+    const screen = await app.inject({
+      method: 'GET',
+      url: widgetUrl(
+        'route',
+        'login-register',
+        'getProfilePageInfo',
+        sl,
+        userId,
+        encodeURIComponent(loginKey),
+      ),
+    });
+    const init = JSON.parse(unescapeAttr(/data-init="([^"]*)"/.exec(screen.body)![1]!)) as {
+      customFields: Array<{ id: number }>;
+    };
+    expect(init.customFields.map((f) => f.id)).toEqual([7977]);
+    const edit = (fields: Record<string, string>) =>
+      app.inject({
+        method: 'POST',
+        url: widgetUrl('post', 'login-register', 'editProfile'),
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams({
+          login_user_full_name: 'سارا',
+          sl: decodeURIComponent(sl),
+          userId,
+          loginKey,
+          checkbox_inputs: '{}',
+          ...fields,
+        }).toString(),
+      });
+    expect((await edit({})).json()).toMatchObject({ status: 'fillRequiredInputs' });
+    expect((await edit({ '7977': 'Stray Kids' })).json()).toMatchObject({ status: 'success' });
+    const row = await app.services.db
+      .selectFrom('login_users')
+      .select('custom_fields')
+      .where('username', '=', 'sara')
+      .executeTakeFirstOrThrow();
+    expect(JSON.parse(row.custom_fields)).toEqual({
+      '7974': 'کمتر از 20',
+      '7975': 'زن',
+      '7977': 'Stray Kids',
+      '7978': 'گابلین',
+      '9364': 'از یک دوست',
+    });
   });
 
   it.each([
