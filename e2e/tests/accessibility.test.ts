@@ -3,7 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { HOME_SLUG, SEARCH_SLUG, SHOP_SLUG, TICKET_SLUG } from '@nuvika/protocol';
 import { seriousViolations } from '../src/axe.ts';
 import { phonePage } from '../src/browser.ts';
-import { doubleTextSize, textsOffScreen, titleBarFaults } from '../src/textZoom.ts';
+import { doubleTextSize, textsOffScreen, titleBarFaults, wordsBroken } from '../src/textZoom.ts';
 import { useServerAndBrowser } from '../src/setup.ts';
 import { LOGIN, go, logIn, main } from '../src/screens.ts';
 
@@ -179,13 +179,17 @@ describe('accessibility', () => {
     expect(errors).toEqual([]);
   });
 
-  it("at twice the text size no text of any kind of screen reaches past the phone's sides and the title bar shows its whole title clear of its buttons", async () => {
-    const { page, errors } = await phonePage(ctx.browser);
+  it("on a small phone at twice the text size no text of any kind of screen reaches past the phone's sides, no word breaks across lines and the title bar shows its whole title clear of its buttons", async () => {
+    const { page, errors } = await phonePage(ctx.browser, { viewport: { width: 360, height: 740 } });
     const found: Record<string, string[]> = {};
     const look = async (name: string) => {
       await settled(page);
       await doubleTextSize(page);
-      const lines = [...(await textsOffScreen(page)), ...(await titleBarFaults(page))];
+      const lines = [
+        ...(await textsOffScreen(page)),
+        ...(await titleBarFaults(page)),
+        ...(await wordsBroken(page)),
+      ];
       if (lines.length) found[name] = lines;
     };
     await page.goto(ctx.server.url + LOGIN);
