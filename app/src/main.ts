@@ -5,6 +5,7 @@ import '@ionic/vue/css/typography.css';
 import 'vazirmatn/Vazirmatn-Variable-font-face.css';
 import '@ionic/vue/css/palettes/dark.class.css';
 import './styles/app.css';
+import './styles/largeText.css';
 import './styles/theme.css';
 import type { FakeScriptInput } from './native/fake.ts';
 import { chooseBridge, isInstalledApp, type NativeBridge } from './native/index.ts';

@@ -21,7 +21,7 @@ export function doubleTextSize(page: Page): Promise<void> {
 
 /**
  * Texts of the shown screen's content that reach past the phone's sides, which nobody can scroll
- * to. The title bar has a check of its own (`titleBarFaults`).
+ * to (a row that scrolls sideways is scrolled to). The title bar has a check of its own (`titleBarFaults`).
  */
 export function textsOffScreen(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -29,12 +29,21 @@ export function textsOffScreen(page: Page): Promise<string[]> {
     const screen = [...document.querySelectorAll<HTMLElement>('#mainContent .screen')].find(
       (s) => !s.closest('.ion-page-hidden') && s.getBoundingClientRect().width > 0,
     );
+    // a row that scrolls sideways, such as a strip of chips, brings its far end in when swiped
+    const inScrollingRow = (el: HTMLElement) => {
+      for (let a: HTMLElement | null = el; a && a !== screen; a = a.parentElement) {
+        const x = getComputedStyle(a).overflowX;
+        if ((x === 'auto' || x === 'scroll') && a.scrollWidth > a.clientWidth) return true;
+      }
+      return false;
+    };
     const found: string[] = [];
     const walker = document.createTreeWalker(screen ?? document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const text = node.textContent?.trim();
       const el = node.parentElement;
       if (!text || !el || el.closest('[aria-hidden="true"], .slide-box, ion-header')) continue;
+      if (inScrollingRow(el)) continue;
       const range = document.createRange();
       range.selectNodeContents(node);
       for (const r of range.getClientRects()) {
@@ -110,4 +119,75 @@ export async function systemTextSize(page: Page, percent: number): Promise<void>
       document.head.append(style);
     });
   }, percent);
+}
+
+/**
+ * Texts of the shown screen's content that a box which hides its overflow cuts: a line reaching
+ * past the box's sides, or a line whose middle lies above or below the box (a glyph's few pixels
+ * over the line height are not a cut line).
+ */
+export function textsCut(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const screen = [...document.querySelectorAll<HTMLElement>('#mainContent .screen')].find(
+      (s) => !s.closest('.ion-page-hidden') && s.getBoundingClientRect().width > 0,
+    );
+    const hides = (v: string) => v === 'hidden' || v === 'clip';
+    const found: string[] = [];
+    const walker = document.createTreeWalker(screen ?? document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent?.trim();
+      const el = node.parentElement;
+      if (!text || !el || el.closest('[aria-hidden="true"], .slide-box, ion-header')) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const lines = [...range.getClientRects()].filter((r) => r.width > 0);
+      for (let box: HTMLElement | null = el; box && box !== screen; box = box.parentElement) {
+        const style = getComputedStyle(box);
+        const x = hides(style.overflowX);
+        const y = hides(style.overflowY);
+        if (!x && !y) continue;
+        const b = box.getBoundingClientRect();
+        const cut = lines.some(
+          (r) =>
+            (x && (r.left < b.left - 2 || r.right > b.right + 2)) ||
+            (y && ((r.top + r.bottom) / 2 < b.top || (r.top + r.bottom) / 2 > b.bottom)),
+        );
+        if (cut) {
+          found.push(`${el.className || el.tagName}: ${text.slice(0, 40)}`);
+          break;
+        }
+      }
+    }
+    return found;
+  });
+}
+
+/**
+ * Words of the shown screen's content that the layout broke across lines: a word whose pieces
+ * sit on more than one line box. A break is allowed only between words and after a hyphen or a
+ * slash.
+ */
+export function wordsBroken(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const screen = [...document.querySelectorAll<HTMLElement>('#mainContent .screen')].find(
+      (s) => !s.closest('.ion-page-hidden') && s.getBoundingClientRect().width > 0,
+    );
+    const found: string[] = [];
+    const walker = document.createTreeWalker(screen ?? document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const el = node.parentElement;
+      const text = node.textContent ?? '';
+      if (!text.trim() || !el || el.closest('[aria-hidden="true"], .slide-box')) continue;
+      for (const m of text.matchAll(/[^\s\u200b\-–—/]+/g)) {
+        const range = document.createRange();
+        range.setStart(node, m.index);
+        range.setEnd(node, m.index + m[0].length);
+        const rects = [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0);
+        // pieces of one line overlap in height; a piece on another line does not
+        const lines = rects.some((a) => rects.some((b) => a.bottom <= b.top + 1));
+        if (lines) found.push(`${el.className || el.tagName}: ${m[0]}`);
+      }
+    }
+    return found;
+  });
 }

@@ -3,7 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { HOME_SLUG, SEARCH_SLUG, SHOP_SLUG, TICKET_SLUG } from '@nuvika/protocol';
 import { seriousViolations } from '../src/axe.ts';
 import { phonePage } from '../src/browser.ts';
-import { doubleTextSize, textsOffScreen, titleBarFaults } from '../src/textZoom.ts';
+import { doubleTextSize, textsCut, textsOffScreen, titleBarFaults, wordsBroken } from '../src/textZoom.ts';
 import { useServerAndBrowser } from '../src/setup.ts';
 import { LOGIN, go, logIn, main } from '../src/screens.ts';
 
@@ -14,6 +14,8 @@ const BTS = '#/nav/xn-bts-qjift6gs7fca';
 const BTS_VIDEOS = '#/nav/xn-gnch9epcb68erjdb';
 const ALBUM = '#/nav/xn-omcs5b5ehbvd58g8k';
 const VIDEOS = '#/nav/xn-mgbawch0jfk';
+const GIRL_GROUPS = '#/nav/xn-ctdntfkg5qbi84j7k';
+const ABOUT = '#/nav/xn-ymcbb8amc5nqa';
 
 /** Opens a screen the way a user reaches it and answers what shows once it is ready. */
 type Opener = (page: Page) => Promise<Locator>;
@@ -101,6 +103,12 @@ const SCREENS: Array<[string, Opener]> = [
   ],
 ];
 
+// local pages whose layout only the text size test looks at
+const LOCAL_PAGES: Array<[string, Opener]> = [
+  ['a menu of groups', (page) => shown(page, GIRL_GROUPS, '.menu-cards--grid .menu-card')],
+  ['the about page', (page) => shown(page, ABOUT, '.page-about__text h2')],
+];
+
 /** Waits until no busy overlay, toast or screen change is on the way, so colours are final. */
 async function settled(page: Page): Promise<void> {
   await page.locator('.busy-overlay').waitFor({ state: 'detached' });
@@ -179,13 +187,18 @@ describe('accessibility', () => {
     expect(errors).toEqual([]);
   });
 
-  it("at twice the text size no text of any kind of screen reaches past the phone's sides and the title bar shows its whole title clear of its buttons", async () => {
-    const { page, errors } = await phonePage(ctx.browser);
+  it("on a small phone at twice the text size no text of any kind of screen reaches past the phone's sides or is cut, no word breaks across lines and the title bar shows its whole title clear of its buttons", async () => {
+    const { page, errors } = await phonePage(ctx.browser, { viewport: { width: 360, height: 740 } });
     const found: Record<string, string[]> = {};
     const look = async (name: string) => {
       await settled(page);
       await doubleTextSize(page);
-      const lines = [...(await textsOffScreen(page)), ...(await titleBarFaults(page))];
+      const lines = [
+        ...(await textsOffScreen(page)),
+        ...(await textsCut(page)),
+        ...(await titleBarFaults(page)),
+        ...(await wordsBroken(page)),
+      ];
       if (lines.length) found[name] = lines;
     };
     await page.goto(ctx.server.url + LOGIN);
@@ -194,7 +207,7 @@ describe('accessibility', () => {
     await look('login');
     await logIn(page, 'fan', 'fan-12345');
     await page.waitForURL((url) => url.hash === HOME);
-    for (const [name, open] of SCREENS) {
+    for (const [name, open] of [...SCREENS, ...LOCAL_PAGES]) {
       // each screen from normal text, as the zoom is set before the app starts
       await page.evaluate(() => {
         for (const el of document.querySelectorAll<HTMLElement>('[style*="font-size"]'))
