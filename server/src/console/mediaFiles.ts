@@ -3,9 +3,8 @@
  * they are kept as. The label the browser put on the data URL is not trusted; the bytes decide,
  * and the kept name's extension comes from them too.
  */
-import { randomBytes } from 'node:crypto';
-import { mkdir, unlink, writeFile } from 'node:fs/promises';
-import path from 'node:path';
+import { folderBlobs, type Blobs } from '../storage/blobs.ts';
+import { UploadFolder } from '../storage/folder.ts';
 
 export type AudioType = 'mp3' | 'm4a' | 'ogg';
 export type VideoType = 'mp4' | 'webm';
@@ -139,38 +138,35 @@ function isWebm(b: Buffer): boolean {
 }
 
 /**
- * One folder of audio and video files under a root, each under a new random name. `prefix` is
+ * One folder of audio and video files in a store, each under a new random name. `prefix` is
  * what the stored path starts with: "/uploads/<folder>/" for the public uploads, "<folder>/"
- * inside the lessons folder, which only signed addresses reach.
+ * inside the lessons' store, which only signed addresses reach.
  */
 export class MediaFileStore {
-  constructor(
-    private readonly root: string,
-    private readonly folder: string,
-    private readonly prefix: string,
-  ) {
-    if (!/^[a-z0-9-]+$/.test(folder)) throw new Error(`not a folder name: ${folder}`);
+  private readonly files: UploadFolder;
+
+  constructor(root: string | Blobs, folder: string, prefix: string) {
+    this.files = new UploadFolder(
+      typeof root === 'string' ? folderBlobs(root) : root,
+      folder,
+      prefix,
+      MEDIA_NAME,
+    );
   }
 
-  async store(file: MediaFile): Promise<string> {
-    const dir = path.join(this.root, this.folder);
-    await mkdir(dir, { recursive: true });
-    const name = `${randomBytes(16).toString('hex')}.${file.type}`;
-    await writeFile(path.join(dir, name), file.bytes, { flag: 'wx' });
-    return this.prefix + name;
+  store(file: MediaFile): Promise<string> {
+    return this.files.write(file.type, file.bytes);
   }
 
   owns(stored: string | null | undefined): stored is string {
-    return !!stored && stored.startsWith(this.prefix) && STORED_NAME.test(stored.slice(this.prefix.length));
+    return this.files.owns(stored);
   }
 
   /** Removes a file this store made; the demo's files and addresses are left alone. */
-  async remove(stored: string): Promise<void> {
-    if (!this.owns(stored)) return;
-    await unlink(path.join(this.root, this.folder, path.basename(stored))).catch((e: unknown) => {
-      if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw e;
-    });
+  remove(stored: string): Promise<void> {
+    return this.files.remove(stored);
   }
 }
 
-const STORED_NAME = /^[0-9a-f]{32}\.(?:mp3|m4a|ogg|mp4|webm)$/;
+/** The names `store` makes. */
+export const MEDIA_NAME = /^[0-9a-f]{32}\.(?:mp3|m4a|ogg|mp4|webm)$/;
