@@ -14,6 +14,8 @@ import { openServices, type Services } from './services.ts';
 import type { WidgetModule } from './core/registry.ts';
 import { registerWidgetRoutes } from './core/routes.ts';
 import { registerConsole } from './console/index.ts';
+import { registerStoredUploads } from './storage/serve.ts';
+import { lessonBlobs, uploadBlobs } from './storage/stores.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -78,7 +80,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
 
     registerWidgetRoutes(app, services, publicAddress(config));
     await registerMedia(app, config.mediaDir);
-    await registerUploads(app, config.uploadsDir);
+    if (config.storage.kind === 's3') registerStoredUploads(app, uploadBlobs(config));
+    else await registerUploads(app, config.uploadsDir);
     for (const module of services.registry.modules) module.httpRoutes?.(app, services.db);
 
     app.get(PROBE_PATH, (_request, reply) => reply.code(204).header('cache-control', 'no-store').send());
@@ -86,7 +89,12 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     const buildData = await mintBuildData(services.db, services.codec, services.registry.modules);
     app.get(BUILD_DATA_PATH, (_request, reply) => reply.header('cache-control', 'no-store').send(buildData));
 
-    registerConsole(app, services.db, { uploadsDir: config.uploadsDir, lessonsDir: config.video.lessonsDir });
+    registerConsole(app, services.db, {
+      uploadsDir: config.uploadsDir,
+      lessonsDir: config.video.lessonsDir,
+      uploads: uploadBlobs(config),
+      lessons: lessonBlobs(config),
+    });
     await registerAppFiles(app, config.appDir);
     await app.ready();
     return app;

@@ -27,6 +27,7 @@ import { registerTickets } from './tickets.ts';
 import { registerUsers } from './users.ts';
 import { dataFolderStorage } from './storage.ts';
 import { dataFolderFiles, lessonFolderFiles } from './storage.ts';
+import type { Blobs } from '../storage/blobs.ts';
 
 export { consoleMigrations } from './migrations.ts';
 
@@ -50,6 +51,9 @@ export interface ConsoleOptions {
   lessonsDir: string;
   now?: () => Date;
   limits?: ConsoleDeps['limits'];
+  /** the stores the settings name; the two folders above when not given */
+  uploads?: Blobs;
+  lessons?: Blobs;
 }
 
 export function registerConsole(app: FastifyInstance, db: Db, options: ConsoleOptions): void {
@@ -57,9 +61,9 @@ export function registerConsole(app: FastifyInstance, db: Db, options: ConsoleOp
     db,
     now: options.now ?? (() => new Date()),
     limits: options.limits ?? DEFAULT_CONSOLE_LIMITS,
-    storage: dataFolderStorage(options.uploadsDir),
-    files: dataFolderFiles(options.uploadsDir),
-    lessonFiles: lessonFolderFiles(options.lessonsDir),
+    storage: dataFolderStorage(options.uploads ?? options.uploadsDir),
+    files: dataFolderFiles(options.uploads ?? options.uploadsDir),
+    lessonFiles: lessonFolderFiles(options.lessons ?? options.lessonsDir),
   };
   const files = { css: asset('console.css'), js: asset('console.js') };
 

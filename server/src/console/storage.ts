@@ -1,9 +1,11 @@
 /**
- * Where the console's uploads are kept. The data folder is the one store today; a store on an
- * S3-compatible service would implement the same two calls.
+ * Where the console's uploads are kept: the data folder by default, or the S3-compatible bucket
+ * the settings name (the `Blobs` given instead of a folder).
  */
 import { PictureStore, type Picture } from '../core/pictures.ts';
 import { UPLOADS_PREFIX } from '../http/media.ts';
+import type { Blobs } from '../storage/blobs.ts';
+import { LESSON_FOLDER } from '../storage/stores.ts';
 import { MediaFileStore, type MediaFile } from './mediaFiles.ts';
 
 export interface MediaStorage {
@@ -14,9 +16,9 @@ export interface MediaStorage {
 }
 
 export const dataFolderStorage =
-  (uploadsDir: string) =>
+  (uploads: string | Blobs) =>
   (folder: string): MediaStorage =>
-    new PictureStore(uploadsDir, folder);
+    new PictureStore(uploads, folder);
 
 /** Audio and video files, kept the same way: one folder per kind, a new name for each file. */
 export interface FileStorage {
@@ -25,12 +27,10 @@ export interface FileStorage {
 }
 
 export const dataFolderFiles =
-  (uploadsDir: string) =>
+  (uploads: string | Blobs) =>
   (folder: string): FileStorage =>
-    new MediaFileStore(uploadsDir, folder, `${UPLOADS_PREFIX}${folder}/`);
+    new MediaFileStore(uploads, folder, `${UPLOADS_PREFIX}${folder}/`);
 
 /** Lessons go into a folder of their own inside the lessons folder, never under the public uploads. */
-export const lessonFolderFiles = (lessonsDir: string): FileStorage =>
-  new MediaFileStore(lessonsDir, LESSON_FOLDER, `${LESSON_FOLDER}/`);
-
-const LESSON_FOLDER = 'uploaded';
+export const lessonFolderFiles = (lessons: string | Blobs): FileStorage =>
+  new MediaFileStore(lessons, LESSON_FOLDER, `${LESSON_FOLDER}/`);

@@ -112,13 +112,13 @@ export function bucketBlobs(bucket: S3Bucket, prefix: string): Blobs {
     }
   };
   return {
-    write: (key, bytes) => bucket.put(keyOf(key), bytes, contentTypeOf(key)),
-    remove: (key) => bucket.delete(keyOf(key)),
+    write: async (key, bytes) => bucket.put(keyOf(key), bytes, contentTypeOf(key)),
+    remove: async (key) => bucket.delete(keyOf(key)),
     async size(key) {
       const full = safe(key);
       return full === undefined ? undefined : bucket.size(full);
     },
-    read: (key, start, end) => bucket.read(keyOf(key), start, end),
+    read: async (key, start, end) => bucket.read(keyOf(key), start, end),
     async list(folder) {
       const within = `${keyOf(folder)}/`;
       return (await bucket.list(within))

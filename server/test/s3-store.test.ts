@@ -1,0 +1,188 @@
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { text } from 'node:stream/consumers';
+import sharp from 'sharp';
+import { describe, expect, it } from 'vitest';
+import { loadConfig } from '../src/config.ts';
+import { bucketBlobs } from '../src/storage/blobs.ts';
+import { S3Bucket, StoreError } from '../src/storage/s3.ts';
+import { lessonSigner } from '../src/widgets/news_video/video-shop/signing.ts';
+import { feedPage, newsFeeds } from '../src/widgets/news_video/news/repository.ts';
+import { makeAccount, postForm, signIn } from './consoleHelpers.ts';
+import { build } from './helpers.ts';
+import { fakeS3, FAKE_KEYS } from './s3Fake.ts';
+
+const LESSON_KEY = Buffer.alloc(32, 7);
+
+describe('the S3-compatible store', () => {
+  it('writes, reads a range, answers sizes, lists page after page and deletes', async () => {
+    const s3 = await fakeS3();
+    const blobs = bucketBlobs(new S3Bucket(s3.settings), 'uploads/');
+    for (const name of ['a.png', 'b.png', 'c.mp3'])
+      await blobs.write(`news/${name}`, Buffer.from(`bytes of ${name}`));
+    await blobs.write('other/d.png', Buffer.from('elsewhere'));
+    expect(s3.objects.get('uploads/news/a.png')?.type).toBe('image/png');
+    expect(s3.objects.get('uploads/news/c.mp3')?.type).toBe('audio/mpeg');
+
+    expect(await blobs.size('news/a.png')).toBe('bytes of a.png'.length);
+    expect(await text(await blobs.read('news/a.png', 6, 7))).toBe('of');
+    expect((await blobs.list('news')).map((b) => b.name)).toEqual(['a.png', 'b.png', 'c.mp3']);
+
+    await blobs.remove('news/a.png');
+    await blobs.remove('news/a.png');
+    expect(await blobs.size('news/a.png')).toBeUndefined();
+    await expect(blobs.read('news/a.png', 0, 1)).rejects.toThrow(StoreError);
+    expect((await blobs.list('news')).map((b) => b.name)).toEqual(['b.png', 'c.mp3']);
+  });
+
+  it.each([
+    ['a wrong secret', { secretAccessKey: 'not-the-secret' }],
+    ['another key id', { accessKeyId: 'SOMEONEELSE' }],
+    ['another region', { region: 'test-2' }],
+  ])('is refused with %s, and the error names no secret', async (_what, change) => {
+    const s3 = await fakeS3();
+    const bucket = new S3Bucket({ ...s3.settings, ...change });
+    const failure = await bucket.put('x/y.png', Buffer.from('x'), 'image/png').catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(StoreError);
+    expect((failure as StoreError).status).toBe(403);
+    expect(String(failure)).not.toContain(FAKE_KEYS.secretAccessKey);
+    expect(s3.objects.size).toBe(0);
+  });
+
+  it('never makes keys that climb out of their prefix', async () => {
+    const s3 = await fakeS3();
+    const blobs = bucketBlobs(new S3Bucket(s3.settings), 'uploads/');
+    for (const key of ['../lessons/uploaded/x.mp4', 'news/../../x', 'news//x.png'])
+      await expect(blobs.write(key, Buffer.from('x'))).rejects.toThrow('not a key');
+    expect(await blobs.size('../lessons/uploaded/x.mp4')).toBeUndefined();
+    expect(s3.seen).toEqual([]);
+  });
+
+  it.each([
+    ['no endpoint', { S3_ENDPOINT: '' }, 'S3_ENDPOINT'],
+    ['an endpoint with a user', { S3_ENDPOINT: 'https://me:pw@store.example' }, 'S3_ENDPOINT'],
+    ['a bucket with capitals', { S3_BUCKET: 'Fans' }, 'S3_BUCKET'],
+    ['no secret', { S3_SECRET_ACCESS_KEY: '' }, 'S3_SECRET_ACCESS_KEY'],
+    ['an unknown store kind', { STORAGE: 'ftp' }, 'STORAGE must be folder or s3'],
+  ])('refuses settings with %s, echoing no secret', async (_what, change, problem) => {
+    const s3 = await fakeS3();
+    let message = '';
+    try {
+      loadConfig({ ...s3.env, ...change });
+    } catch (e) {
+      message = String(e);
+    }
+    expect(message).toContain(problem);
+    expect(message).not.toContain(FAKE_KEYS.secretAccessKey);
+  });
+});
+
+describe('uploads kept in the bucket', () => {
+  const pngDataUrl = async () =>
+    `data:image/png;base64,${(
+      await sharp({ create: { width: 8, height: 6, channels: 3, background: '#c0ffee' } })
+        .png()
+        .toBuffer()
+    ).toString('base64')}`;
+
+  it('keeps a news cover from the console in the bucket, serves it to the app with ranges, and deletes it with its item', async () => {
+    const s3 = await fakeS3();
+    const { app, dataDir } = await build(s3.env);
+    await makeAccount(app, 'editor1', 'editor');
+    const { cookie, csrf } = await signIn(app, 'editor1');
+    const db = app.services.db;
+    const feed = (await newsFeeds(db))[0]!.id;
+    const made = await postForm(
+      app,
+      '/admin/news/new',
+      {
+        _csrf: csrf,
+        feed: String(feed),
+        title: 'کاور در انبار',
+        date: '',
+        category: '',
+        cover: await pngDataUrl(),
+        body: '',
+      },
+      cookie,
+    );
+    expect(made.statusCode).toBe(303);
+    const [first] = await feedPage(db, feed, 1);
+    expect(first!.title).toBe('کاور در انبار');
+    const cover = first!.cover;
+    expect(cover).toMatch(/^\/uploads\/news\/[0-9a-f]{32}\.png$/);
+    const object = s3.objects.get(cover.slice(1));
+    expect(object?.type).toBe('image/png');
+    expect(existsSync(path.join(dataDir, 'uploads', 'news'))).toBe(false);
+
+    const whole = await app.inject({ method: 'GET', url: cover });
+    expect(whole.statusCode).toBe(200);
+    expect(whole.headers['content-type']).toBe('image/png');
+    expect(whole.headers['content-security-policy']).toContain('sandbox');
+    expect(whole.headers['cache-control']).toContain('immutable');
+    expect(whole.rawPayload.equals(object!.bytes)).toBe(true);
+    const part = await app.inject({ method: 'GET', url: cover, headers: { range: 'bytes=1-3' } });
+    expect([part.statusCode, part.headers['content-range'], part.body]).toEqual([
+      206,
+      `bytes 1-3/${object!.bytes.length}`,
+      'PNG',
+    ]);
+    const past = await app.inject({ method: 'GET', url: cover, headers: { range: 'bytes=99999-' } });
+    expect(past.statusCode).toBe(416);
+    const download = await app.inject({ method: 'GET', url: `${cover}?download=1` });
+    expect(download.headers['content-disposition']).toMatch(/^attachment; filename="[0-9a-f]{32}\.png"/);
+
+    await postForm(app, `/admin/news/${first!.id}/delete`, { _csrf: csrf }, cookie);
+    expect(s3.objects.has(cover.slice(1))).toBe(false);
+    expect((await app.inject({ method: 'GET', url: cover })).statusCode).toBe(404);
+  });
+
+  it('answers 404 for a missing object and for names the server never makes', async () => {
+    const s3 = await fakeS3();
+    const { app } = await build(s3.env);
+    for (const url of [
+      '/uploads/news/nothing.png',
+      '/uploads/news/..%2F..%2Flessons%2Fx.mp4',
+      '/uploads/NEWS/x.png',
+      '/uploads/news/.hidden',
+    ])
+      expect([url, (await app.inject({ method: 'GET', url })).statusCode]).toEqual([url, 404]);
+  });
+
+  it('keeps an uploaded lesson under the bucket’s lessons, reached only by its signed address', async () => {
+    const s3 = await fakeS3();
+    const { app } = await build({ ...s3.env, VIDEO_LESSON_KEY: LESSON_KEY.toString('base64') });
+    await makeAccount(app, 'editor1', 'editor');
+    const { cookie, csrf } = await signIn(app, 'editor1');
+    const [video] = await app.services.db.selectFrom('videos').select('id').execute();
+    const webm = readFileSync(new URL('../media/news/clip-01.webm', import.meta.url));
+    const made = await postForm(
+      app,
+      `/admin/videos/${video!.id}/lessons/new`,
+      { _csrf: csrf, title: 'قسمت انبار', file: `data:video/webm;base64,${webm.toString('base64')}` },
+      cookie,
+    );
+    expect(made.statusCode).toBe(303);
+    const row = await app.services.db
+      .selectFrom('video_lessons')
+      .select(['id', 'file'])
+      .where('title', '=', 'قسمت انبار')
+      .executeTakeFirstOrThrow();
+    expect(row.file).toMatch(/^uploaded\/[0-9a-f]{32}\.webm$/);
+    expect(s3.objects.get(`lessons/${row.file}`)?.type).toBe('video/webm');
+    expect([...s3.objects.keys()].filter((k) => k.startsWith('uploads/'))).toEqual([]);
+
+    const name = path.basename(row.file);
+    for (const open of [`/uploads/uploaded/${name}`, `/uploads/lessons/${name}`])
+      expect((await app.inject({ method: 'GET', url: open })).statusCode).toBe(404);
+    const address = lessonSigner(LESSON_KEY).address(row.id);
+    const part = await app.inject({ method: 'GET', url: address, headers: { range: 'bytes=0-9' } });
+    expect([part.statusCode, part.headers['content-type'], part.headers['cache-control']]).toEqual([
+      206,
+      'video/webm',
+      'private, max-age=3600',
+    ]);
+    expect(part.rawPayload.equals(webm.subarray(0, 10))).toBe(true);
+    expect((await app.inject({ method: 'GET', url: `${address}x` })).statusCode).toBe(403);
+  });
+});
