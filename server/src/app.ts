@@ -16,6 +16,7 @@ import { registerWidgetRoutes } from './core/routes.ts';
 import { registerConsole } from './console/index.ts';
 import { registerStoredUploads } from './storage/serve.ts';
 import { lessonBlobs, uploadBlobs } from './storage/stores.ts';
+import { scheduleUploadSweep } from './uploadSweep.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -60,7 +61,10 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       trustProxy: config.trustProxy.length ? config.trustProxy : false,
     });
     app.decorate('services', services);
+    let sweep: { stop(): Promise<void> } | undefined;
     app.addHook('onClose', async () => {
+      // a sweep under way ends before the database closes
+      await sweep?.stop();
       await services.db.destroy();
       logLines.flush?.();
     });
@@ -97,6 +101,12 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     });
     await registerAppFiles(app, config.appDir);
     await app.ready();
+    sweep = scheduleUploadSweep(
+      services.db,
+      { uploads: uploadBlobs(config), lessons: lessonBlobs(config) },
+      config.uploadSweepHours,
+      app.log.child({ part: 'uploads' }),
+    );
     return app;
   } catch (err) {
     await services.db.destroy();

@@ -922,3 +922,13 @@ export async function updateDiscount(db: Db, id: number, values: DiscountValues)
 export async function removeDiscount(db: Db, id: number): Promise<void> {
   await db.deleteFrom('shop_discount_codes').where('id', '=', id).execute();
 }
+
+/** Every stored picture the shop rows name (category icons, covers, slides), for the upload sweep. */
+export async function shopPictures(db: Db): Promise<string[]> {
+  const [categories, products, slides] = await Promise.all([
+    db.selectFrom('shop_categories').select('icon').execute(),
+    db.selectFrom('shop_products').select('cover').execute(),
+    db.selectFrom('shop_slides').select('image').execute(),
+  ]);
+  return [...categories.map((r) => r.icon), ...products.map((r) => r.cover), ...slides.map((r) => r.image)];
+}

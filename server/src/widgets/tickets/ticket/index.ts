@@ -320,7 +320,10 @@ export function createTicketWidget(config: Config, overrides: TicketOverrides = 
         // a database made before this widget has its support page, but no departments to write to
         for (const id of await instancesWithoutDepartments(db))
           await insertDepartments(db, id, DEFAULT_DEPARTMENTS);
-        const removed = await deps.pictures.sweep(await answerPictures(db), Date.now(), SWEEP_MIN_AGE_MS);
+        // a store that does not answer now is swept again later; it does not stop the start
+        const removed = await deps.pictures
+          .sweep(await answerPictures(db), Date.now(), SWEEP_MIN_AGE_MS)
+          .catch((err: unknown) => (log.warn({ err }, 'the ticket pictures could not be swept'), []));
         if (removed.length) log.info({ removed: removed.length }, 'removed ticket pictures no answer names');
       },
     },

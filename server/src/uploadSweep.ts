@@ -1,0 +1,111 @@
+/**
+ * Uploads no row names any more (a cover replaced while its save failed half-way, a crash
+ * between writing the file and its row) are removed: at start and every few hours, in the
+ * folder or the bucket alike. Only the server's own names in the upload folders are looked at;
+ * the demo's /media/ files, addresses and any other name are never touched.
+ */
+import type { FastifyBaseLogger } from 'fastify';
+import type { Db } from './db/connect.ts';
+import { UPLOADS_PREFIX } from './http/media.ts';
+import type { Blobs } from './storage/blobs.ts';
+import { UploadFolder } from './storage/folder.ts';
+import { LESSON_FOLDER } from './storage/stores.ts';
+import { profileImages } from './widgets/accounts/login-register/repository.ts';
+import { trackFiles } from './widgets/music/audio/repository.ts';
+import { newsFiles } from './widgets/news_video/news/repository.ts';
+import { videoFiles } from './widgets/news_video/video-shop/repository.ts';
+import { slidePictures } from './widgets/pages/slider/repository.ts';
+import { shopPictures } from './widgets/shop/ecommerce-new/repository.ts';
+import { answerPictures } from './widgets/tickets/ticket/repository.ts';
+
+/** The folders uploads are written to, pictures and audio and video alike. */
+export const UPLOAD_FOLDERS = [
+  'profile',
+  'ticket',
+  'news',
+  'news-categories',
+  'news-media',
+  'slides',
+  'music',
+  'videos',
+  'video-categories',
+  'shop-products',
+  'shop-categories',
+] as const;
+
+/** The names the picture and media stores make. */
+const STORED_NAME = /^[0-9a-f]{32}\.(?:png|jpg|mp3|m4a|ogg|mp4|webm)$/;
+
+/** A file younger than this stays: another server process may be about to store its row. */
+export const SWEEP_MIN_AGE_MS = 60 * 60_000;
+
+/** Every stored path a row names, of every widget that keeps uploads. */
+export async function referencedUploads(db: Db): Promise<Set<string>> {
+  const lists = await Promise.all([
+    profileImages(db),
+    answerPictures(db),
+    newsFiles(db),
+    slidePictures(db),
+    trackFiles(db),
+    videoFiles(db),
+    shopPictures(db),
+  ]);
+  return new Set(lists.flatMap((list) => [...list]));
+}
+
+export interface UploadStores {
+  uploads: Blobs;
+  lessons: Blobs;
+}
+
+/** Removes the orphans older than `minAgeMs`; answers their stored paths. */
+export async function sweepUploads(
+  db: Db,
+  stores: UploadStores,
+  now: number,
+  minAgeMs = SWEEP_MIN_AGE_MS,
+): Promise<string[]> {
+  // the rows are read first: a file written after this read is younger than the minimum age
+  const referenced = await referencedUploads(db);
+  const folders = [
+    ...UPLOAD_FOLDERS.map((f) => new UploadFolder(stores.uploads, f, `${UPLOADS_PREFIX}${f}/`, STORED_NAME)),
+    new UploadFolder(stores.lessons, LESSON_FOLDER, `${LESSON_FOLDER}/`, STORED_NAME),
+  ];
+  const removed: string[] = [];
+  for (const folder of folders) removed.push(...(await folder.sweep(referenced, now, minAgeMs)));
+  return removed;
+}
+
+/**
+ * Sweeps now and every `hours` hours until stopped; 0 hours sweeps never. A failed sweep is
+ * logged and the next one tries again.
+ */
+export function scheduleUploadSweep(
+  db: Db,
+  stores: UploadStores,
+  hours: number,
+  log: FastifyBaseLogger,
+): { stop(): Promise<void> } {
+  if (hours === 0) return { stop: async () => undefined };
+  let running: Promise<void> = Promise.resolve();
+  const run = () => {
+    running = running.then(async () => {
+      try {
+        // file times are the machine's or the store's, whatever clock the widgets run on
+        const removed = await sweepUploads(db, stores, Date.now());
+        if (removed.length) log.info({ removed: removed.length }, 'removed uploads no row names');
+      } catch (err) {
+        log.warn({ err }, 'the sweep of uploads no row names failed; it runs again later');
+      }
+    });
+  };
+  run();
+  const timer = setInterval(run, hours * 60 * 60_000);
+  timer.unref();
+  return {
+    async stop() {
+      clearInterval(timer);
+      await running;
+    },
+  };
+}
