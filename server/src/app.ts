@@ -61,10 +61,10 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       trustProxy: config.trustProxy.length ? config.trustProxy : false,
     });
     app.decorate('services', services);
-    let sweep: { stop(): Promise<void> } | undefined;
+    const sweep: { stop?: () => Promise<void> } = {};
     app.addHook('onClose', async () => {
       // a sweep under way ends before the database closes
-      await sweep?.stop();
+      await sweep.stop?.();
       await services.db.destroy();
       logLines.flush?.();
     });
@@ -101,7 +101,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     });
     await registerAppFiles(app, config.appDir);
     await app.ready();
-    sweep = scheduleUploadSweep(
+    sweep.stop = scheduleUploadSweep(
       services.db,
       { uploads: uploadBlobs(config), lessons: lessonBlobs(config) },
       config.uploadSweepHours,

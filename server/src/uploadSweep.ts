@@ -77,16 +77,16 @@ export async function sweepUploads(
 }
 
 /**
- * Sweeps now and every `hours` hours until stopped; 0 hours sweeps never. A failed sweep is
- * logged and the next one tries again.
+ * Sweeps now and every `hours` hours; 0 hours sweeps never. A failed sweep is logged and the
+ * next one tries again. Answers the stop, which waits for a sweep under way.
  */
 export function scheduleUploadSweep(
   db: Db,
   stores: UploadStores,
   hours: number,
   log: FastifyBaseLogger,
-): { stop(): Promise<void> } {
-  if (hours === 0) return { stop: async () => undefined };
+): () => Promise<void> {
+  if (hours === 0) return async () => undefined;
   let running: Promise<void> = Promise.resolve();
   const run = () => {
     running = running.then(async () => {
@@ -102,10 +102,8 @@ export function scheduleUploadSweep(
   run();
   const timer = setInterval(run, hours * 60 * 60_000);
   timer.unref();
-  return {
-    async stop() {
-      clearInterval(timer);
-      await running;
-    },
+  return async () => {
+    clearInterval(timer);
+    await running;
   };
 }
