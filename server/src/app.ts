@@ -84,7 +84,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
 
     registerWidgetRoutes(app, services, publicAddress(config));
     await registerMedia(app, config.mediaDir);
-    if (config.storage.kind === 's3') registerStoredUploads(app, uploadBlobs(config));
+    const stores = { uploads: uploadBlobs(config), lessons: lessonBlobs(config) };
+    if (config.storage.kind === 's3') registerStoredUploads(app, stores.uploads);
     else await registerUploads(app, config.uploadsDir);
     for (const module of services.registry.modules) module.httpRoutes?.(app, services.db);
 
@@ -96,14 +97,13 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     registerConsole(app, services.db, {
       uploadsDir: config.uploadsDir,
       lessonsDir: config.video.lessonsDir,
-      uploads: uploadBlobs(config),
-      lessons: lessonBlobs(config),
+      ...stores,
     });
     await registerAppFiles(app, config.appDir);
     await app.ready();
     sweep.stop = scheduleUploadSweep(
       services.db,
-      { uploads: uploadBlobs(config), lessons: lessonBlobs(config) },
+      stores,
       config.uploadSweepHours,
       app.log.child({ part: 'uploads' }),
     );

@@ -5,6 +5,8 @@
  * the demo's /media/ files, addresses and any other name are never touched.
  */
 import type { FastifyBaseLogger } from 'fastify';
+import { MEDIA_NAME } from './console/mediaFiles.ts';
+import { PICTURE_NAME } from './core/pictures.ts';
 import type { Db } from './db/connect.ts';
 import { UPLOADS_PREFIX } from './http/media.ts';
 import type { Blobs } from './storage/blobs.ts';
@@ -18,23 +20,19 @@ import { slidePictures } from './widgets/pages/slider/repository.ts';
 import { shopPictures } from './widgets/shop/ecommerce-new/repository.ts';
 import { answerPictures } from './widgets/tickets/ticket/repository.ts';
 
-/** The folders uploads are written to, pictures and audio and video alike. */
-export const UPLOAD_FOLDERS = [
+/** The folders uploads are written to, by the kind of file each holds. */
+export const PICTURE_FOLDERS = [
   'profile',
   'ticket',
   'news',
   'news-categories',
-  'news-media',
   'slides',
-  'music',
   'videos',
   'video-categories',
   'shop-products',
   'shop-categories',
 ] as const;
-
-/** The names the picture and media stores make. */
-const STORED_NAME = /^[0-9a-f]{32}\.(?:png|jpg|mp3|m4a|ogg|mp4|webm)$/;
+export const MEDIA_FOLDERS = ['news-media', 'music'] as const;
 
 /** A file younger than this stays: another server process may be about to store its row. */
 export const SWEEP_MIN_AGE_MS = 60 * 60_000;
@@ -67,9 +65,12 @@ export async function sweepUploads(
 ): Promise<string[]> {
   // the rows are read first: a file written after this read is younger than the minimum age
   const referenced = await referencedUploads(db);
+  const upload = (folder: string, names: RegExp) =>
+    new UploadFolder(stores.uploads, folder, `${UPLOADS_PREFIX}${folder}/`, names);
   const folders = [
-    ...UPLOAD_FOLDERS.map((f) => new UploadFolder(stores.uploads, f, `${UPLOADS_PREFIX}${f}/`, STORED_NAME)),
-    new UploadFolder(stores.lessons, LESSON_FOLDER, `${LESSON_FOLDER}/`, STORED_NAME),
+    ...PICTURE_FOLDERS.map((f) => upload(f, PICTURE_NAME)),
+    ...MEDIA_FOLDERS.map((f) => upload(f, MEDIA_NAME)),
+    new UploadFolder(stores.lessons, LESSON_FOLDER, `${LESSON_FOLDER}/`, MEDIA_NAME),
   ];
   const removed: string[] = [];
   for (const folder of folders) removed.push(...(await folder.sweep(referenced, now, minAgeMs)));

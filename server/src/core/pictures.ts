@@ -79,7 +79,7 @@ export class PictureStore {
 
   constructor(uploads: string | Blobs, folder: string) {
     const blobs = typeof uploads === 'string' ? folderBlobs(uploads) : uploads;
-    this.files = new UploadFolder(blobs, folder, `${UPLOADS_PREFIX}${folder}/`, STORED_NAME);
+    this.files = new UploadFolder(blobs, folder, `${UPLOADS_PREFIX}${folder}/`, PICTURE_NAME);
   }
 
   /** Writes the picture; answers its stored path. */
@@ -109,7 +109,6 @@ export class PictureStore {
 
 /** The names `store` makes. */
 export const PICTURE_NAME = /^[0-9a-f]{32}\.(?:png|jpg)$/;
-const STORED_NAME = PICTURE_NAME;
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 const PNG_END = Buffer.from([0, 0, 0, 0, 0x49, 0x45, 0x4e, 0x44, 0xae, 0x42, 0x60, 0x82]);

@@ -117,7 +117,7 @@ export class S3Bucket {
       return await fetch(url, {
         method,
         headers: { ...signed, authorization: auth },
-        body,
+        body: body && new Uint8Array(body.buffer, body.byteOffset, body.length),
         signal: abort.signal,
       });
     } catch {
