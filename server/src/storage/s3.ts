@@ -117,7 +117,8 @@ export class S3Bucket {
       return await fetch(url, {
         method,
         headers: { ...signed, authorization: auth },
-        body: body && new Uint8Array(body.buffer, body.byteOffset, body.length),
+        // a plain Uint8Array: the DOM typings the browser tests compile this with refuse a Buffer
+        body: body && new Uint8Array(body),
         signal: abort.signal,
       });
     } catch {
