@@ -79,7 +79,7 @@ export class PictureStore {
 
   constructor(uploads: string | Blobs, folder: string) {
     const blobs = typeof uploads === 'string' ? folderBlobs(uploads) : uploads;
-    this.files = new UploadFolder(blobs, folder, `${UPLOADS_PREFIX}${folder}/`, PICTURE_NAME);
+    this.files = new UploadFolder(blobs, folder, `${UPLOADS_PREFIX}${folder}/`, PICTURE_NAME, ONE_NAME);
   }
 
   /** Writes the picture; answers its stored path. */
@@ -106,6 +106,9 @@ export class PictureStore {
     return this.files.remove(stored);
   }
 }
+
+/** Any one name in the folder is the store's to remove. */
+const ONE_NAME = /^[^/]+$/;
 
 /** The names `store` makes. */
 export const PICTURE_NAME = /^[0-9a-f]{32}\.(?:png|jpg)$/;

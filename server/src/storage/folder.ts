@@ -14,6 +14,8 @@ export class UploadFolder {
     private readonly prefix: string,
     /** the names `write` makes; the sweep leaves every other name alone */
     private readonly names: RegExp,
+    /** the names `remove` takes; those `write` makes unless a store has always taken more */
+    private readonly owned: RegExp = names,
   ) {
     if (!/^[a-z0-9-]+$/.test(folder)) throw new Error(`not a folder name: ${folder}`);
   }
@@ -27,7 +29,7 @@ export class UploadFolder {
 
   /** A stored path of this folder (others, such as the demo's /media/ files, are never touched). */
   owns(stored: string | null | undefined): stored is string {
-    return !!stored && stored.startsWith(this.prefix) && this.names.test(stored.slice(this.prefix.length));
+    return !!stored && stored.startsWith(this.prefix) && this.owned.test(stored.slice(this.prefix.length));
   }
 
   async remove(stored: string): Promise<void> {
