@@ -127,6 +127,12 @@ describe('uploads kept in the bucket', () => {
       `bytes 1-3/${object!.bytes.length}`,
       'PNG',
     ]);
+    const head = await app.inject({ method: 'HEAD', url: cover });
+    expect([head.statusCode, head.headers['content-length'], head.body]).toEqual([
+      200,
+      String(object!.bytes.length),
+      '',
+    ]);
     const past = await app.inject({ method: 'GET', url: cover, headers: { range: 'bytes=99999-' } });
     expect(past.statusCode).toBe(416);
     const download = await app.inject({ method: 'GET', url: `${cover}?download=1` });
@@ -183,6 +189,8 @@ describe('uploads kept in the bucket', () => {
       'private, max-age=3600',
     ]);
     expect(part.rawPayload.equals(webm.subarray(0, 10))).toBe(true);
+    const head = await app.inject({ method: 'HEAD', url: address });
+    expect([head.statusCode, head.headers['content-length']]).toEqual([200, String(webm.length)]);
     expect((await app.inject({ method: 'GET', url: `${address}x` })).statusCode).toBe(403);
   });
 });

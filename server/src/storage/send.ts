@@ -1,4 +1,5 @@
 /** A kept file sent whole or in the one range a player asks for. */
+import { Readable } from 'node:stream';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Blobs } from './blobs.ts';
 
@@ -42,6 +43,7 @@ export function sendRange(
   const { start, end } = range ?? { start: 0, end: size - 1 };
   if (range) reply.code(206).header('content-range', `bytes ${start}-${end}/${size}`);
   reply.header('content-length', String(end - start + 1));
-  if (request.method === 'HEAD' || size === 0) return reply.send();
+  // an empty stream, since an empty reply to HEAD would be sent with a length of 0
+  if (request.method === 'HEAD' || size === 0) return reply.send(Readable.from([]));
   return blobs.read(key, start, end).then((stream) => reply.send(stream));
 }
