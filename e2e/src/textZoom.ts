@@ -21,7 +21,7 @@ export function doubleTextSize(page: Page): Promise<void> {
 
 /**
  * Texts of the shown screen's content that reach past the phone's sides, which nobody can scroll
- * to. The title bar is left out: its title is cut short at the end by the kit when space runs out.
+ * to. The title bar has a check of its own (`titleBarFaults`).
  */
 export function textsOffScreen(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -46,4 +46,68 @@ export function textsOffScreen(page: Page): Promise<string[]> {
     }
     return found;
   });
+}
+
+/**
+ * What is wrong with the shown title bars: a title cut short (the kit's ellipsis) or clipped, a
+ * title under one of the bar's buttons, a button past the phone's sides.
+ */
+export function titleBarFaults(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const width = document.documentElement.clientWidth;
+    const shown = (el: Element) => {
+      const r = el.getBoundingClientRect();
+      return r.width > 0 && r.height > 0 && !el.closest('.ion-page-hidden, [aria-hidden="true"]');
+    };
+    const screen = [...document.querySelectorAll<HTMLElement>('#mainContent .screen')].find(
+      (s) => !s.closest('.ion-page-hidden') && s.getBoundingClientRect().width > 0,
+    );
+    const bars = [
+      ...(screen?.querySelectorAll<HTMLElement>('ion-header') ?? []),
+      ...document.querySelectorAll<HTMLElement>('ion-header.root-bar'),
+    ].filter(shown);
+    const label = (b: HTMLElement) =>
+      b.getAttribute('aria-label') ??
+      b.shadowRoot?.querySelector('button')?.getAttribute('aria-label') ??
+      b.className;
+    const overlaps = (a: DOMRect, b: DOMRect) =>
+      a.left < b.right - 1 && b.left < a.right - 1 && a.top < b.bottom - 1 && b.top < a.bottom - 1;
+    const found: string[] = [];
+    for (const bar of bars) {
+      const buttons = [...bar.querySelectorAll<HTMLElement>('ion-button')].filter(shown);
+      for (const button of buttons) {
+        const r = button.getBoundingClientRect();
+        if (r.left < -1 || r.right > width + 1) found.push(`button past the side: ${label(button)}`);
+      }
+      for (const title of bar.querySelectorAll<HTMLElement>('ion-title')) {
+        const text = title.textContent?.trim();
+        if (!text || !shown(title)) continue;
+        const name = text.slice(0, 40);
+        const box = title.shadowRoot?.querySelector<HTMLElement>('.toolbar-title') ?? title;
+        if (box.scrollWidth > box.clientWidth + 1 || box.scrollHeight > box.clientHeight + 1)
+          found.push(`title cut: ${name}`);
+        const range = document.createRange();
+        range.selectNodeContents(title);
+        const rects = [...range.getClientRects()].filter((r) => r.width > 0);
+        if (rects.some((r) => r.left < -1 || r.right > width + 1)) found.push(`title past the side: ${name}`);
+        const under = buttons.find((b) => rects.some((r) => overlaps(r, b.getBoundingClientRect())));
+        if (under) found.push(`title under ${label(under)}: ${name}`);
+      }
+    }
+    return found;
+  });
+}
+
+/**
+ * The phone's system text size, as the installed app's web view applies it: text grows, pictures
+ * and icons keep their size. Set before the app starts.
+ */
+export async function systemTextSize(page: Page, percent: number): Promise<void> {
+  await page.addInitScript((p) => {
+    document.addEventListener('DOMContentLoaded', () => {
+      const style = document.createElement('style');
+      style.textContent = `html, body { -webkit-text-size-adjust: ${p}% !important; text-size-adjust: ${p}% !important }`;
+      document.head.append(style);
+    });
+  }, percent);
 }

@@ -3,7 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { HOME_SLUG, SEARCH_SLUG, SHOP_SLUG, TICKET_SLUG } from '@nuvika/protocol';
 import { seriousViolations } from '../src/axe.ts';
 import { phonePage } from '../src/browser.ts';
-import { doubleTextSize, textsOffScreen } from '../src/textZoom.ts';
+import { doubleTextSize, textsOffScreen, titleBarFaults } from '../src/textZoom.ts';
 import { useServerAndBrowser } from '../src/setup.ts';
 import { LOGIN, go, logIn, main } from '../src/screens.ts';
 
@@ -179,13 +179,21 @@ describe('accessibility', () => {
     expect(errors).toEqual([]);
   });
 
-  it("at twice the text size no text in the content of any kind of screen reaches past the phone's sides", async () => {
+  it("at twice the text size no text of any kind of screen reaches past the phone's sides and the title bar shows its whole title clear of its buttons", async () => {
     const { page, errors } = await phonePage(ctx.browser);
+    const found: Record<string, string[]> = {};
+    const look = async (name: string) => {
+      await settled(page);
+      await doubleTextSize(page);
+      const lines = [...(await textsOffScreen(page)), ...(await titleBarFaults(page))];
+      if (lines.length) found[name] = lines;
+    };
     await page.goto(ctx.server.url + LOGIN);
     await main(page).locator('.account-login').waitFor();
+    // the login screen, before the session exists
+    await look('login');
     await logIn(page, 'fan', 'fan-12345');
     await page.waitForURL((url) => url.hash === HOME);
-    const found: Record<string, string[]> = {};
     for (const [name, open] of SCREENS) {
       // each screen from normal text, as the zoom is set before the app starts
       await page.evaluate(() => {
@@ -193,10 +201,7 @@ describe('accessibility', () => {
           el.style.removeProperty('font-size');
       });
       await open(page);
-      await settled(page);
-      await doubleTextSize(page);
-      const lines = await textsOffScreen(page);
-      if (lines.length) found[name] = lines;
+      await look(name);
     }
     expect(found).toEqual({});
     expect(errors).toEqual([]);

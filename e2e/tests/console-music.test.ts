@@ -52,9 +52,9 @@ describe('content console: albums', () => {
     await page
       .getByLabel('پروندهٔ صوتی')
       .setInputFiles({ name: 'song.mp3', mimeType: 'audio/mpeg', buffer: MP3 });
-    await expect
-      .poll(() => page.locator('input[name=audio]').inputValue())
-      .toMatch(/^data:audio\/mpeg;base64,/);
+    // the file goes with the form as a file part, not read into a field first
+    expect(await page.locator('input[name=audio]').inputValue()).toMatch(/song\.mp3$/);
+    expect(await page.locator('form.edit').getAttribute('enctype')).toBe('multipart/form-data');
     await page.getByRole('button', { name: 'ذخیره' }).click();
     await page.waitForURL(/\/admin\/music\/\d+$/);
     await expect.poll(() => rows.count()).toBe(before + 1);

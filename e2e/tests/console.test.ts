@@ -1,4 +1,6 @@
 import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { SHOP_SLUG, TICKET_SLUG } from '@nuvika/protocol';
@@ -21,6 +23,7 @@ const SUPPORT = `#/nav/${TICKET_SLUG}`;
 const TICKET = 'پیشنهاد: فهرست آهنگ‌های مورد علاقه';
 const ANSWER = 'فهرست علاقه‌مندی‌ها در نسخهٔ بعدی می‌آید.';
 const TRACKING = 'RR123456789IR';
+const PDF = Buffer.from('%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer\n%%EOF\n', 'latin1');
 
 /** The first owner, made by the command a new owner runs, on the server's own data folder. */
 function createOwner(name: string): void {
@@ -149,5 +152,28 @@ describe('content console', () => {
     expect(await order.locator('.shop-order__tracking bdi').textContent()).toBe(TRACKING);
     expect(errors).toEqual([]);
     expect(app.errors).toEqual([]);
+  });
+
+  it("the owner uploads a product's downloadable file; it is kept outside the public uploads", async () => {
+    const { page, errors } = await phonePage(ctx.browser);
+    await page.goto(ctx.server.url + 'admin/login');
+    await page.getByLabel('نام کاربری').fill('boss');
+    await page.getByLabel('گذرواژه').fill(PASSWORD);
+    await page.getByRole('button', { name: 'ورود' }).click();
+    await page.waitForURL(/\/admin$/);
+    await page.locator('.menu summary').click();
+    await page.locator('.menu').getByRole('link', { name: 'محصولات' }).click();
+    await page.locator('table.list tbody tr a').first().click();
+    const product = page.url();
+    await page
+      .getByLabel('بارگذاری فایل دانلودی')
+      .setInputFiles({ name: 'booklet.pdf', mimeType: 'application/pdf', buffer: PDF });
+    await page.getByRole('button', { name: 'ذخیره' }).click();
+    await page.waitForURL(/\/admin\/shop\/products\?shop=\d+$/);
+    await page.goto(product);
+    const name = await page.locator('input[name=file_address]').inputValue();
+    expect(name).toMatch(/^[0-9a-f]{32}\.pdf$/);
+    expect(readFileSync(path.join(ctx.server.dataDir, 'shop-files', name)).equals(PDF)).toBe(true);
+    expect(errors).toEqual([]);
   });
 });

@@ -139,10 +139,12 @@ describe('news', () => {
       bar.evaluate((toolbar) => {
         const title = toolbar.querySelector('ion-title')?.shadowRoot?.querySelector('.toolbar-title');
         const text = title!.getBoundingClientRect();
-        return [...toolbar.querySelectorAll('ion-button')].map((button) => {
-          const b = button.getBoundingClientRect();
-          return b.width > 0 && text.left < b.right && b.left < text.right;
-        });
+        return [...toolbar.querySelectorAll('ion-button')]
+          .filter((button) => button.getBoundingClientRect().width > 0)
+          .map((button) => {
+            const b = button.getBoundingClientRect();
+            return text.left < b.right && b.left < text.right;
+          });
       });
     await expect.poll(overlaps).toEqual([false, false, false]);
     expect(errors).toEqual([]);

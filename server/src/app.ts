@@ -15,7 +15,7 @@ import type { WidgetModule } from './core/registry.ts';
 import { registerWidgetRoutes } from './core/routes.ts';
 import { registerConsole } from './console/index.ts';
 import { registerStoredUploads } from './storage/serve.ts';
-import { lessonBlobs, uploadBlobs } from './storage/stores.ts';
+import { lessonBlobs, shopBlobs, uploadBlobs } from './storage/stores.ts';
 import { scheduleUploadSweep } from './uploadSweep.ts';
 
 declare module 'fastify' {
@@ -84,7 +84,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
 
     registerWidgetRoutes(app, services, publicAddress(config));
     await registerMedia(app, config.mediaDir);
-    const stores = { uploads: uploadBlobs(config), lessons: lessonBlobs(config) };
+    const stores = { uploads: uploadBlobs(config), lessons: lessonBlobs(config), shop: shopBlobs(config) };
     if (config.storage.kind === 's3') registerStoredUploads(app, stores.uploads);
     else await registerUploads(app, config.uploadsDir);
     for (const module of services.registry.modules) module.httpRoutes?.(app, services.db);
@@ -97,6 +97,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     registerConsole(app, services.db, {
       uploadsDir: config.uploadsDir,
       lessonsDir: config.video.lessonsDir,
+      dataDir: config.dataDir,
       ...stores,
     });
     await registerAppFiles(app, config.appDir);

@@ -1,8 +1,9 @@
 /**
  * Uploads no row names any more (a cover replaced while its save failed half-way, a crash
  * between writing the file and its row) are removed: at start and every few hours, in the
- * folder or the bucket alike. Only the server's own names in the upload folders are looked at;
- * the demo's /media/ files, addresses and any other name are never touched.
+ * folder or the bucket alike. Only the server's own names in the upload folders (and the shop's
+ * files folder) are looked at; the demo's /media/ files, addresses, typed file names and any
+ * other name are never touched.
  */
 import type { FastifyBaseLogger } from 'fastify';
 import { MEDIA_NAME } from './console/mediaFiles.ts';
@@ -11,13 +12,13 @@ import type { Db } from './db/connect.ts';
 import { UPLOADS_PREFIX } from './http/media.ts';
 import type { Blobs } from './storage/blobs.ts';
 import { UploadFolder } from './storage/folder.ts';
-import { LESSON_FOLDER } from './storage/stores.ts';
+import { LESSON_FOLDER, SHOP_FILE_NAME, SHOP_FOLDER } from './storage/stores.ts';
 import { profileImages } from './widgets/accounts/login-register/repository.ts';
 import { trackFiles } from './widgets/music/audio/repository.ts';
 import { newsFiles } from './widgets/news_video/news/repository.ts';
 import { videoFiles } from './widgets/news_video/video-shop/repository.ts';
 import { slidePictures } from './widgets/pages/slider/repository.ts';
-import { shopPictures } from './widgets/shop/ecommerce-new/repository.ts';
+import { productFileNames, shopPictures } from './widgets/shop/ecommerce-new/repository.ts';
 import { answerPictures } from './widgets/tickets/ticket/repository.ts';
 
 /** The folders uploads are written to, by the kind of file each holds. */
@@ -37,7 +38,7 @@ export const MEDIA_FOLDERS = ['news-media', 'music'] as const;
 /** A file younger than this stays: another server process may be about to store its row. */
 export const SWEEP_MIN_AGE_MS = 60 * 60_000;
 
-/** Every stored path a row names, of every widget that keeps uploads. */
+/** Every stored path a row names, of every widget that keeps uploads; products' files by bare name. */
 export async function referencedUploads(db: Db): Promise<Set<string>> {
   const lists = await Promise.all([
     profileImages(db),
@@ -47,6 +48,7 @@ export async function referencedUploads(db: Db): Promise<Set<string>> {
     trackFiles(db),
     videoFiles(db),
     shopPictures(db),
+    productFileNames(db),
   ]);
   return new Set(lists.flatMap((list) => [...list]));
 }
@@ -54,6 +56,7 @@ export async function referencedUploads(db: Db): Promise<Set<string>> {
 export interface UploadStores {
   uploads: Blobs;
   lessons: Blobs;
+  shop: Blobs;
 }
 
 /** Removes the orphans older than `minAgeMs`; answers their stored paths. */
@@ -71,6 +74,7 @@ export async function sweepUploads(
     ...PICTURE_FOLDERS.map((f) => upload(f, PICTURE_NAME)),
     ...MEDIA_FOLDERS.map((f) => upload(f, MEDIA_NAME)),
     new UploadFolder(stores.lessons, LESSON_FOLDER, `${LESSON_FOLDER}/`, MEDIA_NAME),
+    new UploadFolder(stores.shop, SHOP_FOLDER, '', SHOP_FILE_NAME),
   ];
   const removed: string[] = [];
   for (const folder of folders) removed.push(...(await folder.sweep(referenced, now, minAgeMs)));

@@ -1,3 +1,4 @@
+import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -5,17 +6,35 @@ import sharp from 'sharp';
 import { unescapeAttr, type GetMusicsReply, type OneVideoInit } from '@nuvika/protocol';
 import { DEFAULT_DEMO_USER_PASSWORD } from '../src/config.ts';
 import { VIDEO_PAGE } from '../src/widgets/news_video/video-shop/demo.ts';
-import { mediaType, readMedia } from '../src/console/mediaFiles.ts';
+import { audioUpload, mediaType } from '../src/console/mediaFiles.ts';
+import { refusal, sentFile } from '../src/console/streamedForm.ts';
 import { UPLOAD_LIMITS } from '../src/console/uploads.ts';
 import { ALBUM_SLUGS } from '../src/widgets/music/audio/demo.ts';
 import { consoleTracks } from '../src/widgets/music/audio/repository.ts';
 import { feedPage, findItemById, newsFeeds } from '../src/widgets/news_video/news/repository.ts';
-import { makeAccount, postForm, signIn } from './consoleHelpers.ts';
+import {
+  makeAccount,
+  postForm as postUrlencoded,
+  postMultipart,
+  signIn,
+  upload,
+  type FilePart,
+} from './consoleHelpers.ts';
 import { build, logInAs, tempDir, widgetUrl, type Built } from './helpers.ts';
 
 const MP3 = readFileSync(new URL('../media/music/track-01.mp3', import.meta.url));
 const WEBM = readFileSync(new URL('../media/news/clip-01.webm', import.meta.url));
-const dataUrl = (bytes: Buffer, type = 'audio/mpeg') => `data:${type};base64,${bytes.toString('base64')}`;
+const file = (bytes: Buffer, type = 'audio/mpeg') => upload(bytes, type);
+/** A form as the page sends it: multipart when it carries a file. */
+const postForm = (
+  app: FastifyInstance,
+  url: string,
+  values: Record<string, string | FilePart>,
+  cookie?: string,
+) =>
+  Object.values(values).some((v) => typeof v !== 'string')
+    ? postMultipart(app, url, values, cookie)
+    : postUrlencoded(app, url, values as Record<string, string>, cookie);
 
 /** The start of an ISO media file of the brand: an ftyp box, then a box after it. */
 const iso = (brand: string) =>
@@ -61,14 +80,11 @@ describe('audio and video read by their bytes', () => {
     expect(mediaType(bytes)).toBe(type);
   });
 
-  it('refuses a video where audio is asked for, and a file over the limit before decoding it', () => {
-    expect(readMedia(dataUrl(WEBM, 'audio/mpeg'), ['mp3', 'm4a', 'ogg'], 1_000_000)).toMatch(/MP3|mp3/);
-    expect(readMedia(dataUrl(MP3), ['mp3'], MP3.length - 1)).toMatch(/مگابایت/);
-    expect(readMedia('data:audio/mpeg;base64,%%%', ['mp3'], 1000)).toMatch(/درست فرستاده نشد/);
-    expect(readMedia(dataUrl(MP3, 'application/octet-stream'), ['mp3'], MP3.length)).toEqual({
-      bytes: MP3,
-      type: 'mp3',
-    });
+  it('refuses a video where audio is asked for, a file over the limit, and a file sent as text', () => {
+    expect(refusal(audioUpload(1_000_000), WEBM, WEBM.length)).toMatch(/MP3|mp3/);
+    expect(refusal(audioUpload(MP3.length - 1), MP3, MP3.length)).toMatch(/مگابایت/);
+    expect(refusal(audioUpload(MP3.length), MP3, MP3.length)).toBeUndefined();
+    expect(sentFile({ audio: 'data:audio/mpeg;base64,%%%' }, 'audio')).toMatch(/درست فرستاده نشد/);
   });
 });
 
@@ -150,7 +166,7 @@ describe('console albums', () => {
     const made = await postForm(
       app,
       `/admin/music/${album}/tracks/new`,
-      { _csrf: csrf, title: '  آهنگ تازه  ', audio: dataUrl(MP3, 'audio/x-whatever') },
+      { _csrf: csrf, title: '  آهنگ تازه  ', audio: file(MP3, 'audio/x-whatever') },
       cookie,
     );
     expect(made.statusCode).toBe(303);
@@ -200,13 +216,13 @@ describe('console albums', () => {
   });
 
   it.each([
-    ['text called audio', dataUrl(Buffer.from('not a song, only words'.repeat(10))), 'MP3'],
-    ['a picture called audio', dataUrl(Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex')), 'MP3'],
-    ['a video', dataUrl(WEBM, 'audio/ogg'), 'MP3'],
+    ['text called audio', file(Buffer.from('not a song, only words'.repeat(10))), 'MP3'],
+    ['a picture called audio', file(Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex')), 'MP3'],
+    ['a video', file(WEBM, 'audio/ogg'), 'MP3'],
     ['no file', '', 'برگزینید'],
     [
       'a file over the limit',
-      dataUrl(Buffer.concat([MP3, Buffer.alloc(UPLOAD_LIMITS.track - MP3.length + 1)])),
+      file(Buffer.concat([MP3, Buffer.alloc(UPLOAD_LIMITS.track - MP3.length + 1)])),
       'مگابایت',
     ],
   ])(
@@ -245,7 +261,7 @@ describe('console albums', () => {
         `/admin/music/${album}/tracks/new`,
         [
           ['title', 'آهنگ'],
-          ['audio', dataUrl(MP3)],
+          ['audio', 'data:audio/mpeg;base64,AAAA'],
         ],
       ],
       [`/admin/music/${album}/order`, order],
@@ -360,8 +376,8 @@ describe('console news with video and audio', () => {
         feed: String(feed),
         title: 'خبر با ویدیو',
         body: '<p>متن</p>',
-        video: dataUrl(WEBM, 'video/webm'),
-        audio: dataUrl(id3, 'audio/mpeg'),
+        video: file(WEBM, 'video/webm'),
+        audio: file(id3, 'audio/mpeg'),
       },
       cookie,
     );
@@ -392,9 +408,9 @@ describe('console news with video and audio', () => {
   });
 
   it.each([
-    ['an audio that is a video', { audio: dataUrl(WEBM, 'audio/mpeg') }, 'صدا'],
-    ['a video that is text', { video: dataUrl(Buffer.from('x'.repeat(200)), 'video/mp4') }, 'ویدیو'],
-    ['a video that is audio', { video: dataUrl(MP3, 'video/mp4') }, 'ویدیو'],
+    ['an audio that is a video', { audio: file(WEBM, 'audio/mpeg') }, 'صدا'],
+    ['a video that is text', { video: file(Buffer.from('x'.repeat(200)), 'video/mp4') }, 'ویدیو'],
+    ['a video that is audio', { video: file(MP3, 'video/mp4') }, 'ویدیو'],
   ])('refuses %s and writes no row, no cover and no file', async (_what, change, problem) => {
     const built = await build();
     const { app, dataDir } = built;
@@ -411,7 +427,7 @@ describe('console news with video and audio', () => {
         title: 'عنوان',
         body: 'متن نگه‌داشته',
         cover: await pngDataUrl(),
-        audio: dataUrl(MP3),
+        audio: file(MP3),
         ...change,
       },
       cookie,
@@ -527,7 +543,7 @@ describe('console videos', () => {
     const lesson = await postForm(
       app,
       `/admin/videos/${videoId}/lessons/new`,
-      { _csrf: csrf, title: 'قسمت یکم', file: dataUrl(WEBM, 'video/webm'), downloadable: 'on' },
+      { _csrf: csrf, title: 'قسمت یکم', file: file(WEBM, 'video/webm'), downloadable: 'on' },
       cookie,
     );
     expect(lesson.statusCode).toBe(303);
@@ -603,10 +619,10 @@ describe('console videos', () => {
   });
 
   it.each([
-    ['an audio file', dataUrl(MP3, 'video/mp4'), 'MP4'],
-    ['text', dataUrl(Buffer.from('y'.repeat(300)), 'video/webm'), 'MP4'],
+    ['an audio file', file(MP3, 'video/mp4'), 'MP4'],
+    ['text', file(Buffer.from('y'.repeat(300)), 'video/webm'), 'MP4'],
     ['no file', '', 'برگزینید'],
-  ])('refuses a lesson of %s and writes no row and no file', async (_what, file, problem) => {
+  ])('refuses a lesson of %s and writes no row and no file', async (_what, sent, problem) => {
     const { built, lessonsDir } = await withLessons();
     const { app } = built;
     const { cookie, csrf } = await editor(built);
@@ -615,7 +631,7 @@ describe('console videos', () => {
     const reply = await postForm(
       app,
       `/admin/videos/${first!.id}/lessons/new`,
-      { _csrf: csrf, title: 'قسمت نگه‌داشته', file },
+      { _csrf: csrf, title: 'قسمت نگه‌داشته', file: sent },
       cookie,
     );
     expect(reply.statusCode).toBe(400);
@@ -627,7 +643,7 @@ describe('console videos', () => {
     const forged = await postForm(
       app,
       `/admin/videos/${first!.id}/lessons/new`,
-      { title: 'قسمت', file: dataUrl(WEBM, 'video/webm') },
+      { title: 'قسمت', file: file(WEBM, 'video/webm') },
       cookie,
     );
     expect(forged.statusCode).toBe(403);

@@ -46,3 +46,48 @@ export async function csrfOf(app: FastifyInstance, cookie: string): Promise<stri
   if (!m) throw new Error(`no CSRF token on the page: ${page.statusCode}`);
   return m[1]!;
 }
+
+/** A file in a multipart form, as a browser sends one chosen in a file input. */
+export interface FilePart {
+  file: Buffer;
+  name?: string;
+  type?: string;
+}
+
+export const upload = (file: Buffer, type = 'application/octet-stream', name = 'file.bin'): FilePart => ({
+  file,
+  type,
+  name,
+});
+
+/** The fields as a multipart form, in the order given (the CSRF field first, as the pages send it). */
+export function multipartBody(values: Record<string, string | FilePart>) {
+  const boundary = `----nuvika${Math.random().toString(16).slice(2)}`;
+  const parts: Buffer[] = [];
+  for (const [name, v] of Object.entries(values)) {
+    const head =
+      typeof v === 'string'
+        ? `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n`
+        : `--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="${v.name ?? 'file.bin'}"\r\n` +
+          `Content-Type: ${v.type ?? 'application/octet-stream'}\r\n\r\n`;
+    parts.push(Buffer.from(head), typeof v === 'string' ? Buffer.from(v) : v.file, Buffer.from('\r\n'));
+  }
+  parts.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(parts), contentType: `multipart/form-data; boundary=${boundary}` };
+}
+
+export async function postMultipart(
+  app: FastifyInstance,
+  url: string,
+  values: Record<string, string | FilePart>,
+  cookie?: string,
+) {
+  const { payload, contentType } = multipartBody(values);
+  return app.inject({
+    method: 'POST',
+    url,
+    headers: { 'content-type': contentType, ...(cookie ? { cookie } : {}) },
+    payload,
+    remoteAddress: '10.9.0.1',
+  });
+}

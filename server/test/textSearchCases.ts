@@ -60,6 +60,14 @@ export const WORDS = [
   'شماره 4321',
   'شماره 99999',
   'واژه‌ای که نیست',
+  // later words read whole, the last as a prefix
+  'خبر شمارهٔ',
+  'شمارهٔ 12',
+  'شمارهٔ 12345678',
+  'کنسرت یکش',
+  'c def',
+  'ünïcode ÉTÉ',
+  '100% واقعی',
   // found only after the edits below: a count remembered before must not hide them
   'مستقیم',
   'دوباره',

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { loadConfig } from '../src/config.ts';
 import type { Db } from '../src/db/connect.ts';
 import { folderBlobs, type Blobs } from '../src/storage/blobs.ts';
-import { lessonBlobs, uploadBlobs } from '../src/storage/stores.ts';
+import { lessonBlobs, SHOP_FILE_NAME, shopBlobs, uploadBlobs } from '../src/storage/stores.ts';
 import { sweepUploads } from '../src/uploadSweep.ts';
 import { build, tempDir } from './helpers.ts';
 import { fakeS3, type FakeS3 } from './s3Fake.ts';
@@ -13,7 +13,7 @@ import { fakeS3, type FakeS3 } from './s3Fake.ts';
 const HOUR = 60 * 60_000;
 const OLD = 3 * HOUR;
 
-type Where = 'uploads' | 'lessons' | 'media';
+type Where = 'uploads' | 'lessons' | 'shop' | 'media';
 type Row = (db: Db, stored: string) => Promise<unknown>;
 
 const cover: Row = (db, stored) => db.updateTable('news_items').set({ cover: stored }).execute();
@@ -22,6 +22,8 @@ const track: Row = (db, stored) => db.updateTable('audio_tracks').set({ stream: 
 const lesson: Row = (db, stored) => db.updateTable('video_lessons').set({ file: stored }).execute();
 const profile: Row = (db, stored) => db.updateTable('login_users').set({ profile_image: stored }).execute();
 const answer: Row = (db, stored) => db.updateTable('ticket_answers').set({ picture: stored }).execute();
+const productFile: Row = (db, stored) =>
+  db.updateTable('shop_products').set({ file_address: stored }).execute();
 
 const hex = () => randomBytes(16).toString('hex');
 
@@ -44,6 +46,10 @@ const CASES: Array<[string, Where, string, string, Row | undefined, number, bool
   ['a name in capitals', 'uploads', 'videos', `${hex().toUpperCase()}.PNG`, undefined, OLD, true],
   ['a file of a folder no upload goes to', 'uploads', 'user', `${hex()}.png`, undefined, OLD, true],
   ['a demo /media/ file', 'media', 'news', `${hex()}.png`, undefined, OLD, true],
+  ['a file a product sells', 'shop', 'shop-files', `${hex()}.pdf`, productFile, OLD, true],
+  ['an old orphan product file', 'shop', 'shop-files', `${hex()}.zip`, undefined, OLD, false],
+  ['a young product file', 'shop', 'shop-files', `${hex()}.epub`, undefined, 60_000, true],
+  ['a typed product file name', 'shop', 'shop-files', 'card.zip', undefined, OLD, true],
 ];
 
 /** The server on a folder or a bucket, and a way to write a file of some age where it keeps them. */
@@ -56,22 +62,27 @@ async function setUp(kind: 'folder' | 's3', extra: Record<string, string> = {}) 
   const stores: Record<Where, Blobs> = {
     uploads: uploadBlobs(config),
     lessons: lessonBlobs(config),
+    shop: shopBlobs(config),
     media: folderBlobs(config.mediaDir),
   };
   const roots: Record<Where, string> = {
     uploads: config.uploadsDir,
     lessons: lessonsDir,
+    shop: dataDir,
     media: config.mediaDir,
   };
   const bucketPrefix: Record<Where, string | undefined> = {
     uploads: 'uploads/',
     lessons: 'lessons/',
+    shop: '',
     media: undefined,
   };
   const write = async (where: Where, key: string, ageMs: number) => {
     await stores[where].write(key, Buffer.from('bytes'));
     const prefix = bucketPrefix[where];
-    if (s3 && prefix) return s3.age(prefix + key, ageMs);
+    // a typed product file name stays in the data folder with a bucket too
+    const inBucket = prefix !== undefined && (where !== 'shop' || SHOP_FILE_NAME.test(path.basename(key)));
+    if (s3 && inBucket) return s3.age(prefix + key, ageMs);
     const at = new Date(Date.now() - ageMs);
     utimesSync(path.join(roots[where], key), at, at);
   };
@@ -84,12 +95,16 @@ describe.each(['folder', 's3'] as const)('the sweep of uploads no row names, kep
     const { app } = await build({ ...env, UPLOAD_SWEEP_HOURS: '0' }, { dataDir });
     const db = app.services.db;
     const stored = (where: Where, folder: string, name: string) =>
-      where === 'lessons' ? `${folder}/${name}` : `/${where}/${folder}/${name}`;
+      where === 'lessons' ? `${folder}/${name}` : where === 'shop' ? name : `/${where}/${folder}/${name}`;
     for (const [, where, folder, name, row, age] of CASES) {
       await write(where, `${folder}/${name}`, age);
       await row?.(db, stored(where, folder, name));
     }
-    const removed = await sweepUploads(db, { uploads: stores.uploads, lessons: stores.lessons }, Date.now());
+    const removed = await sweepUploads(
+      db,
+      { uploads: stores.uploads, lessons: stores.lessons, shop: stores.shop },
+      Date.now(),
+    );
 
     const outcome = await Promise.all(
       CASES.map(async ([what, where, folder, name]) => [

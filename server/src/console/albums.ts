@@ -26,10 +26,11 @@ import {
 import type { ConsoleDeps } from './deps.ts';
 import { adminPath, csrfField, html, shell, type Viewer } from './html.ts';
 import { formView, listView, readListQuery } from './listView.ts';
-import { ACCEPT, AUDIO_TYPES, readMedia } from './mediaFiles.ts';
+import { ACCEPT, audioUpload } from './mediaFiles.ts';
+import { sentFile } from './streamedForm.ts';
 import { consolePage, problemPage, type PageResult } from './pages.ts';
 import { cleanBody } from './sanitise.ts';
-import { formLimitFor, UPLOAD_LIMITS } from './uploads.ts';
+import { UPLOAD_LIMITS } from './uploads.ts';
 import { text, type Form } from './formFields.ts';
 
 const TITLE = 'آلبوم‌ها';
@@ -211,7 +212,7 @@ function trackForm(
 export function registerAlbums(app: FastifyInstance, deps: ConsoleDeps): void {
   const { db } = deps;
   const files = () => deps.files(FOLDER);
-  const uploadLimit = { bodyLimit: formLimitFor(UPLOAD_LIMITS.track) };
+  const uploadLimit = { uploads: { audio: audioUpload(UPLOAD_LIMITS.track) } };
 
   const albumOfParams = async (params: unknown) => {
     const id = readWholeNumber((params as { album: string }).album);
@@ -231,9 +232,8 @@ export function registerAlbums(app: FastifyInstance, deps: ConsoleDeps): void {
     if (title === '' || title.length > TRACK_TITLE_MAX)
       return { problem: `نام آهنگ باید ۱ تا ${TRACK_TITLE_MAX} نویسه باشد.` };
     const download = text(form, 'download') !== '';
-    const sent = text(form, 'audio');
-    if (sent === '') return needsAudio ? { problem: 'پروندهٔ صوتی را برگزینید.' } : { title, download };
-    const file = readMedia(sent, AUDIO_TYPES, UPLOAD_LIMITS.track);
+    const file = sentFile(form, 'audio');
+    if (file === undefined) return needsAudio ? { problem: 'پروندهٔ صوتی را برگزینید.' } : { title, download };
     if (typeof file === 'string') return { problem: `پروندهٔ صوتی پذیرفته نشد: ${file}` };
     return { title, download, stream: await files().store(file) };
   }

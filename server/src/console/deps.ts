@@ -29,4 +29,8 @@ export interface ConsoleDeps {
   files: (folder: string) => FileStorage;
   /** lesson files: inside the lessons folder, their stored paths relative to it */
   lessonFiles: FileStorage;
+  /** products' downloadable files: in the shop's files folder, by their bare names */
+  shopFiles: FileStorage;
+  /** where files of multipart forms wait while they stream, on the data folder's disk */
+  temporaryDir: string;
 }

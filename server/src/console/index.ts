@@ -1,5 +1,7 @@
 /** The content console at /admin: its own accounts and sessions, pages made on the server. */
 import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 import { CONSOLE_PAGE_SIZE, roleAllows } from '@nuvika/protocol';
 import type { Db } from '../db/connect.ts';
@@ -26,8 +28,9 @@ import { registerSliders } from './sliders.ts';
 import { registerTickets } from './tickets.ts';
 import { registerUsers } from './users.ts';
 import { dataFolderStorage } from './storage.ts';
-import { dataFolderFiles, lessonFolderFiles } from './storage.ts';
+import { dataFolderFiles, lessonFolderFiles, shopFolderFiles } from './storage.ts';
 import type { Blobs } from '../storage/blobs.ts';
+import { sweepTemporary } from './streamedForm.ts';
 
 export { consoleMigrations } from './migrations.ts';
 
@@ -49,11 +52,14 @@ export interface ConsoleOptions {
   uploadsDir: string;
   /** the video lessons' folder, which only signed addresses reach */
   lessonsDir: string;
+  /** the data folder, which holds the shop's files folder */
+  dataDir: string;
   now?: () => Date;
   limits?: ConsoleDeps['limits'];
-  /** the stores the settings name; the two folders above when not given */
+  /** the stores the settings name; the folders above when not given */
   uploads?: Blobs;
   lessons?: Blobs;
+  shop?: Blobs;
 }
 
 export function registerConsole(app: FastifyInstance, db: Db, options: ConsoleOptions): void {
@@ -64,8 +70,13 @@ export function registerConsole(app: FastifyInstance, db: Db, options: ConsoleOp
     storage: dataFolderStorage(options.uploads ?? options.uploadsDir),
     files: dataFolderFiles(options.uploads ?? options.uploadsDir),
     lessonFiles: lessonFolderFiles(options.lessons ?? options.lessonsDir),
+    shopFiles: shopFolderFiles(options.shop ?? options.dataDir),
+    temporaryDir: path.join(options.dataDir, 'upload-temp'),
   };
   const files = { css: asset('console.css'), js: asset('console.js') };
+  void app.register(fastifyMultipart);
+  // what a server stopped in the middle of an upload left; younger files may be another process's
+  app.addHook('onReady', () => sweepTemporary(deps.temporaryDir, Date.now(), 24 * 60 * 60 * 1000));
 
   app.addHook('onSend', async (request, reply) => {
     if (

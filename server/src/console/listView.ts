@@ -104,7 +104,8 @@ export type Field =
       label: string;
       /** the stored file's address, played beside the field */
       current: string;
-      media: 'audio' | 'video';
+      /** a file to play beside the field, or one only downloaded */
+      media: 'audio' | 'video' | 'file';
       accept: string;
       maxBytes: number;
       hint?: string;
@@ -143,11 +144,11 @@ function field(f: Field): Html {
         ><input type="checkbox" name="${f.name}" ${f.checked ? html`checked` : ''} /> ${f.label}</label
       >`;
     case 'media':
-      // read into the hidden field like a picture; the script refuses a file over the limit at once
+      // sent as a file part of the form; the script refuses a file over the limit at once
       return html`<fieldset class="media">
         <legend>${f.label}</legend>
         ${
-          f.current
+          f.current && f.media !== 'file'
             ? f.media === 'audio'
               ? html`<audio controls preload="none" src="${f.current}"></audio>`
               : html`<video controls preload="none" src="${f.current}"></video>`
@@ -155,13 +156,12 @@ function field(f: Field): Html {
         }
         <input
           type="file"
+          name="${f.name}"
           accept="${f.accept}"
-          data-picture-for="${f.name}"
           data-max-bytes="${f.maxBytes}"
           aria-label="${f.label}"
         />
         ${f.hint ? html`<small>${f.hint}</small>` : ''}
-        <input type="hidden" name="${f.name}" value="" />
       </fieldset>`;
     case 'picture':
       // the script reads the chosen file into the hidden field; the server checks its bytes
@@ -193,7 +193,12 @@ export function formView(opts: {
   extra?: Html;
 }): Html {
   return html`${opts.problem ? html`<p class="problem" role="alert">${opts.problem}</p>` : ''}
-    <form method="post" action="${adminPath(opts.action)}" class="card edit">
+    <form
+      method="post"
+      action="${adminPath(opts.action)}"
+      class="card edit"
+      ${opts.fields.some((f) => f.kind === 'media') ? html`enctype="multipart/form-data"` : ''}
+    >
       ${opts.csrf} ${opts.fields.map(field)}
       <button type="submit">${opts.submit}</button>
     </form>

@@ -1,18 +1,22 @@
 /**
- * Audio and video the console takes: a data URL whose bytes really start as the kind of file
- * they are kept as. The label the browser put on the data URL is not trusted; the bytes decide,
- * and the kept name's extension comes from them too.
+ * Audio and video the console takes: files whose bytes really start as the kind of file they
+ * are kept as. The name and type the browser gave are not trusted; the bytes decide, and the
+ * kept name's extension comes from them too.
  */
 import { folderBlobs, type Blobs } from '../storage/blobs.ts';
 import { UploadFolder } from '../storage/folder.ts';
+import type { UploadRule } from './streamedForm.ts';
 
 export type AudioType = 'mp3' | 'm4a' | 'ogg';
 export type VideoType = 'mp4' | 'webm';
 export type MediaType = AudioType | VideoType;
 
-export interface MediaFile {
-  bytes: Buffer;
-  type: MediaType;
+/** A file checked by its bytes, waiting at `path`; kept under the extension its type names. */
+export interface CheckedFile {
+  path: string;
+  type: string;
+  /** taken while the file arrived, so a bucket need not read it twice */
+  sha256?: string;
 }
 
 export const AUDIO_TYPES: readonly AudioType[] = ['mp3', 'm4a', 'ogg'];
@@ -24,28 +28,17 @@ export const ACCEPT: Record<'audio' | 'video', string> = {
   video: 'video/mp4,video/webm,.mp4,.webm',
 };
 
-const DATA_URL = /^data:[\w.+-]*\/?[\w.+-]*(?:;[\w=.+-]+)*;base64,([A-Za-z0-9+/]*={0,2})$/;
-
-/** The file, or why it is refused (in Persian: the console shows it as it is). */
-export function readMedia(
-  dataUrl: string,
-  allowed: readonly MediaType[],
-  maxBytes: number,
-): MediaFile | string {
-  const mb = (maxBytes / (1024 * 1024)).toLocaleString('fa-IR', { maximumFractionDigits: 1 });
-  // checked before decoding, so an oversized text costs nothing
-  if (dataUrl.length > Math.ceil(maxBytes / 3) * 4 + 100) return `بزرگ‌تر از ${mb} مگابایت است.`;
-  const match = DATA_URL.exec(dataUrl);
-  if (!match || match[1]!.length % 4 !== 0) return 'پرونده درست فرستاده نشد؛ دوباره برگزینید.';
-  const bytes = Buffer.from(match[1]!, 'base64');
-  if (bytes.length === 0) return 'پرونده خالی است.';
-  if (bytes.length > maxBytes) return `بزرگ‌تر از ${mb} مگابایت است.`;
-  const type = mediaType(bytes);
-  if (type === undefined || !allowed.includes(type)) {
-    return `پروندهٔ ${allowed.map((t) => t.toUpperCase()).join('، ')} نیست.`;
-  }
-  return { bytes, type };
-}
+/** The file fields that take audio and video. */
+export const audioUpload = (maxBytes: number): UploadRule => ({
+  typeOf: mediaType,
+  types: AUDIO_TYPES,
+  maxBytes,
+});
+export const videoUpload = (maxBytes: number): UploadRule => ({
+  typeOf: mediaType,
+  types: VIDEO_TYPES,
+  maxBytes,
+});
 
 /** What the bytes are, of the kinds the console keeps. */
 export function mediaType(b: Buffer): MediaType | undefined {
@@ -140,22 +133,19 @@ function isWebm(b: Buffer): boolean {
 /**
  * One folder of audio and video files in a store, each under a new random name. `prefix` is
  * what the stored path starts with: "/uploads/<folder>/" for the public uploads, "<folder>/"
- * inside the lessons' store, which only signed addresses reach.
+ * inside the lessons' store, which only signed addresses reach, "" for the shop's bare names.
  */
 export class MediaFileStore {
   private readonly files: UploadFolder;
 
-  constructor(root: string | Blobs, folder: string, prefix: string) {
-    this.files = new UploadFolder(
-      typeof root === 'string' ? folderBlobs(root) : root,
-      folder,
-      prefix,
-      MEDIA_NAME,
-    );
+  /** `names` are those `store` makes: the types of the file fields this store takes */
+  constructor(root: string | Blobs, folder: string, prefix: string, names: RegExp = MEDIA_NAME) {
+    this.files = new UploadFolder(typeof root === 'string' ? folderBlobs(root) : root, folder, prefix, names);
   }
 
-  store(file: MediaFile): Promise<string> {
-    return this.files.write(file.type, file.bytes);
+  /** Moves the checked file from the temporary folder into the store. */
+  store(file: CheckedFile): Promise<string> {
+    return this.files.move(file.type, file);
   }
 
   owns(stored: string | null | undefined): stored is string {

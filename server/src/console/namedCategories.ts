@@ -128,6 +128,7 @@ export function registerNamedCategories<O extends CategoryOwner>(
       field: kind.pictureField,
       folder: kind.folder,
       maxBytes: kind.pictureLimit,
+      kind: 'categoryPicture',
     });
     if (picture === undefined) return { name };
     return typeof picture === 'string' ? { name, picture } : picture;

@@ -152,7 +152,7 @@ async function readItem(
     categoryId = id;
   }
   const fields: ItemFields = { title, date, body: cleanBody(rawBody), category_id: categoryId };
-  const cover = await formPicture(form, 'cover', UPLOAD_LIMITS.newsCover);
+  const cover = await formPicture(form, 'cover', UPLOAD_LIMITS.newsCover, 'newsCover');
   if (typeof cover === 'string') return { problem: `تصویر جلد پذیرفته نشد: ${cover}` };
   // every file checked before any is written, so a refusal leaves none behind
   const media = readNewsMedia(form);

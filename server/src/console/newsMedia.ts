@@ -1,17 +1,18 @@
 /** A news item's own video and audio: optional, each checked by its bytes and size. */
 import type { ConsoleDeps } from './deps.ts';
 import type { Field } from './listView.ts';
-import { ACCEPT, AUDIO_TYPES, readMedia, VIDEO_TYPES, type MediaFile } from './mediaFiles.ts';
-import { formLimitFor, UPLOAD_LIMITS } from './uploads.ts';
+import { ACCEPT, audioUpload, videoUpload } from './mediaFiles.ts';
+import { sentFile, type StreamedFile } from './streamedForm.ts';
+import { UPLOAD_LIMITS } from './uploads.ts';
 import { text } from './formFields.ts';
 
 const FOLDER = 'news-media';
 
 const mb = (bytes: number) => (bytes / (1024 * 1024)).toLocaleString('fa-IR');
 
-/** A form with a cover, a video and an audio file at their limits still fits. */
+/** A news form's files, streamed. */
 export const newsMediaLimit = {
-  bodyLimit: formLimitFor(UPLOAD_LIMITS.newsCover + UPLOAD_LIMITS.newsVideo + UPLOAD_LIMITS.newsAudio),
+  uploads: { video: videoUpload(UPLOAD_LIMITS.newsVideo), audio: audioUpload(UPLOAD_LIMITS.newsAudio) },
 };
 
 export function newsMediaFields(values: { video?: string; audio?: string }): Field[] {
@@ -42,20 +43,19 @@ export function newsMediaFields(values: { video?: string; audio?: string }): Fie
   return fields;
 }
 
-type Chosen = { video?: MediaFile | ''; audio?: MediaFile | '' };
+type Chosen = { video?: StreamedFile | ''; audio?: StreamedFile | '' };
 
 /** The files sent (or their removal), checked; `store` writes them once everything else holds. */
 export function readNewsMedia(
   form: unknown,
 ): { problem: string } | { store(deps: ConsoleDeps): Promise<{ video?: string; audio?: string }> } {
   const chosen: Chosen = {};
-  for (const [name, types, limit, label, remove] of [
-    ['video', VIDEO_TYPES, UPLOAD_LIMITS.newsVideo, 'ویدیو', 'noVideo'],
-    ['audio', AUDIO_TYPES, UPLOAD_LIMITS.newsAudio, 'صدا', 'noAudio'],
+  for (const [name, label, remove] of [
+    ['video', 'ویدیو', 'noVideo'],
+    ['audio', 'صدا', 'noAudio'],
   ] as const) {
-    const sent = text(form, name);
-    if (sent !== '') {
-      const file = readMedia(sent, types, limit);
+    const file = sentFile(form, name);
+    if (file !== undefined) {
       if (typeof file === 'string') return { problem: `${label} پذیرفته نشد: ${file}` };
       chosen[name] = file;
     } else if (text(form, remove) !== '') chosen[name] = '';

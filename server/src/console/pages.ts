@@ -4,7 +4,8 @@ import type { ConsolePermission } from '@nuvika/protocol';
 import type { ConsoleDeps } from './deps.ts';
 import { adminPath, bare, html, shell, type Viewer } from './html.ts';
 import { insertAudit } from './repository.ts';
-import { gate, type SignedIn } from './session.ts';
+import { gate, type Gate, type SignedIn } from './session.ts';
+import { readStreamedForm, removeTemporary, type UploadRules } from './streamedForm.ts';
 
 export interface PageContext {
   request: FastifyRequest;
@@ -28,18 +29,28 @@ export function consolePage(
   url: string,
   permission: ConsolePermission | null,
   handle: (ctx: PageContext) => Promise<PageResult>,
-  /** a form that carries audio or video needs more than the server's usual body */
-  options: { bodyLimit?: number } = {},
+  /** the file fields of a form that carries audio, video or other large files, sent as multipart */
+  options: { uploads?: UploadRules } = {},
 ): void {
   app.route({
     method,
     url: adminPath(url),
-    ...(options.bodyLimit ? { bodyLimit: options.bodyLimit } : {}),
     handler: async (request, reply) => {
-      const now = deps.now();
-      const checked = await gate(deps.db, request, permission, now);
+      const checked = await formGate(deps, request, permission, options.uploads);
+      const temporary = checked.temporary;
       if (!checked.ok) {
+        await removeTemporary(temporary);
         switch (checked.why) {
+          case 'broken':
+            return send(
+              reply,
+              400,
+              bare(
+                'درخواست پذیرفته نشد',
+                html`<p><a href="${adminPath()}">بازگشت</a></p>`,
+                'فرم کامل نرسید یا بیش از اندازه بود؛ دوباره بفرستید. چیزی تغییر نکرد.',
+              ),
+            );
           case 'signedOut':
             return method === 'GET'
               ? reply.redirect(adminPath('/login'), 303)
@@ -95,11 +106,30 @@ export function consolePage(
             },
             deps.now(),
           ),
-      });
+      }).finally(() => removeTemporary(temporary));
       if ('redirect' in result) return reply.redirect(adminPath(result.redirect), 303);
       return send(reply, result.status ?? 200, result.page);
     },
   });
+}
+
+/**
+ * The gate, and for a multipart form of a page that takes files, the form read as it streams:
+ * its CSRF field is checked before any file is written. `temporary` names the files written.
+ */
+async function formGate(
+  deps: ConsoleDeps,
+  request: FastifyRequest,
+  permission: ConsolePermission | null,
+  uploads: UploadRules | undefined,
+): Promise<(Gate | { ok: false; why: 'broken' }) & { temporary: readonly string[] }> {
+  const streamed = uploads !== undefined && request.isMultipart();
+  const checked = await gate(deps.db, request, permission, deps.now(), streamed);
+  if (!checked.ok || !streamed) return { ...checked, temporary: [] };
+  const read = await readStreamedForm(request, checked.session.csrf, uploads, deps.temporaryDir);
+  if (!read.ok) return { ok: false, why: read.why, temporary: read.temporary };
+  request.body = read.form;
+  return { ...checked, temporary: read.temporary };
 }
 
 /** A console page that says what went wrong, inside the shell. */

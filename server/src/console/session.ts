@@ -113,11 +113,18 @@ export async function gate(
   request: FastifyRequest,
   permission: ConsolePermission | null,
   now: Date,
+  /** a multipart form: its CSRF field is checked as it is read, before any file is written */
+  csrfInForm = false,
 ): Promise<Gate> {
   const session = await currentSession(db, request, now);
   if (!session) return { ok: false, why: 'signedOut' };
   if (session.stage !== 'full') return { ok: false, why: 'needsCode' };
-  if (request.method !== 'GET' && request.method !== 'HEAD' && !csrfMatches(request, session.csrf)) {
+  if (
+    request.method !== 'GET' &&
+    request.method !== 'HEAD' &&
+    !csrfInForm &&
+    !csrfMatches(request, session.csrf)
+  ) {
     return { ok: false, why: 'csrf' };
   }
   if (permission && !roleAllows(session.role, permission)) return { ok: false, why: 'forbidden' };

@@ -10,6 +10,6 @@ export function wholeAmount(typed: string, min: number, max: number): number | u
   return n >= min && n <= max ? n : undefined;
 }
 
-/** The picture sent in a field, checked by its bytes and stored; undefined when none was chosen. */
+/** A product's picture sent in a field, checked by its bytes and stored; undefined when none was chosen. */
 export const storedShopPicture = (deps: ConsoleDeps, form: unknown, field: string, folder: string) =>
-  storedPicture(deps, form, { field, folder, maxBytes: UPLOAD_LIMITS.shopPicture });
+  storedPicture(deps, form, { field, folder, maxBytes: UPLOAD_LIMITS.shopPicture, kind: 'productPicture' });

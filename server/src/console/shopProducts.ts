@@ -23,6 +23,7 @@ import { cleanBody } from './sanitise.ts';
 import { chooseShop, shopSelect } from './shopChoice.ts';
 import { text, type Form } from './formFields.ts';
 import { storedShopPicture, wholeAmount } from './shopForm.ts';
+import { productFileFields, productFileUpload, readProductFile } from './productFiles.ts';
 
 const TITLE = 'محصولات';
 const TITLE_MAX = 200;
@@ -94,6 +95,7 @@ function readProduct(form: unknown, categoryIds: number[]): ProductValues | { pr
 
 export function registerShopProducts(app: FastifyInstance, deps: ConsoleDeps): void {
   const { db } = deps;
+  const uploadLimit = { uploads: { file: productFileUpload } };
   const productOf = async (params: unknown) => {
     const id = readWholeNumber((params as { id: string }).id);
     return id === undefined ? undefined : productById(db, id);
@@ -164,6 +166,7 @@ export function registerShopProducts(app: FastifyInstance, deps: ConsoleDeps): v
         value: String(values.file_address),
         maxLength: 200,
       },
+      ...productFileFields(String(values.file_address)),
       { kind: 'picture', name: 'cover', label: 'تصویر محصول', current: values.cover },
       { kind: 'rich', name: 'description', label: 'توضیح', value: String(values.description) },
     ];
@@ -347,21 +350,39 @@ export function registerShopProducts(app: FastifyInstance, deps: ConsoleDeps): v
     return productPage(viewer, shop.id, blank);
   });
 
-  consolePage(app, deps, 'POST', '/shop/products/new', 'shop', async ({ request, viewer, audit }) => {
-    const form = request.body;
-    const { shop } = await chooseShop(db, text(form, 'shop'));
-    if (!shop || String(shop.id) !== text(form, 'shop'))
-      return problemPage(viewer, TITLE, 'این فروشگاه وجود ندارد.', 404);
-    const categoryIds = (await categoriesOf(db, shop.id)).map((c) => c.id);
-    const read = readProduct(form, categoryIds);
-    if ('problem' in read) return productPage(viewer, shop.id, typedOf(form, ''), read.problem);
-    const cover = await storedShopPicture(deps, form, 'cover', 'shop-products');
-    if (cover !== undefined && typeof cover !== 'string')
-      return productPage(viewer, shop.id, { ...read, cover: '' }, cover.problem);
-    const id = await addShopProduct(db, shop.id, { ...read, cover: cover ?? '' });
-    await audit('create', 'shop_products', id);
-    return { redirect: `/shop/products/${id}` };
-  });
+  consolePage(
+    app,
+    deps,
+    'POST',
+    '/shop/products/new',
+    'shop',
+    async ({ request, viewer, audit }) => {
+      const form = request.body;
+      const { shop } = await chooseShop(db, text(form, 'shop'));
+      if (!shop || String(shop.id) !== text(form, 'shop'))
+        return problemPage(viewer, TITLE, 'این فروشگاه وجود ندارد.', 404);
+      const categoryIds = (await categoriesOf(db, shop.id)).map((c) => c.id);
+      const read = readProduct(form, categoryIds);
+      if ('problem' in read) return productPage(viewer, shop.id, typedOf(form, ''), read.problem);
+      const file = readProductFile(deps, form, read.file_address, '');
+      if ('problem' in file) return productPage(viewer, shop.id, typedOf(form, ''), file.problem);
+      const cover = await storedShopPicture(deps, form, 'cover', 'shop-products');
+      if (cover !== undefined && typeof cover !== 'string')
+        return productPage(viewer, shop.id, { ...read, cover: '' }, cover.problem);
+      const fileAddress = await file.keep();
+      const id = await addShopProduct(db, shop.id, {
+        ...read,
+        file_address: fileAddress,
+        cover: cover ?? '',
+      }).catch(async (e: unknown) => {
+        await deps.shopFiles.remove(fileAddress);
+        throw e;
+      });
+      await audit('create', 'shop_products', id);
+      return { redirect: `/shop/products/${id}` };
+    },
+    uploadLimit,
+  );
 
   consolePage(app, deps, 'GET', '/shop/products/:id', 'shop', async ({ request, viewer }) => {
     const product = await productOf(request.params);
@@ -369,35 +390,68 @@ export function registerShopProducts(app: FastifyInstance, deps: ConsoleDeps): v
     return productPage(viewer, product.instance_id, product, undefined, product.id);
   });
 
-  consolePage(app, deps, 'POST', '/shop/products/:id', 'shop', async ({ request, viewer, audit }) => {
-    const product = await productOf(request.params);
-    if (!product) return problemPage(viewer, TITLE, NOT_FOUND, 404);
-    const form = request.body;
-    const categoryIds = (await categoriesOf(db, product.instance_id)).map((c) => c.id);
-    const read = readProduct(form, categoryIds);
-    if ('problem' in read)
-      return productPage(viewer, product.instance_id, typedOf(form, product.cover), read.problem, product.id);
-    const cover = await storedShopPicture(deps, form, 'cover', 'shop-products');
-    if (cover !== undefined && typeof cover !== 'string')
-      return productPage(
-        viewer,
-        product.instance_id,
-        { ...read, cover: product.cover },
-        cover.problem,
-        product.id,
-      );
-    const changes: ProductChanges = cover === undefined ? read : { ...read, cover };
-    await updateShopProduct(db, product.id, changes);
-    if (cover !== undefined) await deps.storage('shop-products').remove(product.cover);
-    await audit('update', 'shop_products', product.id);
-    return { redirect: `/shop/products?shop=${product.instance_id}` };
-  });
+  consolePage(
+    app,
+    deps,
+    'POST',
+    '/shop/products/:id',
+    'shop',
+    async ({ request, viewer, audit }) => {
+      const product = await productOf(request.params);
+      if (!product) return problemPage(viewer, TITLE, NOT_FOUND, 404);
+      const form = request.body;
+      const categoryIds = (await categoriesOf(db, product.instance_id)).map((c) => c.id);
+      const read = readProduct(form, categoryIds);
+      if ('problem' in read)
+        return productPage(
+          viewer,
+          product.instance_id,
+          typedOf(form, product.cover),
+          read.problem,
+          product.id,
+        );
+      const file = readProductFile(deps, form, read.file_address, product.file_address);
+      if ('problem' in file)
+        return productPage(
+          viewer,
+          product.instance_id,
+          typedOf(form, product.cover),
+          file.problem,
+          product.id,
+        );
+      const cover = await storedShopPicture(deps, form, 'cover', 'shop-products');
+      if (cover !== undefined && typeof cover !== 'string')
+        return productPage(
+          viewer,
+          product.instance_id,
+          { ...read, cover: product.cover },
+          cover.problem,
+          product.id,
+        );
+      const fileAddress = await file.keep();
+      const changes: ProductChanges = {
+        ...read,
+        file_address: fileAddress,
+        ...(cover === undefined ? {} : { cover }),
+      };
+      await updateShopProduct(db, product.id, changes).catch(async (e: unknown) => {
+        if (fileAddress !== product.file_address) await deps.shopFiles.remove(fileAddress);
+        throw e;
+      });
+      if (cover !== undefined) await deps.storage('shop-products').remove(product.cover);
+      if (fileAddress !== product.file_address) await deps.shopFiles.remove(product.file_address);
+      await audit('update', 'shop_products', product.id);
+      return { redirect: `/shop/products?shop=${product.instance_id}` };
+    },
+    uploadLimit,
+  );
 
   consolePage(app, deps, 'POST', '/shop/products/:id/delete', 'shop', async ({ request, viewer, audit }) => {
     const product = await productOf(request.params);
     if (!product) return problemPage(viewer, TITLE, NOT_FOUND, 404);
     await removeShopProduct(db, product.id);
     await deps.storage('shop-products').remove(product.cover);
+    await deps.shopFiles.remove(product.file_address);
     await audit('delete', 'shop_products', product.id);
     return { redirect: `/shop/products?shop=${product.instance_id}` };
   });

@@ -122,7 +122,12 @@ export function registerSliders(app: FastifyInstance, deps: ConsoleDeps): void {
 
   /** The picture sent, stored; undefined when none was chosen. */
   async function slidePicture(form: unknown): Promise<string | undefined | { problem: string }> {
-    return storedPicture(deps, form, { field: 'image', folder: 'slides', maxBytes: UPLOAD_LIMITS.slide });
+    return storedPicture(deps, form, {
+      field: 'image',
+      folder: 'slides',
+      maxBytes: UPLOAD_LIMITS.slide,
+      kind: 'slide',
+    });
   }
 
   consolePage(app, deps, 'GET', '/sliders', 'sliders', async ({ request, viewer }) => {

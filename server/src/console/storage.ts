@@ -5,8 +5,8 @@
 import { PictureStore, type Picture } from '../core/pictures.ts';
 import { UPLOADS_PREFIX } from '../http/media.ts';
 import type { Blobs } from '../storage/blobs.ts';
-import { LESSON_FOLDER } from '../storage/stores.ts';
-import { MediaFileStore, type MediaFile } from './mediaFiles.ts';
+import { LESSON_FOLDER, SHOP_FILE_NAME, SHOP_FOLDER } from '../storage/stores.ts';
+import { MediaFileStore, type CheckedFile } from './mediaFiles.ts';
 
 export interface MediaStorage {
   /** keeps the picture under a new name; answers the path the app is given */
@@ -22,7 +22,7 @@ export const dataFolderStorage =
 
 /** Audio and video files, kept the same way: one folder per kind, a new name for each file. */
 export interface FileStorage {
-  store(file: MediaFile): Promise<string>;
+  store(file: CheckedFile): Promise<string>;
   remove(stored: string): Promise<void>;
 }
 
@@ -34,3 +34,10 @@ export const dataFolderFiles =
 /** Lessons go into a folder of their own inside the lessons folder, never under the public uploads. */
 export const lessonFolderFiles = (lessons: string | Blobs): FileStorage =>
   new MediaFileStore(lessons, LESSON_FOLDER, `${LESSON_FOLDER}/`);
+
+/**
+ * A product's downloadable file, in the shop's store (outside every served folder and prefix),
+ * under a bare name: the shop's download route serves it only at a paid order's address.
+ */
+export const shopFolderFiles = (shop: string | Blobs): FileStorage =>
+  new MediaFileStore(shop, SHOP_FOLDER, '', SHOP_FILE_NAME);

@@ -176,7 +176,7 @@ export function registerTickets(app: FastifyInstance, deps: ConsoleDeps): void {
     if (ticket.state === 'closed')
       return ticketPage(deps, viewer, ticket.id, 'این تیکت بسته است؛ نخست بازش کنید.', body);
     let stored: string | null = null;
-    const picture = await formPicture(request.body, 'picture', UPLOAD_LIMITS.ticketPicture);
+    const picture = await formPicture(request.body, 'picture', UPLOAD_LIMITS.ticketPicture, 'ticketPicture');
     if (typeof picture === 'string')
       return ticketPage(deps, viewer, ticket.id, `تصویر پذیرفته نشد: ${picture}`, body);
     if (picture) stored = await deps.storage(TICKET_FOLDER).store(picture);

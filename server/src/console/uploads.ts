@@ -13,12 +13,7 @@ export const UPLOAD_LIMITS = {
   newsAudio: 20 * MIB,
   newsVideo: 40 * MIB,
   lesson: 100 * MIB,
+  productFile: 100 * MIB,
   videoCover: PICTURE_MAX_BYTES,
   videoCategoryPicture: PICTURE_MAX_BYTES,
 } as const;
-
-/**
- * The body a form with one upload of `maxBytes` may need: Base64 takes a third more, and the
- * form's encoding writes "+" and "/" as three characters each.
- */
-export const formLimitFor = (maxBytes: number) => Math.ceil(((maxBytes * 4) / 3) * 1.1) + 256 * 1024;

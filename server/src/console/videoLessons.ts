@@ -16,9 +16,10 @@ import {
 import type { ConsoleDeps } from './deps.ts';
 import { adminPath, csrfField, html, shell, type Viewer } from './html.ts';
 import { formView } from './listView.ts';
-import { ACCEPT, readMedia, VIDEO_TYPES } from './mediaFiles.ts';
+import { ACCEPT, videoUpload } from './mediaFiles.ts';
+import { sentFile } from './streamedForm.ts';
 import { consolePage, problemPage, type PageResult } from './pages.ts';
-import { formLimitFor, UPLOAD_LIMITS } from './uploads.ts';
+import { UPLOAD_LIMITS } from './uploads.ts';
 import { text } from './formFields.ts';
 
 const TITLE = 'قسمت‌های ویدیو';
@@ -98,7 +99,7 @@ function lessonForm(
 
 export function registerVideoLessons(app: FastifyInstance, deps: ConsoleDeps): void {
   const { db } = deps;
-  const uploadLimit = { bodyLimit: formLimitFor(UPLOAD_LIMITS.lesson) };
+  const uploadLimit = { uploads: { file: videoUpload(UPLOAD_LIMITS.lesson) } };
   const videoOf = async (params: unknown) => {
     const id = readWholeNumber((params as { id: string }).id);
     return id === undefined ? undefined : findVideoById(db, id);
@@ -125,9 +126,8 @@ export function registerVideoLessons(app: FastifyInstance, deps: ConsoleDeps): v
       free: text(form, 'free') ? 1 : 0,
       downloadable: text(form, 'downloadable') ? 1 : 0,
     };
-    const sent = text(form, 'file');
-    if (sent === '') return needsFile ? { problem: 'پروندهٔ ویدیو را برگزینید.' } : flags;
-    const file = readMedia(sent, VIDEO_TYPES, UPLOAD_LIMITS.lesson);
+    const file = sentFile(form, 'file');
+    if (file === undefined) return needsFile ? { problem: 'پروندهٔ ویدیو را برگزینید.' } : flags;
     if (typeof file === 'string') return { problem: `پروندهٔ ویدیو پذیرفته نشد: ${file}` };
     return { ...flags, file: await deps.lessonFiles.store(file) };
   }

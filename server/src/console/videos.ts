@@ -203,6 +203,7 @@ async function readVideo(
     field: 'cover',
     folder: FOLDER,
     maxBytes: UPLOAD_LIMITS.videoCover,
+    kind: 'videoCover',
     label: 'تصویر جلد',
   });
   if (cover !== undefined && typeof cover !== 'string') return cover;

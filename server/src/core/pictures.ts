@@ -9,6 +9,7 @@ import { UPLOADS_PREFIX } from '../http/media.ts';
 import { folderBlobs, type Blobs } from '../storage/blobs.ts';
 import { UploadFolder } from '../storage/folder.ts';
 import { Limiter } from './limiter.ts';
+import { keptSize, type PictureKind } from './pictureSizes.ts';
 
 /**
  * What a header may claim. A few kilobytes can claim a picture whose pixels fill gigabytes once
@@ -17,8 +18,6 @@ import { Limiter } from './limiter.ts';
  */
 export const PICTURE_MAX_SIDE = 12_000;
 export const PICTURE_MAX_PIXELS = 50_000_000;
-/** Kept pictures are at most this wide and high; they are shown as avatars and photos on a phone. */
-export const PICTURE_KEPT_SIDE = 4096;
 
 // one picture at a time, on one thread: decoding shares libuv's pool with the files the server sends
 sharp.concurrency(1);
@@ -48,19 +47,20 @@ export function readPicture(dataUrl: string, maxBytes = PICTURE_MAX_BYTES): Pict
 }
 
 /**
- * The picture decoded, turned upright and encoded again in its own type: what a camera wrote
- * besides the pixels (EXIF with the place it was taken, comments, profiles) is gone. Bytes that
- * do not decode as the image their header announced are refused.
+ * The picture decoded, turned upright, brought to the size its kind is shown at and encoded again
+ * in its own type: what a camera wrote besides the pixels (EXIF with the place it was taken,
+ * comments, profiles) is gone. Bytes that do not decode as the image their header announced are
+ * refused.
  */
-export async function cleanPicture(picture: Picture): Promise<Picture | string> {
+export async function cleanPicture(picture: Picture, kind: PictureKind): Promise<Picture | string> {
   try {
-    const bytes = await decoding.run(() => {
-      const image = sharp(picture.bytes, { limitInputPixels: PICTURE_MAX_PIXELS }).autoOrient().resize({
-        width: PICTURE_KEPT_SIDE,
-        height: PICTURE_KEPT_SIDE,
-        fit: 'inside',
-        withoutEnlargement: true,
-      });
+    const bytes = await decoding.run(async () => {
+      const image = sharp(picture.bytes, { limitInputPixels: PICTURE_MAX_PIXELS });
+      const { width, height, orientation } = await image.metadata();
+      // orientations 5 to 8 turn the picture a quarter, so its sides swap once upright
+      const turned = (orientation ?? 1) >= 5;
+      const size = keptSize(kind, turned ? height : width, turned ? width : height);
+      image.autoOrient().resize({ ...size, fit: 'inside', withoutEnlargement: true });
       return (picture.type === 'png' ? image.png() : image.jpeg({ quality: 88 })).toBuffer();
     });
     return { bytes, type: picture.type };

@@ -21,6 +21,8 @@ export interface TextIndex {
   readonly name: string;
   /** a write counter of every change to the table (see writeCounter.ts): lets searches remember how often each trigram occurs */
   readonly counter?: string;
+  /** the FTS5 table of the column's words (SQLite only, see wordIndexMigration) */
+  readonly words?: string;
 }
 
 export interface TextSearch {
@@ -53,16 +55,41 @@ const indexed = (column: string): RawBuilder<string> => sql<string>`lower(${fold
 
 export function textIndexMigration(index: TextIndex): NamedMigration {
   const { table, column, name } = index;
+  const mirror = ftsMirror(index, name, 'trigram');
+  return {
+    async up(db: Kysely<unknown>) {
+      if (!isPostgres(db)) return mirror.up(db);
+      await sql`create extension if not exists pg_trgm`.execute(db);
+      await sql`create index ${sql.id(name)} on ${sql.table(table)}
+        using gin ((${indexed(column)}) gin_trgm_ops)`.execute(db);
+    },
+    async down(db: Kysely<unknown>) {
+      if (!isPostgres(db)) return mirror.down(db);
+      await sql`drop index ${sql.id(name)}`.execute(db);
+    },
+  };
+}
+
+/**
+ * The words of the column, beside its trigrams (SQLite only): a text of several words finds the
+ * rows whose words start as its later words do, which is few rows where each of its trigrams is
+ * common, as in numbered titles.
+ */
+export function wordIndexMigration(index: TextIndex & { words: string }): NamedMigration {
+  const mirror = ftsMirror(index, index.words, 'unicode61');
+  return {
+    up: (db: Kysely<unknown>) => (isPostgres(db) ? Promise.resolve() : mirror.up(db)),
+    down: (db: Kysely<unknown>) => (isPostgres(db) ? Promise.resolve() : mirror.down(db)),
+  };
+}
+
+/** An FTS5 table of the folded column, kept in step by triggers. */
+function ftsMirror(index: TextIndex, name: string, tokenizer: 'trigram' | 'unicode61') {
+  const { table, column } = index;
   const fts = sql.table(name);
   return {
     async up(db: Kysely<unknown>) {
-      if (isPostgres(db)) {
-        await sql`create extension if not exists pg_trgm`.execute(db);
-        await sql`create index ${sql.id(name)} on ${sql.table(table)}
-          using gin ((${indexed(column)}) gin_trgm_ops)`.execute(db);
-        return;
-      }
-      await sql`create virtual table ${fts} using fts5(text, tokenize = 'trigram')`.execute(db);
+      await sql`create virtual table ${fts} using fts5(text, tokenize = ${sql.lit(tokenizer)})`.execute(db);
       await sql`insert into ${fts} (rowid, text)
         select id, ${indexed(column)} from ${sql.table(table)}`.execute(db);
       await sql`create trigger ${sql.id(`${name}_insert`)} after insert on ${sql.table(table)} begin
@@ -75,10 +102,6 @@ export function textIndexMigration(index: TextIndex): NamedMigration {
         delete from ${fts} where rowid = old.id; end`.execute(db);
     },
     async down(db: Kysely<unknown>) {
-      if (isPostgres(db)) {
-        await sql`drop index ${sql.id(name)}`.execute(db);
-        return;
-      }
       for (const trigger of ['insert', 'update', 'delete']) {
         await sql`drop trigger ${sql.id(`${name}_${trigger}`)}`.execute(db);
       }
@@ -115,6 +138,12 @@ export async function searchText<R>(db: Db, search: TextSearch, text: string): P
   // a trigram in no row: no row holds the text
   if (least === 0) return [];
   if (least < RARE_TRIGRAM) {
+    const words = queries.words && laterWords(lowered, counts, least);
+    if (queries.words && words !== undefined) {
+      const found = await run(queries.words(db, { ...values, phrase: `${quoted(words)} *` }));
+      // none found may also mean the tokenizer saw no word where this code did: the trigrams decide
+      if (found.length) return found;
+    }
     // a substring of the text finds every row the whole does, and the test drops the rest: the
     // rarest trigram with neighbours about as rare reads few index rows however long the list
     let [from, to] = [rarest, rarest];
@@ -165,6 +194,15 @@ function searchStatements(search: TextSearch) {
         where s.${sql.id(index.name)} match ${v.phrase} and t.id = s.rowid and ${where(v)}
         order by ${order} limit ${limit}`,
     ),
+    // the same over the index of words
+    words: index.words
+      ? compiledOnce(
+          (_db, v: Values & { phrase: string }) => sql`select ${columns} from ${sql.table(index.words!)} as s
+            cross join ${table} as t
+            where s.${sql.id(index.words!)} match ${v.phrase} and t.id = s.rowid and ${where(v)}
+            order by ${order} limit ${limit}`,
+        )
+      : undefined,
     count: compiledOnce(
       (_db, v: { phrase: string }) =>
         sql<{
@@ -185,6 +223,28 @@ function searchQueries(search: TextSearch) {
 }
 
 const quoted = (phrase: string) => `"${phrase.replace(/"/g, '""')}"`;
+
+/**
+ * The words after the text's first space, when the index of words reads fewer rows for them
+ * than the trigrams would. A row holding the text holds those words at the start of its own: all
+ * but the last whole, the last as a prefix, since the first word may end a longer one and the
+ * last may begin one. The words' rows are bounded by the rarest trigram inside each word, so a
+ * word shorter than a trigram (of unknown count) or a common one sends the search to the trigrams.
+ */
+function laterWords(text: string, counts: ReadonlyMap<string, number>, least: number): string | undefined {
+  const space = /\s+/u.exec(text);
+  if (!space) return undefined;
+  const later = text.slice(space.index + space[0].length);
+  const runs = later.match(/[\p{L}\p{N}\p{Co}]+/gu);
+  if (!runs) return undefined;
+  let bound = 0;
+  for (const run of runs) {
+    const grams = trigramsOf(run);
+    if (!grams.length) return undefined;
+    bound += Math.min(...grams.map((gram) => counts.get(gram) ?? Infinity));
+  }
+  return bound <= 2 * least ? later : undefined;
+}
 
 /** The text's trigrams in order, as the trigram tokenizer cuts them (by code point). */
 function trigramsOf(text: string): string[] {

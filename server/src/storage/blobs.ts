@@ -4,7 +4,7 @@
  * never becomes a key.
  */
 import { createReadStream } from 'node:fs';
-import { mkdir, readdir, stat, unlink, writeFile } from 'node:fs/promises';
+import { constants, copyFile, link, mkdir, readdir, stat, unlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
 import type { S3Bucket } from './s3.ts';
@@ -15,9 +15,17 @@ export interface Blob {
   modifiedMs: number;
 }
 
+/** A checked file waiting on this machine's disk; its SHA-256 when it was taken while it arrived. */
+export interface LocalFile {
+  path: string;
+  sha256?: string;
+}
+
 export interface Blobs {
   /** writes a new key; the bytes were checked and the extension comes from them */
   write(key: string, bytes: Buffer): Promise<void>;
+  /** moves a file of this machine in under a new key, streamed: never whole in memory */
+  move(key: string, file: LocalFile): Promise<void>;
   /** a missing key is already gone */
   remove(key: string): Promise<void>;
   /** undefined for no such key (or one that would leave the store) */
@@ -63,6 +71,11 @@ export function folderBlobs(root: string): Blobs {
       const full = inside(key);
       await mkdir(path.dirname(full), { recursive: true });
       await writeFile(full, bytes, { flag: 'wx' });
+    },
+    async move(key, file) {
+      const full = inside(key);
+      await mkdir(path.dirname(full), { recursive: true });
+      await moveFile(file.path, full);
     },
     async remove(key) {
       await unlink(inside(key)).catch((e: unknown) => {
@@ -113,6 +126,10 @@ export function bucketBlobs(bucket: S3Bucket, prefix: string): Blobs {
   };
   return {
     write: async (key, bytes) => bucket.put(keyOf(key), bytes, contentTypeOf(key)),
+    async move(key, file) {
+      await bucket.putFile(keyOf(key), file, contentTypeOf(key));
+      await unlink(file.path).catch(() => undefined);
+    },
     remove: async (key) => bucket.delete(keyOf(key)),
     async size(key) {
       const full = safe(key);
@@ -133,9 +150,42 @@ export function folderIn(folder: string, inner: Blobs, outer: Blobs): Blobs {
   const pick = (key: string) => (key === folder || key.startsWith(`${folder}/`) ? inner : outer);
   return {
     write: (key, bytes) => pick(key).write(key, bytes),
+    move: (key, file) => pick(key).move(key, file),
     remove: (key) => pick(key).remove(key),
     size: (key) => pick(key).size(key),
     read: (key, start, end) => pick(key).read(key, start, end),
     list: (f) => pick(f).list(f),
   };
+}
+
+/** Keys whose last part `names` matches kept in `inner`, every other key in `outer`; listings are inner's. */
+export function namesIn(names: RegExp, inner: Blobs, outer: Blobs): Blobs {
+  const pick = (key: string) => (names.test(key.slice(key.lastIndexOf('/') + 1)) ? inner : outer);
+  return {
+    write: (key, bytes) => pick(key).write(key, bytes),
+    move: (key, file) => pick(key).move(key, file),
+    remove: (key) => pick(key).remove(key),
+    size: (key) => pick(key).size(key),
+    read: (key, start, end) => pick(key).read(key, start, end),
+    list: (f) => inner.list(f),
+  };
+}
+
+/**
+ * Moves a file to a new name, never over one that exists: a hard link then the old name's
+ * removal on one disk, a copy across disks (a temporary folder on another volume).
+ */
+async function moveFile(from: string, to: string): Promise<void> {
+  try {
+    await link(from, to);
+  } catch (e) {
+    const code = (e as NodeJS.ErrnoException).code;
+    if (code === 'EEXIST') throw e;
+    if (code === 'EXDEV' || code === 'EPERM' || code === 'ENOTSUP') {
+      await copyFile(from, to, constants.COPYFILE_EXCL);
+    } else {
+      throw e;
+    }
+  }
+  await unlink(from);
 }

@@ -4,7 +4,7 @@
  * this folder no row names.
  */
 import { randomBytes } from 'node:crypto';
-import type { Blobs } from './blobs.ts';
+import type { Blobs, LocalFile } from './blobs.ts';
 
 export class UploadFolder {
   constructor(
@@ -24,6 +24,13 @@ export class UploadFolder {
   async write(extension: string, bytes: Buffer): Promise<string> {
     const name = `${randomBytes(16).toString('hex')}.${extension}`;
     await this.blobs.write(`${this.folder}/${name}`, bytes);
+    return this.prefix + name;
+  }
+
+  /** Moves a checked file of this machine in under a new name with the extension; answers its stored path. */
+  async move(extension: string, file: LocalFile): Promise<string> {
+    const name = `${randomBytes(16).toString('hex')}.${extension}`;
+    await this.blobs.move(`${this.folder}/${name}`, file);
     return this.prefix + name;
   }
 

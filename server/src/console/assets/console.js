@@ -76,6 +76,20 @@
     });
   }
 
+  // a large file goes with the form as it is; one over the limit is refused before it is sent
+  function fileInput(input) {
+    const max = Number(input.dataset.maxBytes || 0);
+    input.addEventListener('change', () => {
+      const file = input.files && input.files[0];
+      input.setCustomValidity('');
+      if (file && max && file.size > max) {
+        const mb = (max / 1048576).toLocaleString('fa-IR', { maximumFractionDigits: 1 });
+        input.setCustomValidity('این پرونده بزرگ‌تر از ' + mb + ' مگابایت است.');
+        input.reportValidity();
+      }
+    });
+  }
+
   // rows dragged into a new order; dropping sends the order form. Its buttons do the same without a mouse.
   function reorderable(list) {
     let dragged = null;
@@ -109,6 +123,7 @@
     document.querySelectorAll('ol[data-reorder]').forEach(reorderable);
     document.querySelectorAll('textarea[data-rich]').forEach(richEditor);
     document.querySelectorAll('input[data-picture-for]').forEach(pictureInput);
+    document.querySelectorAll('input[type="file"][name][data-max-bytes]').forEach(fileInput);
     document.querySelectorAll('select[data-autosubmit]').forEach((select) => {
       select.addEventListener('change', () => select.form.requestSubmit());
     });

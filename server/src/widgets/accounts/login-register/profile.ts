@@ -160,7 +160,7 @@ export const editProfile = (deps: LoginRegisterDeps): AccountHandler<'editProfil
       if (!(await throttleFor(db, deps).hit('profile-picture:account', String(user.id), limit))) {
         throw tooMany();
       }
-      const clean = await cleanPicture(edit.picture);
+      const clean = await cleanPicture(edit.picture, 'avatar');
       if (typeof clean === 'string') throw new BadInput(clean, 'invalidImage');
       edit.picture = clean;
     }

@@ -3,7 +3,7 @@ import { NEWS_PAGE_SIZE } from '@nuvika/protocol';
 import { withIdColumn } from '../../../db/columns.ts';
 import { widgetMigrations, type Migrations } from '../../../db/migrate.ts';
 import { pageMarksMigration, type PagedList } from '../../../db/pageMarks.ts';
-import { textIndexMigration, type TextIndex } from '../../../db/textSearch.ts';
+import { textIndexMigration, wordIndexMigration, type TextIndex } from '../../../db/textSearch.ts';
 import { writeCounterMigration, type WatchedTable } from '../../../db/writeCounter.ts';
 import { sliderMigrations } from '../../pages/slider/migrations.ts';
 
@@ -11,11 +11,12 @@ import { sliderMigrations } from '../../pages/slider/migrations.ts';
 export const ITEM_WRITES: WatchedTable = { table: 'news_items', counter: 'news_item_edits' };
 export const CATEGORY_WRITES: WatchedTable = { table: 'news_categories', counter: 'news_categories_writes' };
 
-export const NEWS_TITLE_INDEX: TextIndex = {
+export const NEWS_TITLE_INDEX: TextIndex & { words: string } = {
   table: 'news_items',
   column: 'title',
   name: 'news_items_search',
   counter: ITEM_WRITES.counter,
+  words: 'news_items_words',
 };
 
 /** Feeds and categories list their items newest first. */
@@ -88,5 +89,7 @@ export const newsMigrations: Migrations = {
     // a feed's first page is remembered while neither its items, categories nor slides change
     '0004_item_edits': writeCounterMigration(ITEM_WRITES),
     '0005_category_writes': writeCounterMigration(CATEGORY_WRITES),
+    // several words: the later ones are looked up whole
+    '0006_title_words': wordIndexMigration(NEWS_TITLE_INDEX),
   }),
 };

@@ -3,15 +3,16 @@ import { NEWS_PAGE_SIZE } from '@nuvika/protocol';
 import { withIdColumn } from '../../../db/columns.ts';
 import { widgetMigrations, type Migrations } from '../../../db/migrate.ts';
 import { pageMarksMigration, type PagedList } from '../../../db/pageMarks.ts';
-import { textIndexMigration, type TextIndex } from '../../../db/textSearch.ts';
+import { textIndexMigration, wordIndexMigration, type TextIndex } from '../../../db/textSearch.ts';
 import { writeCounterMigration } from '../../../db/writeCounter.ts';
 import { sliderMigrations } from '../../pages/slider/migrations.ts';
 
-export const VIDEO_TITLE_INDEX: TextIndex = {
+export const VIDEO_TITLE_INDEX: TextIndex & { words: string } = {
   table: 'videos',
   column: 'title',
   name: 'videos_search',
   counter: 'videos_title_writes',
+  words: 'videos_words',
 };
 
 /** Libraries and categories list their videos newest first; slide mode adds each one's category. */
@@ -108,5 +109,7 @@ export const videoShopMigrations: Migrations = {
       counter: 'videos_title_writes',
       columns: ['id', 'title'],
     }),
+    // several words: the later ones are looked up whole
+    '0005_title_words': wordIndexMigration(VIDEO_TITLE_INDEX),
   }),
 };

@@ -1,16 +1,17 @@
 import type { Kysely } from 'kysely';
 import { withIdColumn } from '../../../db/columns.ts';
 import { widgetMigrations, type Migrations } from '../../../db/migrate.ts';
-import { textIndexMigration, type TextIndex } from '../../../db/textSearch.ts';
+import { textIndexMigration, wordIndexMigration, type TextIndex } from '../../../db/textSearch.ts';
 import { writeCounterMigration } from '../../../db/writeCounter.ts';
 
 const instance = 'widget_instances.id';
 
-export const SHOP_TITLE_INDEX: TextIndex = {
+export const SHOP_TITLE_INDEX: TextIndex & { words: string } = {
   table: 'shop_products',
   column: 'title',
   name: 'shop_products_search',
   counter: 'shop_products_title_writes',
+  words: 'shop_products_words',
 };
 
 export const shopMigrations: Migrations = widgetMigrations('ecommerce-new', {
@@ -240,4 +241,6 @@ export const shopMigrations: Migrations = widgetMigrations('ecommerce-new', {
       await db.schema.alterTable('shop_orders').dropColumn('tracking_code').execute();
     },
   },
+  // several words: the later ones are looked up whole
+  '0008_title_words': wordIndexMigration(SHOP_TITLE_INDEX),
 });

@@ -932,3 +932,13 @@ export async function shopPictures(db: Db): Promise<string[]> {
   ]);
   return [...categories.map((r) => r.icon), ...products.map((r) => r.cover), ...slides.map((r) => r.image)];
 }
+
+/** Every product's downloadable file, by the name the download route reads. */
+export async function productFileNames(db: Db): Promise<string[]> {
+  const rows = await db
+    .selectFrom('shop_products')
+    .select('file_address')
+    .where('file_address', '!=', '')
+    .execute();
+  return rows.map((r) => r.file_address.slice(r.file_address.lastIndexOf('/') + 1));
+}

@@ -127,7 +127,7 @@ async function photoOf(
   if (!(await throttle.hit('ticket-picture:account', String(asker.user.id), deps.picturesPerAccount))) {
     throw tooManyRequests('too many pictures from this account; try again later');
   }
-  const clean = await cleanPicture(read);
+  const clean = await cleanPicture(read, 'ticketPicture');
   return typeof clean === 'string' ? CAN_NOT_UPLOAD : clean;
 }
 

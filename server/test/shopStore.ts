@@ -1,0 +1,114 @@
+/** A shop sold through an app store whose purchases a fake store API confirms. */
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { SHOP_SLUG, type GetAllProductsReply, type OrdersReply } from '@nuvika/protocol';
+import { onTestFinished } from 'vitest';
+import { DEFAULT_DEMO_USER_PASSWORD } from '../src/config.ts';
+import { findInstance, pageInstanceIds, setInstanceOptions } from '../src/core/instances.ts';
+import { widgetModules } from '../src/core/modules.ts';
+import { DEMO_USERS } from '../src/widgets/accounts/login-register/demo.ts';
+import { build, widgetUrl } from './helpers.ts';
+
+const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
+export const FILE = Buffer.from('0123456789abcdef');
+
+/** Both stores' validation APIs: a purchase is known when its token starts with "ok". */
+async function fakeStores() {
+  const seen: string[] = [];
+  const server = createServer((request, response) => {
+    const url = request.url ?? '';
+    seen.push(`${request.method} ${url} ${String(request.headers['x-access-token'] ?? '')}`);
+    request.resume();
+    request.on('end', () => {
+      if (url === '/devapi/v2/auth/token/') return response.end(JSON.stringify({ access_token: 'AT' }));
+      const token = url.split('?')[0]!.split('/').filter(Boolean).pop() ?? '';
+      if (!token.startsWith('ok')) return response.writeHead(404).end('{}');
+      response.end(JSON.stringify({ purchaseState: 0, consumptionState: 1 }));
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  onTestFinished(() => new Promise<void>((resolve) => server.close(() => resolve())));
+  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, seen };
+}
+
+export async function storeShop(store: 'myket' | 'cafebazaar', at?: () => Date) {
+  const stores = await fakeStores();
+  const b = await build(
+    {},
+    {
+      modules: (config) =>
+        widgetModules(config, {
+          shop: { gatewayHosts: { cafebazaar: stores.url, myket: stores.url }, ...(at ? { now: at } : {}) },
+        }),
+    },
+  );
+  const db = b.app.services.db;
+  const id = (await pageInstanceIds(db, 'ecommerce-new')).get(SHOP_SLUG)!;
+  const shop = await findInstance(db, id);
+  await setInstanceOptions(db, id, {
+    ...(JSON.parse(shop!.options) as object),
+    payment_provider: store,
+    store_package_name: 'ir.nuvika.app',
+    myket_access_token: 'MK',
+    cafebazaar_client_id: 'C',
+    cafebazaar_client_secret: 'S',
+    cafebazaar_refresh_token: 'R',
+  });
+  const sl = decodeURIComponent(b.buildData.pages[SHOP_SLUG]!);
+  const products = await b.app.inject({
+    method: 'GET',
+    url: `${widgetUrl('get', 'ecommerce-new', 'getAllProducts')}?${new URLSearchParams({ sl, page: '2' })}`,
+  });
+  const product = products.json<GetAllProductsReply>().data.find((p) => p.title === 'کارت پستال')!;
+  await db
+    .updateTable('shop_products')
+    .set({ file_address: 'card.zip', sku: 'nv-card' })
+    .where('id', '=', product.id)
+    .execute();
+  mkdirSync(path.join(b.dataDir, 'shop-files'), { recursive: true });
+  writeFileSync(path.join(b.dataDir, 'shop-files', 'card.zip'), FILE);
+
+  const login = await b.app.inject({
+    method: 'POST',
+    url: widgetUrl('post', 'login-register', 'doLoginUser'),
+    headers: FORM,
+    payload: new URLSearchParams({
+      email: DEMO_USERS.ordinary,
+      password: Buffer.from(DEFAULT_DEMO_USER_PASSWORD).toString('base64'),
+      sl: decodeURIComponent(b.buildData.tokens.accounts!),
+    }).toString(),
+  });
+  const { userId, key } = login.json<{ userId: number; key: string }>();
+  const session = { user_userId: String(userId), loginKey: key };
+
+  const confirm = (fields: Record<string, string>) =>
+    b.app.inject({
+      method: 'POST',
+      url: widgetUrl('post', 'ecommerce-new', 'buyProductCard'),
+      headers: FORM,
+      payload: new URLSearchParams({
+        sl,
+        card: JSON.stringify({
+          [`${product.id}_0`]: { productId: product.id, propertyId: 0, selectorCountPurchased: 1 },
+        }),
+        userInfo: JSON.stringify({ fullname: 'مینا' }),
+        ...session,
+        orderCode: 'ORD-1',
+        productId: 'nv-card',
+        purchaseToken: 'ok-1',
+        ...fields,
+      }).toString(),
+    });
+  const orders = async () =>
+    (
+      await b.app.inject({
+        method: 'POST',
+        url: widgetUrl('post', 'ecommerce-new', 'getOrderOfUser'),
+        headers: FORM,
+        payload: new URLSearchParams({ ...session, sl }).toString(),
+      })
+    ).json<OrdersReply>();
+  return { b, stores, confirm, orders, product, session };
+}
