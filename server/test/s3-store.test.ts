@@ -1,15 +1,20 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { text } from 'node:stream/consumers';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { loadConfig } from '../src/config.ts';
-import { bucketBlobs } from '../src/storage/blobs.ts';
+import { keptSize } from '../src/core/pictureSizes.ts';
+import type { BuyReply } from '@nuvika/protocol';
+import { bucketBlobs, folderBlobs } from '../src/storage/blobs.ts';
 import { S3Bucket, StoreError } from '../src/storage/s3.ts';
 import { lessonSigner } from '../src/widgets/news_video/video-shop/signing.ts';
 import { feedPage, newsFeeds } from '../src/widgets/news_video/news/repository.ts';
-import { makeAccount, postForm, signIn } from './consoleHelpers.ts';
-import { build } from './helpers.ts';
+import { productById } from '../src/widgets/shop/ecommerce-new/repository.ts';
+import { makeAccount, postForm, postMultipart, signIn, upload } from './consoleHelpers.ts';
+import { build, tempDir } from './helpers.ts';
+import { FILE, storeShop } from './shopStore.ts';
 import { fakeS3, FAKE_KEYS } from './s3Fake.ts';
 
 const LESSON_KEY = Buffer.alloc(32, 7);
@@ -49,6 +54,47 @@ describe('the S3-compatible store', () => {
     expect(s3.objects.size).toBe(0);
   });
 
+  it('moves a file of this machine in, streamed with its length and its hash signed', async () => {
+    const s3 = await fakeS3();
+    const blobs = bucketBlobs(new S3Bucket(s3.settings), 'lessons/');
+    const dir = tempDir();
+    const bytes = Buffer.alloc(3 * 1024 * 1024 + 17, 'nuvika');
+    const sha256 = createHash('sha256').update(bytes).digest('hex');
+    for (const [name, given] of [
+      ['a.mp4', sha256],
+      ['b.mp4', undefined],
+    ] as const) {
+      writeFileSync(path.join(dir, name), bytes);
+      await blobs.move(`uploaded/${name}`, { path: path.join(dir, name), sha256: given });
+      expect(s3.objects.get(`lessons/uploaded/${name}`)?.bytes.equals(bytes)).toBe(true);
+    }
+    expect(readdirSync(dir)).toEqual([]);
+
+    // a hash that is not the file's is refused by the store, and the file stays to be cleaned up
+    writeFileSync(path.join(dir, 'c.mp4'), bytes);
+    const wrong = createHash('sha256').update('other').digest('hex');
+    await expect(
+      blobs.move('uploaded/c.mp4', { path: path.join(dir, 'c.mp4'), sha256: wrong }),
+    ).rejects.toThrow(StoreError);
+    expect(s3.objects.has('lessons/uploaded/c.mp4')).toBe(false);
+    expect(readdirSync(dir)).toEqual(['c.mp4']);
+  });
+
+  it('moves a file in a folder store without writing over a name that exists', async () => {
+    const root = tempDir();
+    const blobs = folderBlobs(root);
+    const from = path.join(tempDir(), 'x.part');
+    writeFileSync(from, 'first');
+    await blobs.move('music/a.mp3', { path: from });
+    expect([readFileSync(path.join(root, 'music', 'a.mp3'), 'utf8'), existsSync(from)]).toEqual([
+      'first',
+      false,
+    ]);
+    writeFileSync(from, 'second');
+    await expect(blobs.move('music/a.mp3', { path: from })).rejects.toThrow();
+    expect(readFileSync(path.join(root, 'music', 'a.mp3'), 'utf8')).toBe('first');
+  });
+
   it('never makes keys that climb out of their prefix', async () => {
     const s3 = await fakeS3();
     const blobs = bucketBlobs(new S3Bucket(s3.settings), 'uploads/');
@@ -78,9 +124,9 @@ describe('the S3-compatible store', () => {
 });
 
 describe('uploads kept in the bucket', () => {
-  const pngDataUrl = async () =>
+  const pngDataUrl = async (width = 8, height = 6) =>
     `data:image/png;base64,${(
-      await sharp({ create: { width: 8, height: 6, channels: 3, background: '#c0ffee' } })
+      await sharp({ create: { width, height, channels: 3, background: '#c0ffee' } })
         .png()
         .toBuffer()
     ).toString('base64')}`;
@@ -143,6 +189,27 @@ describe('uploads kept in the bucket', () => {
     expect((await app.inject({ method: 'GET', url: cover })).statusCode).toBe(404);
   });
 
+  it('keeps a large cover at the size its kind is shown at, in the bucket too', async () => {
+    const s3 = await fakeS3();
+    const { app } = await build(s3.env);
+    await makeAccount(app, 'editor1', 'editor');
+    const { cookie, csrf } = await signIn(app, 'editor1');
+    const db = app.services.db;
+    const feed = (await newsFeeds(db))[0]!.id;
+    const fields = { _csrf: csrf, feed: String(feed), title: 'کاور بزرگ', date: '', category: '', body: '' };
+    const made = await postForm(
+      app,
+      '/admin/news/new',
+      { ...fields, cover: await pngDataUrl(3000, 2000) },
+      cookie,
+    );
+    expect(made.statusCode).toBe(303);
+    const [first] = await feedPage(db, feed, 1);
+    const kept = await sharp(s3.objects.get(first!.cover.slice(1))!.bytes).metadata();
+    expect({ width: kept.width, height: kept.height }).toEqual(keptSize('newsCover', 3000, 2000));
+    expect(kept.width).toBeLessThan(3000);
+  });
+
   it('answers 404 for a missing object and for names the server never makes', async () => {
     const s3 = await fakeS3();
     const { app } = await build(s3.env);
@@ -157,18 +224,20 @@ describe('uploads kept in the bucket', () => {
 
   it('keeps an uploaded lesson under the bucket’s lessons, reached only by its signed address', async () => {
     const s3 = await fakeS3();
-    const { app } = await build({ ...s3.env, VIDEO_LESSON_KEY: LESSON_KEY.toString('base64') });
+    const { app, dataDir } = await build({ ...s3.env, VIDEO_LESSON_KEY: LESSON_KEY.toString('base64') });
     await makeAccount(app, 'editor1', 'editor');
     const { cookie, csrf } = await signIn(app, 'editor1');
     const [video] = await app.services.db.selectFrom('videos').select('id').execute();
     const webm = readFileSync(new URL('../media/news/clip-01.webm', import.meta.url));
-    const made = await postForm(
+    const made = await postMultipart(
       app,
       `/admin/videos/${video!.id}/lessons/new`,
-      { _csrf: csrf, title: 'قسمت انبار', file: `data:video/webm;base64,${webm.toString('base64')}` },
+      { _csrf: csrf, title: 'قسمت انبار', file: upload(webm, 'video/webm') },
       cookie,
     );
     expect(made.statusCode).toBe(303);
+    // streamed in: nothing is left in the temporary folder
+    expect(readdirSync(path.join(dataDir, 'upload-temp'))).toEqual([]);
     const row = await app.services.db
       .selectFrom('video_lessons')
       .select(['id', 'file'])
@@ -192,5 +261,69 @@ describe('uploads kept in the bucket', () => {
     const head = await app.inject({ method: 'HEAD', url: address });
     expect([head.statusCode, head.headers['content-length']]).toEqual([200, String(webm.length)]);
     expect((await app.inject({ method: 'GET', url: `${address}x` })).statusCode).toBe(403);
+  });
+
+  it("keeps a product's uploaded file under the bucket's shop-files, downloaded only by a paying buyer", async () => {
+    const s3 = await fakeS3();
+    const { b, confirm, product } = await storeShop('myket', undefined, s3.env);
+    const { app } = b;
+    await makeAccount(app, 'owner', 'owner');
+    const { cookie, csrf } = await signIn(app, 'owner');
+    const p = (await productById(app.services.db, product.id))!;
+    const PDF = Buffer.from(`%PDF-1.7\n${'x'.repeat(5000)}\n%%EOF\n`, 'latin1');
+    const saved = await postMultipart(
+      app,
+      `/admin/shop/products/${product.id}`,
+      {
+        _csrf: csrf,
+        title: p.title,
+        category: p.category_id === null ? '' : String(p.category_id),
+        real_price: String(p.real_price),
+        discount_price: String(p.discount_price),
+        max_buy: String(p.max_buy),
+        sku: p.sku,
+        special: String(p.special),
+        file_address: p.file_address,
+        description: p.description,
+        file: upload(PDF, 'application/pdf', 'book.pdf'),
+      },
+      cookie,
+    );
+    expect(saved.statusCode).toBe(303);
+    const name = (await productById(app.services.db, product.id))!.file_address;
+    expect(name).toMatch(/^[0-9a-f]{32}\.pdf$/);
+    expect(s3.objects.get(`shop-files/${name}`)?.bytes.equals(PDF)).toBe(true);
+    expect(
+      [...s3.objects.keys()].filter((k) => k.startsWith('uploads/') || k.startsWith('lessons/')),
+    ).toEqual([]);
+    expect(existsSync(path.join(b.dataDir, 'shop-files', name))).toBe(false);
+    for (const open of [`/uploads/shop-files/${name}`, `/uploads/${name}`])
+      expect((await app.inject({ method: 'GET', url: open })).statusCode).toBe(404);
+
+    const address = new URL((await confirm({})).json<BuyReply>().dl!).pathname;
+    const bought = await app.inject({ method: 'GET', url: address });
+    expect([bought.statusCode, bought.headers['content-disposition']]).toEqual([
+      200,
+      `attachment; filename*=UTF-8''${name}`,
+    ]);
+    expect(bought.rawPayload.equals(PDF)).toBe(true);
+    const part = await app.inject({ method: 'GET', url: address, headers: { range: 'bytes=20-24' } });
+    expect([part.statusCode, part.headers['content-range'], part.body]).toEqual([
+      206,
+      `bytes 20-24/${PDF.length}`,
+      'xxxxx',
+    ]);
+    // someone who never paid holds no key; a guessed one finds nothing
+    const guessed = address.replace(/[0-9a-f]{48}/, '0'.repeat(48));
+    expect((await app.inject({ method: 'GET', url: guessed })).statusCode).toBe(404);
+  });
+
+  it("still serves a product's typed file name from the data folder", async () => {
+    const s3 = await fakeS3();
+    const { b, confirm } = await storeShop('myket', undefined, s3.env);
+    const address = new URL((await confirm({})).json<BuyReply>().dl!).pathname;
+    const bought = await b.app.inject({ method: 'GET', url: address });
+    expect([bought.statusCode, bought.rawPayload.equals(FILE)]).toEqual([200, true]);
+    expect(s3.objects.size).toBe(0);
   });
 });

@@ -58,6 +58,9 @@ export async function fakeS3(): Promise<FakeS3> {
     const found = objects.get(key);
     switch (req.method) {
       case 'PUT':
+        // as the real services: a PUT says its length, it is not sent in chunks
+        if (req.headers['content-length'] === undefined)
+          return xml(res, 411, '<Error><Code>MissingContentLength</Code></Error>');
         objects.set(key, { bytes: body, type: String(req.headers['content-type']), modifiedMs: Date.now() });
         return res.writeHead(200).end();
       case 'DELETE':
