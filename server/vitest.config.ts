@@ -1,5 +1,30 @@
 import { defineConfig } from 'vitest/config';
 
+const include = ['test/**/*.test.ts', 'src/**/*.test.ts'];
+// The tests that need a database of their own run once more on PostgreSQL when one is offered,
+// one file at a time and after the SQLite run: each empties the one public schema it is given.
+const onPostgres = ['test/postgres.test.ts', 'test/console*.test.ts'];
+
 export default defineConfig({
-  test: { environment: 'node', include: ['test/**/*.test.ts', 'src/**/*.test.ts'], pool: 'forks' },
+  test: {
+    environment: 'node',
+    pool: 'forks',
+    projects: [
+      { extends: true, test: { name: 'sqlite', include, exclude: ['test/postgres.test.ts'] } },
+      ...(process.env.TEST_DATABASE_URL
+        ? [
+            {
+              extends: true as const,
+              test: {
+                name: 'postgres',
+                include: onPostgres,
+                env: { TEST_DATABASE: 'postgres' },
+                maxWorkers: 1,
+                sequence: { groupOrder: 1 },
+              },
+            },
+          ]
+        : []),
+    ],
+  },
 });

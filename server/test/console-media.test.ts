@@ -338,6 +338,24 @@ describe('console albums', () => {
     expect(audit).toEqual(Array(3).fill({ action: 'reorder', kind: 'audio_tracks', row_id: album }));
   });
 
+  it("names each album page of a fresh database by the artist's page that leads to it, and finds it by that name", async () => {
+    const built = await build({ DEMO_CONTENT: 'off' });
+    const { cookie } = await editor(built);
+    const list = async (q: string) =>
+      (
+        await built.app.inject({
+          method: 'GET',
+          url: `/admin/music?${new URLSearchParams({ q })}`,
+          headers: { cookie },
+        })
+      ).body;
+    const found = await list('AKMU');
+    expect(found).toContain('آکمو AKMU › آلبوم موزیک');
+    expect(found).toContain(`href="/admin/music/${await albumId(built, 'xn-omcs5b5ehbvd58g8k-14')}"`);
+    expect(found.match(/<tbody>[\s\S]*?<\/tbody>/)![0].match(/<tr/g)).toHaveLength(1);
+    expect(await list('')).toContain('بی تی اس BTS › آلبوم موزیک');
+  });
+
   it('writes the album title and a cleaned text, made for an album page that had none', async () => {
     const built = await build();
     const { app } = built;

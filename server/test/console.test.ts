@@ -580,6 +580,17 @@ describe('console sliders', () => {
     }
     expect(await homeSlides()).toEqual(before);
 
+    // pages of one title are told apart by the page that leads to them
+    const form = await app.inject({
+      method: 'GET',
+      url: `/admin/sliders/new?slider=${home.id}`,
+      headers: { cookie },
+    });
+    expect(form.body).toContain(
+      '<option value="#/nav/xn-gnch9epcb68erjdb-25" >آکمو AKMU › موزیک ویدیو</option>',
+    );
+    expect(form.body).toContain('<option value="#/nav/xn-mgbtj4c7ad63e" >فروشگاه</option>');
+
     expect((await postForm(app, '/admin/sliders/new', values, cookie)).statusCode).toBe(303);
     const after = await homeSlides();
     expect(after).toHaveLength(before.length + 1);

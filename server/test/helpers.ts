@@ -2,10 +2,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import { onTestFinished } from 'vitest';
 import { isBuildData, type BuildData } from '@nuvika/protocol';
 import { buildApp, type BuildOptions } from '../src/app.ts';
 import { DEFAULT_DEMO_VIP_PASSWORD, loadConfig } from '../src/config.ts';
+import { openDatabase } from '../src/db/connect.ts';
 import { DEMO_USERS } from '../src/widgets/accounts/login-register/demo.ts';
 
 export function tempDir(): string {
@@ -20,15 +22,33 @@ export interface Built {
   buildData: BuildData;
 }
 
+/** The throwaway PostgreSQL database of the run, when the test project runs on it. */
+const postgresUrl = process.env.TEST_DATABASE === 'postgres' ? process.env.TEST_DATABASE_URL : undefined;
+
+async function emptyPostgresSchema(url: string): Promise<void> {
+  const scratch = openDatabase({ kind: 'postgres', url });
+  try {
+    await sql`drop schema public cascade`.execute(scratch);
+    await sql`create schema public`.execute(scratch);
+  } finally {
+    await scratch.destroy();
+  }
+}
+
 /**
  * An app on a fresh SQLite data folder (or the given one), closed and removed when the test ends.
- * No built app is served unless APP_DIR says so; media come from `<dataDir>/media` unless
- * MEDIA_DIR says otherwise.
+ * In the PostgreSQL run the app uses that database unless the test names its own, emptied when
+ * the data folder is fresh. No built app is served unless APP_DIR says so; media come from `<dataDir>/media`
+ * unless MEDIA_DIR says otherwise.
  */
 export async function build(
   env: Record<string, string> = {},
   options: BuildOptions & { dataDir?: string } = {},
 ): Promise<Built> {
+  if (postgresUrl && !env.DATABASE_URL) {
+    if (!options.dataDir) await emptyPostgresSchema(postgresUrl);
+    env = { ...env, DATABASE_URL: postgresUrl };
+  }
   const dataDir = options.dataDir ?? tempDir();
   const config = loadConfig({
     LOG_LEVEL: 'silent',

@@ -46,8 +46,9 @@ export interface FakeOptions {
   installed?: boolean;
   device?: FakeScriptInput;
   /**
-   * Each request's reply from its function name and its fields: the JSON the server sends, an
-   * Error for a request that fails, or a promise of either. By default every call succeeds.
+   * Each request's reply from its function name and its fields: the JSON the server sends, a
+   * Response for a reply of another status, an Error for a request that fails, or a promise of
+   * one. By default every call succeeds.
    */
   answer?: (fn: string, fields: Record<string, string>) => unknown;
   /** services to use instead of the made ones */
@@ -92,6 +93,7 @@ export function fakeServices(options: FakeOptions = {}) {
       sent.push({ via, url, fn: url.split('/').pop() ?? '', fields, overlay: overlay.state.shown });
       const reply = await answer(url.split('/').pop() ?? '', Object.fromEntries(fields));
       if (reply instanceof Error) throw reply;
+      if (reply instanceof Response) return reply;
       return jsonResponse(reply);
     };
   const http = createHttpClient(server('http'), bus);

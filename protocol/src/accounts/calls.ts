@@ -331,4 +331,14 @@ export const ACCOUNT_CALLS = defineCalls({
     controller: 'noAccessPageCtrl',
     init: NoAccessInit,
   },
+  /** the custom fields the instance asks: the login page's registration tab is built into the app */
+  getRegisterFields: {
+    family: 'get',
+    widget: 'login-register',
+    fn: 'getRegisterFields',
+    token: true,
+    fields: Type.Object({ sl: Token }),
+    reply: Type.Object({ customFields: Type.Array(CustomFieldSchema) }),
+    statuses: [],
+  },
 });

@@ -1,13 +1,6 @@
 /** The album pages: each one's title and text, and its tracks in order with their audio. */
 import type { FastifyInstance } from 'fastify';
-import {
-  ALBUM_TITLE_MAX,
-  CONSOLE_PAGE_SIZE,
-  findPage,
-  NEWS_BODY_MAX,
-  TRACK_TITLE_MAX,
-} from '@nuvika/protocol';
-import { pageSlugOf } from '../core/instances.ts';
+import { ALBUM_TITLE_MAX, CONSOLE_PAGE_SIZE, NEWS_BODY_MAX, TRACK_TITLE_MAX } from '@nuvika/protocol';
 import { readWholeNumber } from '../core/input.ts';
 import { downloadOf } from '../widgets/music/audio/demo.ts';
 import {
@@ -28,81 +21,33 @@ import { adminPath, csrfField, html, shell, type Viewer } from './html.ts';
 import { formView, listView, readListQuery } from './listView.ts';
 import { ACCEPT, audioUpload } from './mediaFiles.ts';
 import { sentFile } from './streamedForm.ts';
+import { feedTitle } from './news.ts';
 import { consolePage, problemPage, type PageResult } from './pages.ts';
 import { cleanBody } from './sanitise.ts';
 import { UPLOAD_LIMITS } from './uploads.ts';
-import { text, type Form } from './formFields.ts';
+import { text } from './formFields.ts';
+import { orderList, registerOrder } from './orderList.ts';
 
 const TITLE = 'آلبوم‌ها';
 const FOLDER = 'music';
 
-/** A field sent once or many times, as a list. */
-const texts = (form: unknown, name: string): string[] => {
-  const v = (form as Form | undefined)?.[name];
-  return (Array.isArray(v) ? v : [v]).filter((x): x is string => typeof x === 'string');
-};
-
-const pageTitle = (ref: string) => findPage(pageSlugOf(ref))?.title ?? ref;
+// every album page is called the same: the artist's page that leads to it tells them apart
+const pageTitle = feedTitle;
 const albumName = (a: { ref: string; title: string | null }) =>
   a.title ? `${a.title} (${pageTitle(a.ref)})` : pageTitle(a.ref);
 
-function trackList(viewer: Viewer, albumId: number, tracks: ConsoleTrackRow[]) {
-  if (tracks.length === 0) return html`<p class="empty">این آلبوم هنوز آهنگی ندارد.</p>`;
-  const last = tracks.length - 1;
-  // one form: dragging a row sends the whole order; the buttons move one row without dragging
-  return html`<form method="post" action="${adminPath(`/music/${albumId}/order`)}" class="order">
-    ${csrfField(viewer)}
-    <ol class="tracks" data-reorder>
-      ${tracks.map(
-        (t, i) =>
-          html`<li draggable="true">
-            <input type="hidden" name="order" value="${t.id}" />
-            <span class="grip" aria-hidden="true">⋮⋮</span>
-            <a href="${adminPath(`/music/track/${t.id}`)}">${t.title}</a>
-            <span class="tag">${t.download ? 'دانلود آزاد' : 'بی‌دانلود'}</span>
-            <span class="moves">
-              <button
-                type="submit"
-                class="small"
-                name="move"
-                value="${t.id}:up"
-                aria-label="${t.title}: بالاتر"
-                ${i === 0 ? html`disabled` : ''}
-              >
-                ▲
-              </button>
-              <button
-                type="submit"
-                class="small"
-                name="move"
-                value="${t.id}:down"
-                aria-label="${t.title}: پایین‌تر"
-                ${i === last ? html`disabled` : ''}
-              >
-                ▼
-              </button>
-            </span>
-          </li>`,
-      )}
-    </ol>
-    <noscript><p>برای جابه‌جایی، دکمه‌های ▲ و ▼ را بزنید.</p></noscript>
-  </form>`;
-}
-
-/** The order sent, with the one move a button asked for applied to it. */
-function orderOf(form: unknown): number[] | undefined {
-  const ids = texts(form, 'order').map((v) => readWholeNumber(v));
-  if (ids.length === 0 || ids.some((id) => id === undefined)) return undefined;
-  const order = ids as number[];
-  const move = /^(\d+):(up|down)$/.exec(text(form, 'move'));
-  if (move) {
-    const at = order.indexOf(Number(move[1]));
-    const to = at + (move[2] === 'up' ? -1 : 1);
-    if (at < 0) return undefined;
-    if (to >= 0 && to < order.length) [order[at], order[to]] = [order[to]!, order[at]!];
-  }
-  return order;
-}
+const trackList = (viewer: Viewer, albumId: number, tracks: ConsoleTrackRow[]) =>
+  orderList(viewer, {
+    action: `/music/${albumId}/order`,
+    rows: tracks.map((t) => ({
+      id: t.id,
+      title: t.title,
+      href: `/music/track/${t.id}`,
+      tags: [t.download ? 'دانلود آزاد' : 'بی‌دانلود'],
+    })),
+    empty: 'این آلبوم هنوز آهنگی ندارد.',
+    listClass: 'tracks',
+  });
 
 async function albumPage(
   deps: ConsoleDeps,
@@ -286,19 +231,18 @@ export function registerAlbums(app: FastifyInstance, deps: ConsoleDeps): void {
     return { redirect: `/music/${album.id}` };
   });
 
-  consolePage(app, deps, 'POST', '/music/:album/order', 'music', async ({ request, viewer, audit }) => {
-    const album = await albumOfParams(request.params);
-    if (!album) return problemPage(viewer, TITLE, 'این آلبوم یافت نشد.', 404);
-    const order = orderOf(request.body);
-    if (!order || !(await reorderTracks(db, album.id, order)))
-      return problemPage(
-        viewer,
-        TITLE,
-        'آهنگ‌های این آلبوم در این میان تغییر کرده‌اند؛ صفحه را دوباره باز کنید. ترتیب تغییری نکرد.',
-        409,
-      );
-    await audit('reorder', 'audio_tracks', album.id);
-    return { redirect: `/music/${album.id}` };
+  registerOrder(app, deps, {
+    url: '/music/:album/order',
+    permission: 'music',
+    title: TITLE,
+    scope: async (request) => {
+      const album = await albumOfParams(request.params);
+      return album && { id: album.id, back: `/music/${album.id}` };
+    },
+    missing: 'این آلبوم یافت نشد.',
+    reorder: reorderTracks,
+    table: 'audio_tracks',
+    stale: 'آهنگ‌های این آلبوم در این میان تغییر کرده‌اند؛',
   });
 
   consolePage(app, deps, 'GET', '/music/:album/tracks/new', 'music', async ({ request, viewer }) => {

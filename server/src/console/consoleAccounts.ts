@@ -53,7 +53,22 @@ async function accountsPage(
                           </form>`
                     }
                   </td>
-                  <td data-label="ورود دومرحله‌ای">${a.totp_secret ? 'دارد' : 'ندارد'}</td>
+                  <td data-label="ورود دومرحله‌ای">
+                    ${a.totp_secret ? 'دارد' : 'ندارد'}
+                    ${
+                      a.totp_secret && a.id !== selfId
+                        ? html`<form
+                            method="post"
+                            action="${action(a.id, '/totp/reset')}"
+                            class="inline"
+                            data-confirm="ورود دومرحله‌ای ${a.name} خاموش شود؟ از ورود بعدی تنها گذرواژه خواسته می‌شود."
+                          >
+                            ${csrfField(viewer)}
+                            <button type="submit" class="small">خاموش کردن</button>
+                          </form>`
+                        : ''
+                    }
+                  </td>
                   <td data-label="وضعیت">
                     ${
                       a.id === selfId

@@ -44,7 +44,8 @@ function piece(value: unknown): string {
 
 export const adminPath = (rest = '') => `${CONSOLE_PATH}${rest}`;
 
-const MENU: ReadonlyArray<{ permission: ConsolePermission; path: string; label: string }> = [
+/** Every section, in the menu's order; the home page's shortcuts follow it too. */
+export const MENU: ReadonlyArray<{ permission: ConsolePermission; path: string; label: string }> = [
   { permission: 'news', path: '/news', label: 'اخبار' },
   { permission: 'news', path: '/news/categories', label: 'دسته‌های خبر' },
   { permission: 'sliders', path: '/sliders', label: 'اسلایدرها' },

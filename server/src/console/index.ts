@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
-import { CONSOLE_PAGE_SIZE, roleAllows } from '@nuvika/protocol';
+import { CONSOLE_PAGE_SIZE } from '@nuvika/protocol';
 import type { Db } from '../db/connect.ts';
 import { registerAccountSettings } from './accountSettings.ts';
 import { registerAlbums } from './albums.ts';
@@ -11,6 +11,7 @@ import { registerVideoCategories } from './videoCategories.ts';
 import { registerVideoLessons } from './videoLessons.ts';
 import { registerVideos } from './videos.ts';
 import { registerConsoleAccounts } from './consoleAccounts.ts';
+import { registerHome } from './home.ts';
 import { DEFAULT_CONSOLE_LIMITS, type ConsoleDeps } from './deps.ts';
 import { adminPath, html, shell } from './html.ts';
 import { readListQuery } from './listView.ts';
@@ -23,9 +24,11 @@ import { registerShopCategories } from './shopCategories.ts';
 import { registerShopDiscounts } from './shopDiscounts.ts';
 import { registerShopOrders } from './shopOrders.ts';
 import { registerShopProducts } from './shopProducts.ts';
+import { registerShopProductOrder } from './shopProductOrder.ts';
 import { registerShopSettings } from './shopSettings.ts';
 import { registerSliders } from './sliders.ts';
 import { registerTickets } from './tickets.ts';
+import { registerTwoFactor } from './twoFactor.ts';
 import { registerUsers } from './users.ts';
 import { dataFolderStorage } from './storage.ts';
 import { dataFolderFiles, lessonFolderFiles, shopFolderFiles } from './storage.ts';
@@ -97,15 +100,7 @@ export function registerConsole(app: FastifyInstance, db: Db, options: ConsoleOp
 
   registerSignIn(app, deps);
 
-  consolePage(app, deps, 'GET', '', null, async ({ viewer }) => ({
-    page: shell(
-      viewer,
-      'خوش آمدید',
-      html`<p>از فهرست، بخشی را که می‌خواهید مدیریت کنید برگزینید.</p>
-        ${roleAllows(viewer.role, 'news') ? html`<p><a class="button" href="${adminPath('/news')}">اخبار</a></p>` : ''}
-        ${roleAllows(viewer.role, 'tickets') ? html`<p><a class="button" href="${adminPath('/tickets')}">تیکت‌ها</a></p>` : ''}`,
-    ),
-  }));
+  registerHome(app, deps);
 
   consolePage(app, deps, 'GET', '/audit', 'audit', async ({ request, viewer }) => {
     const { page } = readListQuery(request.query);
@@ -162,4 +157,6 @@ export function registerConsole(app: FastifyInstance, db: Db, options: ConsoleOp
   registerVideoCategories(app, deps);
   registerVideos(app, deps);
   registerVideoLessons(app, deps);
+  registerTwoFactor(app, deps);
+  registerShopProductOrder(app, deps);
 }

@@ -11,6 +11,7 @@ import { adminPath, csrfField, html, shell, type Html, type Viewer } from './htm
 import { formView, listView, readListQuery } from './listView.ts';
 import { consolePage, problemPage, type PageResult } from './pages.ts';
 import { storedPicture, text, type Form } from './formFields.ts';
+import { orderList, registerOrder } from './orderList.ts';
 
 const NAME_MAX = 100;
 
@@ -53,6 +54,8 @@ export interface NamedCategoryKind<O extends CategoryOwner> {
   insert(db: Db, ownerId: number, name: string, picture: string): Promise<number>;
   update(db: Db, id: number, changes: { name: string; picture?: string }): Promise<void>;
   remove(db: Db, id: number): Promise<void>;
+  /** puts the owner's categories in the order given; false when they are not exactly these */
+  reorder?(db: Db, ownerId: number, ids: readonly number[]): Promise<boolean>;
 }
 
 export function registerNamedCategories<O extends CategoryOwner>(
@@ -144,7 +147,7 @@ export function registerNamedCategories<O extends CategoryOwner>(
       page: shell(
         viewer,
         title,
-        listView<NamedCategory>({
+        html`${listView<NamedCategory>({
           path,
           query,
           rows: all.slice((query.page - 1) * CONSOLE_PAGE_SIZE, query.page * CONSOLE_PAGE_SIZE),
@@ -160,10 +163,41 @@ export function registerNamedCategories<O extends CategoryOwner>(
           newHref: `${path}/new?${owners.param}=${owner.id}`,
           newLabel: 'دستهٔ تازه',
           filters: { html: filter(), names: [owners.param] },
-        }),
+        })}
+        ${
+          kind.reorder && query.q === '' && all.length > 1
+            ? html`<section class="card">
+                <h2>ترتیب در برنامه</h2>
+                ${orderList(viewer, {
+                  action: `${path}/order`,
+                  rows: all.map((c) => ({ id: c.id, title: c.name })),
+                  empty: '',
+                  hidden: html`<input type="hidden" name="${owners.param}" value="${owner.id}" />`,
+                })}
+              </section>`
+            : ''
+        }`,
       ),
     };
   });
+
+  const { reorder } = kind;
+  if (reorder) {
+    registerOrder(app, deps, {
+      url: `${path}/order`,
+      permission,
+      title,
+      scope: async (request) => {
+        const named = text(request.body, owners.param);
+        const { owner } = await owners.choose(named);
+        return owner && String(owner.id) === named ? { id: owner.id, back: listOf(owner.id) } : undefined;
+      },
+      missing: owners.unknown,
+      reorder,
+      table: kind.table,
+      stale: 'دسته‌ها در این میان تغییر کرده‌اند؛',
+    });
+  }
 
   consolePage(app, deps, 'GET', `${path}/new`, permission, async ({ request, viewer }) => {
     const { owner } = await owners.choose((request.query as Form | undefined)?.[owners.param]);

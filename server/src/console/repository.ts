@@ -149,3 +149,61 @@ export function listAccounts(db: Db) {
 export async function setAccountRole(db: Db, id: number, role: ConsoleRole): Promise<void> {
   await db.updateTable('console_accounts').set({ role }).where('id', '=', id).execute();
 }
+
+/** Two-factor sign-in off: the next sign-in asks the password alone, and sessions of the old secret end. */
+export async function clearTotp(db: Db, id: number): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .updateTable('console_accounts')
+      .set({ totp_secret: null, totp_step: 0 })
+      .where('id', '=', id)
+      .execute();
+    await trx.deleteFrom('console_sessions').where('account_id', '=', id).execute();
+  });
+}
+
+/** Two-factor sign-in on with a secret whose code was just shown right; false when one is set already. */
+export async function setTotp(db: Db, id: number, secret: string, step: number): Promise<boolean> {
+  const result = await db
+    .updateTable('console_accounts')
+    .set({ totp_secret: secret, totp_step: step })
+    .where('id', '=', id)
+    .where('totp_secret', 'is', null)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
+/** The tables whose whole row count the console's home page shows. */
+export type CountedTable =
+  | 'news_items'
+  | 'news_categories'
+  | 'slides'
+  | 'videos'
+  | 'video_categories'
+  | 'shop_products'
+  | 'shop_categories'
+  | 'shop_discount_codes'
+  | 'login_users'
+  | 'console_accounts';
+
+export async function countRows(db: Db, table: CountedTable): Promise<number> {
+  const row = await db
+    .selectFrom(table)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirst();
+  return Number(row?.n ?? 0);
+}
+
+/** Tickets or orders in some states: what waits for someone. */
+export async function countInStates(
+  db: Db,
+  table: 'tickets' | 'shop_orders',
+  states: readonly string[],
+): Promise<number> {
+  const row = await db
+    .selectFrom(table)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('state', 'in', states)
+    .executeTakeFirst();
+  return Number(row?.n ?? 0);
+}

@@ -5,6 +5,7 @@ import {
   categoriesOf,
   findCategoryById,
   removeShopCategory,
+  reorderShopRows,
   updateShopCategory,
 } from '../widgets/shop/ecommerce-new/repository.ts';
 import type { ConsoleDeps } from './deps.ts';
@@ -44,5 +45,6 @@ export function registerShopCategories(app: FastifyInstance, deps: ConsoleDeps):
     update: (db, id, { name, picture }) =>
       updateShopCategory(db, id, picture === undefined ? { name } : { name, icon: picture }),
     remove: removeShopCategory,
+    reorder: (db, shop, ids) => reorderShopRows(db, 'shop_categories', shop, ids),
   });
 }

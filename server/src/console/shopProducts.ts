@@ -18,6 +18,7 @@ import { toman } from '../widgets/shop/ecommerce-new/invoice.ts';
 import type { ConsoleDeps } from './deps.ts';
 import { adminPath, csrfField, html, shell, type Viewer } from './html.ts';
 import { formView, listView, readListQuery, type Field } from './listView.ts';
+import { productOrderPath } from './shopProductOrder.ts';
 import { consolePage, problemPage, type PageResult } from './pages.ts';
 import { cleanBody } from './sanitise.ts';
 import { chooseShop, shopSelect } from './shopChoice.ts';
@@ -324,22 +325,23 @@ export function registerShopProducts(app: FastifyInstance, deps: ConsoleDeps): v
       page: shell(
         viewer,
         TITLE,
-        listView({
-          path: '/shop/products',
-          query,
-          rows: rows.slice(0, CONSOLE_PAGE_SIZE),
-          more: rows.length > CONSOLE_PAGE_SIZE,
-          columns: [
-            { label: 'عنوان', cell: (r) => r.title },
-            { label: 'دسته', cell: (r) => r.category_name ?? '—' },
-            { label: 'قیمت', cell: (r) => toman(r.discount_price > 0 ? r.discount_price : r.real_price) },
-            { label: 'موجودی', cell: (r) => stockWords(r.max_buy, r.number_buy) },
-          ],
-          href: (r) => `/shop/products/${r.id}`,
-          newHref: `/shop/products/new?shop=${shop.id}`,
-          newLabel: 'محصول تازه',
-          filters: { html: shopSelect(choice), names: ['shop'] },
-        }),
+        html`${listView({
+            path: '/shop/products',
+            query,
+            rows: rows.slice(0, CONSOLE_PAGE_SIZE),
+            more: rows.length > CONSOLE_PAGE_SIZE,
+            columns: [
+              { label: 'عنوان', cell: (r) => r.title },
+              { label: 'دسته', cell: (r) => r.category_name ?? '—' },
+              { label: 'قیمت', cell: (r) => toman(r.discount_price > 0 ? r.discount_price : r.real_price) },
+              { label: 'موجودی', cell: (r) => stockWords(r.max_buy, r.number_buy) },
+            ],
+            href: (r) => `/shop/products/${r.id}`,
+            newHref: `/shop/products/new?shop=${shop.id}`,
+            newLabel: 'محصول تازه',
+            filters: { html: shopSelect(choice), names: ['shop'] },
+          })}
+          <p><a href="${adminPath(productOrderPath(shop.id))}">ترتیب نمایش محصولات</a></p>`,
       ),
     };
   });

@@ -22,7 +22,7 @@ import {
   SESSION_HOURS,
   setSessionCookie,
 } from './session.ts';
-import { totpStep } from './totp.ts';
+import { totpStep, typedCode } from './totp.ts';
 import { text } from './formFields.ts';
 
 const signInForm = (name = '') =>
@@ -69,8 +69,6 @@ function sameOrigin(request: FastifyRequest): boolean {
     return false;
   }
 }
-
-const toAscii = (s: string) => s.replace(/[۰-۹]/g, (d) => String(d.charCodeAt(0) - 0x06f0));
 
 export function registerSignIn(app: FastifyInstance, deps: ConsoleDeps): void {
   const { db } = deps;
@@ -162,7 +160,7 @@ export function registerSignIn(app: FastifyInstance, deps: ConsoleDeps): void {
     }
     const account = await findAccount(db, session.accountId);
     const step = account?.totp_secret
-      ? totpStep(account.totp_secret, toAscii(text(request.body, 'code').trim()), now.getTime())
+      ? totpStep(account.totp_secret, typedCode(text(request.body, 'code')), now.getTime())
       : undefined;
     if (!account || step === undefined || !(await useTotpStep(db, account.id, step))) {
       return refuse(401, 'کد درست نیست یا پیش‌تر به کار رفته است.');

@@ -1,6 +1,6 @@
 /** The sliders of the home and menu pages: pictures in order, each leading to a page of the app or an address. */
 import type { FastifyInstance } from 'fastify';
-import { CONSOLE_PAGE_SIZE, findPage, PAGES } from '@nuvika/protocol';
+import { CONSOLE_PAGE_SIZE, PAGES } from '@nuvika/protocol';
 import { readWholeNumber } from '../core/input.ts';
 import {
   consoleSlides,
@@ -15,6 +15,7 @@ import {
 import type { ConsoleDeps } from './deps.ts';
 import { adminPath, csrfField, html, shell, type Viewer } from './html.ts';
 import { formView, listView, readListQuery } from './listView.ts';
+import { feedTitle } from './news.ts';
 import { consolePage, problemPage, type PageResult } from './pages.ts';
 import { UPLOAD_LIMITS } from './uploads.ts';
 import { storedPicture, text, type Form } from './formFields.ts';
@@ -22,11 +23,12 @@ import { storedPicture, text, type Form } from './formFields.ts';
 const TITLE = 'اسلایدرها';
 const LINK_MAX = 500;
 
-const pageTitle = (ref: string) => findPage(ref.slice('page:'.length))?.title ?? ref;
+// many pages share a title (every artist has a "music video" page): named with the page that leads there
+const pageTitle = feedTitle;
 const nav = (slug: string) => `#/nav/${slug}`;
 const PAGE_LINKS: Array<[string, string]> = PAGES.filter(
   (p) => p.kind !== 'exit' && p.kind !== 'redirect',
-).map((p) => [nav(p.slug), p.title]);
+).map((p) => [nav(p.slug), feedTitle(`page:${p.slug}`)]);
 
 function isWebAddress(text: string): boolean {
   try {

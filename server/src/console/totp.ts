@@ -8,6 +8,13 @@ const totpOf = (secret: string, name: string) =>
 
 export const newTotpSecret = (): string => new Secret({ size: 20 }).base32;
 
+/** A secret as `newTotpSecret` makes it: what a form may hand back. */
+export const isTotpSecret = (text: string): boolean => /^[A-Z2-7]{32}$/.test(text);
+
+/** A code as typed: blanks around it go, Persian digits count as theirs. */
+export const typedCode = (text: string): string =>
+  text.trim().replace(/[۰-۹]/g, (d) => String(d.charCodeAt(0) - 0x06f0));
+
 /** The address an authenticator app reads (as text or a QR code) to learn the secret. */
 export const totpUri = (secret: string, name: string): string => totpOf(secret, name).toString();
 

@@ -5,6 +5,7 @@ import {
   deleteVideoCategory,
   findCategoryById,
   insertVideoCategory,
+  reorderVideoCategories,
   updateVideoCategory,
 } from '../widgets/news_video/video-shop/repository.ts';
 import type { ConsoleDeps } from './deps.ts';
@@ -47,5 +48,6 @@ export function registerVideoCategories(app: FastifyInstance, deps: ConsoleDeps)
     update: (db, id, { name, picture }) =>
       updateVideoCategory(db, id, picture === undefined ? { name } : { name, image: picture }),
     remove: deleteVideoCategory,
+    reorder: reorderVideoCategories,
   });
 }

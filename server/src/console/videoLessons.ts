@@ -11,6 +11,7 @@ import {
   findLessonById,
   findVideoById,
   insertLesson,
+  reorderLessons,
   updateLesson,
 } from '../widgets/news_video/video-shop/repository.ts';
 import type { ConsoleDeps } from './deps.ts';
@@ -18,6 +19,7 @@ import { adminPath, csrfField, html, shell, type Viewer } from './html.ts';
 import { formView } from './listView.ts';
 import { ACCEPT, videoUpload } from './mediaFiles.ts';
 import { sentFile } from './streamedForm.ts';
+import { registerOrder } from './orderList.ts';
 import { consolePage, problemPage, type PageResult } from './pages.ts';
 import { UPLOAD_LIMITS } from './uploads.ts';
 import { text } from './formFields.ts';
@@ -112,6 +114,20 @@ export function registerVideoLessons(app: FastifyInstance, deps: ConsoleDeps): v
     title: text(form, 'title'),
     free: text(form, 'free') !== '',
     downloadable: text(form, 'downloadable') !== '',
+  });
+
+  registerOrder(app, deps, {
+    url: '/videos/:id/lessons/order',
+    permission: 'video',
+    title: TITLE,
+    scope: async (request) => {
+      const video = await videoOf(request.params);
+      return video && { id: video.id, back: `/videos/${video.id}` };
+    },
+    missing: 'این ویدیو یافت نشد.',
+    reorder: reorderLessons,
+    table: 'video_lessons',
+    stale: 'قسمت‌های این ویدیو در این میان تغییر کرده‌اند؛',
   });
 
   async function readLesson(

@@ -22,6 +22,7 @@ import type { ConsoleDeps } from './deps.ts';
 import { adminPath, csrfField, html, shell, type Viewer } from './html.ts';
 import { formView, listView, readListQuery, type Field } from './listView.ts';
 import { formDate, storedDate } from './news.ts';
+import { orderList } from './orderList.ts';
 import { consolePage, problemPage, type PageResult } from './pages.ts';
 import { cleanBody } from './sanitise.ts';
 import { UPLOAD_LIMITS } from './uploads.ts';
@@ -60,20 +61,16 @@ async function sections(deps: ConsoleDeps, viewer: Viewer, videoId: number) {
   return html`<section class="card">
       <h2>قسمت‌ها</h2>
       <p><a class="button" href="${adminPath(`/videos/${videoId}/lessons/new`)}">قسمت تازه</a></p>
-      ${
-        lessons.length === 0
-          ? html`<p class="empty">این ویدیو هنوز قسمتی ندارد.</p>`
-          : html`<ul class="lessons">
-              ${lessons.map(
-                (l) =>
-                  html`<li>
-                    <a href="${adminPath(`/videos/lesson/${l.id}`)}">${l.title}</a>
-                    <span class="tag">${l.free ? 'رایگان' : 'ویژهٔ خریداران'}</span>
-                    <span class="tag">${l.downloadable ? 'دانلودشدنی' : 'فقط پخش'}</span>
-                  </li>`,
-              )}
-            </ul>`
-      }
+      ${orderList(viewer, {
+        action: `/videos/${videoId}/lessons/order`,
+        rows: lessons.map((l) => ({
+          id: l.id,
+          title: l.title,
+          href: `/videos/lesson/${l.id}`,
+          tags: [l.free ? 'رایگان' : 'ویژهٔ خریداران', l.downloadable ? 'دانلودشدنی' : 'فقط پخش'],
+        })),
+        empty: 'این ویدیو هنوز قسمتی ندارد.',
+      })}
     </section>
     <section class="card">
       <h2>دارندگان</h2>

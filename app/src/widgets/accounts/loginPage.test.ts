@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createLoginPageCtrl, type RunState } from './loginPage.ts';
-import { fakeServices, screenRoot, type Reply } from '../../testing/services.ts';
+import { fakeServices, fieldsSentTo, screenRoot, type Reply } from '../../testing/services.ts';
 
 type LoginScope = {
   sl: string;
@@ -47,6 +47,8 @@ const session = () =>
       'loginRedirectTo',
     ].map((k) => [k, localStorage.getItem(k)]),
   );
+/** Lets the requests under way answer. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const FAILURE = 'عملیات موفقیت آمیز نبود، لطفا دوباره تلاش کنید.';
 
 describe('login', () => {
@@ -290,4 +292,34 @@ describe('tabs', () => {
       vi.useRealTimers();
     }
   });
+
+  it.each([
+    [
+      'a list',
+      { customFields: [{ id: 7977, kind: 'text', label: 'گروه *', required: true }, { id: 'x' }] },
+      [7977],
+    ],
+    ['a broken reply', { status: 'error' }, [7974, 7975, 7977, 7978, 9364]],
+    ['no answer', new Error('offline'), [7974, 7975, 7977, 7978, 9364]],
+  ])(
+    "opening the registration tab asks the server's fields once; for %s it shows %j",
+    async (_what, answer, shown) => {
+      const f = fakeServices({ answer: () => answer });
+      const page = loginPage(f) as LoginScope & {
+        customFields: Array<{ id: number }>;
+        onTabSelected(tab: unknown): void;
+      };
+      page.onTabSelected('register');
+      page.onTabSelected('login');
+      page.onTabSelected('register');
+      await settle();
+      expect(page.customFields.map((c) => c.id)).toEqual(shown);
+      // a failed ask is tried again the next time; an answered one is not
+      page.onTabSelected('register');
+      await settle();
+      expect(fieldsSentTo(f.sent, 'getRegisterFields')).toEqual(
+        Array(answer instanceof Error ? 2 : 1).fill({ sl: 'TOKEN' }),
+      );
+    },
+  );
 });

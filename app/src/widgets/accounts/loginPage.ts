@@ -1,5 +1,12 @@
 import { reactive } from 'vue';
-import { ACCOUNT_CALLS, checkMobile, STATUS, validateEmail, type ReplyOf } from '@nuvika/protocol';
+import {
+  ACCOUNT_CALLS,
+  checkMobile,
+  STATUS,
+  validateEmail,
+  type CustomField,
+  type ReplyOf,
+} from '@nuvika/protocol';
 import { Base64 } from '../../shell/base64.ts';
 import type { ControllerFactory } from '../../shell/binder/registry.ts';
 import { isFirstPage } from '../../shell/routes/names.ts';
@@ -41,6 +48,11 @@ function nameOf(fullName: unknown, identifier: string): string {
   return name && name !== 'null' ? name : identifier.trim();
 }
 
+const isCustomField = (f: unknown): f is CustomField => {
+  const field = loose(f as CustomField);
+  return typeof field.id === 'number' && typeof field.label === 'string' && typeof field.kind === 'string';
+};
+
 export function createLoginPageCtrl(run: RunState): ControllerFactory {
   return ({ services }) => {
     let element: HTMLElement | undefined;
@@ -56,6 +68,20 @@ export function createLoginPageCtrl(run: RunState): ControllerFactory {
     });
     const find = (selector: string) => element?.querySelector<HTMLInputElement>(selector) ?? null;
     const timers: Array<ReturnType<typeof setTimeout>> = [];
+
+    let fieldsAsked: Promise<void> | undefined;
+    /** The fields the server asks now; without an answer the tab keeps the build's own. */
+    const fieldsOnce = () =>
+      (fieldsAsked ??= services.api.get(ACCOUNT_CALLS.getRegisterFields, { sl: scope.sl }).then(
+        (reply) => {
+          const fields: unknown = loose(reply).customFields;
+          if (Array.isArray(fields)) scope.customFields = fields.filter(isCustomField);
+        },
+        () => {
+          // the next opening of the tab asks again
+          fieldsAsked = undefined;
+        },
+      ));
 
     async function login(): Promise<void> {
       if (!services.checkNetConnection()) {
@@ -124,6 +150,7 @@ export function createLoginPageCtrl(run: RunState): ControllerFactory {
         },
         onTabSelected(tab: unknown) {
           if (tab === 'login' || tab === 'register') scope.tab = tab;
+          if (tab === 'register') void fieldsOnce();
           // the content re-measures its scrolling area once the tab's content shows
           timers.push(
             setTimeout(() => element?.querySelector('ion-content')?.dispatchEvent(new Event('resize')), 250),

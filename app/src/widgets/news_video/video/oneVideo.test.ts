@@ -103,6 +103,44 @@ describe('oneVideoCtrl lessons', () => {
     expect(s.bridge.callsOf('playVideo')).toEqual([]);
   });
 
+  it.each([
+    [
+      'a guest',
+      'loginRequired',
+      'xn-ymcds4a',
+      [['nav.xn-ymcds4a']],
+      'برای دیدن این قسمت ابتدا وارد حساب کاربری خود شوید',
+    ],
+    [
+      'a stale login',
+      'invalidLogin',
+      'xn-ymcds4a',
+      [['nav.xn-ymcds4a']],
+      'برای دیدن این قسمت ابتدا وارد حساب کاربری خود شوید',
+    ],
+    ['a build without a login page', 'loginRequired', '', [], 'خطا در دریافت اطلاعات'],
+    ['an account that does not own the video', 'notOwned', 'xn-ymcds4a', [], 'خطا در دریافت اطلاعات'],
+  ])(
+    'a members-only lesson refused to %s: the toast and the page it leads to',
+    async (_, status, slug, opened, toast) => {
+      const refusal = new Response(JSON.stringify({ status }), {
+        status: 403,
+        headers: { 'content-type': 'application/json' },
+      });
+      const s = video({ can_dl: false, owned: false }, refusal);
+      s.services.settings.loginPageSlug = slug;
+      await vi.advanceTimersByTimeAsync(0);
+      await s.scope.playLesson('a1');
+      expect(vi.mocked(s.services.toast.make).mock.calls).toEqual([[toast, 2000]]);
+      expect(s.opened()).toEqual(opened);
+      expect([s.scope.cache, s.scope.nowPlaying, s.services.overlay.state.shown]).toEqual([
+        {},
+        undefined,
+        false,
+      ]);
+    },
+  );
+
   it('sends mu 0 and no key when nobody is logged in', async () => {
     const s = video({ can_dl: false, owned: false });
     s.services.storage.removeNoExpired('loginUserId');

@@ -3,7 +3,9 @@ import { arrowForward, chatbubblesOutline, downloadOutline, lockClosedOutline, p
 import { VIDEO_CALLS, type VideoLesson } from '@nuvika/protocol';
 import type { ControllerFactory } from '../../../shell/binder/registry.ts';
 import { routeName } from '../../../shell/routes/names.ts';
+import { failureKind } from '../../../shell/failures.ts';
 import type { AppServices } from '../../../shell/services.ts';
+import { goToLoginPage } from '../../accounts/common.ts';
 import { newsDate, prepareNewsBody } from '../content.ts';
 import { showVideo } from '../video.ts';
 import { VIDEO_TEXTS } from './texts.ts';
@@ -99,10 +101,16 @@ export const oneVideoCtrl: ControllerFactory = ({ services }) => {
         loginKey: viewerFields(services.storage).loginKey,
       });
       if (typeof address !== 'string' || address === '') throw new Error('the reply holds no address');
-    } catch {
+    } catch (error) {
       // nothing is cached, so the next tap asks again
-      services.toast.make(VIDEO_TEXTS.errorReceiving, TOAST_MS);
       services.overlay.hide();
+      // a members-only lesson asks a guest (or a stale login) to log in rather than failing
+      if (failureKind(error, true) === 'loginNeeded' && services.settings.loginPageSlug !== '') {
+        services.toast.make(VIDEO_TEXTS.loginFirst, TOAST_MS);
+        goToLoginPage(services);
+        return;
+      }
+      services.toast.make(VIDEO_TEXTS.errorReceiving, TOAST_MS);
       return;
     }
     services.overlay.hide();

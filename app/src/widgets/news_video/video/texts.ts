@@ -10,5 +10,6 @@ export const VIDEO_TEXTS = {
   free: 'رایگان',
   membersOnly: 'ویژهٔ خریداران',
   errorReceiving: 'خطا در دریافت اطلاعات',
+  loginFirst: 'برای دیدن این قسمت ابتدا وارد حساب کاربری خود شوید',
   supportDisabled: 'بخش پشتیبانی غیر فعال است',
 } as const;

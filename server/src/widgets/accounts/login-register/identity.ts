@@ -1,5 +1,12 @@
-import { isActiveType, looksLikeEmail, validateEmail, type ActiveType } from '@nuvika/protocol';
+import {
+  isActiveType,
+  looksLikeEmail,
+  validateEmail,
+  type ActiveType,
+  type CustomField,
+} from '@nuvika/protocol';
 import type { WidgetInstance } from '../../../db/schema.ts';
+import { askedFields, fieldUses } from './registerFields.ts';
 
 /** Ordinary accounts get this role; the VIP role comes from the protocol. */
 export const ORDINARY_ROLE_ID = '1';
@@ -12,6 +19,8 @@ export interface AccountOptions {
   /** where the app goes after login, a route name without "nav."; '' for the profile */
   redirectTo: string;
   defaultRoleId: string;
+  /** the custom fields the registration and profile forms ask for */
+  customFields: CustomField[];
 }
 
 export function accountOptions(instance: WidgetInstance): AccountOptions {
@@ -29,6 +38,7 @@ export function accountOptions(instance: WidgetInstance): AccountOptions {
     redirectTo: typeof raw.redirectTo === 'string' ? raw.redirectTo : '',
     defaultRoleId:
       typeof raw.defaultRoleId === 'string' && raw.defaultRoleId ? raw.defaultRoleId : ORDINARY_ROLE_ID,
+    customFields: askedFields(fieldUses(raw.registerFields)),
   };
 }
 

@@ -1,4 +1,4 @@
-import { ACCOUNT_CALLS, CUSTOM_FIELDS, LOGIN_SLUG } from '@nuvika/protocol';
+import { ACCOUNT_CALLS, LOGIN_SLUG } from '@nuvika/protocol';
 import type { Config } from '../../../config.ts';
 import { PictureStore } from '../../../core/pictures.ts';
 import { uploadBlobs } from '../../../storage/stores.ts';
@@ -57,11 +57,10 @@ export function createLoginRegister(config: Config, overrides: LoginRegisterOver
       editProfile: editProfile(deps),
       doLogoutUser,
       getRegisterPage: {
-        handle: ({ token, instance }) => ({
-          sl: token,
-          activeTypeAccount: accountOptions(instance).activeType,
-          customFields: [...CUSTOM_FIELDS],
-        }),
+        handle: ({ token, instance }) => {
+          const options = accountOptions(instance);
+          return { sl: token, activeTypeAccount: options.activeType, customFields: options.customFields };
+        },
       },
       getActiveCodePage: screen,
       getSendNewCodePage: screen,
@@ -69,6 +68,9 @@ export function createLoginRegister(config: Config, overrides: LoginRegisterOver
       getProfilePageInfo,
       // the server's template carries the whole message
       getNoAccessPage: { handle: ({ token }) => ({ sl: token }) },
+      getRegisterFields: {
+        handle: ({ instance }) => ({ customFields: accountOptions(instance).customFields }),
+      },
     },
     {
       templates: new URL('./templates/', import.meta.url),

@@ -1,5 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
-import { CUSTOM_FIELDS, REGISTER_FIELDS as F } from '@nuvika/protocol';
+import { REGISTER_FIELDS as F, type CustomField } from '@nuvika/protocol';
 import { BadInput, WidgetError } from '../../../core/errors.ts';
 import { pageSlugOf } from '../../../core/instances.ts';
 import { cleanPicture, readPicture, type Picture } from '../../../core/pictures.ts';
@@ -65,7 +65,7 @@ export const getProfilePageInfo: AccountHandler<'getProfilePageInfo'> = {
       email: user.email ?? '',
       mobile: user.mobile ?? '',
       profileImage: user.profile_image ? absolute(user.profile_image) : '',
-      customFields: [...CUSTOM_FIELDS],
+      customFields: accountOptions(instance).customFields,
       customValues: customValues(user),
       userInfo: { fullname: user.full_name, password: '' },
     };
@@ -82,8 +82,16 @@ interface ProfileEdit {
 
 type EditFields = Parameters<AccountHandler<'editProfile'>['handle']>[0]['fields'];
 
+/** Answers of fields the form no longer asks stay stored: the owner may ask them again. */
+const unasked = (stored: Record<string, string>, asked: readonly CustomField[]) =>
+  Object.fromEntries(Object.entries(stored).filter(([id]) => !asked.some((f) => String(f.id) === id)));
+
 /** Check: everything is read and refused before anything is written. */
-function readProfileEdit(fields: EditFields): ProfileEdit | Refusal {
+function readProfileEdit(
+  fields: EditFields,
+  asked: readonly CustomField[],
+  stored: Record<string, string>,
+): ProfileEdit | Refusal {
   const fullName = cleanFullName(fields[F.fullName] ?? '');
   const password = fields[F.password] ?? '';
   if (fullName.length > MAX_FULL_NAME)
@@ -94,7 +102,7 @@ function readProfileEdit(fields: EditFields): ProfileEdit | Refusal {
   let custom: Record<string, string>;
   try {
     if (fullName === '') throw new Refusal('fillRequiredInputs');
-    custom = readCustomFields(fields);
+    custom = { ...unasked(stored, asked), ...readCustomFields(fields, asked) };
   } catch (e) {
     if (e instanceof Refusal) return e;
     throw e;
@@ -152,7 +160,7 @@ export const editProfile = (deps: LoginRegisterDeps): AccountHandler<'editProfil
     if (!user) return INVALID_LOGIN;
     const refused = refusalFor(user);
     if (refused) return refused;
-    const edit = readProfileEdit(fields);
+    const edit = readProfileEdit(fields, accountOptions(instance).customFields, customValues(user));
     if (edit instanceof Refusal) return outcome(edit.status, 'a required field is empty');
     if (edit.picture) {
       // counted before the costly decoding, which a refused picture costs too

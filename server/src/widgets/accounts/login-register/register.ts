@@ -168,7 +168,7 @@ function readRegistration(options: AccountOptions, fields: FormFields): Registra
       fullName,
       password,
       identity: readIdentity(options.activeType, fields),
-      custom: readCustomFields(fields),
+      custom: readCustomFields(fields, options.customFields),
     };
   } catch (e) {
     if (e instanceof Refusal) return e;

@@ -1,6 +1,7 @@
 import type { Insertable } from 'kysely';
 import type { Db } from '../../../db/connect.ts';
 import type { AudioAlbumsTable, AudioTracksTable } from './tables.ts';
+import { writeOrder } from '../../../db/reorder.ts';
 
 export interface TrackRow {
   title: string;
@@ -141,20 +142,13 @@ export async function deleteTrack(db: Db, trackId: number): Promise<void> {
  * exactly the album's tracks: a page opened before another editor added or removed one.
  */
 export async function reorderTracks(db: Db, instanceId: number, ids: readonly number[]): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
-    const held = (await consoleTracks(trx, instanceId)).map((t) => t.id);
-    const given = new Set(ids);
-    if (given.size !== ids.length || held.length !== ids.length || held.some((id) => !given.has(id)))
-      return false;
-    for (const [i, id] of ids.entries()) {
-      await trx
-        .updateTable('audio_tracks')
-        .set({ position: (i + 1) * 10 })
-        .where('id', '=', id)
-        .execute();
-    }
-    return true;
-  });
+  return db.transaction().execute(async (trx) =>
+    writeOrder(
+      (await consoleTracks(trx, instanceId)).map((t) => t.id),
+      ids,
+      (id, position) => trx.updateTable('audio_tracks').set({ position }).where('id', '=', id).execute(),
+    ),
+  );
 }
 
 /** Every stored path the tracks name, played or downloaded, for the upload sweep. */

@@ -6,6 +6,7 @@ import { likePattern, searchText } from '../../../db/textSearch.ts';
 import type { WidgetInstance } from '../../../db/schema.ts';
 import { VIDEO_LIST, VIDEO_TITLE_INDEX } from './migrations.ts';
 import type { VideoLessonsTable, VideosTable } from './tables.ts';
+import { writeOrder } from '../../../db/reorder.ts';
 
 export interface VideoRow {
   id: number;
@@ -401,4 +402,33 @@ export async function videoFiles(db: Db): Promise<string[]> {
     db.selectFrom('video_lessons').select('file').execute(),
   ]);
   return [...categories.map((r) => r.image), ...videos.map((r) => r.cover), ...lessons.map((r) => r.file)];
+}
+
+/**
+ * Puts a video's lessons in the order given. False, and nothing changed, unless the ids are
+ * exactly the video's lessons.
+ */
+export function reorderLessons(db: Db, videoId: number, ids: readonly number[]): Promise<boolean> {
+  return db.transaction().execute(async (trx) =>
+    writeOrder(
+      (await trx.selectFrom('video_lessons').select('id').where('video_id', '=', videoId).execute()).map(
+        (r) => r.id,
+      ),
+      ids,
+      (id, position) => trx.updateTable('video_lessons').set({ position }).where('id', '=', id).execute(),
+    ),
+  );
+}
+
+/** The same for a library's categories. */
+export function reorderVideoCategories(db: Db, instanceId: number, ids: readonly number[]): Promise<boolean> {
+  return db.transaction().execute(async (trx) =>
+    writeOrder(
+      (
+        await trx.selectFrom('video_categories').select('id').where('instance_id', '=', instanceId).execute()
+      ).map((r) => r.id),
+      ids,
+      (id, position) => trx.updateTable('video_categories').set({ position }).where('id', '=', id).execute(),
+    ),
+  );
 }

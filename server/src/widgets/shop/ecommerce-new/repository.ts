@@ -15,6 +15,7 @@ import type {
 } from './tables.ts';
 import { SHOP_TITLE_INDEX } from './migrations.ts';
 import { movesBackStock } from './orderStates.ts';
+import { writeOrder } from '../../../db/reorder.ts';
 
 /** What a list shows of a product, and what its stock rule needs. */
 export interface SummaryRow {
@@ -941,4 +942,36 @@ export async function productFileNames(db: Db): Promise<string[]> {
     .where('file_address', '!=', '')
     .execute();
   return rows.map((r) => r.file_address.slice(r.file_address.lastIndexOf('/') + 1));
+}
+
+/**
+ * Puts a shop's categories or products in the order given. False, and nothing changed, unless the
+ * ids are exactly the shop's rows of that table.
+ */
+export function reorderShopRows(
+  db: Db,
+  table: 'shop_categories' | 'shop_products',
+  instanceId: number,
+  ids: readonly number[],
+): Promise<boolean> {
+  return db.transaction().execute(async (trx) =>
+    writeOrder(
+      (await trx.selectFrom(table).select('id').where('instance_id', '=', instanceId).execute()).map(
+        (r) => r.id,
+      ),
+      ids,
+      (id, position) => trx.updateTable(table).set({ position }).where('id', '=', id).execute(),
+    ),
+  );
+}
+
+/** Every product of a shop in the order it shows them, for the console's order page. */
+export function productOrder(db: Db, instanceId: number) {
+  return db
+    .selectFrom('shop_products')
+    .select(['id', 'title'])
+    .where('instance_id', '=', instanceId)
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
 }

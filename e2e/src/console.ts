@@ -1,0 +1,54 @@
+import { execFileSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+
+const serverDir = fileURLToPath(new URL('../../server/', import.meta.url));
+
+/** A console account made by the command an owner runs, on the server's own data folder. */
+export function createConsoleAccount(
+  dataDir: string,
+  name: string,
+  password: string,
+  role?: string,
+  env: Record<string, string> = {},
+): void {
+  execFileSync(
+    process.execPath,
+    ['--import', 'tsx', 'scripts/admin-create.ts', name, ...(role ? ['--role', role] : [])],
+    {
+      cwd: serverDir,
+      env: { ...process.env, DATA_DIR: dataDir, LOG_LEVEL: 'silent', ...env },
+      input: `${password}\n`,
+    },
+  );
+}
+
+/** Signs in on the console's own sign-in page and waits for its first page. */
+export async function signInToConsole(page: Page, serverUrl: string, name: string, password: string) {
+  await page.goto(serverUrl + 'admin/login');
+  await page.getByLabel('نام کاربری').fill(name);
+  await page.getByLabel('گذرواژه').fill(password);
+  await page.getByRole('button', { name: 'ورود' }).click();
+  await page.waitForURL(/\/admin$/);
+}
+
+/** Opens a part of the console from its menu. */
+export async function openConsoleMenu(page: Page, label: string): Promise<void> {
+  await page.locator('.menu summary').click();
+  await page.locator('.menu').getByRole('link', { name: label, exact: true }).click();
+}
+
+/** Picks a file for an upload field and waits until the page has read it into the form. */
+export async function upload(
+  page: Page,
+  label: string,
+  field: string,
+  file: { name: string; mimeType: string; buffer: Buffer },
+): Promise<void> {
+  await page.getByLabel(label, { exact: true }).setInputFiles(file);
+  await page.waitForFunction(
+    (name) =>
+      (document.querySelector<HTMLInputElement>(`input[name=${name}]`)?.value ?? '').startsWith('data:'),
+    field,
+  );
+}
