@@ -38,7 +38,10 @@ export async function openConsoleMenu(page: Page, label: string): Promise<void> 
   await page.locator('.menu').getByRole('link', { name: label, exact: true }).click();
 }
 
-/** Picks a file for an upload field and waits until the page has read it into the form. */
+/**
+ * Picks a file for an upload field. A picture is read into a field of the form, which is waited
+ * for; audio, video and other files go with the form as file parts of their own name.
+ */
 export async function upload(
   page: Page,
   label: string,
@@ -46,6 +49,7 @@ export async function upload(
   file: { name: string; mimeType: string; buffer: Buffer },
 ): Promise<void> {
   await page.getByLabel(label, { exact: true }).setInputFiles(file);
+  if (await page.locator(`input[type=file][name=${field}]`).count()) return;
   await page.waitForFunction(
     (name) =>
       (document.querySelector<HTMLInputElement>(`input[name=${name}]`)?.value ?? '').startsWith('data:'),

@@ -60,7 +60,7 @@ describe('content console: videos', () => {
       await page.getByRole('button', { name: 'ذخیره' }).click();
       await page.waitForURL(/\/admin\/videos\/\d+$/);
       await expect
-        .poll(() => page.locator('ul.lessons li', { hasText: title }).textContent())
+        .poll(() => page.locator('.lessons li', { hasText: title }).textContent())
         .toContain(free ? 'رایگان' : 'ویژهٔ خریداران');
     }
 

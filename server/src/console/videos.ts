@@ -70,6 +70,7 @@ async function sections(deps: ConsoleDeps, viewer: Viewer, videoId: number) {
           tags: [l.free ? 'رایگان' : 'ویژهٔ خریداران', l.downloadable ? 'دانلودشدنی' : 'فقط پخش'],
         })),
         empty: 'این ویدیو هنوز قسمتی ندارد.',
+        listClass: 'lessons',
       })}
     </section>
     <section class="card">
