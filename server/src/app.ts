@@ -14,6 +14,9 @@ import { openServices, type Services } from './services.ts';
 import type { WidgetModule } from './core/registry.ts';
 import { registerWidgetRoutes } from './core/routes.ts';
 import { registerConsole } from './console/index.ts';
+import { registerStoredUploads } from './storage/serve.ts';
+import { lessonBlobs, shopBlobs, uploadBlobs } from './storage/stores.ts';
+import { scheduleUploadSweep } from './uploadSweep.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -58,7 +61,10 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       trustProxy: config.trustProxy.length ? config.trustProxy : false,
     });
     app.decorate('services', services);
+    const sweep: { stop?: () => Promise<void> } = {};
     app.addHook('onClose', async () => {
+      // a sweep under way ends before the database closes
+      await sweep.stop?.();
       await services.db.destroy();
       logLines.flush?.();
     });
@@ -78,7 +84,9 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
 
     registerWidgetRoutes(app, services, publicAddress(config));
     await registerMedia(app, config.mediaDir);
-    await registerUploads(app, config.uploadsDir);
+    const stores = { uploads: uploadBlobs(config), lessons: lessonBlobs(config), shop: shopBlobs(config) };
+    if (config.storage.kind === 's3') registerStoredUploads(app, stores.uploads);
+    else await registerUploads(app, config.uploadsDir);
     for (const module of services.registry.modules) module.httpRoutes?.(app, services.db);
 
     app.get(PROBE_PATH, (_request, reply) => reply.code(204).header('cache-control', 'no-store').send());
@@ -90,9 +98,16 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       uploadsDir: config.uploadsDir,
       lessonsDir: config.video.lessonsDir,
       dataDir: config.dataDir,
+      ...stores,
     });
     await registerAppFiles(app, config.appDir);
     await app.ready();
+    sweep.stop = scheduleUploadSweep(
+      services.db,
+      stores,
+      config.uploadSweepHours,
+      app.log.child({ part: 'uploads' }),
+    );
     return app;
   } catch (err) {
     await services.db.destroy();

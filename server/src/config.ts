@@ -1,6 +1,7 @@
 import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { S3Settings } from './storage/s3.ts';
 
 export type DatabaseTarget = { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string };
 
@@ -34,7 +35,13 @@ export interface Config {
   video: VideoSettings;
   /** DEMO_CONTENT=off: a fresh database gets no demo news, users, products or tickets */
   demoContent: boolean;
+  /** where uploads are kept: the uploads folder, or a bucket every server machine shares */
+  storage: StorageSettings;
+  /** hours between sweeps of the uploads no row names, the first at start; 0: none */
+  uploadSweepHours: number;
 }
+
+export type StorageSettings = { kind: 'folder' } | { kind: 's3'; s3: S3Settings };
 
 /** The video widget's lesson files and the key that signs their addresses. */
 export interface VideoSettings {
@@ -178,6 +185,12 @@ export function loadConfig(env: Env, cwd: string = process.cwd()): Config {
   const demo = (value('DEMO_CONTENT') ?? 'on').toLowerCase();
   if (demo !== 'on' && demo !== 'off') problems.push('DEMO_CONTENT must be on or off');
 
+  const storage = parseStorage(value, problems);
+  const uploadSweepHours = parseInteger(value('UPLOAD_SWEEP_HOURS'), 6, 0, 24 * 30);
+  if (uploadSweepHours === undefined) {
+    problems.push('UPLOAD_SWEEP_HOURS must be a whole number of hours from 0 (no sweep) to 720');
+  }
+
   if (problems.length) throw new ConfigError(problems);
   return {
     port: port!,
@@ -198,6 +211,49 @@ export function loadConfig(env: Env, cwd: string = process.cwd()): Config {
     trustProxy,
     video,
     demoContent: demo !== 'off',
+    storage,
+    uploadSweepHours: uploadSweepHours!,
+  };
+}
+
+/** STORAGE=s3 and its settings; the key and secret are never echoed in a problem. */
+function parseStorage(value: (name: string) => string | undefined, problems: string[]): StorageSettings {
+  const kind = (value('STORAGE') ?? 'folder').toLowerCase();
+  if (kind === 'folder') return { kind };
+  if (kind !== 's3') {
+    problems.push('STORAGE must be folder or s3');
+    return { kind: 'folder' };
+  }
+  const endpoint = value('S3_ENDPOINT');
+  if (
+    endpoint === undefined ||
+    !/^https?:\/\/[^/\s?#@]+(\/[^\s?#]*)?$/i.test(endpoint) ||
+    !isUrl(endpoint, /^https?:$/)
+  ) {
+    problems.push(
+      'S3_ENDPOINT must be the http:// or https:// address of the store, without user, query or bucket',
+    );
+  }
+  const bucket = value('S3_BUCKET');
+  if (bucket === undefined || !/^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/.test(bucket)) {
+    problems.push('S3_BUCKET must be a bucket name: 3 to 63 lowercase letters, digits, dots and hyphens');
+  }
+  const region = value('S3_REGION') ?? 'us-east-1';
+  if (!/^[a-z0-9-]+$/.test(region)) problems.push('S3_REGION must be a region name such as us-east-1');
+  const accessKeyId = value('S3_ACCESS_KEY_ID');
+  const secretAccessKey = value('S3_SECRET_ACCESS_KEY');
+  if (accessKeyId === undefined || secretAccessKey === undefined) {
+    problems.push('STORAGE=s3 needs S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY');
+  }
+  return {
+    kind: 's3',
+    s3: {
+      endpoint: (endpoint ?? '').replace(/\/+$/, ''),
+      bucket: bucket ?? '',
+      region,
+      accessKeyId: accessKeyId ?? '',
+      secretAccessKey: secretAccessKey ?? '',
+    },
   };
 }
 

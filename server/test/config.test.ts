@@ -72,6 +72,29 @@ describe('loadConfig', () => {
       { TRUST_PROXY: ' 10.0.0.0/8, ::1 ,fd00::/8,loopback,' },
       { trustProxy: ['10.0.0.0/8', '::1', 'fd00::/8', 'loopback'] },
     ],
+    [{}, { storage: { kind: 'folder' }, uploadSweepHours: 6 }],
+    [{ UPLOAD_SWEEP_HOURS: '0' }, { uploadSweepHours: 0 }],
+    [
+      {
+        STORAGE: 'S3',
+        S3_ENDPOINT: 'https://store.example:9000/',
+        S3_BUCKET: 'fan.uploads',
+        S3_ACCESS_KEY_ID: 'id',
+        S3_SECRET_ACCESS_KEY: 'secret',
+      },
+      {
+        storage: {
+          kind: 's3',
+          s3: {
+            endpoint: 'https://store.example:9000',
+            bucket: 'fan.uploads',
+            region: 'us-east-1',
+            accessKeyId: 'id',
+            secretAccessKey: 'secret',
+          },
+        },
+      },
+    ],
   ])('%o', (env, want) => {
     expect(loadConfig(env, cwd)).toMatchObject(want);
   });
@@ -108,6 +131,8 @@ describe('loadConfig', () => {
     [{ TRUST_PROXY: '*' }, 'TRUST_PROXY'],
     [{ TRUST_PROXY: '10.0.0.0/33' }, 'TRUST_PROXY'],
     [{ TRUST_PROXY: '10.0.0.1,proxy.example.ir' }, 'proxy.example.ir'],
+    [{ UPLOAD_SWEEP_HOURS: '1.5' }, 'UPLOAD_SWEEP_HOURS'],
+    [{ UPLOAD_SWEEP_HOURS: '721' }, 'UPLOAD_SWEEP_HOURS'],
     [{ TICKET_ANSWER_NOTICES: 'no' }, 'TICKET_ANSWER_NOTICES'],
   ])('refuses %o', (env, mention) => {
     expect(() => loadConfig(env, cwd)).toThrow(ConfigError);

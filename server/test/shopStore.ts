@@ -33,17 +33,18 @@ async function fakeStores() {
   return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, seen };
 }
 
-export async function storeShop(store: 'myket' | 'cafebazaar', at?: () => Date) {
+export async function storeShop(
+  store: 'myket' | 'cafebazaar',
+  at?: () => Date,
+  env: Record<string, string> = {},
+) {
   const stores = await fakeStores();
-  const b = await build(
-    {},
-    {
-      modules: (config) =>
-        widgetModules(config, {
-          shop: { gatewayHosts: { cafebazaar: stores.url, myket: stores.url }, ...(at ? { now: at } : {}) },
-        }),
-    },
-  );
+  const b = await build(env, {
+    modules: (config) =>
+      widgetModules(config, {
+        shop: { gatewayHosts: { cafebazaar: stores.url, myket: stores.url }, ...(at ? { now: at } : {}) },
+      }),
+  });
   const db = b.app.services.db;
   const id = (await pageInstanceIds(db, 'ecommerce-new')).get(SHOP_SLUG)!;
   const shop = await findInstance(db, id);

@@ -32,7 +32,7 @@ import { registerTwoFactor } from './twoFactor.ts';
 import { registerUsers } from './users.ts';
 import { dataFolderStorage } from './storage.ts';
 import { dataFolderFiles, lessonFolderFiles, shopFolderFiles } from './storage.ts';
-import { shopFilesDir } from '../widgets/shop/ecommerce-new/index.ts';
+import type { Blobs } from '../storage/blobs.ts';
 import { sweepTemporary } from './streamedForm.ts';
 
 export { consoleMigrations } from './migrations.ts';
@@ -59,6 +59,10 @@ export interface ConsoleOptions {
   dataDir: string;
   now?: () => Date;
   limits?: ConsoleDeps['limits'];
+  /** the stores the settings name; the folders above when not given */
+  uploads?: Blobs;
+  lessons?: Blobs;
+  shop?: Blobs;
 }
 
 export function registerConsole(app: FastifyInstance, db: Db, options: ConsoleOptions): void {
@@ -66,10 +70,10 @@ export function registerConsole(app: FastifyInstance, db: Db, options: ConsoleOp
     db,
     now: options.now ?? (() => new Date()),
     limits: options.limits ?? DEFAULT_CONSOLE_LIMITS,
-    storage: dataFolderStorage(options.uploadsDir),
-    files: dataFolderFiles(options.uploadsDir),
-    lessonFiles: lessonFolderFiles(options.lessonsDir),
-    shopFiles: shopFolderFiles(shopFilesDir(options.dataDir)),
+    storage: dataFolderStorage(options.uploads ?? options.uploadsDir),
+    files: dataFolderFiles(options.uploads ?? options.uploadsDir),
+    lessonFiles: lessonFolderFiles(options.lessons ?? options.lessonsDir),
+    shopFiles: shopFolderFiles(options.shop ?? options.dataDir),
     temporaryDir: path.join(options.dataDir, 'upload-temp'),
   };
   const files = { css: asset('console.css'), js: asset('console.js') };

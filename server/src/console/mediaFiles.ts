@@ -3,9 +3,8 @@
  * are kept as. The name and type the browser gave are not trusted; the bytes decide, and the
  * kept name's extension comes from them too.
  */
-import { randomBytes } from 'node:crypto';
-import { copyFile, constants, mkdir, rename, unlink } from 'node:fs/promises';
-import path from 'node:path';
+import { folderBlobs, type Blobs } from '../storage/blobs.ts';
+import { UploadFolder } from '../storage/folder.ts';
 import type { UploadRule } from './streamedForm.ts';
 
 export type AudioType = 'mp3' | 'm4a' | 'ogg';
@@ -16,6 +15,8 @@ export type MediaType = AudioType | VideoType;
 export interface CheckedFile {
   path: string;
   type: string;
+  /** taken while the file arrived, so a bucket need not read it twice */
+  sha256?: string;
 }
 
 export const AUDIO_TYPES: readonly AudioType[] = ['mp3', 'm4a', 'ogg'];
@@ -130,49 +131,32 @@ function isWebm(b: Buffer): boolean {
 }
 
 /**
- * One folder of audio and video files under a root, each under a new random name. `prefix` is
+ * One folder of audio and video files in a store, each under a new random name. `prefix` is
  * what the stored path starts with: "/uploads/<folder>/" for the public uploads, "<folder>/"
- * inside the lessons folder, which only signed addresses reach.
+ * inside the lessons' store, which only signed addresses reach, "" for the shop's bare names.
  */
 export class MediaFileStore {
-  constructor(
-    private readonly root: string,
-    private readonly folder: string,
-    private readonly prefix: string,
-  ) {
-    if (!/^[a-z0-9-]+$/.test(folder)) throw new Error(`not a folder name: ${folder}`);
+  private readonly files: UploadFolder;
+
+  /** `names` are those `store` makes: the types of the file fields this store takes */
+  constructor(root: string | Blobs, folder: string, prefix: string, names: RegExp = MEDIA_NAME) {
+    this.files = new UploadFolder(typeof root === 'string' ? folderBlobs(root) : root, folder, prefix, names);
   }
 
-  async store(file: CheckedFile): Promise<string> {
-    const dir = path.join(this.root, this.folder);
-    await mkdir(dir, { recursive: true });
-    const name = `${randomBytes(16).toString('hex')}.${file.type}`;
-    await moveFile(file.path, path.join(dir, name));
-    return this.prefix + name;
+  /** Moves the checked file from the temporary folder into the store. */
+  store(file: CheckedFile): Promise<string> {
+    return this.files.move(file.type, file);
   }
 
   owns(stored: string | null | undefined): stored is string {
-    return !!stored && stored.startsWith(this.prefix) && STORED_NAME.test(stored.slice(this.prefix.length));
+    return this.files.owns(stored);
   }
 
   /** Removes a file this store made; the demo's files and addresses are left alone. */
-  async remove(stored: string): Promise<void> {
-    if (!this.owns(stored)) return;
-    await unlink(path.join(this.root, this.folder, path.basename(stored))).catch((e: unknown) => {
-      if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw e;
-    });
+  remove(stored: string): Promise<void> {
+    return this.files.remove(stored);
   }
 }
 
-const STORED_NAME = /^[0-9a-f]{32}\.[a-z0-9]{2,4}$/;
-
-/** Moves a file, copying it across disks when the two folders lie on different ones. */
-async function moveFile(from: string, to: string): Promise<void> {
-  try {
-    await rename(from, to);
-  } catch (e) {
-    if ((e as NodeJS.ErrnoException).code !== 'EXDEV') throw e;
-    await copyFile(from, to, constants.COPYFILE_EXCL);
-    await unlink(from);
-  }
-}
+/** The names `store` makes. */
+export const MEDIA_NAME = /^[0-9a-f]{32}\.(?:mp3|m4a|ogg|mp4|webm)$/;

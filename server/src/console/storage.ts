@@ -1,10 +1,11 @@
 /**
- * Where the console's uploads are kept. The data folder is the one store today; a store on an
- * S3-compatible service would implement the same two calls.
+ * Where the console's uploads are kept: the data folder by default, or the S3-compatible bucket
+ * the settings name (the `Blobs` given instead of a folder).
  */
-import path from 'node:path';
 import { PictureStore, type Picture } from '../core/pictures.ts';
 import { UPLOADS_PREFIX } from '../http/media.ts';
+import type { Blobs } from '../storage/blobs.ts';
+import { LESSON_FOLDER, SHOP_FILE_NAME, SHOP_FOLDER } from '../storage/stores.ts';
 import { MediaFileStore, type CheckedFile } from './mediaFiles.ts';
 
 export interface MediaStorage {
@@ -15,9 +16,9 @@ export interface MediaStorage {
 }
 
 export const dataFolderStorage =
-  (uploadsDir: string) =>
+  (uploads: string | Blobs) =>
   (folder: string): MediaStorage =>
-    new PictureStore(uploadsDir, folder);
+    new PictureStore(uploads, folder);
 
 /** Audio and video files, kept the same way: one folder per kind, a new name for each file. */
 export interface FileStorage {
@@ -26,19 +27,17 @@ export interface FileStorage {
 }
 
 export const dataFolderFiles =
-  (uploadsDir: string) =>
+  (uploads: string | Blobs) =>
   (folder: string): FileStorage =>
-    new MediaFileStore(uploadsDir, folder, `${UPLOADS_PREFIX}${folder}/`);
+    new MediaFileStore(uploads, folder, `${UPLOADS_PREFIX}${folder}/`);
 
 /** Lessons go into a folder of their own inside the lessons folder, never under the public uploads. */
-export const lessonFolderFiles = (lessonsDir: string): FileStorage =>
-  new MediaFileStore(lessonsDir, LESSON_FOLDER, `${LESSON_FOLDER}/`);
-
-const LESSON_FOLDER = 'uploaded';
+export const lessonFolderFiles = (lessons: string | Blobs): FileStorage =>
+  new MediaFileStore(lessons, LESSON_FOLDER, `${LESSON_FOLDER}/`);
 
 /**
- * A product's downloadable file, in the shop's files folder (outside every served folder), under
- * a bare name: the shop's download route serves it only at a paid order's address.
+ * A product's downloadable file, in the shop's store (outside every served folder and prefix),
+ * under a bare name: the shop's download route serves it only at a paid order's address.
  */
-export const shopFolderFiles = (shopFilesDir: string): FileStorage =>
-  new MediaFileStore(path.dirname(shopFilesDir), path.basename(shopFilesDir), '');
+export const shopFolderFiles = (shop: string | Blobs): FileStorage =>
+  new MediaFileStore(shop, SHOP_FOLDER, '', SHOP_FILE_NAME);

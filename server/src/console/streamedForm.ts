@@ -4,7 +4,7 @@
  * size; its first bytes decide its type and its count of bytes its limit, both while it streams.
  * A file refused on the way is stopped and deleted, and the form is answered with why.
  */
-import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { createWriteStream, type WriteStream } from 'node:fs';
 import { mkdir, readdir, stat, unlink } from 'node:fs/promises';
 import { once } from 'node:events';
@@ -27,6 +27,8 @@ export class StreamedFile {
     readonly path: string,
     readonly type: string,
     readonly size: number,
+    /** taken as the bytes arrived: a bucket signs it without reading the file again */
+    readonly sha256: string,
   ) {}
 }
 
@@ -176,6 +178,7 @@ async function streamTo(
   let type: string | undefined;
   let size = 0;
   let why: string | undefined;
+  const hash = createHash('sha256');
   const stop = async (reason: string) => {
     why = reason;
     out?.destroy();
@@ -206,6 +209,7 @@ async function streamTo(
       }
     }
     if (failed !== undefined) throw failed;
+    hash.update(chunk);
     if (!out!.write(chunk)) await once(out!, 'drain');
   }
   if (failed !== undefined) throw failed;
@@ -222,7 +226,7 @@ async function streamTo(
   const done = out!;
   done.end();
   await once(done, 'close');
-  return new StreamedFile(file, type!, size);
+  return new StreamedFile(file, type!, size, hash.digest('hex'));
 }
 
 /** Deletes a request's temporary files; those already kept were moved away. */

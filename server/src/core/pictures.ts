@@ -3,12 +3,11 @@
  * PNG or JPEG image of a sane size, decoded and written anew without its metadata, stored under a
  * name the server makes.
  */
-import { randomBytes } from 'node:crypto';
-import { mkdir, readdir, stat, unlink, writeFile } from 'node:fs/promises';
-import path from 'node:path';
 import { PICTURE_MAX_BYTES } from '@nuvika/protocol';
 import sharp from 'sharp';
 import { UPLOADS_PREFIX } from '../http/media.ts';
+import { folderBlobs, type Blobs } from '../storage/blobs.ts';
+import { UploadFolder } from '../storage/folder.ts';
 import { Limiter } from './limiter.ts';
 import { keptSize, type PictureKind } from './pictureSizes.ts';
 
@@ -71,32 +70,26 @@ export async function cleanPicture(picture: Picture, kind: PictureKind): Promise
 }
 
 /**
- * One folder of the uploads, served at `/uploads/<folder>/`. A client's file name never becomes
- * a path: every picture gets a new random name, so a name is never served with two contents.
+ * One folder of the uploads, served at `/uploads/<folder>/`, in the data folder (a path) or the
+ * configured store. A client's file name never becomes a path: every picture gets a new random
+ * name, so a name is never served with two contents.
  */
 export class PictureStore {
-  private readonly prefix: string;
+  private readonly files: UploadFolder;
 
-  constructor(
-    private readonly uploadsDir: string,
-    private readonly folder: string,
-  ) {
-    if (!/^[a-z0-9-]+$/.test(folder)) throw new Error(`not a folder name: ${folder}`);
-    this.prefix = `${UPLOADS_PREFIX}${folder}/`;
+  constructor(uploads: string | Blobs, folder: string) {
+    const blobs = typeof uploads === 'string' ? folderBlobs(uploads) : uploads;
+    this.files = new UploadFolder(blobs, folder, `${UPLOADS_PREFIX}${folder}/`, PICTURE_NAME, ONE_NAME);
   }
 
   /** Writes the picture; answers its stored path. */
-  async store(picture: Picture): Promise<string> {
-    const dir = path.join(this.uploadsDir, this.folder);
-    await mkdir(dir, { recursive: true });
-    const name = `${randomBytes(16).toString('hex')}.${picture.type === 'png' ? 'png' : 'jpg'}`;
-    await writeFile(path.join(dir, name), picture.bytes, { flag: 'wx' });
-    return this.prefix + name;
+  store(picture: Picture): Promise<string> {
+    return this.files.write(picture.type === 'png' ? 'png' : 'jpg', picture.bytes);
   }
 
   /** A stored path this store made (others, such as the demo's /media/ pictures, are left alone). */
   owns(stored: string | null | undefined): stored is string {
-    return !!stored && stored.startsWith(this.prefix) && !stored.slice(this.prefix.length).includes('/');
+    return this.files.owns(stored);
   }
 
   /**
@@ -104,38 +97,21 @@ export class PictureStore {
    * another server process may have written one and not yet stored its row. Files of names this
    * store never makes are left alone. Answers the stored paths removed.
    */
-  async sweep(referenced: ReadonlySet<string>, now: number, minAgeMs: number): Promise<string[]> {
-    const dir = path.join(this.uploadsDir, this.folder);
-    let names: string[];
-    try {
-      names = await readdir(dir);
-    } catch (e) {
-      if ((e as NodeJS.ErrnoException).code === 'ENOENT') return [];
-      throw e;
-    }
-    const removed: string[] = [];
-    for (const name of names) {
-      const stored = this.prefix + name;
-      if (!STORED_NAME.test(name) || referenced.has(stored)) continue;
-      const info = await stat(path.join(dir, name)).catch(() => undefined);
-      if (!info?.isFile() || now - info.mtimeMs < minAgeMs) continue;
-      await this.remove(stored);
-      removed.push(stored);
-    }
-    return removed;
+  sweep(referenced: ReadonlySet<string>, now: number, minAgeMs: number): Promise<string[]> {
+    return this.files.sweep(referenced, now, minAgeMs);
   }
 
   /** Removes a picture of this store; a missing file is already gone. */
-  async remove(stored: string): Promise<void> {
-    if (!this.owns(stored)) return;
-    await unlink(path.join(this.uploadsDir, this.folder, path.basename(stored))).catch((e: unknown) => {
-      if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw e;
-    });
+  remove(stored: string): Promise<void> {
+    return this.files.remove(stored);
   }
 }
 
+/** Any one name in the folder is the store's to remove. */
+const ONE_NAME = /^[^/]+$/;
+
 /** The names `store` makes. */
-const STORED_NAME = /^[0-9a-f]{32}\.(?:png|jpg)$/;
+export const PICTURE_NAME = /^[0-9a-f]{32}\.(?:png|jpg)$/;
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 const PNG_END = Buffer.from([0, 0, 0, 0, 0x49, 0x45, 0x4e, 0x44, 0xae, 0x42, 0x60, 0x82]);

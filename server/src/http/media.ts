@@ -70,7 +70,7 @@ async function serveFolder(
 }
 
 /** `?download=1` asks for the file as a download instead of playing or showing it. */
-function wantsDownload(request: FastifyRequest): boolean {
+export function wantsDownload(request: FastifyRequest): boolean {
   const query = request.query as Record<string, unknown> | undefined;
   return query !== undefined && Object.hasOwn(query, DOWNLOAD_QUERY);
 }

@@ -1,6 +1,7 @@
 import { ACCOUNT_CALLS, LOGIN_SLUG } from '@nuvika/protocol';
 import type { Config } from '../../../config.ts';
 import { PictureStore } from '../../../core/pictures.ts';
+import { uploadBlobs } from '../../../storage/stores.ts';
 import { defineWidget, type WidgetModule } from '../../../core/registry.ts';
 import { activeThisUser, sendNewActiveCode } from './activation.ts';
 import { seedAccounts, setupAccounts } from './demo.ts';
@@ -40,7 +41,7 @@ export function createLoginRegister(config: Config, overrides: LoginRegisterOver
     senders: overrides.senders ?? once(() => sendersFrom(config.accounts)),
     now: overrides.now ?? Date.now,
     limits: overrides.limits ?? DEFAULT_LIMITS,
-    pictures: new PictureStore(config.uploadsDir, PROFILE_FOLDER),
+    pictures: new PictureStore(uploadBlobs(config), PROFILE_FOLDER),
   };
   return defineWidget(
     'login-register',

@@ -187,7 +187,10 @@ export const sweepProfilePictures =
   (deps: Pick<LoginRegisterDeps, 'pictures'>) =>
   async ({ db, log }: { db: Db; log: FastifyBaseLogger }): Promise<void> => {
     // file times are the machine's, whatever clock the widget otherwise runs on
-    const removed = await deps.pictures.sweep(await profileImages(db), Date.now(), SWEEP_MIN_AGE_MS);
+    // a store that does not answer now is swept again later; it does not stop the start
+    const removed = await deps.pictures
+      .sweep(await profileImages(db), Date.now(), SWEEP_MIN_AGE_MS)
+      .catch((err: unknown) => (log.warn({ err }, 'the profile pictures could not be swept'), []));
     if (removed.length) log.info({ removed: removed.length }, 'removed profile pictures no account names');
   };
 

@@ -150,3 +150,9 @@ export async function reorderTracks(db: Db, instanceId: number, ids: readonly nu
     ),
   );
 }
+
+/** Every stored path the tracks name, played or downloaded, for the upload sweep. */
+export async function trackFiles(db: Db): Promise<string[]> {
+  const rows = await db.selectFrom('audio_tracks').select(['stream', 'download']).execute();
+  return rows.flatMap((r) => [r.stream, r.download]);
+}

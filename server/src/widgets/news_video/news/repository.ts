@@ -315,3 +315,12 @@ export async function deleteCategory(db: Db, categoryId: number): Promise<void> 
     await trx.deleteFrom('widget_instances').where('ref', '=', categoryRef(categoryId)).execute();
   });
 }
+
+/** Every stored path the news rows name (covers, videos, audios, category pictures), for the upload sweep. */
+export async function newsFiles(db: Db): Promise<string[]> {
+  const [items, categories] = await Promise.all([
+    db.selectFrom('news_items').select(['cover', 'video', 'audio']).execute(),
+    db.selectFrom('news_categories').select('image').execute(),
+  ]);
+  return [...items.flatMap((r) => [r.cover, r.video, r.audio]), ...categories.map((r) => r.image)];
+}

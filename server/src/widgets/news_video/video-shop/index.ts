@@ -17,6 +17,7 @@ import { defineWidget, type WidgetModule } from '../../../core/registry.ts';
 import type { Db } from '../../../db/connect.ts';
 import type { WidgetInstance } from '../../../db/schema.ts';
 import { seedDemoVideos } from './demo.ts';
+import { lessonBlobs } from '../../../storage/stores.ts';
 import { registerLessonFiles } from './lessonFiles.ts';
 import { resolveLessonKey } from './lessonKey.ts';
 import { videoShopMigrations } from './migrations.ts';
@@ -125,7 +126,7 @@ async function sliders(db: Db, instanceId: number, absolute: Absolute, token: st
 
 /** The video widget, with its lesson files' folder and the key that signs their addresses. */
 export function createVideoShop(
-  config: Pick<Config, 'video' | 'dataDir'>,
+  config: Pick<Config, 'video' | 'dataDir' | 'storage'>,
   signer?: LessonSigner,
 ): WidgetModule {
   let made = signer;
@@ -308,7 +309,7 @@ export function createVideoShop(
           app,
           db,
           { address: (...a) => lessons().address(...a), check: (...a) => lessons().check(...a) },
-          config.video.lessonsDir,
+          lessonBlobs(config),
         );
       },
     },

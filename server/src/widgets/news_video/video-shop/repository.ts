@@ -394,6 +394,16 @@ export async function videoCategoryOf(db: Db, videoId: number): Promise<number |
   return row?.category_id ?? null;
 }
 
+/** Every stored path the video rows name (category pictures, covers, lesson files), for the upload sweep. */
+export async function videoFiles(db: Db): Promise<string[]> {
+  const [categories, videos, lessons] = await Promise.all([
+    db.selectFrom('video_categories').select('image').execute(),
+    db.selectFrom('videos').select('cover').execute(),
+    db.selectFrom('video_lessons').select('file').execute(),
+  ]);
+  return [...categories.map((r) => r.image), ...videos.map((r) => r.cover), ...lessons.map((r) => r.file)];
+}
+
 /**
  * Puts a video's lessons in the order given. False, and nothing changed, unless the ids are
  * exactly the video's lessons.

@@ -102,3 +102,8 @@ export async function moveSlide(db: Db, slide: SlideRow, by: -1 | 1): Promise<vo
     }
   });
 }
+
+/** Every slide's picture, for the upload sweep. */
+export async function slidePictures(db: Db): Promise<string[]> {
+  return (await db.selectFrom('slides').select('image').execute()).map((r) => r.image);
+}

@@ -1,4 +1,3 @@
-import path from 'node:path';
 import {
   INVOICE_FOLDER,
   SHOP_CALLS,
@@ -56,9 +55,7 @@ import {
   type SummaryRow,
 } from './repository.ts';
 import { shopSettings } from './settings.ts';
-
-/** The files a file shop sells, outside every served folder. */
-export const shopFilesDir = (dataDir: string) => path.join(dataDir, 'shop-files');
+import { shopBlobs } from '../../../storage/stores.ts';
 
 /** Shown for a product without a cover of its own. */
 export const NO_IMAGE = '/media/shop/no-image.jpg';
@@ -144,13 +141,14 @@ export interface ShopOverrides {
 }
 
 export function createShop(
-  config: Pick<Config, 'uploadsDir' | 'dataDir'>,
+  config: Pick<Config, 'uploadsDir' | 'dataDir' | 'storage'>,
   overrides: ShopOverrides = {},
 ): WidgetModule {
   const now = overrides.now ?? (() => new Date());
   const uploadsDir = config.uploadsDir;
   const limits = overrides.invoiceLimits ?? INVOICE_LIMITS;
   const hosts: GatewayHosts = { ...GATEWAY_HOSTS, ...overrides.gatewayHosts };
+  const files = shopBlobs(config);
 
   return defineWidget(
     'ecommerce-new',
@@ -441,7 +439,7 @@ export function createShop(
         );
         registerTestGateway(app, db);
         registerPaymentCheck(app, db, now, hosts);
-        registerDownloads(app, db, shopFilesDir(config.dataDir), now);
+        registerDownloads(app, db, files, now);
       },
     },
   );

@@ -17,6 +17,7 @@ import type { Config } from '../../../config.ts';
 import { BadInput, tooManyRequests, WidgetError } from '../../../core/errors.ts';
 import { readWholeNumber } from '../../../core/input.ts';
 import { cleanPicture, PictureStore, readPicture, type Picture } from '../../../core/pictures.ts';
+import { uploadBlobs } from '../../../storage/stores.ts';
 import { defineWidget, type HandlerOf, type WidgetModule } from '../../../core/registry.ts';
 import { Throttle, type Limit } from '../../../core/throttle.ts';
 import type { Db } from '../../../db/connect.ts';
@@ -296,7 +297,7 @@ export function createTicketWidget(config: Config, overrides: TicketOverrides = 
     now: overrides.now ?? Date.now,
     senders: () => (senders ??= overrides.senders ?? sendersFrom(config.accounts)),
     notices: config.accounts.ticketAnswerNotices,
-    pictures: new PictureStore(config.uploadsDir, TICKET_FOLDER),
+    pictures: new PictureStore(uploadBlobs(config), TICKET_FOLDER),
     picturesPerAccount: overrides.picturesPerAccount ?? { max: 30, windowMs: 60 * 60_000 },
     sendsPerAccount: overrides.sendsPerAccount ?? { max: 60, windowMs: 60 * 60_000 },
   };
@@ -319,7 +320,10 @@ export function createTicketWidget(config: Config, overrides: TicketOverrides = 
         // a database made before this widget has its support page, but no departments to write to
         for (const id of await instancesWithoutDepartments(db))
           await insertDepartments(db, id, DEFAULT_DEPARTMENTS);
-        const removed = await deps.pictures.sweep(await answerPictures(db), Date.now(), SWEEP_MIN_AGE_MS);
+        // a store that does not answer now is swept again later; it does not stop the start
+        const removed = await deps.pictures
+          .sweep(await answerPictures(db), Date.now(), SWEEP_MIN_AGE_MS)
+          .catch((err: unknown) => (log.warn({ err }, 'the ticket pictures could not be swept'), []));
         if (removed.length) log.info({ removed: removed.length }, 'removed ticket pictures no answer names');
       },
     },
