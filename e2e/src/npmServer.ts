@@ -1,5 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
+import { printedUrl } from './server.ts';
 
 export const repoDir = fileURLToPath(new URL('../../', import.meta.url));
 
@@ -30,24 +31,7 @@ export async function startWithNpm(
     // its own process group: npm, the build and the server stop together
     detached: true,
   });
-  let errors = '';
-  child.stderr?.on('data', (d: Buffer) => (errors = (errors + d.toString()).slice(-16_384)));
-  const url = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('server did not start: ' + errors)), timeoutMs);
-    let out = '';
-    child.stdout?.on('data', (d: Buffer) => {
-      out = (out + d.toString()).slice(-65_536);
-      const m = /^(http:\/\/\S+)$/m.exec(out);
-      if (m) {
-        clearTimeout(timer);
-        resolve(m[1]!.replace('localhost', '127.0.0.1'));
-      }
-    });
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`npm ${args.join(' ')} exited with ${code}: ${errors}`));
-    });
-  });
+  const url = await printedUrl(child, timeoutMs, `npm ${args.join(' ')}`);
   return {
     url,
     stop: async () => {

@@ -21,25 +21,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  let errors = '';
-  // the tail is enough to tell why a start failed; a server logging every request would fill memory
-  child.stderr?.on('data', (d: Buffer) => (errors = (errors + d.toString()).slice(-16_384)));
-  const url = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('server did not start: ' + errors)), 30_000);
-    let out = '';
-    child.stdout?.on('data', (d: Buffer) => {
-      out += d.toString();
-      const m = /^(http:\/\/\S+)$/m.exec(out);
-      if (m) {
-        clearTimeout(timer);
-        resolve(m[1]!.replace('localhost', '127.0.0.1'));
-      }
-    });
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`server exited with ${code}: ${errors}`));
-    });
-  });
+  const url = await printedUrl(child, 30_000, 'server');
   return {
     url,
     dataDir,
@@ -52,4 +34,29 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
       if (!env.DATA_DIR) rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * The address a starting server prints, or why it did not start: the tail of what it wrote to
+ * stderr (the tail is enough, and a server logging every request would fill memory).
+ */
+export function printedUrl(child: ChildProcess, timeoutMs: number, what: string): Promise<string> {
+  let errors = '';
+  child.stderr?.on('data', (d: Buffer) => (errors = (errors + d.toString()).slice(-16_384)));
+  return new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('server did not start: ' + errors)), timeoutMs);
+    let out = '';
+    child.stdout?.on('data', (d: Buffer) => {
+      out = (out + d.toString()).slice(-65_536);
+      const m = /^(http:\/\/\S+)$/m.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        resolve(m[1]!.replace('localhost', '127.0.0.1'));
+      }
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`${what} exited with ${code}: ${errors}`));
+    });
+  });
 }

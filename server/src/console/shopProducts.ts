@@ -403,24 +403,12 @@ export function registerShopProducts(app: FastifyInstance, deps: ConsoleDeps): v
       if (!product) return problemPage(viewer, TITLE, NOT_FOUND, 404);
       const form = request.body;
       const categoryIds = (await categoriesOf(db, product.instance_id)).map((c) => c.id);
+      const refused = (problem: string) =>
+        productPage(viewer, product.instance_id, typedOf(form, product.cover), problem, product.id);
       const read = readProduct(form, categoryIds);
-      if ('problem' in read)
-        return productPage(
-          viewer,
-          product.instance_id,
-          typedOf(form, product.cover),
-          read.problem,
-          product.id,
-        );
+      if ('problem' in read) return refused(read.problem);
       const file = readProductFile(deps, form, read.file_address, product.file_address);
-      if ('problem' in file)
-        return productPage(
-          viewer,
-          product.instance_id,
-          typedOf(form, product.cover),
-          file.problem,
-          product.id,
-        );
+      if ('problem' in file) return refused(file.problem);
       const cover = await storedShopPicture(deps, form, 'cover', 'shop-products');
       if (cover !== undefined && typeof cover !== 'string')
         return productPage(

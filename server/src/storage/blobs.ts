@@ -148,26 +148,24 @@ export function bucketBlobs(bucket: S3Bucket, prefix: string): Blobs {
 /** Keys of one folder kept in `inner`, every other key in `outer`. */
 export function folderIn(folder: string, inner: Blobs, outer: Blobs): Blobs {
   const pick = (key: string) => (key === folder || key.startsWith(`${folder}/`) ? inner : outer);
-  return {
-    write: (key, bytes) => pick(key).write(key, bytes),
-    move: (key, file) => pick(key).move(key, file),
-    remove: (key) => pick(key).remove(key),
-    size: (key) => pick(key).size(key),
-    read: (key, start, end) => pick(key).read(key, start, end),
-    list: (f) => pick(f).list(f),
-  };
+  return routed(pick, (f) => pick(f).list(f));
 }
 
 /** Keys whose last part `names` matches kept in `inner`, every other key in `outer`; listings are inner's. */
 export function namesIn(names: RegExp, inner: Blobs, outer: Blobs): Blobs {
   const pick = (key: string) => (names.test(key.slice(key.lastIndexOf('/') + 1)) ? inner : outer);
+  return routed(pick, (f) => inner.list(f));
+}
+
+/** Every call on a key goes to the store `pick` names for it. */
+function routed(pick: (key: string) => Blobs, list: Blobs['list']): Blobs {
   return {
     write: (key, bytes) => pick(key).write(key, bytes),
     move: (key, file) => pick(key).move(key, file),
     remove: (key) => pick(key).remove(key),
     size: (key) => pick(key).size(key),
     read: (key, start, end) => pick(key).read(key, start, end),
-    list: (f) => inner.list(f),
+    list,
   };
 }
 
