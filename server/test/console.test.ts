@@ -60,6 +60,8 @@ describe('console sign-in', () => {
     const page = await app.inject({ method: 'GET', url: '/admin/news' });
     expect(page.statusCode).toBe(303);
     expect(page.headers.location).toBe('/admin/login');
+    const slashed = await app.inject({ method: 'GET', url: '/admin/' });
+    expect([slashed.statusCode, slashed.headers.location]).toEqual([301, '/admin']);
   });
 
   it('signs a disabled account out at its next request', async () => {

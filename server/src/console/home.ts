@@ -33,6 +33,8 @@ const COUNTS: Readonly<Record<string, (db: Db) => Promise<string>>> = {
 };
 
 export function registerHome(app: FastifyInstance, deps: ConsoleDeps): void {
+  // the address as people type it, with a slash
+  app.get(adminPath('/'), (_request, reply) => reply.redirect(adminPath(), 301));
   consolePage(app, deps, 'GET', '', null, async ({ viewer }) => {
     const sections = [
       ...MENU.filter((m) => roleAllows(viewer.role, m.permission)),
