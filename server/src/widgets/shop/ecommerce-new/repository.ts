@@ -397,6 +397,22 @@ async function takeStock(trx: Db, take: Take): Promise<boolean> {
   return result.numUpdatedRows > 0n;
 }
 
+/** Every unit of the order's lines goes back to the stock it came from. */
+async function giveBackOrderStock(trx: Db, orderId: number): Promise<void> {
+  const lines = await trx
+    .selectFrom('shop_order_lines')
+    .select(['product_id', 'option_id', 'quantity'])
+    .where('order_id', '=', orderId)
+    .execute();
+  for (const line of lines) {
+    await giveBackStock(trx, {
+      productId: line.product_id,
+      optionId: line.option_id,
+      quantity: line.quantity,
+    });
+  }
+}
+
 export async function giveBackStock(trx: Db, take: Take): Promise<void> {
   const less = sql<number>`case when number_buy > ${take.quantity} then number_buy - ${take.quantity} else 0 end`;
   if (take.optionId === 0) {
@@ -547,18 +563,7 @@ export function releaseOrder(db: Db, orderId: number, state: string, at: string)
       .where('state', '=', 'awaitingPayment')
       .executeTakeFirst();
     if (result.numUpdatedRows === 0n) return false;
-    const lines = await trx
-      .selectFrom('shop_order_lines')
-      .select(['product_id', 'option_id', 'quantity'])
-      .where('order_id', '=', orderId)
-      .execute();
-    for (const line of lines) {
-      await giveBackStock(trx, {
-        productId: line.product_id,
-        optionId: line.option_id,
-        quantity: line.quantity,
-      });
-    }
+    await giveBackOrderStock(trx, orderId);
     return true;
   });
 }
@@ -696,20 +701,7 @@ export function moveOrder(
       .where('state', '=', move.from)
       .executeTakeFirst();
     if (result.numUpdatedRows === 0n) return false;
-    if (movesBackStock(move.from, move.to)) {
-      const lines = await trx
-        .selectFrom('shop_order_lines')
-        .select(['product_id', 'option_id', 'quantity'])
-        .where('order_id', '=', orderId)
-        .execute();
-      for (const line of lines) {
-        await giveBackStock(trx, {
-          productId: line.product_id,
-          optionId: line.option_id,
-          quantity: line.quantity,
-        });
-      }
-    }
+    if (movesBackStock(move.from, move.to)) await giveBackOrderStock(trx, orderId);
     return true;
   });
 }
