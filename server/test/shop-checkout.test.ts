@@ -11,24 +11,19 @@ import { widgetModules } from '../src/core/modules.ts';
 import { findInstance, pageInstanceIds, setInstanceOptions } from '../src/core/instances.ts';
 import { DEMO_USERS } from '../src/widgets/accounts/login-register/demo.ts';
 import { DEMO_CODES } from '../src/widgets/shop/ecommerce-new/demo.ts';
-import { build, type Built, widgetUrl } from './helpers.ts';
+import { build, logInAs, type Built, widgetUrl } from './helpers.ts';
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
 const shopToken = (b: Built) => decodeURIComponent(b.buildData.pages[SHOP_SLUG]!);
 const db = (b: Built) => b.app.services.db;
 
 async function fan(b: Built): Promise<{ userId: string; loginKey: string }> {
-  const reply = await b.app.inject({
-    method: 'POST',
-    url: widgetUrl('post', 'login-register', 'doLoginUser'),
-    headers: FORM,
-    payload: new URLSearchParams({
-      email: DEMO_USERS.ordinary,
-      password: Buffer.from(DEFAULT_DEMO_USER_PASSWORD).toString('base64'),
-      sl: decodeURIComponent(b.buildData.tokens.accounts!),
-    }).toString(),
-  });
-  const { userId, key } = reply.json<{ userId: number; key: string }>();
+  const { userId, loginKey: key } = await logInAs(
+    b,
+    DEMO_USERS.ordinary,
+    DEFAULT_DEMO_USER_PASSWORD,
+    '10.0.255.4',
+  );
   return { userId: String(userId), loginKey: key };
 }
 

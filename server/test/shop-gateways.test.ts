@@ -6,7 +6,7 @@ import { DEFAULT_DEMO_USER_PASSWORD } from '../src/config.ts';
 import { findInstance, pageInstanceIds, setInstanceOptions } from '../src/core/instances.ts';
 import { widgetModules } from '../src/core/modules.ts';
 import { DEMO_USERS } from '../src/widgets/accounts/login-register/demo.ts';
-import { build, type Built, widgetUrl } from './helpers.ts';
+import { build, logInAs, type Built, widgetUrl } from './helpers.ts';
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
 
@@ -54,17 +54,12 @@ async function shopWith(host: string, options: Record<string, unknown>): Promise
 }
 
 async function order(b: Built): Promise<{ reply: BuyReply; session: { userId: string; loginKey: string } }> {
-  const login = await b.app.inject({
-    method: 'POST',
-    url: widgetUrl('post', 'login-register', 'doLoginUser'),
-    headers: FORM,
-    payload: new URLSearchParams({
-      email: DEMO_USERS.ordinary,
-      password: Buffer.from(DEFAULT_DEMO_USER_PASSWORD).toString('base64'),
-      sl: decodeURIComponent(b.buildData.tokens.accounts!),
-    }).toString(),
-  });
-  const { userId, key } = login.json<{ userId: number; key: string }>();
+  const { userId, loginKey: key } = await logInAs(
+    b,
+    DEMO_USERS.ordinary,
+    DEFAULT_DEMO_USER_PASSWORD,
+    '10.0.255.3',
+  );
   const sl = decodeURIComponent(b.buildData.pages[SHOP_SLUG]!);
   const products = await b.app.inject({
     method: 'GET',

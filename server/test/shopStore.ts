@@ -9,7 +9,7 @@ import { DEFAULT_DEMO_USER_PASSWORD } from '../src/config.ts';
 import { findInstance, pageInstanceIds, setInstanceOptions } from '../src/core/instances.ts';
 import { widgetModules } from '../src/core/modules.ts';
 import { DEMO_USERS } from '../src/widgets/accounts/login-register/demo.ts';
-import { build, widgetUrl } from './helpers.ts';
+import { build, logInAs, widgetUrl } from './helpers.ts';
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
 export const FILE = Buffer.from('0123456789abcdef');
@@ -71,17 +71,12 @@ export async function storeShop(
   mkdirSync(path.join(b.dataDir, 'shop-files'), { recursive: true });
   writeFileSync(path.join(b.dataDir, 'shop-files', 'card.zip'), FILE);
 
-  const login = await b.app.inject({
-    method: 'POST',
-    url: widgetUrl('post', 'login-register', 'doLoginUser'),
-    headers: FORM,
-    payload: new URLSearchParams({
-      email: DEMO_USERS.ordinary,
-      password: Buffer.from(DEFAULT_DEMO_USER_PASSWORD).toString('base64'),
-      sl: decodeURIComponent(b.buildData.tokens.accounts!),
-    }).toString(),
-  });
-  const { userId, key } = login.json<{ userId: number; key: string }>();
+  const { userId, loginKey: key } = await logInAs(
+    b,
+    DEMO_USERS.ordinary,
+    DEFAULT_DEMO_USER_PASSWORD,
+    '10.0.255.2',
+  );
   const session = { user_userId: String(userId), loginKey: key };
 
   const confirm = (fields: Record<string, string>) =>
