@@ -8,7 +8,7 @@ import { seedDatabase, syncPageRoles } from './seed.ts';
 import { createTokenCodec, type TokenCodec } from './tokens/codec.ts';
 import { cachingReads } from './tokens/readCache.ts';
 import { resolveTokenKey } from './tokens/key.ts';
-import { widgetModules } from './core/modules.ts';
+import { widgetModules } from './modules.ts';
 import { createRegistry, type WidgetModule, type WidgetRegistry } from './core/registry.ts';
 
 export interface Services {

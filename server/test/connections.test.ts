@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import Type from 'typebox';
 import { defineCalls } from '@nuvika/protocol';
 import type { Config } from '../src/config.ts';
-import { widgetModules } from '../src/core/modules.ts';
+import { widgetModules } from '../src/modules.ts';
 import { defineWidget } from '../src/core/registry.ts';
 import { DEFAULT_LIMITS } from '../src/widgets/accounts/login-register/limits.ts';
 import { build, widgetUrl } from './helpers.ts';

@@ -3,7 +3,7 @@ import { type RouteCall, TICKET_SLUG, unescapeAttr, VIP_ROLE_ID } from '@nuvika/
 import Value from 'typebox/value';
 import { describe, expect, it } from 'vitest';
 import { loadConfig } from '../src/config.ts';
-import { widgetModules } from '../src/core/modules.ts';
+import { widgetModules } from '../src/modules.ts';
 import { DEMO_BIG_FEED } from '../src/widgets/news_video/news/demo.ts';
 import { DEMO_USERS } from '../src/widgets/accounts/login-register/demo.ts';
 import { VIDEO_PAGE } from '../src/widgets/news_video/video-shop/demo.ts';

@@ -12,7 +12,7 @@ import { describe, expect, it } from 'vitest';
 import type { Config } from '../src/config.ts';
 import { absoluteAddress } from '../src/core/addresses.ts';
 import { fieldCheck } from '../src/core/fields.ts';
-import { widgetModules } from '../src/core/modules.ts';
+import { widgetModules } from '../src/modules.ts';
 import { PictureStore } from '../src/core/pictures.ts';
 import { defineWidget } from '../src/core/registry.ts';
 import { checkTemplate } from '../src/core/templates.ts';

@@ -1,7 +1,7 @@
 import { Migrator, sql, type Migration } from 'kysely';
 import { expect } from 'vitest';
 import { DEFAULT_DEMO_USER_PASSWORD, loadConfig, type Config } from '../src/config.ts';
-import { widgetModules } from '../src/core/modules.ts';
+import { widgetModules } from '../src/modules.ts';
 import { openDatabase, type Db } from '../src/db/connect.ts';
 import { InCodeMigrations } from '../src/db/migrate.ts';
 import { seedDatabase } from '../src/seed.ts';

@@ -4,7 +4,7 @@ import { LOGIN_SLUG, unescapeAttr } from '@nuvika/protocol';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_DEMO_USER_PASSWORD } from '../src/config.ts';
-import { widgetModules } from '../src/core/modules.ts';
+import { widgetModules } from '../src/modules.ts';
 import { DEMO_USERS } from '../src/widgets/accounts/login-register/demo.ts';
 import { DEFAULT_LIMITS } from '../src/widgets/accounts/login-register/limits.ts';
 import { pendingMessages, saveCode } from '../src/widgets/accounts/login-register/repository.ts';

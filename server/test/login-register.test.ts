@@ -2,7 +2,7 @@ import { Writable } from 'node:stream';
 import { LOGIN_SLUG, unescapeAttr, VIP_ROLE_ID, type ActiveType } from '@nuvika/protocol';
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_DEMO_USER_PASSWORD, DEFAULT_DEMO_VIP_PASSWORD, loadConfig } from '../src/config.ts';
-import { widgetModules } from '../src/core/modules.ts';
+import { widgetModules } from '../src/modules.ts';
 import { DEMO_USERS } from '../src/widgets/accounts/login-register/demo.ts';
 import type { LoginRegisterOverrides } from '../src/widgets/accounts/login-register/index.ts';
 import { DEFAULT_LIMITS } from '../src/widgets/accounts/login-register/limits.ts';

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { GetMusicsReply } from '@nuvika/protocol';
 import { describe, expect, it } from 'vitest';
-import { widgetModules } from '../src/core/modules.ts';
+import { widgetModules } from '../src/modules.ts';
 import { loadConfig, type Config } from '../src/config.ts';
 import { openDatabase } from '../src/db/connect.ts';
 import { gatherMigrations, migrateToLatest, type Migrations } from '../src/db/migrate.ts';

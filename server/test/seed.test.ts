@@ -1,6 +1,6 @@
 import { LOGIN_SLUG, PAGES, pageWidget, SHOP_SLUG } from '@nuvika/protocol';
 import { describe, expect, it } from 'vitest';
-import { widgetModules } from '../src/core/modules.ts';
+import { widgetModules } from '../src/modules.ts';
 import { defineWidget } from '../src/core/registry.ts';
 import type { Config } from '../src/config.ts';
 import { build } from './helpers.ts';

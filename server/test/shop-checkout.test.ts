@@ -7,7 +7,7 @@ import {
 } from '@nuvika/protocol';
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_DEMO_USER_PASSWORD } from '../src/config.ts';
-import { widgetModules } from '../src/core/modules.ts';
+import { widgetModules } from '../src/modules.ts';
 import { findInstance, pageInstanceIds, setInstanceOptions } from '../src/core/instances.ts';
 import { DEMO_USERS } from '../src/widgets/accounts/login-register/demo.ts';
 import { DEMO_CODES } from '../src/widgets/shop/ecommerce-new/demo.ts';

@@ -4,7 +4,7 @@ import { SHOP_SLUG, type BuyReply, type GetAllProductsReply, type OrdersReply } 
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { DEFAULT_DEMO_USER_PASSWORD } from '../src/config.ts';
 import { findInstance, pageInstanceIds, setInstanceOptions } from '../src/core/instances.ts';
-import { widgetModules } from '../src/core/modules.ts';
+import { widgetModules } from '../src/modules.ts';
 import { DEMO_USERS } from '../src/widgets/accounts/login-register/demo.ts';
 import { build, logInAs, type Built, widgetUrl } from './helpers.ts';
 

@@ -13,7 +13,7 @@ import {
 } from '@nuvika/protocol';
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_DEMO_USER_PASSWORD, DEFAULT_DEMO_VIP_PASSWORD } from '../src/config.ts';
-import { widgetModules } from '../src/core/modules.ts';
+import { widgetModules } from '../src/modules.ts';
 import { DEMO_USERS } from '../src/widgets/accounts/login-register/demo.ts';
 import { DEMO_CODES } from '../src/widgets/shop/ecommerce-new/demo.ts';
 import { priceLine, postageOf } from '../src/widgets/shop/ecommerce-new/pricing.ts';

@@ -6,7 +6,7 @@ import {
   DEFAULT_DEMO_USER_PASSWORD,
   DEFAULT_DEMO_VIP_PASSWORD,
 } from '../src/config.ts';
-import { widgetModules } from '../src/core/modules.ts';
+import { widgetModules } from '../src/modules.ts';
 import { UPLOADS_POLICY } from '../src/http/media.ts';
 import { DEMO_USERS } from '../src/widgets/accounts/login-register/demo.ts';
 import type { CodeMessage, Senders } from '../src/widgets/accounts/login-register/senders.ts';

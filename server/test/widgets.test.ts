@@ -3,7 +3,7 @@ import Type from 'typebox';
 import { describe, expect, it } from 'vitest';
 import type { Config } from '../src/config.ts';
 import { BadInput } from '../src/core/errors.ts';
-import { widgetModules } from '../src/core/modules.ts';
+import { widgetModules } from '../src/modules.ts';
 import { defineWidget } from '../src/core/registry.ts';
 import { build, tamperEnvelope, widgetUrl } from './helpers.ts';
 

@@ -1,0 +1,7 @@
+import { defineSubsystem } from '../../subsystem.ts';
+import { createLoginRegister, type LoginRegisterOverrides } from './login-register/index.ts';
+
+export const accounts = defineSubsystem<LoginRegisterOverrides>({
+  name: 'accounts',
+  widgets: (config, overrides) => [createLoginRegister(config, overrides)],
+});

@@ -1,0 +1,7 @@
+import { defineSubsystem } from '../../subsystem.ts';
+import { createShop, type ShopOverrides } from './ecommerce-new/index.ts';
+
+export const shop = defineSubsystem<ShopOverrides>({
+  name: 'shop',
+  widgets: (config, overrides) => [createShop(config, overrides)],
+});

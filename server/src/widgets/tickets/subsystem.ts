@@ -1,0 +1,7 @@
+import { defineSubsystem } from '../../subsystem.ts';
+import { createTicketWidget, type TicketOverrides } from './ticket/index.ts';
+
+export const tickets = defineSubsystem<TicketOverrides>({
+  name: 'tickets',
+  widgets: (config, overrides) => [createTicketWidget(config, overrides)],
+});
