@@ -70,7 +70,7 @@ describe('the S3-compatible store', () => {
     }
     expect(readdirSync(dir)).toEqual([]);
 
-    // a hash that is not the file's is refused by the store, and the file stays to be cleaned up
+    // a hash that is not the file's stops the upload before the object is stored; the file stays to be cleaned up
     writeFileSync(path.join(dir, 'c.mp4'), bytes);
     const wrong = createHash('sha256').update('other').digest('hex');
     await expect(

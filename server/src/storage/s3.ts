@@ -77,6 +77,9 @@ export class S3Bucket {
         requestTimeout: ANSWER_TIMEOUT_MS + PART_BYTES / SLOWEST_BYTES_PER_MS,
         throwOnRequestTimeout: true,
         socketTimeout: 0,
+        // a video read holds its connection while it streams: the SDK's 50 a client would queue the next viewer
+        httpAgent: { maxSockets: Infinity },
+        httpsAgent: { maxSockets: Infinity },
       },
     });
   }
