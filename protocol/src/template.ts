@@ -2,6 +2,8 @@
  * Screen templates name their controller and carry their start values on the root element.
  * Data only ever travels in the start values (JSON in an attribute), never in the markup.
  */
+import escapeHtml from 'escape-html';
+
 export const CONTROLLER_ATTR = 'data-controller';
 export const INIT_ATTR = 'data-init';
 /** `data-cache="false"` on the root turns caching off for the screen, whatever its route says. */
@@ -9,17 +11,8 @@ export const CACHE_ATTR = 'data-cache';
 /** The placeholder a fixed server template carries where its start values go. */
 export const INIT_PLACEHOLDER = '__INIT__';
 
-const ATTR_ESCAPES: Record<string, string> = {
-  '&': '&amp;',
-  '"': '&quot;',
-  "'": '&#39;',
-  '<': '&lt;',
-  '>': '&gt;',
-};
-
-export function escapeAttr(text: string): string {
-  return text.replace(/[&"'<>]/g, (c) => ATTR_ESCAPES[c] ?? c);
-}
+/** Text made safe for HTML content and quoted attribute values: the one escaper of both sides. */
+export const escapeAttr: (text: string) => string = escapeHtml;
 
 export function unescapeAttr(text: string): string {
   return text.replace(/&(amp|quot|#39|lt|gt);/g, (_, name: string) => {

@@ -26,7 +26,7 @@ declare module 'fastify' {
 
 export interface BuildOptions {
   /** where log lines go; stderr by default, so stdout stays for the ready line */
-  logStream?: { write(line: string): void };
+  logStream?: LogLines;
   /** the widgets to serve, from the loaded settings; all of them unless a test narrows or extends the set */
   modules?: (config: Config) => readonly WidgetModule[];
 }

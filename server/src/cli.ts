@@ -1,10 +1,13 @@
 #!/usr/bin/env -S node --import tsx
 import { buildApp } from './app.ts';
 import { ConfigError, loadConfig, type Config } from './config.ts';
+import { logFormat, stderrLines } from './logging.ts';
 
 async function main(): Promise<void> {
   const config = loadConfig(process.env);
-  const app = await buildApp(config);
+  const terminal = process.stderr.isTTY === true;
+  const logStream = stderrLines(logFormat(process.env.LOG_FORMAT, terminal), terminal);
+  const app = await buildApp(config, { logStream });
   try {
     await app.listen({ port: config.port, host: config.host });
   } catch (err) {

@@ -1,6 +1,8 @@
 import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
 import pino from 'pino';
+import { prettyFactory } from 'pino-pretty';
 import { WIDGET_API_PREFIX } from '@nuvika/protocol';
+import { ConfigError } from './config.ts';
 
 const SECRET_KEYS = ['password', 'loginKey', 'login_key', 'pass', 'key', 'authorization', 'cookie'];
 
@@ -26,14 +28,36 @@ export interface LogLines {
   flush?(): void;
 }
 
+export type LogFormat = 'json' | 'pretty';
+
+/**
+ * LOG_FORMAT: `json` lines for programs (files, collectors, CI), `pretty` lines for a person;
+ * unset, pretty only when the log goes to a terminal.
+ */
+export function logFormat(setting: string | undefined, terminal: boolean): LogFormat {
+  const chosen = setting?.trim().toLowerCase() || (terminal ? 'pretty' : 'json');
+  if (chosen !== 'json' && chosen !== 'pretty') throw new ConfigError(['LOG_FORMAT must be json or pretty']);
+  return chosen;
+}
+
 /**
  * Log lines go to stderr without holding up the reply that wrote them: under load the lines
  * gather while one write is under way and leave together. `flush` writes what is left, at close.
+ * Pretty lines are made from the JSON line, after the redaction.
  */
-export function stderrLines(): LogLines {
+export function stderrLines(format: LogFormat = 'json', colours = false): LogLines {
   const destination = pino.destination({ dest: 2, sync: false });
+  const pretty =
+    format === 'pretty'
+      ? prettyFactory({
+          colorize: colours,
+          translateTime: 'SYS:HH:MM:ss.l',
+          ignore: 'pid,hostname',
+          singleLine: true,
+        })
+      : undefined;
   return {
-    write: (line) => destination.write(line),
+    write: pretty ? (line) => destination.write(pretty(line)) : (line) => destination.write(line),
     flush: () => {
       try {
         destination.flushSync();

@@ -54,6 +54,47 @@ describe('command line', () => {
     expect(server.output().stdout).toBe(line + '\n');
   });
 
+  it.each([
+    ['JSON lines when the log is no terminal', {}],
+    ['pretty lines when LOG_FORMAT asks', { LOG_FORMAT: 'pretty' }],
+  ] as [string, Record<string, string>][])(
+    'writes %s, a secret redacted either way',
+    { timeout: 30_000 },
+    async (_what, env) => {
+      const server = run('src/cli.ts', [], {
+        DATA_DIR: tempDir(),
+        PORT: '0',
+        HOST: '127.0.0.1',
+        LOG_LEVEL: 'info',
+        ...env,
+      });
+      const port = new URL(await server.firstLine).port;
+      const secret = 'LoginKey-Zq81x';
+      await fetch(`http://127.0.0.1:${port}/build-data.json?loginKey=${secret}`);
+      server.child.kill('SIGTERM');
+      expect(await server.exited).toBe(0);
+      const { stderr } = server.output();
+      expect(stderr).toContain('request completed');
+      expect(stderr).not.toContain(secret);
+      const lines = stderr.trim().split('\n');
+      const json = lines.filter((l) => l.startsWith('{'));
+      if (env['LOG_FORMAT'] === 'pretty') {
+        expect(json).toEqual([]);
+        expect(lines.find((l) => l.includes('request completed'))).toMatch(
+          /^\[\d\d:\d\d:\d\d\.\d{3}\] INFO: request completed .*"url":"\/build-data.json"/,
+        );
+      } else {
+        expect(json).toEqual(lines);
+      }
+    },
+  );
+
+  it('refuses a log format it does not know', { timeout: 30_000 }, async () => {
+    const server = run('src/cli.ts', [], { DATA_DIR: tempDir(), PORT: '0', LOG_FORMAT: 'xml' });
+    expect(await server.exited).toBe(1);
+    expect(server.output().stderr).toContain('LOG_FORMAT must be json or pretty');
+  });
+
   it('exits with a clear message on bad settings', { timeout: 30_000 }, async () => {
     const server = run('src/cli.ts', [], { DATA_DIR: tempDir(), PORT: 'eighty' });
     expect(await server.exited).toBe(1);

@@ -70,7 +70,7 @@ describe('the S3-compatible store', () => {
     }
     expect(readdirSync(dir)).toEqual([]);
 
-    // a hash that is not the file's is refused by the store, and the file stays to be cleaned up
+    // a hash that is not the file's stops the upload before the object is stored; the file stays to be cleaned up
     writeFileSync(path.join(dir, 'c.mp4'), bytes);
     const wrong = createHash('sha256').update('other').digest('hex');
     await expect(
@@ -78,6 +78,40 @@ describe('the S3-compatible store', () => {
     ).rejects.toThrow(StoreError);
     expect(s3.objects.has('lessons/uploaded/c.mp4')).toBe(false);
     expect(readdirSync(dir)).toEqual(['c.mp4']);
+  });
+
+  it('moves a file larger than a part in as a multipart upload, and never completes a changed one', async () => {
+    const s3 = await fakeS3();
+    const blobs = bucketBlobs(new S3Bucket(s3.settings), 'lessons/');
+    const dir = tempDir();
+    const bytes = Buffer.alloc(2 * 8 * 1024 * 1024 + 17, 'نوویکا');
+    const sha256 = createHash('sha256').update(bytes).digest('hex');
+    writeFileSync(path.join(dir, 'a.mp4'), bytes);
+    await blobs.move('uploaded/a.mp4', { path: path.join(dir, 'a.mp4'), sha256 });
+    const kept = s3.objects.get('lessons/uploaded/a.mp4');
+    expect([kept?.bytes.equals(bytes), kept?.type]).toEqual([true, 'video/mp4']);
+    expect(s3.seen.filter((s) => s.endsWith('/uploaded/a.mp4'))).toEqual([
+      'POST /fan-uploads/lessons/uploaded/a.mp4',
+      ...Array(3).fill('PUT /fan-uploads/lessons/uploaded/a.mp4'),
+      'POST /fan-uploads/lessons/uploaded/a.mp4',
+    ]);
+
+    writeFileSync(path.join(dir, 'b.mp4'), bytes);
+    const wrong = createHash('sha256').update('other').digest('hex');
+    await expect(
+      blobs.move('uploaded/b.mp4', { path: path.join(dir, 'b.mp4'), sha256: wrong }),
+    ).rejects.toThrow(StoreError);
+    expect([s3.objects.has('lessons/uploaded/b.mp4'), s3.uploads.size]).toEqual([false, 0]);
+    expect(readdirSync(dir)).toEqual(['b.mp4']);
+  });
+
+  it('signs and finds keys whose names the address escapes', async () => {
+    const s3 = await fakeS3();
+    const blobs = bucketBlobs(new S3Bucket(s3.settings), 'uploads/');
+    const names = ['test$file a+b.png', 'عکس ۱.jpg', "it's (1)&=.mp3"];
+    for (const name of names) await blobs.write(`news/${name}`, Buffer.from(name));
+    for (const name of names) expect(await text(await blobs.read(`news/${name}`, 0, 99))).toBe(name);
+    expect((await blobs.list('news')).map((b) => b.name).sort()).toEqual([...names].sort());
   });
 
   it('moves a file in a folder store without writing over a name that exists', async () => {

@@ -1,23 +1,33 @@
 /**
- * A small S3-compatible store for tests, on a free port: one bucket, objects in memory, and
- * every request's signature checked with the same key, so a wrong one is refused as the real
- * services refuse it.
+ * A small S3-compatible store for tests, on a free port: one bucket, objects in memory, multipart
+ * uploads, and every request's signature made again with the same key, so a wrong one is refused
+ * as the real services refuse it.
  */
+import { createHash, createHmac, randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { SignatureV4 } from '@smithy/signature-v4';
+import { escapeAttr } from '@nuvika/protocol';
 import { onTestFinished } from 'vitest';
-import { authorization, sha256Hex } from '../src/storage/sigv4.ts';
 
 export const FAKE_KEYS = { accessKeyId: 'TESTKEYID', secretAccessKey: 'test-secret-never-shown' };
 const BUCKET = 'fan-uploads';
 const REGION = 'test-1';
 /** small, so a listing takes several pages */
 const PAGE = 2;
+/** as the real services: every part of a multipart upload but the last is at least 5 MiB */
+const SMALLEST_PART = 5 * 1024 * 1024;
 
 interface Stored {
   bytes: Buffer;
   type: string;
   modifiedMs: number;
+}
+
+interface Multipart {
+  key: string;
+  type: string;
+  parts: Map<number, Buffer>;
 }
 
 export interface FakeS3 {
@@ -31,30 +41,71 @@ export interface FakeS3 {
     secretAccessKey: string;
   };
   objects: Map<string, Stored>;
+  /** multipart uploads begun and neither completed nor aborted */
+  uploads: Map<string, Multipart>;
   /** method and path of every request, in order */
   seen: string[];
   /** makes an object look written `ms` ago */
   age(key: string, ms: number): void;
 }
 
+const sha256Hex = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
+
+type Data = string | ArrayBuffer | ArrayBufferView;
+const bytesOf = (d: Data) =>
+  typeof d === 'string'
+    ? d
+    : d instanceof ArrayBuffer
+      ? new Uint8Array(d)
+      : new Uint8Array(d.buffer, d.byteOffset, d.byteLength);
+
+/** SHA-256 as the signer takes it: a hash, or an HMAC with a key. */
+class Sha256 {
+  private readonly hash;
+  constructor(secret?: Data) {
+    this.hash = secret === undefined ? createHash('sha256') : createHmac('sha256', bytesOf(secret));
+  }
+  update(data: Data): void {
+    this.hash.update(bytesOf(data));
+  }
+  digest(): Promise<Uint8Array> {
+    return Promise.resolve(this.hash.digest());
+  }
+}
+
+const signer = new SignatureV4({
+  credentials: FAKE_KEYS,
+  region: REGION,
+  service: 's3',
+  sha256: Sha256,
+  // S3 signs the path as it was sent
+  uriEscapePath: false,
+  applyChecksum: false,
+});
+
 export async function fakeS3(): Promise<FakeS3> {
   const objects = new Map<string, Stored>();
+  const uploads = new Map<string, Multipart>();
   const seen: string[] = [];
   const server = createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => answer(req, res, Buffer.concat(chunks)));
+    req.on('end', () => {
+      answer(req, res, Buffer.concat(chunks)).catch(() => res.writeHead(500).end());
+    });
   });
 
-  function answer(req: IncomingMessage, res: ServerResponse, body: Buffer) {
+  async function answer(req: IncomingMessage, res: ServerResponse, body: Buffer) {
     const url = new URL(req.url!, `http://${req.headers.host}`);
     seen.push(`${req.method} ${url.pathname}`);
-    if (!signedRight(req, url, body))
+    if (!(await signedRight(req, body)))
       return xml(res, 403, '<Error><Code>SignatureDoesNotMatch</Code></Error>');
     const [, bucket, ...rest] = url.pathname.split('/');
     if (bucket !== BUCKET) return xml(res, 404, '<Error><Code>NoSuchBucket</Code></Error>');
     const key = decodeURIComponent(rest.join('/'));
     if (key === '' && req.method === 'GET') return list(res, url);
+    const uploadId = url.searchParams.get('uploadId');
+    if (url.searchParams.has('uploads') || uploadId !== null) return multipart(req, res, url, key, body);
     const found = objects.get(key);
     switch (req.method) {
       case 'PUT':
@@ -62,7 +113,7 @@ export async function fakeS3(): Promise<FakeS3> {
         if (req.headers['content-length'] === undefined)
           return xml(res, 411, '<Error><Code>MissingContentLength</Code></Error>');
         objects.set(key, { bytes: body, type: String(req.headers['content-type']), modifiedMs: Date.now() });
-        return res.writeHead(200).end();
+        return res.writeHead(200, { etag: `"${sha256Hex(body).slice(0, 32)}"` }).end();
       case 'DELETE':
         objects.delete(key);
         return res.writeHead(204).end();
@@ -88,49 +139,116 @@ export async function fakeS3(): Promise<FakeS3> {
     }
   }
 
+  /** Begin, send a part, complete, abort. */
+  function multipart(req: IncomingMessage, res: ServerResponse, url: URL, key: string, body: Buffer) {
+    const id = url.searchParams.get('uploadId');
+    if (req.method === 'POST' && id === null) {
+      const made = randomBytes(8).toString('hex');
+      uploads.set(made, { key, type: String(req.headers['content-type']), parts: new Map() });
+      return xml(
+        res,
+        200,
+        `<InitiateMultipartUploadResult><Bucket>${BUCKET}</Bucket><Key>${escapeAttr(key)}</Key><UploadId>${made}</UploadId></InitiateMultipartUploadResult>`,
+      );
+    }
+    const upload = id === null ? undefined : uploads.get(id);
+    if (!upload || upload.key !== key) return xml(res, 404, '<Error><Code>NoSuchUpload</Code></Error>');
+    switch (req.method) {
+      case 'PUT': {
+        if (req.headers['content-length'] === undefined)
+          return xml(res, 411, '<Error><Code>MissingContentLength</Code></Error>');
+        const number = Number(url.searchParams.get('partNumber'));
+        upload.parts.set(number, body);
+        return res.writeHead(200, { etag: `"part-${number}"` }).end();
+      }
+      case 'POST': {
+        const named = [...body.toString().matchAll(/<PartNumber>(\d+)<\/PartNumber>/g)].map((m) =>
+          Number(m[1]),
+        );
+        const parts = named.map((n) => upload.parts.get(n));
+        if (parts.some((p) => p === undefined))
+          return xml(res, 400, '<Error><Code>InvalidPart</Code></Error>');
+        if (parts.slice(0, -1).some((p) => p!.length < SMALLEST_PART))
+          return xml(res, 400, '<Error><Code>EntityTooSmall</Code></Error>');
+        uploads.delete(id!);
+        objects.set(key, {
+          bytes: Buffer.concat(parts as Buffer[]),
+          type: upload.type,
+          modifiedMs: Date.now(),
+        });
+        return xml(
+          res,
+          200,
+          `<CompleteMultipartUploadResult><Bucket>${BUCKET}</Bucket><Key>${escapeAttr(key)}</Key><ETag>"whole"</ETag></CompleteMultipartUploadResult>`,
+        );
+      }
+      case 'DELETE':
+        uploads.delete(id!);
+        return res.writeHead(204).end();
+      default:
+        return xml(res, 405, '<Error><Code>MethodNotAllowed</Code></Error>');
+    }
+  }
+
   function list(res: ServerResponse, url: URL) {
+    if (url.searchParams.get('list-type') !== '2')
+      return xml(res, 400, '<Error><Code>InvalidRequest</Code></Error>');
     const prefix = url.searchParams.get('prefix') ?? '';
     const after = url.searchParams.get('continuation-token') ?? '';
     const keys = [...objects.keys()].filter((k) => k.startsWith(prefix) && k > after).sort();
     const page = keys.slice(0, PAGE);
     const more = keys.length > PAGE;
-    const escape = (t: string) => t.replace(/&/g, '&amp;').replace(/</g, '&lt;');
     xml(
       res,
       200,
-      `<ListBucketResult><Name>${BUCKET}</Name><Prefix>${escape(prefix)}</Prefix>` +
+      `<ListBucketResult><Name>${BUCKET}</Name><Prefix>${escapeAttr(prefix)}</Prefix><KeyCount>${page.length}</KeyCount>` +
         page
           .map(
             (k) =>
-              `<Contents><Key>${escape(k)}</Key><LastModified>${new Date(objects.get(k)!.modifiedMs).toISOString()}</LastModified><Size>${objects.get(k)!.bytes.length}</Size></Contents>`,
+              `<Contents><Key>${escapeAttr(k)}</Key><LastModified>${new Date(objects.get(k)!.modifiedMs).toISOString()}</LastModified><Size>${objects.get(k)!.bytes.length}</Size></Contents>`,
           )
           .join('') +
-        `<IsTruncated>${more}</IsTruncated>${more ? `<NextContinuationToken>${escape(page.at(-1)!)}</NextContinuationToken>` : ''}</ListBucketResult>`,
+        `<IsTruncated>${more}</IsTruncated>${more ? `<NextContinuationToken>${escapeAttr(page.at(-1)!)}</NextContinuationToken>` : ''}</ListBucketResult>`,
     );
   }
 
-  /** The signature the request should carry, made again from what arrived. */
-  function signedRight(req: IncomingMessage, url: URL, body: Buffer): boolean {
+  /**
+   * The request must be signed with the configured key for this region, its payload's SHA-256
+   * among what is signed: the signature is made again from what arrived.
+   */
+  async function signedRight(req: IncomingMessage, body: Buffer): Promise<boolean> {
     const auth = String(req.headers.authorization ?? '');
     const m =
       /^AWS4-HMAC-SHA256 Credential=([^/]+)\/\d{8}\/([^/]+)\/s3\/aws4_request, SignedHeaders=([a-z0-9;-]+), Signature=[0-9a-f]{64}$/.exec(
         auth,
       );
     if (!m || m[1] !== FAKE_KEYS.accessKeyId || m[2] !== REGION) return false;
-    const payloadHash = String(req.headers['x-amz-content-sha256']);
-    if (payloadHash !== sha256Hex(body)) return false;
+    if (String(req.headers['x-amz-content-sha256']) !== sha256Hex(body)) return false;
     const headers: Record<string, string> = {};
-    for (const name of m[3]!.split(';')) if (name !== 'host') headers[name] = String(req.headers[name] ?? '');
-    const amzDate = String(req.headers['x-amz-date']);
-    const expected = authorization(
-      { method: req.method!, url, headers, payloadHash, region: REGION, service: 's3', amzDate },
-      FAKE_KEYS,
+    for (const name of m[3]!.split(';')) headers[name] = String(req.headers[name] ?? '');
+    const [path, query = ''] = req.url!.split('?') as [string, string?];
+    const at = /^(\d{4})(\d\d)(\d\d)T(\d\d)(\d\d)(\d\d)Z$/.exec(String(req.headers['x-amz-date']));
+    if (!at) return false;
+    const signed = await signer.sign(
+      {
+        method: req.method!,
+        protocol: 'http:',
+        hostname: '127.0.0.1',
+        path,
+        query: Object.fromEntries(new URLSearchParams(query)),
+        headers,
+      },
+      { signingDate: new Date(`${at[1]}-${at[2]}-${at[3]}T${at[4]}:${at[5]}:${at[6]}Z`) },
     );
-    return expected === auth;
+    return signed.headers['authorization'] === auth;
   }
 
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  onTestFinished(() => new Promise<void>((resolve) => server.close(() => resolve())));
+  onTestFinished(() => {
+    // the client keeps its connections open for the next request
+    server.closeAllConnections();
+    return new Promise<void>((resolve) => server.close(() => resolve()));
+  });
   const endpoint = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   return {
     env: {
@@ -143,6 +261,7 @@ export async function fakeS3(): Promise<FakeS3> {
     },
     settings: { endpoint, bucket: BUCKET, region: REGION, ...FAKE_KEYS },
     objects,
+    uploads,
     seen,
     age(key, ms) {
       objects.get(key)!.modifiedMs = Date.now() - ms;

@@ -2,6 +2,7 @@
 import {
   CONSOLE_CSRF_FIELD,
   CONSOLE_PATH,
+  escapeAttr,
   ROLE_LABELS,
   roleAllows,
   type ConsolePermission,
@@ -10,12 +11,7 @@ import {
 
 /** Text made safe for HTML content and quoted attribute values. */
 export function esc(value: unknown): string {
-  return String(value ?? '')
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;');
+  return escapeAttr(String(value ?? ''));
 }
 
 /** Markup already made of escaped parts. */

@@ -5,12 +5,11 @@
  * thread keeps answering meanwhile. On PostgreSQL they run with a time limit, so a slow one frees
  * its connection.
  */
-import { createRequire } from 'node:module';
 import { availableParallelism } from 'node:os';
-import { Worker } from 'node:worker_threads';
 import { PostgresAdapter, sql, type CompiledQuery, type Kysely } from 'kysely';
 import { WidgetError } from '../core/errors.ts';
-import { Limiter } from '../core/limiter.ts';
+import { Threads } from '../core/threads.ts';
+import type { ReadTask } from './readerThread.ts';
 import type { Database } from './schema.ts';
 
 type Db = Kysely<Database>;
@@ -18,101 +17,33 @@ type Db = Kysely<Database>;
 /** How long a read may take on PostgreSQL. */
 export const READ_TIME_LIMIT_MS = 5000;
 
-// plain CommonJS, so a thread starts without the TypeScript loader
-const THREAD_CODE = `
-const { parentPort, workerData } = require('node:worker_threads');
-// on Linux a thread has an id of its own and a priority: long reads give way to answering
-try {
-  const thread = Number(require('node:fs').readlinkSync('/proc/thread-self').split('/').pop());
-  require('node:os').setPriority(thread, 10);
-} catch {}
-const Database = require(workerData.driver);
-const db = new Database(workerData.file, { readonly: true, fileMustExist: true });
-db.pragma('busy_timeout = 5000');
-const statements = new Map();
-const prepared = (text) => {
-  let statement = statements.get(text);
-  if (!statement) {
-    statement = db.prepare(text);
-    statements.set(text, statement);
-    if (statements.size > 200) statements.delete(statements.keys().next().value);
-  }
-  return statement;
-};
-// the statements of one batch read one snapshot of the file
-const batch = db.transaction((queries) => queries.map((q) => prepared(q.sql).all(q.parameters)));
-parentPort.on('message', (queries) => {
-  try {
-    parentPort.postMessage({ results: batch(queries) });
-  } catch (err) {
-    parentPort.postMessage({ error: String((err && err.message) || err) });
-  }
-});`;
-
-type Reply = { results: unknown[][]; error?: undefined } | { error: string; results?: undefined };
 type Query = Pick<CompiledQuery<unknown>, 'sql' | 'parameters'>;
 
 /** Reader threads of one SQLite file; at most `size` batches run at once, the rest wait. */
 export class ReaderThreads {
-  readonly slots: Limiter;
-  private readonly idle: Worker[] = [];
-  private readonly all = new Set<Worker>();
+  private readonly threads: Threads<ReadTask[], unknown[][]>;
 
   constructor(
     readonly file: string,
     readonly size = readerThreadCount(),
   ) {
-    this.slots = new Limiter(size);
+    this.threads = new Threads(new URL('./readerThread.ts', import.meta.url), size, {
+      workerData: { file },
+      // long reads give way to answering
+      niceIncrement: 10,
+    });
+  }
+
+  get slots(): { readonly running: number; readonly waiting: number } {
+    return this.threads.slots;
   }
 
   read(queries: readonly Query[]): Promise<unknown[][]> {
-    return this.slots.run(async () => {
-      const worker = this.idle.pop() ?? this.start();
-      try {
-        const reply = await new Promise<Reply>((resolve, reject) => {
-          const answered = (message: Reply) => {
-            worker.off('error', failed);
-            resolve(message);
-          };
-          const failed = (err: Error) => {
-            worker.off('message', answered);
-            reject(err);
-          };
-          worker.once('message', answered);
-          worker.once('error', failed);
-          worker.postMessage(queries.map((q) => ({ sql: q.sql, parameters: [...q.parameters] })));
-        });
-        this.idle.push(worker);
-        if (reply.error !== undefined) throw new Error(reply.error);
-        return reply.results;
-      } catch (err) {
-        if (!this.idle.includes(worker)) this.stop(worker);
-        throw err;
-      }
-    });
+    return this.threads.run(queries.map((q) => ({ sql: q.sql, parameters: [...q.parameters] })));
   }
 
   close(): void {
-    for (const worker of this.all) this.stop(worker);
-    this.idle.length = 0;
-  }
-
-  private start(): Worker {
-    const driver = createRequire(import.meta.url).resolve('better-sqlite3');
-    const worker = new Worker(THREAD_CODE, {
-      eval: true,
-      execArgv: [],
-      workerData: { driver, file: this.file },
-    });
-    // an idle thread must not keep the process alive
-    worker.unref();
-    this.all.add(worker);
-    return worker;
-  }
-
-  private stop(worker: Worker): void {
-    this.all.delete(worker);
-    void worker.terminate();
+    void this.threads.close();
   }
 }
 

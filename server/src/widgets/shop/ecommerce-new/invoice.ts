@@ -8,7 +8,7 @@ import { mkdirSync } from 'node:fs';
 import { readFile, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { INVOICE_FOLDER, INVOICE_VIEWER_PATH } from '@nuvika/protocol';
+import { escapeAttr as esc, INVOICE_FOLDER, INVOICE_VIEWER_PATH } from '@nuvika/protocol';
 import type { Db } from '../../../db/connect.ts';
 import { deleteInvoice, findInvoice, insertInvoice, invoicesBefore } from './repository.ts';
 import type { PricedCard } from './pricing.ts';
@@ -18,15 +18,6 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 export const INVOICE_NAME = /^[0-9a-f]{32}\.html$/;
 
 export const invoiceFolder = (uploadsDir: string) => path.join(uploadsDir, 'user');
-
-const ESCAPES: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
-export const esc = (text: string) => text.replace(/[&<>"']/g, (c) => ESCAPES[c] ?? c);
 
 /** Toman with Persian digits and thousands separators; fractions stay as they are. */
 export const toman = (n: number) => `${n.toLocaleString('fa-IR', { maximumFractionDigits: 4 })} تومان`;

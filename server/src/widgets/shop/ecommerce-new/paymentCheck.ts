@@ -5,11 +5,10 @@
  * a repeated return or a reload never pays twice nor changes an order that is no longer awaiting.
  */
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { APP_ORDERS_PATH, PAYMENT_CHECK_PATHS } from '@nuvika/protocol';
+import { APP_ORDERS_PATH, escapeAttr as esc, PAYMENT_CHECK_PATHS } from '@nuvika/protocol';
 import { findInstance } from '../../../core/instances.ts';
 import type { Db } from '../../../db/connect.ts';
 import { releaseStale } from './checkout.ts';
-import { esc } from './invoice.ts';
 import { adapterFor, type GatewayHosts } from './payments/choose.ts';
 import { findOrderByRef, markPaid, orderById, releaseOrder } from './repository.ts';
 import { DEFAULT_SETTINGS, shopSettings } from './settings.ts';

@@ -7,7 +7,8 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../../../../db/connect.ts';
-import { esc, toman } from '../invoice.ts';
+import { escapeAttr as esc } from '@nuvika/protocol';
+import { toman } from '../invoice.ts';
 import { answerTestPayment, findTestPayment, insertTestPayment } from '../repository.ts';
 import type { PaymentAdapter } from './adapter.ts';
 
