@@ -7,11 +7,11 @@ import {
   insertCategory,
   insertDiscountCodes,
   insertOptions,
-  insertOrder,
   insertProduct,
   insertShopSlides,
   userIdByName,
-} from './repository.ts';
+} from './repository/demo.ts';
+import { insertOrder } from './repository/orders.ts';
 import type { ShopSettings } from './settings.ts';
 
 /** The demo shop's settings: tax, shipping per unit, postage and taxed shipping all take part. */

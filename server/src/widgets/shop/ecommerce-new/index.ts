@@ -40,20 +40,20 @@ import {
   categoryPage,
   findCategory,
   findCategoryById,
-  findDiscount,
   findProduct,
   optionsOf,
   optionStock,
-  ordersOfUser,
   searchCategory,
   searchShop,
-  shopInstances,
   shopPage,
   slidesOf,
   specialsOf,
   type CategoryRow,
   type SummaryRow,
-} from './repository.ts';
+} from './repository/catalogue.ts';
+import { findDiscount } from './repository/discounts.ts';
+import { ordersOfUser } from './repository/orders.ts';
+import { shopInstances } from './repository/shops.ts';
 import { shopSettings } from './settings.ts';
 import { shopBlobs } from '../../../storage/stores.ts';
 

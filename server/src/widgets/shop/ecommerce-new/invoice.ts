@@ -10,7 +10,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { INVOICE_FOLDER, INVOICE_VIEWER_PATH } from '@nuvika/protocol';
 import type { Db } from '../../../db/connect.ts';
-import { deleteInvoice, findInvoice, insertInvoice, invoicesBefore } from './repository.ts';
+import { deleteInvoice, findInvoice, insertInvoice, invoicesBefore } from './repository/invoices.ts';
 import type { PricedCard } from './pricing.ts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;

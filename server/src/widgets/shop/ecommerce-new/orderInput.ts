@@ -1,7 +1,7 @@
 /** What placing an order is given, and the discount rule both ways of ordering share. */
 import type { Db } from '../../../db/connect.ts';
 import type { GatewayHosts } from './payments/choose.ts';
-import { findDiscount } from './repository.ts';
+import { findDiscount } from './repository/discounts.ts';
 import type { ShopSettings } from './settings.ts';
 
 export type SessionRole = (userId: string, key: string) => Promise<string | undefined>;

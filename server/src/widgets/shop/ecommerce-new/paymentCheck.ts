@@ -11,7 +11,8 @@ import type { Db } from '../../../db/connect.ts';
 import { releaseStale } from './checkout.ts';
 import { esc } from './invoice.ts';
 import { adapterFor, type GatewayHosts } from './payments/choose.ts';
-import { findOrderByRef, markPaid, orderById, releaseOrder } from './repository.ts';
+import { orderById } from './repository/orders.ts';
+import { findOrderByRef, markPaid, releaseOrder } from './repository/payments.ts';
 import { DEFAULT_SETTINGS, shopSettings } from './settings.ts';
 
 const REF = /^[0-9a-f]{32}$/;

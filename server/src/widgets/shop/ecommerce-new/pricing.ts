@@ -16,7 +16,7 @@ import {
 } from '@nuvika/protocol';
 import { BadInput, WidgetError } from '../../../core/errors.ts';
 import type { Db } from '../../../db/connect.ts';
-import { optionsOfProducts, productsByIds } from './repository.ts';
+import { optionsOfProducts, productsByIds } from './repository/cartRows.ts';
 
 export { postageOf, priceLine, stockLeft };
 export type { Rates };

@@ -10,7 +10,8 @@ import { discountOf, type BuyInput } from './orderInput.ts';
 import type { Buyer } from './invoice.ts';
 import { storeVerifier, type StoreName } from './payments/stores.ts';
 import { priceCard, readCard } from './pricing.ts';
-import { PlaceRefused, placeOrder, skuAndFile, storePurchaseUsed } from './repository.ts';
+import { PlaceRefused, placeOrder } from './repository/orders.ts';
+import { skuAndFile, storePurchaseUsed } from './repository/storePurchases.ts';
 
 export const DOWNLOAD_PATH = '/shop/download/';
 

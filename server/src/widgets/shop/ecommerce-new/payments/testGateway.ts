@@ -8,7 +8,7 @@ import { randomBytes, randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../../../../db/connect.ts';
 import { esc, toman } from '../invoice.ts';
-import { answerTestPayment, findTestPayment, insertTestPayment } from '../repository.ts';
+import { answerTestPayment, findTestPayment, insertTestPayment } from '../repository/testPayments.ts';
 import type { PaymentAdapter } from './adapter.ts';
 
 export const TEST_GATEWAY_PATH = '/shop/test-gateway/';
