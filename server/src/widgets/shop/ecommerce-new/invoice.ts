@@ -11,7 +11,7 @@ import type { FastifyInstance } from 'fastify';
 import { INVOICE_FOLDER, INVOICE_VIEWER_PATH } from '@nuvika/protocol';
 import type { Db } from '../../../db/connect.ts';
 import { deleteInvoice, findInvoice, insertInvoice, invoicesBefore } from './repository/invoices.ts';
-import type { PricedCard } from './pricing.ts';
+import type { PricedCart } from './pricing.ts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 /** 128 random bits, as the only names the viewer opens. */
@@ -70,11 +70,11 @@ export function readBuyer(text: string): Buyer {
   };
 }
 
-export function renderInvoice(shopName: string, buyer: Buyer, card: PricedCard, at: Date): string {
+export function renderInvoice(shopName: string, buyer: Buyer, cart: PricedCart, at: Date): string {
   const details = BUYER_LABELS.filter(([key]) => buyer[key].trim() !== '')
     .map(([key, label]) => `<tr><th>${label}</th><td>${esc(buyer[key])}</td></tr>`)
     .join('');
-  const lines = card.lines
+  const lines = cart.lines
     .map(
       (l, i) => `<tr>
 <td>${(i + 1).toLocaleString('fa-IR')}</td>
@@ -114,8 +114,8 @@ thead th{background:#f1e6f0}
 <tbody>${lines}</tbody>
 </table>
 <table class="totals">
-<tr><th>هزینه پستی</th><td class="postage">${toman(card.postage)}</td></tr>
-<tr class="sum"><th>مبلغ کل</th><td class="total">${toman(card.sumAllPrice)}</td></tr>
+<tr><th>هزینه پستی</th><td class="postage">${toman(cart.postage)}</td></tr>
+<tr class="sum"><th>مبلغ کل</th><td class="total">${toman(cart.sumAllPrice)}</td></tr>
 </table>
 </body>
 </html>
