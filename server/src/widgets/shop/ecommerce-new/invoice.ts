@@ -70,11 +70,14 @@ export function readBuyer(text: string): Buyer {
   };
 }
 
-export function renderInvoice(shopName: string, buyer: Buyer, cart: PricedCart, at: Date): string {
-  const details = BUYER_LABELS.filter(([key]) => buyer[key].trim() !== '')
+/** The buyer's rows: only the details given. */
+const buyerRows = (buyer: Buyer) =>
+  BUYER_LABELS.filter(([key]) => buyer[key].trim() !== '')
     .map(([key, label]) => `<tr><th>${label}</th><td>${esc(buyer[key])}</td></tr>`)
     .join('');
-  const lines = cart.lines
+
+const lineRows = (lines: PricedCart['lines']) =>
+  lines
     .map(
       (l, i) => `<tr>
 <td>${(i + 1).toLocaleString('fa-IR')}</td>
@@ -87,6 +90,10 @@ export function renderInvoice(shopName: string, buyer: Buyer, cart: PricedCart, 
 </tr>`,
     )
     .join('');
+
+export function renderInvoice(shopName: string, buyer: Buyer, cart: PricedCart, at: Date): string {
+  const details = buyerRows(buyer);
+  const lines = lineRows(cart.lines);
   return `<!doctype html>
 <html lang="fa" dir="rtl">
 <head>

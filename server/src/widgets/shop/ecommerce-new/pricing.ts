@@ -80,6 +80,60 @@ export function readCart(text: string): AskedLine[] {
 
 const refuse = (status: string, message: string) => new WidgetError(409, status, message);
 
+type StoredProduct = Awaited<ReturnType<typeof productsByIds>>[number];
+type StoredOption = Awaited<ReturnType<typeof optionsOfProducts>>[number];
+
+/** The option a line names, or none; a product with options is bought by one of them, one without by itself. */
+function chosenOption(
+  line: AskedLine,
+  product: StoredProduct,
+  options: readonly StoredOption[],
+): StoredOption | undefined {
+  const own = options.filter((o) => o.product_id === product.id);
+  const option = line.optionId === 0 ? undefined : own.find((o) => o.id === line.optionId);
+  if ((line.optionId === 0) !== (own.length === 0) || (line.optionId !== 0 && !option)) {
+    throw refuse(SHOP_STATUS.unknownProduct, `ویژگی انتخاب شده برای «${product.title}» در فروشگاه نیست`);
+  }
+  return option;
+}
+
+function checkStock(title: string, stock: { max_buy: number; number_buy: number }, quantity: number): void {
+  const left = stockLeft(stock.max_buy, stock.number_buy);
+  if (quantity > left) {
+    throw refuse(
+      SHOP_STATUS.overStock,
+      left === 0
+        ? `«${title}» موجود نمی باشد`
+        : `موجودی «${title}» ${left.toLocaleString('fa-IR')} عدد می باشد`,
+    );
+  }
+}
+
+function priceAskedLine(
+  rates: Rates,
+  line: AskedLine,
+  products: ReadonlyMap<number, StoredProduct>,
+  options: readonly StoredOption[],
+): PricedCart['lines'][number] {
+  const product = products.get(line.productId);
+  if (!product) throw refuse(SHOP_STATUS.unknownProduct, 'یکی از محصولات سبد خرید در فروشگاه نیست');
+  const option = chosenOption(line, product, options);
+  const row = option ?? product;
+  checkStock(product.title, row, line.quantity);
+  const price = row.discount_price > 0 ? row.discount_price : row.real_price;
+  return {
+    key: `${line.productId}_${line.optionId}`,
+    productId: line.productId,
+    optionId: line.optionId,
+    title: product.title,
+    propertyTitle: option?.property ?? '',
+    propertyValue: option?.property_value ?? '',
+    quantity: line.quantity,
+    price,
+    ...priceLine(rates, price, line.quantity),
+  };
+}
+
 /** Prices the lines from the shop's rows; a line over its stock or unknown to the shop is refused. */
 export async function priceCart(
   db: Db,
@@ -91,38 +145,7 @@ export async function priceCart(
   const productIds = [...new Set(asked.map((l) => l.productId))];
   const products = new Map((await productsByIds(db, instanceId, productIds)).map((p) => [p.id, p]));
   const options = await optionsOfProducts(db, [...products.keys()]);
-  const lines = asked.map((line) => {
-    const product = products.get(line.productId);
-    if (!product) throw refuse(SHOP_STATUS.unknownProduct, 'یکی از محصولات سبد خرید در فروشگاه نیست');
-    const own = options.filter((o) => o.product_id === product.id);
-    const option = line.optionId === 0 ? undefined : own.find((o) => o.id === line.optionId);
-    // a product with options is bought by one of them, one without by itself
-    if ((line.optionId === 0) !== (own.length === 0) || (line.optionId !== 0 && !option)) {
-      throw refuse(SHOP_STATUS.unknownProduct, `ویژگی انتخاب شده برای «${product.title}» در فروشگاه نیست`);
-    }
-    const row = option ?? product;
-    const left = stockLeft(row.max_buy, row.number_buy);
-    if (line.quantity > left) {
-      throw refuse(
-        SHOP_STATUS.overStock,
-        left === 0
-          ? `«${product.title}» موجود نمی باشد`
-          : `موجودی «${product.title}» ${left.toLocaleString('fa-IR')} عدد می باشد`,
-      );
-    }
-    const price = row.discount_price > 0 ? row.discount_price : row.real_price;
-    return {
-      key: `${line.productId}_${line.optionId}`,
-      productId: line.productId,
-      optionId: line.optionId,
-      title: product.title,
-      propertyTitle: option?.property ?? '',
-      propertyValue: option?.property_value ?? '',
-      quantity: line.quantity,
-      price,
-      ...priceLine(rates, price, line.quantity),
-    };
-  });
+  const lines = asked.map((line) => priceAskedLine(rates, line, products, options));
   const postage = postageOf(rates);
   const sumAllPrice = lines.reduce((sum, l) => sum + l.totalPriceProduct, 0) + postage;
   return { lines, postage, sumAllPrice };
