@@ -24,7 +24,7 @@ export interface CartDeps {
   hosts: GatewayHosts;
 }
 
-const checkValidDiscountCode = (deps: CartDeps): ShopHandler<'checkValidDiscountCode'> => ({
+const discountCode = (deps: CartDeps): ShopHandler<'checkValidDiscountCode'> => ({
   async handle({ db, instance, fields }) {
     const shop = shopOf(instance);
     const row = await discountOf(db, shop.id, fields.code, deps.now().toISOString());
@@ -40,7 +40,7 @@ async function checkInvoiceLimits(deps: CartDeps, db: Db, ip: string, shopId: nu
   if (!allowed) throw tooManyRequests('پیش فاکتورهای زیادی خواسته شد؛ کمی بعد دوباره تلاش کنید');
 }
 
-const getPreFactor = (deps: CartDeps): ShopHandler<'getPreFactor'> => ({
+const preInvoice = (deps: CartDeps): ShopHandler<'getPreFactor'> => ({
   async handle({ db, instance, fields, baseUrl, ip }) {
     const shop = shopOf(instance);
     const settings = shopSettings(shop);
@@ -62,7 +62,7 @@ const getPreFactor = (deps: CartDeps): ShopHandler<'getPreFactor'> => ({
   },
 });
 
-const buyProductCard = (deps: CartDeps): ShopHandler<'buyProductCard'> => ({
+const buyCart = (deps: CartDeps): ShopHandler<'buyProductCard'> => ({
   async handle({ db, instance, fields, baseUrl, sessionRole }) {
     const shop = shopOf(instance);
     return buy({
@@ -99,7 +99,7 @@ const cartPageSettings = (s: ShopSettings) => ({
   upload_max_bytes: s.upload_max_bytes,
 });
 
-const showCardPage: ShopHandler<'showCardPage'> = {
+const cartPage: ShopHandler<'showCardPage'> = {
   async handle({ instance, token, params, sessionRole }) {
     const shop = shopOf(instance);
     const settings = shopSettings(shop);
@@ -109,8 +109,8 @@ const showCardPage: ShopHandler<'showCardPage'> = {
 };
 
 export const cartHandlers = (deps: CartDeps) => ({
-  checkValidDiscountCode: checkValidDiscountCode(deps),
-  getPreFactor: getPreFactor(deps),
-  buyProductCard: buyProductCard(deps),
-  showCardPage,
+  checkValidDiscountCode: discountCode(deps),
+  getPreFactor: preInvoice(deps),
+  buyProductCard: buyCart(deps),
+  showCardPage: cartPage,
 });

@@ -25,7 +25,7 @@ const orderRecord = (order: OrderWithLines): Order => ({
   },
 });
 
-const getOrderOfUser = (now: () => Date): ShopHandler<'getOrderOfUser'> => ({
+const ordersOfBuyer = (now: () => Date): ShopHandler<'getOrderOfUser'> => ({
   async handle({ db, instance, fields, sessionRole }) {
     const shop = shopOf(instance);
     const userId = fields.user_userId.trim();
@@ -36,7 +36,7 @@ const getOrderOfUser = (now: () => Date): ShopHandler<'getOrderOfUser'> => ({
   },
 });
 
-const showMyOrders: ShopHandler<'showMyOrders'> = {
+const ordersPage: ShopHandler<'showMyOrders'> = {
   async handle({ instance, token, params, sessionRole }) {
     shopOf(instance);
     await checkUser(sessionRole, params.userId, params.loginKey);
@@ -45,6 +45,6 @@ const showMyOrders: ShopHandler<'showMyOrders'> = {
 };
 
 export const orderHandlers = (now: () => Date) => ({
-  getOrderOfUser: getOrderOfUser(now),
-  showMyOrders,
+  getOrderOfUser: ordersOfBuyer(now),
+  showMyOrders: ordersPage,
 });
