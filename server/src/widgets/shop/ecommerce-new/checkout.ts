@@ -106,8 +106,8 @@ function refusedPlacing(error: unknown, cart: PricedCart): never {
   throw conflict(SHOP_STATUS.overStock, `موجودی «${title}» کافی نیست`);
 }
 
-/** Prices the cart, applies the code, and stores the order with its stock taken. */
-async function storeOrder(
+/** Prices the cart, applies the code, and records the order with its stock taken. */
+async function recordOrder(
   input: BuyInput,
   userId: number,
   buyer: Buyer,
@@ -174,6 +174,10 @@ async function startPayment(
   }
 }
 
+/**
+ * An order of the cart: checked (kind, login, details, a gateway to pay through), recorded with its
+ * stock taken, then sent to the gateway; a store purchase goes to the store's confirmation instead.
+ */
 export async function buy(input: BuyInput): Promise<BuyReply> {
   const { db, settings, fields, now } = input;
   const provider = settings.payment_provider;
@@ -192,7 +196,7 @@ export async function buy(input: BuyInput): Promise<BuyReply> {
   // refused before any stock is taken
   if (!onDelivery && !adapter) throw unavailable();
 
-  const placed = await storeOrder(input, userId, buyer, onDelivery);
+  const placed = await recordOrder(input, userId, buyer, onDelivery);
   if (onDelivery || !adapter)
     return { status: 'success', provider: ORDER_REPLY_PROVIDERS.uponDelivery, url: String(placed.orderId) };
   return startPayment(input, adapter, placed, buyer);
