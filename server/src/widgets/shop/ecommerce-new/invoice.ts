@@ -11,7 +11,7 @@ import type { FastifyInstance } from 'fastify';
 import { INVOICE_FOLDER, INVOICE_VIEWER_PATH } from '@nuvika/protocol';
 import type { Db } from '../../../db/connect.ts';
 import { deleteInvoice, findInvoice, insertInvoice, invoicesBefore } from './repository/invoices.ts';
-import type { PricedCart } from './pricing.ts';
+import type { PricedCart, PricedCartLine } from './pricing.ts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 /** 128 random bits, as the only names the viewer opens. */
@@ -76,7 +76,7 @@ const buyerRows = (buyer: Buyer) =>
     .map(([key, label]) => `<tr><th>${label}</th><td>${esc(buyer[key])}</td></tr>`)
     .join('');
 
-const lineRows = (lines: PricedCart['lines']) =>
+const lineRows = (lines: PricedCartLine[]) =>
   lines
     .map(
       (l, i) => `<tr>

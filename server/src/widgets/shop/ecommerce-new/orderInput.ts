@@ -1,7 +1,7 @@
 /** What placing an order is given, and the rules both ways of ordering share: the discount and the stored lines. */
 import type { Db } from '../../../db/connect.ts';
 import type { GatewayHosts } from './payments/choose.ts';
-import type { PricedCart } from './pricing.ts';
+import type { PricedCartLine } from './pricing.ts';
 import { findDiscount } from './repository/discounts.ts';
 import type { ShopSettings } from './settings.ts';
 
@@ -44,7 +44,7 @@ export async function discountOf(db: Db, shopId: number, text: string | undefine
 export const discounted = (sum: number, percent: number) => (sum * (100 - percent)) / 100;
 
 /** A priced cart's lines as the order stores them, in the cart's order. */
-export const orderLinesOf = (lines: PricedCart['lines']) =>
+export const orderLinesOf = (lines: PricedCartLine[]) =>
   lines.map((line, i) => ({
     position: i + 1,
     product_id: line.productId,

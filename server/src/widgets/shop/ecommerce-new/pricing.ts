@@ -29,8 +29,11 @@ export interface AskedLine {
   quantity: number;
 }
 
+/** A priced line, with the ids the order stores and the wire does not carry back. */
+export type PricedCartLine = PricedLine & { productId: number; optionId: number };
+
 export interface PricedCart {
-  lines: Array<PricedLine & { productId: number; optionId: number }>;
+  lines: PricedCartLine[];
   postage: number;
   sumAllPrice: number;
 }
@@ -114,7 +117,7 @@ function priceAskedLine(
   line: AskedLine,
   products: ReadonlyMap<number, StoredProduct>,
   options: readonly StoredOption[],
-): PricedCart['lines'][number] {
+): PricedCartLine {
   const product = products.get(line.productId);
   if (!product) throw refuse(SHOP_STATUS.unknownProduct, 'یکی از محصولات سبد خرید در فروشگاه نیست');
   const option = chosenOption(line, product, options);

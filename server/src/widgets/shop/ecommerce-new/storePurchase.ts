@@ -9,7 +9,7 @@ import { BadInput, WidgetError } from '../../../core/errors.ts';
 import { discountOf, discounted, orderLinesOf, type BuyInput } from './orderInput.ts';
 import type { Buyer } from './invoice.ts';
 import { storeVerifier, type StoreName } from './payments/stores.ts';
-import { priceCart, readCart, type PricedCart } from './pricing.ts';
+import { priceCart, readCart, type PricedCart, type PricedCartLine } from './pricing.ts';
 import { PlaceRefused, placeOrder } from './repository/orders.ts';
 import { skuAndFile, storePurchaseUsed } from './repository/storePurchases.ts';
 
@@ -22,7 +22,7 @@ const answer = (status: string, url = ''): BuyReply => ({
 });
 
 /** What the store sold: the line's own identifier, or a valid discount code sold under its code. */
-async function soldAs(input: BuyInput, line: PricedCart['lines'][number], bought: string) {
+async function soldAs(input: BuyInput, line: PricedCartLine, bought: string) {
   const { db, shopId, now } = input;
   const item = await skuAndFile(db, line.productId, line.optionId);
   const discount =
@@ -49,7 +49,7 @@ interface Purchase {
   userId: number;
   buyer: Buyer;
   cart: PricedCart;
-  line: PricedCart['lines'][number];
+  line: PricedCartLine;
   sold: NonNullable<Awaited<ReturnType<typeof soldAs>>>;
 }
 
