@@ -18,7 +18,7 @@ import { trackFiles } from './widgets/music/audio/repository.ts';
 import { newsFiles } from './widgets/news_video/news/repository.ts';
 import { videoFiles } from './widgets/news_video/video-shop/repository.ts';
 import { slidePictures } from './widgets/pages/slider/repository.ts';
-import { productFileNames, shopPictures } from './widgets/shop/ecommerce-new/repository.ts';
+import { productFileNames, shopPictures } from './widgets/shop/ecommerce-new/repository/sweep.ts';
 import { answerPictures } from './widgets/tickets/ticket/repository.ts';
 
 /** The folders uploads are written to, by the kind of file each holds. */

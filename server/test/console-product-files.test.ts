@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { BuyReply } from '@nuvika/protocol';
 import { describe, expect, it } from 'vitest';
 import { productFileType } from '../src/console/productFiles.ts';
-import { productById } from '../src/widgets/shop/ecommerce-new/repository.ts';
+import { productById } from '../src/widgets/shop/ecommerce-new/repository/catalogueEdits.ts';
 import { makeAccount, postMultipart, signIn, upload, type FilePart } from './consoleHelpers.ts';
 import { storeShop } from './shopStore.ts';
 

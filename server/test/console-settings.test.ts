@@ -5,7 +5,10 @@ import {
   categoriesOf as videoCategories,
   lessonsOf,
 } from '../src/widgets/news_video/video-shop/repository.ts';
-import { categoriesOf as shopCategories, shopPage } from '../src/widgets/shop/ecommerce-new/repository.ts';
+import {
+  categoriesOf as shopCategories,
+  shopPage,
+} from '../src/widgets/shop/ecommerce-new/repository/catalogue.ts';
 import { MENU } from '../src/console/html.ts';
 import { totpCode } from '../src/console/totp.ts';
 import { cookieOf, csrfOf, makeAccount, PASSWORD, postForm, signIn } from './consoleHelpers.ts';

@@ -11,7 +11,7 @@ import { bucketBlobs, folderBlobs } from '../src/storage/blobs.ts';
 import { S3Bucket, StoreError } from '../src/storage/s3.ts';
 import { lessonSigner } from '../src/widgets/news_video/video-shop/signing.ts';
 import { feedPage, newsFeeds } from '../src/widgets/news_video/news/repository.ts';
-import { productById } from '../src/widgets/shop/ecommerce-new/repository.ts';
+import { productById } from '../src/widgets/shop/ecommerce-new/repository/catalogueEdits.ts';
 import { makeAccount, postForm, postMultipart, signIn, upload } from './consoleHelpers.ts';
 import { build, tempDir } from './helpers.ts';
 import { FILE, storeShop } from './shopStore.ts';

@@ -1,13 +1,12 @@
 /** A shop's categories: name and icon, in the order the shop shows them. */
 import type { FastifyInstance } from 'fastify';
+import { categoriesOf, findCategoryById } from '../widgets/shop/ecommerce-new/repository/catalogue.ts';
 import {
   addShopCategory,
-  categoriesOf,
-  findCategoryById,
   removeShopCategory,
   reorderShopRows,
   updateShopCategory,
-} from '../widgets/shop/ecommerce-new/repository.ts';
+} from '../widgets/shop/ecommerce-new/repository/catalogueEdits.ts';
 import type { ConsoleDeps } from './deps.ts';
 import { registerNamedCategories } from './namedCategories.ts';
 import { chooseShop, shopSelect } from './shopChoice.ts';

@@ -1,7 +1,7 @@
 /** Which shop a console page works on: the one named in its query, else the first. */
 import type { Db } from '../db/connect.ts';
 import { readWholeNumber } from '../core/input.ts';
-import { shopInstances } from '../widgets/shop/ecommerce-new/repository.ts';
+import { shopInstances } from '../widgets/shop/ecommerce-new/repository/shops.ts';
 import { shopSettings } from '../widgets/shop/ecommerce-new/settings.ts';
 import { html, type Html } from './html.ts';
 

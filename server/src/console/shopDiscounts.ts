@@ -10,7 +10,7 @@ import {
   removeDiscount,
   updateDiscount,
   type DiscountValues,
-} from '../widgets/shop/ecommerce-new/repository.ts';
+} from '../widgets/shop/ecommerce-new/repository/discounts.ts';
 import type { ConsoleDeps } from './deps.ts';
 import { adminPath, csrfField, html, shell, type Viewer } from './html.ts';
 import { formView, listView, readListQuery } from './listView.ts';

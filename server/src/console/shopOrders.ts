@@ -7,7 +7,7 @@ import {
   consoleOrderPage,
   moveOrder,
   setTrackingCode,
-} from '../widgets/shop/ecommerce-new/repository.ts';
+} from '../widgets/shop/ecommerce-new/repository/consoleOrders.ts';
 import { persianDate, readBuyer, toman } from '../widgets/shop/ecommerce-new/invoice.ts';
 import {
   canMoveOrder,

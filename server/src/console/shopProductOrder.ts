@@ -1,6 +1,6 @@
 /** The order a shop shows its products in, the same in its categories: one list of them all. */
 import type { FastifyInstance } from 'fastify';
-import { productOrder, reorderShopRows } from '../widgets/shop/ecommerce-new/repository.ts';
+import { productOrder, reorderShopRows } from '../widgets/shop/ecommerce-new/repository/catalogueEdits.ts';
 import type { ConsoleDeps } from './deps.ts';
 import { text, type Form } from './formFields.ts';
 import { adminPath, html, shell } from './html.ts';

@@ -2,18 +2,17 @@
 import type { FastifyInstance } from 'fastify';
 import { CONSOLE_PAGE_SIZE, NEWS_BODY_MAX } from '@nuvika/protocol';
 import { readWholeNumber } from '../core/input.ts';
+import { categoriesOf, optionsOf } from '../widgets/shop/ecommerce-new/repository/catalogue.ts';
 import {
   addProductOption,
   addShopProduct,
-  categoriesOf,
   consoleProductPage,
-  optionsOf,
   productById,
   type ProductChanges,
   removeProductOption,
   removeShopProduct,
   updateShopProduct,
-} from '../widgets/shop/ecommerce-new/repository.ts';
+} from '../widgets/shop/ecommerce-new/repository/catalogueEdits.ts';
 import { toman } from '../widgets/shop/ecommerce-new/invoice.ts';
 import type { ConsoleDeps } from './deps.ts';
 import { adminPath, csrfField, html, shell, type Viewer } from './html.ts';

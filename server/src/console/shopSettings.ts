@@ -5,7 +5,7 @@
  */
 import type { FastifyInstance } from 'fastify';
 import { PAYMENT_PROVIDERS } from '@nuvika/protocol';
-import { saveShopOptions } from '../widgets/shop/ecommerce-new/repository.ts';
+import { saveShopOptions } from '../widgets/shop/ecommerce-new/repository/shops.ts';
 import { shopSettings, type ShopSettings } from '../widgets/shop/ecommerce-new/settings.ts';
 import type { ConsoleDeps } from './deps.ts';
 import { csrfField, html, shell, type Viewer } from './html.ts';

@@ -16,10 +16,12 @@ import { BadInput, WidgetError } from '../../../core/errors.ts';
 import type { Db } from '../../../db/connect.ts';
 import { readBuyer, type Buyer } from './invoice.ts';
 import { adapterFor, paysOnDelivery } from './payments/choose.ts';
-import { priceCard, readCard } from './pricing.ts';
-import { PlaceRefused, placeOrder, releaseOrder, setOrderPayment, staleOrders } from './repository.ts';
+import type { PaymentAdapter } from './payments/adapter.ts';
+import { priceCart, readCart, type PricedCart } from './pricing.ts';
+import { PlaceRefused, placeOrder } from './repository/orders.ts';
+import { releaseOrder, setOrderPayment, staleOrders } from './repository/payments.ts';
 import type { ShopSettings } from './settings.ts';
-import { discountOf, type BuyInput, type SessionRole } from './orderInput.ts';
+import { discountOf, discounted, orderLinesOf, type BuyInput, type SessionRole } from './orderInput.ts';
 import { confirmStorePurchase } from './storePurchase.ts';
 
 const MINUTE_MS = 60 * 1000;
@@ -74,85 +76,87 @@ const conflict = (status: string, message: string) => new WidgetError(409, statu
 const unavailable = () =>
   new WidgetError(503, SHOP_STATUS.paymentUnavailable, 'پرداخت اینترنتی این فروشگاه فعلا در دسترس نیست');
 
-export async function buy(input: BuyInput): Promise<BuyReply> {
-  const { db, shopId, settings, fields, now } = input;
-  const at = now.toISOString();
-  const provider = settings.payment_provider;
-  const store = provider === PAYMENT_PROVIDERS.cafebazaar || provider === PAYMENT_PROVIDERS.myket;
-  // a store purchase comes with its order id; an order without one is no store's
-  if (store !== ((fields.orderCode ?? '').trim() !== '')) {
+/** A stored order that waits for its payment, or for its delivery. */
+interface PlacedOrder {
+  orderId: number;
+  total: number;
+  payRef: string;
+}
+
+/** A store purchase comes with its order id; an order without one is no store's. */
+function checkOrderKind(store: boolean, orderCode: string | undefined): void {
+  if (store !== ((orderCode ?? '').trim() !== '')) {
     throw new BadInput(
       store ? 'this shop sells through the store billing service' : 'this shop sells no store purchases',
     );
   }
-  const userId =
-    settings.shop_connect_to_login === '1'
-      ? await checkUser(input.sessionRole, fields.user_userId, fields.loginKey)
-      : 0;
-  const buyer = readBuyer(fields.userInfo);
-  if (missingDetail(buyer, settings)) {
-    return { status: SHOP_STATUS.fillRequiredInputs, provider: '', url: '' };
-  }
-  if (store) return confirmStorePurchase(input, provider, userId, buyer);
-  const onDelivery = paysOnDelivery(provider);
-  const adapter = onDelivery
-    ? undefined
-    : adapterFor(provider, { db, settings, hosts: input.hosts, baseUrl: input.baseUrl, now: () => now });
-  // refused before any stock is taken
-  if (!onDelivery && !adapter) throw unavailable();
+}
 
+/** The buyer's account in a shop tied to accounts; 0 otherwise. */
+const buyerAccount = (input: BuyInput): Promise<number> | number =>
+  input.settings.shop_connect_to_login === '1'
+    ? checkUser(input.sessionRole, input.fields.user_userId, input.fields.loginKey)
+    : 0;
+
+/** Why the transaction refused the order, as the buyer reads it. */
+function refusedPlacing(error: unknown, cart: PricedCart): never {
+  if (!(error instanceof PlaceRefused)) throw error;
+  if (error.reason === 'discount') throw conflict(SHOP_STATUS.overStock, 'کد تخفیف دیگر معتبر نیست');
+  const title = cart.lines.find((l) => l.productId === error.productId)?.title ?? '';
+  throw conflict(SHOP_STATUS.overStock, `موجودی «${title}» کافی نیست`);
+}
+
+/** Prices the cart, applies the code, and records the order with its stock taken. */
+async function recordOrder(
+  input: BuyInput,
+  userId: number,
+  buyer: Buyer,
+  onDelivery: boolean,
+): Promise<PlacedOrder> {
+  const { db, shopId, settings, fields, now } = input;
+  const at = now.toISOString();
   await releaseStale(db, shopId, settings, now);
-  const card = await priceCard(db, shopId, settings, readCard(fields.card));
+  const cart = await priceCart(db, shopId, settings, readCart(fields.card));
   const discount = await discountOf(db, shopId, fields.discountCode, at);
   const percent = discount?.percent ?? 0;
-  const total = (card.sumAllPrice * (100 - percent)) / 100;
+  const total = discounted(cart.sumAllPrice, percent);
   const payRef = onDelivery ? '' : randomBytes(16).toString('hex');
-
-  let orderId: number;
+  const order = {
+    instance_id: shopId,
+    user_id: userId,
+    created_at: at,
+    updated_at: at,
+    state: onDelivery ? 'uponDelivery' : 'awaitingPayment',
+    postage: cart.postage,
+    discount_percent: percent,
+    total,
+    buyer: JSON.stringify({
+      ...buyer,
+      customInputForm: (fields.customInputForm ?? '').slice(0, CUSTOM_FORM_MAX),
+    }),
+    provider: settings.payment_provider,
+    pay_ref: payRef,
+    pay_amount: Math.ceil(total),
+  };
   try {
-    orderId = await placeOrder(
-      db,
-      {
-        instance_id: shopId,
-        user_id: userId,
-        created_at: at,
-        updated_at: at,
-        state: onDelivery ? 'uponDelivery' : 'awaitingPayment',
-        postage: card.postage,
-        discount_percent: percent,
-        total,
-        buyer: JSON.stringify({
-          ...buyer,
-          customInputForm: (fields.customInputForm ?? '').slice(0, CUSTOM_FORM_MAX),
-        }),
-        provider,
-        pay_ref: payRef,
-        pay_amount: Math.ceil(total),
-      },
-      card.lines.map((line, i) => ({
-        position: i + 1,
-        product_id: line.productId,
-        option_id: line.propertyId,
-        title: line.title,
-        property_title: line.propertyTitle,
-        property_value: line.propertyValue,
-        quantity: line.quantity,
-        price: line.price,
-        total: line.totalPriceProduct,
-      })),
-      discount?.id,
-    );
+    return { orderId: await placeOrder(db, order, orderLinesOf(cart.lines), discount?.id), total, payRef };
   } catch (error) {
-    if (!(error instanceof PlaceRefused)) throw error;
-    if (error.reason === 'discount') throw conflict(SHOP_STATUS.overStock, 'کد تخفیف دیگر معتبر نیست');
-    const title = card.lines.find((l) => l.productId === error.productId)?.title ?? '';
-    throw conflict(SHOP_STATUS.overStock, `موجودی «${title}» کافی نیست`);
+    return refusedPlacing(error, cart);
   }
+}
 
-  if (onDelivery)
-    return { status: 'success', provider: ORDER_REPLY_PROVIDERS.uponDelivery, url: String(orderId) };
+/** Hands the order to its gateway; an order the gateway does not take ends failed, its stock back. */
+async function startPayment(
+  input: BuyInput,
+  adapter: PaymentAdapter,
+  placed: PlacedOrder,
+  buyer: Buyer,
+): Promise<BuyReply> {
+  const { db, settings, now } = input;
+  const { orderId, total, payRef } = placed;
+  const provider = settings.payment_provider;
   try {
-    const started = await adapter!.start({
+    const started = await adapter.start({
       orderId,
       amount: Math.ceil(total),
       description: `سفارش شماره ${orderId.toLocaleString('fa-IR', { useGrouping: false })} از ${settings.shop_name}`,
@@ -165,7 +169,35 @@ export async function buy(input: BuyInput): Promise<BuyReply> {
       provider === PAYMENT_PROVIDERS.parsian ? ORDER_REPLY_PROVIDERS.parsian : ORDER_REPLY_PROVIDERS.zarinpal;
     return { status: 'success', provider: way, url: started.url };
   } catch {
-    await releaseOrder(db, orderId, 'failed', at);
+    await releaseOrder(db, orderId, 'failed', now.toISOString());
     throw unavailable();
   }
+}
+
+/**
+ * An order of the cart: checked (kind, login, details, a gateway to pay through), recorded with its
+ * stock taken, then sent to the gateway; a store purchase goes to the store's confirmation instead.
+ */
+export async function buy(input: BuyInput): Promise<BuyReply> {
+  const { db, settings, fields, now } = input;
+  const provider = settings.payment_provider;
+  const store = provider === PAYMENT_PROVIDERS.cafebazaar || provider === PAYMENT_PROVIDERS.myket;
+  checkOrderKind(store, fields.orderCode);
+  const userId = await buyerAccount(input);
+  const buyer = readBuyer(fields.userInfo);
+  if (missingDetail(buyer, settings)) {
+    return { status: SHOP_STATUS.fillRequiredInputs, provider: '', url: '' };
+  }
+  if (store) return confirmStorePurchase(input, provider, userId, buyer);
+  const onDelivery = paysOnDelivery(provider);
+  const adapter = onDelivery
+    ? undefined
+    : adapterFor(provider, { db, settings, hosts: input.hosts, baseUrl: input.baseUrl, now: () => now });
+  // refused before any stock is taken
+  if (!onDelivery && !adapter) throw unavailable();
+
+  const placed = await recordOrder(input, userId, buyer, onDelivery);
+  if (onDelivery || !adapter)
+    return { status: 'success', provider: ORDER_REPLY_PROVIDERS.uponDelivery, url: String(placed.orderId) };
+  return startPayment(input, adapter, placed, buyer);
 }

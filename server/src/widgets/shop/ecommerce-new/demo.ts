@@ -7,11 +7,11 @@ import {
   insertCategory,
   insertDiscountCodes,
   insertOptions,
-  insertOrder,
   insertProduct,
   insertShopSlides,
   userIdByName,
-} from './repository.ts';
+} from './repository/demo.ts';
+import { insertOrder } from './repository/orders.ts';
 import type { ShopSettings } from './settings.ts';
 
 /** The demo shop's settings: tax, shipping per unit, postage and taxed shipping all take part. */
@@ -139,15 +139,15 @@ export const DEMO_CATALOGUE: Array<{ name: string; products: DemoProduct[] }> = 
 const description = (title: string) =>
   `<p>${title}، محصول رسمی و اصل با بسته‌بندی اورجینال.</p><ul><li>ارسال به سراسر کشور</li><li>ضمانت اصالت کالا</li></ul>`;
 
-/** The demo shop: settings, slides, catalogue, the two codes and two past orders of `fan`. */
-export async function seedDemoShop(db: Db): Promise<void> {
-  const shopId = (await pageInstanceIds(db, 'ecommerce-new')).get(SHOP_SLUG);
-  if (shopId === undefined) return;
+async function seedSettings(db: Db, shopId: number): Promise<void> {
   const shop = await findInstance(db, shopId);
   await setInstanceOptions(db, shopId, {
     ...(JSON.parse(shop?.options ?? '{}') as Record<string, unknown>),
     ...DEMO_SHOP_SETTINGS,
   });
+}
+
+async function seedSlides(db: Db, shopId: number): Promise<void> {
   await insertShopSlides(db, [
     { instance_id: shopId, position: 1, image: slide(1), link: '#/nav/shop-categories' },
     // blank on purpose: the app leaves it out
@@ -155,9 +155,52 @@ export async function seedDemoShop(db: Db): Promise<void> {
     { instance_id: shopId, position: 3, image: slide(2), link: '' },
     { instance_id: shopId, position: 4, image: slide(3), link: '' },
   ]);
+}
 
-  let n = 0;
-  const ids: Array<{ id: number; title: string; price: number; optionId?: number; option?: DemoOption }> = [];
+/** A seeded product as the demo orders buy it: at its first option's price, or its own. */
+interface SeededProduct {
+  id: number;
+  title: string;
+  price: number;
+}
+
+/** The n-th product of the shop (from 1), with its options. */
+async function seedProduct(db: Db, shopId: number, categoryId: number, n: number, p: DemoProduct) {
+  const first = p.options?.[0];
+  const id = await insertProduct(db, {
+    instance_id: shopId,
+    category_id: categoryId,
+    position: n,
+    title: p.title,
+    cover: picture(n),
+    description: description(p.title),
+    real_price: first?.price ?? p.price,
+    discount_price: first?.discount ?? p.discount ?? 0,
+    max_buy: p.max ?? 0,
+    number_buy: p.sold ?? 0,
+    sku: `nv-${n}`,
+    special: p.special ? 1 : 0,
+  });
+  await insertOptions(
+    db,
+    (p.options ?? []).map((o, i) => ({
+      product_id: id,
+      position: i + 1,
+      property: o.property,
+      property_value: o.value,
+      real_price: o.price,
+      discount_price: o.discount ?? 0,
+      max_buy: o.max ?? 0,
+      number_buy: o.sold ?? 0,
+      sku: `nv-${n}-${i + 1}`,
+    })),
+  );
+  return { id, title: p.title, price: first ? first.discount || first.price : p.discount || p.price };
+}
+
+/** The categories with their products, in shop order. */
+async function seedCatalogue(db: Db, shopId: number): Promise<SeededProduct[]> {
+  const seeded: SeededProduct[] = [];
   for (const [c, category] of DEMO_CATALOGUE.entries()) {
     const categoryId = await insertCategory(db, {
       instance_id: shopId,
@@ -166,41 +209,13 @@ export async function seedDemoShop(db: Db): Promise<void> {
       icon: icon(c + 1),
     });
     for (const p of category.products) {
-      n += 1;
-      const first = p.options?.[0];
-      const id = await insertProduct(db, {
-        instance_id: shopId,
-        category_id: categoryId,
-        position: n,
-        title: p.title,
-        cover: picture(n),
-        description: description(p.title),
-        real_price: first?.price ?? p.price,
-        discount_price: first?.discount ?? p.discount ?? 0,
-        max_buy: p.max ?? 0,
-        number_buy: p.sold ?? 0,
-        sku: `nv-${n}`,
-        special: p.special ? 1 : 0,
-      });
-      await insertOptions(
-        db,
-        (p.options ?? []).map((o, i) => ({
-          product_id: id,
-          position: i + 1,
-          property: o.property,
-          property_value: o.value,
-          real_price: o.price,
-          discount_price: o.discount ?? 0,
-          max_buy: o.max ?? 0,
-          number_buy: o.sold ?? 0,
-          sku: `nv-${n}-${i + 1}`,
-        })),
-      );
-      ids.push({ id, title: p.title, price: first ? first.discount || first.price : p.discount || p.price });
+      seeded.push(await seedProduct(db, shopId, categoryId, seeded.length + 1, p));
     }
   }
+  return seeded;
+}
 
-  const year = new Date().getUTCFullYear();
+async function seedCodes(db: Db, shopId: number, year: number): Promise<void> {
   await insertDiscountCodes(db, [
     {
       instance_id: shopId,
@@ -219,24 +234,28 @@ export async function seedDemoShop(db: Db): Promise<void> {
       use_limit: 0,
     },
   ]);
+}
 
+/** Two past orders of the demo account, by index into the seeded products and quantity. */
+const demoOrders = (year: number): Array<{ at: string; state: string; lines: Array<[number, number]> }> => [
+  {
+    at: `${year - 1}-03-10T09:30:00.000Z`,
+    state: 'sent',
+    lines: [
+      [2, 1],
+      [15, 2],
+    ],
+  },
+  { at: `${year - 1}-09-22T17:05:00.000Z`, state: 'paid', lines: [[9, 1]] },
+];
+
+async function seedOrders(db: Db, shopId: number, products: SeededProduct[], year: number): Promise<void> {
   const userId = await userIdByName(db, DEMO_ORDER_USER);
   if (userId === undefined) return;
-  const orders: Array<{ at: string; state: string; lines: Array<[number, number]> }> = [
-    {
-      at: `${year - 1}-03-10T09:30:00.000Z`,
-      state: 'sent',
-      lines: [
-        [2, 1],
-        [15, 2],
-      ],
-    },
-    { at: `${year - 1}-09-22T17:05:00.000Z`, state: 'paid', lines: [[9, 1]] },
-  ];
   const rates = DEMO_SHOP_SETTINGS as ShopSettings;
-  for (const order of orders) {
+  for (const order of demoOrders(year)) {
     const lines = order.lines.map(([index, quantity], position) => {
-      const product = ids[index]!;
+      const product = products[index]!;
       return {
         position: position + 1,
         product_id: product.id,
@@ -262,4 +281,16 @@ export async function seedDemoShop(db: Db): Promise<void> {
       lines,
     );
   }
+}
+
+/** The demo shop: settings, slides, catalogue, the two codes and two past orders of `fan`. */
+export async function seedDemoShop(db: Db): Promise<void> {
+  const shopId = (await pageInstanceIds(db, 'ecommerce-new')).get(SHOP_SLUG);
+  if (shopId === undefined) return;
+  await seedSettings(db, shopId);
+  await seedSlides(db, shopId);
+  const products = await seedCatalogue(db, shopId);
+  const year = new Date().getUTCFullYear();
+  await seedCodes(db, shopId, year);
+  await seedOrders(db, shopId, products, year);
 }

@@ -10,8 +10,8 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { escapeAttr as esc, INVOICE_FOLDER, INVOICE_VIEWER_PATH } from '@nuvika/protocol';
 import type { Db } from '../../../db/connect.ts';
-import { deleteInvoice, findInvoice, insertInvoice, invoicesBefore } from './repository.ts';
-import type { PricedCard } from './pricing.ts';
+import { deleteInvoice, findInvoice, insertInvoice, invoicesBefore } from './repository/invoices.ts';
+import type { PricedCart, PricedCartLine } from './pricing.ts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 /** 128 random bits, as the only names the viewer opens. */
@@ -61,11 +61,14 @@ export function readBuyer(text: string): Buyer {
   };
 }
 
-export function renderInvoice(shopName: string, buyer: Buyer, card: PricedCard, at: Date): string {
-  const details = BUYER_LABELS.filter(([key]) => buyer[key].trim() !== '')
+/** The buyer's rows: only the details given. */
+const buyerRows = (buyer: Buyer) =>
+  BUYER_LABELS.filter(([key]) => buyer[key].trim() !== '')
     .map(([key, label]) => `<tr><th>${label}</th><td>${esc(buyer[key])}</td></tr>`)
     .join('');
-  const lines = card.lines
+
+const lineRows = (lines: PricedCartLine[]) =>
+  lines
     .map(
       (l, i) => `<tr>
 <td>${(i + 1).toLocaleString('fa-IR')}</td>
@@ -78,6 +81,10 @@ export function renderInvoice(shopName: string, buyer: Buyer, card: PricedCard, 
 </tr>`,
     )
     .join('');
+
+export function renderInvoice(shopName: string, buyer: Buyer, cart: PricedCart, at: Date): string {
+  const details = buyerRows(buyer);
+  const lines = lineRows(cart.lines);
   return `<!doctype html>
 <html lang="fa" dir="rtl">
 <head>
@@ -105,8 +112,8 @@ thead th{background:#f1e6f0}
 <tbody>${lines}</tbody>
 </table>
 <table class="totals">
-<tr><th>هزینه پستی</th><td class="postage">${toman(card.postage)}</td></tr>
-<tr class="sum"><th>مبلغ کل</th><td class="total">${toman(card.sumAllPrice)}</td></tr>
+<tr><th>هزینه پستی</th><td class="postage">${toman(cart.postage)}</td></tr>
+<tr class="sum"><th>مبلغ کل</th><td class="total">${toman(cart.sumAllPrice)}</td></tr>
 </table>
 </body>
 </html>

@@ -1,7 +1,8 @@
-/** What placing an order is given, and the discount rule both ways of ordering share. */
+/** What placing an order is given, and the rules both ways of ordering share: the discount and the stored lines. */
 import type { Db } from '../../../db/connect.ts';
 import type { GatewayHosts } from './payments/choose.ts';
-import { findDiscount } from './repository.ts';
+import type { PricedCartLine } from './pricing.ts';
+import { findDiscount } from './repository/discounts.ts';
 import type { ShopSettings } from './settings.ts';
 
 export type SessionRole = (userId: string, key: string) => Promise<string | undefined>;
@@ -38,3 +39,20 @@ export async function discountOf(db: Db, shopId: number, text: string | undefine
     (row.use_limit === 0 || row.used < row.use_limit);
   return valid ? row : undefined;
 }
+
+/** The order's total after its code's percent off; toman as a real number, never rounded. */
+export const discounted = (sum: number, percent: number) => (sum * (100 - percent)) / 100;
+
+/** A priced cart's lines as the order stores them, in the cart's order. */
+export const orderLinesOf = (lines: PricedCartLine[]) =>
+  lines.map((line, i) => ({
+    position: i + 1,
+    product_id: line.productId,
+    option_id: line.optionId,
+    title: line.title,
+    property_title: line.propertyTitle,
+    property_value: line.propertyValue,
+    quantity: line.quantity,
+    price: line.price,
+    total: line.totalPriceProduct,
+  }));

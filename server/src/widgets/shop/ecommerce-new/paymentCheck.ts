@@ -10,7 +10,8 @@ import { findInstance } from '../../../core/instances.ts';
 import type { Db } from '../../../db/connect.ts';
 import { releaseStale } from './checkout.ts';
 import { adapterFor, type GatewayHosts } from './payments/choose.ts';
-import { findOrderByRef, markPaid, orderById, releaseOrder } from './repository.ts';
+import { orderById } from './repository/orders.ts';
+import { findOrderByRef, markPaid, releaseOrder } from './repository/payments.ts';
 import { DEFAULT_SETTINGS, shopSettings } from './settings.ts';
 
 const REF = /^[0-9a-f]{32}$/;
@@ -70,30 +71,36 @@ export async function checkReturn(
   return result?.paid && outcome.kind === 'unpaid' ? { ...outcome, mismatch: true } : outcome;
 }
 
+/** The result page's title and lines (markup, escaped where they carry the bank's words). */
+function resultWords(outcome: CheckOutcome): { title: string; lines: string[] } {
+  if (outcome.kind === 'paid') {
+    return {
+      title: 'پرداخت با موفقیت انجام شد',
+      lines: [
+        `شماره پیگیری: <bdi dir="ltr">99${outcome.orderId}</bdi>`,
+        outcome.bankRef ? `کد مرجع بانک: <bdi dir="ltr">${esc(outcome.bankRef)}</bdi>` : '',
+      ],
+    };
+  }
+  if (outcome.kind === 'unpaid') {
+    return {
+      title: outcome.state === 'awaitingPayment' ? 'ارتباط با بانک برقرار نشد' : 'پرداخت انجام نشد',
+      lines: [
+        outcome.mismatch
+          ? 'مبلغ پرداخت شده با مبلغ سفارش یکسان نیست؛ در صورت کسر وجه، مبلغ به حساب شما بازگردانده می شود.'
+          : outcome.state === 'awaitingPayment'
+            ? 'لطفا چند لحظه بعد این صفحه را دوباره باز کنید.'
+            : 'سفارش شما پرداخت نشد. در صورت کسر وجه، مبلغ به حساب شما بازگردانده می شود.',
+        `شماره سفارش: <bdi dir="ltr">99${outcome.orderId}</bdi>`,
+      ],
+    };
+  }
+  return { title: 'سفارشی با این نشانی یافت نشد', lines: [] };
+}
+
 export function resultPage(outcome: CheckOutcome, appScheme: string): string {
   const back = `${appScheme}://${APP_ORDERS_PATH}`;
-  let title: string;
-  let lines: string[];
-  if (outcome.kind === 'paid') {
-    title = 'پرداخت با موفقیت انجام شد';
-    lines = [
-      `شماره پیگیری: <bdi dir="ltr">99${outcome.orderId}</bdi>`,
-      outcome.bankRef ? `کد مرجع بانک: <bdi dir="ltr">${esc(outcome.bankRef)}</bdi>` : '',
-    ];
-  } else if (outcome.kind === 'unpaid') {
-    title = outcome.state === 'awaitingPayment' ? 'ارتباط با بانک برقرار نشد' : 'پرداخت انجام نشد';
-    lines = [
-      outcome.mismatch
-        ? 'مبلغ پرداخت شده با مبلغ سفارش یکسان نیست؛ در صورت کسر وجه، مبلغ به حساب شما بازگردانده می شود.'
-        : outcome.state === 'awaitingPayment'
-          ? 'لطفا چند لحظه بعد این صفحه را دوباره باز کنید.'
-          : 'سفارش شما پرداخت نشد. در صورت کسر وجه، مبلغ به حساب شما بازگردانده می شود.',
-      `شماره سفارش: <bdi dir="ltr">99${outcome.orderId}</bdi>`,
-    ];
-  } else {
-    title = 'سفارشی با این نشانی یافت نشد';
-    lines = [];
-  }
+  const { title, lines } = resultWords(outcome);
   const ok = outcome.kind === 'paid';
   return `<!doctype html>
 <html lang="fa" dir="rtl"><head><meta charset="utf-8">

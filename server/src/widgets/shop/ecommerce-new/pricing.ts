@@ -16,7 +16,7 @@ import {
 } from '@nuvika/protocol';
 import { BadInput, WidgetError } from '../../../core/errors.ts';
 import type { Db } from '../../../db/connect.ts';
-import { optionsOfProducts, productsByIds } from './repository.ts';
+import { optionsOfProducts, productsByIds } from './repository/cartRows.ts';
 
 export { postageOf, priceLine, stockLeft };
 export type { Rates };
@@ -24,12 +24,16 @@ export type { Rates };
 /** A line as the client names it. */
 export interface AskedLine {
   productId: number;
-  propertyId: number;
+  /** 0 for a product bought by itself; `propertyId` on the wire */
+  optionId: number;
   quantity: number;
 }
 
-export interface PricedCard {
-  lines: Array<PricedLine & { productId: number; propertyId: number }>;
+/** A priced line, with the ids the order stores and the wire does not carry back. */
+export type PricedCartLine = PricedLine & { productId: number; optionId: number };
+
+export interface PricedCart {
+  lines: PricedCartLine[];
   postage: number;
   sumAllPrice: number;
 }
@@ -46,7 +50,7 @@ function idOf(value: unknown, name: string): number {
  * The lines of a cart record's JSON text: only the three members the server trusts. Whatever
  * else a line carries (titles, prices, stock) is ignored.
  */
-export function readCard(text: string): AskedLine[] {
+export function readCart(text: string): AskedLine[] {
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
@@ -63,65 +67,88 @@ export function readCard(text: string): AskedLine[] {
     if (typeof line !== 'object' || line === null) throw new BadInput('every cart line must be an object');
     const l = line as Record<string, unknown>;
     const productId = idOf(l.productId, 'productId');
-    const propertyId = idOf(l.propertyId ?? 0, 'propertyId');
+    const optionId = idOf(l.propertyId ?? 0, 'propertyId');
     const raw = l.selectorCountPurchased;
     const quantity =
       typeof raw === 'number' ? raw : Number(typeof raw === 'string' ? raw.trim() || NaN : NaN);
     if (!Number.isInteger(quantity) || quantity < 1 || quantity > SHOP_MAX_QUANTITY) {
       throw new BadInput(`every quantity must be a whole number from 1 to ${SHOP_MAX_QUANTITY}`);
     }
-    const key = `${productId}_${propertyId}`;
+    const key = `${productId}_${optionId}`;
     if (seen.has(key)) throw new BadInput('the cart names one line twice');
     seen.add(key);
-    return { productId, propertyId, quantity };
+    return { productId, optionId, quantity };
   });
 }
 
 const refuse = (status: string, message: string) => new WidgetError(409, status, message);
 
+type StoredProduct = Awaited<ReturnType<typeof productsByIds>>[number];
+type StoredOption = Awaited<ReturnType<typeof optionsOfProducts>>[number];
+
+/** The option a line names, or none; a product with options is bought by one of them, one without by itself. */
+function chosenOption(
+  line: AskedLine,
+  product: StoredProduct,
+  options: readonly StoredOption[],
+): StoredOption | undefined {
+  const own = options.filter((o) => o.product_id === product.id);
+  const option = line.optionId === 0 ? undefined : own.find((o) => o.id === line.optionId);
+  if ((line.optionId === 0) !== (own.length === 0) || (line.optionId !== 0 && !option)) {
+    throw refuse(SHOP_STATUS.unknownProduct, `ویژگی انتخاب شده برای «${product.title}» در فروشگاه نیست`);
+  }
+  return option;
+}
+
+function checkStock(title: string, stock: { max_buy: number; number_buy: number }, quantity: number): void {
+  const left = stockLeft(stock.max_buy, stock.number_buy);
+  if (quantity > left) {
+    throw refuse(
+      SHOP_STATUS.overStock,
+      left === 0
+        ? `«${title}» موجود نمی باشد`
+        : `موجودی «${title}» ${left.toLocaleString('fa-IR')} عدد می باشد`,
+    );
+  }
+}
+
+function priceAskedLine(
+  rates: Rates,
+  line: AskedLine,
+  products: ReadonlyMap<number, StoredProduct>,
+  options: readonly StoredOption[],
+): PricedCartLine {
+  const product = products.get(line.productId);
+  if (!product) throw refuse(SHOP_STATUS.unknownProduct, 'یکی از محصولات سبد خرید در فروشگاه نیست');
+  const option = chosenOption(line, product, options);
+  const row = option ?? product;
+  checkStock(product.title, row, line.quantity);
+  const price = row.discount_price > 0 ? row.discount_price : row.real_price;
+  return {
+    key: `${line.productId}_${line.optionId}`,
+    productId: line.productId,
+    optionId: line.optionId,
+    title: product.title,
+    propertyTitle: option?.property ?? '',
+    propertyValue: option?.property_value ?? '',
+    quantity: line.quantity,
+    price,
+    ...priceLine(rates, price, line.quantity),
+  };
+}
+
 /** Prices the lines from the shop's rows; a line over its stock or unknown to the shop is refused. */
-export async function priceCard(
+export async function priceCart(
   db: Db,
   instanceId: number,
   rates: Rates,
   asked: readonly AskedLine[],
-): Promise<PricedCard> {
+): Promise<PricedCart> {
   if (!asked.length) throw refuse(SHOP_STATUS.emptyCard, 'سبد خرید خالی است');
   const productIds = [...new Set(asked.map((l) => l.productId))];
   const products = new Map((await productsByIds(db, instanceId, productIds)).map((p) => [p.id, p]));
   const options = await optionsOfProducts(db, [...products.keys()]);
-  const lines = asked.map((line) => {
-    const product = products.get(line.productId);
-    if (!product) throw refuse(SHOP_STATUS.unknownProduct, 'یکی از محصولات سبد خرید در فروشگاه نیست');
-    const own = options.filter((o) => o.product_id === product.id);
-    const option = line.propertyId === 0 ? undefined : own.find((o) => o.id === line.propertyId);
-    // a product with options is bought by one of them, one without by itself
-    if ((line.propertyId === 0) !== (own.length === 0) || (line.propertyId !== 0 && !option)) {
-      throw refuse(SHOP_STATUS.unknownProduct, `ویژگی انتخاب شده برای «${product.title}» در فروشگاه نیست`);
-    }
-    const row = option ?? product;
-    const left = stockLeft(row.max_buy, row.number_buy);
-    if (line.quantity > left) {
-      throw refuse(
-        SHOP_STATUS.overStock,
-        left === 0
-          ? `«${product.title}» موجود نمی باشد`
-          : `موجودی «${product.title}» ${left.toLocaleString('fa-IR')} عدد می باشد`,
-      );
-    }
-    const price = row.discount_price > 0 ? row.discount_price : row.real_price;
-    return {
-      key: `${line.productId}_${line.propertyId}`,
-      productId: line.productId,
-      propertyId: line.propertyId,
-      title: product.title,
-      propertyTitle: option?.property ?? '',
-      propertyValue: option?.property_value ?? '',
-      quantity: line.quantity,
-      price,
-      ...priceLine(rates, price, line.quantity),
-    };
-  });
+  const lines = asked.map((line) => priceAskedLine(rates, line, products, options));
   const postage = postageOf(rates);
   const sumAllPrice = lines.reduce((sum, l) => sum + l.totalPriceProduct, 0) + postage;
   return { lines, postage, sumAllPrice };

@@ -6,11 +6,12 @@
 import { randomBytes } from 'node:crypto';
 import { ORDER_REPLY_PROVIDERS, SHOP_STATUS, type BuyReply } from '@nuvika/protocol';
 import { BadInput, WidgetError } from '../../../core/errors.ts';
-import { discountOf, type BuyInput } from './orderInput.ts';
+import { discountOf, discounted, orderLinesOf, type BuyInput } from './orderInput.ts';
 import type { Buyer } from './invoice.ts';
 import { storeVerifier, type StoreName } from './payments/stores.ts';
-import { priceCard, readCard } from './pricing.ts';
-import { PlaceRefused, placeOrder, skuAndFile, storePurchaseUsed } from './repository.ts';
+import { priceCart, readCart, type PricedCart, type PricedCartLine } from './pricing.ts';
+import { PlaceRefused, placeOrder } from './repository/orders.ts';
+import { skuAndFile, storePurchaseUsed } from './repository/storePurchases.ts';
 
 export const DOWNLOAD_PATH = '/shop/download/';
 
@@ -20,85 +21,97 @@ const answer = (status: string, url = ''): BuyReply => ({
   url,
 });
 
+/** What the store sold: the line's own identifier, or a valid discount code sold under its code. */
+async function soldAs(input: BuyInput, line: PricedCartLine, bought: string) {
+  const { db, shopId, now } = input;
+  const item = await skuAndFile(db, line.productId, line.optionId);
+  const discount =
+    item && bought !== item.sku ? await discountOf(db, shopId, bought, now.toISOString()) : undefined;
+  if (!item || (bought !== item.sku && !discount)) return undefined;
+  return { item, discount };
+}
+
+/** The store's own API says whether it took the money; no answer is no. */
+async function storeConfirms(input: BuyInput, store: StoreName, bought: string, orderCode: string) {
+  try {
+    return await storeVerifier(store, input.settings, input.hosts).verify(
+      bought,
+      (input.fields.purchaseToken ?? '').trim() || orderCode,
+    );
+  } catch {
+    return false;
+  }
+}
+
+interface Purchase {
+  store: StoreName;
+  orderCode: string;
+  userId: number;
+  buyer: Buyer;
+  cart: PricedCart;
+  line: PricedCartLine;
+  sold: NonNullable<Awaited<ReturnType<typeof soldAs>>>;
+}
+
+/** Stores the order as paid with the store's order id, and hands out its file's address. */
+async function recordPurchase(input: BuyInput, purchase: Purchase): Promise<BuyReply> {
+  const { db, shopId, now } = input;
+  const { store, orderCode, cart, sold } = purchase;
+  const at = now.toISOString();
+  const percent = sold.discount?.percent ?? 0;
+  const total = discounted(cart.sumAllPrice, percent);
+  const downloadKey = sold.item.file_address ? randomBytes(24).toString('hex') : '';
+  const order = {
+    instance_id: shopId,
+    user_id: purchase.userId,
+    created_at: at,
+    updated_at: at,
+    state: 'paid',
+    postage: cart.postage,
+    discount_percent: percent,
+    total,
+    buyer: JSON.stringify(purchase.buyer),
+    provider: store,
+    bank_ref: orderCode,
+    pay_amount: Math.ceil(total),
+    download_key: downloadKey,
+  };
+  let orderId: number;
+  try {
+    orderId = await placeOrder(db, order, orderLinesOf(cart.lines), undefined, {
+      store,
+      order_code: orderCode,
+    });
+  } catch (error) {
+    if (!(error instanceof PlaceRefused)) throw error;
+    if (error.reason === 'usedOrderCode') return answer(SHOP_STATUS.usedOrderCode);
+    throw new WidgetError(409, SHOP_STATUS.overStock, `موجودی «${purchase.line.title}» کافی نیست`);
+  }
+  const name = sold.item.file_address.split('/').pop() ?? '';
+  const dl = downloadKey
+    ? `${input.baseUrl()}${DOWNLOAD_PATH}${downloadKey}/${encodeURIComponent(name)}`
+    : '';
+  return { ...answer('success', String(orderId)), dl };
+}
+
 export async function confirmStorePurchase(
   input: BuyInput,
   store: StoreName,
   userId: number,
   buyer: Buyer,
 ): Promise<BuyReply> {
-  const { db, shopId, settings, fields, now } = input;
-  const at = now.toISOString();
+  const { db, shopId, settings, fields } = input;
   const orderCode = (fields.orderCode ?? '').trim();
   const bought = (fields.productId ?? '').trim();
   if (orderCode.length > 200 || bought === '' || bought.length > 200) {
     throw new BadInput('orderCode and productId must be the store purchase result');
   }
-  const card = await priceCard(db, shopId, settings, readCard(fields.card));
-  const [line] = card.lines;
-  if (!line || card.lines.length !== 1) throw new BadInput('a store purchase is one cart line');
-  const item = await skuAndFile(db, line.productId, line.propertyId);
-  // a valid discount code is sold under an identifier equal to the code
-  const discount = item && bought !== item.sku ? await discountOf(db, shopId, bought, at) : undefined;
-  if (!item || (bought !== item.sku && !discount)) return answer(SHOP_STATUS.bazaar);
+  const cart = await priceCart(db, shopId, settings, readCart(fields.card));
+  const [line] = cart.lines;
+  if (!line || cart.lines.length !== 1) throw new BadInput('a store purchase is one cart line');
+  const sold = await soldAs(input, line, bought);
+  if (!sold) return answer(SHOP_STATUS.bazaar);
   if (await storePurchaseUsed(db, store, orderCode)) return answer(SHOP_STATUS.usedOrderCode);
-
-  let confirmed: boolean;
-  try {
-    confirmed = await storeVerifier(store, settings, input.hosts).verify(
-      bought,
-      (fields.purchaseToken ?? '').trim() || orderCode,
-    );
-  } catch {
-    confirmed = false;
-  }
-  if (!confirmed) return answer(SHOP_STATUS.bazaar);
-
-  const percent = discount?.percent ?? 0;
-  const total = (card.sumAllPrice * (100 - percent)) / 100;
-  const downloadKey = item.file_address ? randomBytes(24).toString('hex') : '';
-  let orderId: number;
-  try {
-    orderId = await placeOrder(
-      db,
-      {
-        instance_id: shopId,
-        user_id: userId,
-        created_at: at,
-        updated_at: at,
-        state: 'paid',
-        postage: card.postage,
-        discount_percent: percent,
-        total,
-        buyer: JSON.stringify(buyer),
-        provider: store,
-        bank_ref: orderCode,
-        pay_amount: Math.ceil(total),
-        download_key: downloadKey,
-      },
-      [
-        {
-          position: 1,
-          product_id: line.productId,
-          option_id: line.propertyId,
-          title: line.title,
-          property_title: line.propertyTitle,
-          property_value: line.propertyValue,
-          quantity: line.quantity,
-          price: line.price,
-          total: line.totalPriceProduct,
-        },
-      ],
-      undefined,
-      { store, order_code: orderCode },
-    );
-  } catch (error) {
-    if (!(error instanceof PlaceRefused)) throw error;
-    if (error.reason === 'usedOrderCode') return answer(SHOP_STATUS.usedOrderCode);
-    throw new WidgetError(409, SHOP_STATUS.overStock, `موجودی «${line.title}» کافی نیست`);
-  }
-  const name = item.file_address.split('/').pop() ?? '';
-  const dl = downloadKey
-    ? `${input.baseUrl()}${DOWNLOAD_PATH}${downloadKey}/${encodeURIComponent(name)}`
-    : '';
-  return { ...answer('success', String(orderId)), dl };
+  if (!(await storeConfirms(input, store, bought, orderCode))) return answer(SHOP_STATUS.bazaar);
+  return recordPurchase(input, { store, orderCode, userId, buyer, cart, line, sold });
 }

@@ -9,7 +9,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from '../../../../db/connect.ts';
 import { escapeAttr as esc } from '@nuvika/protocol';
 import { toman } from '../invoice.ts';
-import { answerTestPayment, findTestPayment, insertTestPayment } from '../repository.ts';
+import { answerTestPayment, findTestPayment, insertTestPayment } from '../repository/testPayments.ts';
 import type { PaymentAdapter } from './adapter.ts';
 
 export const TEST_GATEWAY_PATH = '/shop/test-gateway/';

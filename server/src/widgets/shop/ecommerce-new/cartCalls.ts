@@ -1,0 +1,116 @@
+/** The calls of the cart screen: its start values, a discount code, the pre-invoice and the order. */
+import { INVOICE_FOLDER } from '@nuvika/protocol';
+import { BadInput, tooManyRequests } from '../../../core/errors.ts';
+import { Throttle } from '../../../core/throttle.ts';
+import type { Db } from '../../../db/connect.ts';
+import { shopOf, type ShopHandler } from './callInput.ts';
+import { buy, checkUser } from './checkout.ts';
+import { readBuyer, renderInvoice, storeInvoice, sweepInvoices } from './invoice.ts';
+import { discountOf } from './orderInput.ts';
+import type { GatewayHosts } from './payments/choose.ts';
+import { priceCart, readCart } from './pricing.ts';
+import { shopSettings, type ShopSettings } from './settings.ts';
+
+/** Each pre-invoice is a file on disk: one address may make so many in a window, all of them so many. */
+export const INVOICE_LIMITS = {
+  perAddress: { max: 30, windowMs: 10 * 60 * 1000 },
+  all: { max: 2000, windowMs: 60 * 60 * 1000 },
+};
+
+export interface CartDeps {
+  now: () => Date;
+  uploadsDir: string;
+  limits: typeof INVOICE_LIMITS;
+  hosts: GatewayHosts;
+}
+
+const discountCode = (deps: CartDeps): ShopHandler<'checkValidDiscountCode'> => ({
+  async handle({ db, instance, fields }) {
+    const shop = shopOf(instance);
+    const row = await discountOf(db, shop.id, fields.code, deps.now().toISOString());
+    return row ? { result: 'valid', percent: row.percent } : { result: 'invalid', percent: 0 };
+  },
+});
+
+async function checkInvoiceLimits(deps: CartDeps, db: Db, ip: string, shopId: number, at: Date) {
+  const throttle = new Throttle(db, () => at.getTime());
+  const allowed =
+    (await throttle.hit('shop:invoice:address', ip, deps.limits.perAddress)) &&
+    (await throttle.hit('shop:invoice:all', String(shopId), deps.limits.all));
+  if (!allowed) throw tooManyRequests('پیش فاکتورهای زیادی خواسته شد؛ کمی بعد دوباره تلاش کنید');
+}
+
+const preInvoice = (deps: CartDeps): ShopHandler<'getPreFactor'> => ({
+  async handle({ db, instance, fields, baseUrl, ip }) {
+    const shop = shopOf(instance);
+    const settings = shopSettings(shop);
+    const at = deps.now();
+    await checkInvoiceLimits(deps, db, ip, shop.id, at);
+    await sweepInvoices(db, deps.uploadsDir, shop.id, settings.invoice_keep_days, at);
+    const buyer = readBuyer(fields.userInfo);
+    if (buyer.fullname.trim() === '') throw new BadInput('لطفا نام و نام خانوادگی خود را وارد نمایید');
+    const cart = await priceCart(db, shop.id, settings, readCart(fields.card));
+    const html = renderInvoice(settings.shop_name, buyer, cart, at);
+    const name = await storeInvoice(db, deps.uploadsDir, shop.id, html, at);
+    return {
+      status: 'success',
+      factorLink: `${baseUrl()}${INVOICE_FOLDER}${name}`,
+      lines: cart.lines.map(({ productId: _p, optionId: _o, ...line }) => line),
+      postage: cart.postage,
+      sumAllPrice: cart.sumAllPrice,
+    };
+  },
+});
+
+const buyCart = (deps: CartDeps): ShopHandler<'buyProductCard'> => ({
+  async handle({ db, instance, fields, baseUrl, sessionRole }) {
+    const shop = shopOf(instance);
+    return buy({
+      db,
+      shopId: shop.id,
+      settings: shopSettings(shop),
+      fields,
+      baseUrl,
+      sessionRole,
+      now: deps.now(),
+      hosts: deps.hosts,
+    });
+  },
+});
+
+/** The shop's settings the cart screen works by. */
+const cartPageSettings = (s: ShopSettings) => ({
+  shop_name: s.shop_name,
+  shop_type: s.shop_type,
+  payment_provider: s.payment_provider,
+  flat_rate: s.flat_rate,
+  quantity_rate: s.quantity_rate,
+  tax_rate: s.tax_rate,
+  tax_shipping: s.tax_shipping,
+  get_email: s.get_email,
+  get_phone: s.get_phone,
+  get_address: s.get_address,
+  get_postalCode: s.get_postalCode,
+  shop_connect_to_login: s.shop_connect_to_login,
+  browserType: s.browserType,
+  activeTypeAccount: s.activeTypeAccount,
+  paymentUponDelivery: s.paymentUponDelivery,
+  payment_provider_email: s.payment_provider_email,
+  upload_max_bytes: s.upload_max_bytes,
+});
+
+const cartPage: ShopHandler<'showCardPage'> = {
+  async handle({ instance, token, params, sessionRole }) {
+    const shop = shopOf(instance);
+    const settings = shopSettings(shop);
+    if (settings.shop_connect_to_login === '1') await checkUser(sessionRole, params.userId, params.loginKey);
+    return { sl: token, ...cartPageSettings(settings) };
+  },
+};
+
+export const cartHandlers = (deps: CartDeps) => ({
+  checkValidDiscountCode: discountCode(deps),
+  getPreFactor: preInvoice(deps),
+  buyProductCard: buyCart(deps),
+  showCardPage: cartPage,
+});
