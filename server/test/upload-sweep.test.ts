@@ -5,8 +5,11 @@ import { describe, expect, it } from 'vitest';
 import { loadConfig } from '../src/config.ts';
 import type { Db } from '../src/db/connect.ts';
 import { folderBlobs, type Blobs } from '../src/storage/blobs.ts';
-import { lessonBlobs, SHOP_FILE_NAME, shopBlobs, uploadBlobs } from '../src/storage/stores.ts';
+import { SUBSYSTEMS } from '../src/modules.ts';
+import { uploadBlobs } from '../src/storage/stores.ts';
 import { sweepUploads } from '../src/uploadSweep.ts';
+import { lessonBlobs } from '../src/widgets/news_video/stores.ts';
+import { SHOP_FILE_NAME, shopBlobs } from '../src/widgets/shop/stores.ts';
 import { build, tempDir } from './helpers.ts';
 import { fakeS3, type FakeS3 } from './s3Fake.ts';
 
@@ -100,9 +103,11 @@ describe.each(['folder', 's3'] as const)('the sweep of uploads no row names, kep
       await write(where, `${folder}/${name}`, age);
       await row?.(db, stored(where, folder, name));
     }
+    const { uploads, lessons, shop } = stores;
     const removed = await sweepUploads(
       db,
-      { uploads: stores.uploads, lessons: stores.lessons, shop: stores.shop },
+      SUBSYSTEMS,
+      new Map(Object.entries({ uploads, lessons, shop })),
       Date.now(),
     );
 

@@ -55,7 +55,7 @@ import {
   type SummaryRow,
 } from './repository.ts';
 import { shopSettings } from './settings.ts';
-import { shopBlobs } from '../../../storage/stores.ts';
+import { shopBlobs } from '../stores.ts';
 
 /** Shown for a product without a cover of its own. */
 export const NO_IMAGE = '/media/shop/no-image.jpg';
