@@ -7,12 +7,11 @@
  */
 import type { FastifyBaseLogger } from 'fastify';
 import type { Config } from './config.ts';
-import { MEDIA_NAME } from './console/mediaFiles.ts';
 import { PICTURE_NAME } from './core/pictures.ts';
 import type { Db } from './db/connect.ts';
 import { UPLOADS_PREFIX } from './http/media.ts';
 import type { Blobs } from './storage/blobs.ts';
-import { UploadFolder } from './storage/folder.ts';
+import { MEDIA_NAME, UploadFolder } from './storage/folder.ts';
 import { uploadBlobs } from './storage/stores.ts';
 
 /** One folder a subsystem writes uploads to, and the names the server makes there. */

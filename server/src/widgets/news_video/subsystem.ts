@@ -1,4 +1,4 @@
-import { MEDIA_NAME } from '../../console/mediaFiles.ts';
+import { MEDIA_NAME } from '../../storage/folder.ts';
 import { defineSubsystem } from '../../subsystem.ts';
 import { mediaFolders, pictureFolders } from '../../uploadSweep.ts';
 import { news } from './news/index.ts';
