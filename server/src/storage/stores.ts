@@ -1,5 +1,5 @@
 /** The store of uploads the settings name: the uploads folder, or the bucket's uploads/ prefix. */
-import type { Config } from '../config.ts';
+import type { CoreSettings as Config } from '../core/settings.ts';
 import { bucketBlobs, folderBlobs, type Blobs } from './blobs.ts';
 import { S3Bucket } from './s3.ts';
 
