@@ -25,27 +25,25 @@ type Refusal = string | ((text: string) => string);
 const refusalText = (refusal: Refusal, text: string) =>
   typeof refusal === 'string' ? refusal : refusal(text);
 
+type Check = (text: string) => boolean;
+
+const checked = <T>(notes: SettingNotes, check: Check, refusal: Refusal, decode: (text: string) => T) =>
+  Type.Decode(
+    Type.Refine(Type.String(notes), check, (t: string) => refusalText(refusal, t)),
+    decode,
+  );
+
 /** A variable with a default: read as `decode` gives it once `check` passes, else refused. */
-export function setting<T>(
+export const setting = <T>(
   notes: SettingNotes & { default: string },
-  check: (text: string) => boolean,
-  refusal: Refusal,
-  decode: (text: string) => T,
-) {
-  const text = Type.Refine(Type.String(notes), check, (t: string) => refusalText(refusal, t));
-  return Type.Decode(text, decode);
-}
+  ...rule: [check: Check, refusal: Refusal, decode: (text: string) => T]
+) => checked(notes, ...rule);
 
 /** A variable that may stay unset (read as undefined then). */
-export function optionalSetting<T>(
+export const optionalSetting = <T>(
   notes: SettingNotes & { unset: string },
-  check: (text: string) => boolean,
-  refusal: Refusal,
-  decode: (text: string) => T,
-) {
-  const text = Type.Refine(Type.String(notes), check, (t: string) => refusalText(refusal, t));
-  return Type.Optional(Type.Decode(text, decode));
-}
+  ...rule: [check: Check, refusal: Refusal, decode: (text: string) => T]
+) => Type.Optional(checked(notes, ...rule));
 
 const anyText = () => true;
 const asText = (text: string) => text;
@@ -53,14 +51,14 @@ const asText = (text: string) => text;
 /** Free text with a default. */
 export const text = (
   notes: SettingNotes & { default: string },
-  check: (text: string) => boolean = anyText,
+  check: Check = anyText,
   refusal: Refusal = '',
 ) => setting(notes, check, refusal, asText);
 
 /** Free text that may stay unset. */
 export const optionalText = (
   notes: SettingNotes & { unset: string },
-  check: (text: string) => boolean = anyText,
+  check: Check = anyText,
   refusal: Refusal = '',
 ) => optionalSetting(notes, check, refusal, asText);
 
