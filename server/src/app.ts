@@ -15,8 +15,8 @@ import type { WidgetModule } from './core/registry.ts';
 import { registerWidgetRoutes } from './core/routes.ts';
 import { registerConsole } from './console/index.ts';
 import { registerStoredUploads } from './storage/serve.ts';
-import { lessonBlobs, shopBlobs, uploadBlobs } from './storage/stores.ts';
-import { scheduleUploadSweep } from './uploadSweep.ts';
+import { SUBSYSTEMS } from './modules.ts';
+import { scheduleUploadSweep, storeNamed, uploadStores } from './uploadSweep.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -84,8 +84,9 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
 
     registerWidgetRoutes(app, services, publicAddress(config));
     await registerMedia(app, config.mediaDir);
-    const stores = { uploads: uploadBlobs(config), lessons: lessonBlobs(config), shop: shopBlobs(config) };
-    if (config.storage.kind === 's3') registerStoredUploads(app, stores.uploads);
+    const stores = uploadStores(config, SUBSYSTEMS);
+    const uploads = storeNamed(stores, 'uploads');
+    if (config.storage.kind === 's3') registerStoredUploads(app, uploads);
     else await registerUploads(app, config.uploadsDir);
     for (const module of services.registry.modules) module.httpRoutes?.(app, services.db);
 
@@ -98,12 +99,15 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       uploadsDir: config.uploadsDir,
       lessonsDir: config.video.lessonsDir,
       dataDir: config.dataDir,
-      ...stores,
+      uploads,
+      lessons: storeNamed(stores, 'lessons'),
+      shop: storeNamed(stores, 'shop'),
     });
     await registerAppFiles(app, config.appDir);
     await app.ready();
     sweep.stop = scheduleUploadSweep(
       services.db,
+      SUBSYSTEMS,
       stores,
       config.uploadSweepHours,
       app.log.child({ part: 'uploads' }),

@@ -8,7 +8,8 @@ import { seedDatabase, syncPageRoles } from './seed.ts';
 import { createTokenCodec, type TokenCodec } from './tokens/codec.ts';
 import { cachingReads } from './tokens/readCache.ts';
 import { resolveTokenKey } from './tokens/key.ts';
-import { widgetModules } from './modules.ts';
+import { SUBSYSTEMS, widgetModules } from './modules.ts';
+import { declarePictureKinds } from './core/pictureSizes.ts';
 import { createRegistry, type WidgetModule, type WidgetRegistry } from './core/registry.ts';
 
 export interface Services {
@@ -27,6 +28,7 @@ export async function openServices(
   modules: readonly WidgetModule[] = widgetModules(config),
 ): Promise<Services> {
   mkdirSync(config.dataDir, { recursive: true });
+  declarePictureKinds(SUBSYSTEMS.map((s) => s.pictures));
   const codec = cachingReads(createTokenCodec(resolveTokenKey(config)));
   const registry = createRegistry(modules);
   const db = openDatabase(config.database);

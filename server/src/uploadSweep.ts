@@ -1,81 +1,90 @@
 /**
  * Uploads no row names any more (a cover replaced while its save failed half-way, a crash
  * between writing the file and its row) are removed: at start and every few hours, in the
- * folder or the bucket alike. Only the server's own names in the upload folders (and the shop's
- * files folder) are looked at; the demo's /media/ files, addresses, typed file names and any
- * other name are never touched.
+ * folder or the bucket alike. Only the server's own names in the folders the subsystems declare
+ * are looked at; the demo's /media/ files, addresses, typed file names and any other name are
+ * never touched.
  */
 import type { FastifyBaseLogger } from 'fastify';
-import { MEDIA_NAME } from './console/mediaFiles.ts';
+import type { Config } from './config.ts';
 import { PICTURE_NAME } from './core/pictures.ts';
 import type { Db } from './db/connect.ts';
 import { UPLOADS_PREFIX } from './http/media.ts';
 import type { Blobs } from './storage/blobs.ts';
-import { UploadFolder } from './storage/folder.ts';
-import { LESSON_FOLDER, SHOP_FILE_NAME, SHOP_FOLDER } from './storage/stores.ts';
-import { profileImages } from './widgets/accounts/login-register/repository.ts';
-import { trackFiles } from './widgets/music/audio/repository.ts';
-import { newsFiles } from './widgets/news_video/news/repository.ts';
-import { videoFiles } from './widgets/news_video/video-shop/repository.ts';
-import { slidePictures } from './widgets/pages/slider/repository.ts';
-import { productFileNames, shopPictures } from './widgets/shop/ecommerce-new/repository/sweep.ts';
-import { answerPictures } from './widgets/tickets/ticket/repository.ts';
+import { MEDIA_NAME, UploadFolder } from './storage/folder.ts';
+import { uploadBlobs } from './storage/stores.ts';
 
-/** The folders uploads are written to, by the kind of file each holds. */
-export const PICTURE_FOLDERS = [
-  'profile',
-  'ticket',
-  'news',
-  'news-categories',
-  'slides',
-  'videos',
-  'video-categories',
-  'shop-products',
-  'shop-categories',
-] as const;
-export const MEDIA_FOLDERS = ['news-media', 'music'] as const;
+/** One folder a subsystem writes uploads to, and the names the server makes there. */
+export interface UploadPlace {
+  /** `uploads` (served at /uploads/) or the name of one of the subsystem's own stores */
+  store: string;
+  folder: string;
+  /** what the stored paths of its files start with: `/uploads/<folder>/` in the uploads */
+  prefix: string;
+  names: RegExp;
+}
+
+/** What a subsystem tells the sweep: where its uploads go and which of them its rows name. */
+export interface DeclaredUploads {
+  stores?: (config: Config) => Readonly<Record<string, Blobs>>;
+  uploads?: readonly UploadPlace[];
+  storedUploads?: (db: Db) => Promise<Iterable<string>>;
+}
+
+const inUploads = (names: RegExp) => (folder: string) => ({
+  store: 'uploads',
+  folder,
+  prefix: `${UPLOADS_PREFIX}${folder}/`,
+  names,
+});
+
+/** Folders of /uploads/ that pictures are written to. */
+export const pictureFolders = (...folders: string[]): UploadPlace[] => folders.map(inUploads(PICTURE_NAME));
+/** Folders of /uploads/ that audio and video files are written to. */
+export const mediaFolders = (...folders: string[]): UploadPlace[] => folders.map(inUploads(MEDIA_NAME));
+
+/** Every store uploads are kept in, by name: the uploads and each subsystem's own. */
+export function uploadStores(
+  config: Config,
+  declared: readonly DeclaredUploads[],
+): ReadonlyMap<string, Blobs> {
+  const stores = new Map<string, Blobs>([['uploads', uploadBlobs(config)]]);
+  for (const entry of declared.flatMap((d) => Object.entries(d.stores?.(config) ?? {}))) {
+    if (stores.has(entry[0])) throw new Error(`two subsystems declare the store ${entry[0]}`);
+    stores.set(...entry);
+  }
+  return stores;
+}
+
+/** The store of that name; a declaration naming one nobody opened is a mistake of the code. */
+export function storeNamed(stores: ReadonlyMap<string, Blobs>, name: string): Blobs {
+  const store = stores.get(name);
+  if (!store) throw new Error(`no subsystem declares the store ${name}`);
+  return store;
+}
 
 /** A file younger than this stays: another server process may be about to store its row. */
 export const SWEEP_MIN_AGE_MS = 60 * 60_000;
 
-/** Every stored path a row names, of every widget that keeps uploads; products' files by bare name. */
-export async function referencedUploads(db: Db): Promise<Set<string>> {
-  const lists = await Promise.all([
-    profileImages(db),
-    answerPictures(db),
-    newsFiles(db),
-    slidePictures(db),
-    trackFiles(db),
-    videoFiles(db),
-    shopPictures(db),
-    productFileNames(db),
-  ]);
+/** Every stored path a row names, of every subsystem that keeps uploads. */
+export async function referencedUploads(db: Db, declared: readonly DeclaredUploads[]): Promise<Set<string>> {
+  const lists = await Promise.all(declared.map((d) => d.storedUploads?.(db) ?? []));
   return new Set(lists.flatMap((list) => [...list]));
-}
-
-export interface UploadStores {
-  uploads: Blobs;
-  lessons: Blobs;
-  shop: Blobs;
 }
 
 /** Removes the orphans older than `minAgeMs`; answers their stored paths. */
 export async function sweepUploads(
   db: Db,
-  stores: UploadStores,
+  declared: readonly DeclaredUploads[],
+  stores: ReadonlyMap<string, Blobs>,
   now: number,
   minAgeMs = SWEEP_MIN_AGE_MS,
 ): Promise<string[]> {
+  const folders = declared
+    .flatMap((d) => d.uploads ?? [])
+    .map((p) => new UploadFolder(storeNamed(stores, p.store), p.folder, p.prefix, p.names));
   // the rows are read first: a file written after this read is younger than the minimum age
-  const referenced = await referencedUploads(db);
-  const upload = (folder: string, names: RegExp) =>
-    new UploadFolder(stores.uploads, folder, `${UPLOADS_PREFIX}${folder}/`, names);
-  const folders = [
-    ...PICTURE_FOLDERS.map((f) => upload(f, PICTURE_NAME)),
-    ...MEDIA_FOLDERS.map((f) => upload(f, MEDIA_NAME)),
-    new UploadFolder(stores.lessons, LESSON_FOLDER, `${LESSON_FOLDER}/`, MEDIA_NAME),
-    new UploadFolder(stores.shop, SHOP_FOLDER, '', SHOP_FILE_NAME),
-  ];
+  const referenced = await referencedUploads(db, declared);
   const removed: string[] = [];
   for (const folder of folders) removed.push(...(await folder.sweep(referenced, now, minAgeMs)));
   return removed;
@@ -87,7 +96,8 @@ export async function sweepUploads(
  */
 export function scheduleUploadSweep(
   db: Db,
-  stores: UploadStores,
+  declared: readonly DeclaredUploads[],
+  stores: ReadonlyMap<string, Blobs>,
   hours: number,
   log: FastifyBaseLogger,
 ): () => Promise<void> {
@@ -97,7 +107,7 @@ export function scheduleUploadSweep(
     running = running.then(async () => {
       try {
         // file times are the machine's or the store's, whatever clock the widgets run on
-        const removed = await sweepUploads(db, stores, Date.now());
+        const removed = await sweepUploads(db, declared, stores, Date.now());
         if (removed.length) log.info({ removed: removed.length }, 'removed uploads no row names');
       } catch (err) {
         log.warn({ err }, 'the sweep of uploads no row names failed; it runs again later');

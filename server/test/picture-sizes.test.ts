@@ -1,7 +1,8 @@
 import sharp from 'sharp';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { cleanPicture, type Picture } from '../src/core/pictures.ts';
-import type { PictureKind } from '../src/core/pictureSizes.ts';
+import { declarePictureKinds, keptSize, type PictureKind } from '../src/core/pictureSizes.ts';
+import { SUBSYSTEMS } from '../src/modules.ts';
 
 const made = async (
   width: number,
@@ -15,6 +16,9 @@ const made = async (
 };
 
 describe('a picture is kept at the size its kind is shown at', () => {
+  // the kinds the subsystems declare, as the server reads them at start
+  beforeAll(() => declarePictureKinds(SUBSYSTEMS.map((s) => s.pictures)));
+
   it.each<[PictureKind, number, number, Picture['type'], number, number]>([
     // a phone photo as a full-width cover: about twice the phone's width, cropped boxes filled
     ['newsCover', 4000, 3000, 'jpeg', 1080, 810],
@@ -45,5 +49,11 @@ describe('a picture is kept at the size its kind is shown at', () => {
     if (typeof clean === 'string') throw new Error(clean);
     const meta = await sharp(clean.bytes).metadata();
     expect([meta.width, meta.height, meta.orientation]).toEqual([840, 1120, undefined]);
+  });
+
+  it('stops the start when two subsystems declare one kind, keeping the kinds it had', () => {
+    const box = { width: 10, height: 10, fit: 'cover' } as const;
+    expect(() => declarePictureKinds([{ avatar: box }, { avatar: box, slide: box }])).toThrow('same kind');
+    expect(keptSize('avatar', 1200, 900)).toEqual({ width: 192, height: 144 });
   });
 });

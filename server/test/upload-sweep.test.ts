@@ -5,8 +5,11 @@ import { describe, expect, it } from 'vitest';
 import { loadConfig } from '../src/config.ts';
 import type { Db } from '../src/db/connect.ts';
 import { folderBlobs, type Blobs } from '../src/storage/blobs.ts';
-import { lessonBlobs, SHOP_FILE_NAME, shopBlobs, uploadBlobs } from '../src/storage/stores.ts';
-import { sweepUploads } from '../src/uploadSweep.ts';
+import { SUBSYSTEMS } from '../src/modules.ts';
+import { uploadBlobs } from '../src/storage/stores.ts';
+import { sweepUploads, uploadStores } from '../src/uploadSweep.ts';
+import { lessonBlobs } from '../src/widgets/news_video/stores.ts';
+import { SHOP_FILE_NAME, shopBlobs } from '../src/widgets/shop/stores.ts';
 import { build, tempDir } from './helpers.ts';
 import { fakeS3, type FakeS3 } from './s3Fake.ts';
 
@@ -100,9 +103,11 @@ describe.each(['folder', 's3'] as const)('the sweep of uploads no row names, kep
       await write(where, `${folder}/${name}`, age);
       await row?.(db, stored(where, folder, name));
     }
+    const { uploads, lessons, shop } = stores;
     const removed = await sweepUploads(
       db,
-      { uploads: stores.uploads, lessons: stores.lessons, shop: stores.shop },
+      SUBSYSTEMS,
+      new Map(Object.entries({ uploads, lessons, shop })),
       Date.now(),
     );
 
@@ -141,5 +146,19 @@ describe('a sweep that fails', () => {
     const { env, dataDir } = await setUp('s3');
     const { app } = await build({ ...env, S3_SECRET_ACCESS_KEY: 'wrong' }, { dataDir });
     expect((await app.inject({ method: 'GET', url: '/build-data.json' })).statusCode).toBe(200);
+  });
+});
+
+describe('what the subsystems declare to the sweep', () => {
+  it('refuses two stores of one name, and a folder in a store no subsystem opens', async () => {
+    const { env, dataDir } = await setUp('folder');
+    const { app } = await build({ ...env, UPLOAD_SWEEP_HOURS: '0' }, { dataDir });
+    const config = loadConfig({ ...env, DATA_DIR: dataDir });
+    const own = { stores: () => ({ shop: folderBlobs(dataDir) }) };
+    expect(() => uploadStores(config, [...SUBSYSTEMS, own])).toThrow('two subsystems declare the store shop');
+    const elsewhere = { uploads: [{ store: 'nowhere', folder: 'x', prefix: '', names: /^x$/ }] };
+    await expect(
+      sweepUploads(app.services.db, [elsewhere], uploadStores(config, SUBSYSTEMS), Date.now()),
+    ).rejects.toThrow('no subsystem declares the store nowhere');
   });
 });

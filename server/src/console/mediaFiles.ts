@@ -4,7 +4,7 @@
  * kept name's extension comes from them too.
  */
 import { folderBlobs, type Blobs } from '../storage/blobs.ts';
-import { UploadFolder } from '../storage/folder.ts';
+import { MEDIA_NAME, UploadFolder } from '../storage/folder.ts';
 import type { UploadRule } from './streamedForm.ts';
 
 export type AudioType = 'mp3' | 'm4a' | 'ogg';
@@ -157,6 +157,3 @@ export class MediaFileStore {
     return this.files.remove(stored);
   }
 }
-
-/** The names `store` makes. */
-export const MEDIA_NAME = /^[0-9a-f]{32}\.(?:mp3|m4a|ogg|mp4|webm)$/;

@@ -5,7 +5,8 @@
 import { PictureStore, type Picture } from '../core/pictures.ts';
 import { UPLOADS_PREFIX } from '../http/media.ts';
 import type { Blobs } from '../storage/blobs.ts';
-import { LESSON_FOLDER, SHOP_FILE_NAME, SHOP_FOLDER } from '../storage/stores.ts';
+import { LESSON_FOLDER } from '../widgets/news_video/stores.ts';
+import { SHOP_FILE_NAME, SHOP_FOLDER } from '../widgets/shop/stores.ts';
 import { MediaFileStore, type CheckedFile } from './mediaFiles.ts';
 
 export interface MediaStorage {

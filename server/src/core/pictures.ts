@@ -9,7 +9,7 @@ import { UPLOADS_PREFIX } from '../http/media.ts';
 import { folderBlobs, type Blobs } from '../storage/blobs.ts';
 import { UploadFolder } from '../storage/folder.ts';
 import { Limiter } from './limiter.ts';
-import { keptSize, type PictureKind } from './pictureSizes.ts';
+import { pictureBox, sizeInBox, type PictureKind } from './pictureSizes.ts';
 
 /**
  * What a header may claim. A few kilobytes can claim a picture whose pixels fill gigabytes once
@@ -53,13 +53,14 @@ export function readPicture(dataUrl: string, maxBytes = PICTURE_MAX_BYTES): Pict
  * refused.
  */
 export async function cleanPicture(picture: Picture, kind: PictureKind): Promise<Picture | string> {
+  const box = pictureBox(kind);
   try {
     const bytes = await decoding.run(async () => {
       const image = sharp(picture.bytes, { limitInputPixels: PICTURE_MAX_PIXELS });
       const { width, height, orientation } = await image.metadata();
       // orientations 5 to 8 turn the picture a quarter, so its sides swap once upright
       const turned = (orientation ?? 1) >= 5;
-      const size = keptSize(kind, turned ? height : width, turned ? width : height);
+      const size = sizeInBox(box, turned ? height : width, turned ? width : height);
       image.autoOrient().resize({ ...size, fit: 'inside', withoutEnlargement: true });
       return (picture.type === 'png' ? image.png() : image.jpeg({ quality: 88 })).toBuffer();
     });

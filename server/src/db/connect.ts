@@ -3,7 +3,7 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
-import type { DatabaseTarget } from '../config.ts';
+import type { DatabaseTarget } from '../core/settings.ts';
 import type { Database } from './schema.ts';
 import { ReaderThreads, useReaders } from './readers.ts';
 import { cachingStatements } from './statementCache.ts';

@@ -1,7 +1,7 @@
 import net from 'node:net';
 import os from 'node:os';
 import type { FastifyRequest } from 'fastify';
-import type { Config } from '../config.ts';
+import type { CoreSettings as Config } from '../core/settings.ts';
 import { BadInput } from '../core/errors.ts';
 
 // a name, IPv4 or bracketed IPv6, with an optional port

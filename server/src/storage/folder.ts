@@ -6,6 +6,9 @@
 import { randomBytes } from 'node:crypto';
 import type { Blobs, LocalFile } from './blobs.ts';
 
+/** The names the audio and video files of an upload folder are given, by the kinds taken. */
+export const MEDIA_NAME = /^[0-9a-f]{32}\.(?:mp3|m4a|ogg|mp4|webm)$/;
+
 export class UploadFolder {
   constructor(
     private readonly blobs: Blobs,

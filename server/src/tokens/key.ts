@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { chmodSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { decodeKey, TOKEN_KEY_BYTES, type Config } from '../config.ts';
+import { decodeKey, TOKEN_KEY_BYTES, type CoreSettings as Config } from '../core/settings.ts';
 
 export const TOKEN_KEY_FILE = 'token.key';
 

@@ -17,7 +17,7 @@ import { defineWidget, type WidgetModule } from '../../../core/registry.ts';
 import type { Db } from '../../../db/connect.ts';
 import type { WidgetInstance } from '../../../db/schema.ts';
 import { seedDemoVideos } from './demo.ts';
-import { lessonBlobs } from '../../../storage/stores.ts';
+import { lessonBlobs } from '../stores.ts';
 import { registerLessonFiles } from './lessonFiles.ts';
 import { resolveLessonKey } from './lessonKey.ts';
 import { videoShopMigrations } from './migrations.ts';

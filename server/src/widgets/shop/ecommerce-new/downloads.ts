@@ -9,7 +9,7 @@ import { findInstance } from '../../../core/instances.ts';
 import type { Db } from '../../../db/connect.ts';
 import type { Blobs } from '../../../storage/blobs.ts';
 import { sendRange } from '../../../storage/send.ts';
-import { SHOP_FOLDER } from '../../../storage/stores.ts';
+import { SHOP_FOLDER } from '../stores.ts';
 import { downloadOf } from './repository/storePurchases.ts';
 import { shopSettings } from './settings.ts';
 import { DOWNLOAD_PATH } from './storePurchase.ts';

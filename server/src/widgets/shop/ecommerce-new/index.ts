@@ -16,7 +16,7 @@ import { categoryIdOf, findCategoryById } from './repository/catalogue.ts';
 import { shopInstances } from './repository/shops.ts';
 import { shopSettings } from './settings.ts';
 import type { Blobs } from '../../../storage/blobs.ts';
-import { shopBlobs } from '../../../storage/stores.ts';
+import { shopBlobs } from '../stores.ts';
 
 export interface ShopOverrides {
   now?: () => Date;

@@ -296,7 +296,7 @@ export function createTicketWidget(config: Config, overrides: TicketOverrides = 
   const deps: TicketDeps = {
     now: overrides.now ?? Date.now,
     senders: () => (senders ??= overrides.senders ?? sendersFrom(config.accounts)),
-    notices: config.accounts.ticketAnswerNotices,
+    notices: config.tickets.answerNotices,
     pictures: new PictureStore(uploadBlobs(config), TICKET_FOLDER),
     picturesPerAccount: overrides.picturesPerAccount ?? { max: 30, windowMs: 60 * 60_000 },
     sendsPerAccount: overrides.sendsPerAccount ?? { max: 60, windowMs: 60 * 60_000 },
