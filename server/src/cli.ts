@@ -6,7 +6,7 @@ import { logFormat, stderrLines } from './logging.ts';
 async function main(): Promise<void> {
   const config = loadConfig(process.env);
   const terminal = process.stderr.isTTY === true;
-  const logStream = stderrLines(logFormat(process.env.LOG_FORMAT, terminal), terminal);
+  const logStream = stderrLines(logFormat(config.logFormat, terminal), terminal);
   const app = await buildApp(config, { logStream });
   try {
     await app.listen({ port: config.port, host: config.host });

@@ -2,7 +2,6 @@ import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
 import pino from 'pino';
 import { prettyFactory } from 'pino-pretty';
 import { WIDGET_API_PREFIX } from '@nuvika/protocol';
-import { ConfigError } from './config.ts';
 
 const SECRET_KEYS = ['password', 'loginKey', 'login_key', 'pass', 'key', 'authorization', 'cookie'];
 
@@ -30,15 +29,9 @@ export interface LogLines {
 
 export type LogFormat = 'json' | 'pretty';
 
-/**
- * LOG_FORMAT: `json` lines for programs (files, collectors, CI), `pretty` lines for a person;
- * unset, pretty only when the log goes to a terminal.
- */
-export function logFormat(setting: string | undefined, terminal: boolean): LogFormat {
-  const chosen = setting?.trim().toLowerCase() || (terminal ? 'pretty' : 'json');
-  if (chosen !== 'json' && chosen !== 'pretty') throw new ConfigError(['LOG_FORMAT must be json or pretty']);
-  return chosen;
-}
+/** The format LOG_FORMAT chose; unset, pretty only when the log goes to a terminal. */
+export const logFormat = (chosen: LogFormat | undefined, terminal: boolean): LogFormat =>
+  chosen ?? (terminal ? 'pretty' : 'json');
 
 /**
  * Log lines go to stderr without holding up the reply that wrote them: under load the lines

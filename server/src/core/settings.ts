@@ -40,6 +40,8 @@ export interface CoreSettings {
   /** origins the preview may send requests to besides its own: the configured server addresses */
   connectOrigins: string[];
   logLevel: LogLevel;
+  /** LOG_FORMAT; unset, the lines' reader decides: pretty on a terminal, JSON elsewhere */
+  logFormat: 'json' | 'pretty' | undefined;
   timeouts: Timeouts;
   /** addresses or ranges of the reverse proxies whose X-Forwarded-* headers count; empty: none */
   trustProxy: string[];
@@ -181,6 +183,12 @@ export const CORE_SETTINGS = settingsSection(
     ),
     APP_DIR: optionalText({ unset: '`app/dist`' }),
     LOG_LEVEL: oneOf(LOG_LEVELS, 'info', `LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`),
+    LOG_FORMAT: optionalSetting(
+      { unset: '`pretty` when the log goes to a terminal, `json` elsewhere', caseless: true },
+      (t) => t === 'json' || t === 'pretty',
+      'LOG_FORMAT must be json or pretty',
+      (t) => t as 'json' | 'pretty',
+    ),
     PUBLIC_URL: optionalSetting(
       { unset: 'unset: the address the request came in on, if it names this server' },
       isPublicUrl,
@@ -252,6 +260,7 @@ export const CORE_SETTINGS = settingsSection(
       publicUrl: v.PUBLIC_URL,
       connectOrigins: [...new Set(servers.map((u) => new URL(u).origin))],
       logLevel: v.LOG_LEVEL,
+      logFormat: v.LOG_FORMAT,
       timeouts: {
         request: v.REQUEST_TIMEOUT_MS,
         connection: v.CONNECTION_TIMEOUT_MS,
