@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, inject } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launchBrowser } from './browser.ts';
+import { launchBrowser, phonePage, type PhonePage } from './browser.ts';
 import { startServer, type RunningServer } from './server.ts';
 
 /**
@@ -20,6 +20,15 @@ export function useServerAndBrowser(env: Record<string, string> = {}): {
     await shared.server?.stop();
   });
   return shared;
+}
+
+/** A console page and an app page, one for each side of a scenario, opened before its steps. */
+export function consoleAndApp(shared: { browser: Browser }): { console: PhonePage; app: PhonePage } {
+  const pages = {} as { console: PhonePage; app: PhonePage };
+  beforeAll(async () => {
+    [pages.console, pages.app] = await Promise.all([phonePage(shared.browser), phonePage(shared.browser)]);
+  });
+  return pages;
 }
 
 function appDirEnv(env: Record<string, string>): Record<string, string> {

@@ -1,10 +1,10 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SHOP_SLUG, TICKET_SLUG } from '@nuvika/protocol';
-import { phonePage, type PhonePage } from '../src/browser.ts';
+import { phonePage } from '../src/browser.ts';
 import { createConsoleAccount, signInToConsole } from '../src/console.ts';
-import { useServerAndBrowser } from '../src/setup.ts';
+import { consoleAndApp, useServerAndBrowser } from '../src/setup.ts';
 import { go, logIn, main } from '../src/screens.ts';
 import { scenario } from '../src/steps.ts';
 
@@ -25,20 +25,11 @@ const ANSWER = 'فهرست علاقه‌مندی‌ها در نسخهٔ بعدی
 const TRACKING = 'RR123456789IR';
 const PDF = Buffer.from('%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer\n%%EOF\n', 'latin1');
 
-/** A console page and an app page, one for each side of a scenario. */
-function twoPages(): { console: PhonePage; app: PhonePage } {
-  const pages = {} as { console: PhonePage; app: PhonePage };
-  beforeAll(async () => {
-    [pages.console, pages.app] = await Promise.all([phonePage(ctx.browser), phonePage(ctx.browser)]);
-  });
-  return pages;
-}
-
 describe('content console', () => {
   scenario(
     'the owner signs in, adds a news item with a cover, and the app shows it first in its feed',
     () => {
-      const pages = twoPages();
+      const pages = consoleAndApp(ctx);
 
       it("the console's sign-in page reads right to left and lets in the owner the command made", async () => {
         // the first owner, made by the command a new owner runs, with no role given
@@ -102,7 +93,7 @@ describe('content console', () => {
   );
 
   scenario("the owner answers a fan's ticket with a picture, and the fan reads the answer in the app", () => {
-    const pages = twoPages();
+    const pages = consoleAndApp(ctx);
 
     it("the owner finds the fan's ticket by its department and answers it with a picture", async () => {
       const { page } = pages.console;
@@ -146,7 +137,7 @@ describe('content console', () => {
   scenario(
     "the owner marks the fan's paid order sent with a tracking code, and the fan sees it in my orders",
     () => {
-      const pages = twoPages();
+      const pages = consoleAndApp(ctx);
 
       it('the owner finds a paid order and marks it sent with a tracking code', async () => {
         const { page } = pages.console;
