@@ -59,9 +59,9 @@ scenario(
     });
 
     it.each([
-      { title: FREE, free: true, who: 'free for all' },
-      { title: PAID, free: false, who: 'for buyers only' },
-    ])('the editor adds the lesson "$title", $who', async ({ title, free }) => {
+      ['free for all', FREE, true],
+      ['for buyers only', PAID, false],
+    ] as const)('the editor adds a lesson %s, «%s»', async (_, title, free) => {
       const { page } = pages.console;
       await page.getByRole('link', { name: 'قسمت تازه' }).click();
       await page.getByLabel('عنوان قسمت').fill(title);
