@@ -39,13 +39,17 @@ async function fillCart(page: Page) {
 
 async function orderToGateway(page: Page): Promise<Page> {
   const card = await fillCart(page);
-  const dialog = page.waitForEvent('dialog');
+  // accepted at once: a click still finishing when the alert opens would wait for it to close
+  const said = new Promise<string>((resolve) =>
+    page.once('dialog', (dialog) => {
+      resolve(dialog.message());
+      void dialog.accept();
+    }),
+  );
   const popup = page.context().waitForEvent('page');
   await card.locator('.shop-buy').click();
   // the preview says the real app would come back by itself
-  const said = await dialog;
-  expect(said.message()).toMatch(/^دقت کنید که این بخش داخل موبایل/);
-  await said.accept();
+  expect(await said).toMatch(/^دقت کنید که این بخش داخل موبایل/);
   const gateway = await popup;
   await gateway.waitForLoadState();
   // the order is registered: the cart is empty before the payment is made
