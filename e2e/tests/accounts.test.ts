@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { phonePage } from '../src/browser.ts';
 import { useServerAndBrowser } from '../src/setup.ts';
 import { LOGIN, main, go, logIn } from '../src/screens.ts';
+import { scenario } from '../src/steps.ts';
 
 const ctx = useServerAndBrowser();
 
@@ -42,59 +43,75 @@ async function withEmailAccounts(page: Page, fn: string): Promise<void> {
 }
 
 describe('accounts', () => {
-  it('registers on the login page with the custom fields, logs in and meets the guard with the ordinary role', async () => {
-    const { page, errors } = await phonePage(ctx.browser);
-    await page.goto(ctx.server.url);
-    await main(page).getByText('درامالند').waitFor();
+  scenario(
+    'registers on the login page with the custom fields, logs in and meets the guard with the ordinary role',
+    () => {
+      let page: Page;
+      let errors: string[];
+      beforeAll(async () => {
+        ({ page, errors } = await phonePage(ctx.browser));
+      });
+      const swipe = () =>
+        page.locator('ion-menu').evaluate((m) => (m as HTMLElement & { swipeGesture: boolean }).swipeGesture);
 
-    // not logged in: a guarded page leads to the login page
-    await go(page, '#/nav/' + GUARDED[3]![0]);
-    await at(page, LOGIN);
-    // the side menu cannot be dragged open here
-    const swipe = () =>
-      page.locator('ion-menu').evaluate((m) => (m as HTMLElement & { swipeGesture: boolean }).swipeGesture);
-    await expect.poll(swipe).toBe(false);
-    await main(page).locator('.account-tab-register').click();
-    const form = main(page).locator('#registerForm');
-    await form.locator('[name=login_user_full_name]').fill('مینا کریمی');
-    await form.locator('[name=login_user_username]').fill('mina');
-    await form.locator('[name=login_user_password]').fill('رمز-۱۲۳');
-    await form.locator('[data-checkbox=checkbox]').nth(0).check();
-    await form.locator('[data-checkbox=checkbox]').nth(1).check();
-    await form.locator('select[name="7975"]').selectOption('زن');
-    await form.locator('[name="7977"]').fill('BTS');
-    await form.locator('textarea[name="9364"]').fill('از یک دوست');
-    const sent = page.waitForRequest((r) => r.url().endsWith('/post/login-register/register'));
-    await form.locator('.account-submit').click();
-    const body = new URLSearchParams((await sent).postData() ?? '');
-    expect(body.get('checkbox_inputs')).toBe('{"7974":"کمتر از 20,بیشتر از 20"}');
-    expect(body.getAll('7974')).toEqual(['کمتر از 20', 'بیشتر از 20']);
-    expect([...body.keys()].slice(0, 4)).toEqual([
-      'login_user_full_name',
-      'login_user_username',
-      'login_user_password',
-      'el-required[7974]',
-    ]);
-    expect([...body.keys()].slice(-3)).toEqual(['sl', 'activeTypeAccountRegister', 'emailOrMobile']);
-    await closeAlert(page, 'ثبت نام شما با موفقیت انجام شد و میتوانید وارد شوید');
-    await at(page, '#/nav/xn-mgbn7ee');
-    await expect.poll(swipe).toBe(true);
+      it('not logged in, a guarded page leads to the login page, where the side menu cannot be dragged open', async () => {
+        await page.goto(ctx.server.url);
+        await main(page).getByText('درامالند').waitFor();
+        await go(page, '#/nav/' + GUARDED[3]![0]);
+        await at(page, LOGIN);
+        await expect.poll(swipe).toBe(false);
+      });
 
-    await logIn(page, 'mina', 'رمز-۱۲۳');
-    await at(page, '#/nav/xn-mgbn7ee');
-    expect(await page.evaluate(() => localStorage.getItem('loginRoleId'))).toBe('1');
+      it('the registration tab sends the custom fields, the boxes ticked both as one field and each on its own', async () => {
+        await main(page).locator('.account-tab-register').click();
+        const form = main(page).locator('#registerForm');
+        await form.locator('[name=login_user_full_name]').fill('مینا کریمی');
+        await form.locator('[name=login_user_username]').fill('mina');
+        await form.locator('[name=login_user_password]').fill('رمز-۱۲۳');
+        await form.locator('[data-checkbox=checkbox]').nth(0).check();
+        await form.locator('[data-checkbox=checkbox]').nth(1).check();
+        await form.locator('select[name="7975"]').selectOption('زن');
+        await form.locator('[name="7977"]').fill('BTS');
+        await form.locator('textarea[name="9364"]').fill('از یک دوست');
+        const sent = page.waitForRequest((r) => r.url().endsWith('/post/login-register/register'));
+        await form.locator('.account-submit').click();
+        const body = new URLSearchParams((await sent).postData() ?? '');
+        expect(body.get('checkbox_inputs')).toBe('{"7974":"کمتر از 20,بیشتر از 20"}');
+        expect(body.getAll('7974')).toEqual(['کمتر از 20', 'بیشتر از 20']);
+        expect([...body.keys()].slice(0, 4)).toEqual([
+          'login_user_full_name',
+          'login_user_username',
+          'login_user_password',
+          'el-required[7974]',
+        ]);
+        expect([...body.keys()].slice(-3)).toEqual(['sl', 'activeTypeAccountRegister', 'emailOrMobile']);
+      });
 
-    await go(page, '#/nav/' + GUARDED[0]![0]);
-    await at(page, '#/nav/no-access-page');
-    await main(page).getByText('دسترسی به این صفحه برای شما فعال نیست').waitFor();
+      it('the registration says it is done and leads home, where the side menu drags open again', async () => {
+        await closeAlert(page, 'ثبت نام شما با موفقیت انجام شد و میتوانید وارد شوید');
+        await at(page, '#/nav/xn-mgbn7ee');
+        await expect.poll(swipe).toBe(true);
+      });
 
-    // a wrong password says so and keeps what was typed
-    await page.evaluate(() => localStorage.clear());
-    await logIn(page, 'mina', 'wrong');
-    await closeAlert(page, 'اطلاعات وارد شده صحیح نیست!');
-    expect(await main(page).locator('.account-login input[name=email]').inputValue()).toBe('mina');
-    expect(errors).toEqual([]);
-  });
+      it('the new account logs in with the ordinary role, which a VIP page refuses', async () => {
+        await logIn(page, 'mina', 'رمز-۱۲۳');
+        await at(page, '#/nav/xn-mgbn7ee');
+        expect(await page.evaluate(() => localStorage.getItem('loginRoleId'))).toBe('1');
+
+        await go(page, '#/nav/' + GUARDED[0]![0]);
+        await at(page, '#/nav/no-access-page');
+        await main(page).getByText('دسترسی به این صفحه برای شما فعال نیست').waitFor();
+      });
+
+      it('a wrong password says so and keeps what was typed', async () => {
+        await page.evaluate(() => localStorage.clear());
+        await logIn(page, 'mina', 'wrong');
+        await closeAlert(page, 'اطلاعات وارد شده صحیح نیست!');
+        expect(await main(page).locator('.account-login input[name=email]').inputValue()).toBe('mina');
+        expect(errors).toEqual([]);
+      });
+    },
+  );
 
   it('a visitor the guard sent to the login page logs in with the Enter key, is welcomed by name and returns to the page they wanted', async () => {
     const { page, errors } = await phonePage(ctx.browser);

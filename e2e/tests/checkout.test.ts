@@ -1,9 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { HOME_SLUG, SHOP_SLUG } from '@nuvika/protocol';
 import { phonePage } from '../src/browser.ts';
 import { useServerAndBrowser } from '../src/setup.ts';
 import { go, logIn, main } from '../src/screens.ts';
+import { scenario } from '../src/steps.ts';
 
 const ctx = useServerAndBrowser();
 
@@ -38,13 +39,17 @@ async function fillCart(page: Page) {
 
 async function orderToGateway(page: Page): Promise<Page> {
   const card = await fillCart(page);
-  const dialog = page.waitForEvent('dialog');
+  // accepted at once: a click still finishing when the alert opens would wait for it to close
+  const said = new Promise<string>((resolve) =>
+    page.once('dialog', (dialog) => {
+      resolve(dialog.message());
+      void dialog.accept();
+    }),
+  );
   const popup = page.context().waitForEvent('page');
   await card.locator('.shop-buy').click();
   // the preview says the real app would come back by itself
-  const said = await dialog;
-  expect(said.message()).toMatch(/^دقت کنید که این بخش داخل موبایل/);
-  await said.accept();
+  expect(await said).toMatch(/^دقت کنید که این بخش داخل موبایل/);
   const gateway = await popup;
   await gateway.waitForLoadState();
   // the order is registered: the cart is empty before the payment is made
@@ -62,22 +67,37 @@ async function newestOrderState(page: Page): Promise<string> {
 }
 
 describe('checkout through the test gateway', () => {
-  it('cart -> details -> pay -> the result page -> the order shows paid in my orders', async () => {
-    const { page, errors } = await phonePage(ctx.browser);
-    const gateway = await orderToGateway(page);
-    const body = gateway.locator('body');
-    await body.getByText(ORDER_TOTAL).waitFor();
-    await gateway.getByRole('button', { name: 'پرداخت' }).click();
-    await gateway.getByText('پرداخت با موفقیت انجام شد').waitFor();
-    expect(new URL(gateway.url()).pathname).toBe('/api/v1/widget/get/ecommerce-new/paymentCheckNew');
-    expect(await gateway.locator('a.back').getAttribute('href')).toBe('nuvika://myOrders');
-    // a reload checks again and changes nothing
-    await gateway.reload();
-    await gateway.getByText('پرداخت با موفقیت انجام شد').waitFor();
-    await gateway.close();
+  scenario('cart -> details -> pay -> the result page -> the order shows paid in my orders', () => {
+    let page: Page;
+    let errors: string[];
+    let gateway: Page;
+    beforeAll(async () => {
+      ({ page, errors } = await phonePage(ctx.browser));
+    });
 
-    expect(await newestOrderState(page)).toBe('پرداخت شده');
-    expect(errors).toEqual([]);
+    it("the placed order opens the gateway's window with the order's total", async () => {
+      gateway = await orderToGateway(page);
+      const body = gateway.locator('body');
+      await body.getByText(ORDER_TOTAL).waitFor();
+    });
+
+    it("paying ends on the result page, which leads back to the app's orders", async () => {
+      await gateway.getByRole('button', { name: 'پرداخت' }).click();
+      await gateway.getByText('پرداخت با موفقیت انجام شد').waitFor();
+      expect(new URL(gateway.url()).pathname).toBe('/api/v1/widget/get/ecommerce-new/paymentCheckNew');
+      expect(await gateway.locator('a.back').getAttribute('href')).toBe('nuvika://myOrders');
+    });
+
+    it('a reload of the result page checks again and changes nothing', async () => {
+      await gateway.reload();
+      await gateway.getByText('پرداخت با موفقیت انجام شد').waitFor();
+      await gateway.close();
+    });
+
+    it('my orders shows the order paid', async () => {
+      expect(await newestOrderState(page)).toBe('پرداخت شده');
+      expect(errors).toEqual([]);
+    });
   });
 
   it('"cancel" on the gateway leaves the order unpaid', async () => {
@@ -91,39 +111,55 @@ describe('checkout through the test gateway', () => {
     expect(errors).toEqual([]);
   });
 
-  it("in the installed app: the system browser pays, and the app's own scheme brings the buyer to my orders", async () => {
-    const { page, errors } = await phonePage(ctx.browser);
-    await page.addInitScript(() => {
-      (window as unknown as { __nuvikaFakeBridge: object }).__nuvikaFakeBridge = { platform: 'android' };
-    });
-    const card = await fillCart(page);
-    await card.locator('.shop-buy').click();
-    await card.locator('.shop-empty').waitFor();
-    const opened = () =>
-      page.evaluate(
-        () =>
-          (
-            window as unknown as { __nuvikaBridge: { callsOf(m: string): unknown[][] } }
-          ).__nuvikaBridge.callsOf('openSystemBrowser') as string[][],
-      );
-    await expect.poll(async () => (await opened()).length).toBe(1);
-    const bank = await page.context().newPage();
-    await bank.goto((await opened())[0]![0]!);
-    await bank.getByRole('button', { name: 'پرداخت' }).click();
-    const back = await bank.locator('a.back').getAttribute('href');
-    await bank.close();
+  scenario(
+    "in the installed app: the system browser pays, and the app's own scheme brings the buyer to my orders",
+    () => {
+      let page: Page;
+      let errors: string[];
+      let back: string | null;
+      beforeAll(async () => {
+        ({ page, errors } = await phonePage(ctx.browser));
+        await page.addInitScript(() => {
+          (window as unknown as { __nuvikaFakeBridge: object }).__nuvikaFakeBridge = { platform: 'android' };
+        });
+      });
+      const opened = () =>
+        page.evaluate(
+          () =>
+            (
+              window as unknown as { __nuvikaBridge: { callsOf(m: string): unknown[][] } }
+            ).__nuvikaBridge.callsOf('openSystemBrowser') as string[][],
+        );
 
-    await page.evaluate(
-      (url) =>
-        (window as unknown as { __nuvikaBridge: { openAppUrl(u: string): void } }).__nuvikaBridge.openAppUrl(
-          url,
-        ),
-      back!,
-    );
-    await page.waitForURL(/#\/nav\/myOrders\/\d+\/.+$/);
-    const orders = main(page).locator('.page-shop-orders');
-    await orders.locator('.shop-order').first().waitFor();
-    expect((await orders.locator('.shop-order__state').first().innerText()).trim()).toBe('پرداخت شده');
-    expect(errors).toEqual([]);
-  });
+      it('the placed order empties the cart and opens the system browser once', async () => {
+        const card = await fillCart(page);
+        await card.locator('.shop-buy').click();
+        await card.locator('.shop-empty').waitFor();
+        await expect.poll(async () => (await opened()).length).toBe(1);
+      });
+
+      it("the bank's page pays and gives the address back into the app", async () => {
+        const bank = await page.context().newPage();
+        await bank.goto((await opened())[0]![0]!);
+        await bank.getByRole('button', { name: 'پرداخت' }).click();
+        back = await bank.locator('a.back').getAttribute('href');
+        await bank.close();
+      });
+
+      it("the app's own address opens my orders, the order paid", async () => {
+        await page.evaluate(
+          (url) =>
+            (
+              window as unknown as { __nuvikaBridge: { openAppUrl(u: string): void } }
+            ).__nuvikaBridge.openAppUrl(url),
+          back!,
+        );
+        await page.waitForURL(/#\/nav\/myOrders\/\d+\/.+$/);
+        const orders = main(page).locator('.page-shop-orders');
+        await orders.locator('.shop-order').first().waitFor();
+        expect((await orders.locator('.shop-order__state').first().innerText()).trim()).toBe('پرداخت شده');
+        expect(errors).toEqual([]);
+      });
+    },
+  );
 });

@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { phonePage } from '../src/browser.ts';
+import { phonePage, type PhonePage } from '../src/browser.ts';
 import { useServerAndBrowser } from '../src/setup.ts';
 import { go, LOGIN, logIn, main } from '../src/screens.ts';
+import { scenario } from '../src/steps.ts';
 
 const ctx = useServerAndBrowser();
 
@@ -46,76 +47,99 @@ const titlesOf = (page: Page, kind: string) =>
   savedScreen(page).locator(`.favourites-group--${kind} .favourite-row__title`).allTextContents();
 
 describe('favourites', () => {
-  it('saves on the device, lists by kind offline, opens an item and removes it', async () => {
-    const { page, errors } = await phonePage(ctx.browser);
-    await page.goto(ctx.server.url + HOME);
-    const news = await saveNews(page, 1);
-    const product = await saveProduct(page);
+  scenario('saves on the device, lists by kind offline, opens an item and removes it', () => {
+    let page: Page;
+    let errors: string[];
+    let news: string;
+    let product: string;
+    beforeAll(async () => {
+      ({ page, errors } = await phonePage(ctx.browser));
+    });
 
-    // the account entry of the side menu leads to the login page, and from there to the list
-    await go(page, LOGIN);
-    await main(page).locator('.account-favourites').click();
-    await at(page, FAVOURITES);
-    await savedScreen(page).locator('.favourite-row').nth(1).waitFor();
-    expect(await titlesOf(page, 'news')).toEqual([news]);
-    expect(await titlesOf(page, 'product')).toEqual([product]);
-    expect(await savedScreen(page).locator('.favourites-group__title').allTextContents()).toEqual([
-      'خبرها',
-      'محصولات',
-    ]);
+    it("a news item and a product saved on the device are listed by kind, reached from the login page's entry", async () => {
+      await page.goto(ctx.server.url + HOME);
+      news = await saveNews(page, 1);
+      product = await saveProduct(page);
 
-    // without a network the list still shows what was saved
-    await page.context().setOffline(true);
-    await go(page, HOME);
-    await at(page, HOME);
-    await go(page, FAVOURITES);
-    await savedScreen(page).locator('.favourite-row__title', { hasText: news }).waitFor();
-    await page.context().setOffline(false);
+      // the account entry of the side menu leads to the login page, and from there to the list
+      await go(page, LOGIN);
+      await main(page).locator('.account-favourites').click();
+      await at(page, FAVOURITES);
+      await savedScreen(page).locator('.favourite-row').nth(1).waitFor();
+      expect(await titlesOf(page, 'news')).toEqual([news]);
+      expect(await titlesOf(page, 'product')).toEqual([product]);
+      expect(await savedScreen(page).locator('.favourites-group__title').allTextContents()).toEqual([
+        'خبرها',
+        'محصولات',
+      ]);
+    });
 
-    await savedScreen(page).locator('.favourite-row__link', { hasText: news }).click();
-    await at(page, /^#\/nav\/show-one-news\/\d+\//);
-    await main(page).locator('.page-news-one .news-one__title', { hasText: news }).waitFor();
+    it('without a network the list still shows what was saved', async () => {
+      await page.context().setOffline(true);
+      await go(page, HOME);
+      await at(page, HOME);
+      await go(page, FAVOURITES);
+      await savedScreen(page).locator('.favourite-row__title', { hasText: news }).waitFor();
+      await page.context().setOffline(false);
+    });
 
-    await go(page, FAVOURITES);
-    await savedScreen(page)
-      .locator('.favourite-row', { hasText: news })
-      .locator('.favourite-row__remove')
-      .click();
-    await expect.poll(() => titlesOf(page, 'news')).toEqual([]);
-    expect(await titlesOf(page, 'product')).toEqual([product]);
-    // and gone after a new start too
-    await page.reload();
-    await savedScreen(page).locator('.favourite-row').first().waitFor();
-    expect(await savedScreen(page).locator('.favourite-row__title').allTextContents()).toEqual([product]);
-    expect(errors).toEqual([]);
+    it('a saved news item opens from the list', async () => {
+      await savedScreen(page).locator('.favourite-row__link', { hasText: news }).click();
+      await at(page, /^#\/nav\/show-one-news\/\d+\//);
+      await main(page).locator('.page-news-one .news-one__title', { hasText: news }).waitFor();
+    });
+
+    it('a removed item leaves the list, and stays gone after a new start', async () => {
+      await go(page, FAVOURITES);
+      await savedScreen(page)
+        .locator('.favourite-row', { hasText: news })
+        .locator('.favourite-row__remove')
+        .click();
+      await expect.poll(() => titlesOf(page, 'news')).toEqual([]);
+      expect(await titlesOf(page, 'product')).toEqual([product]);
+      await page.reload();
+      await savedScreen(page).locator('.favourite-row').first().waitFor();
+      expect(await savedScreen(page).locator('.favourite-row__title').allTextContents()).toEqual([product]);
+      expect(errors).toEqual([]);
+    });
   });
 
-  it('follows the account to a second browser, and brings that browser’s own saves along', async () => {
-    const first = await phonePage(ctx.browser);
-    await first.page.goto(ctx.server.url + HOME);
-    await logIn(first.page, 'fan', 'fan-12345');
-    await at(first.page, HOME);
-    const news = await saveNews(first.page, 2);
+  scenario('follows the account to a second browser, and brings that browser’s own saves along', () => {
+    let first: PhonePage;
+    let second: PhonePage;
+    let news: string;
+    let product: string;
+    beforeAll(async () => {
+      [first, second] = await Promise.all([phonePage(ctx.browser), phonePage(ctx.browser)]);
+    });
 
-    // a fresh browser saves one item before it logs in
-    const second = await phonePage(ctx.browser);
-    await second.page.goto(ctx.server.url + HOME);
-    const product = await saveProduct(second.page);
-    await logIn(second.page, 'fan', 'fan-12345');
-    await at(second.page, HOME);
-    await go(second.page, FAVOURITES);
-    await savedScreen(second.page).locator('.favourite-row__title', { hasText: news }).waitFor();
-    expect(await titlesOf(second.page, 'product')).toEqual([product]);
+    it('the first browser, logged in, saves a news item', async () => {
+      await first.page.goto(ctx.server.url + HOME);
+      await logIn(first.page, 'fan', 'fan-12345');
+      await at(first.page, HOME);
+      news = await saveNews(first.page, 2);
+    });
 
-    // a login holds one key at a time: the first browser's is found stale at its next start, and
-    // its next login gets the second one's item
-    await first.page.reload();
-    await expect.poll(() => first.page.evaluate(() => localStorage.getItem('loginLoginKey'))).toBeNull();
-    await logIn(first.page, 'fan', 'fan-12345');
-    await at(first.page, HOME);
-    await go(first.page, FAVOURITES);
-    await savedScreen(first.page).locator('.favourite-row__title', { hasText: product }).waitFor();
-    expect(await titlesOf(first.page, 'news')).toEqual([news]);
-    expect([...first.errors, ...second.errors]).toEqual([]);
+    it('a fresh browser saves a product before it logs in, and after the login lists both', async () => {
+      await second.page.goto(ctx.server.url + HOME);
+      product = await saveProduct(second.page);
+      await logIn(second.page, 'fan', 'fan-12345');
+      await at(second.page, HOME);
+      await go(second.page, FAVOURITES);
+      await savedScreen(second.page).locator('.favourite-row__title', { hasText: news }).waitFor();
+      expect(await titlesOf(second.page, 'product')).toEqual([product]);
+    });
+
+    it("the first browser's key is found stale at its next start, and its next login brings the product along", async () => {
+      // a login holds one key at a time
+      await first.page.reload();
+      await expect.poll(() => first.page.evaluate(() => localStorage.getItem('loginLoginKey'))).toBeNull();
+      await logIn(first.page, 'fan', 'fan-12345');
+      await at(first.page, HOME);
+      await go(first.page, FAVOURITES);
+      await savedScreen(first.page).locator('.favourite-row__title', { hasText: product }).waitFor();
+      expect(await titlesOf(first.page, 'news')).toEqual([news]);
+      expect([...first.errors, ...second.errors]).toEqual([]);
+    });
   });
 });

@@ -1,10 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { seriousViolations } from '../src/axe.ts';
 import { phonePage, pressHardwareBack } from '../src/browser.ts';
 import { doubleTextSize, systemTextSize, titleBarFaults } from '../src/textZoom.ts';
 import { useServerAndBrowser } from '../src/setup.ts';
 import { go, main } from '../src/screens.ts';
+import { scenario } from '../src/steps.ts';
 import { SHOP_SLUG } from '@nuvika/protocol';
 
 const ctx = useServerAndBrowser();
@@ -39,49 +40,71 @@ const sheet = (page: Page) => page.locator('ion-action-sheet.bar-more-sheet');
 const sheetEntries = (page: Page) => sheet(page).locator('.action-sheet-button').allTextContents();
 
 describe('the title bar at large text', () => {
-  it("folds a news item's share and bookmark into one button whose sheet does the same, and back closes it", async () => {
-    const { page, errors } = await phonePage(ctx.browser, { bypassCSP: true });
-    await page.addInitScript(recordWebShare);
-    await page.goto(ctx.server.url);
-    await go(page, BTS_VIDEOS);
-    const card = main(page).locator('.page-news .news-card').first();
-    const title = (await card.locator('.news-card__title').textContent())!.trim();
-    await card.click();
-    await page.waitForURL((url) => /^#\/nav\/show-one-news\//.test(url.hash));
-    const story = main(page).locator('.page-news-one', { hasText: title });
-    await story.locator('.news-one__title').waitFor();
-    const bar = story.locator('ion-header');
+  scenario(
+    "folds a news item's share and bookmark into one button whose sheet does the same, and back closes it",
+    () => {
+      let page: Page;
+      let errors: string[];
+      let title: string;
+      beforeAll(async () => {
+        ({ page, errors } = await phonePage(ctx.browser, { bypassCSP: true }));
+        await page.addInitScript(recordWebShare);
+      });
+      const story = () => main(page).locator('.page-news-one', { hasText: title });
+      const bar = () => story().locator('ion-header');
 
-    // at normal text the bar keeps its buttons as they are
-    expect(await shownButtons(bar)).toEqual(['منو', 'اشتراک گذاری', 'نشان کردن', 'بازگشت']);
-    await doubleTextSize(page);
-    expect(await shownButtons(bar)).toEqual(['منو', MORE, 'بازگشت']);
+      it("at normal text the news item's bar keeps its buttons; at twice the size share and bookmark fold into more", async () => {
+        await page.goto(ctx.server.url);
+        await go(page, BTS_VIDEOS);
+        const card = main(page).locator('.page-news .news-card').first();
+        title = (await card.locator('.news-card__title').textContent())!.trim();
+        await card.click();
+        await page.waitForURL((url) => /^#\/nav\/show-one-news\//.test(url.hash));
+        await story().locator('.news-one__title').waitFor();
 
-    await bar.getByRole('button', { name: MORE }).click();
-    await sheet(page).locator('.action-sheet-button').first().waitFor();
-    expect((await sheetEntries(page)).map((t) => t.trim())).toEqual(['اشتراک گذاری', 'نشان کردن', 'بستن']);
-    expect(await seriousViolations(page)).toEqual([]);
-    await sheet(page).getByRole('button', { name: 'نشان کردن' }).click();
-    await expect.poll(() => story.locator('.favourite-toggle').getAttribute('aria-pressed')).toBe('true');
-    await page.getByText('نشان شد', { exact: true }).waitFor();
-    await sheet(page).waitFor({ state: 'detached' });
+        expect(await shownButtons(bar())).toEqual(['منو', 'اشتراک گذاری', 'نشان کردن', 'بازگشت']);
+        await doubleTextSize(page);
+        expect(await shownButtons(bar())).toEqual(['منو', MORE, 'بازگشت']);
+      });
 
-    // the entry tells what the button told: saved now
-    await bar.getByRole('button', { name: MORE }).click();
-    const save = sheet(page).getByRole('button', { name: 'نشان کردن' });
-    await expect.poll(() => save.getAttribute('aria-pressed')).toBe('true');
-    await sheet(page).getByRole('button', { name: 'اشتراک گذاری' }).click();
-    const shared = () => page.evaluate(() => (window as unknown as { __shared?: Shared[] }).__shared ?? []);
-    await expect.poll(shared).toEqual([{ title, text: title, url: page.url() }]);
-    await sheet(page).waitFor({ state: 'detached' });
+      it('the sheet of more lists both and passes the checker, and its bookmark saves the item', async () => {
+        await bar().getByRole('button', { name: MORE }).click();
+        await sheet(page).locator('.action-sheet-button').first().waitFor();
+        expect((await sheetEntries(page)).map((t) => t.trim())).toEqual([
+          'اشتراک گذاری',
+          'نشان کردن',
+          'بستن',
+        ]);
+        expect(await seriousViolations(page)).toEqual([]);
+        await sheet(page).getByRole('button', { name: 'نشان کردن' }).click();
+        await expect
+          .poll(() => story().locator('.favourite-toggle').getAttribute('aria-pressed'))
+          .toBe('true');
+        await page.getByText('نشان شد', { exact: true }).waitFor();
+        await sheet(page).waitFor({ state: 'detached' });
+      });
 
-    await bar.getByRole('button', { name: MORE }).click();
-    await sheet(page).locator('.action-sheet-button').first().waitFor();
-    await pressHardwareBack(page);
-    await sheet(page).waitFor({ state: 'detached' });
-    expect(page.url()).toContain('#/nav/show-one-news/');
-    expect(errors).toEqual([]);
-  });
+      it("the sheet's bookmark entry tells the item is saved now, and its share entry shares it", async () => {
+        await bar().getByRole('button', { name: MORE }).click();
+        const save = sheet(page).getByRole('button', { name: 'نشان کردن' });
+        await expect.poll(() => save.getAttribute('aria-pressed')).toBe('true');
+        await sheet(page).getByRole('button', { name: 'اشتراک گذاری' }).click();
+        const shared = () =>
+          page.evaluate(() => (window as unknown as { __shared?: Shared[] }).__shared ?? []);
+        await expect.poll(shared).toEqual([{ title, text: title, url: page.url() }]);
+        await sheet(page).waitFor({ state: 'detached' });
+      });
+
+      it("the device's back button closes the sheet and leaves the item open", async () => {
+        await bar().getByRole('button', { name: MORE }).click();
+        await sheet(page).locator('.action-sheet-button').first().waitFor();
+        await pressHardwareBack(page);
+        await sheet(page).waitFor({ state: 'detached' });
+        expect(page.url()).toContain('#/nav/show-one-news/');
+        expect(errors).toEqual([]);
+      });
+    },
+  );
 
   it.each([
     ['a news item', BTS_VIDEOS, '.page-news .news-card', '.page-news-one', '.news-one__title'],

@@ -1,9 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { PAGES, unescapeAttr, type BuildData, type GetAllNewsReply } from '@nuvika/protocol';
 import { phonePage } from '../src/browser.ts';
 import { useServerAndBrowser } from '../src/setup.ts';
 import { go, main } from '../src/screens.ts';
+import { scenario } from '../src/steps.ts';
 
 const ctx = useServerAndBrowser();
 
@@ -45,45 +46,59 @@ async function openAlbum(page: Page): Promise<void> {
 }
 
 describe('album page', () => {
-  it('plays in the preview: the time runs, next plays the second row, leaving stops it', async () => {
-    const { page, errors } = await phonePage(ctx.browser);
-    await openAlbum(page);
-    expect(await album(page).locator('.album-title').textContent()).toContain('BTS');
-    expect(await elapsed(page).textContent()).toBe('00:00');
-    // only tracks with a download have the "more" icon
-    const withDownload = await album(page)
-      .locator('.album-track')
-      .evaluateAll((rows) => rows.map((r) => r.querySelector('.album-track__more') !== null));
-    expect(withDownload).toEqual([true, false, true, true, false]);
+  scenario('plays in the preview: the time runs, next plays the second row, leaving stops it', () => {
+    let page: Page;
+    let errors: string[];
+    beforeAll(async () => {
+      ({ page, errors } = await phonePage(ctx.browser));
+    });
 
-    await row(page, 0).click();
-    await expect.poll(() => row(page, 0).getAttribute('data-play')).toBe('play');
-    await expect
-      .poll(async () => seconds(await elapsed(page).textContent()), { timeout: 10_000 })
-      .toBeGreaterThan(0);
-    await expect.poll(async () => seconds(await total(page).textContent())).toBeGreaterThanOrEqual(15);
-    expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('playing');
-    expect(await page.evaluate(() => (navigator.mediaSession.metadata as MediaMetadata | null)?.title)).toBe(
-      'رقص در باران',
-    );
+    it('the album opens at zero, the more icon only on tracks with a download', async () => {
+      await openAlbum(page);
+      expect(await album(page).locator('.album-title').textContent()).toContain('BTS');
+      expect(await elapsed(page).textContent()).toBe('00:00');
+      const withDownload = await album(page)
+        .locator('.album-track')
+        .evaluateAll((rows) => rows.map((r) => r.querySelector('.album-track__more') !== null));
+      expect(withDownload).toEqual([true, false, true, true, false]);
+    });
 
-    await album(page).locator('.album-more').click();
-    await album(page).locator('.album-next').click();
-    await expect.poll(() => marks(page)).toEqual(['pause', 'play', 'pause', 'pause', 'pause']);
-    await expect
-      .poll(async () => seconds(await elapsed(page).textContent()), { timeout: 10_000 })
-      .toBeGreaterThan(0);
+    it("the first row plays: its time runs, and the system's media session names it", async () => {
+      await row(page, 0).click();
+      await expect.poll(() => row(page, 0).getAttribute('data-play')).toBe('play');
+      await expect
+        .poll(async () => seconds(await elapsed(page).textContent()), { timeout: 10_000 })
+        .toBeGreaterThan(0);
+      await expect.poll(async () => seconds(await total(page).textContent())).toBeGreaterThanOrEqual(15);
+      expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('playing');
+      expect(
+        await page.evaluate(() => (navigator.mediaSession.metadata as MediaMetadata | null)?.title),
+      ).toBe('رقص در باران');
+    });
 
-    await go(page, '#/nav/' + BTS);
-    await main(page).locator('.menu-card').first().waitFor();
-    await expect.poll(() => page.evaluate(() => navigator.mediaSession.playbackState)).toBe('none');
+    it('next, from the more menu, plays the second row', async () => {
+      await album(page).locator('.album-more').click();
+      await album(page).locator('.album-next').click();
+      await expect.poll(() => marks(page)).toEqual(['pause', 'play', 'pause', 'pause', 'pause']);
+      await expect
+        .poll(async () => seconds(await elapsed(page).textContent()), { timeout: 10_000 })
+        .toBeGreaterThan(0);
+    });
 
-    await go(page, '#/nav/' + ALBUM);
-    await row(page, 0).waitFor();
-    expect(await marks(page)).toEqual(['pause', 'pause', 'pause', 'pause', 'pause']);
-    expect(await elapsed(page).textContent()).toBe('00:00');
-    expect(await album(page).locator('#refreshBtn1').getAttribute('class')).not.toContain('active');
-    expect(errors).toEqual([]);
+    it('leaving the album stops the playing', async () => {
+      await go(page, '#/nav/' + BTS);
+      await main(page).locator('.menu-card').first().waitFor();
+      await expect.poll(() => page.evaluate(() => navigator.mediaSession.playbackState)).toBe('none');
+    });
+
+    it('the album opened again has every row idle at zero', async () => {
+      await go(page, '#/nav/' + ALBUM);
+      await row(page, 0).waitFor();
+      expect(await marks(page)).toEqual(['pause', 'pause', 'pause', 'pause', 'pause']);
+      expect(await elapsed(page).textContent()).toBe('00:00');
+      expect(await album(page).locator('#refreshBtn1').getAttribute('class')).not.toContain('active');
+      expect(errors).toEqual([]);
+    });
   });
 
   it('plays through the media plug-in of the installed app and releases it on leaving', async () => {
@@ -127,45 +142,60 @@ describe('album page', () => {
     expect(errors).toEqual([]);
   });
 
-  it('a news item with audio plays, and an album opened after it starts idle', async () => {
-    const { page, errors } = await phonePage(ctx.browser);
-    const sl = (await tokens()).pages[BTS_VIDEOS]!;
-    const reply = await fetch(
-      `${ctx.server.url}api/v1/widget/get/news/getAllNews?sl=${sl}&page=1&categories_show_type=self`,
-    );
-    const items = ((await reply.json()) as GetAllNewsReply).data;
+  scenario('a news item with audio plays, and an album opened after it starts idle', () => {
+    let page: Page;
+    let errors: string[];
     let withAudio: number | undefined;
-    for (const item of items) {
-      const html = await (
-        await fetch(`${ctx.server.url}api/v1/widget/route/news/showOneNews/${sl}/${item.id}`)
-      ).text();
-      const init = JSON.parse(unescapeAttr(/data-init="([^"]*)"/.exec(html)![1]!)) as { audio: string };
-      if (init.audio) {
-        withAudio = item.id;
-        break;
-      }
-    }
-    expect(withAudio).toBeDefined();
-    await page.goto(`${ctx.server.url}#/nav/show-one-news/${withAudio}/${sl}`);
-    const player = main(page).locator('#nuvika_player_news');
-    await player.waitFor();
-    await player.locator('.news-player__play').click();
-    await expect.poll(() => player.locator('#track_news').getAttribute('data-play')).toBe('play');
-    await expect
-      .poll(async () => seconds(await player.locator('#currentTime').textContent()), { timeout: 10_000 })
-      .toBeGreaterThan(0);
-    expect(seconds(await player.locator('#timeOfAudio').textContent())).toBeGreaterThan(0);
-    // pause, then resume
-    await player.locator('.news-player__play').click();
-    await expect.poll(() => player.locator('#track_news').getAttribute('data-play')).toBe('pause');
-    await player.locator('.news-player__play').click();
-    await expect.poll(() => player.locator('#track_news').getAttribute('data-play')).toBe('play');
+    let sl: string;
+    beforeAll(async () => {
+      ({ page, errors } = await phonePage(ctx.browser));
+    });
+    const player = () => main(page).locator('#nuvika_player_news');
 
-    await go(page, '#/nav/' + ALBUM);
-    await row(page, 0).waitFor();
-    await expect.poll(() => page.evaluate(() => navigator.mediaSession.playbackState)).toBe('none');
-    expect(await marks(page)).toEqual(['pause', 'pause', 'pause', 'pause', 'pause']);
-    expect(await elapsed(page).textContent()).toBe('00:00');
-    expect(errors).toEqual([]);
+    it("the feed's answers hold a news item with audio", async () => {
+      sl = (await tokens()).pages[BTS_VIDEOS]!;
+      const reply = await fetch(
+        `${ctx.server.url}api/v1/widget/get/news/getAllNews?sl=${sl}&page=1&categories_show_type=self`,
+      );
+      const items = ((await reply.json()) as GetAllNewsReply).data;
+      for (const item of items) {
+        const html = await (
+          await fetch(`${ctx.server.url}api/v1/widget/route/news/showOneNews/${sl}/${item.id}`)
+        ).text();
+        const init = JSON.parse(unescapeAttr(/data-init="([^"]*)"/.exec(html)![1]!)) as { audio: string };
+        if (init.audio) {
+          withAudio = item.id;
+          break;
+        }
+      }
+      expect(withAudio).toBeDefined();
+    });
+
+    it("the item's player plays with its time running", async () => {
+      await page.goto(`${ctx.server.url}#/nav/show-one-news/${withAudio}/${sl}`);
+      await player().waitFor();
+      await player().locator('.news-player__play').click();
+      await expect.poll(() => player().locator('#track_news').getAttribute('data-play')).toBe('play');
+      await expect
+        .poll(async () => seconds(await player().locator('#currentTime').textContent()), { timeout: 10_000 })
+        .toBeGreaterThan(0);
+      expect(seconds(await player().locator('#timeOfAudio').textContent())).toBeGreaterThan(0);
+    });
+
+    it('the player pauses, then resumes', async () => {
+      await player().locator('.news-player__play').click();
+      await expect.poll(() => player().locator('#track_news').getAttribute('data-play')).toBe('pause');
+      await player().locator('.news-player__play').click();
+      await expect.poll(() => player().locator('#track_news').getAttribute('data-play')).toBe('play');
+    });
+
+    it('an album opened after it starts idle at zero', async () => {
+      await go(page, '#/nav/' + ALBUM);
+      await row(page, 0).waitFor();
+      await expect.poll(() => page.evaluate(() => navigator.mediaSession.playbackState)).toBe('none');
+      expect(await marks(page)).toEqual(['pause', 'pause', 'pause', 'pause', 'pause']);
+      expect(await elapsed(page).textContent()).toBe('00:00');
+      expect(errors).toEqual([]);
+    });
   });
 });

@@ -1,9 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { NEWS_SEARCH_LIMIT, type BuildData } from '@nuvika/protocol';
 import { phonePage } from '../src/browser.ts';
 import { useServerAndBrowser } from '../src/setup.ts';
 import { main } from '../src/screens.ts';
+import { scenario } from '../src/steps.ts';
 
 const ctx = useServerAndBrowser();
 
@@ -25,47 +26,65 @@ function feedPages(page: Page): number[] {
 }
 
 describe('news', () => {
-  it("a group's music video card -> two cards a row -> page 2 on scrolling -> a news item -> back to a reloaded list", async () => {
-    const { page, errors } = await phonePage(ctx.browser);
-    const requested = feedPages(page);
-    const sl = (await tokens()).pages[BTS_VIDEOS]!;
+  scenario(
+    "a group's music video card -> two cards a row -> page 2 on scrolling -> a news item -> back to a reloaded list",
+    () => {
+      let page: Page;
+      let errors: string[];
+      let requested: number[];
+      beforeAll(async () => {
+        ({ page, errors } = await phonePage(ctx.browser));
+        requested = feedPages(page);
+      });
+      const list = () => main(page).locator('.page-news');
 
-    await page.goto(ctx.server.url + '#/nav/' + BTS);
-    await main(page).locator('.menu-card', { hasText: 'موزیک ویدیو' }).click();
-    await page.waitForURL(new RegExp(`#/nav/${BTS_VIDEOS}$`));
-    const list = main(page).locator('.page-news');
-    await expect.poll(() => list.locator('.news-row').count()).toBe(10);
-    const perRow = await list.locator('.news-row').evaluateAll((rows) => rows.map((r) => r.children.length));
-    expect(perRow).toEqual(Array(10).fill(2));
-    // the category grid of this page sits above the cards
-    expect(await list.locator('.news-tile').count()).toBeGreaterThan(0);
+      it("a group's music video card opens its feed, two cards a row under the category grid", async () => {
+        await page.goto(ctx.server.url + '#/nav/' + BTS);
+        await main(page).locator('.menu-card', { hasText: 'موزیک ویدیو' }).click();
+        await page.waitForURL(new RegExp(`#/nav/${BTS_VIDEOS}$`));
+        await expect.poll(() => list().locator('.news-row').count()).toBe(10);
+        const perRow = await list()
+          .locator('.news-row')
+          .evaluateAll((rows) => rows.map((r) => r.children.length));
+        expect(perRow).toEqual(Array(10).fill(2));
+        // the category grid of this page sits above the cards
+        expect(await list().locator('.news-tile').count()).toBeGreaterThan(0);
+      });
 
-    await list.locator('ion-infinite-scroll').waitFor({ state: 'attached' });
-    await list
-      .locator('ion-content')
-      .evaluate((el) =>
-        (el as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
-      );
-    await expect.poll(() => list.locator('.news-row').count()).toBe(20);
-    expect(requested).toEqual([1, 2]);
+      it('scrolling to the end brings page 2', async () => {
+        await list().locator('ion-infinite-scroll').waitFor({ state: 'attached' });
+        await list()
+          .locator('ion-content')
+          .evaluate((el) =>
+            (el as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
+          );
+        await expect.poll(() => list().locator('.news-row').count()).toBe(20);
+        expect(requested).toEqual([1, 2]);
+      });
 
-    const card = list.locator('.news-card').nth(3);
-    const title = (await card.locator('.news-card__title').textContent())!.trim();
-    await card.click();
-    await page.waitForURL(/#\/nav\/show-one-news\/\d+\/.+$/);
-    const hash = new URL(page.url()).hash;
-    expect(hash.slice(0, hash.length - sl.length)).toMatch(/^#\/nav\/show-one-news\/\d+\/$/);
-    expect(hash.endsWith(sl)).toBe(true);
-    const story = main(page).locator('.page-news-one');
-    await story.locator('.news-one__title', { hasText: title }).waitFor();
-    expect(await story.locator('#contentNews p').count()).toBeGreaterThan(0);
+      it("a card opens its news item at an address ending in the feed's token", async () => {
+        const sl = (await tokens()).pages[BTS_VIDEOS]!;
+        const card = list().locator('.news-card').nth(3);
+        const title = (await card.locator('.news-card__title').textContent())!.trim();
+        await card.click();
+        await page.waitForURL(/#\/nav\/show-one-news\/\d+\/.+$/);
+        const hash = new URL(page.url()).hash;
+        expect(hash.slice(0, hash.length - sl.length)).toMatch(/^#\/nav\/show-one-news\/\d+\/$/);
+        expect(hash.endsWith(sl)).toBe(true);
+        const story = main(page).locator('.page-news-one');
+        await story.locator('.news-one__title', { hasText: title }).waitFor();
+        expect(await story.locator('#contentNews p').count()).toBeGreaterThan(0);
+      });
 
-    await story.locator('.back-button').click();
-    await page.waitForURL(new RegExp(`#/nav/${BTS_VIDEOS}$`));
-    await expect.poll(() => requested).toEqual([1, 2, 1]);
-    await expect.poll(() => main(page).locator('.page-news .news-row').count()).toBe(10);
-    expect(errors).toEqual([]);
-  });
+      it('back leads to the feed, read again from its first page', async () => {
+        await main(page).locator('.page-news-one').locator('.back-button').click();
+        await page.waitForURL(new RegExp(`#/nav/${BTS_VIDEOS}$`));
+        await expect.poll(() => requested).toEqual([1, 2, 1]);
+        await expect.poll(() => main(page).locator('.page-news .news-row').count()).toBe(10);
+        expect(errors).toEqual([]);
+      });
+    },
+  );
 
   it('shows a news body sanitised, and in the installed app hands outside links to the system browser', async () => {
     const { page, errors } = await phonePage(ctx.browser);

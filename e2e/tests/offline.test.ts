@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { phonePage } from '../src/browser.ts';
 import { useServerAndBrowser } from '../src/setup.ts';
 import { go, main } from '../src/screens.ts';
+import { scenario } from '../src/steps.ts';
 
 const ctx = useServerAndBrowser();
 
@@ -74,48 +75,67 @@ async function workerHoldsTheApp(page: Page): Promise<void> {
 }
 
 describe('offline reading', () => {
-  it('a second visit without the network starts from the worker and shows what was read, then refreshes online', async () => {
-    const { page, errors } = await phonePage(ctx.browser, { serviceWorkers: 'allow' });
-    await page.goto(ctx.server.url + HOME);
-    await main(page).getByText('درامالند').waitFor();
-    const { title, address } = await readOnline(page);
-    await workerHoldsTheApp(page);
+  scenario(
+    'a second visit without the network starts from the worker and shows what was read, then refreshes online',
+    () => {
+      let page: Page;
+      let errors: string[];
+      let read: { title: string; address: string };
+      beforeAll(async () => {
+        ({ page, errors } = await phonePage(ctx.browser, { serviceWorkers: 'allow' }));
+      });
 
-    const context = page.context();
-    await context.setOffline(true);
-    closeOfflineAlerts(page);
-    const reply = await page.reload();
-    expect(reply?.fromServiceWorker()).toBe(true);
-    await story(page).filter({ hasText: title }).waitFor();
-    await notice(page).filter({ hasText: NOTICE }).waitFor();
-    // the network is cut for the worker too: a file it does not hold does not arrive
-    const missing = await page.evaluate(() =>
-      fetch('/assets/not-built.js').then(
-        () => 'arrived',
-        () => 'failed',
-      ),
-    );
-    expect(missing).toBe('failed');
+      it('online, a feed and one of its news items are read, and the worker holds the app', async () => {
+        await page.goto(ctx.server.url + HOME);
+        await main(page).getByText('درامالند').waitFor();
+        read = await readOnline(page);
+        await workerHoldsTheApp(page);
+      });
 
-    await go(page, FEED);
-    await expect.poll(() => feedRows(page).count()).toBe(10);
-    expect(await notice(page).textContent()).toBe(NOTICE);
-    expect(await main(page).locator('.page-news .list-failure').count()).toBe(0);
+      it('offline, a reload comes from the worker and shows the item with the notice', async () => {
+        await page.context().setOffline(true);
+        closeOfflineAlerts(page);
+        const reply = await page.reload();
+        expect(reply?.fromServiceWorker()).toBe(true);
+        await story(page).filter({ hasText: read.title }).waitFor();
+        await notice(page).filter({ hasText: NOTICE }).waitFor();
+      });
 
-    // back online: the feed asks the server again by itself, and the notice goes
-    const sent = feedRequests(page);
-    await context.setOffline(false);
-    // a page the emulation started offline reads itself online all along and hears no event
-    await page.evaluate(() => window.dispatchEvent(new Event('online')));
-    await expect.poll(() => sent.length).toBeGreaterThan(0);
-    await notice(page).waitFor({ state: 'detached' });
-    await expect.poll(() => feedRows(page).count()).toBe(10);
+      it('the network is cut for the worker too: a file it does not hold does not arrive', async () => {
+        const missing = await page.evaluate(() =>
+          fetch('/assets/not-built.js').then(
+            () => 'arrived',
+            () => 'failed',
+          ),
+        );
+        expect(missing).toBe('failed');
+      });
 
-    await go(page, address);
-    await story(page).filter({ hasText: title }).waitFor();
-    expect(await notice(page).count()).toBe(0);
-    expect(errors).toEqual([]);
-  });
+      it('offline, the feed shows what was read with the notice, and no failure', async () => {
+        await go(page, FEED);
+        await expect.poll(() => feedRows(page).count()).toBe(10);
+        expect(await notice(page).textContent()).toBe(NOTICE);
+        expect(await main(page).locator('.page-news .list-failure').count()).toBe(0);
+      });
+
+      it('back online, the feed asks the server again by itself, and the notice goes', async () => {
+        const sent = feedRequests(page);
+        await page.context().setOffline(false);
+        // a page the emulation started offline reads itself online all along and hears no event
+        await page.evaluate(() => window.dispatchEvent(new Event('online')));
+        await expect.poll(() => sent.length).toBeGreaterThan(0);
+        await notice(page).waitFor({ state: 'detached' });
+        await expect.poll(() => feedRows(page).count()).toBe(10);
+      });
+
+      it('the news item shows again online, without the notice', async () => {
+        await go(page, read.address);
+        await story(page).filter({ hasText: read.title }).waitFor();
+        expect(await notice(page).count()).toBe(0);
+        expect(errors).toEqual([]);
+      });
+    },
+  );
 
   it("the first page's pictures come from the worker on a visit without the network", async () => {
     const { page, errors } = await phonePage(ctx.browser, { serviceWorkers: 'allow' });
@@ -146,46 +166,63 @@ describe('offline reading', () => {
     expect(errors).toEqual([]);
   });
 
-  it('in the installed app a reopened item, album and feed show without the network, and refresh when the device is online', async () => {
-    const { page, errors } = await phonePage(ctx.browser);
-    await page.addInitScript(() => {
-      (window as unknown as { __nuvikaFakeBridge: object }).__nuvikaFakeBridge = { platform: 'android' };
-    });
-    const { title, address } = await readOnline(page);
-    await go(page, ALBUM);
-    await expect.poll(() => tracks(page).count()).toBeGreaterThan(1);
-    const trackCount = await tracks(page).count();
+  scenario(
+    'in the installed app a reopened item, album and feed show without the network, and refresh when the device is online',
+    () => {
+      let page: Page;
+      let errors: string[];
+      let read: { title: string; address: string };
+      let trackCount: number;
+      beforeAll(async () => {
+        ({ page, errors } = await phonePage(ctx.browser));
+        await page.addInitScript(() => {
+          (window as unknown as { __nuvikaFakeBridge: object }).__nuvikaFakeBridge = { platform: 'android' };
+        });
+      });
 
-    // the app starts again on the device with no connection; its own files are at hand
-    await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
-    await page.addInitScript(() => {
-      (window as unknown as { __nuvikaFakeBridge: { online?: boolean } }).__nuvikaFakeBridge.online = false;
-    });
-    await page.goto(ctx.server.url + HOME);
-    await page.reload();
-    await main(page).getByText('درامالند').waitFor();
-    await go(page, address);
-    await story(page).filter({ hasText: title }).waitFor();
-    await notice(page).filter({ hasText: NOTICE }).waitFor();
-    await go(page, ALBUM);
-    await expect.poll(() => tracks(page).count()).toBe(trackCount);
-    expect(await notice(page).textContent()).toBe(NOTICE);
-    await go(page, FEED);
-    await expect.poll(() => feedRows(page).count()).toBe(10);
-    expect(await notice(page).textContent()).toBe(NOTICE);
+      it('online, a feed, one of its news items and an album are read', async () => {
+        read = await readOnline(page);
+        await go(page, ALBUM);
+        await expect.poll(() => tracks(page).count()).toBeGreaterThan(1);
+        trackCount = await tracks(page).count();
+      });
 
-    const sent = feedRequests(page);
-    await page.unrouteAll();
-    await page.evaluate(() =>
-      (
-        window as unknown as { __nuvikaBridge: { setOnline(online: boolean): void } }
-      ).__nuvikaBridge.setOnline(true),
-    );
-    await expect.poll(() => sent.length).toBeGreaterThan(0);
-    await notice(page).waitFor({ state: 'detached' });
-    await expect.poll(() => feedRows(page).count()).toBe(10);
-    expect(errors).toEqual([]);
-  });
+      it('started again with no connection, the item, the album and the feed show with the notice', async () => {
+        // the app's own files are at hand on the device
+        await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
+        await page.addInitScript(() => {
+          (window as unknown as { __nuvikaFakeBridge: { online?: boolean } }).__nuvikaFakeBridge.online =
+            false;
+        });
+        await page.goto(ctx.server.url + HOME);
+        await page.reload();
+        await main(page).getByText('درامالند').waitFor();
+        await go(page, read.address);
+        await story(page).filter({ hasText: read.title }).waitFor();
+        await notice(page).filter({ hasText: NOTICE }).waitFor();
+        await go(page, ALBUM);
+        await expect.poll(() => tracks(page).count()).toBe(trackCount);
+        expect(await notice(page).textContent()).toBe(NOTICE);
+        await go(page, FEED);
+        await expect.poll(() => feedRows(page).count()).toBe(10);
+        expect(await notice(page).textContent()).toBe(NOTICE);
+      });
+
+      it('once the device is online, the feed asks the server again and the notice goes', async () => {
+        const sent = feedRequests(page);
+        await page.unrouteAll();
+        await page.evaluate(() =>
+          (
+            window as unknown as { __nuvikaBridge: { setOnline(online: boolean): void } }
+          ).__nuvikaBridge.setOnline(true),
+        );
+        await expect.poll(() => sent.length).toBeGreaterThan(0);
+        await notice(page).waitFor({ state: 'detached' });
+        await expect.poll(() => feedRows(page).count()).toBe(10);
+        expect(errors).toEqual([]);
+      });
+    },
+  );
 
   it('a feed never read before still says why it is empty offline', async () => {
     const { page, errors } = await phonePage(ctx.browser);

@@ -1,9 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { TICKET_SLUG } from '@nuvika/protocol';
 import { phonePage } from '../src/browser.ts';
 import { useServerAndBrowser } from '../src/setup.ts';
 import { go, logIn, main } from '../src/screens.ts';
+import { scenario } from '../src/steps.ts';
 
 const ctx = useServerAndBrowser();
 
@@ -41,75 +42,91 @@ async function openTicket(page: Page): Promise<void> {
   await page.waitForURL((url) => url.hash.startsWith('#/nav/show-one-ticket/'));
 }
 
-describe('support tickets', () => {
-  it('a fan writes with a photo and answers, support staff answer, the fan reads the answer on the left', async () => {
-    const { page, errors } = await phonePage(ctx.browser);
-    await page.goto(ctx.server.url + HOME);
-    await logInAs(page, 'fan', 'fan-12345');
+scenario(
+  'support tickets: a fan writes with a photo and answers, support staff answer, the fan reads the answer on the left',
+  () => {
+    let page: Page;
+    let errors: string[];
+    beforeAll(async () => {
+      ({ page, errors } = await phonePage(ctx.browser));
+    });
+    const answers = () => main(page).locator('.ticket-answer');
 
-    await go(page, SUPPORT);
-    const add = main(page).locator('#addTicketBtnShow');
-    await add.click();
-    const form = main(page).locator('#addTicketForm');
-    await form.waitFor();
-    await expect
-      .poll(() => form.locator('.ticket-department option').allTextContents())
-      .toEqual(['فنی', 'مالی', 'پیشنهادها']);
-    await form.locator('.ticket-subject').fill(SUBJECT);
-    await form
-      .locator('.ticket-message')
-      .fill('عکس تازه را انتخاب می‌کنم ولی بعد از ذخیره همان عکس قبلی می‌ماند.');
-    await form
-      .locator('.ticket-photo__file')
-      .setInputFiles({ name: 'shot.png', mimeType: 'image/png', buffer: PNG });
-    await expect
-      .poll(() => form.locator('#showAttachment').getAttribute('src'))
-      .toMatch(/^data:image\/png;base64,/);
-    await form.locator('.ticket-submit').click();
-    await closeAlert(page, 'تیکت شما با موفقیت ثبت شد');
-    expect(await form.locator('.ticket-subject').inputValue()).toBe('');
+    it('the fan writes a ticket to a department with a photo, and the form empties', async () => {
+      await page.goto(ctx.server.url + HOME);
+      await logInAs(page, 'fan', 'fan-12345');
 
-    await openTicket(page);
-    const answers = main(page).locator('.ticket-answer');
-    await expect.poll(() => answers.count()).toBe(1);
-    await expect
-      .poll(() => answers.first().locator('.ticket-answer__photo img').getAttribute('src'))
-      .toMatch(/\/uploads\/ticket\/[0-9a-f]{32}\.png$/);
-    await main(page).locator('#answer').fill('یک نکته: از گوشی اندروید استفاده می‌کنم.');
-    await main(page).locator('.ticket-reply__send').click();
-    await expect.poll(() => answers.count()).toBe(2);
-    await expect(answers.nth(1).locator('.ticket-answer__date').textContent()).resolves.toBe('الان');
+      await go(page, SUPPORT);
+      const add = main(page).locator('#addTicketBtnShow');
+      await add.click();
+      const form = main(page).locator('#addTicketForm');
+      await form.waitFor();
+      await expect
+        .poll(() => form.locator('.ticket-department option').allTextContents())
+        .toEqual(['فنی', 'مالی', 'پیشنهادها']);
+      await form.locator('.ticket-subject').fill(SUBJECT);
+      await form
+        .locator('.ticket-message')
+        .fill('عکس تازه را انتخاب می‌کنم ولی بعد از ذخیره همان عکس قبلی می‌ماند.');
+      await form
+        .locator('.ticket-photo__file')
+        .setInputFiles({ name: 'shot.png', mimeType: 'image/png', buffer: PNG });
+      await expect
+        .poll(() => form.locator('#showAttachment').getAttribute('src'))
+        .toMatch(/^data:image\/png;base64,/);
+      await form.locator('.ticket-submit').click();
+      await closeAlert(page, 'تیکت شما با موفقیت ثبت شد');
+      expect(await form.locator('.ticket-subject').inputValue()).toBe('');
+    });
 
-    await logInAs(page, 'support', 'support-54321');
-    await go(page, SUPPORT);
-    // staff write no tickets of their own: the button stays hidden
-    await main(page).locator('.ticket-row', { hasText: SUBJECT }).waitFor();
-    expect(await main(page).locator('#addTicketBtnShow').isVisible()).toBe(false);
-    await openTicket(page);
-    // the kept conversation is read again for the new login
-    await expect.poll(() => answers.count()).toBe(2);
-    await main(page).locator('#answer').fill('ممنون از گزارش؛ در نسخهٔ بعدی درست می‌شود.');
-    await main(page).locator('.ticket-reply__send').click();
-    await expect.poll(() => answers.count()).toBe(3);
+    it('the ticket opens with its uploaded photo, and the fan adds an answer dated now', async () => {
+      await openTicket(page);
+      await expect.poll(() => answers().count()).toBe(1);
+      await expect
+        .poll(() => answers().first().locator('.ticket-answer__photo img').getAttribute('src'))
+        .toMatch(/\/uploads\/ticket\/[0-9a-f]{32}\.png$/);
+      await main(page).locator('#answer').fill('یک نکته: از گوشی اندروید استفاده می‌کنم.');
+      await main(page).locator('.ticket-reply__send').click();
+      await expect.poll(() => answers().count()).toBe(2);
+      await expect(answers().nth(1).locator('.ticket-answer__date').textContent()).resolves.toBe('الان');
+    });
 
-    await logInAs(page, 'fan', 'fan-12345');
-    await openTicket(page);
-    await expect.poll(() => answers.nth(2).textContent()).toContain('در نسخهٔ بعدی درست می‌شود');
-    const staff = answers.nth(2);
-    expect(await staff.getAttribute('class')).toContain('ticket-answer--left');
-    expect(await staff.getAttribute('class')).not.toContain('first-color-bg');
-    // on the left of the screen, the fan's own answers on the right
-    const width = page.viewportSize()!.width;
-    const bubble = (await staff.locator('.ticket-answer__bubble').boundingBox())!;
-    const own = (await answers.nth(1).locator('.ticket-answer__bubble').boundingBox())!;
-    expect(bubble.x).toBeLessThan(width / 4);
-    expect(own.x + own.width).toBeGreaterThan((width * 3) / 4);
-    await go(page, SUPPORT);
-    await expect
-      .poll(() =>
-        main(page).locator('.ticket-row', { hasText: SUBJECT }).locator('.ticket-state').textContent(),
-      )
-      .toBe('پاسخ داده شده');
-    expect(errors).toEqual([]);
-  });
-});
+    it('support staff, with no button to write tickets of their own, read the conversation and answer', async () => {
+      await logInAs(page, 'support', 'support-54321');
+      await go(page, SUPPORT);
+      // staff write no tickets of their own: the button stays hidden
+      await main(page).locator('.ticket-row', { hasText: SUBJECT }).waitFor();
+      expect(await main(page).locator('#addTicketBtnShow').isVisible()).toBe(false);
+      await openTicket(page);
+      // the kept conversation is read again for the new login
+      await expect.poll(() => answers().count()).toBe(2);
+      await main(page).locator('#answer').fill('ممنون از گزارش؛ در نسخهٔ بعدی درست می‌شود.');
+      await main(page).locator('.ticket-reply__send').click();
+      await expect.poll(() => answers().count()).toBe(3);
+    });
+
+    it("the fan reads the staff's answer on the left, their own answers on the right", async () => {
+      await logInAs(page, 'fan', 'fan-12345');
+      await openTicket(page);
+      await expect.poll(() => answers().nth(2).textContent()).toContain('در نسخهٔ بعدی درست می‌شود');
+      const staff = answers().nth(2);
+      expect(await staff.getAttribute('class')).toContain('ticket-answer--left');
+      expect(await staff.getAttribute('class')).not.toContain('first-color-bg');
+      const width = page.viewportSize()!.width;
+      const bubble = (await staff.locator('.ticket-answer__bubble').boundingBox())!;
+      const own = (await answers().nth(1).locator('.ticket-answer__bubble').boundingBox())!;
+      expect(bubble.x).toBeLessThan(width / 4);
+      expect(own.x + own.width).toBeGreaterThan((width * 3) / 4);
+    });
+
+    it("the support page shows the fan's ticket answered", async () => {
+      await go(page, SUPPORT);
+      await expect
+        .poll(() =>
+          main(page).locator('.ticket-row', { hasText: SUBJECT }).locator('.ticket-state').textContent(),
+        )
+        .toBe('پاسخ داده شده');
+      expect(errors).toEqual([]);
+    });
+  },
+);

@@ -1,9 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { HOME_SLUG } from '@nuvika/protocol';
 import { phonePage } from '../src/browser.ts';
 import { useServerAndBrowser } from '../src/setup.ts';
 import { go, logIn, main } from '../src/screens.ts';
+import { scenario } from '../src/steps.ts';
 
 const ctx = useServerAndBrowser();
 
@@ -39,40 +40,59 @@ async function openFirstVideoOfACategory(page: Page): Promise<void> {
 }
 
 describe('video section', () => {
-  it('home slide -> video section -> a category -> a video -> a free lesson plays in the preview, in ranges', async () => {
-    const { page, errors } = await phonePage(ctx.browser);
-    const files = lessonFetches(page);
-    await page.goto(ctx.server.url + '#/nav/' + HOME_SLUG);
-    const slide = main(page).locator(`.slide-box__slide--link`).nth(2);
-    await slide.waitFor({ state: 'attached' });
-    // the home slider turns by itself: the tap goes to the slide that leads to the video section
-    await slide.dispatchEvent('click');
-    await page.waitForURL(new RegExp(`#/nav/${VIDEO_PAGE}$`));
-    const feed = main(page).locator('.page-videos');
-    await expect.poll(() => feed.locator('.news-card').count()).toBe(20);
-    expect(await feed.locator('.news-tile').count()).toBeGreaterThanOrEqual(4);
+  scenario(
+    'home slide -> video section -> a category -> a video -> a free lesson plays in the preview, in ranges',
+    () => {
+      let page: Page;
+      let errors: string[];
+      let files: Array<{ status: number; range: string | undefined }>;
+      beforeAll(async () => {
+        ({ page, errors } = await phonePage(ctx.browser));
+        files = lessonFetches(page);
+      });
 
-    await openFirstVideoOfACategory(page);
-    const screen = main(page).locator('.page-video-one');
-    const free = screen.locator('.video-lesson', { has: page.locator('.video-lesson__badge--free') }).first();
-    await expect.poll(() => free.locator('.video-lesson__play').textContent()).toContain('مشاهده');
-    await free.locator('.video-lesson__play').click();
-    const player = screen.locator('video.video-one__player');
-    await player.waitFor();
-    expect(await player.getAttribute('src')).toMatch(/\/video-lessons\/\d+\?e=\d+&s=/);
-    await expect
-      .poll(
-        () => player.evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0 && v.readyState >= 2),
-        {
-          timeout: 15_000,
-        },
-      )
-      .toBe(true);
-    expect(files.length).toBeGreaterThan(0);
-    expect(files.every((f) => f.status === 200 || f.status === 206)).toBe(true);
-    expect(files.some((f) => f.status === 206 && f.range !== undefined)).toBe(true);
-    expect(errors).toEqual([]);
-  });
+      it('the home slide to the video section opens it, with its cards and category tiles', async () => {
+        await page.goto(ctx.server.url + '#/nav/' + HOME_SLUG);
+        const slide = main(page).locator(`.slide-box__slide--link`).nth(2);
+        await slide.waitFor({ state: 'attached' });
+        // the home slider turns by itself: the tap goes to the slide that leads to the video section
+        await slide.dispatchEvent('click');
+        await page.waitForURL(new RegExp(`#/nav/${VIDEO_PAGE}$`));
+        const feed = main(page).locator('.page-videos');
+        await expect.poll(() => feed.locator('.news-card').count()).toBe(20);
+        expect(await feed.locator('.news-tile').count()).toBeGreaterThanOrEqual(4);
+      });
+
+      it('a category opens, and the first video in it', async () => {
+        await openFirstVideoOfACategory(page);
+      });
+
+      it('a free lesson plays in the preview from a signed address, its file fetched in ranges', async () => {
+        const screen = main(page).locator('.page-video-one');
+        const free = screen
+          .locator('.video-lesson', { has: page.locator('.video-lesson__badge--free') })
+          .first();
+        await expect.poll(() => free.locator('.video-lesson__play').textContent()).toContain('مشاهده');
+        await free.locator('.video-lesson__play').click();
+        const player = screen.locator('video.video-one__player');
+        await player.waitFor();
+        expect(await player.getAttribute('src')).toMatch(/\/video-lessons\/\d+\?e=\d+&s=/);
+        await expect
+          .poll(
+            () =>
+              player.evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0 && v.readyState >= 2),
+            {
+              timeout: 15_000,
+            },
+          )
+          .toBe(true);
+        expect(files.length).toBeGreaterThan(0);
+        expect(files.every((f) => f.status === 200 || f.status === 206)).toBe(true);
+        expect(files.some((f) => f.status === 206 && f.range !== undefined)).toBe(true);
+        expect(errors).toEqual([]);
+      });
+    },
+  );
 
   it("the video section's slider opens one of its videos", async () => {
     const { page, errors } = await phonePage(ctx.browser);
@@ -85,38 +105,48 @@ describe('video section', () => {
     expect(errors).toEqual([]);
   });
 
-  it('logged in as fan, "my videos" lists the two videos fan owns; logged out it lists none', async () => {
-    const { page, errors } = await phonePage(ctx.browser);
-    const mine = widgetCalls(page, 'getMyVideos');
-    await page.goto(ctx.server.url + '#/nav/' + VIDEO_PAGE);
-    const feed = main(page).locator('.page-videos');
-    await feed.locator('.news-card').first().waitFor();
-    await feed.locator('.my-videos-button').click();
-    const sheet = page.locator('ion-modal.my-videos-sheet');
-    await sheet.getByText('اطلاعاتی یافت نشد').waitFor();
-    expect(mine).toEqual([]);
-    await sheet.locator('.sheet-back').click();
+  scenario('logged in as fan, "my videos" lists the two videos fan owns; logged out it lists none', () => {
+    let page: Page;
+    let errors: string[];
+    let mine: string[];
+    beforeAll(async () => {
+      ({ page, errors } = await phonePage(ctx.browser));
+      mine = widgetCalls(page, 'getMyVideos');
+    });
+    const sheet = () => page.locator('ion-modal.my-videos-sheet');
 
-    await logIn(page, 'fan', 'fan-12345');
-    await page.waitForURL((url) => !url.hash.includes('xn-ymcds4a'));
-    await go(page, '#/nav/' + VIDEO_PAGE);
-    await main(page).locator('.page-videos .news-card').first().waitFor();
-    await main(page).locator('.page-videos .my-videos-button').click();
-    const open = page.locator('ion-modal.my-videos-sheet');
-    await expect.poll(() => open.locator('.news-hit').count()).toBe(2);
-    expect(mine).toHaveLength(1);
-    expect(new URL(mine[0]!).searchParams.get('loginKey')).toBeTruthy();
+    it('logged out, "my videos" lists none and asks the server nothing', async () => {
+      await page.goto(ctx.server.url + '#/nav/' + VIDEO_PAGE);
+      const feed = main(page).locator('.page-videos');
+      await feed.locator('.news-card').first().waitFor();
+      await feed.locator('.my-videos-button').click();
+      await sheet().getByText('اطلاعاتی یافت نشد').waitFor();
+      expect(mine).toEqual([]);
+      await sheet().locator('.sheet-back').click();
+    });
 
-    await open.locator('.news-hit').first().click();
-    await page.waitForURL(/#\/nav\/show-one-videos\/\d+\/.+$/);
-    // an owner's members-only lesson streams too
-    const screen = main(page).locator('.page-video-one');
-    const paid = screen
-      .locator('.video-lesson', { hasNot: page.locator('.video-lesson__badge--free') })
-      .first();
-    await paid.locator('.video-lesson__play').click();
-    await screen.locator('video.video-one__player').waitFor();
-    expect(errors).toEqual([]);
+    it('logged in as fan, "my videos" asks once with the login key and lists the two fan owns', async () => {
+      await logIn(page, 'fan', 'fan-12345');
+      await page.waitForURL((url) => !url.hash.includes('xn-ymcds4a'));
+      await go(page, '#/nav/' + VIDEO_PAGE);
+      await main(page).locator('.page-videos .news-card').first().waitFor();
+      await main(page).locator('.page-videos .my-videos-button').click();
+      await expect.poll(() => sheet().locator('.news-hit').count()).toBe(2);
+      expect(mine).toHaveLength(1);
+      expect(new URL(mine[0]!).searchParams.get('loginKey')).toBeTruthy();
+    });
+
+    it('an owned video opens from the list, and its members-only lesson streams', async () => {
+      await sheet().locator('.news-hit').first().click();
+      await page.waitForURL(/#\/nav\/show-one-videos\/\d+\/.+$/);
+      const screen = main(page).locator('.page-video-one');
+      const paid = screen
+        .locator('.video-lesson', { hasNot: page.locator('.video-lesson__badge--free') })
+        .first();
+      await paid.locator('.video-lesson__play').click();
+      await screen.locator('video.video-one__player').waitFor();
+      expect(errors).toEqual([]);
+    });
   });
 
   it('in the installed app a lesson goes to the streaming player once asked for, and a tap again asks nothing', async () => {
