@@ -67,6 +67,7 @@ export function createNuvikaApp(parts: AppParts): {
       parts.modules.flatMap((m) => m.keptOffline ?? []),
     ),
     bus,
+    parts.modules.flatMap((m) => m.userFields ?? []),
   );
   const dom = createDomRequest(fetchFn);
   const history = new NavigationHistory();
