@@ -21,7 +21,8 @@ import { playerScreens } from '../shared/playerScreens.ts';
 import { initialPlayerValues, playerState, type PlayerState } from '../shared/playerState.ts';
 import { probeConnection } from '../shared/probe.ts';
 import { NO_INTERNET } from '../shared/texts.ts';
-import { createTrackPlayer, freshDeck, ROW_PREFIX, type TrackRow } from '../shared/trackPlayer.ts';
+import { freshDeck, ROW_PREFIX, type TrackRow } from '../shared/trackDeck.ts';
+import { createTrackPlayer } from '../shared/trackPlayer.ts';
 import { outsideLink, prepareAlbumInfo } from './albumInfo.ts';
 import { MUSIC_TEXTS } from './texts.ts';
 
