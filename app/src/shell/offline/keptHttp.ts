@@ -30,9 +30,14 @@ export function keptCalls(url: string, calls: readonly WidgetCallDef[]): (addres
   };
 }
 
-/** The session ended: what was kept for its login goes with it. */
+const carriesSession = carriesLogin([]);
+
+/**
+ * The session ended: what was kept for its login goes with it, whether the keeper marked it so
+ * or its address carries the session pair.
+ */
 export function dropLoginReplies(storage: KeyValueStore): void {
-  keptStore(storage).drop((_, forLogin) => forLogin);
+  keptStore(storage).drop((key, forLogin) => forLogin || carriesSession(key));
 }
 
 /**
