@@ -17,6 +17,7 @@ import type { LoginReturn } from './access.ts';
 import { blank, checkIdentifier, goAfterLogin, popoverActions, popoverState } from './common.ts';
 import { registrationActions, registrationState } from './registration.ts';
 import { sessionOf } from './session.ts';
+import { remeasureSoon } from './tabs.ts';
 import { LABELS, LOGIN, welcome, WELCOME_TOAST_MS } from './texts.ts';
 
 /** What lasts for one run of the app. */
@@ -156,10 +157,7 @@ export function createLoginPageCtrl(run: RunState): ControllerFactory {
         onTabSelected(tab: unknown) {
           if (tab === 'login' || tab === 'register') scope.tab = tab;
           if (tab === 'register') void fieldsOnce();
-          // the content re-measures its scrolling area once the tab's content shows
-          timers.push(
-            setTimeout(() => element?.querySelector('ion-content')?.dispatchEvent(new Event('resize')), 250),
-          );
+          remeasureSoon(timers, () => element);
         },
       },
     );
