@@ -2,6 +2,67 @@ import type { MediaHandle } from '../../native/bridge.ts';
 import type { TrackClock } from './trackClock.ts';
 import { numberOf, STOP_LOCK_MS, type PlayerDeps, type TrackPlayer, type TrackRow } from './trackDeck.ts';
 
+/** The album plays on at a track's end, unless it was the last and repeat is off. */
+function playsOn({ state, playlist }: PlayerDeps): boolean {
+  if (!playlist || state.nextClicked || state.pervClicked) return false;
+  const last = numberOf(state.played) === state.lastTrackNumber - 1;
+  return !last || state.playerRefresh;
+}
+
+/** The media service reports the end of a track: the deck at rest, and the album plays on. */
+function trackEnd(
+  deps: PlayerDeps,
+  clock: TrackClock,
+  player: TrackPlayer,
+  rowOf: (id: string) => TrackRow | undefined,
+) {
+  const { state, deck } = deps;
+  return function completed(media: MediaHandle): void {
+    if (state.myMedia !== media) return;
+    if (!state.played && !state.mediaObj) return;
+    clock.endPositionLater();
+    deck.elapsed = '00:00';
+    if (!state.mediaObj) state.mediaObj = state.played;
+    const row = rowOf(state.mediaObj);
+    if (row?.play === 'play') row.play = 'pause';
+    deck.icon = 'play';
+    deps.lockScreen.state(false);
+    if (playsOn(deps)) player.next();
+  };
+}
+
+/** Every row and display back at rest; the media released; the next tap waits for the lock. */
+function trackStop(deps: PlayerDeps, clock: TrackClock, player: TrackPlayer) {
+  const { state, deck } = deps;
+  return function stop(): void {
+    const media = state.myMedia;
+    if (!media) return;
+    state.playerThread = true;
+    setTimeout(() => {
+      state.playerThread = false;
+      state.nextClicked = false;
+      state.pervClicked = false;
+    }, STOP_LOCK_MS);
+    for (const row of deck.rows) row.play = 'pause';
+    clock.stop();
+    media.stop();
+    media.release();
+    if (state.owner === player) state.owner = undefined;
+    state.audioDuration = 0;
+    state.played = '';
+    state.mediaObj = '';
+    deck.icon = 'play';
+    deck.rangeValue = 0;
+    deck.elapsed = '00:00';
+    // a stop before the first sound would otherwise leave the spinner up
+    if (state.loaderShowed) {
+      deps.overlay.hide();
+      state.loaderShowed = false;
+    }
+    deps.lockScreen.clear();
+  };
+}
+
 /**
  * What one player does to a track: start it, pause and resume it, follow its end, stop it. The
  * next and previous buttons stay locked for 500 ms after each of these.
@@ -15,6 +76,7 @@ export function trackPlayback(deps: PlayerDeps, clock: TrackClock, player: Track
       state.pervClicked = false;
     }, STOP_LOCK_MS);
 
+  const completed = trackEnd(deps, clock, player, rowOf);
   const playAt = (media: MediaHandle) => {
     media.play({ playAudioWhenScreenIsLocked: true });
     deck.icon = 'pause';
@@ -73,55 +135,7 @@ export function trackPlayback(deps: PlayerDeps, clock: TrackClock, player: Track
     clearFlagsLater();
   }
 
-  /** The album plays on at a track's end, unless it was the last and repeat is off. */
-  function playOn(): void {
-    if (!deps.playlist || state.nextClicked || state.pervClicked) return;
-    const last = numberOf(state.played) === state.lastTrackNumber - 1;
-    if (!last || state.playerRefresh) player.next();
-  }
-
-  /** The media service reports the end of the track. */
-  function completed(media: MediaHandle): void {
-    if (state.myMedia !== media) return;
-    if (!state.played && !state.mediaObj) return;
-    clock.endPositionLater();
-    deck.elapsed = '00:00';
-    if (!state.mediaObj) state.mediaObj = state.played;
-    const row = rowOf(state.mediaObj);
-    if (row?.play === 'play') row.play = 'pause';
-    deck.icon = 'play';
-    deps.lockScreen.state(false);
-    playOn();
-  }
-
-  /** Every row and display back at rest; the media released; the next tap waits for the lock. */
-  function stop(): void {
-    const media = state.myMedia;
-    if (!media) return;
-    state.playerThread = true;
-    setTimeout(() => {
-      state.playerThread = false;
-      state.nextClicked = false;
-      state.pervClicked = false;
-    }, STOP_LOCK_MS);
-    for (const row of deck.rows) row.play = 'pause';
-    clock.stop();
-    media.stop();
-    media.release();
-    if (state.owner === player) state.owner = undefined;
-    state.audioDuration = 0;
-    state.played = '';
-    state.mediaObj = '';
-    deck.icon = 'play';
-    deck.rangeValue = 0;
-    deck.elapsed = '00:00';
-    // a stop before the first sound would otherwise leave the spinner up
-    if (state.loaderShowed) {
-      deps.overlay.hide();
-      state.loaderShowed = false;
-    }
-    deps.lockScreen.clear();
-  }
-
-  return { rowOf, start, pause, resume, stop };
+  return { rowOf, start, pause, resume, stop: trackStop(deps, clock, player) };
 }
+
+export type TrackPlayback = ReturnType<typeof trackPlayback>;

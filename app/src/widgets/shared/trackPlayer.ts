@@ -1,19 +1,10 @@
 import { trackClock } from './trackClock.ts';
 import { numberOf, ROW_PREFIX, STOP_LOCK_MS, type PlayerDeps, type TrackPlayer } from './trackDeck.ts';
-import { trackPlayback } from './trackPlayback.ts';
+import { trackPlayback, type TrackPlayback } from './trackPlayback.ts';
 
-/**
- * The playlist player of an album page, and reduced to one row the news player: idle, playing,
- * paused, and locked for 500 ms after every stop, on the app-wide state.
- */
-export function createTrackPlayer(deps: PlayerDeps): TrackPlayer {
-  const { state, deck } = deps;
-  const player: TrackPlayer = {
-    tap: (id) => tap(id),
-    playList: () => tap(state.played || `${ROW_PREFIX}0`),
-    next,
-    previous,
-    stop: () => playback.stop(),
+/** The repeat button, the seek bar and the volume slider. */
+function deckControls({ state, deck }: PlayerDeps): Pick<TrackPlayer, 'toggleRepeat' | 'seek' | 'setVolume'> {
+  return {
     toggleRepeat() {
       state.playerRefresh = !state.playerRefresh;
       deck.repeat = state.playerRefresh;
@@ -28,31 +19,45 @@ export function createTrackPlayer(deps: PlayerDeps): TrackPlayer {
       state.myMedia?.setVolume(value <= 0 ? 0 : value / 100);
     },
   };
-  const playback = trackPlayback(deps, trackClock(state, deck, deps), player);
+}
+
+/** Whether a tap is to be taken now; one that waits for the probe is taken again after it. */
+function tapTaken(deps: PlayerDeps, again: () => void): boolean {
+  const { state } = deps;
+  if (state.probing) {
+    // the page waits for its connectivity probe before it plays
+    void state.probing.then(again);
+    return false;
+  }
+  if (state.downloadClicked) {
+    state.downloadClicked = false;
+    return false;
+  }
+  if (state.playerThread) return false;
+  if (!state.InternetCheck) {
+    deps.offline();
+    return false;
+  }
+  return true;
+}
+
+/** The taps on the rows and the next and previous buttons, which tap the row they lead to. */
+function trackTaps(deps: PlayerDeps, playback: TrackPlayback, player: TrackPlayer) {
+  const { state } = deps;
   const idOf = (n: number) => `${ROW_PREFIX}${n}`;
 
-  /** Whether a tap is to be taken now; one that waits for the probe is taken again after it. */
-  function tapTaken(id: string): boolean {
-    if (state.probing) {
-      // the page waits for its connectivity probe before it plays
-      void state.probing.then(() => tap(id));
-      return false;
-    }
-    if (state.downloadClicked) {
-      state.downloadClicked = false;
-      return false;
-    }
-    if (state.playerThread) return false;
-    if (!state.InternetCheck) {
-      deps.offline();
-      return false;
-    }
-    return true;
+  /** Whoever owns the current track stops it: this player, or the other screen's. */
+  function stopCurrent(): void {
+    const owner = state.owner;
+    if (owner && owner !== player) {
+      owner.stop();
+      // the other player's lock holds this one too
+    } else playback.stop();
   }
 
   /** The first tap starts its track; on the track playing it pauses or resumes; on another it switches. */
   function tap(id: string): void {
-    if (!tapTaken(id)) return;
+    if (!tapTaken(deps, () => tap(id))) return;
     const row = playback.rowOf(id);
     if (!row) return;
     state.mediaObj = id;
@@ -84,14 +89,24 @@ export function createTrackPlayer(deps: PlayerDeps): TrackPlayer {
     tap(playback.rowOf(idOf(n)) ? idOf(n) : idOf(state.lastTrackNumber - 1));
   }
 
-  /** Whoever owns the current track stops it: this player, or the other screen's. */
-  function stopCurrent(): void {
-    const owner = state.owner;
-    if (owner && owner !== player) {
-      owner.stop();
-      // the other player's lock holds this one too
-    } else playback.stop();
-  }
+  return { tap, next, previous };
+}
 
-  return player;
+/**
+ * The playlist player of an album page, and reduced to one row the news player: idle, playing,
+ * paused, and locked for 500 ms after every stop, on the app-wide state.
+ */
+export function createTrackPlayer(deps: PlayerDeps): TrackPlayer {
+  const { state, deck } = deps;
+  // one object from the start: the app-wide state names its owner by it
+  const player = deckControls(deps) as TrackPlayer;
+  const playback = trackPlayback(deps, trackClock(state, deck, deps), player);
+  const taps = trackTaps(deps, playback, player);
+  return Object.assign(player, {
+    tap: taps.tap,
+    playList: () => taps.tap(state.played || `${ROW_PREFIX}0`),
+    next: taps.next,
+    previous: taps.previous,
+    stop: playback.stop,
+  });
 }
