@@ -152,6 +152,22 @@ async function tellOutcome(
   }
 }
 
+/** A purchase begins: the record holds what the cart screen handed over, for the callbacks after it. */
+function beginContext(store: Store, args: StartArgs): void {
+  const [sku, filePath, sl, cart, userInfo, form, userId, loginKey] = args;
+  Object.assign(storeContext, {
+    currentSKU: sku,
+    currentPath: filePath,
+    currentSL: sl,
+    currentCart: cart,
+    currentUserinfo: userInfo,
+    customInputFormApp: form,
+    currentUserId: userId,
+    currentLoginKey: loginKey ?? '',
+    currentStore: store,
+  });
+}
+
 /** The global callbacks, bound to the app's services. */
 export function storeBillingGlobals(services: AppServices): StoreBillingGlobals {
   const billing = () => services.bridge.billing(storeContext.currentStore);
@@ -164,18 +180,7 @@ export function storeBillingGlobals(services: AppServices): StoreBillingGlobals 
         return;
       }
       services.overlay.show();
-      const [sku, filePath, sl, cart, userInfo, form, userId, loginKey] = args;
-      Object.assign(storeContext, {
-        currentSKU: sku,
-        currentPath: filePath,
-        currentSL: sl,
-        currentCart: cart,
-        currentUserinfo: userInfo,
-        customInputFormApp: form,
-        currentUserId: userId,
-        currentLoginKey: loginKey ?? '',
-        currentStore: store,
-      });
+      beginContext(store, args);
       void billing()
         .init()
         .then((result) => {
