@@ -229,56 +229,24 @@ async function photoFrom(kit: CapacitorKit, { source, quality }: PictureOptions)
   }
 }
 
-/** The app inside the phone's web view: Capacitor plug-ins first, Cordova plug-in objects on win. */
-export function createInstalledBridge(win: Window = window, kit: CapacitorKit = capacitorKit): NativeBridge {
-  const isNative = () => quietSync(() => kit.isNativePlatform(), false);
-  // off a native platform the plug-ins would run their web fallbacks, which are no device service
-  const has = (plugin: string) => isNative() && quietSync(() => kit.isPluginAvailable(plugin), false);
-  const platform = (): Platform => {
-    const name = quietSync(() => kit.getPlatform(), 'web');
-    return name === 'android' || name === 'ios' ? name : 'web';
-  };
-  const network = networkWatch(win, kit, has('Network'));
-  const downloadDirectory = () => (platform() === 'android' ? Directory.ExternalCache : Directory.Cache);
+type CordovaPart =
+  | 'webViewHistoryBack'
+  | 'onDeviceReady'
+  | 'openInAppBrowser'
+  | 'openSystemBrowser'
+  | 'openFile'
+  | 'createMedia'
+  | 'playVideo'
+  | 'billing'
+  | 'initPush'
+  | 'trackScreen'
+  | 'closeImageGallery'
+  | 'hideOverlayWebView';
 
+/** What the Cordova plug-in objects on the window serve, each missing one answering as absent. */
+function cordovaParts(win: Window): Pick<NativeBridge, CordovaPart> {
   return {
-    mode: 'installed',
-
-    async setStatusBarColor(hex) {
-      if (has('StatusBar')) await quiet(() => kit.statusBar.setBackgroundColor({ color: hex }), undefined);
-    },
-
-    async exitApp() {
-      if (has('App')) await quiet(() => kit.app.exitApp(), undefined);
-    },
     webViewHistoryBack: () => fireAndForget(() => win.history.back()),
-
-    platform,
-    isNativePlatform: isNative,
-
-    async showToast(text, options) {
-      if (!has('Toast')) return false;
-      return quiet(async () => {
-        await kit.toast.show({ text, duration: options.duration, position: options.position });
-        return true;
-      }, false);
-    },
-
-    isOnline: network.isOnline,
-    onNetworkReturn: network.onNetworkReturn,
-
-    onBackButton(handler) {
-      if (!has('App')) return onDocumentBack(win.document, handler);
-      return pluginListener(() => kit.app.addListener('backButton', () => handler()));
-    },
-
-    onAppUrlOpen(handler) {
-      if (!has('App')) return () => undefined;
-      return pluginListener(() => kit.appUrl.addListener('appUrlOpen', (event) => handler(event.url)));
-    },
-
-    share: (content) => (has('Share') ? pluginShare(kit.share, content) : Promise.resolve('unavailable')),
-
     onDeviceReady(handler) {
       if (lookup(win, 'cordova') === undefined) return soon(handler);
       // cordova replays deviceready to late listeners
@@ -288,32 +256,10 @@ export function createInstalledBridge(win: Window = window, kit: CapacitorKit = 
     openInAppBrowser: (url, target, options) => openCordovaBrowser(win, url, target, options),
     openSystemBrowser: (url) => openCordovaSystemBrowser(win, url),
 
-    async downloadFile(url, fileName, onProgress) {
-      if (!has('FileTransfer') || !has('Filesystem')) return { ok: false };
-      return downloadInto(kit, downloadDirectory(), { url, fileName, onProgress });
-    },
-
-    async externalCacheDirectory() {
-      const cordovaDirectory = lookup(win, 'cordova', 'file', 'externalCacheDirectory');
-      if (typeof cordovaDirectory === 'string' && cordovaDirectory) return withSlash(cordovaDirectory);
-      if (!has('Filesystem') || platform() !== 'android') return '';
-      return quiet(
-        async () =>
-          withSlash((await kit.filesystem.getUri({ directory: Directory.ExternalCache, path: '' })).uri),
-        '',
-      );
-    },
-
     async openFile(path, mimeType) {
       const open = cordovaFileOpener(win);
       return open ? open(path, mimeType) : false;
     },
-
-    async takePicture(options) {
-      if (!has('Camera')) return { ok: false, reason: 'unavailable', message: '' };
-      return photoFrom(kit, options);
-    },
-    readPickedFile,
 
     createMedia(src, callbacks) {
       const Media = cordovaMediaConstructor(win);
@@ -348,5 +294,79 @@ export function createInstalledBridge(win: Window = window, kit: CapacitorKit = 
     closeImageGallery: () => fireAndForget(() => method(lookup(win, 'NuvikaGallery'), 'close')?.()),
     hideOverlayWebView: () =>
       fireAndForget(() => method(lookup(win, 'NuvikaWebview'), 'showNuvikaWebview')?.('hide')),
+  };
+}
+
+/** The app inside the phone's web view: Capacitor plug-ins first, Cordova plug-in objects on win. */
+export function createInstalledBridge(win: Window = window, kit: CapacitorKit = capacitorKit): NativeBridge {
+  const isNative = () => quietSync(() => kit.isNativePlatform(), false);
+  // off a native platform the plug-ins would run their web fallbacks, which are no device service
+  const has = (plugin: string) => isNative() && quietSync(() => kit.isPluginAvailable(plugin), false);
+  const platform = (): Platform => {
+    const name = quietSync(() => kit.getPlatform(), 'web');
+    return name === 'android' || name === 'ios' ? name : 'web';
+  };
+  const network = networkWatch(win, kit, has('Network'));
+  const downloadDirectory = () => (platform() === 'android' ? Directory.ExternalCache : Directory.Cache);
+
+  return {
+    mode: 'installed',
+
+    async setStatusBarColor(hex) {
+      if (has('StatusBar')) await quiet(() => kit.statusBar.setBackgroundColor({ color: hex }), undefined);
+    },
+
+    async exitApp() {
+      if (has('App')) await quiet(() => kit.app.exitApp(), undefined);
+    },
+
+    platform,
+    isNativePlatform: isNative,
+
+    async showToast(text, options) {
+      if (!has('Toast')) return false;
+      return quiet(async () => {
+        await kit.toast.show({ text, duration: options.duration, position: options.position });
+        return true;
+      }, false);
+    },
+
+    isOnline: network.isOnline,
+    onNetworkReturn: network.onNetworkReturn,
+
+    onBackButton(handler) {
+      if (!has('App')) return onDocumentBack(win.document, handler);
+      return pluginListener(() => kit.app.addListener('backButton', () => handler()));
+    },
+
+    onAppUrlOpen(handler) {
+      if (!has('App')) return () => undefined;
+      return pluginListener(() => kit.appUrl.addListener('appUrlOpen', (event) => handler(event.url)));
+    },
+
+    share: (content) => (has('Share') ? pluginShare(kit.share, content) : Promise.resolve('unavailable')),
+
+    async downloadFile(url, fileName, onProgress) {
+      if (!has('FileTransfer') || !has('Filesystem')) return { ok: false };
+      return downloadInto(kit, downloadDirectory(), { url, fileName, onProgress });
+    },
+
+    async externalCacheDirectory() {
+      const cordovaDirectory = lookup(win, 'cordova', 'file', 'externalCacheDirectory');
+      if (typeof cordovaDirectory === 'string' && cordovaDirectory) return withSlash(cordovaDirectory);
+      if (!has('Filesystem') || platform() !== 'android') return '';
+      return quiet(
+        async () =>
+          withSlash((await kit.filesystem.getUri({ directory: Directory.ExternalCache, path: '' })).uri),
+        '',
+      );
+    },
+
+    async takePicture(options) {
+      if (!has('Camera')) return { ok: false, reason: 'unavailable', message: '' };
+      return photoFrom(kit, options);
+    },
+    readPickedFile,
+    ...cordovaParts(win),
   };
 }
