@@ -304,6 +304,55 @@ function fakeBilling(store: Store, script: FakeScript, record: Recorder): StoreB
   };
 }
 
+type Scripted =
+  | 'setStatusBarColor'
+  | 'exitApp'
+  | 'webViewHistoryBack'
+  | 'platform'
+  | 'isNativePlatform'
+  | 'showToast'
+  | 'isOnline'
+  | 'share'
+  | 'openSystemBrowser'
+  | 'downloadFile'
+  | 'externalCacheDirectory'
+  | 'openFile'
+  | 'takePicture'
+  | 'readPickedFile'
+  | 'playVideo'
+  | 'trackScreen'
+  | 'closeImageGallery'
+  | 'hideOverlayWebView';
+
+/** The bridge's answers that are the script's alone, read at call time. */
+function scriptedAnswers(script: FakeScript): Pick<NativeBridge, Scripted> {
+  return {
+    setStatusBarColor: () => Promise.resolve(),
+    exitApp: () => Promise.resolve(),
+    webViewHistoryBack: () => undefined,
+    platform: () => script.platform,
+    isNativePlatform: () => script.native,
+    showToast: () => Promise.resolve(script.toast),
+    isOnline: () => script.online,
+    share: () => Promise.resolve(script.share),
+    openSystemBrowser: () => undefined,
+    async downloadFile(_url, fileName, onProgress) {
+      for (const fraction of script.download.progress) onProgress?.(fraction);
+      return script.download.ok
+        ? { ok: true, path: `${script.externalCacheDirectory}${fileName}` }
+        : { ok: false };
+    },
+    externalCacheDirectory: () => Promise.resolve(script.externalCacheDirectory),
+    openFile: () => Promise.resolve(script.fileOpener),
+    takePicture: () => Promise.resolve({ ...script.camera }),
+    readPickedFile,
+    playVideo: () => Promise.resolve(script.video),
+    trackScreen: () => undefined,
+    closeImageGallery: () => undefined,
+    hideOverlayWebView: () => undefined,
+  };
+}
+
 export function createFakeBridge(input: FakeScriptInput = {}): FakeBridge {
   const script = normalise(input);
   const calls: FakeCall[] = [];
@@ -337,42 +386,20 @@ export function createFakeBridge(input: FakeScriptInput = {}): FakeBridge {
 
   const bridge: NativeBridge = {
     mode: 'fake',
-    setStatusBarColor: () => Promise.resolve(),
-    exitApp: () => Promise.resolve(),
-    webViewHistoryBack: () => undefined,
-    platform: () => script.platform,
-    isNativePlatform: () => script.native,
-    showToast: () => Promise.resolve(script.toast),
-    isOnline: () => script.online,
+    ...scriptedAnswers(script),
     onNetworkReturn: (handler) => returnHandlers.subscribe(handler),
     onBackButton: (handler) => backHandlers.subscribe(handler),
     onAppUrlOpen: (handler) => urlHandlers.subscribe(handler),
-    share: () => Promise.resolve(script.share),
     onDeviceReady(handler) {
       if (script.deviceReady) queueMicrotask(handler);
       else waitingForReady.push(handler);
     },
     openInAppBrowser,
-    openSystemBrowser: () => undefined,
-    async downloadFile(_url, fileName, onProgress) {
-      for (const fraction of script.download.progress) onProgress?.(fraction);
-      return script.download.ok
-        ? { ok: true, path: `${script.externalCacheDirectory}${fileName}` }
-        : { ok: false };
-    },
-    externalCacheDirectory: () => Promise.resolve(script.externalCacheDirectory),
-    openFile: () => Promise.resolve(script.fileOpener),
-    takePicture: () => Promise.resolve({ ...script.camera }),
-    readPickedFile,
     createMedia,
-    playVideo: () => Promise.resolve(script.video),
     billing: (store) => fakeBilling(store, script, record),
     initPush() {
       for (const sdk of ['pushe', 'pushpole'] as const) if (script.push[sdk]) pushStarted.push(sdk);
     },
-    trackScreen: () => undefined,
-    closeImageGallery: () => undefined,
-    hideOverlayWebView: () => undefined,
   };
 
   return Object.assign(recording(bridge, record), {
