@@ -5,7 +5,7 @@ import { gatherCheckboxes } from './buyerDetails.ts';
 import { cartCtrl } from './cart.ts';
 import { invoiceAddress } from './preInvoice.ts';
 import type { Cart, CartLine } from './cartStore.ts';
-import { shopScreen } from './testing.ts';
+import { cartLine as line, shopScreen } from './testing.ts';
 
 interface Scope {
   eCommerceCard: Cart;
@@ -35,23 +35,6 @@ const SETTINGS = {
   get_postalCode: 0,
   shop_connect_to_login: '0',
 };
-
-const line = (productId: number, extra: Partial<CartLine> = {}): CartLine => ({
-  productId,
-  propertyId: 0,
-  max_buy: 0,
-  file_address: '',
-  title: `p${productId}`,
-  price: 1000,
-  typeShop: 0,
-  number_buy: 0,
-  sku: '',
-  propertyTitle: '',
-  propertyValue: '',
-  cover: '',
-  selectorCountPurchased: 1,
-  ...extra,
-});
 
 const stored = (): Cart => JSON.parse(localStorage.getItem(`eCommerce:${SHOP_CARD_KEY}`) ?? 'null') as Cart;
 

@@ -5,7 +5,7 @@ import { openShopAddress } from './appUrl.ts';
 import { cartCtrl } from './cart.ts';
 import type { CartLine } from './cartStore.ts';
 import { installStoreBilling } from './storeBilling.ts';
-import { shopScreen } from './testing.ts';
+import { cartLine as line, shopScreen } from './testing.ts';
 
 interface Scope {
   noInfoCard: boolean;
@@ -14,23 +14,6 @@ interface Scope {
   discount: { code: string };
   buyThisCard(): Promise<void>;
 }
-
-const line = (productId: number, extra: Partial<CartLine> = {}): CartLine => ({
-  productId,
-  propertyId: 0,
-  max_buy: 0,
-  file_address: '',
-  title: `p${productId}`,
-  price: 1000,
-  typeShop: 0,
-  number_buy: 0,
-  sku: '',
-  propertyTitle: '',
-  propertyValue: '',
-  cover: '',
-  selectorCountPurchased: 1,
-  ...extra,
-});
 
 const storedCard = () => localStorage.getItem(`eCommerce:${SHOP_CARD_KEY}`);
 
