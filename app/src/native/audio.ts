@@ -1,6 +1,29 @@
 import type { MediaCallbacks, MediaHandle, MediaStatus } from './bridge.ts';
 import { errorText, lookup } from './shared.ts';
 
+/** Moves the playing point; an element not seekable yet stays where it is. */
+function seek(audio: HTMLAudioElement, seconds: number): void {
+  try {
+    audio.currentTime = seconds;
+  } catch {
+    // not seekable yet
+  }
+}
+
+/** Starts playback; a refusal is a failure, except the abort a pause before the start causes. */
+function startPlaying(audio: HTMLAudioElement, fail: (code: number, message: string) => void): void {
+  try {
+    Promise.resolve(audio.play()).catch((error: unknown) => {
+      const name = lookup(error, 'name');
+      // a pause() before playback started rejects the pending play; that is no failure
+      if (name === 'AbortError') return;
+      fail(name === 'NotSupportedError' ? 4 : 0, errorText(error));
+    });
+  } catch (error) {
+    fail(0, errorText(error));
+  }
+}
+
 /**
  * Media through an audio element of the given document. Playing audio is a web capability, not a
  * device service, so the online preview uses this too and testers hear tracks in the browser;
@@ -45,16 +68,7 @@ export function createAudioElementMedia(
     play() {
       if (released) return;
       stopped = false;
-      try {
-        Promise.resolve(audio.play()).catch((error: unknown) => {
-          const name = lookup(error, 'name');
-          // a pause() before playback started rejects the pending play; that is no failure
-          if (name === 'AbortError') return;
-          fail(name === 'NotSupportedError' ? 4 : 0, errorText(error));
-        });
-      } catch (error) {
-        fail(0, errorText(error));
-      }
+      startPlaying(audio, fail);
     },
     pause() {
       audio.pause();
@@ -63,11 +77,7 @@ export function createAudioElementMedia(
       if (released) return;
       stopped = true;
       audio.pause();
-      try {
-        audio.currentTime = 0;
-      } catch {
-        // not seekable yet
-      }
+      seek(audio, 0);
       status('stopped');
     },
     release() {
@@ -90,11 +100,7 @@ export function createAudioElementMedia(
       return Number.isFinite(duration) && duration >= 0 ? duration : -1;
     },
     seekTo(milliseconds) {
-      try {
-        audio.currentTime = Math.max(0, milliseconds / 1000);
-      } catch {
-        // not seekable yet
-      }
+      seek(audio, Math.max(0, milliseconds / 1000));
     },
   };
 }

@@ -145,150 +145,188 @@ function normalise(input: FakeScriptInput): FakeScript {
   };
 }
 
-export function createFakeBridge(input: FakeScriptInput = {}): FakeBridge {
-  const script = normalise(input);
-  const calls: FakeCall[] = [];
-  const media: FakeMedia[] = [];
-  const browsers: FakeBrowser[] = [];
-  const pushStarted: PushSdk[] = [];
-  const backHandlers = new Set<() => void>();
-  const urlHandlers = new Set<(url: string) => void>();
-  const returnHandlers = new Set<() => void>();
-  const waitingForReady: Array<() => void> = [];
+type Recorder = (method: FakeMethod, ...args: unknown[]) => void;
 
-  const record = (method: FakeMethod, ...args: unknown[]) => {
-    calls.push({ method, args });
+/** A set of handlers and the subscription that adds one, undone by its return. */
+function handlerSet<A extends unknown[]>() {
+  const handlers = new Set<(...args: A) => void>();
+  return {
+    subscribe(handler: (...args: A) => void): Unsubscribe {
+      const own = (...args: A) => handler(...args);
+      handlers.add(own);
+      return () => handlers.delete(own);
+    },
+    /** every handler, those added meanwhile aside; how many there were */
+    fire(...args: A): number {
+      const now = [...handlers];
+      for (const handler of now) handler(...args);
+      return now.length;
+    },
   };
+}
 
-  const pressBack = () => {
-    const handlers = [...backHandlers];
-    for (const handler of handlers) handler();
-    return handlers.length;
-  };
-  // browser tests press back by dispatching the event, as in the preview
-  if (typeof document !== 'undefined') document.addEventListener('backbutton', () => pressBack());
-
-  const createMedia = (src: string, callbacks: MediaCallbacks = {}): FakeMedia => {
-    const handle: FakeMedia = {
-      src,
-      state: 'idle',
-      volume: 1,
-      position: script.media.position,
-      duration: script.media.duration,
-      playOptions: undefined,
-      play(options) {
-        record('media.play', src, options);
-        if (handle.state === 'released') return;
-        handle.playOptions = options;
-        handle.state = 'playing';
-        callbacks.onStatus?.('starting');
-        callbacks.onStatus?.('running');
-      },
-      pause() {
-        record('media.pause', src);
-        if (handle.state !== 'playing') return;
-        handle.state = 'paused';
-        callbacks.onStatus?.('paused');
-      },
-      stop() {
-        record('media.stop', src);
-        if (handle.state === 'released') return;
-        handle.state = 'stopped';
-        handle.position = 0;
-        callbacks.onStatus?.('stopped');
-      },
-      release() {
-        record('media.release', src);
-        handle.state = 'released';
-      },
-      setVolume(volume) {
-        record('media.setVolume', src, volume);
-        handle.volume = Math.min(1, Math.max(0, volume));
-      },
-      getCurrentPosition() {
-        record('media.getCurrentPosition', src);
-        return Promise.resolve(handle.position);
-      },
-      getDuration() {
-        record('media.getDuration', src);
-        return handle.duration;
-      },
-      seekTo(milliseconds) {
-        record('media.seekTo', src, milliseconds);
-        handle.position = Math.max(0, milliseconds / 1000);
-      },
-      complete() {
-        if (handle.state === 'released') return;
-        handle.state = 'stopped';
-        if (handle.duration >= 0) handle.position = handle.duration;
-        callbacks.onStatus?.('stopped');
-        callbacks.onComplete?.();
-      },
-      fail(code = 0, message = '') {
-        if (handle.state !== 'released') callbacks.onError?.({ code, message });
-      },
+/** Every bridge method records its call before answering. */
+function recording(bridge: NativeBridge, record: Recorder): NativeBridge {
+  const recorded = { ...bridge } as Record<BridgeMethod, (...args: unknown[]) => unknown>;
+  for (const name of Object.keys(bridge) as Array<keyof NativeBridge>) {
+    if (name === 'mode') continue;
+    const original = bridge[name] as (...args: unknown[]) => unknown;
+    recorded[name] = (...args: unknown[]) => {
+      record(name, ...args);
+      return original(...args);
     };
-    media.push(handle);
-    return handle;
-  };
+  }
+  return recorded as unknown as NativeBridge;
+}
 
-  const openInAppBrowser = (url: string, target: string, options?: string): FakeBrowser => {
-    const loadErrorListeners = new Set<(event: { url: string }) => void>();
-    const exitListeners = new Set<() => void>();
-    const browser: FakeBrowser = {
-      url,
-      target,
-      options,
-      closed: false,
-      close() {
-        record('browser.close', url);
-        browser.exit();
-      },
-      on(event: 'loaderror' | 'exit', listener: (event: { url: string }) => void): Unsubscribe {
-        const listeners = event === 'loaderror' ? loadErrorListeners : exitListeners;
-        const wrapped = () => listener({ url });
-        const added = event === 'loaderror' ? listener : wrapped;
-        listeners.add(added);
-        return () => listeners.delete(added);
-      },
-      loadError(failedUrl = url) {
-        for (const listener of [...loadErrorListeners]) listener({ url: failedUrl });
-      },
-      exit() {
-        if (browser.closed) return;
-        browser.closed = true;
-        for (const listener of [...exitListeners]) listener();
-      },
-    };
-    browsers.push(browser);
-    return browser;
+/** A media handle that plays nothing and records every call; `complete` and `fail` play it out. */
+function fakeMedia(src: string, callbacks: MediaCallbacks, script: FakeScript, record: Recorder): FakeMedia {
+  const handle: FakeMedia = {
+    src,
+    state: 'idle',
+    volume: 1,
+    position: script.media.position,
+    duration: script.media.duration,
+    playOptions: undefined,
+    play(options) {
+      record('media.play', src, options);
+      if (handle.state === 'released') return;
+      handle.playOptions = options;
+      handle.state = 'playing';
+      callbacks.onStatus?.('starting');
+      callbacks.onStatus?.('running');
+    },
+    pause() {
+      record('media.pause', src);
+      if (handle.state !== 'playing') return;
+      handle.state = 'paused';
+      callbacks.onStatus?.('paused');
+    },
+    stop() {
+      record('media.stop', src);
+      if (handle.state === 'released') return;
+      handle.state = 'stopped';
+      handle.position = 0;
+      callbacks.onStatus?.('stopped');
+    },
+    release() {
+      record('media.release', src);
+      handle.state = 'released';
+    },
+    setVolume(volume) {
+      record('media.setVolume', src, volume);
+      handle.volume = Math.min(1, Math.max(0, volume));
+    },
+    getCurrentPosition() {
+      record('media.getCurrentPosition', src);
+      return Promise.resolve(handle.position);
+    },
+    getDuration() {
+      record('media.getDuration', src);
+      return handle.duration;
+    },
+    seekTo(milliseconds) {
+      record('media.seekTo', src, milliseconds);
+      handle.position = Math.max(0, milliseconds / 1000);
+    },
+    complete() {
+      if (handle.state === 'released') return;
+      handle.state = 'stopped';
+      if (handle.duration >= 0) handle.position = handle.duration;
+      callbacks.onStatus?.('stopped');
+      callbacks.onComplete?.();
+    },
+    fail(code = 0, message = '') {
+      if (handle.state !== 'released') callbacks.onError?.({ code, message });
+    },
   };
+  return handle;
+}
 
-  const billing = (store: Store): StoreBilling => {
-    const scripted = () => script.billing[store];
-    const answer = <T extends BillingResult>(result: T): Promise<T> =>
-      Promise.resolve(scripted().available ? { ...result } : { ...result, ok: false, error: 'unavailable' });
-    return {
-      get available() {
-        return scripted().available;
-      },
-      init() {
-        record('billing.init', store);
-        return answer(scripted().init);
-      },
-      buy(sku, payload) {
-        record('billing.buy', store, sku, payload);
-        return answer(scripted().buy);
-      },
-      consumePurchase(sku, purchaseToken) {
-        record('billing.consumePurchase', store, sku, purchaseToken);
-        return answer(scripted().consumePurchase);
-      },
-    };
+/** An in-app browser that loads nothing; `loadError` and `exit` act as its page and its user. */
+function fakeBrowser(
+  url: string,
+  target: string,
+  options: string | undefined,
+  record: Recorder,
+): FakeBrowser {
+  const loadErrorListeners = new Set<(event: { url: string }) => void>();
+  const exitListeners = new Set<() => void>();
+  const browser: FakeBrowser = {
+    url,
+    target,
+    options,
+    closed: false,
+    close() {
+      record('browser.close', url);
+      browser.exit();
+    },
+    on(event: 'loaderror' | 'exit', listener: (event: { url: string }) => void): Unsubscribe {
+      const listeners = event === 'loaderror' ? loadErrorListeners : exitListeners;
+      const wrapped = () => listener({ url });
+      const added = event === 'loaderror' ? listener : wrapped;
+      listeners.add(added);
+      return () => listeners.delete(added);
+    },
+    loadError(failedUrl = url) {
+      for (const listener of [...loadErrorListeners]) listener({ url: failedUrl });
+    },
+    exit() {
+      if (browser.closed) return;
+      browser.closed = true;
+      for (const listener of [...exitListeners]) listener();
+    },
   };
+  return browser;
+}
 
-  const bridge: NativeBridge = {
-    mode: 'fake',
+/** A store's billing answering as the script says; an unavailable store refuses everything. */
+function fakeBilling(store: Store, script: FakeScript, record: Recorder): StoreBilling {
+  const scripted = () => script.billing[store];
+  const answer = <T extends BillingResult>(result: T): Promise<T> =>
+    Promise.resolve(scripted().available ? { ...result } : { ...result, ok: false, error: 'unavailable' });
+  return {
+    get available() {
+      return scripted().available;
+    },
+    init() {
+      record('billing.init', store);
+      return answer(scripted().init);
+    },
+    buy(sku, payload) {
+      record('billing.buy', store, sku, payload);
+      return answer(scripted().buy);
+    },
+    consumePurchase(sku, purchaseToken) {
+      record('billing.consumePurchase', store, sku, purchaseToken);
+      return answer(scripted().consumePurchase);
+    },
+  };
+}
+
+type Scripted =
+  | 'setStatusBarColor'
+  | 'exitApp'
+  | 'webViewHistoryBack'
+  | 'platform'
+  | 'isNativePlatform'
+  | 'showToast'
+  | 'isOnline'
+  | 'share'
+  | 'openSystemBrowser'
+  | 'downloadFile'
+  | 'externalCacheDirectory'
+  | 'openFile'
+  | 'takePicture'
+  | 'readPickedFile'
+  | 'playVideo'
+  | 'trackScreen'
+  | 'closeImageGallery'
+  | 'hideOverlayWebView';
+
+/** The bridge's answers that are the script's alone, read at call time. */
+function scriptedAnswers(script: FakeScript): Pick<NativeBridge, Scripted> {
+  return {
     setStatusBarColor: () => Promise.resolve(),
     exitApp: () => Promise.resolve(),
     webViewHistoryBack: () => undefined,
@@ -296,27 +334,7 @@ export function createFakeBridge(input: FakeScriptInput = {}): FakeBridge {
     isNativePlatform: () => script.native,
     showToast: () => Promise.resolve(script.toast),
     isOnline: () => script.online,
-    onNetworkReturn(handler) {
-      const own = () => handler();
-      returnHandlers.add(own);
-      return () => returnHandlers.delete(own);
-    },
-    onBackButton(handler) {
-      const own = () => handler();
-      backHandlers.add(own);
-      return () => backHandlers.delete(own);
-    },
-    onAppUrlOpen(handler) {
-      const own = (url: string) => handler(url);
-      urlHandlers.add(own);
-      return () => urlHandlers.delete(own);
-    },
     share: () => Promise.resolve(script.share),
-    onDeviceReady(handler) {
-      if (script.deviceReady) queueMicrotask(handler);
-      else waitingForReady.push(handler);
-    },
-    openInAppBrowser,
     openSystemBrowser: () => undefined,
     async downloadFile(_url, fileName, onProgress) {
       for (const fraction of script.download.progress) onProgress?.(fraction);
@@ -328,29 +346,63 @@ export function createFakeBridge(input: FakeScriptInput = {}): FakeBridge {
     openFile: () => Promise.resolve(script.fileOpener),
     takePicture: () => Promise.resolve({ ...script.camera }),
     readPickedFile,
-    createMedia,
     playVideo: () => Promise.resolve(script.video),
-    billing,
-    initPush() {
-      for (const sdk of ['pushe', 'pushpole'] as const) if (script.push[sdk]) pushStarted.push(sdk);
-    },
     trackScreen: () => undefined,
     closeImageGallery: () => undefined,
     hideOverlayWebView: () => undefined,
   };
+}
 
-  // every bridge method records its call before answering
-  const recorded = { ...bridge } as Record<BridgeMethod, (...args: unknown[]) => unknown>;
-  for (const name of Object.keys(bridge) as Array<keyof NativeBridge>) {
-    if (name === 'mode') continue;
-    const original = bridge[name] as (...args: unknown[]) => unknown;
-    recorded[name] = (...args: unknown[]) => {
-      record(name, ...args);
-      return original(...args);
-    };
-  }
+export function createFakeBridge(input: FakeScriptInput = {}): FakeBridge {
+  const script = normalise(input);
+  const calls: FakeCall[] = [];
+  const media: FakeMedia[] = [];
+  const browsers: FakeBrowser[] = [];
+  const pushStarted: PushSdk[] = [];
+  const backHandlers = handlerSet<[]>();
+  const urlHandlers = handlerSet<[url: string]>();
+  const returnHandlers = handlerSet<[]>();
+  const waitingForReady: Array<() => void> = [];
 
-  return Object.assign(recorded as unknown as NativeBridge, {
+  const record = (method: FakeMethod, ...args: unknown[]) => {
+    calls.push({ method, args });
+  };
+
+  const pressBack = () => backHandlers.fire();
+  // browser tests press back by dispatching the event, as in the preview
+  if (typeof document !== 'undefined') document.addEventListener('backbutton', () => pressBack());
+
+  const createMedia = (src: string, callbacks: MediaCallbacks = {}): FakeMedia => {
+    const handle = fakeMedia(src, callbacks, script, record);
+    media.push(handle);
+    return handle;
+  };
+
+  const openInAppBrowser = (url: string, target: string, options?: string): FakeBrowser => {
+    const browser = fakeBrowser(url, target, options, record);
+    browsers.push(browser);
+    return browser;
+  };
+
+  const bridge: NativeBridge = {
+    mode: 'fake',
+    ...scriptedAnswers(script),
+    onNetworkReturn: (handler) => returnHandlers.subscribe(handler),
+    onBackButton: (handler) => backHandlers.subscribe(handler),
+    onAppUrlOpen: (handler) => urlHandlers.subscribe(handler),
+    onDeviceReady(handler) {
+      if (script.deviceReady) queueMicrotask(handler);
+      else waitingForReady.push(handler);
+    },
+    openInAppBrowser,
+    createMedia,
+    billing: (store) => fakeBilling(store, script, record),
+    initPush() {
+      for (const sdk of ['pushe', 'pushpole'] as const) if (script.push[sdk]) pushStarted.push(sdk);
+    },
+  };
+
+  return Object.assign(recording(bridge, record), {
     mode: 'fake' as const,
     script,
     calls,
@@ -361,11 +413,11 @@ export function createFakeBridge(input: FakeScriptInput = {}): FakeBridge {
     setOnline(online: boolean) {
       const returned = !script.online && online;
       script.online = online;
-      if (returned) for (const handler of [...returnHandlers]) handler();
+      if (returned) returnHandlers.fire();
     },
     pressBack,
     openAppUrl(url: string) {
-      for (const handler of [...urlHandlers]) handler(url);
+      urlHandlers.fire(url);
     },
     fireDeviceReady() {
       script.deviceReady = true;

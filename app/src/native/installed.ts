@@ -14,7 +14,15 @@ import { Toast } from '@capacitor/toast';
 import { createAudioElementMedia } from './audio.ts';
 import { playPlatformVideo } from './platformVideo.ts';
 import { pluginShare, type SharePlugin } from './share.ts';
-import type { DownloadResult, NativeBridge, PictureFailure, Platform, Unsubscribe } from './bridge.ts';
+import type {
+  DownloadResult,
+  NativeBridge,
+  PictureFailure,
+  PictureOptions,
+  PictureResult,
+  Platform,
+  Unsubscribe,
+} from './bridge.ts';
 import {
   cordovaFileOpener,
   cordovaMediaConstructor,
@@ -131,19 +139,16 @@ function laterHandle(pending: Promise<PluginListenerHandle>): Unsubscribe {
   };
 }
 
-/** The app inside the phone's web view: Capacitor plug-ins first, Cordova plug-in objects on win. */
-export function createInstalledBridge(win: Window = window, kit: CapacitorKit = capacitorKit): NativeBridge {
-  const isNative = () => quietSync(() => kit.isNativePlatform(), false);
-  // off a native platform the plug-ins would run their web fallbacks, which are no device service
-  const has = (plugin: string) => isNative() && quietSync(() => kit.isPluginAvailable(plugin), false);
-  const platform = (): Platform => {
-    const name = quietSync(() => kit.getPlatform(), 'web');
-    return name === 'android' || name === 'ios' ? name : 'web';
-  };
+/** A plug-in's listener, added when it can be; a failed one is a handle that removes nothing. */
+function pluginListener(add: () => Promise<PluginListenerHandle>): Unsubscribe {
+  const pending = quiet<PluginListenerHandle | undefined>(add, undefined);
+  return laterHandle(pending.then((handle) => handle ?? { remove: () => Promise.resolve() }));
+}
 
+/** The network plug-in's word on the connection, newest first, and the handlers of its return. */
+function networkWatch(win: Window, kit: CapacitorKit, hasNetwork: boolean) {
   let online = quietSync(() => win.navigator.onLine !== false, true);
   const returnHandlers = new Set<() => void>();
-  const hasNetwork = has('Network');
   if (hasNetwork) {
     let changed = false;
     fireAndForget(() =>
@@ -161,61 +166,87 @@ export function createInstalledBridge(win: Window = window, kit: CapacitorKit = 
       }),
     );
   }
-
-  const downloadDirectory = () => (platform() === 'android' ? Directory.ExternalCache : Directory.Cache);
-
   return {
-    mode: 'installed',
-
-    async setStatusBarColor(hex) {
-      if (has('StatusBar')) await quiet(() => kit.statusBar.setBackgroundColor({ color: hex }), undefined);
-    },
-
-    async exitApp() {
-      if (has('App')) await quiet(() => kit.app.exitApp(), undefined);
-    },
-    webViewHistoryBack: () => fireAndForget(() => win.history.back()),
-
-    platform,
-    isNativePlatform: isNative,
-
-    async showToast(text, options) {
-      if (!has('Toast')) return false;
-      return quiet(async () => {
-        await kit.toast.show({ text, duration: options.duration, position: options.position });
-        return true;
-      }, false);
-    },
-
     isOnline: () => online,
-
-    onNetworkReturn(handler) {
+    onNetworkReturn(handler: () => void): Unsubscribe {
       if (!hasNetwork) return onBrowserOnline(win, handler);
       const own = () => handler();
       returnHandlers.add(own);
       return () => returnHandlers.delete(own);
     },
+  };
+}
 
-    onBackButton(handler) {
-      if (!has('App')) return onDocumentBack(win.document, handler);
-      const pending = quiet<PluginListenerHandle | undefined>(
-        () => kit.app.addListener('backButton', () => handler()),
-        undefined,
-      );
-      return laterHandle(pending.then((handle) => handle ?? { remove: () => Promise.resolve() }));
-    },
+/** A file into the download folder with its progress; the progress listener goes either way. */
+async function downloadInto(
+  kit: CapacitorKit,
+  directory: Directory,
+  request: { url: string; fileName: string; onProgress?: (fraction: number) => void },
+): Promise<DownloadResult> {
+  const { url, fileName, onProgress } = request;
+  let progressHandle: PluginListenerHandle | undefined;
+  let result: DownloadResult;
+  try {
+    const { uri } = await kit.filesystem.getUri({ directory, path: fileName });
+    if (onProgress) {
+      progressHandle = await kit.fileTransfer.addListener('progress', (progress) => {
+        if (progress.type !== 'download' || progress.url !== url) return;
+        if (!progress.lengthComputable || progress.contentLength <= 0) return;
+        onProgress(Math.min(1, progress.bytes / progress.contentLength));
+      });
+    }
+    const saved = await kit.fileTransfer.downloadFile({
+      url,
+      path: uri,
+      progress: onProgress !== undefined,
+    });
+    result = { ok: true, path: saved.path || uri };
+  } catch {
+    result = { ok: false };
+  }
+  const handle = progressHandle;
+  if (handle) await quiet(() => handle.remove(), undefined);
+  if (result.ok) onProgress?.(1);
+  return result;
+}
 
-    onAppUrlOpen(handler) {
-      if (!has('App')) return () => undefined;
-      const pending = quiet<PluginListenerHandle | undefined>(
-        () => kit.appUrl.addListener('appUrlOpen', (event) => handler(event.url)),
-        undefined,
-      );
-      return laterHandle(pending.then((handle) => handle ?? { remove: () => Promise.resolve() }));
-    },
+/** A photo from the camera or the gallery as a data address, or why there is none. */
+async function photoFrom(kit: CapacitorKit, { source, quality }: PictureOptions): Promise<PictureResult> {
+  try {
+    const photo = await kit.camera.getPhoto({
+      resultType: CameraResultType.DataUrl,
+      source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
+      quality: Math.round(Math.min(100, Math.max(1, quality))),
+    });
+    if (!photo.dataUrl) return { ok: false, reason: 'failed', message: '' };
+    return {
+      ok: true,
+      dataUrl: photo.dataUrl,
+      fileName: `photo-${Date.now()}.${photo.format || 'jpeg'}`,
+    };
+  } catch (error) {
+    return { ok: false, reason: pictureFailure(error), message: cameraMessage(error) };
+  }
+}
 
-    share: (content) => (has('Share') ? pluginShare(kit.share, content) : Promise.resolve('unavailable')),
+type CordovaPart =
+  | 'webViewHistoryBack'
+  | 'onDeviceReady'
+  | 'openInAppBrowser'
+  | 'openSystemBrowser'
+  | 'openFile'
+  | 'createMedia'
+  | 'playVideo'
+  | 'billing'
+  | 'initPush'
+  | 'trackScreen'
+  | 'closeImageGallery'
+  | 'hideOverlayWebView';
 
+/** What the Cordova plug-in objects on the window serve, each missing one answering as absent. */
+function cordovaParts(win: Window): Pick<NativeBridge, CordovaPart> {
+  return {
+    webViewHistoryBack: () => fireAndForget(() => win.history.back()),
     onDeviceReady(handler) {
       if (lookup(win, 'cordova') === undefined) return soon(handler);
       // cordova replays deviceready to late listeners
@@ -225,69 +256,10 @@ export function createInstalledBridge(win: Window = window, kit: CapacitorKit = 
     openInAppBrowser: (url, target, options) => openCordovaBrowser(win, url, target, options),
     openSystemBrowser: (url) => openCordovaSystemBrowser(win, url),
 
-    async downloadFile(url, fileName, onProgress) {
-      if (!has('FileTransfer') || !has('Filesystem')) return { ok: false };
-      let progressHandle: PluginListenerHandle | undefined;
-      let result: DownloadResult;
-      try {
-        const { uri } = await kit.filesystem.getUri({ directory: downloadDirectory(), path: fileName });
-        if (onProgress) {
-          progressHandle = await kit.fileTransfer.addListener('progress', (progress) => {
-            if (progress.type !== 'download' || progress.url !== url) return;
-            if (!progress.lengthComputable || progress.contentLength <= 0) return;
-            onProgress(Math.min(1, progress.bytes / progress.contentLength));
-          });
-        }
-        const saved = await kit.fileTransfer.downloadFile({
-          url,
-          path: uri,
-          progress: onProgress !== undefined,
-        });
-        result = { ok: true, path: saved.path || uri };
-      } catch {
-        result = { ok: false };
-      }
-      const handle = progressHandle;
-      if (handle) await quiet(() => handle.remove(), undefined);
-      if (result.ok) onProgress?.(1);
-      return result;
-    },
-
-    async externalCacheDirectory() {
-      const cordovaDirectory = lookup(win, 'cordova', 'file', 'externalCacheDirectory');
-      if (typeof cordovaDirectory === 'string' && cordovaDirectory) return withSlash(cordovaDirectory);
-      if (!has('Filesystem') || platform() !== 'android') return '';
-      return quiet(
-        async () =>
-          withSlash((await kit.filesystem.getUri({ directory: Directory.ExternalCache, path: '' })).uri),
-        '',
-      );
-    },
-
     async openFile(path, mimeType) {
       const open = cordovaFileOpener(win);
       return open ? open(path, mimeType) : false;
     },
-
-    async takePicture({ source, quality }) {
-      if (!has('Camera')) return { ok: false, reason: 'unavailable', message: '' };
-      try {
-        const photo = await kit.camera.getPhoto({
-          resultType: CameraResultType.DataUrl,
-          source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
-          quality: Math.round(Math.min(100, Math.max(1, quality))),
-        });
-        if (!photo.dataUrl) return { ok: false, reason: 'failed', message: '' };
-        return {
-          ok: true,
-          dataUrl: photo.dataUrl,
-          fileName: `photo-${Date.now()}.${photo.format || 'jpeg'}`,
-        };
-      } catch (error) {
-        return { ok: false, reason: pictureFailure(error), message: cameraMessage(error) };
-      }
-    },
-    readPickedFile,
 
     createMedia(src, callbacks) {
       const Media = cordovaMediaConstructor(win);
@@ -322,5 +294,79 @@ export function createInstalledBridge(win: Window = window, kit: CapacitorKit = 
     closeImageGallery: () => fireAndForget(() => method(lookup(win, 'NuvikaGallery'), 'close')?.()),
     hideOverlayWebView: () =>
       fireAndForget(() => method(lookup(win, 'NuvikaWebview'), 'showNuvikaWebview')?.('hide')),
+  };
+}
+
+/** The app inside the phone's web view: Capacitor plug-ins first, Cordova plug-in objects on win. */
+export function createInstalledBridge(win: Window = window, kit: CapacitorKit = capacitorKit): NativeBridge {
+  const isNative = () => quietSync(() => kit.isNativePlatform(), false);
+  // off a native platform the plug-ins would run their web fallbacks, which are no device service
+  const has = (plugin: string) => isNative() && quietSync(() => kit.isPluginAvailable(plugin), false);
+  const platform = (): Platform => {
+    const name = quietSync(() => kit.getPlatform(), 'web');
+    return name === 'android' || name === 'ios' ? name : 'web';
+  };
+  const network = networkWatch(win, kit, has('Network'));
+  const downloadDirectory = () => (platform() === 'android' ? Directory.ExternalCache : Directory.Cache);
+
+  return {
+    mode: 'installed',
+
+    async setStatusBarColor(hex) {
+      if (has('StatusBar')) await quiet(() => kit.statusBar.setBackgroundColor({ color: hex }), undefined);
+    },
+
+    async exitApp() {
+      if (has('App')) await quiet(() => kit.app.exitApp(), undefined);
+    },
+
+    platform,
+    isNativePlatform: isNative,
+
+    async showToast(text, options) {
+      if (!has('Toast')) return false;
+      return quiet(async () => {
+        await kit.toast.show({ text, duration: options.duration, position: options.position });
+        return true;
+      }, false);
+    },
+
+    isOnline: network.isOnline,
+    onNetworkReturn: network.onNetworkReturn,
+
+    onBackButton(handler) {
+      if (!has('App')) return onDocumentBack(win.document, handler);
+      return pluginListener(() => kit.app.addListener('backButton', () => handler()));
+    },
+
+    onAppUrlOpen(handler) {
+      if (!has('App')) return () => undefined;
+      return pluginListener(() => kit.appUrl.addListener('appUrlOpen', (event) => handler(event.url)));
+    },
+
+    share: (content) => (has('Share') ? pluginShare(kit.share, content) : Promise.resolve('unavailable')),
+
+    async downloadFile(url, fileName, onProgress) {
+      if (!has('FileTransfer') || !has('Filesystem')) return { ok: false };
+      return downloadInto(kit, downloadDirectory(), { url, fileName, onProgress });
+    },
+
+    async externalCacheDirectory() {
+      const cordovaDirectory = lookup(win, 'cordova', 'file', 'externalCacheDirectory');
+      if (typeof cordovaDirectory === 'string' && cordovaDirectory) return withSlash(cordovaDirectory);
+      if (!has('Filesystem') || platform() !== 'android') return '';
+      return quiet(
+        async () =>
+          withSlash((await kit.filesystem.getUri({ directory: Directory.ExternalCache, path: '' })).uri),
+        '',
+      );
+    },
+
+    async takePicture(options) {
+      if (!has('Camera')) return { ok: false, reason: 'unavailable', message: '' };
+      return photoFrom(kit, options);
+    },
+    readPickedFile,
+    ...cordovaParts(win),
   };
 }

@@ -17,7 +17,7 @@ import { EventBus } from './events.ts';
 import { failureKind, SCREEN_FAILURE_TOAST_MS, screenNotOpened } from './failures.ts';
 import type { AppModule } from './hooks.ts';
 import { NavigationHistory } from './history.ts';
-import { createDomRequest, createHttpClient, type Fetch } from './http.ts';
+import { createDomRequest, createHttpClient, type DomRequest, type Fetch, type HttpClient } from './http.ts';
 import { browserLocation, type LocationPort } from './location.ts';
 import { createBusyOverlay, LOADING_HIDE, LOADING_SHOW } from './overlay.ts';
 import { Router } from './router.ts';
@@ -29,7 +29,7 @@ import { keptCalls, keptHttp } from './offline/keptHttp.ts';
 import { keptStore } from './offline/keptStore.ts';
 import { OFFLINE_READING, offlineReading } from './offline/reading.ts';
 import { runStartBlock } from './start.ts';
-import { createLocalStorage } from './storage.ts';
+import { createLocalStorage, type KeyValueStore } from './storage.ts';
 import { TemplateLoader } from './templateLoader.ts';
 import { createAppToast } from './toast.ts';
 import { uiKitConfig } from './uiKit.ts';
@@ -47,50 +47,35 @@ export interface AppParts {
   alerts?: Alerts;
 }
 
-/** Configuration, then the start block: the whole shell, ready to mount. */
-export function createNuvikaApp(parts: AppParts): {
-  app: App;
-  services: AppServices;
-  start(): Promise<void>;
-} {
-  const { win, bridge, settings, buildData } = parts;
-  const doc = win.document;
-  const fetchFn: Fetch = parts.fetch ?? ((input, init) => win.fetch(input, init));
-  const bus = new EventBus();
-  const storage = createLocalStorage(win.localStorage);
-  // what the modules let the device keep answers when the network cannot
-  const http = keptHttp(
+/** The app's HTTP client: what the modules let the device keep answers when the network cannot. */
+function appHttp(parts: AppParts, fetchFn: Fetch, bus: EventBus, storage: KeyValueStore): HttpClient {
+  return keptHttp(
     createHttpClient(fetchFn, bus),
     keptStore(storage),
     keptCalls(
-      settings.url,
+      parts.settings.url,
       parts.modules.flatMap((m) => m.keptOffline ?? []),
     ),
     bus,
+    parts.modules.flatMap((m) => m.userFields ?? []),
   );
-  const dom = createDomRequest(fetchFn);
-  const history = new NavigationHistory();
-  const location = parts.location ?? browserLocation(win);
-  const registry = new ControllerRegistry();
-  const loader = new TemplateLoader(http, parts.localTemplate, () => ({
-    url: settings.url,
-    buildData,
-    random: Math.random,
-    storage: services.storage,
-  }));
+}
 
-  for (const name of missingTokens(buildData, parts.modules)) {
-    console.warn(`[build data] no "${name}" token: the screens that need it will not open`);
-  }
-
-  const services = {
+/** The shared services every screen reads; the router is set once it is built on them. */
+function appServices(
+  parts: AppParts,
+  io: { bus: EventBus; http: HttpClient; dom: DomRequest; storage: KeyValueStore },
+): AppServices {
+  const { settings, buildData, bridge } = parts;
+  const doc = parts.win.document;
+  return {
     settings,
     buildData,
-    bus,
-    api: createWidgetApi(settings.url, http, dom),
-    http,
-    dom,
-    storage,
+    bus: io.bus,
+    api: createWidgetApi(settings.url, io.http, io.dom),
+    http: io.http,
+    dom: io.dom,
+    storage: io.storage,
     toast: createAppToast(),
     overlay: createBusyOverlay(),
     alerts: parts.alerts ?? createAlerts(),
@@ -105,7 +90,94 @@ export function createNuvikaApp(parts: AppParts): {
     },
     back: { soft: () => {}, hardware: () => {} },
   } as Omit<AppServices, 'router'> as AppServices;
+}
 
+/** Every module's controllers, and for a row with a page class the controller that sets it. */
+function registerControllers(
+  registry: ControllerRegistry,
+  modules: readonly AppModule[],
+  router: Router,
+): void {
+  for (const m of modules) {
+    for (const [name, factory] of Object.entries(m.controllers ?? {})) registry.register(name, factory);
+  }
+  for (const row of router.rows) {
+    if (row.controller && row.pageClass)
+      registry.register(row.controller, bodyClassController(row.pageClass));
+  }
+}
+
+/** The UI kit, the services, the template components and what every template sees. */
+function installOnVue(
+  app: App,
+  services: AppServices,
+  modules: readonly AppModule[],
+  addComponent: (name: string, component: Component) => void,
+  win: Window,
+): void {
+  app.use(IonicVue, uiKitConfig(win));
+  app.provide(SERVICES, services);
+  registerTemplateComponents(app);
+  for (const m of modules) {
+    for (const [name, component] of Object.entries(m.components ?? {})) addComponent(name, component);
+  }
+  // every template sees the shown route and the frame's operations
+  const main = createMainCtrl(services);
+  app.config.globalProperties.$main = main;
+  Object.assign(app.config.globalProperties, createNavCtrl(services));
+  app.config.errorHandler = (err) => console.error('[screen]', err);
+}
+
+/** The body's page class after each route, and a toast for a server screen that does not open. */
+function followRoutes(
+  router: Router,
+  registry: ControllerRegistry,
+  services: AppServices,
+  doc: Document,
+): void {
+  // the body carries the platform class and the page class of the last local page
+  doc.body.classList.add('platform-android');
+  router.onRouteEntered((screen) => {
+    const { row, address, params } = screen.match;
+    const bodyClassCtrl = row.controller ? registry.get(row.controller) : undefined;
+    bodyClassCtrl?.({ services, params, route: { name: row.name, address } });
+  });
+
+  // a server screen that does not open says why; the user stays where they were
+  router.onLoadFailed((target, error) => {
+    console.warn('[template]', target.address, error);
+    services.toast.make(
+      screenNotOpened(failureKind(error, services.checkNetConnection())),
+      SCREEN_FAILURE_TOAST_MS,
+    );
+  });
+}
+
+/** Configuration, then the start block: the whole shell, ready to mount. */
+export function createNuvikaApp(parts: AppParts): {
+  app: App;
+  services: AppServices;
+  start(): Promise<void>;
+} {
+  const { win, bridge, settings, buildData } = parts;
+  const fetchFn: Fetch = parts.fetch ?? ((input, init) => win.fetch(input, init));
+  const bus = new EventBus();
+  const storage = createLocalStorage(win.localStorage);
+  const http = appHttp(parts, fetchFn, bus, storage);
+  const dom = createDomRequest(fetchFn);
+  const registry = new ControllerRegistry();
+  const loader = new TemplateLoader(http, parts.localTemplate, () => ({
+    url: settings.url,
+    buildData,
+    random: Math.random,
+    storage: services.storage,
+  }));
+
+  for (const name of missingTokens(buildData, parts.modules)) {
+    console.warn(`[build data] no "${name}" token: the screens that need it will not open`);
+  }
+
+  const services = appServices(parts, { bus, http, dom, storage });
   const app = createApp(App_);
   // a shared component that several modules bring is registered once
   const addComponent = (name: string, component: Component) => {
@@ -124,52 +196,19 @@ export function createNuvikaApp(parts: AppParts): {
     loader,
     build: createScreenBuilder(registry, services),
     prepare,
-    history,
-    location,
+    history: new NavigationHistory(),
+    location: parts.location ?? browserLocation(win),
     firstPageHash,
   });
   services.router = router;
   warmAfterFirstScreen(win, router, prepare);
   app.provide(OFFLINE_READING, offlineReading(bus, router, bridge));
 
-  for (const m of parts.modules) {
-    for (const [name, factory] of Object.entries(m.controllers ?? {})) registry.register(name, factory);
-  }
-  for (const row of router.rows) {
-    if (row.controller && row.pageClass)
-      registry.register(row.controller, bodyClassController(row.pageClass));
-  }
+  registerControllers(registry, parts.modules, router);
+  installOnVue(app, services, parts.modules, addComponent, win);
+  followRoutes(router, registry, services, win.document);
 
-  app.use(IonicVue, uiKitConfig(win));
-  app.provide(SERVICES, services);
-  registerTemplateComponents(app);
-  for (const m of parts.modules) {
-    for (const [name, component] of Object.entries(m.components ?? {})) addComponent(name, component);
-  }
-  // every template sees the shown route and the frame's operations
-  const main = createMainCtrl(services);
-  app.config.globalProperties.$main = main;
-  Object.assign(app.config.globalProperties, createNavCtrl(services));
-  app.config.errorHandler = (err) => console.error('[screen]', err);
-
-  // the body carries the platform class and the page class of the last local page
-  doc.body.classList.add('platform-android');
-  router.onRouteEntered((screen) => {
-    const { row, address, params } = screen.match;
-    const bodyClassCtrl = row.controller ? registry.get(row.controller) : undefined;
-    bodyClassCtrl?.({ services, params, route: { name: row.name, address } });
-  });
-
-  // a server screen that does not open says why; the user stays where they were
-  router.onLoadFailed((target, error) => {
-    console.warn('[template]', target.address, error);
-    services.toast.make(
-      screenNotOpened(failureKind(error, services.checkNetConnection())),
-      SCREEN_FAILURE_TOAST_MS,
-    );
-  });
-
-  runStartBlock(services, parts.modules, doc);
+  runStartBlock(services, parts.modules, win.document);
   bridge.onDeviceReady(() => void bridge.initPush());
 
   return { app, services, start: () => router.start() };

@@ -43,6 +43,11 @@ export interface AppModule extends ScreenParts {
    * cannot bring them: never one whose reply holds a user's own records.
    */
   keptOffline?: readonly WidgetCallDef[];
+  /**
+   * Query fields of its kept calls that name a user, besides the session pair: a reply asked with
+   * one is kept for that login only and goes when its session ends.
+   */
+  userFields?: readonly string[];
   /** the names of the build-data tokens (`BuildData.tokens`) its routes and screens read */
   tokens?: readonly string[];
   /**

@@ -43,6 +43,18 @@ describe('theme colours', () => {
     },
   );
 
+  it("the theme switch's texts wear colours held on the card it sits on", () => {
+    const worn = [
+      ...read('../shell/theme/themeSwitch.css').matchAll(/(?<![-\w])color:\s*var\((--[\w-]+)\)/g),
+    ];
+    expect(worn.length).toBeGreaterThan(0);
+    for (const [, text] of worn)
+      expect(
+        TEXT_PAIRS.some((p) => p[1] === text && p[2] === '--nv-surface'),
+        text,
+      ).toBe(true);
+  });
+
   it('the dark theme changes every surface and text colour', () => {
     for (const name of ['--nv-page', '--nv-surface', '--nv-ink', '--nv-muted', '--nv-accent-text'])
       expect(dark.get(name), name).not.toBe(light.get(name));

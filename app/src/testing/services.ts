@@ -75,16 +75,15 @@ const jsonResponse = (data: unknown) =>
     json: async () => data,
   }) as unknown as Response;
 
-export function fakeServices(options: FakeOptions = {}) {
-  localStorage.clear();
-  const installed = options.installed ?? false;
-  const settings = createSettings({}, installed, 'http://srv');
-  settings.loginPageSlug = LOGIN_SLUG;
-  const overlay = createBusyOverlay();
-  const bus = new EventBus();
+type Answer = NonNullable<FakeOptions['answer']>;
 
+/**
+ * The server the shell's two clients reach: every request recorded with whether the overlay
+ * showed, and answered by the current answer (an error fails it, a Response goes as it is).
+ */
+function fakeServer(overlay: ReturnType<typeof createBusyOverlay>, first: Answer | undefined) {
   const sent: Sent[] = [];
-  let answer = options.answer ?? ((): unknown => ({ status: 'success' }));
+  let answer: Answer = first ?? ((): unknown => ({ status: 'success' }));
   const server =
     (via: Sent['via']): Fetch =>
     async (input, init) => {
@@ -96,13 +95,18 @@ export function fakeServices(options: FakeOptions = {}) {
       if (reply instanceof Response) return reply;
       return jsonResponse(reply);
     };
-  const http = createHttpClient(server('http'), bus);
-  const dom = createDomRequest(server('dom'));
+  return {
+    sent,
+    http: server('http'),
+    dom: server('dom'),
+    answerWith: (next: Answer) => {
+      answer = next;
+    },
+  };
+}
 
-  const alerts: Array<[string, string]> = [];
-  const toast = createAppToast();
-  vi.spyOn(toast, 'make');
-
+/** A router that records where it was sent and the route-change hooks, over the app's route table. */
+function fakeRouter() {
   const rows = buildRouteTable(modules);
   const history = new NavigationHistory();
   const hooks: RouteChangeHook[] = [];
@@ -120,6 +124,26 @@ export function fakeServices(options: FakeOptions = {}) {
     onUnknownAddress: vi.fn(),
     onRouteChangeStart: (hook: RouteChangeHook) => void hooks.push(hook),
   };
+
+  return { router, hooks };
+}
+
+export function fakeServices(options: FakeOptions = {}) {
+  localStorage.clear();
+  const installed = options.installed ?? false;
+  const settings = createSettings({}, installed, 'http://srv');
+  settings.loginPageSlug = LOGIN_SLUG;
+  const overlay = createBusyOverlay();
+  const bus = new EventBus();
+  const server = fakeServer(overlay, options.answer);
+  const { sent } = server;
+  const http = createHttpClient(server.http, bus);
+  const dom = createDomRequest(server.dom);
+
+  const alerts: Array<[string, string]> = [];
+  const toast = createAppToast();
+  vi.spyOn(toast, 'make');
+  const { router, hooks } = fakeRouter();
 
   const byId = new Map<string, unknown>();
   const domHelpers = createDomHelpers(document);
@@ -157,7 +181,7 @@ export function fakeServices(options: FakeOptions = {}) {
     byId,
     /** every request answers this from now on */
     reply(r: Reply) {
-      answer = () => (r.fail ? new Error('offline') : r.data);
+      server.answerWith(() => (r.fail ? new Error('offline') : r.data));
     },
     /** the routes opened, by name with their parameters */
     opened: () => router.go.mock.calls.map(([name, params]) => (params ? [name, params] : [name])),

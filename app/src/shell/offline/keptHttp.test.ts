@@ -15,7 +15,7 @@ type Answer = 'network' | number | unknown[];
 describe('replies kept for offline reading', () => {
   beforeEach(() => localStorage.clear());
 
-  function client() {
+  function client(userFields: readonly string[] = []) {
     let answer: Answer = [];
     const fetchFn: Fetch = (input) => {
       void input;
@@ -33,6 +33,7 @@ describe('replies kept for offline reading', () => {
       keptStore(storage),
       keptCalls(URL_, [NEWS_CALLS.getAllNews]),
       bus,
+      userFields,
     );
     return { http, shown, storage, answer: (a: Answer) => (answer = a) };
   }
@@ -69,16 +70,31 @@ describe('replies kept for offline reading', () => {
     await expect(c.http.get(TICKETS, { sl: 't' })).rejects.toMatchObject({ status: 0 });
   });
 
-  it("a login's replies go when its session ends; the public ones stay", async () => {
+  it.each([
+    ['the session pair', { userId: '7', loginKey: 'k' }, []],
+    ["a module's own user field", { mu: '7' }, ['mu']],
+  ])(
+    "a login's replies go when its session ends; the public ones stay (%s)",
+    async (_, login, userFields) => {
+      const c = client(userFields);
+      c.answer([{ id: 1 }]);
+      await c.http.get(FEED, { sl: 't', page: 1, ...login });
+      await c.http.get(FEED, { sl: 't', page: 1 });
+      dropLoginReplies(c.storage);
+      c.answer('network');
+      await expect(c.http.get(FEED, { sl: 't', page: 1, ...login })).rejects.toMatchObject({
+        status: 0,
+      });
+      expect((await c.http.get(FEED, { sl: 't', page: 1 })).data).toEqual([{ id: 1 }]);
+    },
+  );
+
+  it('a field no module declares names nobody: its reply outlives the session', async () => {
     const c = client();
     c.answer([{ id: 1 }]);
-    await c.http.get(FEED, { sl: 't', page: 1, userId: '7', loginKey: 'k' });
-    await c.http.get(FEED, { sl: 't', page: 1 });
+    await c.http.get(FEED, { sl: 't', page: 1, mu: '7' });
     dropLoginReplies(c.storage);
     c.answer('network');
-    await expect(c.http.get(FEED, { sl: 't', page: 1, userId: '7', loginKey: 'k' })).rejects.toMatchObject({
-      status: 0,
-    });
-    expect((await c.http.get(FEED, { sl: 't', page: 1 })).data).toEqual([{ id: 1 }]);
+    expect((await c.http.get(FEED, { sl: 't', page: 1, mu: '7' })).data).toEqual([{ id: 1 }]);
   });
 });

@@ -7,16 +7,19 @@ import { keptStore, type KeptStore } from './keptStore.ts';
 /** A kept reply stood in for one the network could not bring; the payload is its address. */
 export const KEPT_SHOWN = 'offline:keptShown';
 
-/** Query fields that name a login (`mu` is the video section's user id). */
-const LOGIN_FIELDS: readonly string[] = [...SESSION_FIELDS, 'mu'];
-
 const queryOf = (address: string) => new URLSearchParams(address.split('?')[1] ?? '');
 
-/** Whether a request was asked for a login: its reply is kept under that login only, until it ends. */
-export const carriesLogin = (address: string): boolean => {
-  const query = queryOf(address);
-  return LOGIN_FIELDS.some((name) => (query.get(name) ?? '').trim() !== '');
-};
+/**
+ * Whether a request was asked for a login, by the session pair or a field a module names a user
+ * with: its reply is kept under that login only, until it ends.
+ */
+function carriesLogin(userFields: readonly string[]): (address: string) => boolean {
+  const names = [...SESSION_FIELDS, ...userFields];
+  return (address) => {
+    const query = queryOf(address);
+    return names.some((name) => (query.get(name) ?? '').trim() !== '');
+  };
+}
 
 /** The replies of these calls (and their routes' templates) may be kept; no other request is. */
 export function keptCalls(url: string, calls: readonly WidgetCallDef[]): (address: string) => boolean {
@@ -27,22 +30,30 @@ export function keptCalls(url: string, calls: readonly WidgetCallDef[]): (addres
   };
 }
 
-/** The session ended: what was kept for its login goes with it. */
+const carriesSession = carriesLogin([]);
+
+/**
+ * The session ended: what was kept for its login goes with it, whether the keeper marked it so
+ * or its address carries the session pair.
+ */
 export function dropLoginReplies(storage: KeyValueStore): void {
-  keptStore(storage).drop(carriesLogin);
+  keptStore(storage).drop((key, forLogin) => forLogin || carriesSession(key));
 }
 
 /**
  * The app's HTTP client, keeping the replies of the kept calls by their address. When such a
  * request cannot reach the server at all (no reply, not a refusal), the reply kept for the same
- * address answers instead, and the bus hears of it.
+ * address answers instead, and the bus hears of it. `userFields` are the query fields besides the
+ * session pair that name a user (each module declares its own).
  */
 export function keptHttp(
   http: HttpClient,
   store: KeptStore,
   keepable: (address: string) => boolean,
   bus: EventBus,
+  userFields: readonly string[] = [],
 ): HttpClient {
+  const forLogin = carriesLogin(userFields);
   return {
     post: (url, fields) => http.post(url, fields),
     async get(url, query) {
@@ -50,7 +61,7 @@ export function keptHttp(
       if (!keepable(address)) return http.get(url, query);
       try {
         const reply = await http.get(url, query);
-        store.write(address, reply.data);
+        store.write(address, reply.data, forLogin(address));
         return reply as never;
       } catch (error) {
         if (!(error instanceof HttpError) || error.status !== 0) throw error;

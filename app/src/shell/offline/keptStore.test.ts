@@ -93,4 +93,13 @@ describe('kept replies', () => {
     expect(s.read('mine?loginKey=k')).toBeUndefined();
     expect(s.read('public')).toBe(2);
   });
+
+  it('drops the replies marked for a login, and those kept before the mark existed', () => {
+    localStorage.setItem(KEPT_RECORD, '{"entries":[{"key":"older","text":"0"}]}');
+    const s = store();
+    s.write('mine', 1, true);
+    s.write('public', 2);
+    s.drop((_, forLogin) => forLogin);
+    expect([s.read('older'), s.read('mine'), s.read('public')]).toEqual([undefined, undefined, 2]);
+  });
 });

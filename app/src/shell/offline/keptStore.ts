@@ -10,15 +10,20 @@ interface Entry {
   key: string;
   /** the reply as JSON text; its length is what it costs */
   text: string;
+  /** asked for a login; an entry from before the mark was kept reads as one, so a logout takes it */
+  login?: boolean;
 }
 
 export interface KeptStore {
   /** the reply kept under the key; it becomes the newest */
   read(key: string): unknown;
-  /** keeps a reply as the newest; the oldest go until the rest fit; one that alone is too big is not kept */
-  write(key: string, data: unknown): void;
-  /** every kept reply whose key the test names goes */
-  drop(test: (key: string) => boolean): void;
+  /**
+   * keeps a reply as the newest, marked when it was asked for a login; the oldest go until the
+   * rest fit; one that alone is too big is not kept
+   */
+  write(key: string, data: unknown, forLogin?: boolean): void;
+  /** every kept reply the test names goes */
+  drop(test: (key: string, forLogin: boolean) => boolean): void;
   /** the texts' length in all, for tests */
   readonly size: number;
 }
@@ -57,21 +62,21 @@ export function keptStore(storage: KeyValueStore, budget: number = KEPT_BUDGET):
       save([...entries, entry!]);
       return data;
     },
-    write(key, data) {
+    write(key, data, forLogin = false) {
       const text = JSON.stringify(data);
       const entries = load().filter((e) => e.key !== key);
       if (text === undefined || text.length > budget) {
         save(entries);
         return;
       }
-      entries.push({ key, text });
+      entries.push({ key, text, login: forLogin });
       let total = cost(entries);
       while (total > budget) total -= entries.shift()!.text.length;
       save(entries);
     },
     drop(test) {
       const entries = load();
-      const left = entries.filter((e) => !test(e.key));
+      const left = entries.filter((e) => !test(e.key, e.login !== false));
       if (left.length < entries.length) save(left);
     },
     get size() {

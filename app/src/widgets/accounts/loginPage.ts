@@ -17,6 +17,7 @@ import type { LoginReturn } from './access.ts';
 import { blank, checkIdentifier, goAfterLogin, popoverActions, popoverState } from './common.ts';
 import { registrationActions, registrationState } from './registration.ts';
 import { sessionOf } from './session.ts';
+import { remeasureSoon } from './tabs.ts';
 import { LABELS, LOGIN, welcome, WELCOME_TOAST_MS } from './texts.ts';
 
 /** What lasts for one run of the app. */
@@ -53,6 +54,75 @@ const isCustomField = (f: unknown): f is CustomField => {
   return typeof field.id === 'number' && typeof field.label === 'string' && typeof field.kind === 'string';
 };
 
+type LoginReply = Loose<ReplyOf<typeof ACCOUNT_CALLS.doLoginUser>>;
+
+/** The registration tab's own fields, asked when it first opens; without an answer it keeps the build's. */
+function registerFieldsOnce(services: AppServices, scope: { sl: string; customFields: CustomField[] }) {
+  let asked: Promise<void> | undefined;
+  return () =>
+    (asked ??= services.api.get(ACCOUNT_CALLS.getRegisterFields, { sl: scope.sl }).then(
+      (reply) => {
+        const fields: unknown = loose(reply).customFields;
+        if (Array.isArray(fields)) scope.customFields = fields.filter(isCustomField);
+      },
+      () => {
+        // the next opening of the tab asks again
+        asked = undefined;
+      },
+    ));
+}
+
+/** Logged in: the session stored, a welcome, then the page a guard held back or the one the login names. */
+function loggedIn(services: AppServices, run: RunState, reply: LoginReply, email: string): void {
+  sessionOf(services.storage).storeLogin(reply, true);
+  services.toast.make(welcome(nameOf(reply.fullName, email)), WELCOME_TOAST_MS);
+  // a visitor the guard sent here goes on to the page they wanted, in place of this one
+  const wanted = run.wanted;
+  run.wanted = undefined;
+  if (wanted) {
+    services.router.replaceAddress(wanted);
+    return;
+  }
+  goAfterLogin(services, String(reply.redirectTo ?? ''), String(reply.userId ?? ''), String(reply.key ?? ''));
+}
+
+/** The login button: the identifier checked for the activation type, the login sent, its reply followed. */
+function loginAction(
+  services: AppServices,
+  run: RunState,
+  scope: { sl: string; loginInfo: { email: string; pass: string } },
+  activeType: () => string,
+) {
+  return async function login(): Promise<void> {
+    if (!services.checkNetConnection()) return offlineNotice(services);
+    const type = activeType();
+    const { email, pass } = scope.loginInfo;
+    const check = checkIdentifier(type, email, LOGIN.usernameBlank);
+    if (!check.ok) return services.alerts.error(check.message);
+    if (blank(email) || blank(pass)) return;
+
+    // the app's client shows the busy overlay by itself
+    let reply: LoginReply;
+    try {
+      reply = loose(
+        await services.api.post(ACCOUNT_CALLS.doLoginUser, {
+          email,
+          password: Base64.encode(pass),
+          sl: scope.sl,
+          activeTypeAccount: type,
+          emailOrMobile: check.kind,
+        }),
+      );
+    } catch {
+      return services.alerts.failure();
+    }
+    if (reply.status === STATUS.success) loggedIn(services, run, reply, email);
+    else if (reply.status === STATUS.falseInputs) await services.alerts.error(LOGIN.falseInputs);
+    else if (reply.status === STATUS.noActive) await services.alerts.error(LOGIN.noActive);
+    else await services.alerts.failure();
+  };
+}
+
 export function createLoginPageCtrl(run: RunState): ControllerFactory {
   return ({ services }) => {
     let element: HTMLElement | undefined;
@@ -66,80 +136,16 @@ export function createLoginPageCtrl(run: RunState): ControllerFactory {
       loginInfo: { email: '', pass: '' },
       texts: LABELS,
     });
-    const find = (selector: string) => element?.querySelector<HTMLInputElement>(selector) ?? null;
     const timers: Array<ReturnType<typeof setTimeout>> = [];
-
-    let fieldsAsked: Promise<void> | undefined;
-    /** The fields the server asks now; without an answer the tab keeps the build's own. */
-    const fieldsOnce = () =>
-      (fieldsAsked ??= services.api.get(ACCOUNT_CALLS.getRegisterFields, { sl: scope.sl }).then(
-        (reply) => {
-          const fields: unknown = loose(reply).customFields;
-          if (Array.isArray(fields)) scope.customFields = fields.filter(isCustomField);
-        },
-        () => {
-          // the next opening of the tab asks again
-          fieldsAsked = undefined;
-        },
-      ));
-
-    async function login(): Promise<void> {
-      if (!services.checkNetConnection()) {
-        await offlineNotice(services);
-        return;
-      }
-      const type = find('#activeTypeAccount')?.value ?? '';
-      const { email, pass } = scope.loginInfo;
-      const check = checkIdentifier(type, email, LOGIN.usernameBlank);
-      if (!check.ok) {
-        await services.alerts.error(check.message);
-        return;
-      }
-      if (blank(email) || blank(pass)) return;
-
-      // the app's client shows the busy overlay by itself
-      let reply: Loose<ReplyOf<typeof ACCOUNT_CALLS.doLoginUser>>;
-      try {
-        reply = loose(
-          await services.api.post(ACCOUNT_CALLS.doLoginUser, {
-            email,
-            password: Base64.encode(pass),
-            sl: scope.sl,
-            activeTypeAccount: type,
-            emailOrMobile: check.kind,
-          }),
-        );
-      } catch {
-        await services.alerts.failure();
-        return;
-      }
-      if (reply.status === STATUS.success) {
-        sessionOf(services.storage).storeLogin(reply, true);
-        services.toast.make(welcome(nameOf(reply.fullName, email)), WELCOME_TOAST_MS);
-        // a visitor the guard sent here goes on to the page they wanted, in place of this one
-        const wanted = run.wanted;
-        run.wanted = undefined;
-        if (wanted) {
-          services.router.replaceAddress(wanted);
-          return;
-        }
-        goAfterLogin(
-          services,
-          String(reply.redirectTo ?? ''),
-          String(reply.userId ?? ''),
-          String(reply.key ?? ''),
-        );
-      } else if (reply.status === STATUS.falseInputs) await services.alerts.error(LOGIN.falseInputs);
-      else if (reply.status === STATUS.noActive) await services.alerts.error(LOGIN.noActive);
-      else await services.alerts.failure();
-    }
+    const fieldsOnce = registerFieldsOnce(services, scope);
+    const activeType = () => element?.querySelector<HTMLInputElement>('#activeTypeAccount')?.value ?? '';
 
     Object.assign(
       scope,
       registrationActions(services, scope, () => element),
       popoverActions(scope),
       {
-        login,
+        login: loginAction(services, run, scope, activeType),
         validateEmail,
         checkMobile,
         checkLocalData: () => checkLocalData(services, run),
@@ -151,10 +157,7 @@ export function createLoginPageCtrl(run: RunState): ControllerFactory {
         onTabSelected(tab: unknown) {
           if (tab === 'login' || tab === 'register') scope.tab = tab;
           if (tab === 'register') void fieldsOnce();
-          // the content re-measures its scrolling area once the tab's content shows
-          timers.push(
-            setTimeout(() => element?.querySelector('ion-content')?.dispatchEvent(new Event('resize')), 250),
-          );
+          remeasureSoon(timers, () => element);
         },
       },
     );

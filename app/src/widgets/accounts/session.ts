@@ -123,6 +123,14 @@ export function sessionOf(storage: KeyValueStore) {
       dropLoginReplies(storage);
     },
 
+    ...handOverRecord(storage),
+  };
+}
+
+/** The registration hand-over's entries: written by a registration, read by the activation screens. */
+function handOverRecord(storage: KeyValueStore) {
+  const get = (key: string) => storage.getNoExpired(key);
+  return {
     writeHandOver(h: HandOver): void {
       storage.setNoExpired(HAND_OVER.activeType, h.activeType);
       storage.setNoExpired(HAND_OVER.identifier, h.identifier);

@@ -5,7 +5,8 @@ import type { AppServices } from '../../shell/services.ts';
 import { lockScreen } from '../shared/mediaSession.ts';
 import { offlineNotice } from '../shared/offline.ts';
 import type { PlayerState } from '../shared/playerState.ts';
-import { createTrackPlayer, freshDeck, type Deck } from '../shared/trackPlayer.ts';
+import { freshDeck, type Deck } from '../shared/trackDeck.ts';
+import { createTrackPlayer } from '../shared/trackPlayer.ts';
 
 export const NEWS_PLAYER_ICONS = { play, pause, repeat };
 

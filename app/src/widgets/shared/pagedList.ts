@@ -163,6 +163,19 @@ export interface PagedList {
   dispose(): void;
 }
 
+/** A page's reply and its items, or the error that kept them from the screen. */
+async function fetchPage<R, T>(
+  source: PageSource<R, T>,
+  page: number,
+): Promise<{ ok: true; reply: R; items: readonly T[] } | { ok: false; error: unknown }> {
+  try {
+    const reply = await source.request(page);
+    return { ok: true, reply, items: source.items(reply) };
+  } catch (error) {
+    return { ok: false, error };
+  }
+}
+
 /**
  * One paginator for every list screen. It drives the screen's own paging fields, drops the replies
  * and timers of an earlier generation (a refresh starts a new one), and tells Ionic's
@@ -199,16 +212,10 @@ export function pagedList<R, T>(paging: PagingState, source: PageSource<R, T>): 
     if (page === END) return;
     status.state = 'loading';
     status.error = undefined;
-    let reply: R;
-    let items: readonly T[];
-    try {
-      reply = await source.request(page);
-      items = source.items(reply);
-    } catch (error) {
-      if (gen === generation) failed(page, error);
-      return;
-    }
+    const got = await fetchPage(source, page);
     if (gen !== generation) return;
+    if (!got.ok) return failed(page, got.error);
+    const { reply, items } = got;
     status.shown += items.length;
     source.show(items, reply, page);
     timers.later(PAGING_DECISION_MS, () => {

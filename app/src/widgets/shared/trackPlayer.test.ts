@@ -3,7 +3,8 @@ import { createFakeBridge, type FakeBridge } from '../../native/fake.ts';
 import type { LockScreen } from './mediaSession.ts';
 import { initialPlayerValues, stopPlayer, type PlayerState } from './playerState.ts';
 import { minAndsec } from './timeText.ts';
-import { createTrackPlayer, freshDeck, type Deck, type TrackPlayer } from './trackPlayer.ts';
+import { freshDeck, type Deck, type TrackPlayer } from './trackDeck.ts';
+import { createTrackPlayer } from './trackPlayer.ts';
 
 const TRACKS = 4;
 

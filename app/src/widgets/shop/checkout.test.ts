@@ -2,10 +2,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SHOP_CARD_KEY } from '@nuvika/protocol';
 import { fieldsSentTo, type FakeOptions } from '../../testing/services.ts';
 import { openShopAddress } from './appUrl.ts';
-import { eCommerceCardCtrl } from './card.ts';
-import type { CardLine } from './cardStore.ts';
+import { cartCtrl } from './cart.ts';
+import type { CartLine } from './cartStore.ts';
 import { installStoreBilling } from './storeBilling.ts';
-import { shopScreen } from './testing.ts';
+import { cartLine as line, shopScreen } from './testing.ts';
 
 interface Scope {
   noInfoCard: boolean;
@@ -15,33 +15,16 @@ interface Scope {
   buyThisCard(): Promise<void>;
 }
 
-const line = (productId: number, extra: Partial<CardLine> = {}): CardLine => ({
-  productId,
-  propertyId: 0,
-  max_buy: 0,
-  file_address: '',
-  title: `p${productId}`,
-  price: 1000,
-  typeShop: 0,
-  number_buy: 0,
-  sku: '',
-  propertyTitle: '',
-  propertyValue: '',
-  cover: '',
-  selectorCountPurchased: 1,
-  ...extra,
-});
-
 const storedCard = () => localStorage.getItem(`eCommerce:${SHOP_CARD_KEY}`);
 
 function checkout(
   settings: Record<string, unknown> = {},
   answer?: (fn: string) => unknown,
-  options: FakeOptions & { lines?: CardLine[] } = {},
+  options: FakeOptions & { lines?: CartLine[] } = {},
 ) {
   const lines = options.lines ?? [line(1, { selectorCountPurchased: 2 })];
   const card = Object.fromEntries(lines.map((l) => [`${l.productId}_${l.propertyId}`, l]));
-  const s = shopScreen<Scope>(eCommerceCardCtrl, {
+  const s = shopScreen<Scope>(cartCtrl, {
     ...options,
     init: {
       sl: 'S',

@@ -18,7 +18,8 @@ import { CHECKOUT_MESSAGES } from './texts.ts';
 /** What the cart screen hands over once its checks passed. */
 export interface OrderInput {
   sl: string;
-  card: string;
+  /** the cart as JSON text, the wire's `card` */
+  cart: string;
   userInfo: string;
   postage: number;
   discountCode: string;
@@ -77,18 +78,27 @@ export function openPaymentPage(services: AppServices, browserType: string, url:
   });
 }
 
-/** Sends the order and follows its reply; `emptyCard` runs once the server has registered it. */
+/** A refusal the buyer can act on (409: stock, a product gone) says what it was; others fail plainly. */
+export async function alertRefusal(services: AppServices, error: unknown): Promise<void> {
+  const message =
+    error instanceof HttpError && error.status === 409
+      ? (error.data as { message?: unknown } | undefined)?.message
+      : undefined;
+  await (typeof message === 'string' ? services.alerts.error(message) : services.alerts.failure());
+}
+
+/** Sends the order and follows its reply; `emptyCart` runs once the server has registered it. */
 export async function placeOrder(
   services: AppServices,
   settings: CheckoutSettings,
   input: OrderInput,
-  emptyCard: () => void,
+  emptyCart: () => void,
 ): Promise<void> {
   let reply: BuyReply;
   try {
     reply = await services.api.post(SHOP_CALLS.buyProductCard, {
       sl: input.sl,
-      card: input.card,
+      card: input.cart,
       userInfo: input.userInfo,
       postage: input.postage,
       backToMe: backToMe(services.settings.url, settings.payment_provider),
@@ -100,12 +110,8 @@ export async function placeOrder(
       loginKey: input.loginKey,
     });
   } catch (error) {
-    // a refusal the buyer can act on (stock ran out meanwhile) says what it was
-    const message =
-      error instanceof HttpError && error.status === 409
-        ? (error.data as { message?: unknown } | undefined)?.message
-        : undefined;
-    await (typeof message === 'string' ? services.alerts.error(message) : services.alerts.failure());
+    // stock may have run out meanwhile
+    await alertRefusal(services, error);
     return;
   }
   if (reply?.status === SHOP_STATUS.fillRequiredInputs) {
@@ -116,7 +122,7 @@ export async function placeOrder(
     await services.alerts.failure();
     return;
   }
-  emptyCard();
+  emptyCart();
   const url = String(reply.url ?? '');
   if (reply.provider === ORDER_REPLY_PROVIDERS.zarinpal) {
     openPaymentPage(services, settings.browserType, url);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SHOP_CARD_KEY } from '@nuvika/protocol';
-import type { Card } from './cardStore.ts';
+import type { Cart } from './cartStore.ts';
 import { productCtrl } from './product.ts';
 import { shopScreen } from './testing.ts';
 
@@ -20,7 +20,7 @@ interface Scope {
   inCard(card: unknown, key: string): boolean;
 }
 
-const stored = (): Card => JSON.parse(localStorage.getItem(`eCommerce:${SHOP_CARD_KEY}`) ?? '{}') as Card;
+const stored = (): Cart => JSON.parse(localStorage.getItem(`eCommerce:${SHOP_CARD_KEY}`) ?? '{}') as Cart;
 
 const option = (id: number, extra: Record<string, unknown> = {}) => ({
   id,

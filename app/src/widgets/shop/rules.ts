@@ -17,7 +17,7 @@ const TOAST_MS = 2000;
  * when it was made) or the session's now; without one the login page opens with a toast, or, in
  * a build without a login page, an alert says the shop needs it.
  */
-export function goToCard(services: AppServices, connectToLogin: unknown, pair?: UserPair): void {
+export function goToCart(services: AppServices, connectToLogin: unknown, pair?: UserPair): void {
   if (String(connectToLogin) === '1') {
     const { userId, loginKey } = pair ?? sessionOf(services.storage).pair();
     if (userId !== '' && loginKey !== '') {
@@ -36,6 +36,9 @@ export function goToCard(services: AppServices, connectToLogin: unknown, pair?: 
   // the route has no empty parameters: a shop without accounts gets 0 for both
   services.router.go('nav.e-commerce-card', { userId: '0', loginKey: '0' });
 }
+
+/** The cart's opening by the name the catalogue's screens still import. */
+export const goToCard = goToCart;
 
 /** The user's orders, for a logged-in user only. */
 export function goToMyOrders(services: AppServices, pair: UserPair): void {

@@ -1,7 +1,7 @@
 import type { ScreenParts } from '../../shell/hooks.ts';
 import { FAVOURITE_COMPONENTS } from '../favourites/components.ts';
 import { LIST_COMPONENTS } from '../shared/components.ts';
-import { eCommerceCardCtrl } from './card.ts';
+import { cartCtrl } from './cart.ts';
 import { ShopCtrl } from './catalogue.ts';
 import { categoryProductsCtrl, shopCategoriesCtrl } from './categories.ts';
 import ShopOrderSheet from './components/ShopOrderSheet.vue';
@@ -18,7 +18,7 @@ export const SHOP_SCREENS: ScreenParts = {
     shopCategoriesCtrl,
     categoryProductsCtrl,
     productCtrl,
-    eCommerceCardCtrl,
+    eCommerceCardCtrl: cartCtrl,
     myOrderCtrl,
   },
   components: {

@@ -3,8 +3,8 @@ import { SHOP_CARD_KEY } from '@nuvika/protocol';
 import type { FakeScriptInput } from '../../native/fake.ts';
 import type { AlertLine } from '../../shell/alerts.ts';
 import { fieldsSentTo } from '../../testing/services.ts';
-import { eCommerceCardCtrl } from './card.ts';
-import type { CardLine } from './cardStore.ts';
+import { cartCtrl } from './cart.ts';
+import type { CartLine } from './cartStore.ts';
 import { installStoreBilling, progressPercent, storeContext } from './storeBilling.ts';
 import { shopScreen } from './testing.ts';
 
@@ -15,7 +15,7 @@ interface Scope {
   buyThisCard(): Promise<void>;
 }
 
-const LINE: CardLine = {
+const LINE: CartLine = {
   productId: 5,
   propertyId: 0,
   max_buy: 0,
@@ -48,7 +48,7 @@ function storeCart(
     for (const l of list) l.live?.((value) => entry.live.push(value));
     return Promise.resolve();
   };
-  const s = shopScreen<Scope>(eCommerceCardCtrl, {
+  const s = shopScreen<Scope>(cartCtrl, {
     installed,
     device,
     init: { sl: 'S', shop_type: 1, payment_provider: store, shop_connect_to_login: '1' },

@@ -16,7 +16,7 @@ export const storeContext = {
   currentSKU: '',
   currentSL: '',
   currentPath: '',
-  currentCard: '',
+  currentCart: '',
   currentUserinfo: '',
   customInputFormApp: '',
   currentUserId: '',
@@ -44,7 +44,7 @@ export const progressPercent = (fraction: number | undefined) =>
 function emptyContext(): void {
   storeContext.currentSKU = '';
   storeContext.currentPath = '';
-  storeContext.currentCard = '';
+  storeContext.currentCart = '';
   storeContext.currentUserinfo = '';
 }
 
@@ -67,12 +67,106 @@ type StartArgs = [
   sku: string,
   filePath: string,
   sl: string,
-  card: string,
+  cart: string,
   userInfo: string,
   customInputForm: string,
   userId: string,
   loginKey?: string,
 ];
+
+/** The bought file, downloaded with its progress in the thank-you alert, then opened. */
+async function download(
+  services: AppServices,
+  dl: string,
+  filePath: string,
+  tracking: string,
+): Promise<void> {
+  let percent = 0;
+  let show: (value: string) => void = () => undefined;
+  const shown = services.alerts.lines(STORE_MESSAGES.completeTitle, [
+    { text: STORE_MESSAGES.thanks },
+    { text: STORE_MESSAGES.tracking, ltr: tracking },
+    {
+      text: STORE_MESSAGES.downloading,
+      ltr: '0%',
+      live: (set) => {
+        show = set;
+      },
+    },
+  ]);
+  const result = await services.bridge.downloadFile(encodeURI(dl), filePath, (fraction) => {
+    const next = progressPercent(fraction);
+    if (next !== percent) show(`${next}%`);
+    percent = next;
+  });
+  if (result.ok && result.path) void services.bridge.openFile(result.path, 'application/octet-stream');
+  // the bridge gives no error code of its own
+  else if (!result.ok) systemAlert(STORE_MESSAGES.downloadFailed);
+  await shown;
+}
+
+/** The server's confirmation of a store purchase under the context's order; none when it did not answer. */
+async function confirmed(services: AppServices, result: PurchaseResult): Promise<BuyReply | undefined> {
+  try {
+    return await services.api.domPost(SHOP_CALLS.buyProductCard, {
+      sl: storeContext.currentSL,
+      card: storeContext.currentCart,
+      userInfo: storeContext.currentUserinfo,
+      backToMe: `${services.settings.url}${PAYMENT_CHECK_PATHS.other}`,
+      customInputForm: storeContext.customInputFormApp,
+      user_userId: storeContext.currentUserId,
+      loginKey: storeContext.currentLoginKey,
+      orderCode: result.orderId,
+      productId: result.productId,
+      description: `${STORE_MESSAGES.productCode}${result.productId}`,
+      currentSku: storeContext.currentSKU,
+      purchaseToken: result.purchaseToken ?? '',
+    });
+  } catch {
+    return undefined;
+  }
+}
+
+/** What the buyer hears of a confirmed purchase: its file, its tracking number, or why it failed. */
+async function tellOutcome(
+  services: AppServices,
+  reply: BuyReply,
+  orderId: string,
+  filePath: string,
+): Promise<void> {
+  const dl = typeof reply.dl === 'string' ? reply.dl : '';
+  const tracking = trackingNumber(String(reply.url ?? ''));
+  if (reply.status === 'success') {
+    if (dl) {
+      await download(services, dl, filePath || decodeURIComponent(dl.split('/').pop() ?? ''), tracking);
+    } else {
+      await services.alerts.lines(STORE_MESSAGES.completeTitle, [
+        { text: STORE_MESSAGES.thanks },
+        { text: STORE_MESSAGES.tracking, ltr: tracking },
+      ]);
+    }
+  } else if (reply.status === SHOP_STATUS.bazaar) {
+    await services.alerts.error(STORE_MESSAGES.notVerified + orderId);
+  } else {
+    await services.alerts.error(`${STORE_MESSAGES.notMailed}\n${STORE_MESSAGES.noNewPayment}`);
+  }
+}
+
+/** A purchase begins: the record holds what the cart screen handed over, for the callbacks after it. */
+function beginContext(store: Store, args: StartArgs): void {
+  const [sku, filePath, sl, cart, userInfo, form, userId, loginKey] = args;
+  Object.assign(storeContext, {
+    currentSKU: sku,
+    currentPath: filePath,
+    currentSL: sl,
+    currentCart: cart,
+    currentUserinfo: userInfo,
+    customInputFormApp: form,
+    currentUserId: userId,
+    currentLoginKey: loginKey ?? '',
+    currentStore: store,
+  });
+}
 
 /** The global callbacks, bound to the app's services. */
 export function storeBillingGlobals(services: AppServices): StoreBillingGlobals {
@@ -86,18 +180,7 @@ export function storeBillingGlobals(services: AppServices): StoreBillingGlobals 
         return;
       }
       services.overlay.show();
-      const [sku, filePath, sl, card, userInfo, form, userId, loginKey] = args;
-      Object.assign(storeContext, {
-        currentSKU: sku,
-        currentPath: filePath,
-        currentSL: sl,
-        currentCard: card,
-        currentUserinfo: userInfo,
-        customInputFormApp: form,
-        currentUserId: userId,
-        currentLoginKey: loginKey ?? '',
-        currentStore: store,
-      });
+      beginContext(store, args);
       void billing()
         .init()
         .then((result) => {
@@ -129,81 +212,22 @@ export function storeBillingGlobals(services: AppServices): StoreBillingGlobals 
     void services.alerts.error(text);
   };
 
-  async function download(dl: string, filePath: string, tracking: string): Promise<void> {
-    let percent = 0;
-    let show: (value: string) => void = () => undefined;
-    const shown = services.alerts.lines(STORE_MESSAGES.completeTitle, [
-      { text: STORE_MESSAGES.thanks },
-      { text: STORE_MESSAGES.tracking, ltr: tracking },
-      {
-        text: STORE_MESSAGES.downloading,
-        ltr: '0%',
-        live: (set) => {
-          show = set;
-        },
-      },
-    ]);
-    const result = await services.bridge.downloadFile(encodeURI(dl), filePath, (fraction) => {
-      const next = progressPercent(fraction);
-      if (next !== percent) show(`${next}%`);
-      percent = next;
-    });
-    if (result.ok && result.path) void services.bridge.openFile(result.path, 'application/octet-stream');
-    // the bridge gives no error code of its own
-    else if (!result.ok) systemAlert(STORE_MESSAGES.downloadFailed);
-    await shown;
-  }
-
   async function purchaseDone(result: PurchaseResult): Promise<void> {
     services.overlay.show();
     const sku = storeContext.currentSKU;
     const filePath = storeContext.currentPath;
     const token = result.purchaseToken ?? '';
-    let reply: BuyReply | undefined;
-    try {
-      reply = await services.api.domPost(SHOP_CALLS.buyProductCard, {
-        sl: storeContext.currentSL,
-        card: storeContext.currentCard,
-        userInfo: storeContext.currentUserinfo,
-        backToMe: `${services.settings.url}${PAYMENT_CHECK_PATHS.other}`,
-        customInputForm: storeContext.customInputFormApp,
-        user_userId: storeContext.currentUserId,
-        loginKey: storeContext.currentLoginKey,
-        orderCode: result.orderId,
-        productId: result.productId,
-        description: `${STORE_MESSAGES.productCode}${result.productId}`,
-        currentSku: sku,
-        purchaseToken: token,
-      });
-    } catch {
-      reply = undefined;
-    }
+    const reply = await confirmed(services, result);
     clearShowingCart();
-    const dl = typeof reply?.dl === 'string' ? reply.dl : '';
-    const tracking = trackingNumber(String(reply?.url ?? ''));
-    const status = reply?.status;
     emptyContext();
     services.overlay.hide();
     if (reply === undefined || typeof reply !== 'object') {
       await offlineNotice(services, { toast: NO_INTERNET });
       return;
     }
-    if (status === 'success') {
-      // the server confirmed it: the purchase is used up, so it can be bought again
-      void billing().consumePurchase(sku, token);
-      if (dl) {
-        await download(dl, filePath || decodeURIComponent(dl.split('/').pop() ?? ''), tracking);
-      } else {
-        await services.alerts.lines(STORE_MESSAGES.completeTitle, [
-          { text: STORE_MESSAGES.thanks },
-          { text: STORE_MESSAGES.tracking, ltr: tracking },
-        ]);
-      }
-    } else if (status === SHOP_STATUS.bazaar) {
-      await services.alerts.error(STORE_MESSAGES.notVerified + result.orderId);
-    } else {
-      await services.alerts.error(`${STORE_MESSAGES.notMailed}\n${STORE_MESSAGES.noNewPayment}`);
-    }
+    // the server confirmed it: the purchase is used up, so it can be bought again
+    if (reply.status === 'success') void billing().consumePurchase(sku, token);
+    await tellOutcome(services, reply, result.orderId, filePath);
   }
 
   const g: StoreBillingGlobals = {

@@ -2,6 +2,7 @@
 import type { Controller, ControllerFactory } from '../../shell/binder/registry.ts';
 import type { RouteParams } from '../../shell/routes/table.ts';
 import { fakeServices, type FakeOptions } from '../../testing/services.ts';
+import type { CartLine } from './cartStore.ts';
 
 export interface ShopScreen<S> extends ReturnType<typeof fakeServices> {
   ctrl: Controller;
@@ -33,3 +34,21 @@ export const products = (n: number, from = 1) =>
     discount_price: '0',
     labelUnavailable: 0,
   }));
+
+/** A cart line of one unit at 1,000 toman, with what a test sets. */
+export const cartLine = (productId: number, extra: Partial<CartLine> = {}): CartLine => ({
+  productId,
+  propertyId: 0,
+  max_buy: 0,
+  file_address: '',
+  title: `p${productId}`,
+  price: 1000,
+  typeShop: 0,
+  number_buy: 0,
+  sku: '',
+  propertyTitle: '',
+  propertyValue: '',
+  cover: '',
+  selectorCountPurchased: 1,
+  ...extra,
+});

@@ -24,6 +24,19 @@ export const START_DELAY_MS = 200;
 
 const blank = (text: string) => text.trim() === '';
 
+/** A sent ticket's photo goes from the form and its preview. */
+function clearPhoto(field: (id: string) => HTMLInputElement | null, element: HTMLElement | undefined): void {
+  for (const id of ['attachment', 'imageInfo']) {
+    const input = field(id);
+    if (input) input.value = '';
+  }
+  const preview = element?.querySelector<HTMLImageElement>('#showAttachment');
+  if (preview) {
+    preview.removeAttribute('src');
+    preview.hidden = true;
+  }
+}
+
 /** The new-ticket screen: a department, a subject, a message, a priority and maybe a photo. */
 export const addTicketCtrl: ControllerFactory = ({ services }) => {
   let element: HTMLElement | undefined;
@@ -69,15 +82,7 @@ export const addTicketCtrl: ControllerFactory = ({ services }) => {
     if (reply?.status === STATUS.success) {
       ticket.subject = '';
       ticket.content = '';
-      for (const id of ['attachment', 'imageInfo']) {
-        const input = field(id);
-        if (input) input.value = '';
-      }
-      const preview = element?.querySelector<HTMLImageElement>('#showAttachment');
-      if (preview) {
-        preview.removeAttribute('src');
-        preview.hidden = true;
-      }
+      clearPhoto(field, element);
       await services.alerts.success(scope.text_success_add_ticket);
     } else {
       await tellNotSent(services, reply?.status);

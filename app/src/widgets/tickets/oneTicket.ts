@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { STATUS, TICKET_CALLS, TICKET_WRITER_USER, type TicketAnswer } from '@nuvika/protocol';
 import type { ControllerFactory } from '../../shell/binder/registry.ts';
+import type { AppServices } from '../../shell/services.ts';
 import { sessionOf } from '../accounts/session.ts';
 import { listReply } from '../shared/replies.ts';
 import { underOverlay } from '../shared/underOverlay.ts';
@@ -15,14 +16,104 @@ export type ShownAnswer = Omit<TicketAnswer, 'id'> & { id?: number };
 const pictureOr = (stored: string, fallback: string) =>
   stored === '' || stored === 'null' ? fallback : stored;
 
+type Field = (id: string) => HTMLInputElement | HTMLTextAreaElement | null;
+type TicketScope = { sl: string; ticketId: string; allTickewAnswers: ShownAnswer[]; loaded: boolean };
+
+/** The writer's own answer as the conversation shows it, before the server gives it an id. */
+function ownAnswer(
+  reply: { who_answer?: unknown; attachment?: unknown; default_profile_image?: unknown },
+  writer: { userId: string; fullName: string; picture: string },
+  text: string,
+): ShownAnswer {
+  const whoAnswer = String(reply.who_answer ?? '');
+  const mine = whoAnswer === TICKET_WRITER_USER;
+  return {
+    who_answer_id: Number(writer.userId),
+    who_answer: whoAnswer,
+    answer: text,
+    attachment: String(reply.attachment ?? ''),
+    firstColorBg: mine ? 'first-color-bg' : '',
+    userAdminName: writer.fullName,
+    imgSrc: pictureOr(writer.picture, String(reply.default_profile_image ?? '')),
+    ticketClass: mine ? 'right' : 'left',
+    date_added: NOW,
+  };
+}
+
+function scrollToBottom(element: HTMLElement | undefined): void {
+  const content = element?.querySelector('ion-content') as {
+    scrollToBottom?: (ms: number) => unknown;
+  } | null;
+  void content?.scrollToBottom?.(300);
+}
+
+/** The conversation read with the session's pair; a failure leaves it empty and says so. */
+async function loadAnswers(services: AppServices, scope: TicketScope): Promise<void> {
+  services.overlay.show();
+  try {
+    const reply = await services.api.post(TICKET_CALLS.getAnswersOfTicket, {
+      ticketId: scope.ticketId,
+      sl: scope.sl,
+      ...sessionOf(services.storage).pair(),
+    });
+    scope.allTickewAnswers = listReply<ShownAnswer>(reply);
+  } catch {
+    scope.allTickewAnswers = [];
+    await services.alerts.error(TICKET_ALERTS.loadAgain);
+  } finally {
+    services.overlay.hide();
+    scope.loaded = true;
+  }
+}
+
+/** The next answer: sent with the form's photo, then shown at the bottom and the form emptied. */
+function answerAction(
+  services: AppServices,
+  scope: TicketScope,
+  field: Field,
+  root: () => HTMLElement | undefined,
+) {
+  const send = (text: string, writer: { userId: string; roleId: string; loginKey: string }) =>
+    underOverlay(services, () =>
+      services.api.post(TICKET_CALLS.addNewAnswer, {
+        attachment: field('attachment')?.value ?? '',
+        imageInfo: field('imageInfo')?.value ?? '',
+        answer: text,
+        user_userId: writer.userId,
+        roleId: writer.roleId,
+        ticketId: scope.ticketId,
+        sl: scope.sl,
+        userId: writer.userId,
+        loginKey: writer.loginKey,
+      }),
+    );
+
+  return async function addNewAnswer(): Promise<void> {
+    const text = field('answer')?.value ?? '';
+    if (text.trim() === '') return services.alerts.error(TICKET_ALERTS.answerText);
+    const storage = services.storage;
+    const pair = sessionOf(storage).read();
+    const fullName = storage.getNoExpired('loginFullName');
+    const picture = storage.getNoExpired('loginProfileImage');
+    const reply = await send(text, pair);
+    if (reply?.status !== STATUS.success) return tellNotSent(services, reply?.status);
+    scope.allTickewAnswers.push(ownAnswer(reply, { userId: pair.userId, fullName, picture }, text));
+    scrollToBottom(root());
+    for (const id of ['answer', 'attachment', 'imageInfo']) {
+      const input = field(id);
+      if (input) input.value = '';
+    }
+  };
+}
+
 /** One ticket's conversation, and the user's or the staff's next answer with an optional photo. */
 export const oneTicketCtrl: ControllerFactory = ({ services }) => {
   let element: HTMLElement | undefined;
+  const root = () => element;
   let timer: ReturnType<typeof setTimeout> | undefined;
   /** whose session the answers on the screen were read with */
   let readWith: string | undefined;
-  const session = () => sessionOf(services.storage);
-  const pairKey = () => JSON.stringify(session().pair());
+  const pairKey = () => JSON.stringify(sessionOf(services.storage).pair());
   const scope = reactive({
     sl: '',
     ticketId: '',
@@ -31,100 +122,29 @@ export const oneTicketCtrl: ControllerFactory = ({ services }) => {
     loaded: false,
     texts: TICKET_TEXTS,
   });
-  const field = (id: string) =>
+  const field: Field = (id) =>
     element?.querySelector<HTMLInputElement | HTMLTextAreaElement>('#' + id) ?? null;
-
-  async function loadAnswers(): Promise<void> {
+  const load = () => {
     readWith = pairKey();
-    services.overlay.show();
-    try {
-      const reply = await services.api.post(TICKET_CALLS.getAnswersOfTicket, {
-        ticketId: scope.ticketId,
-        sl: scope.sl,
-        ...session().pair(),
-      });
-      scope.allTickewAnswers = listReply<ShownAnswer>(reply);
-    } catch {
-      scope.allTickewAnswers = [];
-      await services.alerts.error(TICKET_ALERTS.loadAgain);
-    } finally {
-      services.overlay.hide();
-      scope.loaded = true;
-    }
-  }
+    return loadAnswers(services, scope);
+  };
 
-  function scrollToBottom(): void {
-    const content = element?.querySelector('ion-content') as {
-      scrollToBottom?: (ms: number) => unknown;
-    } | null;
-    void content?.scrollToBottom?.(300);
-  }
-
-  async function addNewAnswer(): Promise<void> {
-    const text = field('answer')?.value ?? '';
-    if (text.trim() === '') {
-      await services.alerts.error(TICKET_ALERTS.answerText);
-      return;
-    }
-    const storage = services.storage;
-    const { userId, roleId, loginKey } = session().read();
-    const fullName = storage.getNoExpired('loginFullName');
-    const picture = storage.getNoExpired('loginProfileImage');
-    const reply = await underOverlay(services, () =>
-      services.api.post(TICKET_CALLS.addNewAnswer, {
-        attachment: field('attachment')?.value ?? '',
-        imageInfo: field('imageInfo')?.value ?? '',
-        answer: text,
-        user_userId: userId,
-        roleId,
-        ticketId: scope.ticketId,
-        sl: scope.sl,
-        userId,
-        loginKey,
-      }),
-    );
-    if (reply?.status === STATUS.success) {
-      const whoAnswer = String(reply.who_answer ?? '');
-      const mine = whoAnswer === TICKET_WRITER_USER;
-      scope.allTickewAnswers.push({
-        who_answer_id: Number(userId),
-        who_answer: whoAnswer,
-        answer: text,
-        attachment: String(reply.attachment ?? ''),
-        firstColorBg: mine ? 'first-color-bg' : '',
-        userAdminName: fullName,
-        imgSrc: pictureOr(picture, String(reply.default_profile_image ?? '')),
-        ticketClass: mine ? 'right' : 'left',
-        date_added: NOW,
-      });
-      scrollToBottom();
-      for (const id of ['answer', 'attachment', 'imageInfo']) {
-        const input = field(id);
-        if (input) input.value = '';
-      }
-    } else {
-      await tellNotSent(services, reply?.status);
-    }
-  }
-
-  Object.assign(
-    scope,
-    ticketPhoto(services, scope, 'toast', () => element),
-    { addNewAnswer },
-  );
+  Object.assign(scope, ticketPhoto(services, scope, 'toast', root), {
+    addNewAnswer: answerAction(services, scope, field, root),
+  });
 
   return {
     scope,
     start() {
       // the template's start values are in place by then
-      timer = setTimeout(() => void loadAnswers(), START_DELAY_MS);
+      timer = setTimeout(() => void load(), START_DELAY_MS);
     },
     mounted(root) {
       element = root;
     },
     activated() {
       // a kept screen read with another login must not show that account's conversation
-      if (readWith !== undefined && readWith !== pairKey()) void loadAnswers();
+      if (readWith !== undefined && readWith !== pairKey()) void load();
     },
     destroyed() {
       clearTimeout(timer);

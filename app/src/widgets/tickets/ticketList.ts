@@ -2,8 +2,9 @@ import { reactive, watch } from 'vue';
 import { addOutline, chatbubblesOutline } from 'ionicons/icons';
 import { TICKET_CALLS, TICKET_USER_ROLE, type GetAllTicketsReply, type TicketRecord } from '@nuvika/protocol';
 import type { ControllerFactory } from '../../shell/binder/registry.ts';
+import type { AppServices } from '../../shell/services.ts';
 import { goToLoginPage } from '../accounts/common.ts';
-import { sessionOf } from '../accounts/session.ts';
+import { sessionOf, type Session } from '../accounts/session.ts';
 import { warnIfOffline } from '../shared/offline.ts';
 import {
   listFailureScope,
@@ -12,6 +13,7 @@ import {
   type LoadEvent,
   type PagedList,
   type PageMark,
+  type PagingState,
 } from '../shared/pagedList.ts';
 import { addTicketHref, ticketHref } from './links.ts';
 import { priorityText, STATE_TEXTS, TICKET_TEXTS } from './texts.ts';
@@ -22,6 +24,44 @@ function ticketsOf(reply: GetAllTicketsReply): TicketRecord[] {
     throw new Error('the ticket list reply has no tickets');
   }
   return reply.tickets;
+}
+
+type TicketListScope = {
+  sl: string;
+  allTickets: TicketRecord[];
+  firstLoad: boolean;
+  showAddTicketBtn: boolean;
+  roleUser: string;
+  loaded: boolean;
+} & PagingState;
+
+/** The tickets page by page with the session read at the start; the role the server names shows the button. */
+function ticketPages(services: AppServices, scope: TicketListScope, session: Session): PagedList {
+  return pagedList(scope, {
+    request(page) {
+      // only the first load shows the busy overlay itself, without a backdrop
+      if (scope.firstLoad) services.overlay.show({ backdrop: false });
+      return services.api.get(TICKET_CALLS.getAllTickets, {
+        sl: scope.sl,
+        page,
+        userId: session.userId,
+        roleId: session.roleId,
+        loginKey: session.loginKey,
+      });
+    },
+    items: ticketsOf,
+    show(items, reply) {
+      if (scope.allTickets.length) scope.allTickets.push(...items);
+      else scope.allTickets = [...items];
+      scope.roleUser = String(reply.roleUser ?? '');
+      scope.showAddTicketBtn = scope.roleUser === TICKET_USER_ROLE;
+      scope.loaded = true;
+    },
+    // a failed page stops paging until a refresh; the screen keeps what it shows
+    onFailure: 'end',
+    beforeMore: () => (scope.firstLoad = false),
+    settled: () => services.overlay.hide(),
+  });
 }
 
 /** The support page: the user's tickets page by page, or every ticket for support staff. */
@@ -57,31 +97,7 @@ export const ticketListCtrl: ControllerFactory = ({ services }) => {
     priorityText: (ticket: TicketRecord) => priorityText(ticket.priority),
   });
 
-  const list: PagedList = pagedList(scope, {
-    request(page) {
-      // only the first load shows the busy overlay itself, without a backdrop
-      if (scope.firstLoad) services.overlay.show({ backdrop: false });
-      return services.api.get(TICKET_CALLS.getAllTickets, {
-        sl: scope.sl,
-        page,
-        userId: session.userId,
-        roleId: session.roleId,
-        loginKey: session.loginKey,
-      });
-    },
-    items: ticketsOf,
-    show(items, reply) {
-      if (scope.allTickets.length) scope.allTickets.push(...items);
-      else scope.allTickets = [...items];
-      scope.roleUser = String(reply.roleUser ?? '');
-      scope.showAddTicketBtn = scope.roleUser === TICKET_USER_ROLE;
-      scope.loaded = true;
-    },
-    // a failed page stops paging until a refresh; the screen keeps what it shows
-    onFailure: 'end',
-    beforeMore: () => (scope.firstLoad = false),
-    settled: () => services.overlay.hide(),
-  });
+  const list: PagedList = ticketPages(services, scope, session);
 
   /** Without a whole session the login page comes first, when the build has one. */
   function needsLogin(): boolean {

@@ -22,4 +22,6 @@ export const videoModule: AppModule = {
     VIDEO_CALLS.getCategories,
     VIDEO_CALLS.showVideosOfCategory,
   ],
+  // the video calls name their viewer by `mu`, the user id
+  userFields: ['mu'],
 };

@@ -30,9 +30,9 @@ export function openDownload(services: Pick<AppServices, 'settings' | 'bridge'>,
   else services.bridge.openSystemBrowser(address);
 }
 
-/** One video: its description, its lessons to stream or download, and the support button. */
-export const oneVideoCtrl: ControllerFactory = ({ services }) => {
-  const scope = reactive({
+/** The video screen's values under their template names, before its actions. */
+function videoScope(services: AppServices) {
+  return reactive({
     sl: '',
     feedSl: '',
     id: 0,
@@ -59,76 +59,93 @@ export const oneVideoCtrl: ControllerFactory = ({ services }) => {
       locked: lockClosedOutline,
       support: chatbubblesOutline,
     },
-
-    extraVideos,
-    playLesson,
     showVideo: (address: string) => showVideo(services, address),
-    goToSupport,
     inCard,
   });
+}
 
-  async function extraVideos(): Promise<void> {
-    services.overlay.show();
-    try {
-      const reply = await services.api.get(VIDEO_CALLS.getExtraVideos, {
-        sl: scope.sl,
-        ...viewerFields(services.storage),
-      });
-      services.overlay.hide();
-      scope.can_dl = typeof reply === 'object' && reply !== null && reply.can_dl === true;
-      scope.infoLoading = false;
-      if (scope.can_dl) scope.dl_txt = VIDEO_TEXTS.download;
-    } catch {
-      // lessons then stream, under the "view" label
-      scope.infoLoading = false;
-      services.overlay.hide();
-    }
-  }
+type VideoScope = ReturnType<typeof videoScope>;
 
-  async function playLesson(h: string): Promise<void> {
-    const key = String(h);
-    if (Object.hasOwn(scope.cache, key)) {
-      use(key, scope.cache[key]!);
-      return;
-    }
-    services.overlay.show();
-    let address: unknown;
-    try {
-      address = await services.api.get(VIDEO_CALLS.showVideo, {
-        sl: scope.sl,
-        mu: viewerFields(services.storage).mu,
-        h: key,
-        loginKey: viewerFields(services.storage).loginKey,
-      });
-      if (typeof address !== 'string' || address === '') throw new Error('the reply holds no address');
-    } catch (error) {
-      // nothing is cached, so the next tap asks again
-      services.overlay.hide();
-      // a members-only lesson asks a guest (or a stale login) to log in rather than failing
-      if (failureKind(error, true) === 'loginNeeded' && services.settings.loginPageSlug !== '') {
-        services.toast.make(VIDEO_TEXTS.loginFirst, TOAST_MS);
-        goToLoginPage(services);
-        return;
-      }
-      services.toast.make(VIDEO_TEXTS.errorReceiving, TOAST_MS);
-      return;
-    }
+/** Whether the viewer may download the lessons; without an answer they stream, under "view". */
+async function extraVideos(services: AppServices, scope: VideoScope): Promise<void> {
+  services.overlay.show();
+  try {
+    const reply = await services.api.get(VIDEO_CALLS.getExtraVideos, {
+      sl: scope.sl,
+      ...viewerFields(services.storage),
+    });
     services.overlay.hide();
-    scope.cache[key] = address;
-    use(key, address);
+    scope.can_dl = typeof reply === 'object' && reply !== null && reply.can_dl === true;
+    scope.infoLoading = false;
+    if (scope.can_dl) scope.dl_txt = VIDEO_TEXTS.download;
+  } catch {
+    scope.infoLoading = false;
+    services.overlay.hide();
   }
+}
 
+/** A lesson's address as the server signs it for the viewer; a reply without one is a failure. */
+async function lessonAddress(services: AppServices, sl: string, key: string): Promise<string> {
+  const address: unknown = await services.api.get(VIDEO_CALLS.showVideo, {
+    sl,
+    mu: viewerFields(services.storage).mu,
+    h: key,
+    loginKey: viewerFields(services.storage).loginKey,
+  });
+  if (typeof address !== 'string' || address === '') throw new Error('the reply holds no address');
+  return address;
+}
+
+/** A members-only lesson asks a guest (or a stale login) to log in rather than failing. */
+function lessonRefused(services: AppServices, error: unknown): void {
+  if (failureKind(error, true) === 'loginNeeded' && services.settings.loginPageSlug !== '') {
+    services.toast.make(VIDEO_TEXTS.loginFirst, TOAST_MS);
+    goToLoginPage(services);
+    return;
+  }
+  services.toast.make(VIDEO_TEXTS.errorReceiving, TOAST_MS);
+}
+
+/** A lesson's tap: its address (asked once a screen), then a download, the player, or the screen's own. */
+function lessonPlayer(services: AppServices, scope: VideoScope) {
   function use(key: string, address: string): void {
     if (scope.can_dl) openDownload(services, address);
     else if (services.settings.is_app_call) scope.showVideo(address);
     else scope.nowPlaying = { key, address };
   }
 
-  function goToSupport(): void {
-    const slug = services.settings.ticketPageSlug;
-    if (slug) services.router.go(routeName(slug));
-    else services.toast.make(VIDEO_TEXTS.supportDisabled, TOAST_MS);
-  }
+  return async function playLesson(h: string): Promise<void> {
+    const key = String(h);
+    if (Object.hasOwn(scope.cache, key)) return use(key, scope.cache[key]!);
+    services.overlay.show();
+    let address: string;
+    try {
+      address = await lessonAddress(services, scope.sl, key);
+    } catch (error) {
+      // nothing is cached, so the next tap asks again
+      services.overlay.hide();
+      return lessonRefused(services, error);
+    }
+    services.overlay.hide();
+    scope.cache[key] = address;
+    use(key, address);
+  };
+}
+
+function goToSupport(services: AppServices): void {
+  const slug = services.settings.ticketPageSlug;
+  if (slug) services.router.go(routeName(slug));
+  else services.toast.make(VIDEO_TEXTS.supportDisabled, TOAST_MS);
+}
+
+/** One video: its description, its lessons to stream or download, and the support button. */
+export const oneVideoCtrl: ControllerFactory = ({ services }) => {
+  const fields = videoScope(services);
+  const scope = Object.assign(fields, {
+    extraVideos: () => extraVideos(services, fields),
+    playLesson: lessonPlayer(services, fields),
+    goToSupport: () => goToSupport(services),
+  });
 
   return {
     scope,
@@ -136,7 +153,7 @@ export const oneVideoCtrl: ControllerFactory = ({ services }) => {
       scope.content = prepareNewsBody(typeof scope.description === 'string' ? scope.description : '');
       scope.dateText = typeof scope.date === 'string' ? newsDate(scope.date) : '';
       if (!Array.isArray(scope.lessons)) scope.lessons = [];
-      void extraVideos();
+      void extraVideos(services, fields);
     },
   };
 };

@@ -1,12 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import { SHOP_CARD_KEY } from '@nuvika/protocol';
 import { createSettings } from '../../shell/settings.ts';
-import { eCommerceCardCtrl, gatherCheckboxes, invoiceAddress } from './card.ts';
-import type { Card, CardLine } from './cardStore.ts';
-import { shopScreen } from './testing.ts';
+import { gatherCheckboxes } from './buyerDetails.ts';
+import { cartCtrl } from './cart.ts';
+import { invoiceAddress } from './preInvoice.ts';
+import type { Cart, CartLine } from './cartStore.ts';
+import { cartLine as line, shopScreen } from './testing.ts';
 
 interface Scope {
-  eCommerceCard: Card;
+  eCommerceCard: Cart;
   selectorModel: Record<string, number | string>;
   noInfoCard: boolean;
   sumAllPrice: number;
@@ -34,28 +36,11 @@ const SETTINGS = {
   shop_connect_to_login: '0',
 };
 
-const line = (productId: number, extra: Partial<CardLine> = {}): CardLine => ({
-  productId,
-  propertyId: 0,
-  max_buy: 0,
-  file_address: '',
-  title: `p${productId}`,
-  price: 1000,
-  typeShop: 0,
-  number_buy: 0,
-  sku: '',
-  propertyTitle: '',
-  propertyValue: '',
-  cover: '',
-  selectorCountPurchased: 1,
-  ...extra,
-});
+const stored = (): Cart => JSON.parse(localStorage.getItem(`eCommerce:${SHOP_CARD_KEY}`) ?? 'null') as Cart;
 
-const stored = (): Card => JSON.parse(localStorage.getItem(`eCommerce:${SHOP_CARD_KEY}`) ?? 'null') as Card;
-
-function cart(lines: CardLine[], settings: Record<string, unknown> = {}, answer?: (fn: string) => unknown) {
+function cart(lines: CartLine[], settings: Record<string, unknown> = {}, answer?: (fn: string) => unknown) {
   const card = Object.fromEntries(lines.map((l) => [`${l.productId}_${l.propertyId}`, l]));
-  const s = shopScreen<Scope>(eCommerceCardCtrl, {
+  const s = shopScreen<Scope>(cartCtrl, {
     init: { ...SETTINGS, ...settings },
     params: { userId: '7', loginKey: 'K' },
     answer,
@@ -128,7 +113,7 @@ describe('changing a quantity', () => {
 });
 
 describe('removing', () => {
-  function mounted(lines: CardLine[]) {
+  function mounted(lines: CartLine[]) {
     const s = cart(lines);
     const content = document.createElement('ion-content') as unknown as HTMLElement & Record<string, unknown>;
     const scroller = { scrollHeight: 900 };
@@ -220,7 +205,7 @@ describe('discount and pre-invoice', () => {
       'user_userId',
       'postage',
     ]);
-    expect(JSON.parse(sent.fields[1]![1]) as Card).toHaveProperty('1_0.selectorCount');
+    expect(JSON.parse(sent.fields[1]![1]) as Cart).toHaveProperty('1_0.selectorCount');
     expect(open).toHaveBeenCalledWith(
       `http://srv/factors.php?type=showFactor&pdf=${btoa('ab.html')}`,
       '_blank',

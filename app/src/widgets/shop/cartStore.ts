@@ -6,7 +6,7 @@ import { SHOP_CARD_KEY, SHOP_USER_INFO_KEY } from '@nuvika/protocol';
 import type { KeyValueStore } from '../../shell/storage.ts';
 
 /** A cart line: its thirteen members, in the order they are written when the line is made. */
-export interface CardLine {
+export interface CartLine {
   productId: number | string;
   propertyId: number | string;
   max_buy: number | string;
@@ -28,7 +28,7 @@ export interface CardLine {
   taxProduct?: number;
 }
 
-export type Card = Record<string, CardLine>;
+export type Cart = Record<string, CartLine>;
 
 export interface BuyerDetails {
   fullname: string;
@@ -44,23 +44,23 @@ export interface BuyerDetails {
 export const lineKey = (productId: number | string, propertyId: number | string) =>
   `${String(productId)}_${String(propertyId)}`;
 
-export const keyOf = (line: Pick<CardLine, 'productId' | 'propertyId'>) =>
+export const keyOf = (line: Pick<CartLine, 'productId' | 'propertyId'>) =>
   lineKey(line.productId, line.propertyId);
 
 /** The stored cart; an empty record when nothing (or nothing readable) is stored. */
-export function readCard(storage: KeyValueStore): Card {
-  const card = storage.getObjectECommerce<Card>(SHOP_CARD_KEY);
-  return typeof card === 'object' && card !== null && !Array.isArray(card) ? card : {};
+export function readCart(storage: KeyValueStore): Cart {
+  const cart = storage.getObjectECommerce<Cart>(SHOP_CARD_KEY);
+  return typeof cart === 'object' && cart !== null && !Array.isArray(cart) ? cart : {};
 }
 
-export const writeCard = (storage: KeyValueStore, card: Card) =>
-  storage.setObjectECommerce(SHOP_CARD_KEY, card);
+export const writeCart = (storage: KeyValueStore, cart: Cart) =>
+  storage.setObjectECommerce(SHOP_CARD_KEY, cart);
 
-export const removeCard = (storage: KeyValueStore) => storage.removeECommerce(SHOP_CARD_KEY);
+export const removeCart = (storage: KeyValueStore) => storage.removeECommerce(SHOP_CARD_KEY);
 
 /** True when the cart has a line under the key, whatever else its lines carry. */
-export const inCard = (card: unknown, key: string) =>
-  typeof card === 'object' && card !== null && Object.hasOwn(card, key);
+export const inCart = (cart: unknown, key: string) =>
+  typeof cart === 'object' && cart !== null && Object.hasOwn(cart, key);
 
 const DETAIL_FIELDS = ['fullname', 'email', 'mobile', 'address', 'postalCode', 'selectPaymentProvider'];
 
