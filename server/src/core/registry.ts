@@ -157,7 +157,6 @@ export function defineWidget<const W extends WidgetName, const Calls extends Rec
 
 export interface WidgetRegistry {
   modules: readonly WidgetModule[];
-  find(widget: string, family: WidgetFamily, fn: string): CallEntry | undefined;
   module(widget: string): WidgetModule | undefined;
   /** the session check of the module that gives one */
   sessions: SessionCheck | undefined;
@@ -167,7 +166,7 @@ const callKey = (widget: string, family: WidgetFamily, fn: string) => `${widget}
 
 export function createRegistry(modules: readonly WidgetModule[]): WidgetRegistry {
   const byName = new Map<string, WidgetModule>();
-  const byKey = new Map<string, CallEntry>();
+  const answered = new Set<string>();
   const checks = modules.filter((m) => m.sessions);
   if (checks.length > 1)
     throw new Error(`two widgets check sessions: ${checks.map((m) => m.name).join(', ')}`);
@@ -176,15 +175,13 @@ export function createRegistry(modules: readonly WidgetModule[]): WidgetRegistry
     byName.set(m.name, m);
     for (const entry of m.calls) {
       const key = callKey(m.name, entry.call.family, entry.call.fn);
-      if (byKey.has(key))
+      if (answered.has(key))
         throw new Error(`widget ${m.name} answers ${entry.call.family}/${entry.call.fn} twice`);
-      byKey.set(key, entry);
+      answered.add(key);
     }
   }
   return {
     modules,
-    // a map, so "constructor" or "__proto__" never look like calls
-    find: (widget, family, fn) => byKey.get(callKey(widget, family, fn)),
     module: (widget) => byName.get(widget),
     sessions: checks[0]?.sessions,
   };

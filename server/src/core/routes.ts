@@ -71,7 +71,10 @@ export async function registerWidgetRoutes(
         config: {
           swaggerTransform: ({ schema, url }) => ({
             url,
-            schema: { ...schema, response: { ...schema.response!, 200: call.reply } },
+            schema: {
+              ...schema,
+              response: { ...schema.response!, 200: { ...call.reply, ...replyNote(call) } },
+            },
           }),
         },
         // the token and the session are checked first, so a refused field answers only after them
@@ -117,7 +120,13 @@ export async function registerWidgetRoutes(
         querystring: Type.Object(
           Object.fromEntries((call.query ?? []).map((n) => [n, Type.Optional(Type.String())])),
         ),
-        response: { 200: { content: { 'text/html': { schema: Type.String() } } }, ...REFUSALS },
+        response: {
+          200: {
+            description: 'the screen template; its root carries the start values in data-init',
+            content: { 'text/html': { schema: Type.String() } },
+          },
+          ...REFUSALS,
+        },
         ...described(call),
       };
       // the path after the function is split here, not by the router (see routeSegments)
@@ -166,6 +175,12 @@ const FORM_TYPE = 'application/x-www-form-urlencoded';
 const described = (call: JsonCall | RouteCall) => ({
   operationId: `${call.family}-${call.widget}-${call.fn}`,
   tags: [call.widget],
+});
+
+const replyNote = (call: JsonCall) => ({
+  'x-response-description': call.statuses.length
+    ? `the reply; its status is one of: ${call.statuses.join(', ')}`
+    : 'the reply',
 });
 
 /** A screen as published: its token and named segments, as the contract lists them. */

@@ -14,7 +14,13 @@ export function sendError(
 }
 
 /** The shape of every refusal, as routes publish and write it. */
-export const ErrorReplySchema = Type.Object({ status: Type.String(), message: Type.String() });
+export const ErrorReplySchema = Type.Object(
+  { status: Type.String(), message: Type.String() },
+  {
+    'x-response-description':
+      'a refusal or a fault: its status word (badRequest, badToken, notFound, serverError, …) and a message',
+  },
+);
 
 export const NOT_FOUND_MESSAGE = 'nothing is at this address';
 
