@@ -107,19 +107,13 @@ export async function registerWidgetRoutes(
           token: call.token ? segments[0] : undefined,
           segments: call.token ? segments.slice(1) : segments,
           // a screen reads its path; its query carries the session pair of a guarded page
-          fields: request.query as Record<string, string>,
+          fields: readFields(request.query),
           refusal: undefined,
           ...context(request),
         });
         return send(reply, answer);
       };
-      const preValidation = async (request: FastifyRequest) => {
-        request.query = readFields(request.query);
-      };
       const schema = {
-        querystring: Type.Object(
-          Object.fromEntries((call.query ?? []).map((n) => [n, Type.Optional(Type.String())])),
-        ),
         response: {
           200: {
             description: 'the screen template; its root carries the start values in data-init',
@@ -130,12 +124,8 @@ export async function registerWidgetRoutes(
         ...described(call),
       };
       // the path after the function is split here, not by the router (see routeSegments)
-      api.get(path, { schema: { ...schema, hide: true }, preValidation }, handler);
-      api.get(
-        `${path}/*`,
-        { schema, preValidation, config: { swaggerTransform: () => screenDocs(call, schema) } },
-        handler,
-      );
+      api.get(path, { schema: { ...schema, hide: true } }, handler);
+      api.get(`${path}/*`, { schema, config: { swaggerTransform: () => screenDocs(call, schema) } }, handler);
     };
 
     for (const module of services.registry.modules) {
@@ -183,12 +173,20 @@ const replyNote = (call: JsonCall) => ({
     : 'the reply',
 });
 
-/** A screen as published: its token and named segments, as the contract lists them. */
+/**
+ * A screen as published: its token and named segments, as the contract lists them, and the query
+ * it may carry. Neither is checked by a schema: the handler reads the segments, and the query
+ * only ever holds text.
+ */
 function screenDocs(call: RouteCall, schema: object) {
   const names = [...(call.token ? ['token'] : []), ...call.params];
+  const texts = (list: readonly string[], optional: boolean) =>
+    Type.Object(
+      Object.fromEntries(list.map((n) => [n, optional ? Type.Optional(Type.String()) : Type.String()])),
+    );
   return {
     url: [callPath('route', call.widget, call.fn), ...names.map((n) => `{${n}}`)].join('/'),
-    schema: { ...schema, params: Type.Object(Object.fromEntries(names.map((n) => [n, Type.String()]))) },
+    schema: { ...schema, params: texts(names, false), querystring: texts(call.query ?? [], true) },
   };
 }
 
