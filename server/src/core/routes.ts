@@ -1,13 +1,13 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { type TypeBoxTypeProvider, TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
 import Type from 'typebox';
-import { type JsonCall, type RouteCall, type WidgetFamily, WIDGET_API_PREFIX } from '@nuvika/protocol';
+import { type WidgetFamily, WIDGET_API_PREFIX, widgetAddress } from '@nuvika/protocol';
 import { ErrorReplySchema } from '../http/errors.ts';
 import { publicBaseUrl, type PublicAddress } from '../http/publicUrl.ts';
 import { BadInput, WidgetError } from './errors.ts';
 import { fieldRefusal, readFields } from './fields.ts';
 import { invokeWidget, type WidgetAnswer, type WidgetServices } from './invoke.ts';
-import { registerOpenApi } from './openapi.ts';
+import { publishedName, publishedReply, publishedScreen, registerOpenApi } from './openapi.ts';
 import { writtenReply } from './replies.ts';
 import type { CallEntry } from './registry.ts';
 
@@ -28,8 +28,7 @@ const send = (reply: FastifyReply, answer: WidgetAnswer) => {
       reply.type(JSON_TYPE).send(reply.serialize(answer.value));
 };
 
-const callPath = (family: WidgetFamily, widget: string, fn: string) =>
-  `${WIDGET_API_PREFIX}${family}/${widget}/${fn}`;
+const FORM_TYPE = 'application/x-www-form-urlencoded';
 
 /**
  * Each call of the contract as its own route under /api/v1/widget/, its fields checked and its
@@ -61,22 +60,13 @@ export async function registerWidgetRoutes(
       const fromQuery = call.family === 'get';
       api.route({
         method: fromQuery ? 'GET' : 'POST',
-        url: callPath(call.family, call.widget, call.fn),
+        url: widgetAddress('', call.family, call.widget, call.fn),
         schema: {
           ...(fromQuery ? { querystring: call.fields } : { body: call.fields, consumes: [FORM_TYPE] }),
           response: { 200: writtenReply(call.reply), ...REFUSALS },
-          ...described(call),
+          ...publishedName(call),
         },
-        // published with the contract's own reply schema
-        config: {
-          swaggerTransform: ({ schema, url }) => ({
-            url,
-            schema: {
-              ...schema,
-              response: { ...schema.response!, 200: { ...call.reply, ...replyNote(call) } },
-            },
-          }),
-        },
+        config: { swaggerTransform: publishedReply(call) },
         // the token and the session are checked first, so a refused field answers only after them
         attachValidation: true,
         schemaErrorFormatter: (errors) => fieldRefusal(call, errors),
@@ -100,7 +90,7 @@ export async function registerWidgetRoutes(
 
     const routeRoute = (entry: Entry<'route'>) => {
       const { call } = entry;
-      const path = callPath('route', call.widget, call.fn);
+      const path = widgetAddress('', 'route', call.widget, call.fn);
       const handler = async (request: FastifyRequest, reply: FastifyReply) => {
         const segments = routeSegments(request.url);
         const answer = await invokeWidget(services, entry, {
@@ -121,11 +111,11 @@ export async function registerWidgetRoutes(
           },
           ...REFUSALS,
         },
-        ...described(call),
+        ...publishedName(call),
       };
       // the path after the function is split here, not by the router (see routeSegments)
       api.get(path, { schema: { ...schema, hide: true } }, handler);
-      api.get(`${path}/*`, { schema, config: { swaggerTransform: () => screenDocs(call, schema) } }, handler);
+      api.get(`${path}/*`, { schema, config: { swaggerTransform: publishedScreen(call) } }, handler);
     };
 
     for (const module of services.registry.modules) {
@@ -157,37 +147,6 @@ export async function registerWidgetRoutes(
       throw noCall('post', request.params);
     });
   });
-}
-
-const FORM_TYPE = 'application/x-www-form-urlencoded';
-
-/** Names a call in the published API by its family, widget and function. */
-const described = (call: JsonCall | RouteCall) => ({
-  operationId: `${call.family}-${call.widget}-${call.fn}`,
-  tags: [call.widget],
-});
-
-const replyNote = (call: JsonCall) => ({
-  'x-response-description': call.statuses.length
-    ? `the reply; its status is one of: ${call.statuses.join(', ')}`
-    : 'the reply',
-});
-
-/**
- * A screen as published: its token and named segments, as the contract lists them, and the query
- * it may carry. Neither is checked by a schema: the handler reads the segments, and the query
- * only ever holds text.
- */
-function screenDocs(call: RouteCall, schema: object) {
-  const names = [...(call.token ? ['token'] : []), ...call.params];
-  const texts = (list: readonly string[], optional: boolean) =>
-    Type.Object(
-      Object.fromEntries(list.map((n) => [n, optional ? Type.Optional(Type.String()) : Type.String()])),
-    );
-  return {
-    url: [callPath('route', call.widget, call.fn), ...names.map((n) => `{${n}}`)].join('/'),
-    schema: { ...schema, params: texts(names, false), querystring: texts(call.query ?? [], true) },
-  };
 }
 
 /**
