@@ -157,6 +157,7 @@ export function defineWidget<const W extends WidgetName, const Calls extends Rec
 
 export interface WidgetRegistry {
   modules: readonly WidgetModule[];
+  find(widget: string, family: WidgetFamily, fn: string): CallEntry | undefined;
   module(widget: string): WidgetModule | undefined;
   /** the session check of the module that gives one */
   sessions: SessionCheck | undefined;
@@ -166,7 +167,7 @@ const callKey = (widget: string, family: WidgetFamily, fn: string) => `${widget}
 
 export function createRegistry(modules: readonly WidgetModule[]): WidgetRegistry {
   const byName = new Map<string, WidgetModule>();
-  const answered = new Set<string>();
+  const byKey = new Map<string, CallEntry>();
   const checks = modules.filter((m) => m.sessions);
   if (checks.length > 1)
     throw new Error(`two widgets check sessions: ${checks.map((m) => m.name).join(', ')}`);
@@ -175,13 +176,15 @@ export function createRegistry(modules: readonly WidgetModule[]): WidgetRegistry
     byName.set(m.name, m);
     for (const entry of m.calls) {
       const key = callKey(m.name, entry.call.family, entry.call.fn);
-      if (answered.has(key))
+      if (byKey.has(key))
         throw new Error(`widget ${m.name} answers ${entry.call.family}/${entry.call.fn} twice`);
-      answered.add(key);
+      byKey.set(key, entry);
     }
   }
   return {
     modules,
+    // a map, so "constructor" or "__proto__" never look like calls
+    find: (widget, family, fn) => byKey.get(callKey(widget, family, fn)),
     module: (widget) => byName.get(widget),
     sessions: checks[0]?.sessions,
   };
