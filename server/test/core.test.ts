@@ -2,6 +2,8 @@ import {
   ACCOUNT_CALLS,
   defineCalls,
   NEWS_CALLS,
+  PAGES,
+  pageAccess,
   SLIDER_CALLS,
   TICKET_SLUG,
   type JsonCall,
@@ -17,7 +19,7 @@ import { writtenReply } from '../src/core/replies.ts';
 import { defineWidget } from '../src/core/registry.ts';
 import { checkTemplate } from '../src/core/templates.ts';
 import { DEMO_BIG_FEED } from '../src/widgets/news_video/news/demo.ts';
-import { build, widgetUrl } from './helpers.ts';
+import { build, type Built, widgetUrl } from './helpers.ts';
 
 describe('the stored path → address rule', () => {
   const base = () => 'https://api.example.ir/nuvika';
@@ -89,6 +91,30 @@ describe('fields checked from the contract', () => {
           });
     expect(reply.statusCode).toBe(400);
     expect(reply.json()).toEqual({ status: 'badRequest', message: messageOf(call, name) });
+  });
+
+  const guardedFeed = PAGES.find((p) => p.kind === 'news' && pageAccess(p.slug) !== undefined)!.slug;
+  // build data carries tokens URL-encoded
+  const tokenOf = (encoded: string) => ({ sl: decodeURIComponent(encoded) });
+  it.each([
+    ['no token', (): Record<string, string> => ({}), 400, 'badToken'],
+    ['a token that is not one', () => ({ sl: 'garbage' }), 400, 'badToken'],
+    ['the token of another widget', (b: Built) => tokenOf(b.buildData.tokens.accounts!), 403, 'wrongWidget'],
+    [
+      'a guarded feed without a session',
+      (b: Built) => tokenOf(b.buildData.pages[guardedFeed]!),
+      403,
+      'loginRequired',
+    ],
+    ['a feed that is open', (b: Built) => tokenOf(b.buildData.pages[DEMO_BIG_FEED]!), 400, 'badRequest'],
+  ])('checks the token and the session before the fields: %s', async (_name, token, code, status) => {
+    const built = await build();
+    const query = new URLSearchParams({ ...token(built), page: 'x' });
+    const reply = await built.app.inject({
+      method: 'GET',
+      url: `${widgetUrl('get', 'news', 'getAllNews')}?${query}`,
+    });
+    expect([reply.statusCode, reply.json<{ status: string }>().status]).toEqual([code, status]);
   });
 
   const PROBE_CALLS = defineCalls({
