@@ -29,6 +29,7 @@ export interface JsonCall<
   readonly token: boolean;
   /** every field is text on the wire; the schema's property order is the order they are sent in */
   readonly fields: Fields;
+  /** the server writes each object's properties in this schema's order */
   readonly reply: Reply;
   /** the `status` values the reply may carry; empty for list replies */
   readonly statuses: readonly Status[];

@@ -82,7 +82,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     await app.register(fastifyCors, { origin: config.corsOrigins, methods: ['GET', 'HEAD', 'POST'] });
     await app.register(fastifyFormbody, { bodyLimit: config.bodyLimit });
 
-    registerWidgetRoutes(app, services, publicAddress(config));
+    await registerWidgetRoutes(app, services, publicAddress(config));
     await registerMedia(app, config.mediaDir);
     const stores = uploadStores(config, SUBSYSTEMS);
     const uploads = storeNamed(stores, 'uploads');

@@ -2,6 +2,8 @@ import {
   ACCOUNT_CALLS,
   defineCalls,
   NEWS_CALLS,
+  PAGES,
+  pageAccess,
   SLIDER_CALLS,
   TICKET_SLUG,
   type JsonCall,
@@ -11,13 +13,13 @@ import Type from 'typebox';
 import { describe, expect, it } from 'vitest';
 import type { Config } from '../src/config.ts';
 import { absoluteAddress } from '../src/core/addresses.ts';
-import { fieldCheck } from '../src/core/fields.ts';
 import { widgetModules } from '../src/modules.ts';
 import { PictureStore } from '../src/core/pictures.ts';
+import { writtenReply } from '../src/core/replies.ts';
 import { defineWidget } from '../src/core/registry.ts';
 import { checkTemplate } from '../src/core/templates.ts';
 import { DEMO_BIG_FEED } from '../src/widgets/news_video/news/demo.ts';
-import { build, widgetUrl } from './helpers.ts';
+import { build, type Built, widgetUrl } from './helpers.ts';
 
 describe('the stored path → address rule', () => {
   const base = () => 'https://api.example.ir/nuvika';
@@ -91,7 +93,31 @@ describe('fields checked from the contract', () => {
     expect(reply.json()).toEqual({ status: 'badRequest', message: messageOf(call, name) });
   });
 
-  const PROBE = defineCalls({
+  const guardedFeed = PAGES.find((p) => p.kind === 'news' && pageAccess(p.slug) !== undefined)!.slug;
+  // build data carries tokens URL-encoded
+  const tokenOf = (encoded: string) => ({ sl: decodeURIComponent(encoded) });
+  it.each([
+    ['no token', (): Record<string, string> => ({}), 400, 'badToken'],
+    ['a token that is not one', () => ({ sl: 'garbage' }), 400, 'badToken'],
+    ['the token of another widget', (b: Built) => tokenOf(b.buildData.tokens.accounts!), 403, 'wrongWidget'],
+    [
+      'a guarded feed without a session',
+      (b: Built) => tokenOf(b.buildData.pages[guardedFeed]!),
+      403,
+      'loginRequired',
+    ],
+    ['a feed that is open', (b: Built) => tokenOf(b.buildData.pages[DEMO_BIG_FEED]!), 400, 'badRequest'],
+  ])('checks the token and the session before the fields: %s', async (_name, token, code, status) => {
+    const built = await build();
+    const query = new URLSearchParams({ ...token(built), page: 'x' });
+    const reply = await built.app.inject({
+      method: 'GET',
+      url: `${widgetUrl('get', 'news', 'getAllNews')}?${query}`,
+    });
+    expect([reply.statusCode, reply.json<{ status: string }>().status]).toEqual([code, status]);
+  });
+
+  const PROBE_CALLS = defineCalls({
     probe: {
       family: 'get',
       widget: 'ticket',
@@ -102,25 +128,97 @@ describe('fields checked from the contract', () => {
         code: Type.String({ minLength: 6 }),
         note: Type.Optional(Type.String({ maxLength: 3 })),
       }),
-      reply: Type.Null(),
+      reply: Type.Record(Type.String(), Type.String()),
       statuses: [],
     },
-  }).probe;
-  const check = fieldCheck(PROBE);
+  });
+  const OPEN_CALLS = defineCalls({ probe: { ...PROBE_CALLS.probe, fn: 'openProbe', openForm: true } });
+  // the handlers answer the fields they were handed
+  const probeWidgets = (config: Config) => [
+    ...widgetModules(config).filter((m) => m.name !== 'ticket'),
+    defineWidget(
+      'ticket',
+      { ...PROBE_CALLS, open: OPEN_CALLS.probe },
+      {
+        probe: { handle: ({ fields }) => ({ ...fields }) },
+        // an open form's extra fields may be absent, which JSON leaves out anyway
+        open: { handle: ({ fields }) => ({ ...fields }) as Record<string, string> },
+      },
+    ),
+  ];
+  const ask = async (fn: string, fields: Record<string, string>) => {
+    const { app } = await build({}, { modules: probeWidgets });
+    return app.inject({
+      method: 'GET',
+      url: `${widgetUrl('get', 'ticket', fn)}?${new URLSearchParams(fields)}`,
+    });
+  };
 
   it.each([
     ['the first field of the contract that fails, by its message', { code: '1' }, 'count must be digits'],
     ['a missing field without a message', { count: '1' }, 'code is required'],
     ['a bad field without a message', { count: '1', code: '1' }, 'code is not valid'],
     ['an optional field that is too long', { count: '1', code: '123456', note: 'long' }, 'note is not valid'],
-  ])('names %s', (_name, fields, message) => {
-    expect(() => check(fields)).toThrow(expect.objectContaining({ statusCode: 400, message }));
+  ])('names %s', async (_name, fields, message) => {
+    const reply = await ask('probe', fields);
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json()).toEqual({ status: 'badRequest', message });
   });
 
-  it('hands a closed call only its own fields, and an open form all of them', () => {
+  it('hands a closed call only its own fields, and an open form all of them', async () => {
     const fields = { count: '1', code: '123456', extra: 'x' };
-    expect(check(fields)).toEqual({ count: '1', code: '123456' });
-    expect(fieldCheck({ ...PROBE, openForm: true })(fields)).toEqual(fields);
+    expect((await ask('probe', fields)).json()).toEqual({ count: '1', code: '123456' });
+    expect((await ask('openProbe', fields)).json()).toEqual(fields);
+  });
+});
+
+describe('replies written from the contract', () => {
+  const Row = Type.Object({ id: Type.Number(), note: Type.Optional(Type.String()), title: Type.String() });
+  const CALLS = defineCalls({
+    probe: {
+      family: 'get',
+      widget: 'ticket',
+      fn: 'probe',
+      token: false,
+      fields: Type.Object({}),
+      reply: Type.Object({
+        status: Type.String(),
+        reason: Type.Optional(Type.String()),
+        message: Type.String(),
+        rows: Type.Array(Row),
+      }),
+      statuses: [],
+    },
+  });
+  const value = {
+    status: 'falseCode',
+    reason: 'wrongCode',
+    message: 'the code is not right',
+    rows: [
+      { id: 1, note: 'n', title: 't' },
+      { id: 2, title: 'u' },
+    ],
+  };
+
+  it('keep the contract order where an optional property comes before a required one', async () => {
+    const { app } = await build(
+      {},
+      {
+        modules: (config) => [
+          ...widgetModules(config).filter((m) => m.name !== 'ticket'),
+          defineWidget('ticket', CALLS, { probe: { handle: () => value } }),
+        ],
+      },
+    );
+    const reply = await app.inject({ method: 'GET', url: widgetUrl('get', 'ticket', 'probe') });
+    expect(reply.body).toBe(JSON.stringify(value));
+  });
+
+  it('refuse such an order inside alternatives, where the required list picks the branch', () => {
+    expect(() => writtenReply(Type.Union([Row, Type.Object({ status: Type.String() })]))).toThrow('anyOf');
+    expect(
+      writtenReply(Type.Union([Type.Object({ status: Type.String(), note: Type.Optional(Type.String()) })])),
+    ).toEqual({ anyOf: [{ type: 'object', required: ['status'], properties: expect.any(Object) }] });
   });
 });
 

@@ -256,8 +256,12 @@ export const ACCOUNT_CALLS = defineCalls({
     fn: 'changePassword',
     token: true,
     fields: Type.Object({ code: Text(), password: Text(), sl: Token, emailMobile: Text() }),
-    /** a wrong, expired or overused code is `falseCode` with the `reason` */
-    reply: Type.Intersect([Outcome, Type.Object({ reason: Type.Optional(Type.String()) })]),
+    /** a wrong, expired or overused code is `falseCode` with the `reason`, sent before the message */
+    reply: Type.Object({
+      status: Type.String(),
+      reason: Type.Optional(Type.String()),
+      message: Type.String(),
+    }),
     statuses: [
       STATUS.success,
       STATUS.falseCode,

@@ -23,9 +23,9 @@ export const NEWS_CATEGORIES_SHOW_TYPES = ['self'] as const;
 /** A news card as every list delivers it. */
 export const NewsItem = Type.Object({
   id: Type.Number(),
+  title: Type.String(),
   /** image address */
   cover: Type.String(),
-  title: Type.String(),
 });
 export type NewsItem = Static<typeof NewsItem>;
 

@@ -156,8 +156,8 @@ export const PricedLine = Type.Object({
   propertyValue: Type.String(),
   quantity: Type.Number(),
   price: Type.Number(),
-  taxProduct: Type.Number(),
   taxShipping: Type.Number(),
+  taxProduct: Type.Number(),
   totalPriceProduct: Type.Number(),
 });
 export type PricedLine = Static<typeof PricedLine>;

@@ -62,10 +62,10 @@ export const CatVidReply = Type.Object({
 export type CatVidReply = Static<typeof CatVidReply>;
 
 export const ExtraVideosReply = Type.Object({
-  /** the user owns the video and its lessons may be downloaded: they go to the browser */
-  can_dl: Type.Boolean(),
   /** the user owns the video */
   owned: Type.Boolean(),
+  /** the user owns the video and its lessons may be downloaded: they go to the browser */
+  can_dl: Type.Boolean(),
 });
 export type ExtraVideosReply = Static<typeof ExtraVideosReply>;
 

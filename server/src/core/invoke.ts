@@ -1,13 +1,14 @@
 import type { FastifyBaseLogger } from 'fastify';
-import { fillTemplate, type WidgetFamily } from '@nuvika/protocol';
+import { fillTemplate } from '@nuvika/protocol';
 import type { Db } from '../db/connect.ts';
 import type { WidgetInstance } from '../db/schema.ts';
 import type { TokenCodec } from '../tokens/codec.ts';
 import { checkAccess } from './access.ts';
 import { absoluteAddress } from './addresses.ts';
 import { WidgetError } from './errors.ts';
+import { handlerFields } from './fields.ts';
 import { findInstance } from './instances.ts';
-import type { WidgetRegistry } from './registry.ts';
+import type { CallEntry, WidgetRegistry } from './registry.ts';
 
 export interface WidgetServices {
   db: Db;
@@ -16,15 +17,14 @@ export interface WidgetServices {
 }
 
 export interface WidgetCall {
-  family: WidgetFamily;
-  widget: string;
-  fn: string;
   /** as received; undefined when the call carried none */
   token: string | undefined;
   /** route family: the path segments after the token (after the function for token-free calls) */
   segments: string[];
   /** get and route: the query; post: the form body */
   fields: Record<string, string>;
+  /** what the route's schema refused in the fields; answered only once the token and session pass */
+  refusal: Error | undefined;
   log: FastifyBaseLogger;
   baseUrl(): string;
   ip: string;
@@ -33,21 +33,23 @@ export interface WidgetCall {
 export type WidgetAnswer = { kind: 'html'; html: string } | { kind: 'json'; value: unknown };
 
 /**
- * Finds the call, checks the token against the widget, the session if the instance is guarded,
- * then the fields against the contract, and runs the handler; a route's start values go into its
+ * Checks the token against the widget, the session if the instance is guarded, then the fields
+ * (as the route's schema found them), and runs the handler; a route's start values go into its
  * template.
  */
-export async function invokeWidget(services: WidgetServices, call: WidgetCall): Promise<WidgetAnswer> {
-  const entry = services.registry.find(call.widget, call.family, call.fn);
-  if (!entry) {
-    throw new WidgetError(404, 'notFound', `no ${call.family} function ${call.fn} on widget ${call.widget}`);
-  }
-  const instance = entry.call.token ? await resolveInstance(services, call.widget, call.token) : null;
+export async function invokeWidget(
+  services: WidgetServices,
+  entry: CallEntry,
+  call: WidgetCall,
+): Promise<WidgetAnswer> {
+  const { widget } = entry.call;
+  const instance = entry.call.token ? await resolveInstance(services, widget, call.token) : null;
   if (instance) {
-    const accessFrom = services.registry.module(call.widget)?.accessFrom;
+    const accessFrom = services.registry.module(widget)?.accessFrom;
     const ruling = (accessFrom && (await accessFrom(services.db, instance))) ?? instance;
     await checkAccess(services.db, services.registry.sessions, ruling, call.fields);
   }
+  if (call.refusal) throw call.refusal;
   const ctx = {
     db: services.db,
     log: call.log,
@@ -68,7 +70,7 @@ export async function invokeWidget(services: WidgetServices, call: WidgetCall): 
     const init = await entry.handle(Object.assign(ctx, { params }) as never);
     return { kind: 'html', html: fillTemplate(entry.template, init) };
   }
-  const fields = entry.check(call.fields);
+  const fields = handlerFields(entry.call, call.fields);
   return { kind: 'json', value: await entry.handle(Object.assign(ctx, { fields }) as never) };
 }
 

@@ -13,7 +13,6 @@ import type { Db } from '../db/connect.ts';
 import type { Migrations } from '../db/migrate.ts';
 import type { WidgetInstance } from '../db/schema.ts';
 import type { SessionCheck } from './access.ts';
-import { fieldCheck, type FieldCheck } from './fields.ts';
 import { checkTemplate, readTemplate } from './templates.ts';
 
 interface BaseContext {
@@ -106,8 +105,6 @@ export type CallEntry =
   | {
       kind: 'json';
       call: JsonCall;
-      /** compiled once from the contract */
-      check: FieldCheck;
       handle(ctx: JsonContext<JsonCall>): Awaitable<unknown>;
     }
   | {
@@ -152,7 +149,7 @@ export function defineWidget<const W extends WidgetName, const Calls extends Rec
     const handle = (ctx: never) => handler.handle(ctx) as Awaitable<Record<string, unknown>>;
     return call.family === 'route'
       ? { kind: 'route', call, template: templateOf(call), handle }
-      : { kind: 'json', call, check: fieldCheck(call), handle };
+      : { kind: 'json', call, handle };
   });
   const { templates: _, ...rest } = parts;
   return { ...rest, name, calls: entries };

@@ -1,108 +1,169 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { WIDGET_API_PREFIX } from '@nuvika/protocol';
+import { type TypeBoxTypeProvider, TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
+import Type from 'typebox';
+import { type WidgetFamily, WIDGET_API_PREFIX, widgetAddress } from '@nuvika/protocol';
+import { ErrorReplySchema } from '../http/errors.ts';
 import { publicBaseUrl, type PublicAddress } from '../http/publicUrl.ts';
-import { BadInput } from './errors.ts';
+import { BadInput, WidgetError } from './errors.ts';
+import { fieldRefusal, readFields } from './fields.ts';
 import { invokeWidget, type WidgetAnswer, type WidgetServices } from './invoke.ts';
+import { publishedName, publishedReply, publishedScreen, registerOpenApi } from './openapi.ts';
+import { writtenReply } from './replies.ts';
+import type { CallEntry } from './registry.ts';
 
-interface NameParams {
-  widget: string;
-  fn: string;
-}
+type Entry<K extends CallEntry['kind']> = Extract<CallEntry, { kind: K }>;
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 // replies may carry a user's data (login keys, profiles, guarded pages): no cache may keep them
 const NO_STORE = 'no-store';
 
+/** Every refusal of the core or a handler leaves in one shape. */
+const REFUSALS = { '4xx': ErrorReplySchema, '5xx': ErrorReplySchema };
+
 const send = (reply: FastifyReply, answer: WidgetAnswer) => {
   reply.header('cache-control', NO_STORE);
   return answer.kind === 'html'
     ? reply.type('text/html; charset=utf-8').send(answer.html)
-    : reply.type(JSON_TYPE).send(JSON.stringify(answer.value));
+    : // serialised here: send() would pass a reply that is itself a string on without its quotes
+      reply.type(JSON_TYPE).send(reply.serialize(answer.value));
 };
 
-/** The three call families under /api/v1/widget/. */
-export function registerWidgetRoutes(
+const FORM_TYPE = 'application/x-www-form-urlencoded';
+
+/**
+ * Each call of the contract as its own route under /api/v1/widget/, its fields checked and its
+ * reply written by the call's schemas; the rest of the three families answers 404.
+ */
+export async function registerWidgetRoutes(
   app: FastifyInstance,
   services: WidgetServices,
   publicAddress: PublicAddress,
-): void {
+): Promise<void> {
   // a reply names many addresses (a cover per item): the Host header is checked once per request
   const baseUrl = (request: FastifyRequest) => {
     let known: string | undefined;
     return () => (known ??= publicBaseUrl(request, publicAddress));
   };
-  const routeHandler = async (request: FastifyRequest<{ Params: NameParams }>, reply: FastifyReply) => {
-    const { widget, fn } = request.params;
-    const segments = pathSegments(request.url, `${WIDGET_API_PREFIX}route/`).slice(2);
-    const open = services.registry.find(widget, 'route', fn)?.call.token === false;
-    const answer = await invokeWidget(services, {
-      family: 'route',
-      widget,
-      fn,
-      token: open ? undefined : segments[0],
-      segments: open ? segments : segments.slice(1),
-      // a screen reads its path; its query carries the session pair of a guarded page
-      fields: toFields(request.query),
-      log: request.log,
-      baseUrl: baseUrl(request),
-      ip: request.ip,
-    });
-    return send(reply, answer);
-  };
-  app.get(`${WIDGET_API_PREFIX}route/:widget/:fn`, routeHandler);
-  app.get(`${WIDGET_API_PREFIX}route/:widget/:fn/*`, routeHandler);
+  const context = (request: FastifyRequest) => ({
+    log: request.log,
+    baseUrl: baseUrl(request),
+    ip: request.ip,
+  });
 
-  // get reads its fields from the query, post from the form body; both answer JSON
-  const jsonHandler =
-    (family: 'get' | 'post') =>
-    async (request: FastifyRequest<{ Params: NameParams }>, reply: FastifyReply) => {
-      const fields = toFields(family === 'get' ? request.query : request.body);
-      const answer = await invokeWidget(services, {
-        family,
-        ...request.params,
-        token: fields.sl,
-        segments: [],
-        fields,
-        log: request.log,
-        baseUrl: baseUrl(request),
-        ip: request.ip,
+  await app.register(async (scope) => {
+    const api = scope.withTypeProvider<TypeBoxTypeProvider>().setValidatorCompiler(TypeBoxValidatorCompiler);
+    await registerOpenApi(api);
+
+    // get reads its fields from the query, post from the form body; both answer JSON
+    const jsonRoute = (entry: Entry<'json'>) => {
+      const { call } = entry;
+      const fromQuery = call.family === 'get';
+      api.route({
+        method: fromQuery ? 'GET' : 'POST',
+        url: widgetAddress('', call.family, call.widget, call.fn),
+        schema: {
+          ...(fromQuery ? { querystring: call.fields } : { body: call.fields, consumes: [FORM_TYPE] }),
+          response: { 200: writtenReply(call.reply), ...REFUSALS },
+          ...publishedName(call),
+        },
+        config: { swaggerTransform: publishedReply(call) },
+        // the token and the session are checked first, so a refused field answers only after them
+        attachValidation: true,
+        schemaErrorFormatter: (errors) => fieldRefusal(call, errors),
+        preValidation: async (request) => {
+          if (fromQuery) request.query = readFields(request.query);
+          else request.body = readFields(request.body);
+        },
+        handler: async (request, reply) => {
+          const fields = (fromQuery ? request.query : request.body) as Record<string, string>;
+          const answer = await invokeWidget(services, entry, {
+            token: fields.sl,
+            segments: [],
+            fields,
+            refusal: request.validationError,
+            ...context(request),
+          });
+          return send(reply, answer);
+        },
       });
-      return send(reply, answer);
     };
-  app.get<{ Params: NameParams }>(`${WIDGET_API_PREFIX}get/:widget/:fn`, jsonHandler('get'));
-  app.post<{ Params: NameParams }>(`${WIDGET_API_PREFIX}post/:widget/:fn`, jsonHandler('post'));
+
+    const routeRoute = (entry: Entry<'route'>) => {
+      const { call } = entry;
+      const path = widgetAddress('', 'route', call.widget, call.fn);
+      const handler = async (request: FastifyRequest, reply: FastifyReply) => {
+        const segments = routeSegments(request.url);
+        const answer = await invokeWidget(services, entry, {
+          token: call.token ? segments[0] : undefined,
+          segments: call.token ? segments.slice(1) : segments,
+          // a screen reads its path; its query carries the session pair of a guarded page
+          fields: readFields(request.query),
+          refusal: undefined,
+          ...context(request),
+        });
+        return send(reply, answer);
+      };
+      const schema = {
+        response: {
+          200: {
+            description: 'the screen template; its root carries the start values in data-init',
+            content: { 'text/html': { schema: Type.String() } },
+          },
+          ...REFUSALS,
+        },
+        ...publishedName(call),
+      };
+      // the path after the function is split here, not by the router (see routeSegments)
+      api.get(path, { schema: { ...schema, hide: true } }, handler);
+      api.get(`${path}/*`, { schema, config: { swaggerTransform: publishedScreen(call) } }, handler);
+    };
+
+    for (const module of services.registry.modules) {
+      for (const entry of module.calls) {
+        if (entry.kind === 'json') jsonRoute(entry);
+        else routeRoute(entry);
+      }
+    }
+
+    // the families' other addresses name no call; their fields and path are still read first
+    const unknown = {
+      schema: { hide: true, params: Type.Object({ widget: Type.String(), fn: Type.String() }) },
+    };
+    const noCall = (family: WidgetFamily, { widget, fn }: { widget: string; fn: string }) =>
+      new WidgetError(404, 'notFound', `no ${family} function ${fn} on widget ${widget}`);
+    const unknownRoute = async (request: FastifyRequest<{ Params: { widget: string; fn: string } }>) => {
+      routeSegments(request.url);
+      readFields(request.query);
+      throw noCall('route', request.params);
+    };
+    api.get(`${WIDGET_API_PREFIX}route/:widget/:fn`, unknown, unknownRoute);
+    api.get(`${WIDGET_API_PREFIX}route/:widget/:fn/*`, unknown, unknownRoute);
+    api.get(`${WIDGET_API_PREFIX}get/:widget/:fn`, unknown, async (request) => {
+      readFields(request.query);
+      throw noCall('get', request.params);
+    });
+    api.post(`${WIDGET_API_PREFIX}post/:widget/:fn`, unknown, async (request) => {
+      readFields(request.body);
+      throw noCall('post', request.params);
+    });
+  });
 }
 
 /**
- * Splits the raw path, then decodes each segment, so an escaped "/" inside a parameter stays
- * in that parameter; the router's decoded wildcard would have cut it in two.
+ * The segments after a route call's function. Splits the raw path, then decodes each segment,
+ * so an escaped "/" inside a parameter stays in that parameter; the router's decoded wildcard
+ * would have cut it in two.
  */
-function pathSegments(url: string, prefix: string): string[] {
+function routeSegments(url: string): string[] {
   const path = url.split('?', 1)[0] ?? '';
-  const parts = path.slice(prefix.length).split('/');
+  const parts = path.slice(`${WIDGET_API_PREFIX}route/`.length).split('/');
   if (parts.at(-1) === '') parts.pop();
-  return parts.map((part) => {
+  const decoded = parts.map((part) => {
     try {
       return decodeURIComponent(part);
     } catch {
       throw new BadInput('a path segment is not valid URL encoding');
     }
   });
-}
-
-/** Repeated fields keep their first value; anything but text is refused. */
-function toFields(input: unknown): Record<string, string> {
-  if (input === undefined || input === null) return {};
-  if (typeof input !== 'object' || Array.isArray(input)) {
-    throw new BadInput('send the fields form-encoded (application/x-www-form-urlencoded)');
-  }
-  const entries: Array<[string, string]> = [];
-  for (const [name, raw] of Object.entries(input)) {
-    const value = Array.isArray(raw) ? raw[0] : raw;
-    if (typeof value === 'string') entries.push([name, value]);
-    else if (typeof value === 'number' || typeof value === 'boolean') entries.push([name, String(value)]);
-    else throw new BadInput(`field ${name} must be text`);
-  }
-  // fromEntries defines own properties, so a "__proto__" field stays a plain field
-  return Object.fromEntries(entries);
+  return decoded.slice(2);
 }

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import type { CoreErrorStatus, ErrorReply } from '@nuvika/protocol';
+import Type from 'typebox';
 import { WidgetError } from '../core/errors.ts';
 
 export function sendError(
@@ -11,6 +12,15 @@ export function sendError(
   const body: ErrorReply = { status, message };
   return reply.code(statusCode).type('application/json; charset=utf-8').send(body);
 }
+
+/** The shape of every refusal, as routes publish and write it. */
+export const ErrorReplySchema = Type.Object(
+  { status: Type.String(), message: Type.String() },
+  {
+    'x-response-description':
+      'a refusal or a fault: its status word (badRequest, badToken, notFound, serverError, …) and a message',
+  },
+);
 
 export const NOT_FOUND_MESSAGE = 'nothing is at this address';
 
