@@ -1,9 +1,9 @@
 import type { AppServices } from '../../shell/services.ts';
+import type { ScreenCards } from './listScreen.ts';
 import {
   pagedList,
   pairInto,
   PAGE_SIZE,
-  type LoadEvent,
   type PagedList,
   type PageMark,
   type PagingState,
@@ -40,11 +40,7 @@ export interface FeedSource<R, T> {
   reset(): void;
 }
 
-export interface FeedCards {
-  list: PagedList;
-  /** the pull-to-refresh: the screen emptied, then page 1 again */
-  refresh(event?: LoadEvent): void;
-}
+export type FeedCards = ScreenCards;
 
 /**
  * The cards of a feed screen, two to a row, under the screen's own name for its rows as well as

@@ -7,10 +7,10 @@
 import { watch } from 'vue';
 import type { Controller } from '../../shell/binder/registry.ts';
 import type { AppServices } from '../../shell/services.ts';
-import { feedCardsFields, type FeedCards, type FeedCardsState } from './feedCards.ts';
+import { feedCardsFields, type FeedCardsState } from './feedCards.ts';
+import { listScreenActions, type ScreenCards } from './listScreen.ts';
 import { warnIfOffline } from './offline.ts';
-import { listFailureScope, type LoadEvent } from './pagedList.ts';
-import { clearSearch, searchSheetActions, searchSheetFields, type SearchSheetState } from './searchSheet.ts';
+import { clearSearch, searchSheetFields, type SearchSheetState } from './searchSheet.ts';
 import { sliderActions, sliderFields, type Slide, type SliderState } from './slider.ts';
 
 /** The start values and view state every feed has; `C` is its category, `S` its slider's picture. */
@@ -35,20 +35,10 @@ export interface FeedState<T, S> extends FeedCardsState<T>, SliderState<S>, Sear
 /** What every feed's template calls. */
 export function feedActions<T, S>(
   scope: () => FeedState<T, S>,
-  cards: () => FeedCards,
+  cards: () => ScreenCards,
   toSlide: (slide: S, at: number) => Slide,
 ) {
-  return {
-    ...listFailureScope(() => cards().list),
-    loadMoreData: (event?: LoadEvent) => cards().list.loadMore(event),
-    moreDataCanBeLoaded: () => !scope().busy,
-    doRefresh: (event?: LoadEvent) => cards().refresh(event),
-    ...sliderActions(scope, toSlide),
-    ...searchSheetActions(scope),
-    changeColumn() {
-      scope().oneCol = !scope().oneCol;
-    },
-  };
+  return { ...listScreenActions(scope, cards), ...sliderActions(scope, toSlide) };
 }
 
 interface FeedHead<C> {
