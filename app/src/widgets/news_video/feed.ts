@@ -4,15 +4,8 @@ import { NEWS_CALLS, type GetAllNewsReply, type NewsCategory, type NewsItem } fr
 import type { ControllerFactory } from '../../shell/binder/registry.ts';
 import type { AppServices } from '../../shell/services.ts';
 import { sessionOf } from '../accounts/session.ts';
-import { feedCards, type FeedCards } from '../shared/feedCards.ts';
-import {
-  feedActions,
-  feedController,
-  feedFields,
-  resetFeedHead,
-  showFeedHead,
-  type FeedState,
-} from '../shared/feedScreen.ts';
+import { feedActions, feedController, feedFields, feedPages, type FeedState } from '../shared/feedScreen.ts';
+import type { ScreenCards } from '../shared/listScreen.ts';
 import type { Row } from '../shared/pagedList.ts';
 import { searchWith } from '../shared/searchSheet.ts';
 import { categoryTileFields, showCategoryTiles } from './categoryTiles.ts';
@@ -55,7 +48,7 @@ export const NewsCtrl: ControllerFactory = ({ services }) => {
 
     ...feedActions(
       (): FeedState<NewsItem, SliderImage> => scope,
-      (): FeedCards => cards,
+      (): ScreenCards => cards,
       coverSlide,
     ),
     getNews: () => cards.list.load(),
@@ -73,7 +66,7 @@ export const NewsCtrl: ControllerFactory = ({ services }) => {
     tileStyle: (category: NewsCategory) => backgroundOf(category.image),
   });
 
-  const cards = feedCards(services, scope, 'news', {
+  const cards = feedPages(services, scope, 'news', {
     request: (page): Promise<GetAllNewsReply> =>
       services.api.get(NEWS_CALLS.getAllNews, {
         sl: scope.sl,
@@ -84,20 +77,12 @@ export const NewsCtrl: ControllerFactory = ({ services }) => {
     items: feedItems,
     emptyNotice: 'list',
     firstPage(reply) {
-      showFeedHead(scope, reply);
       showCategoryTiles(scope);
       const covers = sliderImages(reply.sliders);
       if (covers.length) scope.setSlider(covers);
     },
-    reset() {
-      resetFeedHead(scope);
-      scope.categoryOther = [];
-    },
+    reset: () => (scope.categoryOther = []),
   });
 
-  return feedController(services, scope, {
-    start: () => cards.list.start(),
-    refresh: () => cards.refresh(),
-    stop: () => cards.list.dispose(),
-  });
+  return feedController(services, scope, cards);
 };

@@ -40,8 +40,6 @@ export interface FeedSource<R, T> {
   reset(): void;
 }
 
-export type FeedCards = ScreenCards;
-
 /**
  * The cards of a feed screen, two to a row, under the screen's own name for its rows as well as
  * `pushCards`. The first load shows the busy overlay without a backdrop; a failed page ends paging
@@ -52,7 +50,7 @@ export function feedCards<R, T, K extends string>(
   scope: FeedCardsState<T> & Record<K, Row<T>[]>,
   rowsName: K,
   source: FeedSource<R, T>,
-): FeedCards {
+): ScreenCards {
   const showRows = (rows: Row<T>[]) => Object.assign(scope, { [rowsName]: rows, pushCards: rows });
 
   const list: PagedList = pagedList(scope, {

@@ -7,15 +7,8 @@ import {
 } from '@nuvika/protocol';
 import type { ControllerFactory } from '../../shell/binder/registry.ts';
 import { sessionOf } from '../accounts/session.ts';
-import { feedCards, type FeedCards } from '../shared/feedCards.ts';
-import {
-  feedActions,
-  feedController,
-  feedFields,
-  resetFeedHead,
-  showFeedHead,
-  type FeedState,
-} from '../shared/feedScreen.ts';
+import { feedActions, feedController, feedFields, feedPages, type FeedState } from '../shared/feedScreen.ts';
+import type { ScreenCards } from '../shared/listScreen.ts';
 import { pairInto, screenTimers, type Row } from '../shared/pagedList.ts';
 import { searchWith } from '../shared/searchSheet.ts';
 import type { Slide } from '../shared/slider.ts';
@@ -66,7 +59,7 @@ export const ShopCtrl: ControllerFactory = ({ services }) => {
     },
     ...feedActions(
       (): ShopFeed => scope,
-      (): FeedCards => cards,
+      (): ScreenCards => cards,
       shopSlide,
     ),
     ...popoverActions((): PopoverState => scope),
@@ -84,7 +77,7 @@ export const ShopCtrl: ControllerFactory = ({ services }) => {
     categoryHref,
   });
 
-  const cards = feedCards(services, scope, 'products', {
+  const cards = feedPages(services, scope, 'products', {
     request: (page): Promise<GetAllProductsReply> =>
       services.api.get(SHOP_CALLS.getAllProducts, {
         sl: scope.sl,
@@ -95,7 +88,6 @@ export const ShopCtrl: ControllerFactory = ({ services }) => {
     items: pageItems,
     emptyNotice: 'reply',
     firstPage(reply, items) {
-      showFeedHead(scope, reply);
       if (
         reply.haveCategory === true &&
         scope.categories_show_type === 'self' &&
@@ -107,18 +99,8 @@ export const ShopCtrl: ControllerFactory = ({ services }) => {
       const slides = shopSlider(reply.shop_slider_type, reply.online_slider, items);
       if (slides.length) scope.setSlider(slides);
     },
-    reset() {
-      resetFeedHead(scope);
-      scope.specials = [];
-    },
+    reset: () => (scope.specials = []),
   });
 
-  return feedController(services, scope, {
-    start: () => cards.list.start(),
-    refresh: () => cards.refresh(),
-    stop() {
-      timers.clear();
-      cards.list.dispose();
-    },
-  });
+  return feedController(services, scope, cards, { stop: () => timers.clear() });
 };

@@ -8,15 +8,14 @@ import {
   type VideoItem,
 } from '@nuvika/protocol';
 import type { ControllerFactory } from '../../../shell/binder/registry.ts';
-import { feedCards, type FeedCards } from '../../shared/feedCards.ts';
 import {
   feedActions,
   feedController,
   feedFields,
-  resetFeedHead,
-  showFeedHead,
+  feedPages,
   type FeedState,
 } from '../../shared/feedScreen.ts';
+import type { ScreenCards } from '../../shared/listScreen.ts';
 import { screenTimers, type LoadEvent, type Row } from '../../shared/pagedList.ts';
 import { searchWith } from '../../shared/searchSheet.ts';
 import type { Slide } from '../../shared/slider.ts';
@@ -72,7 +71,7 @@ export const VideosCtrl: ControllerFactory = ({ services }) => {
     },
     ...feedActions(
       (): VideoFeed => scope,
-      (): FeedCards => cards,
+      (): ScreenCards => cards,
       (s, i): Slide => ({ image: s.cover, link: scope.sliderLinks[i] ?? '' }),
     ),
     getNews: (): Promise<void> => (scope.slideMode ? strips.load() : cards.list.load()),
@@ -108,7 +107,7 @@ export const VideosCtrl: ControllerFactory = ({ services }) => {
     }
   }
 
-  const cards = feedCards(services, scope, 'news', {
+  const cards = feedPages(services, scope, 'news', {
     request: (page): Promise<VideoFeedReply> =>
       services.api.get(VIDEO_CALLS.getAllNews, {
         sl: scope.sl,
@@ -119,14 +118,10 @@ export const VideosCtrl: ControllerFactory = ({ services }) => {
     // unlike the news feed, the notice follows this reply alone
     emptyNotice: 'reply',
     firstPage(reply) {
-      showFeedHead(scope, reply);
       showCategoryTiles(scope);
       showPictures(reply);
     },
-    reset() {
-      resetFeedHead(scope);
-      scope.categoryOther = [];
-    },
+    reset: () => (scope.categoryOther = []),
   });
 
   const strips = slideStrips(
@@ -136,13 +131,12 @@ export const VideosCtrl: ControllerFactory = ({ services }) => {
     (reply: CatVidReply) => showPictures(reply),
   );
 
-  return feedController(services, scope, {
+  return feedController(services, scope, cards, {
     start: () => (scope.slideMode ? void strips.load() : cards.list.start()),
     refresh: () => scope.doRefresh(),
     stop() {
       timers.clear();
       strips.stop();
-      cards.list.dispose();
     },
   });
 };
