@@ -1,12 +1,6 @@
 import { reactive } from 'vue';
 import { albumsOutline } from 'ionicons/icons';
-import {
-  VIDEO_CALLS,
-  type CatVidReply,
-  type VideoCategory,
-  type VideoFeedReply,
-  type VideoItem,
-} from '@nuvika/protocol';
+import { VIDEO_CALLS, type VideoCategory, type VideoFeedReply, type VideoItem } from '@nuvika/protocol';
 import type { ControllerFactory } from '../../../shell/binder/registry.ts';
 import {
   feedActions,
@@ -124,12 +118,7 @@ export const VideosCtrl: ControllerFactory = ({ services }) => {
     reset: () => (scope.categoryOther = []),
   });
 
-  const strips = slideStrips(
-    services,
-    () => scope,
-    timers,
-    (reply: CatVidReply) => showPictures(reply),
-  );
+  const strips = slideStrips(services, () => scope, timers, showPictures);
 
   return feedController(services, scope, cards, {
     start: () => (scope.slideMode ? void strips.load() : cards.list.start()),
