@@ -1,13 +1,13 @@
 /**
  * The reads every catalogue of items in categories makes of its own tables (the news feeds, the
  * video libraries, the shops): its categories in their order, one category, its slides, a title
- * search over the catalogue or one of its categories, and the instance a category's screen speaks
- * through. Each widget names its tables and columns; this module names no widget.
+ * search over the catalogue or one of its categories, and the instances its categories' screens
+ * speak through. Each widget names its tables and columns; this module names no widget.
  */
 import type { Kysely, Selectable } from 'kysely';
 import type { Db } from './connect.ts';
 import { hotQuery } from './hotQuery.ts';
-import type { Database } from './schema.ts';
+import type { Database, WidgetInstance } from './schema.ts';
 import { searchText, type TextSearch } from './textSearch.ts';
 
 /** The tables whose rows have at least these columns. */
@@ -39,6 +39,8 @@ export interface Slide {
 export interface CatalogueTables<P extends string> {
   /** the widget whose instances the categories' screens speak through */
   widget: string;
+  /** a category's screen speaks through an instance of its own, whose ref is `<categoryRef>:<id>` */
+  categoryRef: string;
   categories: TableWith<CategoryColumns<P>>;
   /** the column of a category's picture */
   picture: P;
@@ -89,6 +91,28 @@ export function catalogueReads<P extends string, Item>(tables: CatalogueTables<P
   const search = (db: Db, column: 'instance_id' | 'category_id', value: number, text: string) =>
     searchText<Item>(db, { ...tables.search, within: { column, value } }, text);
 
+  const categoryRef = (categoryId: number) => `${tables.categoryRef}:${categoryId}`;
+  const ownRef = new RegExp(`^${tables.categoryRef}:(\\d+)$`);
+
+  /**
+   * The instance that names a screen of the catalogue, made the first time the screen is asked
+   * for. Two screens asking at once both end up with the one row the unique ref allows.
+   */
+  async function screenInstanceId(db: Db, ref: string, options: Record<string, number>): Promise<number> {
+    const find = () =>
+      db.selectFrom('widget_instances').select('id').where('ref', '=', ref).executeTakeFirst();
+    const known = await find();
+    if (known) return known.id;
+    await db
+      .insertInto('widget_instances')
+      .values({ widget: tables.widget, ref, options: JSON.stringify(options) })
+      .onConflict((oc) => oc.column('ref').doNothing())
+      .execute();
+    const made = await find();
+    if (!made) throw new Error(`no instance for ${ref}`);
+    return made.id;
+  }
+
   async function findCategoryById(db: Db, categoryId: number): Promise<OwnedCategoryRow<P> | undefined> {
     return (await categoryQuery(db, { categoryId }))[0];
   }
@@ -113,24 +137,18 @@ export function catalogueReads<P extends string, Item>(tables: CatalogueTables<P
 
     searchCategory: (db: Db, categoryId: number, text: string) => search(db, 'category_id', categoryId, text),
 
-    /**
-     * The instance that names a screen of the catalogue (a category's), made the first time the
-     * screen is asked for. Two screens asking at once both end up with the one row the unique ref
-     * allows.
-     */
-    async screenInstanceId(db: Db, ref: string, options: Record<string, number>): Promise<number> {
-      const find = () =>
-        db.selectFrom('widget_instances').select('id').where('ref', '=', ref).executeTakeFirst();
-      const known = await find();
-      if (known) return known.id;
-      await db
-        .insertInto('widget_instances')
-        .values({ widget: tables.widget, ref, options: JSON.stringify(options) })
-        .onConflict((oc) => oc.column('ref').doNothing())
-        .execute();
-      const made = await find();
-      if (!made) throw new Error(`no instance for ${ref}`);
-      return made.id;
+    screenInstanceId,
+
+    categoryRef,
+
+    /** The category an instance stands for, or undefined for another of the widget's instances. */
+    categoryIdOf(instance: Pick<WidgetInstance, 'ref'>): number | undefined {
+      const m = ownRef.exec(instance.ref);
+      return m ? Number(m[1]) : undefined;
     },
+
+    /** The instance a category's screen speaks through. */
+    categoryInstanceId: (db: Db, categoryId: number): Promise<number> =>
+      screenInstanceId(db, categoryRef(categoryId), { category: categoryId }),
   };
 }

@@ -5,7 +5,6 @@ import type { Db } from '../../../db/connect.ts';
 import { hotQuery } from '../../../db/hotQuery.ts';
 import { listPage, SHALLOW_ROWS } from '../../../db/pageMarks.ts';
 import { likePattern } from '../../../db/textSearch.ts';
-import type { WidgetInstance } from '../../../db/schema.ts';
 import { CountedMemo, writesOf } from '../../../db/writeCounter.ts';
 import { SLIDE_WRITES } from '../../pages/slider/migrations.ts';
 import { CATEGORY_WRITES, ITEM_WRITES, NEWS_LIST, NEWS_TITLE_INDEX } from './migrations.ts';
@@ -21,6 +20,7 @@ export type CategoryRow = CatalogueCategory<'image'>;
 
 const NEWS_CATALOGUE = catalogueReads<'image', ItemRow>({
   widget: 'news',
+  categoryRef: 'news-category',
   categories: 'news_categories',
   picture: 'image',
   slides: 'slides',
@@ -35,16 +35,11 @@ const NEWS_CATALOGUE = catalogueReads<'image', ItemRow>({
   },
 });
 
-const CATEGORY_REF = /^news-category:(\d+)$/;
-
 /** A category's screen speaks for it through an instance of its own, named by this ref. */
-export const categoryRef = (categoryId: number) => `news-category:${categoryId}`;
+export const categoryRef = NEWS_CATALOGUE.categoryRef;
 
-/** The category an instance stands for, or undefined for a feed's own instance. */
-export function categoryIdOf(instance: WidgetInstance): number | undefined {
-  const m = CATEGORY_REF.exec(instance.ref);
-  return m ? Number(m[1]) : undefined;
-}
+/** The category an instance stands for, or undefined for the widget's own instance. */
+export const categoryIdOf = NEWS_CATALOGUE.categoryIdOf;
 
 export { likePattern };
 
@@ -132,9 +127,7 @@ export function findItem(db: Db, instanceId: number, itemId: number) {
 }
 
 /** The instance that names a category, made the first time its screen is asked for. */
-export function categoryInstanceId(db: Db, categoryId: number): Promise<number> {
-  return NEWS_CATALOGUE.screenInstanceId(db, categoryRef(categoryId), { category: categoryId });
-}
+export const categoryInstanceId = NEWS_CATALOGUE.categoryInstanceId;
 
 /** Inserts in batches that stay under every dialect's parameter limit; the caller holds the transaction. */
 export async function insertItems(

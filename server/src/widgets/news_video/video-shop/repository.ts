@@ -19,6 +19,7 @@ export type CategoryRow = CatalogueCategory<'image'>;
 
 const VIDEO_CATALOGUE = catalogueReads<'image', VideoRow>({
   widget: 'video-shop',
+  categoryRef: 'video-category',
   categories: 'video_categories',
   picture: 'image',
   slides: 'slides',
@@ -45,7 +46,7 @@ export interface LessonRow {
 
 /** The screens of a category and of a video speak through instances of their own, named so. */
 const REF = /^video-(category|item):(\d+)$/;
-export const categoryRef = (categoryId: number) => `video-category:${categoryId}`;
+export const categoryRef = VIDEO_CATALOGUE.categoryRef;
 export const videoRef = (videoId: number) => `video-item:${videoId}`;
 
 /** What an instance stands for: the library itself, one of its categories, or one video. */

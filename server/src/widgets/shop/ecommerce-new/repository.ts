@@ -3,7 +3,6 @@ import { SHOP_PAGE_SIZE, SHOP_SEARCH_LIMIT } from '@nuvika/protocol';
 import { catalogueReads, type CategoryRow as CatalogueCategory } from '../../../db/catalogue.ts';
 import type { Db } from '../../../db/connect.ts';
 import { likePattern } from '../../../db/textSearch.ts';
-import type { WidgetInstance } from '../../../db/schema.ts';
 import type {
   ShopCategoriesTable,
   ShopDiscountCodesTable,
@@ -35,6 +34,7 @@ const SUMMARY = ['id', 'title', 'cover', 'real_price', 'discount_price', 'max_bu
 
 const SHOP_CATALOGUE = catalogueReads<'icon', SummaryRow>({
   widget: 'ecommerce-new',
+  categoryRef: 'shop-category',
   categories: 'shop_categories',
   picture: 'icon',
   slides: 'shop_slides',
@@ -49,16 +49,11 @@ const SHOP_CATALOGUE = catalogueReads<'icon', SummaryRow>({
   },
 });
 
-const CATEGORY_REF = /^shop-category:(\d+)$/;
+/** A category's screen speaks for it through an instance of its own, named by this ref. */
+export const categoryRef = SHOP_CATALOGUE.categoryRef;
 
-/** A category's product list speaks for it through an instance of its own, named by this ref. */
-export const categoryRef = (categoryId: number) => `shop-category:${categoryId}`;
-
-/** The category an instance stands for, or undefined for a shop's own instance. */
-export function categoryIdOf(instance: WidgetInstance): number | undefined {
-  const m = CATEGORY_REF.exec(instance.ref);
-  return m ? Number(m[1]) : undefined;
-}
+/** The category an instance stands for, or undefined for the widget's own instance. */
+export const categoryIdOf = SHOP_CATALOGUE.categoryIdOf;
 
 export function shopPage(db: Db, instanceId: number, page: number): Promise<SummaryRow[]> {
   return db
@@ -129,9 +124,7 @@ export const findCategory = SHOP_CATALOGUE.findCategory;
 export const findCategoryById = SHOP_CATALOGUE.findCategoryById;
 
 /** The instance that names a category, made the first time its screen is asked for. */
-export function categoryInstanceId(db: Db, categoryId: number): Promise<number> {
-  return SHOP_CATALOGUE.screenInstanceId(db, categoryRef(categoryId), { category: categoryId });
-}
+export const categoryInstanceId = SHOP_CATALOGUE.categoryInstanceId;
 
 export function findProduct(db: Db, instanceId: number, productId: number) {
   return db
