@@ -14,12 +14,18 @@ import { loadModules } from './testing/screens.ts';
 
 const WIDGETS = path.resolve(import.meta.dirname, '../../server/src/widgets');
 
-/** The screen templates the server ships: `<subsystem>/<widget>/templates/<fn>.html`. */
+/**
+ * The screen templates the server ships: `<subsystem>/<widget>/templates/<fn>.html`, with the parts
+ * they take in from `<subsystem>/templates/`, as the server reads them.
+ */
 function serverTemplates(): Map<string, string> {
   const found = new Map<string, string>();
   for (const entry of readdirSync(WIDGETS, { recursive: true, encoding: 'utf8' })) {
-    const m = /^[^/]+\/([^/]+)\/templates\/([^/]+)\.html$/.exec(entry.replaceAll('\\', '/'));
-    if (m) found.set(`${m[1]}/${m[2]}`, readFileSync(path.join(WIDGETS, entry), 'utf8'));
+    const m = /^([^/]+)\/([^/]+)\/templates\/([^/]+)\.html$/.exec(entry.replaceAll('\\', '/'));
+    if (!m) continue;
+    const partOf = (name: string) =>
+      readFileSync(path.join(WIDGETS, m[1]!, 'templates', `${name}.html`), 'utf8');
+    found.set(`${m[2]}/${m[3]}`, protocol.withParts(readFileSync(path.join(WIDGETS, entry), 'utf8'), partOf));
   }
   return found;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fillTemplate, unescapeAttr, escapeAttr } from './template.ts';
+import { fillTemplate, unescapeAttr, escapeAttr, withParts } from './template.ts';
 import { widgetAddress } from './address.ts';
 
 describe('template start values', () => {
@@ -10,6 +10,17 @@ describe('template start values', () => {
     const attr = /data-init="([^"]*)"/.exec(html)?.[1] ?? '';
     expect(JSON.parse(unescapeAttr(attr))).toEqual(init);
     expect(unescapeAttr(escapeAttr('&lt;'))).toBe('&lt;');
+  });
+});
+
+describe('template parts', () => {
+  const parts: Record<string, string> = { cards: '<ul></ul>', bar: '<b></b>' };
+  it.each([
+    ['<s>\n  <!-- part: cards -->\n</s>', '<s>\n  <ul></ul>\n</s>'],
+    ['<s><!-- part: bar --><!-- part: cards --></s>', '<s><b></b><ul></ul></s>'],
+    ['<s><!-- a comment --></s>', '<s><!-- a comment --></s>'],
+  ])('%s', (template, want) => {
+    expect(withParts(template, (name) => parts[name]!)).toBe(want);
   });
 });
 

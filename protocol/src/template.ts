@@ -40,3 +40,15 @@ export function fillTemplate(template: string, init: Record<string, unknown>): s
 export const FRAME_BAR_ATTR = 'data-frame-bar';
 /** On the root: the title the frame's bar shows. */
 export const TITLE_ATTR = 'data-title';
+
+/**
+ * Where a server template takes in a part the widgets of its subsystem share (a screen two
+ * widgets show alike under roots of their own): `<!-- part: name -->`, from the subsystem's
+ * `templates/name.html`.
+ */
+const PART_MARK = /<!-- part: ([\w-]+) -->/g;
+
+/** The template with each part's mark replaced by the part's text. */
+export function withParts(template: string, partOf: (name: string) => string): string {
+  return template.replace(PART_MARK, (_, name: string) => partOf(name));
+}

@@ -1,9 +1,16 @@
 import { readFileSync } from 'node:fs';
-import { CONTROLLER_ATTR, INIT_ATTR, INIT_PLACEHOLDER, type RouteCall } from '@nuvika/protocol';
+import { CONTROLLER_ATTR, INIT_ATTR, INIT_PLACEHOLDER, withParts, type RouteCall } from '@nuvika/protocol';
 
-/** A screen template ships as `<fn>.html` in its widget's templates folder and is read once, at start. */
+/**
+ * A screen template ships as `<fn>.html` in its widget's templates folder and is read once, at
+ * start, with the parts it takes in from its subsystem's `templates/` folder.
+ */
 export function readTemplate(folder: URL, call: RouteCall): string {
-  return checkTemplate(readFileSync(new URL(`${call.fn}.html`, folder), 'utf8'), call);
+  const parts = new URL('../../templates/', folder);
+  const text = withParts(readFileSync(new URL(`${call.fn}.html`, folder), 'utf8'), (name) =>
+    readFileSync(new URL(`${name}.html`, parts), 'utf8'),
+  );
+  return checkTemplate(text, call);
 }
 
 /** The root names the controller of the contract and holds the place of the start values. */

@@ -3,16 +3,13 @@ import { NEWS_CALLS, type NewsCategory, type NewsItem, type NewsRow } from '@nuv
 import type { ControllerFactory } from '../../shell/binder/registry.ts';
 import type { AppServices } from '../../shell/services.ts';
 import { sessionOf } from '../accounts/session.ts';
-import { categoryList } from '../shared/categoryList.ts';
-import { runListSearch } from '../shared/listSearch.ts';
 import {
-  PAGE_SIZE,
-  listFailureScope,
-  type LoadEvent,
-  type PagedList,
-  type PageMark,
-  type Row,
-} from '../shared/pagedList.ts';
+  categoryList,
+  categoryListActions,
+  categoryListFields,
+  type CategoryScreenState,
+} from '../shared/categoryList.ts';
+import type { ScreenCards } from '../shared/listScreen.ts';
 import { goToCard, NEWS_ICONS } from './feed.ts';
 import { backgroundOf, categoryHref, newsHref } from './links.ts';
 import { NEWS_TEXTS } from './texts.ts';
@@ -40,46 +37,18 @@ export const categoryCtrlOf =
   (source: CategorySource): ControllerFactory =>
   ({ services }) => {
     const scope = reactive({
-      /** names the category for the server */
-      sl: '',
+      ...categoryListFields<NewsItem, NewsRow>(false),
       /** the feed's own token, for the news route */
       feedSl: '',
-      title: '',
-      noImg: '',
-      firstProducts: [] as NewsRow[],
-      /** the server-rendered first page is on the screen */
-      firstShown: false,
-      page: 2 as PageMark,
-      limit: PAGE_SIZE,
-      busy: true,
-      categoryProducts: [] as Row<NewsItem>[],
-      pushCards: [] as Row<NewsItem>[],
-      cardsKey: 0,
-      noInfoCat: false,
-      search: { input: '' },
-      searchProducts: [] as NewsItem[],
-      noInfoSearch: false,
-      oneCol: false,
-      backSearch: true,
-      modalOpen: false,
       texts: source.texts,
       icons: NEWS_ICONS,
 
-      ...listFailureScope((): PagedList => list),
-      getNewsOfCategory: () => list.load(),
-      loadMoreData: (event?: LoadEvent) => list.loadMore(event),
-      moreDataCanBeLoaded: () => !scope.busy,
-      doRefresh,
-      categorySearch,
-      changeColumn() {
-        scope.oneCol = !scope.oneCol;
-      },
-      openModal() {
-        scope.modalOpen = true;
-      },
-      closeModal() {
-        scope.modalOpen = false;
-      },
+      ...categoryListActions(
+        (): CategoryScreenState<NewsItem> => scope,
+        (): ScreenCards => cards,
+        (input): Promise<unknown> => source.search(services, scope.sl, input),
+      ),
+      getNewsOfCategory: () => cards.list.load(),
       goToCard: () => goToCard(services),
       newsHref: (item: NewsItem) => source.cardHref(item, scope.feedSl || scope.sl),
       coverStyle: (item: NewsItem) => backgroundOf(item.cover || scope.noImg),
@@ -90,15 +59,6 @@ export const categoryCtrlOf =
       // the notice is for a screen that shows no news at all
       noInfo: (_items, list) => list.empty,
     });
-    const list = cards.list;
-    function doRefresh(event?: LoadEvent): void {
-      cards.refresh(event);
-    }
-
-    /** The earlier results stay on the sheet until the new ones arrive. */
-    function categorySearch(): Promise<void> {
-      return runListSearch(scope, (input) => source.search(services, scope.sl, input), false);
-    }
 
     return { scope, start: cards.start, destroyed: cards.dispose };
   };

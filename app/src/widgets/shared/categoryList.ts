@@ -2,12 +2,50 @@ import { watch } from 'vue';
 import {
   pagedList,
   pairInto,
+  PAGE_SIZE,
+  type PageMark,
   type LoadEvent,
   type PagedList,
   type PagingState,
   type Row,
 } from './pagedList.ts';
+import { listScreenActions, type ScreenCards } from './listScreen.ts';
 import { listReply } from './replies.ts';
+import { searchSheetFields, searchWith, type SearchSheetState } from './searchSheet.ts';
+
+/** A category screen's start values and view state; `F` is a row of the first page the server rendered. */
+export const categoryListFields = <T, F>(oneCol: boolean) => ({
+  /** names the category for the server */
+  sl: '',
+  title: '',
+  noImg: '',
+  firstProducts: [] as F[],
+  /** the server-rendered first page is on the screen */
+  firstShown: false,
+  page: 2 as PageMark,
+  limit: PAGE_SIZE,
+  busy: true,
+  categoryProducts: [] as Row<T>[],
+  pushCards: [] as Row<T>[],
+  cardsKey: 0,
+  noInfoCat: false,
+  ...searchSheetFields<T>(),
+  oneCol,
+});
+
+export type CategoryScreenState<T> = CategoryListScope<T> & SearchSheetState<T> & { oneCol: boolean };
+
+/**
+ * What a category screen's template calls. The sheet searches the category; the earlier results
+ * stay on it until the new ones arrive.
+ */
+export function categoryListActions<T>(
+  scope: () => CategoryScreenState<T>,
+  cards: () => ScreenCards,
+  search: (input: string) => Promise<unknown>,
+) {
+  return { ...listScreenActions(scope, cards), categorySearch: searchWith(scope, search, false) };
+}
 
 /** What a category screen's list reads and writes of its scope. */
 export interface CategoryListScope<T> extends PagingState {

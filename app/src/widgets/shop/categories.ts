@@ -1,17 +1,15 @@
 import { reactive } from 'vue';
 import { SHOP_CALLS, type ProductRow, type ProductSummary, type ShopCategory } from '@nuvika/protocol';
 import type { ControllerFactory } from '../../shell/binder/registry.ts';
-import { categoryList } from '../shared/categoryList.ts';
-import { runListSearch } from '../shared/listSearch.ts';
 import {
-  listFailureScope,
-  PAGE_SIZE,
-  type LoadEvent,
-  type PagedList,
-  type PageMark,
-  type Row,
-} from '../shared/pagedList.ts';
+  categoryList,
+  categoryListActions,
+  categoryListFields,
+  type CategoryScreenState,
+} from '../shared/categoryList.ts';
+import type { ScreenCards } from '../shared/listScreen.ts';
 import { SHOP_ICONS } from './icons.ts';
+import { popoverActions, popoverFields, type PopoverState } from './popover.ts';
 import { categoryHref, goToCard } from './rules.ts';
 import { SHOP_TEXTS } from './texts.ts';
 
@@ -41,52 +39,20 @@ export const shopCategoriesCtrl: ControllerFactory = ({ services }) => {
  */
 export const categoryProductsCtrl: ControllerFactory = ({ services }) => {
   const scope = reactive({
-    sl: '',
-    title: '',
-    noImg: '',
+    ...categoryListFields<ProductSummary, ProductRow>(true),
+    ...popoverFields(),
     shop_connect_to_login: '',
-    firstProducts: [] as ProductRow[],
-    firstShown: false,
-    page: 2 as PageMark,
-    limit: PAGE_SIZE,
-    busy: true,
-    categoryProducts: [] as Row<ProductSummary>[],
-    pushCards: [] as Row<ProductSummary>[],
-    cardsKey: 0,
-    noInfoCat: false,
-    search: { input: '' },
-    searchProducts: [] as ProductSummary[],
-    noInfoSearch: false,
-    oneCol: true,
-    backSearch: true,
-    modalOpen: false,
-    popoverOpen: false,
-    popoverEvent: undefined as Event | undefined,
     texts: SHOP_TEXTS,
     icons: SHOP_ICONS,
 
-    ...listFailureScope((): PagedList => list),
-    getCategoryProducts: () => list.load(),
-    loadMoreData: (event?: LoadEvent) => list.loadMore(event),
-    moreDataCanBeLoaded: () => !scope.busy,
-    doRefresh,
-    categorySearch,
-    changeColumn() {
-      scope.oneCol = !scope.oneCol;
-    },
-    openModal() {
-      scope.modalOpen = true;
-    },
-    closeModal() {
-      scope.modalOpen = false;
-    },
-    openPopover(event?: Event) {
-      scope.popoverEvent = event;
-      scope.popoverOpen = true;
-    },
-    closePopover() {
-      scope.popoverOpen = false;
-    },
+    ...categoryListActions(
+      (): CategoryScreenState<ProductSummary> => scope,
+      (): ScreenCards => cards,
+      (input): Promise<unknown> =>
+        services.api.get(SHOP_CALLS.searchInCategoryProducts, { sl: scope.sl, input }),
+    ),
+    ...popoverActions((): PopoverState => scope),
+    getCategoryProducts: () => cards.list.load(),
     goToCard: () => goToCard(services, scope.shop_connect_to_login),
   });
 
@@ -95,18 +61,6 @@ export const categoryProductsCtrl: ControllerFactory = ({ services }) => {
     request: (page) => services.api.get(SHOP_CALLS.getCategoryProducts, { sl: scope.sl, page }),
     noInfo: (items) => items.length === 0 && !services.doc.byId('firstProducts'),
   });
-  const list = cards.list;
-  function doRefresh(event?: LoadEvent): void {
-    cards.refresh(event);
-  }
-
-  function categorySearch(): Promise<void> {
-    return runListSearch(
-      scope,
-      (input) => services.api.get(SHOP_CALLS.searchInCategoryProducts, { sl: scope.sl, input }),
-      false,
-    );
-  }
 
   return { scope, start: cards.start, destroyed: cards.dispose };
 };

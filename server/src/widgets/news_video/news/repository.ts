@@ -1,10 +1,10 @@
 import { sql, type Insertable } from 'kysely';
 import { NEWS_PAGE_SIZE, NEWS_SEARCH_LIMIT } from '@nuvika/protocol';
+import { catalogueReads, type CategoryRow as CatalogueCategory } from '../../../db/catalogue.ts';
 import type { Db } from '../../../db/connect.ts';
 import { hotQuery } from '../../../db/hotQuery.ts';
 import { listPage, SHALLOW_ROWS } from '../../../db/pageMarks.ts';
-import { likePattern, searchText } from '../../../db/textSearch.ts';
-import type { WidgetInstance } from '../../../db/schema.ts';
+import { likePattern } from '../../../db/textSearch.ts';
 import { CountedMemo, writesOf } from '../../../db/writeCounter.ts';
 import { SLIDE_WRITES } from '../../pages/slider/migrations.ts';
 import { CATEGORY_WRITES, ITEM_WRITES, NEWS_LIST, NEWS_TITLE_INDEX } from './migrations.ts';
@@ -16,22 +16,30 @@ export interface ItemRow {
   title: string;
 }
 
-export interface CategoryRow {
-  id: number;
-  name: string;
-  image: string;
-}
+export type CategoryRow = CatalogueCategory<'image'>;
 
-const CATEGORY_REF = /^news-category:(\d+)$/;
+const NEWS_CATALOGUE = catalogueReads<'image', ItemRow>({
+  widget: 'news',
+  categoryRef: 'news-category',
+  categories: 'news_categories',
+  picture: 'image',
+  slides: 'slides',
+  search: {
+    index: NEWS_TITLE_INDEX,
+    select: ['id', 'cover', 'title'],
+    order: [
+      ['date', 'desc'],
+      ['id', 'desc'],
+    ],
+    limit: NEWS_SEARCH_LIMIT,
+  },
+});
 
 /** A category's screen speaks for it through an instance of its own, named by this ref. */
-export const categoryRef = (categoryId: number) => `news-category:${categoryId}`;
+export const categoryRef = NEWS_CATALOGUE.categoryRef;
 
-/** The category an instance stands for, or undefined for a feed's own instance. */
-export function categoryIdOf(instance: WidgetInstance): number | undefined {
-  const m = CATEGORY_REF.exec(instance.ref);
-  return m ? Number(m[1]) : undefined;
-}
+/** The category an instance stands for, or undefined for the widget's own instance. */
+export const categoryIdOf = NEWS_CATALOGUE.categoryIdOf;
 
 export { likePattern };
 
@@ -95,73 +103,19 @@ export function categoryPage(db: Db, categoryId: number, page: number): Promise<
   return listPage<ItemRow>(db, NEWS_LIST, { column: 'category_id', value: categoryId }, page);
 }
 
-const newsSearch = (db: Db, column: 'instance_id' | 'category_id', value: number, text: string) =>
-  searchText<ItemRow>(
-    db,
-    {
-      index: NEWS_TITLE_INDEX,
-      select: ['id', 'cover', 'title'],
-      within: { column, value },
-      order: [
-        ['date', 'desc'],
-        ['id', 'desc'],
-      ],
-      limit: NEWS_SEARCH_LIMIT,
-    },
-    text,
-  );
+export const searchFeed = NEWS_CATALOGUE.searchCatalogue;
 
-export function searchFeed(db: Db, instanceId: number, text: string): Promise<ItemRow[]> {
-  return newsSearch(db, 'instance_id', instanceId, text);
-}
+export const searchCategory = NEWS_CATALOGUE.searchCategory;
 
-export function searchCategory(db: Db, categoryId: number, text: string): Promise<ItemRow[]> {
-  return newsSearch(db, 'category_id', categoryId, text);
-}
-
-const categoriesQuery = hotQuery((db, v: { instanceId: number }) =>
-  db
-    .selectFrom('news_categories')
-    .select(['id', 'name', 'image'])
-    .where('instance_id', '=', v.instanceId)
-    .orderBy('position')
-    .orderBy('id'),
-);
-
-export function categoriesOf(db: Db, instanceId: number): Promise<CategoryRow[]> {
-  return categoriesQuery(db, { instanceId });
-}
-
-const sliderImagesQuery = hotQuery((db, v: { instanceId: number }) =>
-  db
-    .selectFrom('slides')
-    .select('image')
-    .where('instance_id', '=', v.instanceId)
-    .orderBy('position')
-    .orderBy('id'),
-);
+export const categoriesOf = NEWS_CATALOGUE.categoriesOf;
 
 export async function sliderImagesOf(db: Db, instanceId: number): Promise<string[]> {
-  const rows = await sliderImagesQuery(db, { instanceId });
-  return rows.map((r) => r.image);
+  return (await NEWS_CATALOGUE.slidesOf(db, instanceId)).map((r) => r.image);
 }
 
-export function findCategory(db: Db, instanceId: number, categoryId: number) {
-  return db
-    .selectFrom('news_categories')
-    .select(['id', 'instance_id', 'name', 'image'])
-    .where('id', '=', categoryId)
-    .where('instance_id', '=', instanceId)
-    .executeTakeFirst();
-}
+export const findCategory = NEWS_CATALOGUE.findCategory;
 
-export function findCategoryById(db: Db, categoryId: number) {
-  return db
-    .selectFrom('news_categories')
-    .select(['id', 'instance_id', 'name', 'image'])
-    .where('id', '=', categoryId)
-    .executeTakeFirst();
-}
+export const findCategoryById = NEWS_CATALOGUE.findCategoryById;
 
 export function findItem(db: Db, instanceId: number, itemId: number) {
   return db
@@ -172,24 +126,8 @@ export function findItem(db: Db, instanceId: number, itemId: number) {
     .executeTakeFirst();
 }
 
-/**
- * The instance that names a category, made the first time its screen is asked for. Two screens
- * asking at once both end up with the one row the unique ref allows.
- */
-export async function categoryInstanceId(db: Db, categoryId: number): Promise<number> {
-  const ref = categoryRef(categoryId);
-  const find = () => db.selectFrom('widget_instances').select('id').where('ref', '=', ref).executeTakeFirst();
-  const known = await find();
-  if (known) return known.id;
-  await db
-    .insertInto('widget_instances')
-    .values({ widget: 'news', ref, options: JSON.stringify({ category: categoryId }) })
-    .onConflict((oc) => oc.column('ref').doNothing())
-    .execute();
-  const made = await find();
-  if (!made) throw new Error(`no instance for news category ${categoryId}`);
-  return made.id;
-}
+/** The instance that names a category, made the first time its screen is asked for. */
+export const categoryInstanceId = NEWS_CATALOGUE.categoryInstanceId;
 
 /** Inserts in batches that stay under every dialect's parameter limit; the caller holds the transaction. */
 export async function insertItems(

@@ -1,8 +1,9 @@
 import { sql, type Insertable, type Updateable } from 'kysely';
 import { NEWS_SEARCH_LIMIT } from '@nuvika/protocol';
+import { catalogueReads, type CategoryRow as CatalogueCategory } from '../../../db/catalogue.ts';
 import type { Db } from '../../../db/connect.ts';
 import { listPage } from '../../../db/pageMarks.ts';
-import { likePattern, searchText } from '../../../db/textSearch.ts';
+import { likePattern } from '../../../db/textSearch.ts';
 import type { WidgetInstance } from '../../../db/schema.ts';
 import { VIDEO_LIST, VIDEO_TITLE_INDEX } from './migrations.ts';
 import type { VideoLessonsTable, VideosTable } from './tables.ts';
@@ -14,11 +15,24 @@ export interface VideoRow {
   title: string;
 }
 
-export interface CategoryRow {
-  id: number;
-  name: string;
-  image: string;
-}
+export type CategoryRow = CatalogueCategory<'image'>;
+
+const VIDEO_CATALOGUE = catalogueReads<'image', VideoRow>({
+  widget: 'video-shop',
+  categoryRef: 'video-category',
+  categories: 'video_categories',
+  picture: 'image',
+  slides: 'slides',
+  search: {
+    index: VIDEO_TITLE_INDEX,
+    select: ['id', 'cover', 'title'],
+    order: [
+      ['date', 'desc'],
+      ['id', 'desc'],
+    ],
+    limit: NEWS_SEARCH_LIMIT,
+  },
+});
 
 export interface LessonRow {
   id: number;
@@ -32,7 +46,7 @@ export interface LessonRow {
 
 /** The screens of a category and of a video speak through instances of their own, named so. */
 const REF = /^video-(category|item):(\d+)$/;
-export const categoryRef = (categoryId: number) => `video-category:${categoryId}`;
+export const categoryRef = VIDEO_CATALOGUE.categoryRef;
 export const videoRef = (videoId: number) => `video-item:${videoId}`;
 
 /** What an instance stands for: the library itself, one of its categories, or one video. */
@@ -61,29 +75,9 @@ export async function categoryPage(db: Db, categoryId: number, page: number): Pr
   return rows.map(({ id, cover, title }) => ({ id, cover, title }));
 }
 
-const videoSearch = (db: Db, column: 'instance_id' | 'category_id', value: number, text: string) =>
-  searchText<VideoRow>(
-    db,
-    {
-      index: VIDEO_TITLE_INDEX,
-      select: ['id', 'cover', 'title'],
-      within: { column, value },
-      order: [
-        ['date', 'desc'],
-        ['id', 'desc'],
-      ],
-      limit: NEWS_SEARCH_LIMIT,
-    },
-    text,
-  );
+export const searchFeed = VIDEO_CATALOGUE.searchCatalogue;
 
-export function searchFeed(db: Db, instanceId: number, text: string): Promise<VideoRow[]> {
-  return videoSearch(db, 'instance_id', instanceId, text);
-}
-
-export function searchCategory(db: Db, categoryId: number, text: string): Promise<VideoRow[]> {
-  return videoSearch(db, 'category_id', categoryId, text);
-}
+export const searchCategory = VIDEO_CATALOGUE.searchCategory;
 
 /** The user's videos of one library, the latest bought first. */
 export function ownedVideos(db: Db, instanceId: number, userId: number): Promise<VideoRow[]> {
@@ -108,42 +102,13 @@ export async function owns(db: Db, userId: number, videoId: number): Promise<boo
   return row !== undefined;
 }
 
-export function categoriesOf(db: Db, instanceId: number): Promise<CategoryRow[]> {
-  return db
-    .selectFrom('video_categories')
-    .select(['id', 'name', 'image'])
-    .where('instance_id', '=', instanceId)
-    .orderBy('position')
-    .orderBy('id')
-    .execute();
-}
+export const categoriesOf = VIDEO_CATALOGUE.categoriesOf;
 
-export function slidesOf(db: Db, instanceId: number): Promise<Array<{ image: string; link: string }>> {
-  return db
-    .selectFrom('slides')
-    .select(['image', 'link'])
-    .where('instance_id', '=', instanceId)
-    .orderBy('position')
-    .orderBy('id')
-    .execute();
-}
+export const slidesOf = VIDEO_CATALOGUE.slidesOf;
 
-export function findCategory(db: Db, instanceId: number, categoryId: number) {
-  return db
-    .selectFrom('video_categories')
-    .select(['id', 'instance_id', 'name', 'image'])
-    .where('id', '=', categoryId)
-    .where('instance_id', '=', instanceId)
-    .executeTakeFirst();
-}
+export const findCategory = VIDEO_CATALOGUE.findCategory;
 
-export function findCategoryById(db: Db, categoryId: number) {
-  return db
-    .selectFrom('video_categories')
-    .select(['id', 'instance_id', 'name', 'image'])
-    .where('id', '=', categoryId)
-    .executeTakeFirst();
-}
+export const findCategoryById = VIDEO_CATALOGUE.findCategoryById;
 
 export function findVideo(db: Db, instanceId: number, videoId: number) {
   return db
@@ -189,27 +154,8 @@ export function findLessonById(db: Db, lessonId: number): Promise<LessonRow | un
     .executeTakeFirst();
 }
 
-/**
- * The instance that names a category or a video, made the first time its screen is asked for.
- * Two screens asking at once both end up with the one row the unique ref allows.
- */
-export async function screenInstanceId(
-  db: Db,
-  ref: string,
-  options: Record<string, number>,
-): Promise<number> {
-  const find = () => db.selectFrom('widget_instances').select('id').where('ref', '=', ref).executeTakeFirst();
-  const known = await find();
-  if (known) return known.id;
-  await db
-    .insertInto('widget_instances')
-    .values({ widget: 'video-shop', ref, options: JSON.stringify(options) })
-    .onConflict((oc) => oc.column('ref').doNothing())
-    .execute();
-  const made = await find();
-  if (!made) throw new Error(`no instance for ${ref}`);
-  return made.id;
-}
+/** The instance that names a category or a video, made the first time its screen is asked for. */
+export const screenInstanceId = VIDEO_CATALOGUE.screenInstanceId;
 
 /** The demo's inserts; the caller holds the transaction. */
 export async function insertCategories(

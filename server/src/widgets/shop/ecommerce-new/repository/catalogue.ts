@@ -1,8 +1,7 @@
 /** What the shop's screens read of its catalogue: products, categories, slides, options' stock. */
 import { SHOP_PAGE_SIZE, SHOP_SEARCH_LIMIT } from '@nuvika/protocol';
+import { catalogueReads, type CategoryRow as CatalogueCategory } from '../../../../db/catalogue.ts';
 import type { Db } from '../../../../db/connect.ts';
-import { searchText } from '../../../../db/textSearch.ts';
-import type { WidgetInstance } from '../../../../db/schema.ts';
 import { SHOP_TITLE_INDEX } from '../migrations.ts';
 
 /** What a list shows of a product, and what its stock rule needs. */
@@ -16,24 +15,32 @@ export interface SummaryRow {
   number_buy: number;
 }
 
-export interface CategoryRow {
-  id: number;
-  name: string;
-  icon: string;
-}
+export type CategoryRow = CatalogueCategory<'icon'>;
 
 const SUMMARY = ['id', 'title', 'cover', 'real_price', 'discount_price', 'max_buy', 'number_buy'] as const;
 
-const CATEGORY_REF = /^shop-category:(\d+)$/;
+const SHOP_CATALOGUE = catalogueReads<'icon', SummaryRow>({
+  widget: 'ecommerce-new',
+  categoryRef: 'shop-category',
+  categories: 'shop_categories',
+  picture: 'icon',
+  slides: 'shop_slides',
+  search: {
+    index: SHOP_TITLE_INDEX,
+    select: SUMMARY,
+    order: [
+      ['position', 'asc'],
+      ['id', 'asc'],
+    ],
+    limit: SHOP_SEARCH_LIMIT,
+  },
+});
 
-/** A category's product list speaks for it through an instance of its own, named by this ref. */
-export const categoryRef = (categoryId: number) => `shop-category:${categoryId}`;
+/** A category's screen speaks for it through an instance of its own, named by this ref. */
+export const categoryRef = SHOP_CATALOGUE.categoryRef;
 
-/** The category an instance stands for, or undefined for a shop's own instance. */
-export function categoryIdOf(instance: WidgetInstance): number | undefined {
-  const m = CATEGORY_REF.exec(instance.ref);
-  return m ? Number(m[1]) : undefined;
-}
+/** The category an instance stands for, or undefined for the widget's own instance. */
+export const categoryIdOf = SHOP_CATALOGUE.categoryIdOf;
 
 export function shopPage(db: Db, instanceId: number, page: number): Promise<SummaryRow[]> {
   return db
@@ -59,29 +66,9 @@ export function categoryPage(db: Db, categoryId: number, page: number): Promise<
     .execute();
 }
 
-const productSearch = (db: Db, column: 'instance_id' | 'category_id', value: number, text: string) =>
-  searchText<SummaryRow>(
-    db,
-    {
-      index: SHOP_TITLE_INDEX,
-      select: SUMMARY,
-      within: { column, value },
-      order: [
-        ['position', 'asc'],
-        ['id', 'asc'],
-      ],
-      limit: SHOP_SEARCH_LIMIT,
-    },
-    text,
-  );
+export const searchShop = SHOP_CATALOGUE.searchCatalogue;
 
-export function searchShop(db: Db, instanceId: number, text: string): Promise<SummaryRow[]> {
-  return productSearch(db, 'instance_id', instanceId, text);
-}
-
-export function searchCategory(db: Db, categoryId: number, text: string): Promise<SummaryRow[]> {
-  return productSearch(db, 'category_id', categoryId, text);
-}
+export const searchCategory = SHOP_CATALOGUE.searchCategory;
 
 export function specialsOf(db: Db, instanceId: number): Promise<SummaryRow[]> {
   return db
@@ -115,58 +102,16 @@ export async function optionStock(
   return found;
 }
 
-export function categoriesOf(db: Db, instanceId: number): Promise<CategoryRow[]> {
-  return db
-    .selectFrom('shop_categories')
-    .select(['id', 'name', 'icon'])
-    .where('instance_id', '=', instanceId)
-    .orderBy('position')
-    .orderBy('id')
-    .execute();
-}
+export const categoriesOf = SHOP_CATALOGUE.categoriesOf;
 
-export function slidesOf(db: Db, instanceId: number) {
-  return db
-    .selectFrom('shop_slides')
-    .select(['image', 'link'])
-    .where('instance_id', '=', instanceId)
-    .orderBy('position')
-    .orderBy('id')
-    .execute();
-}
+export const slidesOf = SHOP_CATALOGUE.slidesOf;
 
-export function findCategory(db: Db, instanceId: number, categoryId: number) {
-  return db
-    .selectFrom('shop_categories')
-    .select(['id', 'instance_id', 'name', 'icon'])
-    .where('id', '=', categoryId)
-    .where('instance_id', '=', instanceId)
-    .executeTakeFirst();
-}
+export const findCategory = SHOP_CATALOGUE.findCategory;
 
-export function findCategoryById(db: Db, categoryId: number) {
-  return db
-    .selectFrom('shop_categories')
-    .select(['id', 'instance_id', 'name', 'icon'])
-    .where('id', '=', categoryId)
-    .executeTakeFirst();
-}
+export const findCategoryById = SHOP_CATALOGUE.findCategoryById;
 
 /** The instance that names a category, made the first time its screen is asked for. */
-export async function categoryInstanceId(db: Db, categoryId: number): Promise<number> {
-  const ref = categoryRef(categoryId);
-  const find = () => db.selectFrom('widget_instances').select('id').where('ref', '=', ref).executeTakeFirst();
-  const known = await find();
-  if (known) return known.id;
-  await db
-    .insertInto('widget_instances')
-    .values({ widget: 'ecommerce-new', ref, options: JSON.stringify({ category: categoryId }) })
-    .onConflict((oc) => oc.column('ref').doNothing())
-    .execute();
-  const made = await find();
-  if (!made) throw new Error(`no instance for shop category ${categoryId}`);
-  return made.id;
-}
+export const categoryInstanceId = SHOP_CATALOGUE.categoryInstanceId;
 
 export function findProduct(db: Db, instanceId: number, productId: number) {
   return db
