@@ -14,7 +14,7 @@ import { searchWith } from '../shared/searchSheet.ts';
 import type { Slide } from '../shared/slider.ts';
 import { SHOP_ICONS } from './icons.ts';
 import { popoverActions, popoverFields, type PopoverState } from './popover.ts';
-import { categoryHref, goToCard, goToMyOrders, shopSlider, type ShopSlide } from './rules.ts';
+import { categoryHref, goToCart, goToMyOrders, shopSlider, type ShopSlide } from './rules.ts';
 import { SHOP_TEXTS } from './texts.ts';
 
 /** The search sheet closes a second after a result is tapped, once the product screen is on its way. */
@@ -72,7 +72,7 @@ export const ShopCtrl: ControllerFactory = ({ services }) => {
     modalSearchHide() {
       timers.later(SEARCH_HIDE_MS, () => (scope.modalOpen = false));
     },
-    goToCard: () => goToCard(services, scope.shop_connect_to_login, pair),
+    goToCard: () => goToCart(services, scope.shop_connect_to_login, pair),
     goToMyOrders: () => goToMyOrders(services, pair),
     categoryHref,
   });

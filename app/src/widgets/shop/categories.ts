@@ -10,7 +10,7 @@ import {
 import type { ScreenCards } from '../shared/listScreen.ts';
 import { SHOP_ICONS } from './icons.ts';
 import { popoverActions, popoverFields, type PopoverState } from './popover.ts';
-import { categoryHref, goToCard } from './rules.ts';
+import { categoryHref, goToCart } from './rules.ts';
 import { SHOP_TEXTS } from './texts.ts';
 
 /** The server-rendered list of the shop's categories. */
@@ -27,7 +27,7 @@ export const shopCategoriesCtrl: ControllerFactory = ({ services }) => {
       scope.onCatColumn = !scope.onCatColumn;
     },
     back: () => services.router.defaultSoftBack(),
-    goToCard: () => goToCard(services, scope.shop_connect_to_login),
+    goToCard: () => goToCart(services, scope.shop_connect_to_login),
     categoryHref,
   });
   return { scope };
@@ -53,7 +53,7 @@ export const categoryProductsCtrl: ControllerFactory = ({ services }) => {
     ),
     ...popoverActions((): PopoverState => scope),
     getCategoryProducts: () => cards.list.load(),
-    goToCard: () => goToCard(services, scope.shop_connect_to_login),
+    goToCard: () => goToCart(services, scope.shop_connect_to_login),
   });
 
   const cards = categoryList<ProductSummary>(scope, {

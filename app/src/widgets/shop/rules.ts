@@ -37,9 +37,6 @@ export function goToCart(services: AppServices, connectToLogin: unknown, pair?: 
   services.router.go('nav.e-commerce-card', { userId: '0', loginKey: '0' });
 }
 
-/** The cart's opening by the name the catalogue's screens still import. */
-export const goToCard = goToCart;
-
 /** The user's orders, for a logged-in user only. */
 export function goToMyOrders(services: AppServices, pair: UserPair): void {
   if (pair.userId === '' || pair.loginKey === '') {
