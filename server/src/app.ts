@@ -14,6 +14,7 @@ import { openServices, type Services } from './services.ts';
 import type { WidgetModule } from './core/registry.ts';
 import { registerWidgetRoutes } from './core/routes.ts';
 import { registerConsole } from './console/index.ts';
+import { consoleParts } from './modules.ts';
 import { registerStoredUploads } from './storage/serve.ts';
 import { lessonBlobs, shopBlobs, uploadBlobs } from './storage/stores.ts';
 import { scheduleUploadSweep } from './uploadSweep.ts';
@@ -94,12 +95,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     const buildData = await mintBuildData(services.db, services.codec, services.registry.modules);
     app.get(BUILD_DATA_PATH, (_request, reply) => reply.header('cache-control', 'no-store').send(buildData));
 
-    registerConsole(app, services.db, {
-      uploadsDir: config.uploadsDir,
-      lessonsDir: config.video.lessonsDir,
-      dataDir: config.dataDir,
-      ...stores,
-    });
+    registerConsole(app, services.db, { config, parts: consoleParts(), uploads: stores.uploads });
     await registerAppFiles(app, config.appDir);
     await app.ready();
     sweep.stop = scheduleUploadSweep(

@@ -1,4 +1,5 @@
 import type { Config } from './config.ts';
+import type { ConsolePart } from './console/part.ts';
 import type { WidgetModule } from './core/registry.ts';
 
 /**
@@ -10,6 +11,8 @@ export interface Subsystem<Overrides = never> {
   name: string;
   /** its widgets, built from the loaded settings; tests may hand in clocks, limits and senders */
   widgets(config: Config, overrides?: Overrides): readonly WidgetModule[];
+  /** its console pages, their sections in the menu and the permissions they ask for */
+  console?: ConsolePart;
 }
 
 /** Declares a subsystem; the identity, so its type is checked where it is written. */

@@ -6,13 +6,13 @@ describe('console roles', () => {
     expect(CONSOLE_PERMISSIONS).toEqual([
       'news',
       'sliders',
-      'users',
-      'tickets',
-      'shop',
-      'audit',
-      'console',
       'music',
       'video',
+      'tickets',
+      'shop',
+      'users',
+      'console',
+      'audit',
     ]);
     expect(ROLE_PERMISSIONS).toEqual({
       owner: CONSOLE_PERMISSIONS,

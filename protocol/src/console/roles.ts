@@ -16,17 +16,17 @@ export const CONSOLE_PATH = '/admin';
 export const AUDIT_PERMISSION = definePermission('audit', []);
 export const CONSOLE_ACCOUNTS_PERMISSION = definePermission('console', []);
 
-/** Every permission, each subsystem's declared in its own folder. */
+/** Every permission, each subsystem's declared in its own folder, in the order of the console's menu. */
 const GRANTS = [
   NEWS_PERMISSION,
   SLIDERS_PERMISSION,
-  USERS_PERMISSION,
-  TICKETS_PERMISSION,
-  SHOP_PERMISSION,
-  AUDIT_PERMISSION,
-  CONSOLE_ACCOUNTS_PERMISSION,
   MUSIC_PERMISSION,
   VIDEO_PERMISSION,
+  TICKETS_PERMISSION,
+  SHOP_PERMISSION,
+  USERS_PERMISSION,
+  CONSOLE_ACCOUNTS_PERMISSION,
+  AUDIT_PERMISSION,
 ] as const;
 
 /** What a console page needs; a role holds a fixed set of them. */

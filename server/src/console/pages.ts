@@ -1,6 +1,6 @@
 /** How a console page is registered: its permission checked, its changes CSRF-checked, HTML sent. */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { ConsolePermission } from '@nuvika/protocol';
+import { roleAllows, type ConsolePermission } from '@nuvika/protocol';
 import type { ConsoleDeps } from './deps.ts';
 import { adminPath, bare, html, shell, type Viewer } from './html.ts';
 import { insertAudit } from './repository.ts';
@@ -88,7 +88,8 @@ export function consolePage(
         }
       }
       const { session } = checked;
-      const viewer: Viewer = { name: session.name, role: session.role, csrf: session.csrf };
+      const menu = deps.menu.filter((m) => roleAllows(session.role, m.permission));
+      const viewer: Viewer = { name: session.name, role: session.role, csrf: session.csrf, menu };
       const result = await handle({
         request,
         reply,

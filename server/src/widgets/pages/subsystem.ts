@@ -1,4 +1,9 @@
 import { defineSubsystem } from '../../subsystem.ts';
+import { pagesConsole } from './console/index.ts';
 import { homeScreen, internalMenu } from './slider/index.ts';
 
-export const pages = defineSubsystem({ name: 'pages', widgets: () => [homeScreen, internalMenu] });
+export const pages = defineSubsystem({
+  name: 'pages',
+  widgets: () => [homeScreen, internalMenu],
+  console: pagesConsole,
+});

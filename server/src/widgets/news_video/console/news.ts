@@ -1,14 +1,7 @@
 /** News items of every feed: a list with search and paging, and one form for adding and editing. */
 import type { FastifyInstance } from 'fastify';
-import {
-  CONSOLE_PAGE_SIZE,
-  findPage,
-  HOME_SLUG,
-  NEWS_BODY_MAX,
-  NEWS_TITLE_MAX,
-  PAGES,
-} from '@nuvika/protocol';
-import { readWholeNumber } from '../core/input.ts';
+import { CONSOLE_PAGE_SIZE, NEWS_BODY_MAX, NEWS_TITLE_MAX } from '@nuvika/protocol';
+import { readWholeNumber } from '../../../core/input.ts';
 import {
   categoriesOf,
   consoleItemPage,
@@ -19,44 +12,19 @@ import {
   updateItem,
   type ConsoleItemRow,
   type ItemFields,
-} from '../widgets/news_video/news/repository.ts';
-import type { ConsoleDeps } from './deps.ts';
-import { adminPath, csrfField, html, shell, type Viewer } from './html.ts';
-import { formView, listView, readListQuery, type Field } from './listView.ts';
-import { consolePage, problemPage, type PageResult } from './pages.ts';
-import { cleanBody } from './sanitise.ts';
-import { UPLOAD_LIMITS } from './uploads.ts';
+} from '../news/repository.ts';
+import type { ConsoleDeps } from '../../../console/deps.ts';
+import { adminPath, csrfField, html, shell, type Viewer } from '../../../console/html.ts';
+import { formView, listView, readListQuery, type Field } from '../../../console/listView.ts';
+import { consolePage, problemPage, type PageResult } from '../../../console/pages.ts';
+import { cleanBody } from '../../../console/sanitise.ts';
+import { UPLOAD_LIMITS } from '../../../console/uploads.ts';
 import { newsMediaFields, newsMediaLimit, readNewsMedia, removeReplacedMedia } from './newsMedia.ts';
-import { formPicture, text, type Form } from './formFields.ts';
+import { formPicture, text, type Form } from '../../../console/formFields.ts';
+import { formDate, storedDate } from '../../../console/dates.ts';
+import { feedTitle } from '../../../console/pageNames.ts';
 
 const TITLE = 'اخبار';
-
-/** "YYYY-MM-DD HH:MM:SS" as the feeds sort it, from the form's "YYYY-MM-DDTHH:MM". */
-export function storedDate(input: string, now: Date): string | undefined {
-  if (input.trim() === '') return now.toISOString().slice(0, 19).replace('T', ' ');
-  const m = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2}))?$/.exec(input.trim());
-  if (!m) return undefined;
-  const ms = Date.UTC(+m[1]!, +m[2]! - 1, +m[3]!, +m[4]!, +m[5]!, +(m[6] ?? 0));
-  const back = new Date(ms).toISOString().slice(0, 19).replace('T', ' ');
-  // 2025-02-31 and the like roll over: refused rather than moved
-  return back.startsWith(`${m[1]}-${m[2]}-${m[3]} ${m[4]}:${m[5]}`) ? back : undefined;
-}
-
-export const formDate = (stored: string) => stored.slice(0, 16).replace(' ', 'T');
-
-/** Many artists have a feed of the same name: the page that leads to a feed names it too. */
-const leadsFrom = new Map(
-  PAGES.filter((p) => p.slug !== HOME_SLUG).flatMap((p) =>
-    (p.cards ?? []).map((c): [string, string] => [c.slug, p.title]),
-  ),
-);
-
-export function feedTitle(ref: string): string {
-  const slug = ref.slice('page:'.length);
-  const title = findPage(slug)?.title ?? ref;
-  const from = leadsFrom.get(slug);
-  return from && from !== title && findPage(slug) ? `${from} › ${title}` : title;
-}
 
 interface Values {
   feed: number;

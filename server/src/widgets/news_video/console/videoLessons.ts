@@ -5,7 +5,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { NEWS_TITLE_MAX } from '@nuvika/protocol';
-import { readWholeNumber } from '../core/input.ts';
+import { readWholeNumber } from '../../../core/input.ts';
 import {
   deleteLesson,
   findLessonById,
@@ -13,16 +13,16 @@ import {
   insertLesson,
   reorderLessons,
   updateLesson,
-} from '../widgets/news_video/video-shop/repository.ts';
-import type { ConsoleDeps } from './deps.ts';
-import { adminPath, csrfField, html, shell, type Viewer } from './html.ts';
-import { formView } from './listView.ts';
-import { ACCEPT, videoUpload } from './mediaFiles.ts';
-import { sentFile } from './streamedForm.ts';
-import { registerOrder } from './orderList.ts';
-import { consolePage, problemPage, type PageResult } from './pages.ts';
-import { UPLOAD_LIMITS } from './uploads.ts';
-import { text } from './formFields.ts';
+} from '../video-shop/repository.ts';
+import type { LessonDeps } from './lessonStore.ts';
+import { adminPath, csrfField, html, shell, type Viewer } from '../../../console/html.ts';
+import { formView } from '../../../console/listView.ts';
+import { ACCEPT, videoUpload } from '../../../console/mediaFiles.ts';
+import { sentFile } from '../../../console/streamedForm.ts';
+import { registerOrder } from '../../../console/orderList.ts';
+import { consolePage, problemPage, type PageResult } from '../../../console/pages.ts';
+import { UPLOAD_LIMITS } from '../../../console/uploads.ts';
+import { text } from '../../../console/formFields.ts';
 
 const TITLE = 'قسمت‌های ویدیو';
 
@@ -99,7 +99,7 @@ function lessonForm(
   };
 }
 
-export function registerVideoLessons(app: FastifyInstance, deps: ConsoleDeps): void {
+export function registerVideoLessons(app: FastifyInstance, deps: LessonDeps): void {
   const { db } = deps;
   const uploadLimit = { uploads: { file: videoUpload(UPLOAD_LIMITS.lesson) } };
   const videoOf = async (params: unknown) => {

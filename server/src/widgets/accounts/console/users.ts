@@ -1,18 +1,18 @@
 /** The app's accounts: search, role, and switching off (its login key ends at once) or on. */
 import type { FastifyInstance } from 'fastify';
 import { CONSOLE_PAGE_SIZE } from '@nuvika/protocol';
-import { readWholeNumber } from '../core/input.ts';
+import { readWholeNumber } from '../../../core/input.ts';
 import {
   allRoles,
   consoleUserPage,
   findUserById,
   setUserDisabled,
   updateUser,
-} from '../widgets/accounts/login-register/repository.ts';
-import type { ConsoleDeps } from './deps.ts';
-import { adminPath, csrfField, html, shell, type Viewer } from './html.ts';
-import { listView, readListQuery } from './listView.ts';
-import { consolePage, problemPage, type PageResult } from './pages.ts';
+} from '../login-register/repository.ts';
+import type { ConsoleDeps } from '../../../console/deps.ts';
+import { adminPath, csrfField, html, shell, type Viewer } from '../../../console/html.ts';
+import { listView, readListQuery } from '../../../console/listView.ts';
+import { consolePage, problemPage, type PageResult } from '../../../console/pages.ts';
 
 const TITLE = 'کاربران برنامه';
 

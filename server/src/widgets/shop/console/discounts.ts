@@ -1,7 +1,7 @@
 /** A shop's discount codes: the percent off, from when until when, and how many uses. */
 import type { FastifyInstance } from 'fastify';
 import { CONSOLE_PAGE_SIZE } from '@nuvika/protocol';
-import { readWholeNumber } from '../core/input.ts';
+import { readWholeNumber } from '../../../core/input.ts';
 import {
   addDiscount,
   consoleDiscountPage,
@@ -10,14 +10,14 @@ import {
   removeDiscount,
   updateDiscount,
   type DiscountValues,
-} from '../widgets/shop/ecommerce-new/repository.ts';
-import type { ConsoleDeps } from './deps.ts';
-import { adminPath, csrfField, html, shell, type Viewer } from './html.ts';
-import { formView, listView, readListQuery } from './listView.ts';
-import { consolePage, problemPage, type PageResult } from './pages.ts';
-import { chooseShop, shopSelect } from './shopChoice.ts';
-import { text, type Form } from './formFields.ts';
-import { wholeAmount } from './shopForm.ts';
+} from '../ecommerce-new/repository.ts';
+import type { ConsoleDeps } from '../../../console/deps.ts';
+import { adminPath, csrfField, html, shell, type Viewer } from '../../../console/html.ts';
+import { formView, listView, readListQuery } from '../../../console/listView.ts';
+import { consolePage, problemPage, type PageResult } from '../../../console/pages.ts';
+import { chooseShop, shopSelect } from './choice.ts';
+import { text, type Form } from '../../../console/formFields.ts';
+import { wholeAmount } from './form.ts';
 
 const TITLE = 'کدهای تخفیف';
 const NO_SHOP = 'فروشگاهی ساخته نشده است.';

@@ -1,8 +1,8 @@
 /** The album pages: each one's title and text, and its tracks in order with their audio. */
 import type { FastifyInstance } from 'fastify';
 import { ALBUM_TITLE_MAX, CONSOLE_PAGE_SIZE, NEWS_BODY_MAX, TRACK_TITLE_MAX } from '@nuvika/protocol';
-import { readWholeNumber } from '../core/input.ts';
-import { downloadOf } from '../widgets/music/audio/demo.ts';
+import { readWholeNumber } from '../../../core/input.ts';
+import { downloadOf } from '../audio/demo.ts';
 import {
   albumInstances,
   albumOf,
@@ -15,18 +15,18 @@ import {
   saveAlbum,
   updateTrack,
   type ConsoleTrackRow,
-} from '../widgets/music/audio/repository.ts';
-import type { ConsoleDeps } from './deps.ts';
-import { adminPath, csrfField, html, shell, type Viewer } from './html.ts';
-import { formView, listView, readListQuery } from './listView.ts';
-import { ACCEPT, audioUpload } from './mediaFiles.ts';
-import { sentFile } from './streamedForm.ts';
-import { feedTitle } from './news.ts';
-import { consolePage, problemPage, type PageResult } from './pages.ts';
-import { cleanBody } from './sanitise.ts';
-import { UPLOAD_LIMITS } from './uploads.ts';
-import { text } from './formFields.ts';
-import { orderList, registerOrder } from './orderList.ts';
+} from '../audio/repository.ts';
+import type { ConsoleDeps } from '../../../console/deps.ts';
+import { adminPath, csrfField, html, shell, type Viewer } from '../../../console/html.ts';
+import { formView, listView, readListQuery } from '../../../console/listView.ts';
+import { ACCEPT, audioUpload } from '../../../console/mediaFiles.ts';
+import { sentFile } from '../../../console/streamedForm.ts';
+import { feedTitle } from '../../../console/pageNames.ts';
+import { consolePage, problemPage, type PageResult } from '../../../console/pages.ts';
+import { cleanBody } from '../../../console/sanitise.ts';
+import { UPLOAD_LIMITS } from '../../../console/uploads.ts';
+import { text } from '../../../console/formFields.ts';
+import { orderList, registerOrder } from '../../../console/orderList.ts';
 
 const TITLE = 'آلبوم‌ها';
 const FOLDER = 'music';

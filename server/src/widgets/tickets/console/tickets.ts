@@ -1,10 +1,10 @@
 /** Support tickets of the app: a filtered list, one ticket's thread, answers with a picture, close and reopen. */
 import type { FastifyInstance } from 'fastify';
 import { CONSOLE_PAGE_SIZE, TICKET_STATES, TICKET_TEXT_MAX } from '@nuvika/protocol';
-import { readWholeNumber } from '../core/input.ts';
-import { SUPPORT_ROLE_ID } from '../widgets/accounts/login-register/demo.ts';
-import { deskAccountId, findUserById } from '../widgets/accounts/login-register/repository.ts';
-import { TICKET_FOLDER } from '../widgets/tickets/ticket/index.ts';
+import { readWholeNumber } from '../../../core/input.ts';
+import { SUPPORT_ROLE_ID } from '../../accounts/login-register/demo.ts';
+import { deskAccountId, findUserById } from '../../accounts/login-register/repository.ts';
+import { TICKET_FOLDER } from '../ticket/index.ts';
 import {
   addAnswer,
   allDepartments,
@@ -12,13 +12,13 @@ import {
   consoleTicketPage,
   findTicketById,
   setTicketState,
-} from '../widgets/tickets/ticket/repository.ts';
-import type { ConsoleDeps } from './deps.ts';
-import { adminPath, csrfField, html, shell, type Viewer } from './html.ts';
-import { listView, readListQuery } from './listView.ts';
-import { consolePage, problemPage, type PageResult } from './pages.ts';
-import { UPLOAD_LIMITS } from './uploads.ts';
-import { formPicture, text } from './formFields.ts';
+} from '../ticket/repository.ts';
+import type { ConsoleDeps } from '../../../console/deps.ts';
+import { adminPath, csrfField, html, shell, type Viewer } from '../../../console/html.ts';
+import { listView, readListQuery } from '../../../console/listView.ts';
+import { consolePage, problemPage, type PageResult } from '../../../console/pages.ts';
+import { UPLOAD_LIMITS } from '../../../console/uploads.ts';
+import { formPicture, text } from '../../../console/formFields.ts';
 
 const TITLE = 'تیکت‌های پشتیبانی';
 

@@ -1,12 +1,12 @@
 /** The order a shop shows its products in, the same in its categories: one list of them all. */
 import type { FastifyInstance } from 'fastify';
-import { productOrder, reorderShopRows } from '../widgets/shop/ecommerce-new/repository.ts';
-import type { ConsoleDeps } from './deps.ts';
-import { text, type Form } from './formFields.ts';
-import { adminPath, html, shell } from './html.ts';
-import { orderList, registerOrder } from './orderList.ts';
-import { consolePage, problemPage } from './pages.ts';
-import { chooseShop } from './shopChoice.ts';
+import { productOrder, reorderShopRows } from '../ecommerce-new/repository.ts';
+import type { ConsoleDeps } from '../../../console/deps.ts';
+import { text, type Form } from '../../../console/formFields.ts';
+import { adminPath, html, shell } from '../../../console/html.ts';
+import { orderList, registerOrder } from '../../../console/orderList.ts';
+import { consolePage, problemPage } from '../../../console/pages.ts';
+import { chooseShop } from './choice.ts';
 
 const TITLE = 'ترتیب محصولات';
 const PATH = '/shop/products/order';

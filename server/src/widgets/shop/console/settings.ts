@@ -5,14 +5,14 @@
  */
 import type { FastifyInstance } from 'fastify';
 import { PAYMENT_PROVIDERS } from '@nuvika/protocol';
-import { saveShopOptions } from '../widgets/shop/ecommerce-new/repository.ts';
-import { shopSettings, type ShopSettings } from '../widgets/shop/ecommerce-new/settings.ts';
-import type { ConsoleDeps } from './deps.ts';
-import { csrfField, html, shell, type Viewer } from './html.ts';
-import { formView, type Field } from './listView.ts';
-import { consolePage, problemPage, type PageResult } from './pages.ts';
-import { chooseShop, shopSelect } from './shopChoice.ts';
-import { text, type Form } from './formFields.ts';
+import { saveShopOptions } from '../ecommerce-new/repository.ts';
+import { shopSettings, type ShopSettings } from '../ecommerce-new/settings.ts';
+import type { ConsoleDeps } from '../../../console/deps.ts';
+import { csrfField, html, shell, type Viewer } from '../../../console/html.ts';
+import { formView, type Field } from '../../../console/listView.ts';
+import { consolePage, problemPage, type PageResult } from '../../../console/pages.ts';
+import { chooseShop, shopSelect } from './choice.ts';
+import { text, type Form } from '../../../console/formFields.ts';
 
 const TITLE = 'تنظیمات فروشگاه';
 const AMOUNT_MAX = 1_000_000_000;

@@ -7,10 +7,10 @@ import {
   insertVideoCategory,
   reorderVideoCategories,
   updateVideoCategory,
-} from '../widgets/news_video/video-shop/repository.ts';
-import type { ConsoleDeps } from './deps.ts';
-import { registerNamedCategories } from './namedCategories.ts';
-import { UPLOAD_LIMITS } from './uploads.ts';
+} from '../video-shop/repository.ts';
+import type { ConsoleDeps } from '../../../console/deps.ts';
+import { registerNamedCategories } from '../../../console/namedCategories.ts';
+import { UPLOAD_LIMITS } from '../../../console/uploads.ts';
 import { libraryFilter, libraryOf, libraryTitle } from './videos.ts';
 
 export function registerVideoCategories(app: FastifyInstance, deps: ConsoleDeps): void {

@@ -1,21 +1,21 @@
 /** How the app's accounts are made: activation type, the role of new accounts, a cap on their number. */
 import type { FastifyInstance } from 'fastify';
 import { ACTIVE_TYPES, CUSTOM_FIELDS, customFieldLabel, isActiveType, LOGIN_SLUG } from '@nuvika/protocol';
-import { findInstanceByRef, pageRef, setInstanceOptions } from '../core/instances.ts';
-import { readWholeNumber } from '../core/input.ts';
-import { accountOptions } from '../widgets/accounts/login-register/identity.ts';
+import { findInstanceByRef, pageRef, setInstanceOptions } from '../../../core/instances.ts';
+import { readWholeNumber } from '../../../core/input.ts';
+import { accountOptions } from '../login-register/identity.ts';
 import {
   fieldUses,
   FIELD_USES,
   isFieldUse,
   labelFor,
   type FieldUse,
-} from '../widgets/accounts/login-register/registerFields.ts';
-import { allRoles } from '../widgets/accounts/login-register/repository.ts';
-import type { ConsoleDeps } from './deps.ts';
-import { adminPath, csrfField, html, shell, type Viewer } from './html.ts';
-import { formView } from './listView.ts';
-import { consolePage, problemPage, type PageResult } from './pages.ts';
+} from '../login-register/registerFields.ts';
+import { allRoles } from '../login-register/repository.ts';
+import type { ConsoleDeps } from '../../../console/deps.ts';
+import { adminPath, csrfField, html, shell, type Viewer } from '../../../console/html.ts';
+import { formView } from '../../../console/listView.ts';
+import { consolePage, problemPage, type PageResult } from '../../../console/pages.ts';
 
 const TITLE = 'تنظیمات ثبت‌نام';
 

@@ -3,12 +3,12 @@
  * PDF and EPUB books, ZIP archives, MP3 and M4A audio, MP4 video, PNG and JPEG pictures (kept as
  * sent: a bought wallpaper is the file the shop sells, not a copy re-encoded for a screen).
  */
-import type { ConsoleDeps } from './deps.ts';
-import { text } from './formFields.ts';
-import type { Field } from './listView.ts';
-import { mediaType } from './mediaFiles.ts';
-import { sentFile, type UploadRule } from './streamedForm.ts';
-import { UPLOAD_LIMITS } from './uploads.ts';
+import type { ProductDeps } from './productStore.ts';
+import { text } from '../../../console/formFields.ts';
+import type { Field } from '../../../console/listView.ts';
+import { mediaType } from '../../../console/mediaFiles.ts';
+import { sentFile, type UploadRule } from '../../../console/streamedForm.ts';
+import { UPLOAD_LIMITS } from '../../../console/uploads.ts';
 
 export type ProductFileType = 'pdf' | 'epub' | 'zip' | 'mp3' | 'm4a' | 'mp4' | 'png' | 'jpg';
 
@@ -79,7 +79,7 @@ export function productFileFields(current: string): Field[] {
  * none. A typed name may not pose as a file the server stored for another product.
  */
 export function readProductFile(
-  deps: ConsoleDeps,
+  deps: ProductDeps,
   form: unknown,
   typed: string,
   current: string,

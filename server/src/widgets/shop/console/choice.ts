@@ -1,9 +1,9 @@
 /** Which shop a console page works on: the one named in its query, else the first. */
-import type { Db } from '../db/connect.ts';
-import { readWholeNumber } from '../core/input.ts';
-import { shopInstances } from '../widgets/shop/ecommerce-new/repository.ts';
-import { shopSettings } from '../widgets/shop/ecommerce-new/settings.ts';
-import { html, type Html } from './html.ts';
+import type { Db } from '../../../db/connect.ts';
+import { readWholeNumber } from '../../../core/input.ts';
+import { shopInstances } from '../ecommerce-new/repository.ts';
+import { shopSettings } from '../ecommerce-new/settings.ts';
+import { html, type Html } from '../../../console/html.ts';
 
 export interface ShopChoice {
   shops: Array<{ id: number; options: string; name: string }>;

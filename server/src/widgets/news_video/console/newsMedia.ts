@@ -1,10 +1,10 @@
 /** A news item's own video and audio: optional, each checked by its bytes and size. */
-import type { ConsoleDeps } from './deps.ts';
-import type { Field } from './listView.ts';
-import { ACCEPT, audioUpload, videoUpload } from './mediaFiles.ts';
-import { sentFile, type StreamedFile } from './streamedForm.ts';
-import { UPLOAD_LIMITS } from './uploads.ts';
-import { text } from './formFields.ts';
+import type { ConsoleDeps } from '../../../console/deps.ts';
+import type { Field } from '../../../console/listView.ts';
+import { ACCEPT, audioUpload, videoUpload } from '../../../console/mediaFiles.ts';
+import { sentFile, type StreamedFile } from '../../../console/streamedForm.ts';
+import { UPLOAD_LIMITS } from '../../../console/uploads.ts';
+import { text } from '../../../console/formFields.ts';
 
 const FOLDER = 'news-media';
 

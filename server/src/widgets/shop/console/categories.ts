@@ -7,11 +7,11 @@ import {
   removeShopCategory,
   reorderShopRows,
   updateShopCategory,
-} from '../widgets/shop/ecommerce-new/repository.ts';
-import type { ConsoleDeps } from './deps.ts';
-import { registerNamedCategories } from './namedCategories.ts';
-import { chooseShop, shopSelect } from './shopChoice.ts';
-import { UPLOAD_LIMITS } from './uploads.ts';
+} from '../ecommerce-new/repository.ts';
+import type { ConsoleDeps } from '../../../console/deps.ts';
+import { registerNamedCategories } from '../../../console/namedCategories.ts';
+import { chooseShop, shopSelect } from './choice.ts';
+import { UPLOAD_LIMITS } from '../../../console/uploads.ts';
 
 const NO_SHOP = 'فروشگاهی ساخته نشده است.';
 

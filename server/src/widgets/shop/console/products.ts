@@ -1,7 +1,7 @@
 /** A shop's products: price, stock, cover, description and file, each with its options. */
 import type { FastifyInstance } from 'fastify';
 import { CONSOLE_PAGE_SIZE, NEWS_BODY_MAX } from '@nuvika/protocol';
-import { readWholeNumber } from '../core/input.ts';
+import { readWholeNumber } from '../../../core/input.ts';
 import {
   addProductOption,
   addShopProduct,
@@ -13,17 +13,17 @@ import {
   removeProductOption,
   removeShopProduct,
   updateShopProduct,
-} from '../widgets/shop/ecommerce-new/repository.ts';
-import { toman } from '../widgets/shop/ecommerce-new/invoice.ts';
-import type { ConsoleDeps } from './deps.ts';
-import { adminPath, csrfField, html, shell, type Viewer } from './html.ts';
-import { formView, listView, readListQuery, type Field } from './listView.ts';
-import { productOrderPath } from './shopProductOrder.ts';
-import { consolePage, problemPage, type PageResult } from './pages.ts';
-import { cleanBody } from './sanitise.ts';
-import { chooseShop, shopSelect } from './shopChoice.ts';
-import { text, type Form } from './formFields.ts';
-import { storedShopPicture, wholeAmount } from './shopForm.ts';
+} from '../ecommerce-new/repository.ts';
+import { toman } from '../ecommerce-new/invoice.ts';
+import type { ProductDeps } from './productStore.ts';
+import { adminPath, csrfField, html, shell, type Viewer } from '../../../console/html.ts';
+import { formView, listView, readListQuery, type Field } from '../../../console/listView.ts';
+import { productOrderPath } from './productOrder.ts';
+import { consolePage, problemPage, type PageResult } from '../../../console/pages.ts';
+import { cleanBody } from '../../../console/sanitise.ts';
+import { chooseShop, shopSelect } from './choice.ts';
+import { text, type Form } from '../../../console/formFields.ts';
+import { storedShopPicture, wholeAmount } from './form.ts';
 import { productFileFields, productFileUpload, readProductFile } from './productFiles.ts';
 
 const TITLE = 'محصولات';
@@ -94,7 +94,7 @@ function readProduct(form: unknown, categoryIds: number[]): ProductValues | { pr
   };
 }
 
-export function registerShopProducts(app: FastifyInstance, deps: ConsoleDeps): void {
+export function registerShopProducts(app: FastifyInstance, deps: ProductDeps): void {
   const { db } = deps;
   const uploadLimit = { uploads: { file: productFileUpload } };
   const productOf = async (params: unknown) => {

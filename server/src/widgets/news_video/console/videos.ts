@@ -1,8 +1,8 @@
 /** The video libraries' videos: a list with search and paging, a form, its lessons and its owners. */
 import type { FastifyInstance } from 'fastify';
 import { CONSOLE_PAGE_SIZE, findPage, NEWS_BODY_MAX, NEWS_TITLE_MAX } from '@nuvika/protocol';
-import { pageSlugOf } from '../core/instances.ts';
-import { readWholeNumber } from '../core/input.ts';
+import { pageSlugOf } from '../../../core/instances.ts';
+import { readWholeNumber } from '../../../core/input.ts';
 import {
   categoriesOf,
   consoleVideoPage,
@@ -17,16 +17,17 @@ import {
   videoLibraries,
   videoCategoryOf,
   videoOwners,
-} from '../widgets/news_video/video-shop/repository.ts';
-import type { ConsoleDeps } from './deps.ts';
-import { adminPath, csrfField, html, shell, type Viewer } from './html.ts';
-import { formView, listView, readListQuery, type Field } from './listView.ts';
-import { formDate, storedDate } from './news.ts';
-import { orderList } from './orderList.ts';
-import { consolePage, problemPage, type PageResult } from './pages.ts';
-import { cleanBody } from './sanitise.ts';
-import { UPLOAD_LIMITS } from './uploads.ts';
-import { storedPicture, text, type Form } from './formFields.ts';
+} from '../video-shop/repository.ts';
+import type { ConsoleDeps } from '../../../console/deps.ts';
+import type { LessonDeps } from './lessonStore.ts';
+import { adminPath, csrfField, html, shell, type Viewer } from '../../../console/html.ts';
+import { formView, listView, readListQuery, type Field } from '../../../console/listView.ts';
+import { formDate, storedDate } from '../../../console/dates.ts';
+import { orderList } from '../../../console/orderList.ts';
+import { consolePage, problemPage, type PageResult } from '../../../console/pages.ts';
+import { cleanBody } from '../../../console/sanitise.ts';
+import { UPLOAD_LIMITS } from '../../../console/uploads.ts';
+import { storedPicture, text, type Form } from '../../../console/formFields.ts';
 
 const TITLE = 'ویدیوها';
 const FOLDER = 'videos';
@@ -109,7 +110,7 @@ async function sections(deps: ConsoleDeps, viewer: Viewer, videoId: number) {
 }
 
 async function videoForm(
-  deps: ConsoleDeps,
+  deps: LessonDeps,
   viewer: Viewer,
   action: string,
   values: Values,
@@ -178,7 +179,7 @@ type VideoFields = {
 };
 
 async function readVideo(
-  deps: ConsoleDeps,
+  deps: LessonDeps,
   form: unknown,
   library: number,
 ): Promise<{ fields: VideoFields } | { problem: string }> {
@@ -209,7 +210,7 @@ async function readVideo(
   return { fields };
 }
 
-export function registerVideos(app: FastifyInstance, deps: ConsoleDeps): void {
+export function registerVideos(app: FastifyInstance, deps: LessonDeps): void {
   const { db } = deps;
   const videoOf = async (params: unknown) => {
     const id = readWholeNumber((params as { id: string }).id);

@@ -1,6 +1,6 @@
 /** A feed's categories: name and picture, in the order the feed shows them. */
 import type { FastifyInstance } from 'fastify';
-import { readWholeNumber } from '../core/input.ts';
+import { readWholeNumber } from '../../../core/input.ts';
 import {
   categoriesOf,
   deleteCategory,
@@ -8,12 +8,12 @@ import {
   insertCategory,
   newsFeeds,
   updateCategory,
-} from '../widgets/news_video/news/repository.ts';
-import type { ConsoleDeps } from './deps.ts';
-import { html } from './html.ts';
-import { registerNamedCategories } from './namedCategories.ts';
-import { feedTitle } from './news.ts';
-import { UPLOAD_LIMITS } from './uploads.ts';
+} from '../news/repository.ts';
+import type { ConsoleDeps } from '../../../console/deps.ts';
+import { html } from '../../../console/html.ts';
+import { registerNamedCategories } from '../../../console/namedCategories.ts';
+import { feedTitle } from '../../../console/pageNames.ts';
+import { UPLOAD_LIMITS } from '../../../console/uploads.ts';
 
 const asNamed = (c: { id: number; instance_id: number; name: string; image: string }) => ({
   id: c.id,

@@ -1,7 +1,7 @@
 /** The sliders of the home and menu pages: pictures in order, each leading to a page of the app or an address. */
 import type { FastifyInstance } from 'fastify';
 import { CONSOLE_PAGE_SIZE, PAGES } from '@nuvika/protocol';
-import { readWholeNumber } from '../core/input.ts';
+import { readWholeNumber } from '../../../core/input.ts';
 import {
   consoleSlides,
   deleteSlide,
@@ -11,14 +11,14 @@ import {
   sliderInstances,
   updateSlide,
   type SlideRow,
-} from '../widgets/pages/slider/repository.ts';
-import type { ConsoleDeps } from './deps.ts';
-import { adminPath, csrfField, html, shell, type Viewer } from './html.ts';
-import { formView, listView, readListQuery } from './listView.ts';
-import { feedTitle } from './news.ts';
-import { consolePage, problemPage, type PageResult } from './pages.ts';
-import { UPLOAD_LIMITS } from './uploads.ts';
-import { storedPicture, text, type Form } from './formFields.ts';
+} from '../slider/repository.ts';
+import type { ConsoleDeps } from '../../../console/deps.ts';
+import { adminPath, csrfField, html, shell, type Viewer } from '../../../console/html.ts';
+import { formView, listView, readListQuery } from '../../../console/listView.ts';
+import { feedTitle } from '../../../console/pageNames.ts';
+import { consolePage, problemPage, type PageResult } from '../../../console/pages.ts';
+import { UPLOAD_LIMITS } from '../../../console/uploads.ts';
+import { storedPicture, text, type Form } from '../../../console/formFields.ts';
 
 const TITLE = 'اسلایدرها';
 const LINK_MAX = 500;

@@ -1,7 +1,7 @@
 /** What the shop's console forms share: a whole amount and a picture. */
-import type { ConsoleDeps } from './deps.ts';
-import { storedPicture } from './formFields.ts';
-import { UPLOAD_LIMITS } from './uploads.ts';
+import type { ConsoleDeps } from '../../../console/deps.ts';
+import { storedPicture } from '../../../console/formFields.ts';
+import { UPLOAD_LIMITS } from '../../../console/uploads.ts';
 
 /** A whole number from min to max as typed (Latin digits, an optional minus); undefined otherwise. */
 export function wholeAmount(typed: string, min: number, max: number): number | undefined {

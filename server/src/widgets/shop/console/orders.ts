@@ -1,27 +1,22 @@
 /** A shop's orders: a filtered list, one order with its moves, and its pre-invoice. */
 import type { FastifyInstance } from 'fastify';
 import { CONSOLE_PAGE_SIZE } from '@nuvika/protocol';
-import { readWholeNumber } from '../core/input.ts';
-import {
-  consoleOrder,
-  consoleOrderPage,
-  moveOrder,
-  setTrackingCode,
-} from '../widgets/shop/ecommerce-new/repository.ts';
-import { persianDate, readBuyer, toman } from '../widgets/shop/ecommerce-new/invoice.ts';
+import { readWholeNumber } from '../../../core/input.ts';
+import { consoleOrder, consoleOrderPage, moveOrder, setTrackingCode } from '../ecommerce-new/repository.ts';
+import { persianDate, readBuyer, toman } from '../ecommerce-new/invoice.ts';
 import {
   canMoveOrder,
   ORDER_MOVES,
   ORDER_STATE_WORDS,
   orderStateWords,
   TRACKING_CODE,
-} from '../widgets/shop/ecommerce-new/orderStates.ts';
-import type { ConsoleDeps } from './deps.ts';
-import { adminPath, csrfField, html, shell, type Viewer } from './html.ts';
-import { listView, readListQuery } from './listView.ts';
-import { consolePage, problemPage, type PageResult } from './pages.ts';
-import { chooseShop, shopSelect } from './shopChoice.ts';
-import { text, type Form } from './formFields.ts';
+} from '../ecommerce-new/orderStates.ts';
+import type { ConsoleDeps } from '../../../console/deps.ts';
+import { adminPath, csrfField, html, shell, type Viewer } from '../../../console/html.ts';
+import { listView, readListQuery } from '../../../console/listView.ts';
+import { consolePage, problemPage, type PageResult } from '../../../console/pages.ts';
+import { chooseShop, shopSelect } from './choice.ts';
+import { text, type Form } from '../../../console/formFields.ts';
 
 const TITLE = 'سفارش‌ها';
 const NOT_FOUND = 'این سفارش یافت نشد.';
