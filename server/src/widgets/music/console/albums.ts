@@ -1,6 +1,6 @@
 /** The album pages: each one's title and text, and its tracks in order with their audio. */
 import type { FastifyInstance } from 'fastify';
-import { ALBUM_TITLE_MAX, CONSOLE_PAGE_SIZE, NEWS_BODY_MAX, TRACK_TITLE_MAX } from '@nuvika/protocol';
+import { ALBUM_TITLE_MAX, NEWS_BODY_MAX, TRACK_TITLE_MAX } from '@nuvika/protocol';
 import { readWholeNumber } from '../../../core/input.ts';
 import { downloadOf } from '../audio/demo.ts';
 import {
@@ -17,12 +17,14 @@ import {
   type ConsoleTrackRow,
 } from '../audio/repository.ts';
 import type { ConsoleDeps } from '../../../console/deps.ts';
-import { adminPath, csrfField, html, shell, type Viewer } from '../../../console/html.ts';
-import { formView, listView, readListQuery } from '../../../console/listView.ts';
+import { adminPath, html, shell, type Viewer } from '../../../console/html.ts';
+import { listView, readListQuery, type Field } from '../../../console/listView.ts';
+import { slicedPage } from '../../../console/listPage.ts';
+import { registerRecordPages } from '../../../console/recordPages.ts';
 import { ACCEPT, audioUpload } from '../../../console/mediaFiles.ts';
 import { sentFile } from '../../../console/streamedForm.ts';
 import { feedTitle } from '../../../console/pageNames.ts';
-import { consolePage, problemPage, type PageResult } from '../../../console/pages.ts';
+import { consolePage } from '../../../console/pages.ts';
 import { cleanBody } from '../../../console/sanitise.ts';
 import { UPLOAD_LIMITS } from '../../../console/uploads.ts';
 import { text } from '../../../console/formFields.ts';
@@ -49,139 +51,15 @@ const trackList = (viewer: Viewer, albumId: number, tracks: ConsoleTrackRow[]) =
     listClass: 'tracks',
   });
 
-async function albumPage(
-  deps: ConsoleDeps,
-  viewer: Viewer,
-  album: { id: number; ref: string },
-  values: { title: string; info: string },
-  problem?: string,
-): Promise<PageResult> {
-  const tracks = await consoleTracks(deps.db, album.id);
-  return {
-    page: shell(
-      viewer,
-      values.title.trim() || pageTitle(album.ref),
-      html`<p><a href="${adminPath('/music')}">بازگشت به فهرست</a></p>
-        ${formView({
-          action: `/music/${album.id}`,
-          csrf: csrfField(viewer),
-          fields: [
-            {
-              kind: 'text',
-              name: 'title',
-              label: 'نام آلبوم',
-              value: values.title,
-              required: true,
-              maxLength: ALBUM_TITLE_MAX,
-            },
-            { kind: 'rich', name: 'info', label: 'متن آلبوم', value: values.info },
-          ],
-          submit: 'ذخیرهٔ آلبوم',
-          problem,
-        })}
-        <section class="card">
-          <h2>آهنگ‌ها</h2>
-          <p><a class="button" href="${adminPath(`/music/${album.id}/tracks/new`)}">آهنگ تازه</a></p>
-          ${trackList(viewer, album.id, tracks)}
-        </section>`,
-    ),
-    status: problem ? 400 : 200,
-  };
-}
-
-function trackForm(
-  viewer: Viewer,
-  action: string,
-  albumId: number,
-  values: { title: string; stream: string; download: boolean },
-  heading: string,
-  problem?: string,
-  trackId?: number,
-): PageResult {
-  const remove =
-    trackId === undefined
-      ? undefined
-      : html`<form
-          method="post"
-          action="${adminPath(`/music/track/${trackId}/delete`)}"
-          class="danger"
-          data-confirm="این آهنگ پاک شود؟"
-        >
-          ${csrfField(viewer)}
-          <button type="submit">پاک کردن آهنگ</button>
-        </form>`;
-  const mb = (UPLOAD_LIMITS.track / (1024 * 1024)).toLocaleString('fa-IR');
-  return {
-    page: shell(
-      viewer,
-      heading,
-      html`<p><a href="${adminPath(`/music/${albumId}`)}">بازگشت به آلبوم</a></p>
-        ${formView({
-          action,
-          csrf: csrfField(viewer),
-          fields: [
-            {
-              kind: 'text',
-              name: 'title',
-              label: 'نام آهنگ',
-              value: values.title,
-              required: true,
-              maxLength: TRACK_TITLE_MAX,
-            },
-            {
-              kind: 'media',
-              name: 'audio',
-              label: 'پروندهٔ صوتی',
-              current: values.stream,
-              media: 'audio',
-              accept: ACCEPT.audio,
-              maxBytes: UPLOAD_LIMITS.track,
-              hint: `MP3، M4A یا OGG، تا ${mb} مگابایت`,
-            },
-            {
-              kind: 'checkbox',
-              name: 'download',
-              label: 'شنونده بتواند دانلود کند',
-              checked: values.download,
-            },
-          ],
-          submit: 'ذخیره',
-          problem,
-          extra: remove,
-        })}`,
-    ),
-    status: problem ? 400 : 200,
-  };
-}
+type Album = { id: number; ref: string };
+type Track = NonNullable<Awaited<ReturnType<typeof findTrack>>>;
+type AlbumValues = { title: string; info: string };
+type TrackValues = { title: string; stream: string; download: boolean };
+type ReadTrack = { title: string; stream?: string; download: boolean };
 
 export function registerAlbums(app: FastifyInstance, deps: ConsoleDeps): void {
   const { db } = deps;
   const files = () => deps.files(FOLDER);
-  const uploadLimit = { uploads: { audio: audioUpload(UPLOAD_LIMITS.track) } };
-
-  const albumOfParams = async (params: unknown) => {
-    const id = readWholeNumber((params as { album: string }).album);
-    return id === undefined ? undefined : findAlbumInstance(db, id);
-  };
-  const trackOfParams = async (params: unknown) => {
-    const id = readWholeNumber((params as { id: string }).id);
-    return id === undefined ? undefined : findTrack(db, id);
-  };
-
-  /** The track's title and, when one was chosen, its audio: checked, and stored only when all holds. */
-  async function readTrack(
-    form: unknown,
-    needsAudio: boolean,
-  ): Promise<{ title: string; stream?: string; download: boolean } | { problem: string }> {
-    const title = text(form, 'title').trim();
-    if (title === '' || title.length > TRACK_TITLE_MAX)
-      return { problem: `نام آهنگ باید ۱ تا ${TRACK_TITLE_MAX} نویسه باشد.` };
-    const download = text(form, 'download') !== '';
-    const file = sentFile(form, 'audio');
-    if (file === undefined) return needsAudio ? { problem: 'پروندهٔ صوتی را برگزینید.' } : { title, download };
-    if (typeof file === 'string') return { problem: `پروندهٔ صوتی پذیرفته نشد: ${file}` };
-    return { title, download, stream: await files().store(file) };
-  }
 
   consolePage(app, deps, 'GET', '/music', 'music', async ({ request, viewer }) => {
     const query = readListQuery(request.query);
@@ -193,8 +71,7 @@ export function registerAlbums(app: FastifyInstance, deps: ConsoleDeps): void {
         listView({
           path: '/music',
           query,
-          rows: all.slice((query.page - 1) * CONSOLE_PAGE_SIZE, query.page * CONSOLE_PAGE_SIZE),
-          more: all.length > query.page * CONSOLE_PAGE_SIZE,
+          ...slicedPage(all, query.page),
           columns: [
             { label: 'آلبوم', cell: (a) => a.title || 'بی‌نام' },
             { label: 'صفحه', cell: (a) => pageTitle(a.ref) },
@@ -205,30 +82,55 @@ export function registerAlbums(app: FastifyInstance, deps: ConsoleDeps): void {
     };
   });
 
-  consolePage(app, deps, 'GET', '/music/:album', 'music', async ({ request, viewer }) => {
-    const album = await albumOfParams(request.params);
-    if (!album) return problemPage(viewer, TITLE, 'این آلبوم یافت نشد.', 404);
-    const stored = await albumOf(db, album.id);
-    return albumPage(deps, viewer, album, {
-      title: stored?.title ?? '',
-      // cleaned again on show: the seed's texts never passed the cleaner
-      info: cleanBody(stored?.info ?? ''),
-    });
-  });
-
-  consolePage(app, deps, 'POST', '/music/:album', 'music', async ({ request, viewer, audit }) => {
-    const album = await albumOfParams(request.params);
-    if (!album) return problemPage(viewer, TITLE, 'این آلبوم یافت نشد.', 404);
-    const title = text(request.body, 'title').trim();
-    const info = text(request.body, 'info');
-    const typed = { title: text(request.body, 'title'), info };
-    if (title === '' || title.length > ALBUM_TITLE_MAX)
-      return albumPage(deps, viewer, album, typed, `نام آلبوم باید ۱ تا ${ALBUM_TITLE_MAX} نویسه باشد.`);
-    if (info.length > NEWS_BODY_MAX)
-      return albumPage(deps, viewer, album, typed, 'متن بیش از اندازه بلند است.');
-    await saveAlbum(db, album.id, { title, info: cleanBody(info) });
-    await audit('update', 'audio_albums', album.id);
-    return { redirect: `/music/${album.id}` };
+  registerRecordPages<never, Album, AlbumValues, AlbumValues>(app, deps, {
+    permission: 'music',
+    title: TITLE,
+    table: 'audio_albums',
+    edit: {
+      url: '/music/:album',
+      find: (id) => findAlbumInstance(db, id),
+      missing: 'این آلبوم یافت نشد.',
+      save: async (album, read) => {
+        await saveAlbum(db, album.id, { title: read.title, info: cleanBody(read.info) });
+        return `/music/${album.id}`;
+      },
+    },
+    form: {
+      heading: (t, values) => values.title.trim() || pageTitle(t.row!.ref),
+      back: () => ({ href: '/music' }),
+      values: async (t, sent) => {
+        if (sent !== undefined) return { title: text(sent, 'title'), info: text(sent, 'info') };
+        const stored = await albumOf(db, t.row!.id);
+        // cleaned again on show: the seed's texts never passed the cleaner
+        return { title: stored?.title ?? '', info: cleanBody(stored?.info ?? '') };
+      },
+      fields: (values) => [
+        {
+          kind: 'text',
+          name: 'title',
+          label: 'نام آلبوم',
+          value: values.title,
+          required: true,
+          maxLength: ALBUM_TITLE_MAX,
+        },
+        { kind: 'rich', name: 'info', label: 'متن آلبوم', value: values.info },
+      ],
+      submit: 'ذخیرهٔ آلبوم',
+      more: async (album, viewer) =>
+        html`<section class="card">
+          <h2>آهنگ‌ها</h2>
+          <p><a class="button" href="${adminPath(`/music/${album.id}/tracks/new`)}">آهنگ تازه</a></p>
+          ${trackList(viewer, album.id, await consoleTracks(db, album.id))}
+        </section>`,
+    },
+    read: async (form) => {
+      const title = text(form, 'title').trim();
+      const info = text(form, 'info');
+      if (title === '' || title.length > ALBUM_TITLE_MAX)
+        return { problem: `نام آلبوم باید ۱ تا ${ALBUM_TITLE_MAX} نویسه باشد.` };
+      if (info.length > NEWS_BODY_MAX) return { problem: 'متن بیش از اندازه بلند است.' };
+      return { title, info };
+    },
   });
 
   registerOrder(app, deps, {
@@ -236,7 +138,8 @@ export function registerAlbums(app: FastifyInstance, deps: ConsoleDeps): void {
     permission: 'music',
     title: TITLE,
     scope: async (request) => {
-      const album = await albumOfParams(request.params);
+      const id = readWholeNumber((request.params as { album: string }).album);
+      const album = id === undefined ? undefined : await findAlbumInstance(db, id);
       return album && { id: album.id, back: `/music/${album.id}` };
     },
     missing: 'این آلبوم یافت نشد.',
@@ -245,108 +148,102 @@ export function registerAlbums(app: FastifyInstance, deps: ConsoleDeps): void {
     stale: 'آهنگ‌های این آلبوم در این میان تغییر کرده‌اند؛',
   });
 
-  consolePage(app, deps, 'GET', '/music/:album/tracks/new', 'music', async ({ request, viewer }) => {
-    const album = await albumOfParams(request.params);
-    if (!album) return problemPage(viewer, TITLE, 'این آلبوم یافت نشد.', 404);
-    return trackForm(
-      viewer,
-      `/music/${album.id}/tracks/new`,
-      album.id,
-      { title: '', stream: '', download: true },
-      `آهنگ تازه در ${pageTitle(album.ref)}`,
-    );
-  });
-
-  consolePage(
-    app,
-    deps,
-    'POST',
-    '/music/:album/tracks/new',
-    'music',
-    async ({ request, viewer, audit }) => {
-      const album = await albumOfParams(request.params);
-      if (!album) return problemPage(viewer, TITLE, 'این آلبوم یافت نشد.', 404);
-      const read = await readTrack(request.body, true);
-      if ('problem' in read) {
-        return trackForm(
-          viewer,
-          `/music/${album.id}/tracks/new`,
-          album.id,
-          { title: text(request.body, 'title'), stream: '', download: text(request.body, 'download') !== '' },
-          `آهنگ تازه در ${pageTitle(album.ref)}`,
-          read.problem,
-        );
-      }
-      const stream = read.stream!;
-      const id = await insertTrack(db, album.id, {
-        title: read.title,
-        stream,
-        download: read.download ? downloadOf(stream) : '',
-      });
-      await audit('create', 'audio_tracks', id);
-      return { redirect: `/music/${album.id}` };
+  registerRecordPages<Album, Track, TrackValues, ReadTrack>(app, deps, {
+    permission: 'music',
+    title: TITLE,
+    table: 'audio_tracks',
+    uploads: { audio: audioUpload(UPLOAD_LIMITS.track) },
+    create: {
+      url: '/music/:album/tracks/new',
+      owner: async (request) => {
+        const id = readWholeNumber((request.params as { album: string }).album);
+        return id === undefined ? undefined : findAlbumInstance(db, id);
+      },
+      none: 'این آلبوم یافت نشد.',
+      insert: async (album, read) => {
+        const stream = read.stream!;
+        const id = await insertTrack(db, album.id, {
+          title: read.title,
+          stream,
+          download: read.download ? downloadOf(stream) : '',
+        });
+        return { id, redirect: `/music/${album.id}` };
+      },
     },
-    uploadLimit,
-  );
-
-  consolePage(app, deps, 'GET', '/music/track/:id', 'music', async ({ request, viewer }) => {
-    const track = await trackOfParams(request.params);
-    if (!track) return problemPage(viewer, TITLE, 'این آهنگ یافت نشد.', 404);
-    return trackForm(
-      viewer,
-      `/music/track/${track.id}`,
-      track.instance_id,
-      { title: track.title, stream: track.stream, download: track.download !== '' },
-      'ویرایش آهنگ',
-      undefined,
-      track.id,
-    );
-  });
-
-  consolePage(
-    app,
-    deps,
-    'POST',
-    '/music/track/:id',
-    'music',
-    async ({ request, viewer, audit }) => {
-      const track = await trackOfParams(request.params);
-      if (!track) return problemPage(viewer, TITLE, 'این آهنگ یافت نشد.', 404);
-      const read = await readTrack(request.body, false);
-      if ('problem' in read) {
-        return trackForm(
-          viewer,
-          `/music/track/${track.id}`,
-          track.instance_id,
-          {
-            title: text(request.body, 'title'),
-            stream: track.stream,
-            download: text(request.body, 'download') !== '',
-          },
-          'ویرایش آهنگ',
-          read.problem,
-          track.id,
-        );
-      }
-      const stream = read.stream ?? track.stream;
-      await updateTrack(db, track.id, {
-        title: read.title,
-        stream,
-        download: read.download ? downloadOf(stream) : '',
-      });
-      if (read.stream !== undefined) await files().remove(track.stream);
-      await audit('update', 'audio_tracks', track.id);
-      return { redirect: `/music/${track.instance_id}` };
+    edit: {
+      url: '/music/track/:id',
+      find: (id) => findTrack(db, id),
+      missing: 'این آهنگ یافت نشد.',
+      save: async (track, read) => {
+        const stream = read.stream ?? track.stream;
+        await updateTrack(db, track.id, {
+          title: read.title,
+          stream,
+          download: read.download ? downloadOf(stream) : '',
+        });
+        if (read.stream !== undefined) await files().remove(track.stream);
+        return `/music/${track.instance_id}`;
+      },
     },
-    uploadLimit,
-  );
-
-  consolePage(app, deps, 'POST', '/music/track/:id/delete', 'music', async ({ request, viewer, audit }) => {
-    const track = await trackOfParams(request.params);
-    if (!track) return problemPage(viewer, TITLE, 'این آهنگ یافت نشد.', 404);
-    await deleteTrack(db, track.id);
-    await files().remove(track.stream);
-    await audit('delete', 'audio_tracks', track.id);
-    return { redirect: `/music/${track.instance_id}` };
+    remove: {
+      label: 'پاک کردن آهنگ',
+      confirm: 'این آهنگ پاک شود؟',
+      run: async (track) => {
+        await deleteTrack(db, track.id);
+        await files().remove(track.stream);
+        return `/music/${track.instance_id}`;
+      },
+    },
+    form: {
+      heading: (t) => (t.row ? 'ویرایش آهنگ' : `آهنگ تازه در ${pageTitle(t.owner.ref)}`),
+      back: (t) => ({ href: `/music/${t.row?.instance_id ?? t.owner!.id}`, label: 'بازگشت به آلبوم' }),
+      values: (t, sent) => {
+        const stream = t.row?.stream ?? '';
+        if (sent !== undefined)
+          return { title: text(sent, 'title'), stream, download: text(sent, 'download') !== '' };
+        return t.row
+          ? { title: t.row.title, stream, download: t.row.download !== '' }
+          : { title: '', stream, download: true };
+      },
+      fields: (values) => trackFields(values),
+    },
+    read: (form, t) => readTrack(form, t.row === undefined),
   });
+
+  /** The track's title and, when one was chosen, its audio: checked, and stored only when all holds. */
+  async function readTrack(form: unknown, needsAudio: boolean): Promise<ReadTrack | { problem: string }> {
+    const title = text(form, 'title').trim();
+    if (title === '' || title.length > TRACK_TITLE_MAX)
+      return { problem: `نام آهنگ باید ۱ تا ${TRACK_TITLE_MAX} نویسه باشد.` };
+    const download = text(form, 'download') !== '';
+    const file = sentFile(form, 'audio');
+    if (file === undefined) return needsAudio ? { problem: 'پروندهٔ صوتی را برگزینید.' } : { title, download };
+    if (typeof file === 'string') return { problem: `پروندهٔ صوتی پذیرفته نشد: ${file}` };
+    return { title, download, stream: await files().store(file) };
+  }
+}
+
+function trackFields(values: TrackValues): Field[] {
+  const mb = (UPLOAD_LIMITS.track / (1024 * 1024)).toLocaleString('fa-IR');
+  return [
+    {
+      kind: 'text',
+      name: 'title',
+      label: 'نام آهنگ',
+      value: values.title,
+      required: true,
+      maxLength: TRACK_TITLE_MAX,
+    },
+    {
+      kind: 'media',
+      name: 'audio',
+      label: 'پروندهٔ صوتی',
+      current: values.stream,
+      media: 'audio',
+      accept: ACCEPT.audio,
+      maxBytes: UPLOAD_LIMITS.track,
+      hint: `MP3، M4A یا OGG، تا ${mb} مگابایت`,
+    },
+    { kind: 'checkbox', name: 'download', label: 'شنونده بتواند دانلود کند', checked: values.download },
+  ];
 }
