@@ -14,9 +14,10 @@ import {
   type ItemFields,
 } from '../news/repository.ts';
 import type { ConsoleDeps } from '../../../console/deps.ts';
-import { adminPath, csrfField, html, shell, type Viewer } from '../../../console/html.ts';
-import { formView, listView, readListQuery, type Field } from '../../../console/listView.ts';
-import { consolePage, problemPage, type PageResult } from '../../../console/pages.ts';
+import { html } from '../../../console/html.ts';
+import type { Field } from '../../../console/listView.ts';
+import { fetchedPage, ownerNamed, ownerSelect, registerListPage } from '../../../console/listPage.ts';
+import { registerRecordPages } from '../../../console/recordPages.ts';
 import { cleanBody } from '../../../console/sanitise.ts';
 import { UPLOAD_LIMITS } from '../../../console/uploads.ts';
 import { newsMediaFields, newsMediaLimit, readNewsMedia, removeReplacedMedia } from './newsMedia.ts';
@@ -37,17 +38,12 @@ interface Values {
   audio?: string;
 }
 
-async function itemForm(
-  deps: ConsoleDeps,
-  viewer: Viewer,
-  action: string,
-  values: Values,
-  heading: string,
-  problem?: string,
-  itemId?: number,
-): Promise<PageResult> {
+type Feed = { id: number; ref: string };
+type Item = NonNullable<Awaited<ReturnType<typeof findItemById>>>;
+
+async function itemFields(deps: ConsoleDeps, values: Values): Promise<Field[]> {
   const categories = await categoriesOf(deps.db, values.feed);
-  const fields: Field[] = [
+  return [
     {
       kind: 'text',
       name: 'title',
@@ -68,33 +64,31 @@ async function itemForm(
     { kind: 'rich', name: 'body', label: 'متن', value: values.body },
     ...newsMediaFields(values),
   ];
-  const remove =
-    itemId === undefined
-      ? undefined
-      : html`<form
-          method="post"
-          action="${adminPath(`/news/${itemId}/delete`)}"
-          class="danger"
-          data-confirm="این خبر پاک شود؟"
-        >
-          ${csrfField(viewer)}
-          <button type="submit">پاک کردن خبر</button>
-        </form>`;
+}
+
+/** What the form holds: the stored item (cleaned again on show: the seed never passed the cleaner), or what was sent. */
+function itemValues(feed: number, item: Item | undefined, sent: unknown): Values {
+  const files = { cover: item?.cover ?? '', video: item?.video, audio: item?.audio };
+  if (sent !== undefined) {
+    const typed = (name: string) => text(sent, name);
+    return {
+      feed,
+      title: typed('title'),
+      date: typed('date'),
+      category: typed('category'),
+      body: typed('body'),
+      ...files,
+    };
+  }
+  if (!item) return { feed, title: '', date: '', category: '', body: '', cover: '' };
+  const category = item.category_id === null ? '' : String(item.category_id);
   return {
-    page: shell(
-      viewer,
-      heading,
-      html`<p><a href="${adminPath(`/news?feed=${values.feed}`)}">بازگشت به فهرست</a></p>
-        ${formView({
-          action,
-          csrf: html`${csrfField(viewer)}<input type="hidden" name="feed" value="${values.feed}" />`,
-          fields,
-          submit: 'ذخیره',
-          problem,
-          extra: remove,
-        })}`,
-    ),
-    status: problem ? 400 : 200,
+    feed,
+    title: item.title,
+    date: formDate(item.date),
+    category,
+    body: cleanBody(item.body),
+    ...files,
   };
 }
 
@@ -131,153 +125,83 @@ async function readItem(
 
 export function registerNews(app: FastifyInstance, deps: ConsoleDeps): void {
   const { db } = deps;
+  const none = 'هیچ خوراک خبری در این برنامه نیست.';
+  const feedsList = `/news?feed=`;
 
-  const feedOf = async (value: unknown) => {
-    const feeds = await newsFeeds(db);
-    const id = readWholeNumber(typeof value === 'string' ? value : '');
-    return { feeds, feed: feeds.find((f) => f.id === id) ?? feeds[0] };
-  };
-
-  consolePage(app, deps, 'GET', '/news', 'news', async ({ request, viewer }) => {
-    const { feeds, feed } = await feedOf((request.query as Form).feed);
-    if (!feed) return problemPage(viewer, TITLE, 'هیچ خوراک خبری در این برنامه نیست.', 404);
-    const query = readListQuery(request.query);
-    query.keep.feed = String(feed.id);
-    const rows = await consoleItemPage(db, feed.id, query.q, query.page, CONSOLE_PAGE_SIZE);
-    const filters = html`<label
-      >خوراک
-      <select name="feed" data-autosubmit>
-        ${feeds.map((f) => html`<option value="${f.id}" ${f.id === feed.id ? html`selected` : ''}>${feedTitle(f.ref)}</option>`)}
-      </select></label
-    >`;
-    return {
-      page: shell(
-        viewer,
-        TITLE,
-        listView<ConsoleItemRow>({
-          path: '/news',
-          query,
-          rows: rows.slice(0, CONSOLE_PAGE_SIZE),
-          more: rows.length > CONSOLE_PAGE_SIZE,
-          columns: [
-            { label: 'عنوان', cell: (r) => r.title },
-            { label: 'تاریخ', cell: (r) => r.date.slice(0, 16) },
-          ],
-          href: (r) => `/news/${r.id}`,
-          newHref: `/news/new?feed=${feed.id}`,
-          newLabel: 'خبر تازه',
-          filters: { html: filters, names: ['feed'] },
-        }),
-      ),
-    };
-  });
-
-  consolePage(app, deps, 'GET', '/news/new', 'news', async ({ request, viewer }) => {
-    const { feed } = await feedOf((request.query as Form).feed);
-    if (!feed) return problemPage(viewer, TITLE, 'هیچ خوراک خبری در این برنامه نیست.', 404);
-    const values = { feed: feed.id, title: '', date: '', category: '', body: '', cover: '' };
-    return itemForm(deps, viewer, '/news/new', values, `خبر تازه در ${feedTitle(feed.ref)}`);
-  });
-
-  consolePage(
-    app,
-    deps,
-    'POST',
-    '/news/new',
-    'news',
-    async ({ request, viewer, audit }) => {
-      const form = request.body;
-      const { feed } = await feedOf(text(form, 'feed'));
-      if (!feed || String(feed.id) !== text(form, 'feed'))
-        return problemPage(viewer, TITLE, 'این خوراک خبری وجود ندارد.', 404);
-      const read = await readItem(deps, form, feed.id);
-      if ('problem' in read) {
-        const values = {
-          feed: feed.id,
-          title: text(form, 'title'),
-          date: text(form, 'date'),
-          category: text(form, 'category'),
-          body: text(form, 'body'),
-          cover: '',
+  registerListPage<Feed, ConsoleItemRow>(app, deps, {
+    url: '/news',
+    permission: 'news',
+    title: TITLE,
+    owner: {
+      param: 'feed',
+      choose: async (value) => {
+        const feeds = await newsFeeds(db);
+        const owner = ownerNamed(feeds, value);
+        return {
+          owner,
+          filter: () => ownerSelect('خوراک', 'feed', feeds, owner!.id, (f) => feedTitle(f.ref)),
         };
-        return itemForm(
-          deps,
-          viewer,
-          '/news/new',
-          values,
-          `خبر تازه در ${feedTitle(feed.ref)}`,
-          read.problem,
-        );
-      }
-      const id = await insertItem(db, feed.id, read.fields);
-      await audit('create', 'news_items', id);
-      return { redirect: `/news?feed=${feed.id}` };
+      },
+      none,
     },
-    newsMediaLimit,
-  );
-
-  const itemOf = async (params: unknown) => {
-    const id = readWholeNumber((params as { id: string }).id);
-    return id === undefined ? undefined : findItemById(db, id);
-  };
-
-  consolePage(app, deps, 'GET', '/news/:id', 'news', async ({ request, viewer }) => {
-    const item = await itemOf(request.params);
-    if (!item) return problemPage(viewer, TITLE, 'این خبر یافت نشد.', 404);
-    const values = {
-      feed: item.instance_id,
-      title: item.title,
-      date: formDate(item.date),
-      category: item.category_id === null ? '' : String(item.category_id),
-      // cleaned again on show: rows written before the console (the seed) never passed the cleaner
-      body: cleanBody(item.body),
-      cover: item.cover,
-      video: item.video,
-      audio: item.audio,
-    };
-    return itemForm(deps, viewer, `/news/${item.id}`, values, 'ویرایش خبر', undefined, item.id);
+    rows: async (feed, query) =>
+      fetchedPage(await consoleItemPage(db, feed.id, query.q, query.page, CONSOLE_PAGE_SIZE)),
+    columns: () => [
+      { label: 'عنوان', cell: (r) => r.title },
+      { label: 'تاریخ', cell: (r) => r.date.slice(0, 16) },
+    ],
+    href: (r) => `/news/${r.id}`,
+    newLabel: 'خبر تازه',
   });
 
-  consolePage(
-    app,
-    deps,
-    'POST',
-    '/news/:id',
-    'news',
-    async ({ request, viewer, audit }) => {
-      const item = await itemOf(request.params);
-      if (!item) return problemPage(viewer, TITLE, 'این خبر یافت نشد.', 404);
-      const form = request.body;
-      const read = await readItem(deps, form, item.instance_id);
-      if ('problem' in read) {
-        const values = {
-          feed: item.instance_id,
-          title: text(form, 'title'),
-          date: text(form, 'date'),
-          category: text(form, 'category'),
-          body: text(form, 'body'),
-          cover: item.cover,
-          video: item.video,
-          audio: item.audio,
-        };
-        return itemForm(deps, viewer, `/news/${item.id}`, values, 'ویرایش خبر', read.problem, item.id);
-      }
-      await updateItem(db, item.id, read.fields);
-      if (read.fields.cover !== undefined) await deps.storage('news').remove(item.cover);
-      await removeReplacedMedia(deps, item, read.fields);
-      await audit('update', 'news_items', item.id);
-      return { redirect: `/news?feed=${item.instance_id}` };
+  registerRecordPages<Feed, Item, Values, { fields: ItemFields }>(app, deps, {
+    permission: 'news',
+    title: TITLE,
+    table: 'news_items',
+    uploads: newsMediaLimit.uploads,
+    create: {
+      url: '/news/new',
+      owner: async (request, sent) => {
+        const feeds = await newsFeeds(db);
+        return sent
+          ? ownerNamed(feeds, text(request.body, 'feed'), true)
+          : ownerNamed(feeds, (request.query as Form).feed);
+      },
+      none,
+      unknown: 'این خوراک خبری وجود ندارد.',
+      insert: async (feed, read) => ({
+        id: await insertItem(db, feed.id, read.fields),
+        redirect: feedsList + feed.id,
+      }),
     },
-    newsMediaLimit,
-  );
-
-  consolePage(app, deps, 'POST', '/news/:id/delete', 'news', async ({ request, viewer, audit }) => {
-    const item = await itemOf(request.params);
-    if (!item) return problemPage(viewer, TITLE, 'این خبر یافت نشد.', 404);
-    await deleteItem(db, item.id);
-    await deps.storage('news').remove(item.cover);
-    await removeReplacedMedia(deps, item, { video: '', audio: '' });
-    await audit('delete', 'news_items', item.id);
-    return { redirect: `/news?feed=${item.instance_id}` };
+    edit: {
+      url: '/news/:id',
+      find: (id) => findItemById(db, id),
+      missing: 'این خبر یافت نشد.',
+      save: async (item, read) => {
+        await updateItem(db, item.id, read.fields);
+        if (read.fields.cover !== undefined) await deps.storage('news').remove(item.cover);
+        await removeReplacedMedia(deps, item, read.fields);
+        return feedsList + item.instance_id;
+      },
+    },
+    remove: {
+      label: 'پاک کردن خبر',
+      confirm: 'این خبر پاک شود؟',
+      run: async (item) => {
+        await deleteItem(db, item.id);
+        await deps.storage('news').remove(item.cover);
+        await removeReplacedMedia(deps, item, { video: '', audio: '' });
+        return feedsList + item.instance_id;
+      },
+    },
+    form: {
+      heading: (t) => (t.row ? 'ویرایش خبر' : `خبر تازه در ${feedTitle(t.owner.ref)}`),
+      back: (t) => ({ href: feedsList + (t.row?.instance_id ?? t.owner!.id) }),
+      values: (t, sent) => itemValues(t.row?.instance_id ?? t.owner!.id, t.row, sent),
+      hidden: (t) => html`<input type="hidden" name="feed" value="${t.row?.instance_id ?? t.owner!.id}" />`,
+      fields: (values) => itemFields(deps, values),
+    },
+    read: (form, t) => readItem(deps, form, t.row?.instance_id ?? t.owner!.id),
   });
 }

@@ -15,12 +15,11 @@ import {
   updateLesson,
 } from '../video-shop/repository.ts';
 import type { LessonDeps } from './lessonStore.ts';
-import { adminPath, csrfField, html, shell, type Viewer } from '../../../console/html.ts';
-import { formView } from '../../../console/listView.ts';
+import type { Field } from '../../../console/listView.ts';
+import { registerRecordPages } from '../../../console/recordPages.ts';
 import { ACCEPT, videoUpload } from '../../../console/mediaFiles.ts';
 import { sentFile } from '../../../console/streamedForm.ts';
 import { registerOrder } from '../../../console/orderList.ts';
-import { consolePage, problemPage, type PageResult } from '../../../console/pages.ts';
 import { UPLOAD_LIMITS } from '../../../console/uploads.ts';
 import { text } from '../../../console/formFields.ts';
 
@@ -32,89 +31,48 @@ interface Values {
   downloadable: boolean;
 }
 
-function lessonForm(
-  viewer: Viewer,
-  action: string,
-  videoId: number,
-  values: Values,
-  heading: string,
-  problem?: string,
-  lessonId?: number,
-): PageResult {
+type Video = NonNullable<Awaited<ReturnType<typeof findVideoById>>>;
+type Lesson = NonNullable<Awaited<ReturnType<typeof findLessonById>>>;
+type ReadLesson = { title: string; free: number; downloadable: number; file?: string };
+
+function lessonFields(values: Values, editing: boolean): Field[] {
   const mb = (UPLOAD_LIMITS.lesson / (1024 * 1024)).toLocaleString('fa-IR');
-  const remove =
-    lessonId === undefined
-      ? undefined
-      : html`<form
-          method="post"
-          action="${adminPath(`/videos/lesson/${lessonId}/delete`)}"
-          class="danger"
-          data-confirm="این قسمت پاک شود؟"
-        >
-          ${csrfField(viewer)}
-          <button type="submit">پاک کردن قسمت</button>
-        </form>`;
-  return {
-    page: shell(
-      viewer,
-      heading,
-      html`<p><a href="${adminPath(`/videos/${videoId}`)}">بازگشت به ویدیو</a></p>
-        ${formView({
-          action,
-          csrf: csrfField(viewer),
-          fields: [
-            {
-              kind: 'text',
-              name: 'title',
-              label: 'عنوان قسمت',
-              value: values.title,
-              required: true,
-              maxLength: NEWS_TITLE_MAX,
-            },
-            {
-              kind: 'media',
-              name: 'file',
-              label: 'پروندهٔ ویدیو',
-              // a lesson plays only by its signed address; the console shows none
-              current: '',
-              media: 'video',
-              accept: ACCEPT.video,
-              maxBytes: UPLOAD_LIMITS.lesson,
-              hint: `MP4 یا WebM، تا ${mb} مگابایت${lessonId === undefined ? '' : '؛ خالی بماند تا پروندهٔ کنونی بماند'}`,
-            },
-            { kind: 'checkbox', name: 'free', label: 'رایگان برای همه', checked: values.free },
-            {
-              kind: 'checkbox',
-              name: 'downloadable',
-              label: 'دارندگان بتوانند دانلود کنند',
-              checked: values.downloadable,
-            },
-          ],
-          submit: 'ذخیره',
-          problem,
-          extra: remove,
-        })}`,
-    ),
-    status: problem ? 400 : 200,
-  };
+  return [
+    {
+      kind: 'text',
+      name: 'title',
+      label: 'عنوان قسمت',
+      value: values.title,
+      required: true,
+      maxLength: NEWS_TITLE_MAX,
+    },
+    {
+      kind: 'media',
+      name: 'file',
+      label: 'پروندهٔ ویدیو',
+      // a lesson plays only by its signed address; the console shows none
+      current: '',
+      media: 'video',
+      accept: ACCEPT.video,
+      maxBytes: UPLOAD_LIMITS.lesson,
+      hint: `MP4 یا WebM، تا ${mb} مگابایت${editing ? '؛ خالی بماند تا پروندهٔ کنونی بماند' : ''}`,
+    },
+    { kind: 'checkbox', name: 'free', label: 'رایگان برای همه', checked: values.free },
+    {
+      kind: 'checkbox',
+      name: 'downloadable',
+      label: 'دارندگان بتوانند دانلود کنند',
+      checked: values.downloadable,
+    },
+  ];
 }
 
 export function registerVideoLessons(app: FastifyInstance, deps: LessonDeps): void {
   const { db } = deps;
-  const uploadLimit = { uploads: { file: videoUpload(UPLOAD_LIMITS.lesson) } };
   const videoOf = async (params: unknown) => {
     const id = readWholeNumber((params as { id: string }).id);
     return id === undefined ? undefined : findVideoById(db, id);
   };
-  const lessonOf = async (params: unknown) => {
-    const id = readWholeNumber((params as { id: string }).id);
-    return id === undefined ? undefined : findLessonById(db, id);
-  };
-  const typed = (form: unknown): Values => ({
-    title: text(form, 'title'),
-    free: text(form, 'free') !== '',
-    downloadable: text(form, 'downloadable') !== '',
-  });
 
   registerOrder(app, deps, {
     url: '/videos/:id/lessons/order',
@@ -130,10 +88,7 @@ export function registerVideoLessons(app: FastifyInstance, deps: LessonDeps): vo
     stale: 'قسمت‌های این ویدیو در این میان تغییر کرده‌اند؛',
   });
 
-  async function readLesson(
-    form: unknown,
-    needsFile: boolean,
-  ): Promise<{ title: string; free: number; downloadable: number; file?: string } | { problem: string }> {
+  async function readLesson(form: unknown, needsFile: boolean): Promise<ReadLesson | { problem: string }> {
     const title = text(form, 'title').trim();
     if (title === '' || title.length > NEWS_TITLE_MAX)
       return { problem: `عنوان باید ۱ تا ${NEWS_TITLE_MAX} نویسه باشد.` };
@@ -148,98 +103,60 @@ export function registerVideoLessons(app: FastifyInstance, deps: LessonDeps): vo
     return { ...flags, file: await deps.lessonFiles.store(file) };
   }
 
-  consolePage(app, deps, 'GET', '/videos/:id/lessons/new', 'video', async ({ request, viewer }) => {
-    const video = await videoOf(request.params);
-    if (!video) return problemPage(viewer, TITLE, 'این ویدیو یافت نشد.', 404);
-    return lessonForm(
-      viewer,
-      `/videos/${video.id}/lessons/new`,
-      video.id,
-      { title: '', free: false, downloadable: false },
-      `قسمت تازهٔ ${video.title}`,
-    );
-  });
-
-  consolePage(
-    app,
-    deps,
-    'POST',
-    '/videos/:id/lessons/new',
-    'video',
-    async ({ request, viewer, audit }) => {
-      const video = await videoOf(request.params);
-      if (!video) return problemPage(viewer, TITLE, 'این ویدیو یافت نشد.', 404);
-      const read = await readLesson(request.body, true);
-      if ('problem' in read) {
-        return lessonForm(
-          viewer,
-          `/videos/${video.id}/lessons/new`,
-          video.id,
-          typed(request.body),
-          `قسمت تازهٔ ${video.title}`,
-          read.problem,
-        );
-      }
-      // the key the app's buttons send: not guessable from a neighbour's
-      const id = await insertLesson(db, video.id, randomBytes(6).toString('hex'), {
-        ...read,
-        file: read.file!,
-      });
-      await audit('create', 'video_lessons', id);
-      return { redirect: `/videos/${video.id}` };
+  registerRecordPages<Video, Lesson, Values, ReadLesson>(app, deps, {
+    permission: 'video',
+    title: TITLE,
+    table: 'video_lessons',
+    uploads: { file: videoUpload(UPLOAD_LIMITS.lesson) },
+    create: {
+      url: '/videos/:id/lessons/new',
+      owner: (request) => videoOf(request.params),
+      none: 'این ویدیو یافت نشد.',
+      insert: async (video, read) => {
+        // the key the app's buttons send: not guessable from a neighbour's
+        const id = await insertLesson(db, video.id, randomBytes(6).toString('hex'), {
+          ...read,
+          file: read.file!,
+        });
+        return { id, redirect: `/videos/${video.id}` };
+      },
     },
-    uploadLimit,
-  );
-
-  consolePage(app, deps, 'GET', '/videos/lesson/:id', 'video', async ({ request, viewer }) => {
-    const lesson = await lessonOf(request.params);
-    if (!lesson) return problemPage(viewer, TITLE, 'این قسمت یافت نشد.', 404);
-    return lessonForm(
-      viewer,
-      `/videos/lesson/${lesson.id}`,
-      lesson.video_id,
-      { title: lesson.title, free: lesson.free === 1, downloadable: lesson.downloadable === 1 },
-      'ویرایش قسمت',
-      undefined,
-      lesson.id,
-    );
-  });
-
-  consolePage(
-    app,
-    deps,
-    'POST',
-    '/videos/lesson/:id',
-    'video',
-    async ({ request, viewer, audit }) => {
-      const lesson = await lessonOf(request.params);
-      if (!lesson) return problemPage(viewer, TITLE, 'این قسمت یافت نشد.', 404);
-      const read = await readLesson(request.body, false);
-      if ('problem' in read) {
-        return lessonForm(
-          viewer,
-          `/videos/lesson/${lesson.id}`,
-          lesson.video_id,
-          typed(request.body),
-          'ویرایش قسمت',
-          read.problem,
-          lesson.id,
-        );
-      }
-      await updateLesson(db, lesson.id, read);
-      if (read.file !== undefined) await deps.lessonFiles.remove(lesson.file);
-      await audit('update', 'video_lessons', lesson.id);
-      return { redirect: `/videos/${lesson.video_id}` };
+    edit: {
+      url: '/videos/lesson/:id',
+      find: (id) => findLessonById(db, id),
+      missing: 'این قسمت یافت نشد.',
+      save: async (lesson, read) => {
+        await updateLesson(db, lesson.id, read);
+        if (read.file !== undefined) await deps.lessonFiles.remove(lesson.file);
+        return `/videos/${lesson.video_id}`;
+      },
     },
-    uploadLimit,
-  );
-
-  consolePage(app, deps, 'POST', '/videos/lesson/:id/delete', 'video', async ({ request, viewer, audit }) => {
-    const lesson = await lessonOf(request.params);
-    if (!lesson) return problemPage(viewer, TITLE, 'این قسمت یافت نشد.', 404);
-    await deleteLesson(db, lesson.id);
-    await deps.lessonFiles.remove(lesson.file);
-    await audit('delete', 'video_lessons', lesson.id);
-    return { redirect: `/videos/${lesson.video_id}` };
+    remove: {
+      label: 'پاک کردن قسمت',
+      confirm: 'این قسمت پاک شود؟',
+      run: async (lesson) => {
+        await deleteLesson(db, lesson.id);
+        await deps.lessonFiles.remove(lesson.file);
+        return `/videos/${lesson.video_id}`;
+      },
+    },
+    form: {
+      heading: (t) => (t.row ? 'ویرایش قسمت' : `قسمت تازهٔ ${t.owner.title}`),
+      back: (t) => ({ href: `/videos/${t.row?.video_id ?? t.owner!.id}`, label: 'بازگشت به ویدیو' }),
+      values: (t, sent) =>
+        sent !== undefined
+          ? {
+              title: text(sent, 'title'),
+              free: text(sent, 'free') !== '',
+              downloadable: text(sent, 'downloadable') !== '',
+            }
+          : {
+              title: t.row?.title ?? '',
+              free: t.row?.free === 1,
+              downloadable: t.row?.downloadable === 1,
+            },
+      fields: (values, t) => lessonFields(values, t.row !== undefined),
+    },
+    read: (form, t) => readLesson(form, t.row === undefined),
   });
 }

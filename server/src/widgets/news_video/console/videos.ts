@@ -20,11 +20,13 @@ import {
 } from '../video-shop/repository.ts';
 import type { ConsoleDeps } from '../../../console/deps.ts';
 import type { LessonDeps } from './lessonStore.ts';
-import { adminPath, csrfField, html, shell, type Viewer } from '../../../console/html.ts';
-import { formView, listView, readListQuery, type Field } from '../../../console/listView.ts';
+import { adminPath, csrfField, html, type Viewer } from '../../../console/html.ts';
+import type { Field } from '../../../console/listView.ts';
+import { fetchedPage, ownerNamed, ownerSelect, registerListPage } from '../../../console/listPage.ts';
+import { registerRecordPages } from '../../../console/recordPages.ts';
 import { formDate, storedDate } from '../../../console/dates.ts';
 import { orderList } from '../../../console/orderList.ts';
-import { consolePage, problemPage, type PageResult } from '../../../console/pages.ts';
+import { consolePage, problemPage } from '../../../console/pages.ts';
 import { cleanBody } from '../../../console/sanitise.ts';
 import { UPLOAD_LIMITS } from '../../../console/uploads.ts';
 import { storedPicture, text, type Form } from '../../../console/formFields.ts';
@@ -36,17 +38,11 @@ export const libraryTitle = (ref: string) => findPage(pageSlugOf(ref))?.title ??
 
 export async function libraryOf(deps: ConsoleDeps, value: unknown) {
   const libraries = await videoLibraries(deps.db);
-  const id = readWholeNumber(typeof value === 'string' ? value : '');
-  return { libraries, library: libraries.find((l) => l.id === id) ?? libraries[0] };
+  return { libraries, library: ownerNamed(libraries, value) };
 }
 
 export const libraryFilter = (libraries: Array<{ id: number; ref: string }>, chosen: number) =>
-  html`<label
-    >کتابخانه
-    <select name="library" data-autosubmit>
-      ${libraries.map((l) => html`<option value="${l.id}" ${l.id === chosen ? html`selected` : ''}>${libraryTitle(l.ref)}</option>`)}
-    </select></label
-  >`;
+  ownerSelect('کتابخانه', 'library', libraries, chosen, (l) => libraryTitle(l.ref));
 
 interface Values {
   library: number;
@@ -109,17 +105,12 @@ async function sections(deps: ConsoleDeps, viewer: Viewer, videoId: number) {
     </section>`;
 }
 
-async function videoForm(
-  deps: LessonDeps,
-  viewer: Viewer,
-  action: string,
-  values: Values,
-  heading: string,
-  problem?: string,
-  videoId?: number,
-): Promise<PageResult> {
+type Library = { id: number; ref: string };
+type Video = NonNullable<Awaited<ReturnType<typeof findVideoById>>>;
+
+async function videoFields(deps: ConsoleDeps, values: Values): Promise<Field[]> {
   const categories = await categoriesOf(deps.db, values.library);
-  const fields: Field[] = [
+  return [
     {
       kind: 'text',
       name: 'title',
@@ -139,35 +130,6 @@ async function videoForm(
     { kind: 'picture', name: 'cover', label: 'تصویر جلد', current: values.cover },
     { kind: 'rich', name: 'description', label: 'توضیح', value: values.description },
   ];
-  const extra =
-    videoId === undefined
-      ? undefined
-      : html`<form
-            method="post"
-            action="${adminPath(`/videos/${videoId}/delete`)}"
-            class="danger"
-            data-confirm="این ویدیو با قسمت‌هایش پاک شود؟"
-          >
-            ${csrfField(viewer)}
-            <button type="submit">پاک کردن ویدیو</button>
-          </form>
-          ${await sections(deps, viewer, videoId)}`;
-  return {
-    page: shell(
-      viewer,
-      heading,
-      html`<p><a href="${adminPath(`/videos?library=${values.library}`)}">بازگشت به فهرست</a></p>
-        ${formView({
-          action,
-          csrf: html`${csrfField(viewer)}<input type="hidden" name="library" value="${values.library}" />`,
-          fields,
-          submit: 'ذخیره',
-          problem,
-          extra,
-        })}`,
-    ),
-    status: problem ? 400 : 200,
-  };
 }
 
 type VideoFields = {
@@ -224,92 +186,92 @@ export function registerVideos(app: FastifyInstance, deps: LessonDeps): void {
     description: text(form, 'description'),
     cover,
   });
+  const none = 'هیچ کتابخانهٔ ویدیویی در این برنامه نیست.';
 
-  consolePage(app, deps, 'GET', '/videos', 'video', async ({ request, viewer }) => {
-    const { libraries, library } = await libraryOf(deps, (request.query as Form).library);
-    if (!library) return problemPage(viewer, TITLE, 'هیچ کتابخانهٔ ویدیویی در این برنامه نیست.', 404);
-    const query = readListQuery(request.query);
-    query.keep.library = String(library.id);
-    const rows = await consoleVideoPage(db, library.id, query.q, query.page, CONSOLE_PAGE_SIZE);
-    return {
-      page: shell(
-        viewer,
-        TITLE,
-        listView({
-          path: '/videos',
-          query,
-          rows: rows.slice(0, CONSOLE_PAGE_SIZE),
-          more: rows.length > CONSOLE_PAGE_SIZE,
-          columns: [
-            { label: 'عنوان', cell: (r) => r.title },
-            { label: 'تاریخ', cell: (r) => r.date.slice(0, 16) },
-          ],
-          href: (r) => `/videos/${r.id}`,
-          newHref: `/videos/new?library=${library.id}`,
-          newLabel: 'ویدیوی تازه',
-          filters: { html: libraryFilter(libraries, library.id), names: ['library'] },
-        }),
-      ),
-    };
+  registerListPage<Library, Awaited<ReturnType<typeof consoleVideoPage>>[number]>(app, deps, {
+    url: '/videos',
+    permission: 'video',
+    title: TITLE,
+    owner: {
+      param: 'library',
+      choose: async (value) => {
+        const { libraries, library } = await libraryOf(deps, value);
+        return { owner: library, filter: () => libraryFilter(libraries, library!.id) };
+      },
+      none,
+    },
+    rows: async (library, query) =>
+      fetchedPage(await consoleVideoPage(db, library.id, query.q, query.page, CONSOLE_PAGE_SIZE)),
+    columns: () => [
+      { label: 'عنوان', cell: (r) => r.title },
+      { label: 'تاریخ', cell: (r) => r.date.slice(0, 16) },
+    ],
+    href: (r) => `/videos/${r.id}`,
+    newLabel: 'ویدیوی تازه',
   });
 
-  consolePage(app, deps, 'GET', '/videos/new', 'video', async ({ request, viewer }) => {
-    const { library } = await libraryOf(deps, (request.query as Form).library);
-    if (!library) return problemPage(viewer, TITLE, 'هیچ کتابخانهٔ ویدیویی در این برنامه نیست.', 404);
-    return videoForm(deps, viewer, '/videos/new', typed(library.id, {}, ''), 'ویدیوی تازه');
-  });
-
-  consolePage(app, deps, 'POST', '/videos/new', 'video', async ({ request, viewer, audit }) => {
-    const form = request.body;
-    const { library } = await libraryOf(deps, text(form, 'library'));
-    if (!library || String(library.id) !== text(form, 'library'))
-      return problemPage(viewer, TITLE, 'این کتابخانه وجود ندارد.', 404);
-    const read = await readVideo(deps, form, library.id);
-    if ('problem' in read)
-      return videoForm(deps, viewer, '/videos/new', typed(library.id, form, ''), 'ویدیوی تازه', read.problem);
-    const id = await insertVideo(db, { instance_id: library.id, ...read.fields });
-    await audit('create', 'videos', id);
-    return { redirect: `/videos/${id}` };
-  });
-
-  consolePage(app, deps, 'GET', '/videos/:id', 'video', async ({ request, viewer }) => {
-    const video = await videoOf(request.params);
-    if (!video) return problemPage(viewer, TITLE, 'این ویدیو یافت نشد.', 404);
-    const row = await videoCategoryOf(db, video.id);
-    const values: Values = {
-      library: video.instance_id,
-      title: video.title,
-      date: formDate(video.date),
-      category: row === null ? '' : String(row),
-      description: cleanBody(video.description),
-      cover: video.cover,
-    };
-    return videoForm(deps, viewer, `/videos/${video.id}`, values, 'ویرایش ویدیو', undefined, video.id);
-  });
-
-  consolePage(app, deps, 'POST', '/videos/:id', 'video', async ({ request, viewer, audit }) => {
-    const video = await videoOf(request.params);
-    if (!video) return problemPage(viewer, TITLE, 'این ویدیو یافت نشد.', 404);
-    const read = await readVideo(deps, request.body, video.instance_id);
-    if ('problem' in read) {
-      const values = typed(video.instance_id, request.body, video.cover);
-      return videoForm(deps, viewer, `/videos/${video.id}`, values, 'ویرایش ویدیو', read.problem, video.id);
-    }
-    await updateVideo(db, video.id, read.fields);
-    if (read.fields.cover !== undefined) await deps.storage(FOLDER).remove(video.cover);
-    await audit('update', 'videos', video.id);
-    return { redirect: `/videos/${video.id}` };
-  });
-
-  consolePage(app, deps, 'POST', '/videos/:id/delete', 'video', async ({ request, viewer, audit }) => {
-    const video = await videoOf(request.params);
-    if (!video) return problemPage(viewer, TITLE, 'این ویدیو یافت نشد.', 404);
-    const lessons = await lessonsOf(db, video.id);
-    await deleteVideo(db, video.id);
-    await deps.storage(FOLDER).remove(video.cover);
-    for (const lesson of lessons) await deps.lessonFiles.remove(lesson.file);
-    await audit('delete', 'videos', video.id);
-    return { redirect: `/videos?library=${video.instance_id}` };
+  registerRecordPages<Library, Video, Values, { fields: VideoFields }>(app, deps, {
+    permission: 'video',
+    title: TITLE,
+    table: 'videos',
+    create: {
+      url: '/videos/new',
+      owner: async (request, sent) => {
+        const libraries = await videoLibraries(db);
+        return sent
+          ? ownerNamed(libraries, text(request.body, 'library'), true)
+          : ownerNamed(libraries, (request.query as Form).library);
+      },
+      none,
+      unknown: 'این کتابخانه وجود ندارد.',
+      insert: async (library, read) => {
+        const id = await insertVideo(db, { instance_id: library.id, ...read.fields });
+        return { id, redirect: `/videos/${id}` };
+      },
+    },
+    edit: {
+      url: '/videos/:id',
+      find: (id) => findVideoById(db, id),
+      missing: 'این ویدیو یافت نشد.',
+      save: async (video, read) => {
+        await updateVideo(db, video.id, read.fields);
+        if (read.fields.cover !== undefined) await deps.storage(FOLDER).remove(video.cover);
+        return `/videos/${video.id}`;
+      },
+    },
+    remove: {
+      label: 'پاک کردن ویدیو',
+      confirm: 'این ویدیو با قسمت‌هایش پاک شود؟',
+      run: async (video) => {
+        const lessons = await lessonsOf(db, video.id);
+        await deleteVideo(db, video.id);
+        await deps.storage(FOLDER).remove(video.cover);
+        for (const lesson of lessons) await deps.lessonFiles.remove(lesson.file);
+        return `/videos?library=${video.instance_id}`;
+      },
+    },
+    form: {
+      heading: (t) => (t.row ? 'ویرایش ویدیو' : 'ویدیوی تازه'),
+      back: (t) => ({ href: `/videos?library=${t.row?.instance_id ?? t.owner!.id}` }),
+      values: async ({ row: video, owner }, sent) => {
+        if (!video) return typed(owner!.id, sent ?? {}, '');
+        if (sent !== undefined) return typed(video.instance_id, sent, video.cover);
+        const category = await videoCategoryOf(db, video.id);
+        return {
+          library: video.instance_id,
+          title: video.title,
+          date: formDate(video.date),
+          category: category === null ? '' : String(category),
+          description: cleanBody(video.description),
+          cover: video.cover,
+        };
+      },
+      hidden: (t) =>
+        html`<input type="hidden" name="library" value="${t.row?.instance_id ?? t.owner!.id}" />`,
+      fields: (values) => videoFields(deps, values),
+      more: (video, viewer) => sections(deps, viewer, video.id),
+    },
+    read: (form, t) => readVideo(deps, form, t.row?.instance_id ?? t.owner!.id),
   });
 
   consolePage(app, deps, 'POST', '/videos/:id/owners', 'video', async ({ request, viewer, audit }) => {
