@@ -15,7 +15,8 @@ import type { UploadRules } from './streamedForm.ts';
 /** What a form is about: a new row under its owner, or a stored row. */
 export type Target<O, R> = { owner: O; row?: undefined } | { owner?: undefined; row: R };
 
-export type Problem = { problem: string };
+/** Why a sent form was refused; with the values to show again when not what was typed. */
+export type Problem<V = never> = { problem: string; values?: V };
 
 export interface RecordPages<O extends { id: number }, R extends { id: number }, V, Read> {
   permission: ConsolePermission;
@@ -54,17 +55,20 @@ export interface RecordPages<O extends { id: number }, R extends { id: number },
     /** hidden fields beside the CSRF field */
     hidden?(target: Target<O, R>): Html;
     submit?: string;
-    /** what stands under an edit form: its row's lists */
-    more?(row: R, viewer: Viewer): Promise<Html>;
+    /**
+     * what stands under an edit form, its delete button among it: its row's lists and their
+     * forms, one of which may have been refused (`aside`)
+     */
+    more?(row: R, viewer: Viewer, under: { remove: Html; values: V; aside?: string }): Promise<Html>;
   };
   /** the sent form checked, files stored only when all else holds */
-  read(sent: unknown, target: Target<O, R>): Promise<Read | Problem>;
+  read(sent: unknown, target: Target<O, R>): Promise<Read | Problem<V>>;
 }
 
 /** An address pattern with its one parameter filled in. */
 const fill = (url: string, id: number) => url.replace(/:[A-Za-z]+/, String(id));
 
-const isProblem = (read: unknown): read is Problem =>
+const isProblem = <V>(read: unknown): read is Problem<V> =>
   typeof read === 'object' && read !== null && 'problem' in read;
 
 export const deleteButton = (viewer: Viewer, action: string, label: string, confirm: string) =>
@@ -77,7 +81,7 @@ export function registerRecordPages<O extends { id: number }, R extends { id: nu
   app: FastifyInstance,
   deps: ConsoleDeps,
   kind: RecordPages<O, R, V, Read>,
-): void {
+): RecordPage<O, R, V> {
   const { permission, title, table, create, edit, remove } = kind;
   const page = recordPage(kind);
   const rowOf = async (request: FastifyRequest) => {
@@ -102,7 +106,7 @@ export function registerRecordPages<O extends { id: number }, R extends { id: nu
         const owner = await create.owner(request, true);
         if (!owner) return problemPage(viewer, title, create.unknown ?? create.none, 404);
         const read = await kind.read(request.body, { owner });
-        if (isProblem(read)) return page(viewer, { owner }, request.body, read.problem);
+        if (isProblem<V>(read)) return page(viewer, { owner }, { sent: request.body, ...read });
         const { id, redirect } = await create.insert(owner, read);
         await audit('create', table, id);
         return { redirect };
@@ -129,7 +133,7 @@ export function registerRecordPages<O extends { id: number }, R extends { id: nu
         const row = await rowOf(request);
         if (!row) return problemPage(viewer, title, edit.missing, 404);
         const read = await kind.read(request.body, { row });
-        if (isProblem(read)) return page(viewer, { row }, request.body, read.problem);
+        if (isProblem<V>(read)) return page(viewer, { row }, { sent: request.body, ...read });
         const redirect = await save(row, read);
         await audit('update', table, row.id);
         return { redirect };
@@ -147,26 +151,31 @@ export function registerRecordPages<O extends { id: number }, R extends { id: nu
       return { redirect };
     });
   }
+  return page;
 }
 
-/** The form page of a target; with a problem, what was sent typed back and the status 400. */
+/**
+ * The form page of a target. With a problem, what was sent is typed back (or the values the
+ * refusal gives) and the status is 400; so it is when a form under it was refused (`aside`).
+ */
+export type RecordPage<O, R, V> = (
+  viewer: Viewer,
+  target: Target<O, R>,
+  shown?: { sent?: unknown; problem?: string; values?: V; aside?: string },
+) => Promise<PageResult>;
+
 function recordPage<O extends { id: number }, R extends { id: number }, V, Read>(
   kind: RecordPages<O, R, V, Read>,
-) {
+): RecordPage<O, R, V> {
   const { form, create, edit, remove } = kind;
-  return async (
-    viewer: Viewer,
-    target: Target<O, R>,
-    sent?: unknown,
-    problem?: string,
-  ): Promise<PageResult> => {
-    const values = await form.values(target, problem === undefined ? undefined : sent);
+  return async (viewer, target, shown = {}) => {
+    const { problem, aside } = shown;
+    const values =
+      shown.values ?? (await form.values(target, problem === undefined ? undefined : shown.sent));
     const { row } = target;
     const action = target.row ? fill(edit.url, target.row.id) : fill(create!.url, target.owner!.id);
-    const under =
-      row &&
-      html`${remove ? deleteButton(viewer, `${action}/delete`, remove.label, remove.confirm) : ''}
-      ${form.more ? await form.more(row, viewer) : ''}`;
+    const button = remove ? deleteButton(viewer, `${action}/delete`, remove.label, remove.confirm) : html``;
+    const under = row && (form.more ? await form.more(row, viewer, { remove: button, values, aside }) : button);
     const back = form.back(target);
     return {
       page: shell(
@@ -182,7 +191,7 @@ function recordPage<O extends { id: number }, R extends { id: number }, V, Read>
             extra: under || undefined,
           })}`,
       ),
-      status: problem ? 400 : 200,
+      status: problem || aside ? 400 : 200,
     };
   };
 }

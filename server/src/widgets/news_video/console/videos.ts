@@ -269,7 +269,7 @@ export function registerVideos(app: FastifyInstance, deps: LessonDeps): void {
       hidden: (t) =>
         html`<input type="hidden" name="library" value="${t.row?.instance_id ?? t.owner!.id}" />`,
       fields: (values) => videoFields(deps, values),
-      more: (video, viewer) => sections(deps, viewer, video.id),
+      more: async (video, viewer, { remove }) => html`${remove} ${await sections(deps, viewer, video.id)}`,
     },
     read: (form, t) => readVideo(deps, form, t.row?.instance_id ?? t.owner!.id),
   });
