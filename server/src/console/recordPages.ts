@@ -52,6 +52,8 @@ export interface RecordPages<O extends { id: number }, R extends { id: number },
     /** what the form holds: stored or blank, or when `sent` is given, what was typed in it */
     values(target: Target<O, R>, sent?: unknown): V | Promise<V>;
     fields(values: V, target: Target<O, R>): Field[] | Promise<Field[]>;
+    /** what stands between the way back and the form: facts about the row */
+    intro?(target: Target<O, R>): Html;
     /** hidden fields beside the CSRF field */
     hidden?(target: Target<O, R>): Html;
     submit?: string;
@@ -175,13 +177,15 @@ function recordPage<O extends { id: number }, R extends { id: number }, V, Read>
     const { row } = target;
     const action = target.row ? fill(edit.url, target.row.id) : fill(create!.url, target.owner!.id);
     const button = remove ? deleteButton(viewer, `${action}/delete`, remove.label, remove.confirm) : html``;
-    const under = row && (form.more ? await form.more(row, viewer, { remove: button, values, aside }) : button);
+    const under =
+      row && (form.more ? await form.more(row, viewer, { remove: button, values, aside }) : button);
     const back = form.back(target);
     return {
       page: shell(
         viewer,
         form.heading(target, values),
         html`<p><a href="${adminPath(back.href)}">${back.label ?? 'بازگشت به فهرست'}</a></p>
+          ${form.intro?.(target) ?? ''}
           ${formView({
             action,
             csrf: html`${csrfField(viewer)}${form.hidden?.(target) ?? ''}`,

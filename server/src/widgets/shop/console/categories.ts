@@ -10,10 +10,8 @@ import {
 } from '../ecommerce-new/repository.ts';
 import type { ConsoleDeps } from '../../../console/deps.ts';
 import { registerNamedCategories } from '../../../console/namedCategories.ts';
-import { chooseShop, shopSelect } from './choice.ts';
+import { shopOwners } from './choice.ts';
 import { UPLOAD_LIMITS } from '../../../console/uploads.ts';
-
-const NO_SHOP = 'فروشگاهی ساخته نشده است.';
 
 export function registerShopCategories(app: FastifyInstance, deps: ConsoleDeps): void {
   registerNamedCategories(app, deps, {
@@ -25,16 +23,7 @@ export function registerShopCategories(app: FastifyInstance, deps: ConsoleDeps):
     pictureField: 'icon',
     pictureLimit: UPLOAD_LIMITS.shopPicture,
     confirmDelete: 'این دسته پاک شود؟ محصولاتش در فروشگاه می‌مانند.',
-    owner: {
-      param: 'shop',
-      async choose(value) {
-        const choice = await chooseShop(deps.db, value);
-        return { owner: choice.shop, filter: () => shopSelect(choice) };
-      },
-      newHeading: () => 'دستهٔ تازه',
-      none: NO_SHOP,
-      unknown: 'این فروشگاه وجود ندارد.',
-    },
+    owner: { ...shopOwners(deps.db), newHeading: () => 'دستهٔ تازه', unknown: 'این فروشگاه وجود ندارد.' },
     list: async (db, shop) =>
       (await categoriesOf(db, shop)).map((c) => ({ id: c.id, ownerId: shop, name: c.name, picture: c.icon })),
     find: async (db, id) => {

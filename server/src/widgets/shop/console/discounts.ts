@@ -1,7 +1,6 @@
 /** A shop's discount codes: the percent off, from when until when, and how many uses. */
 import type { FastifyInstance } from 'fastify';
 import { CONSOLE_PAGE_SIZE } from '@nuvika/protocol';
-import { readWholeNumber } from '../../../core/input.ts';
 import {
   addDiscount,
   consoleDiscountPage,
@@ -12,15 +11,15 @@ import {
   type DiscountValues,
 } from '../ecommerce-new/repository.ts';
 import type { ConsoleDeps } from '../../../console/deps.ts';
-import { adminPath, csrfField, html, shell, type Viewer } from '../../../console/html.ts';
-import { formView, listView, readListQuery } from '../../../console/listView.ts';
-import { consolePage, problemPage, type PageResult } from '../../../console/pages.ts';
-import { chooseShop, shopSelect } from './choice.ts';
-import { text, type Form } from '../../../console/formFields.ts';
+import { html } from '../../../console/html.ts';
+import type { Field } from '../../../console/listView.ts';
+import { fetchedPage, registerListPage } from '../../../console/listPage.ts';
+import { registerRecordPages } from '../../../console/recordPages.ts';
+import { NO_SHOP, shopOfRequest, shopOwners } from './choice.ts';
+import { text } from '../../../console/formFields.ts';
 import { wholeAmount } from './form.ts';
 
 const TITLE = 'کدهای تخفیف';
-const NO_SHOP = 'فروشگاهی ساخته نشده است.';
 const NOT_FOUND = 'این کد تخفیف یافت نشد.';
 const CODE = /^[A-Za-z0-9_-]{3,40}$/;
 
@@ -54,65 +53,34 @@ function readDiscount(form: unknown): DiscountValues | { problem: string } {
   return { code, percent, valid_from: from, valid_until: until, use_limit: limit };
 }
 
-function discountForm(
-  viewer: Viewer,
-  action: string,
-  shopId: number,
-  values: Typed,
-  heading: string,
-  problem?: string,
-  discountId?: number,
-  used = 0,
-): PageResult {
-  const remove =
-    discountId === undefined
-      ? undefined
-      : html`<form
-          method="post"
-          action="${adminPath(`/shop/discounts/${discountId}/delete`)}"
-          class="danger"
-          data-confirm="این کد تخفیف پاک شود؟"
-        >
-          ${csrfField(viewer)}
-          <button type="submit">پاک کردن کد</button>
-        </form>`;
-  return {
-    page: shell(
-      viewer,
-      heading,
-      html`<p><a href="${adminPath(`/shop/discounts?shop=${shopId}`)}">بازگشت به فهرست</a></p>
-        ${discountId === undefined ? '' : html`<p class="facts">تاکنون ${used.toLocaleString('fa-IR')} بار به کار رفته است.</p>`}
-        ${formView({
-          action,
-          csrf: html`${csrfField(viewer)}<input type="hidden" name="shop" value="${shopId}" />`,
-          fields: [
-            { kind: 'text', name: 'code', label: 'کد', value: values.code, required: true, maxLength: 40 },
-            {
-              kind: 'text',
-              name: 'percent',
-              label: 'درصد تخفیف',
-              value: values.percent,
-              required: true,
-              maxLength: 3,
-            },
-            { kind: 'datetime', name: 'valid_from', label: 'از (به وقت جهانی)', value: values.valid_from },
-            { kind: 'datetime', name: 'valid_until', label: 'تا (به وقت جهانی)', value: values.valid_until },
-            {
-              kind: 'text',
-              name: 'use_limit',
-              label: 'سقف استفاده (۰: بی‌سقف)',
-              value: values.use_limit,
-              maxLength: 7,
-            },
-          ],
-          submit: 'ذخیره',
-          problem,
-          extra: remove,
-        })}`,
-    ),
-    status: problem ? 400 : 200,
-  };
-}
+const discountFields = (values: Typed): Field[] => [
+  { kind: 'text', name: 'code', label: 'کد', value: values.code, required: true, maxLength: 40 },
+  {
+    kind: 'text',
+    name: 'percent',
+    label: 'درصد تخفیف',
+    value: values.percent,
+    required: true,
+    maxLength: 3,
+  },
+  { kind: 'datetime', name: 'valid_from', label: 'از (به وقت جهانی)', value: values.valid_from },
+  { kind: 'datetime', name: 'valid_until', label: 'تا (به وقت جهانی)', value: values.valid_until },
+  {
+    kind: 'text',
+    name: 'use_limit',
+    label: 'سقف استفاده (۰: بی‌سقف)',
+    value: values.use_limit,
+    maxLength: 7,
+  },
+];
+
+const storedOf = (d: Discount): Typed => ({
+  code: d.code,
+  percent: String(d.percent),
+  valid_from: formTime(d.valid_from),
+  valid_until: formTime(d.valid_until),
+  use_limit: String(d.use_limit),
+});
 
 const typedOf = (form: unknown): Typed => ({
   code: text(form, 'code'),
@@ -122,129 +90,97 @@ const typedOf = (form: unknown): Typed => ({
   use_limit: text(form, 'use_limit'),
 });
 
+type Shop = { id: number };
+type Discount = NonNullable<Awaited<ReturnType<typeof discountById>>>;
+
 export function registerShopDiscounts(app: FastifyInstance, deps: ConsoleDeps): void {
   const { db } = deps;
-  const discountOf = async (params: unknown) => {
-    const id = readWholeNumber((params as { id: string }).id);
-    return id === undefined ? undefined : discountById(db, id);
-  };
+  const listOf = (shopId: number) => `/shop/discounts?shop=${shopId}`;
 
-  consolePage(app, deps, 'GET', '/shop/discounts', 'shop', async ({ request, viewer }) => {
-    const choice = await chooseShop(db, (request.query as Form | undefined)?.shop);
-    const { shop } = choice;
-    if (!shop) return problemPage(viewer, TITLE, NO_SHOP, 404);
-    const query = readListQuery(request.query);
-    query.keep = { shop: String(shop.id) };
-    const rows = await consoleDiscountPage(db, shop.id, query.q, query.page, CONSOLE_PAGE_SIZE);
-    return {
-      page: shell(
-        viewer,
-        TITLE,
-        listView({
-          path: '/shop/discounts',
-          query,
-          rows: rows.slice(0, CONSOLE_PAGE_SIZE),
-          more: rows.length > CONSOLE_PAGE_SIZE,
-          columns: [
-            { label: 'کد', cell: (r) => html`<bdi dir="ltr">${r.code}</bdi>` },
-            { label: 'درصد', cell: (r) => `${r.percent.toLocaleString('fa-IR')}٪` },
-            { label: 'از', cell: (r) => html`<span dir="ltr">${shown(r.valid_from)}</span>` },
-            { label: 'تا', cell: (r) => html`<span dir="ltr">${shown(r.valid_until)}</span>` },
-            {
-              label: 'استفاده',
-              cell: (r) =>
-                `${r.used.toLocaleString('fa-IR')}${r.use_limit > 0 ? ` از ${r.use_limit.toLocaleString('fa-IR')}` : ''}`,
-            },
-          ],
-          href: (r) => `/shop/discounts/${r.id}`,
-          newHref: `/shop/discounts/new?shop=${shop.id}`,
-          newLabel: 'کد تازه',
-          filters: { html: shopSelect(choice), names: ['shop'] },
-        }),
-      ),
-    };
+  registerListPage<Shop, Awaited<ReturnType<typeof consoleDiscountPage>>[number]>(app, deps, {
+    url: '/shop/discounts',
+    permission: 'shop',
+    title: TITLE,
+    owner: shopOwners(db),
+    rows: async (shop, query) =>
+      fetchedPage(await consoleDiscountPage(db, shop.id, query.q, query.page, CONSOLE_PAGE_SIZE)),
+    columns: () => [
+      { label: 'کد', cell: (r) => html`<bdi dir="ltr">${r.code}</bdi>` },
+      { label: 'درصد', cell: (r) => `${r.percent.toLocaleString('fa-IR')}٪` },
+      { label: 'از', cell: (r) => html`<span dir="ltr">${shown(r.valid_from)}</span>` },
+      { label: 'تا', cell: (r) => html`<span dir="ltr">${shown(r.valid_until)}</span>` },
+      {
+        label: 'استفاده',
+        cell: (r) =>
+          `${r.used.toLocaleString('fa-IR')}${r.use_limit > 0 ? ` از ${r.use_limit.toLocaleString('fa-IR')}` : ''}`,
+      },
+    ],
+    href: (r) => `/shop/discounts/${r.id}`,
+    newLabel: 'کد تازه',
   });
 
-  consolePage(app, deps, 'GET', '/shop/discounts/new', 'shop', async ({ request, viewer }) => {
-    const { shop } = await chooseShop(db, (request.query as Form | undefined)?.shop);
-    if (!shop) return problemPage(viewer, TITLE, NO_SHOP, 404);
-    const now = deps.now();
-    const values = {
-      code: '',
-      percent: '10',
-      valid_from: formTime(now.toISOString()),
-      valid_until: formTime(new Date(now.getTime() + 30 * 86_400_000).toISOString()),
-      use_limit: '0',
-    };
-    return discountForm(viewer, '/shop/discounts/new', shop.id, values, 'کد تخفیف تازه');
-  });
-
-  consolePage(app, deps, 'POST', '/shop/discounts/new', 'shop', async ({ request, viewer, audit }) => {
-    const form = request.body;
-    const { shop } = await chooseShop(db, text(form, 'shop'));
-    if (!shop || String(shop.id) !== text(form, 'shop'))
-      return problemPage(viewer, TITLE, 'این فروشگاه وجود ندارد.', 404);
-    const again = (problem: string) =>
-      discountForm(viewer, '/shop/discounts/new', shop.id, typedOf(form), 'کد تخفیف تازه', problem);
+  /** The code checked, and free in its shop (but for the code itself when edited). */
+  async function read(form: unknown, shopId: number, own?: number) {
     const read = readDiscount(form);
-    if ('problem' in read) return again(read.problem);
-    if (await discountCodeTaken(db, shop.id, read.code)) return again('این کد پیش‌تر ساخته شده است.');
-    const id = await addDiscount(db, shop.id, read);
-    await audit('create', 'shop_discount_codes', id);
-    return { redirect: `/shop/discounts?shop=${shop.id}` };
-  });
+    if ('problem' in read) return read;
+    if (await discountCodeTaken(db, shopId, read.code, own))
+      return { problem: 'این کد پیش‌تر ساخته شده است.' };
+    return read;
+  }
 
-  consolePage(app, deps, 'GET', '/shop/discounts/:id', 'shop', async ({ request, viewer }) => {
-    const d = await discountOf(request.params);
-    if (!d) return problemPage(viewer, TITLE, NOT_FOUND, 404);
-    const values = {
-      code: d.code,
-      percent: String(d.percent),
-      valid_from: formTime(d.valid_from),
-      valid_until: formTime(d.valid_until),
-      use_limit: String(d.use_limit),
-    };
-    return discountForm(
-      viewer,
-      `/shop/discounts/${d.id}`,
-      d.instance_id,
-      values,
-      'ویرایش کد تخفیف',
-      undefined,
-      d.id,
-      d.used,
-    );
-  });
-
-  consolePage(app, deps, 'POST', '/shop/discounts/:id', 'shop', async ({ request, viewer, audit }) => {
-    const d = await discountOf(request.params);
-    if (!d) return problemPage(viewer, TITLE, NOT_FOUND, 404);
-    const form = request.body;
-    const again = (problem: string) =>
-      discountForm(
-        viewer,
-        `/shop/discounts/${d.id}`,
-        d.instance_id,
-        typedOf(form),
-        'ویرایش کد تخفیف',
-        problem,
-        d.id,
-        d.used,
-      );
-    const read = readDiscount(form);
-    if ('problem' in read) return again(read.problem);
-    if (await discountCodeTaken(db, d.instance_id, read.code, d.id))
-      return again('این کد پیش‌تر ساخته شده است.');
-    await updateDiscount(db, d.id, read);
-    await audit('update', 'shop_discount_codes', d.id);
-    return { redirect: `/shop/discounts?shop=${d.instance_id}` };
-  });
-
-  consolePage(app, deps, 'POST', '/shop/discounts/:id/delete', 'shop', async ({ request, viewer, audit }) => {
-    const d = await discountOf(request.params);
-    if (!d) return problemPage(viewer, TITLE, NOT_FOUND, 404);
-    await removeDiscount(db, d.id);
-    await audit('delete', 'shop_discount_codes', d.id);
-    return { redirect: `/shop/discounts?shop=${d.instance_id}` };
+  registerRecordPages<Shop, Discount, Typed, DiscountValues>(app, deps, {
+    permission: 'shop',
+    title: TITLE,
+    table: 'shop_discount_codes',
+    create: {
+      url: '/shop/discounts/new',
+      owner: shopOfRequest(db),
+      none: NO_SHOP,
+      unknown: 'این فروشگاه وجود ندارد.',
+      insert: async (shop, values) => ({
+        id: await addDiscount(db, shop.id, values),
+        redirect: listOf(shop.id),
+      }),
+    },
+    edit: {
+      url: '/shop/discounts/:id',
+      find: (id) => discountById(db, id),
+      missing: NOT_FOUND,
+      save: async (d, values) => {
+        await updateDiscount(db, d.id, values);
+        return listOf(d.instance_id);
+      },
+    },
+    remove: {
+      label: 'پاک کردن کد',
+      confirm: 'این کد تخفیف پاک شود؟',
+      run: async (d) => {
+        await removeDiscount(db, d.id);
+        return listOf(d.instance_id);
+      },
+    },
+    form: {
+      heading: (t) => (t.row ? 'ویرایش کد تخفیف' : 'کد تخفیف تازه'),
+      back: (t) => ({ href: listOf(t.row?.instance_id ?? t.owner!.id) }),
+      intro: (t) =>
+        t.row
+          ? html`<p class="facts">تاکنون ${t.row.used.toLocaleString('fa-IR')} بار به کار رفته است.</p>`
+          : html``,
+      values: (t, sent) => {
+        if (sent !== undefined) return typedOf(sent);
+        if (t.row) return storedOf(t.row);
+        const now = deps.now();
+        return {
+          code: '',
+          percent: '10',
+          valid_from: formTime(now.toISOString()),
+          valid_until: formTime(new Date(now.getTime() + 30 * 86_400_000).toISOString()),
+          use_limit: '0',
+        };
+      },
+      hidden: (t) => html`<input type="hidden" name="shop" value="${t.row?.instance_id ?? t.owner!.id}" />`,
+      fields: discountFields,
+    },
+    read: (form, t) => (t.row ? read(form, t.row.instance_id, t.row.id) : read(form, t.owner.id)),
   });
 }

@@ -15,7 +15,7 @@ import type { ConsoleDeps } from '../../../console/deps.ts';
 import { adminPath, csrfField, html, shell, type Viewer } from '../../../console/html.ts';
 import { listView, readListQuery } from '../../../console/listView.ts';
 import { consolePage, problemPage, type PageResult } from '../../../console/pages.ts';
-import { chooseShop, shopSelect } from './choice.ts';
+import { chooseShop, NO_SHOP, shopSelect } from './choice.ts';
 import { text, type Form } from '../../../console/formFields.ts';
 
 const TITLE = 'سفارش‌ها';
@@ -189,7 +189,7 @@ export function registerShopOrders(app: FastifyInstance, deps: ConsoleDeps): voi
   consolePage(app, deps, 'GET', '/shop/orders', 'shop', async ({ request, viewer }) => {
     const choice = await chooseShop(db, (request.query as Form | undefined)?.shop);
     const { shop } = choice;
-    if (!shop) return problemPage(viewer, TITLE, 'فروشگاهی ساخته نشده است.', 404);
+    if (!shop) return problemPage(viewer, TITLE, NO_SHOP, 404);
     const query = readListQuery(request.query, ['state']);
     const state = Object.hasOwn(ORDER_STATE_WORDS, query.keep.state ?? '') ? query.keep.state! : '';
     query.keep = { shop: String(shop.id), ...(state ? { state } : {}) };

@@ -6,11 +6,10 @@ import { text, type Form } from '../../../console/formFields.ts';
 import { adminPath, html, shell } from '../../../console/html.ts';
 import { orderList, registerOrder } from '../../../console/orderList.ts';
 import { consolePage, problemPage } from '../../../console/pages.ts';
-import { chooseShop } from './choice.ts';
+import { chooseShop, NO_SHOP } from './choice.ts';
 
 const TITLE = 'ترتیب محصولات';
 const PATH = '/shop/products/order';
-const NO_SHOP = 'فروشگاهی ساخته نشده است.';
 
 export const productOrderPath = (shopId: number) => `${PATH}?shop=${shopId}`;
 

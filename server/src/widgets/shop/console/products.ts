@@ -16,8 +16,7 @@ import { adminPath, html } from '../../../console/html.ts';
 import { fetchedPage, registerListPage } from '../../../console/listPage.ts';
 import { registerRecordPages, type Problem } from '../../../console/recordPages.ts';
 import { productOrderPath } from './productOrder.ts';
-import { chooseShop, shopSelect } from './choice.ts';
-import { text, type Form } from '../../../console/formFields.ts';
+import { NO_SHOP, shopOfRequest, shopOwners } from './choice.ts';
 import { storedShopPicture } from './form.ts';
 import { productFileUpload, readProductFile } from './productFiles.ts';
 import {
@@ -32,7 +31,6 @@ import {
 import { optionsSection, registerProductOptions } from './productOptions.ts';
 
 const TITLE = 'محصولات';
-const NO_SHOP = 'فروشگاهی ساخته نشده است.';
 const NOT_FOUND = 'این محصول یافت نشد.';
 const COVERS = 'shop-products';
 
@@ -49,14 +47,7 @@ export function registerShopProducts(app: FastifyInstance, deps: ProductDeps): v
     url: '/shop/products',
     permission: 'shop',
     title: TITLE,
-    owner: {
-      param: 'shop',
-      choose: async (value) => {
-        const choice = await chooseShop(db, value);
-        return { owner: choice.shop, filter: () => shopSelect(choice) };
-      },
-      none: NO_SHOP,
-    },
+    owner: shopOwners(db),
     rows: async (shop, query) =>
       fetchedPage(await consoleProductPage(db, shop.id, query.q, query.page, CONSOLE_PAGE_SIZE)),
     columns: () => [
@@ -95,11 +86,7 @@ export function registerShopProducts(app: FastifyInstance, deps: ProductDeps): v
     uploads: { file: productFileUpload },
     create: {
       url: '/shop/products/new',
-      owner: async (request, sent) => {
-        const named = sent ? text(request.body, 'shop') : (request.query as Form | undefined)?.shop;
-        const { shop } = await chooseShop(db, named);
-        return !sent || (shop && String(shop.id) === named) ? shop : undefined;
-      },
+      owner: shopOfRequest(db),
       none: NO_SHOP,
       unknown: 'این فروشگاه وجود ندارد.',
       insert: async (shop, { values, cover, keepFile }) => {

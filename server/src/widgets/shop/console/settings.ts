@@ -11,7 +11,7 @@ import type { ConsoleDeps } from '../../../console/deps.ts';
 import { csrfField, html, shell, type Viewer } from '../../../console/html.ts';
 import { formView, type Field } from '../../../console/listView.ts';
 import { consolePage, problemPage, type PageResult } from '../../../console/pages.ts';
-import { chooseShop, shopSelect } from './choice.ts';
+import { chooseShop, NO_SHOP, shopSelect } from './choice.ts';
 import { text, type Form } from '../../../console/formFields.ts';
 
 const TITLE = 'تنظیمات فروشگاه';
@@ -197,7 +197,7 @@ export function registerShopSettings(app: FastifyInstance, deps: ConsoleDeps): v
   consolePage(app, deps, 'GET', '/shop/settings', 'shop', async ({ request, viewer }) => {
     const query = (request.query ?? {}) as Form;
     const choice = await chooseShop(db, query.shop);
-    if (!choice.shop) return problemPage(viewer, TITLE, 'فروشگاهی ساخته نشده است.', 404);
+    if (!choice.shop) return problemPage(viewer, TITLE, NO_SHOP, 404);
     return page(
       viewer,
       choice,
