@@ -8,9 +8,9 @@ import type { Db } from '../db/connect.ts';
 import type { ConsoleDeps } from './deps.ts';
 import { storedPicture, text, type Form } from './formFields.ts';
 import { html, type Html } from './html.ts';
-import { registerListPage, slicedPage } from './listPage.ts';
+import { registerListPage, slicedPage, type ListPage } from './listPage.ts';
 import { orderList, registerOrder } from './orderList.ts';
-import { registerRecordPages } from './recordPages.ts';
+import { registerRecordPages, type RecordPages, type Target } from './recordPages.ts';
 
 const NAME_MAX = 100;
 
@@ -57,20 +57,33 @@ export interface NamedCategoryKind<O extends CategoryOwner> {
   reorder?(db: Db, ownerId: number, ids: readonly number[]): Promise<boolean>;
 }
 
+type Values = { name: string; picture: string };
+type Read = { name: string; picture?: string };
+
 export function registerNamedCategories<O extends CategoryOwner>(
   app: FastifyInstance,
   deps: ConsoleDeps,
   kind: NamedCategoryKind<O>,
 ): void {
-  const { db } = deps;
-  const { path, permission, title, owner: owners } = kind;
-  const listOf = (ownerId: number) => `${path}?${owners.param}=${ownerId}`;
-  const pictures = () => deps.storage(kind.folder);
+  registerListPage(app, deps, categoryList(deps, kind));
+  registerCategoryOrder(app, deps, kind);
+  registerRecordPages(app, deps, categoryRecords(deps, kind));
+}
 
-  registerListPage<O, NamedCategory>(app, deps, {
+const listOf = <O extends CategoryOwner>(kind: NamedCategoryKind<O>, ownerId: number) =>
+  `${kind.path}?${kind.owner.param}=${ownerId}`;
+
+function categoryList<O extends CategoryOwner>(
+  deps: ConsoleDeps,
+  kind: NamedCategoryKind<O>,
+): ListPage<O, NamedCategory> {
+  const { path, owner: owners } = kind;
+  const searched = async (ownerId: number, q: string) =>
+    (await kind.list(deps.db, ownerId)).filter((c) => q === '' || c.name.includes(q));
+  return {
     url: path,
-    permission,
-    title,
+    permission: kind.permission,
+    title: kind.title,
     owner: owners,
     rows: async (owner, query) => slicedPage(await searched(owner.id, query.q), query.page),
     columns: () => [
@@ -96,39 +109,65 @@ export function registerNamedCategories<O extends CategoryOwner>(
           </section>`
         : html``;
     },
+  };
+}
+
+/** The owner's categories put in the order the app shows them, when the kind keeps one. */
+function registerCategoryOrder<O extends CategoryOwner>(
+  app: FastifyInstance,
+  deps: ConsoleDeps,
+  kind: NamedCategoryKind<O>,
+): void {
+  const { reorder, owner: owners } = kind;
+  if (!reorder) return;
+  registerOrder(app, deps, {
+    url: `${kind.path}/order`,
+    permission: kind.permission,
+    title: kind.title,
+    scope: async (request) => {
+      const named = text(request.body, owners.param);
+      const { owner } = await owners.choose(named);
+      return owner && String(owner.id) === named ? { id: owner.id, back: listOf(kind, owner.id) } : undefined;
+    },
+    missing: owners.unknown,
+    reorder,
+    table: kind.table,
+    stale: 'دسته‌ها در این میان تغییر کرده‌اند؛',
   });
-  const searched = async (ownerId: number, q: string) =>
-    (await kind.list(db, ownerId)).filter((c) => q === '' || c.name.includes(q));
+}
 
-  const { reorder } = kind;
-  if (reorder) {
-    registerOrder(app, deps, {
-      url: `${path}/order`,
-      permission,
-      title,
-      scope: async (request) => {
-        const named = text(request.body, owners.param);
-        const { owner } = await owners.choose(named);
-        return owner && String(owner.id) === named ? { id: owner.id, back: listOf(owner.id) } : undefined;
-      },
-      missing: owners.unknown,
-      reorder,
-      table: kind.table,
-      stale: 'دسته‌ها در این میان تغییر کرده‌اند؛',
-    });
-  }
+/** The name and picture sent, checked; the picture stored only when all else holds. */
+async function readCategory<O extends CategoryOwner>(
+  deps: ConsoleDeps,
+  kind: NamedCategoryKind<O>,
+  form: unknown,
+): Promise<Read | { problem: string }> {
+  const name = text(form, 'name').trim();
+  if (name === '' || name.length > NAME_MAX) return { problem: `نام باید ۱ تا ${NAME_MAX} نویسه باشد.` };
+  const picture = await storedPicture(deps, form, {
+    field: kind.pictureField,
+    folder: kind.folder,
+    maxBytes: kind.pictureLimit,
+    kind: 'categoryPicture',
+  });
+  if (picture === undefined) return { name };
+  return typeof picture === 'string' ? { name, picture } : picture;
+}
 
-  registerRecordPages<
-    O,
-    NamedCategory,
-    { name: string; picture: string },
-    { name: string; picture?: string }
-  >(app, deps, {
-    permission,
-    title,
+function categoryRecords<O extends CategoryOwner>(
+  deps: ConsoleDeps,
+  kind: NamedCategoryKind<O>,
+): RecordPages<O, NamedCategory, Values, Read> {
+  const { db } = deps;
+  const { owner: owners } = kind;
+  const pictures = () => deps.storage(kind.folder);
+  const ownerOf = (t: Target<O, NamedCategory>) => t.row?.ownerId ?? t.owner!.id;
+  return {
+    permission: kind.permission,
+    title: kind.title,
     table: kind.table,
     create: {
-      url: `${path}/new`,
+      url: `${kind.path}/new`,
       owner: async (request, sent) => {
         const named = sent
           ? text(request.body, owners.param)
@@ -140,17 +179,17 @@ export function registerNamedCategories<O extends CategoryOwner>(
       unknown: owners.unknown,
       insert: async (owner, read) => ({
         id: await kind.insert(db, owner.id, read.name, read.picture ?? ''),
-        redirect: listOf(owner.id),
+        redirect: listOf(kind, owner.id),
       }),
     },
     edit: {
-      url: `${path}/:id`,
+      url: `${kind.path}/:id`,
       find: (id) => kind.find(db, id),
       missing: 'این دسته یافت نشد.',
       save: async (category, read) => {
         await kind.update(db, category.id, read);
         if (read.picture !== undefined) await pictures().remove(category.picture);
-        return listOf(category.ownerId);
+        return listOf(kind, category.ownerId);
       },
     },
     remove: {
@@ -159,34 +198,22 @@ export function registerNamedCategories<O extends CategoryOwner>(
       run: async (category) => {
         await kind.remove(db, category.id);
         await pictures().remove(category.picture);
-        return listOf(category.ownerId);
+        return listOf(kind, category.ownerId);
       },
     },
     form: {
       heading: (t) => (t.row ? 'ویرایش دسته' : owners.newHeading(t.owner)),
-      back: (t) => ({ href: listOf(t.row?.ownerId ?? t.owner!.id) }),
-      values: (t, sent) =>
-        sent === undefined
-          ? { name: t.row?.name ?? '', picture: t.row?.picture ?? '' }
-          : { name: text(sent, 'name'), picture: t.row?.picture ?? '' },
-      hidden: (t) =>
-        html`<input type="hidden" name="${owners.param}" value="${t.row?.ownerId ?? t.owner!.id}" />`,
+      back: (t) => ({ href: listOf(kind, ownerOf(t)) }),
+      values: (t, sent) => ({
+        name: sent === undefined ? (t.row?.name ?? '') : text(sent, 'name'),
+        picture: t.row?.picture ?? '',
+      }),
+      hidden: (t) => html`<input type="hidden" name="${owners.param}" value="${ownerOf(t)}" />`,
       fields: (values) => [
         { kind: 'text', name: 'name', label: 'نام', value: values.name, required: true, maxLength: NAME_MAX },
         { kind: 'picture', name: kind.pictureField, label: 'تصویر', current: values.picture },
       ],
     },
-    read: async (form) => {
-      const name = text(form, 'name').trim();
-      if (name === '' || name.length > NAME_MAX) return { problem: `نام باید ۱ تا ${NAME_MAX} نویسه باشد.` };
-      const picture = await storedPicture(deps, form, {
-        field: kind.pictureField,
-        folder: kind.folder,
-        maxBytes: kind.pictureLimit,
-        kind: 'categoryPicture',
-      });
-      if (picture === undefined) return { name };
-      return typeof picture === 'string' ? { name, picture } : picture;
-    },
-  });
+    read: (form) => readCategory(deps, kind, form),
+  };
 }

@@ -16,8 +16,14 @@ import {
 import type { ConsoleDeps } from '../../../console/deps.ts';
 import { html } from '../../../console/html.ts';
 import type { Field } from '../../../console/listView.ts';
-import { fetchedPage, ownerNamed, ownerSelect, registerListPage } from '../../../console/listPage.ts';
-import { registerRecordPages } from '../../../console/recordPages.ts';
+import {
+  fetchedPage,
+  ownerNamed,
+  ownerSelect,
+  registerListPage,
+  type ListPage,
+} from '../../../console/listPage.ts';
+import { registerRecordPages, type RecordPages } from '../../../console/recordPages.ts';
 import { cleanBody } from '../../../console/sanitise.ts';
 import { UPLOAD_LIMITS } from '../../../console/uploads.ts';
 import { newsMediaFields, newsMediaLimit, readNewsMedia, removeReplacedMedia } from './newsMedia.ts';
@@ -123,12 +129,16 @@ async function readItem(
   return { fields: { ...fields, ...(await media.store(deps)) } };
 }
 
-export function registerNews(app: FastifyInstance, deps: ConsoleDeps): void {
-  const { db } = deps;
-  const none = 'هیچ خوراک خبری در این برنامه نیست.';
-  const feedsList = `/news?feed=`;
+const NO_FEED = 'هیچ خوراک خبری در این برنامه نیست.';
+const feedsList = `/news?feed=`;
 
-  registerListPage<Feed, ConsoleItemRow>(app, deps, {
+export function registerNews(app: FastifyInstance, deps: ConsoleDeps): void {
+  registerListPage(app, deps, newsList(deps));
+  registerRecordPages(app, deps, newsRecords(deps));
+}
+
+function newsList({ db }: ConsoleDeps): ListPage<Feed, ConsoleItemRow> {
+  return {
     url: '/news',
     permission: 'news',
     title: TITLE,
@@ -142,7 +152,7 @@ export function registerNews(app: FastifyInstance, deps: ConsoleDeps): void {
           filter: () => ownerSelect('خوراک', 'feed', feeds, owner!.id, (f) => feedTitle(f.ref)),
         };
       },
-      none,
+      none: NO_FEED,
     },
     rows: async (feed, query) =>
       fetchedPage(await consoleItemPage(db, feed.id, query.q, query.page, CONSOLE_PAGE_SIZE)),
@@ -152,9 +162,12 @@ export function registerNews(app: FastifyInstance, deps: ConsoleDeps): void {
     ],
     href: (r) => `/news/${r.id}`,
     newLabel: 'خبر تازه',
-  });
+  };
+}
 
-  registerRecordPages<Feed, Item, Values, { fields: ItemFields }>(app, deps, {
+function newsRecords(deps: ConsoleDeps): RecordPages<Feed, Item, Values, { fields: ItemFields }> {
+  const { db } = deps;
+  return {
     permission: 'news',
     title: TITLE,
     table: 'news_items',
@@ -167,7 +180,7 @@ export function registerNews(app: FastifyInstance, deps: ConsoleDeps): void {
           ? ownerNamed(feeds, text(request.body, 'feed'), true)
           : ownerNamed(feeds, (request.query as Form).feed);
       },
-      none,
+      none: NO_FEED,
       unknown: 'این خوراک خبری وجود ندارد.',
       insert: async (feed, read) => ({
         id: await insertItem(db, feed.id, read.fields),
@@ -203,5 +216,5 @@ export function registerNews(app: FastifyInstance, deps: ConsoleDeps): void {
       fields: (values) => itemFields(deps, values),
     },
     read: (form, t) => readItem(deps, form, t.row?.instance_id ?? t.owner!.id),
-  });
+  };
 }

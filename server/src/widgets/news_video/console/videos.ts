@@ -22,8 +22,14 @@ import type { ConsoleDeps } from '../../../console/deps.ts';
 import type { LessonDeps } from './lessonStore.ts';
 import { adminPath, csrfField, html, type Viewer } from '../../../console/html.ts';
 import type { Field } from '../../../console/listView.ts';
-import { fetchedPage, ownerNamed, ownerSelect, registerListPage } from '../../../console/listPage.ts';
-import { registerRecordPages } from '../../../console/recordPages.ts';
+import {
+  fetchedPage,
+  ownerNamed,
+  ownerSelect,
+  registerListPage,
+  type ListPage,
+} from '../../../console/listPage.ts';
+import { registerRecordPages, type RecordPages } from '../../../console/recordPages.ts';
 import { formDate, storedDate } from '../../../console/dates.ts';
 import { orderList } from '../../../console/orderList.ts';
 import { consolePage, problemPage } from '../../../console/pages.ts';
@@ -172,23 +178,18 @@ async function readVideo(
   return { fields };
 }
 
-export function registerVideos(app: FastifyInstance, deps: LessonDeps): void {
-  const { db } = deps;
-  const videoOf = async (params: unknown) => {
-    const id = readWholeNumber((params as { id: string }).id);
-    return id === undefined ? undefined : findVideoById(db, id);
-  };
-  const typed = (library: number, form: unknown, cover: string): Values => ({
-    library,
-    title: text(form, 'title'),
-    date: text(form, 'date'),
-    category: text(form, 'category'),
-    description: text(form, 'description'),
-    cover,
-  });
-  const none = 'هیچ کتابخانهٔ ویدیویی در این برنامه نیست.';
+const NO_LIBRARY = 'هیچ کتابخانهٔ ویدیویی در این برنامه نیست.';
+type VideoRow = Awaited<ReturnType<typeof consoleVideoPage>>[number];
 
-  registerListPage<Library, Awaited<ReturnType<typeof consoleVideoPage>>[number]>(app, deps, {
+export function registerVideos(app: FastifyInstance, deps: LessonDeps): void {
+  registerListPage(app, deps, videoList(deps));
+  registerRecordPages(app, deps, videoRecords(deps));
+  registerVideoOwners(app, deps);
+}
+
+function videoList(deps: ConsoleDeps): ListPage<Library, VideoRow> {
+  const { db } = deps;
+  return {
     url: '/videos',
     permission: 'video',
     title: TITLE,
@@ -198,7 +199,7 @@ export function registerVideos(app: FastifyInstance, deps: LessonDeps): void {
         const { libraries, library } = await libraryOf(deps, value);
         return { owner: library, filter: () => libraryFilter(libraries, library!.id) };
       },
-      none,
+      none: NO_LIBRARY,
     },
     rows: async (library, query) =>
       fetchedPage(await consoleVideoPage(db, library.id, query.q, query.page, CONSOLE_PAGE_SIZE)),
@@ -208,9 +209,21 @@ export function registerVideos(app: FastifyInstance, deps: LessonDeps): void {
     ],
     href: (r) => `/videos/${r.id}`,
     newLabel: 'ویدیوی تازه',
-  });
+  };
+}
 
-  registerRecordPages<Library, Video, Values, { fields: VideoFields }>(app, deps, {
+const typed = (library: number, form: unknown, cover: string): Values => ({
+  library,
+  title: text(form, 'title'),
+  date: text(form, 'date'),
+  category: text(form, 'category'),
+  description: text(form, 'description'),
+  cover,
+});
+
+function videoRecords(deps: LessonDeps): RecordPages<Library, Video, Values, { fields: VideoFields }> {
+  const { db } = deps;
+  return {
     permission: 'video',
     title: TITLE,
     table: 'videos',
@@ -222,7 +235,7 @@ export function registerVideos(app: FastifyInstance, deps: LessonDeps): void {
           ? ownerNamed(libraries, text(request.body, 'library'), true)
           : ownerNamed(libraries, (request.query as Form).library);
       },
-      none,
+      none: NO_LIBRARY,
       unknown: 'این کتابخانه وجود ندارد.',
       insert: async (library, read) => {
         const id = await insertVideo(db, { instance_id: library.id, ...read.fields });
@@ -272,7 +285,16 @@ export function registerVideos(app: FastifyInstance, deps: LessonDeps): void {
       more: async (video, viewer, { remove }) => html`${remove} ${await sections(deps, viewer, video.id)}`,
     },
     read: (form, t) => readVideo(deps, form, t.row?.instance_id ?? t.owner!.id),
-  });
+  };
+}
+
+/** Giving a video to a user by name or number, and taking it back. */
+function registerVideoOwners(app: FastifyInstance, deps: ConsoleDeps): void {
+  const { db } = deps;
+  const videoOf = async (params: unknown) => {
+    const id = readWholeNumber((params as { id: string }).id);
+    return id === undefined ? undefined : findVideoById(db, id);
+  };
 
   consolePage(app, deps, 'POST', '/videos/:id/owners', 'video', async ({ request, viewer, audit }) => {
     const video = await videoOf(request.params);
