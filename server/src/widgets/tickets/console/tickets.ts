@@ -94,10 +94,65 @@ ${typed}</textarea>
   };
 }
 
-export function registerTickets(app: FastifyInstance, deps: ConsoleDeps): void {
-  const { db } = deps;
-  const idOf = (params: unknown) => readWholeNumber((params as { id: string }).id);
+/** The state and department lists beside the search. */
+const ticketFilters = (
+  departments: ReadonlyArray<{ id: number; name: string }>,
+  state: string,
+  chosen?: number,
+) =>
+  html`<label
+      >وضعیت
+      <select name="state">
+        <option value="">همه</option>
+        ${TICKET_STATES.map((s) => html`<option value="${s}" ${s === state ? html`selected` : ''}>${STATE_LABELS[s]}</option>`)}
+      </select></label
+    >
+    <label
+      >بخش
+      <select name="department">
+        <option value="">همه</option>
+        ${departments.map(
+          (d) => html`<option value="${d.id}" ${d.id === chosen ? html`selected` : ''}>${d.name}</option>`,
+        )}
+      </select></label
+    >`;
 
+type Ticket = NonNullable<Awaited<ReturnType<typeof findTicketById>>>;
+
+/** The desk's answer written with its picture; or why not, with what was typed. */
+async function answer(
+  deps: ConsoleDeps,
+  ticket: Ticket,
+  form: unknown,
+): Promise<{ problem: string; typed: string } | undefined> {
+  const { db } = deps;
+  const body = text(form, 'answer').trim();
+  if (body === '' || body.length > TICKET_TEXT_MAX)
+    return { problem: `پاسخ باید ۱ تا ${TICKET_TEXT_MAX} نویسه باشد.`, typed: body };
+  if (ticket.state === 'closed') return { problem: 'این تیکت بسته است؛ نخست بازش کنید.', typed: body };
+  let stored: string | null = null;
+  const picture = await formPicture(form, 'picture', UPLOAD_LIMITS.ticketPicture, 'ticketPicture');
+  if (typeof picture === 'string') return { problem: `تصویر پذیرفته نشد: ${picture}`, typed: body };
+  if (picture) stored = await deps.storage(TICKET_FOLDER).store(picture);
+  const now = deps.now().toISOString();
+  const owner = await findUserById(db, ticket.user_id);
+  if (!owner) throw new Error(`ticket ${ticket.id} has no writer`);
+  const writer = await deskAccountId(db, owner.instance_id, SUPPORT_ROLE_ID, now);
+  const saved = await addAnswer(
+    db,
+    ticket.id,
+    { writer_id: writer, by_staff: 1, body, picture: stored, created_at: now },
+    'answered',
+  );
+  if (!saved) {
+    if (stored) await deps.storage(TICKET_FOLDER).remove(stored);
+    return { problem: 'این تیکت هم‌اکنون بسته شد؛ پاسخ فرستاده نشد.', typed: body };
+  }
+  return undefined;
+}
+
+function registerTicketList(app: FastifyInstance, deps: ConsoleDeps): void {
+  const { db } = deps;
   consolePage(app, deps, 'GET', '/tickets', 'tickets', async ({ request, viewer }) => {
     const query = readListQuery(request.query, ['state', 'department']);
     const state = (TICKET_STATES as readonly string[]).includes(query.keep.state ?? '')
@@ -116,25 +171,7 @@ export function registerTickets(app: FastifyInstance, deps: ConsoleDeps): void {
       query.page,
       CONSOLE_PAGE_SIZE,
     );
-    const filters = html`<label
-        >وضعیت
-        <select name="state">
-          <option value="">همه</option>
-          ${TICKET_STATES.map((s) => html`<option value="${s}" ${s === state ? html`selected` : ''}>${STATE_LABELS[s]}</option>`)}
-        </select></label
-      >
-      <label
-        >بخش
-        <select name="department">
-          <option value="">همه</option>
-          ${departments.map(
-            (d) =>
-              html`<option value="${d.id}" ${d.id === department?.id ? html`selected` : ''}>
-                ${d.name}
-              </option>`,
-          )}
-        </select></label
-      >`;
+    const filters = ticketFilters(departments, state, department?.id);
     return {
       page: shell(
         viewer,
@@ -157,6 +194,13 @@ export function registerTickets(app: FastifyInstance, deps: ConsoleDeps): void {
       ),
     };
   });
+}
+
+export function registerTickets(app: FastifyInstance, deps: ConsoleDeps): void {
+  const { db } = deps;
+  const idOf = (params: unknown) => readWholeNumber((params as { id: string }).id);
+
+  registerTicketList(app, deps);
 
   consolePage(app, deps, 'GET', '/tickets/:id', 'tickets', async ({ request, viewer }) => {
     const id = idOf(request.params);
@@ -169,31 +213,8 @@ export function registerTickets(app: FastifyInstance, deps: ConsoleDeps): void {
     const id = idOf(request.params);
     const ticket = id === undefined ? undefined : await findTicketById(db, id);
     if (!ticket) return problemPage(viewer, TITLE, 'این تیکت یافت نشد.', 404);
-    const body = text(request.body, 'answer').trim();
-    if (body === '' || body.length > TICKET_TEXT_MAX) {
-      return ticketPage(deps, viewer, ticket.id, `پاسخ باید ۱ تا ${TICKET_TEXT_MAX} نویسه باشد.`, body);
-    }
-    if (ticket.state === 'closed')
-      return ticketPage(deps, viewer, ticket.id, 'این تیکت بسته است؛ نخست بازش کنید.', body);
-    let stored: string | null = null;
-    const picture = await formPicture(request.body, 'picture', UPLOAD_LIMITS.ticketPicture, 'ticketPicture');
-    if (typeof picture === 'string')
-      return ticketPage(deps, viewer, ticket.id, `تصویر پذیرفته نشد: ${picture}`, body);
-    if (picture) stored = await deps.storage(TICKET_FOLDER).store(picture);
-    const now = deps.now().toISOString();
-    const owner = await findUserById(db, ticket.user_id);
-    if (!owner) throw new Error(`ticket ${ticket.id} has no writer`);
-    const writer = await deskAccountId(db, owner.instance_id, SUPPORT_ROLE_ID, now);
-    const saved = await addAnswer(
-      db,
-      ticket.id,
-      { writer_id: writer, by_staff: 1, body, picture: stored, created_at: now },
-      'answered',
-    );
-    if (!saved) {
-      if (stored) await deps.storage(TICKET_FOLDER).remove(stored);
-      return ticketPage(deps, viewer, ticket.id, 'این تیکت هم‌اکنون بسته شد؛ پاسخ فرستاده نشد.', body);
-    }
+    const refused = await answer(deps, ticket, request.body);
+    if (refused) return ticketPage(deps, viewer, ticket.id, refused.problem, refused.typed);
     await audit('answer', 'tickets', ticket.id);
     return { redirect: `/tickets/${ticket.id}` };
   });
