@@ -32,92 +32,93 @@ export async function optionsSection(
   const options = await optionsOf(deps.db, product.id);
   return html`<section class="options">
     <h2>گزینه‌ها (اندازه، رنگ، نسخه)</h2>
-    ${
-      options.length === 0
-        ? html`<p class="empty">این محصول گزینه‌ای ندارد.</p>`
-        : html`<table class="list">
-            <thead>
-              <tr>
-                <th>ویژگی</th>
-                <th>مقدار</th>
-                <th>قیمت</th>
-                <th>موجودی</th>
-                <th></th>
-              </tr>
-            </thead>
-            <tbody>
-              ${options.map(
-                (o) =>
-                  html`<tr>
-                    <td data-label="ویژگی">${o.property}</td>
-                    <td data-label="مقدار">${o.property_value}</td>
-                    <td data-label="قیمت">
-                      ${toman(o.discount_price > 0 ? o.discount_price : o.real_price)}
-                    </td>
-                    <td data-label="موجودی">${stockWords(o.max_buy, o.number_buy)}</td>
-                    <td>
-                      <form
-                        method="post"
-                        action="${adminPath(`/shop/products/${product.id}/options/${o.id}/delete`)}"
-                        class="inline"
-                        data-confirm="این گزینه پاک شود؟"
-                      >
-                        ${csrfField(viewer)}<button type="submit" class="small">پاک کردن</button>
-                      </form>
-                    </td>
-                  </tr>`,
-              )}
-            </tbody>
-          </table>`
-    }
-    ${formView({
-      action: `/shop/products/${product.id}/options`,
-      csrf: csrfField(viewer),
-      fields: [
-        {
-          kind: 'text',
-          name: 'property',
-          label: 'ویژگی (مثلاً اندازه)',
-          value: '',
-          required: true,
-          maxLength: 100,
-        },
-        {
-          kind: 'text',
-          name: 'property_value',
-          label: 'مقدار (مثلاً L)',
-          value: '',
-          required: true,
-          maxLength: 100,
-        },
-        {
-          kind: 'text',
-          name: 'real_price',
-          label: 'قیمت (تومان)',
-          value: String(price),
-          maxLength: 10,
-        },
-        {
-          kind: 'text',
-          name: 'discount_price',
-          label: 'قیمت با تخفیف (۰: بدون تخفیف)',
-          value: '0',
-          maxLength: 10,
-        },
-        {
-          kind: 'text',
-          name: 'max_buy',
-          label: 'موجودی (۰: نامحدود، ۱-: ناموجود)',
-          value: '0',
-          maxLength: 8,
-        },
-      ],
-      submit: 'افزودن گزینه',
-      problem,
-    })}
-    ${remove}
+    ${options.length === 0 ? html`<p class="empty">این محصول گزینه‌ای ندارد.</p>` : optionTable(viewer, product, options)}
+    ${optionForm(viewer, product, price, problem)} ${remove}
   </section>`;
 }
+
+type Option = Awaited<ReturnType<typeof optionsOf>>[number];
+
+const optionTable = (viewer: Viewer, product: { id: number }, options: readonly Option[]) =>
+  html`<table class="list">
+    <thead>
+      <tr>
+        <th>ویژگی</th>
+        <th>مقدار</th>
+        <th>قیمت</th>
+        <th>موجودی</th>
+        <th></th>
+      </tr>
+    </thead>
+    <tbody>
+      ${options.map(
+        (o) =>
+          html`<tr>
+            <td data-label="ویژگی">${o.property}</td>
+            <td data-label="مقدار">${o.property_value}</td>
+            <td data-label="قیمت">${toman(o.discount_price > 0 ? o.discount_price : o.real_price)}</td>
+            <td data-label="موجودی">${stockWords(o.max_buy, o.number_buy)}</td>
+            <td>
+              <form
+                method="post"
+                action="${adminPath(`/shop/products/${product.id}/options/${o.id}/delete`)}"
+                class="inline"
+                data-confirm="این گزینه پاک شود؟"
+              >
+                ${csrfField(viewer)}<button type="submit" class="small">پاک کردن</button>
+              </form>
+            </td>
+          </tr>`,
+      )}
+    </tbody>
+  </table>`;
+
+const optionForm = (viewer: Viewer, product: { id: number }, price: unknown, problem?: string) =>
+  formView({
+    action: `/shop/products/${product.id}/options`,
+    csrf: csrfField(viewer),
+    fields: [
+      {
+        kind: 'text',
+        name: 'property',
+        label: 'ویژگی (مثلاً اندازه)',
+        value: '',
+        required: true,
+        maxLength: 100,
+      },
+      {
+        kind: 'text',
+        name: 'property_value',
+        label: 'مقدار (مثلاً L)',
+        value: '',
+        required: true,
+        maxLength: 100,
+      },
+      {
+        kind: 'text',
+        name: 'real_price',
+        label: 'قیمت (تومان)',
+        value: String(price),
+        maxLength: 10,
+      },
+      {
+        kind: 'text',
+        name: 'discount_price',
+        label: 'قیمت با تخفیف (۰: بدون تخفیف)',
+        value: '0',
+        maxLength: 10,
+      },
+      {
+        kind: 'text',
+        name: 'max_buy',
+        label: 'موجودی (۰: نامحدود، ۱-: ناموجود)',
+        value: '0',
+        maxLength: 8,
+      },
+    ],
+    submit: 'افزودن گزینه',
+    problem,
+  });
 
 /** Adding an option and taking one away; a refused option shows the product's page again with why. */
 export function registerProductOptions(
