@@ -20,7 +20,7 @@ import type { ConsoleDeps } from '../../../console/deps.ts';
 import { adminPath, html, shell, type Viewer } from '../../../console/html.ts';
 import { listView, readListQuery, type Field } from '../../../console/listView.ts';
 import { slicedPage } from '../../../console/listPage.ts';
-import { registerRecordPages } from '../../../console/recordPages.ts';
+import { registerRecordPages, type RecordPages } from '../../../console/recordPages.ts';
 import { ACCEPT, audioUpload } from '../../../console/mediaFiles.ts';
 import { sentFile } from '../../../console/streamedForm.ts';
 import { feedTitle } from '../../../console/pageNames.ts';
@@ -59,7 +59,6 @@ type ReadTrack = { title: string; stream?: string; download: boolean };
 
 export function registerAlbums(app: FastifyInstance, deps: ConsoleDeps): void {
   const { db } = deps;
-  const files = () => deps.files(FOLDER);
 
   consolePage(app, deps, 'GET', '/music', 'music', async ({ request, viewer }) => {
     const query = readListQuery(request.query);
@@ -82,7 +81,71 @@ export function registerAlbums(app: FastifyInstance, deps: ConsoleDeps): void {
     };
   });
 
-  registerRecordPages<never, Album, AlbumValues, AlbumValues>(app, deps, {
+  registerRecordPages(app, deps, albumRecords(deps));
+
+  registerOrder(app, deps, {
+    url: '/music/:album/order',
+    permission: 'music',
+    title: TITLE,
+    scope: async (request) => {
+      const id = readWholeNumber((request.params as { album: string }).album);
+      const album = id === undefined ? undefined : await findAlbumInstance(db, id);
+      return album && { id: album.id, back: `/music/${album.id}` };
+    },
+    missing: 'این آلبوم یافت نشد.',
+    reorder: reorderTracks,
+    table: 'audio_tracks',
+    stale: 'آهنگ‌های این آلبوم در این میان تغییر کرده‌اند؛',
+  });
+
+  registerRecordPages(app, deps, trackRecords(deps));
+}
+
+function trackFields(values: TrackValues): Field[] {
+  const mb = (UPLOAD_LIMITS.track / (1024 * 1024)).toLocaleString('fa-IR');
+  return [
+    {
+      kind: 'text',
+      name: 'title',
+      label: 'نام آهنگ',
+      value: values.title,
+      required: true,
+      maxLength: TRACK_TITLE_MAX,
+    },
+    {
+      kind: 'media',
+      name: 'audio',
+      label: 'پروندهٔ صوتی',
+      current: values.stream,
+      media: 'audio',
+      accept: ACCEPT.audio,
+      maxBytes: UPLOAD_LIMITS.track,
+      hint: `MP3، M4A یا OGG، تا ${mb} مگابایت`,
+    },
+    { kind: 'checkbox', name: 'download', label: 'شنونده بتواند دانلود کند', checked: values.download },
+  ];
+}
+
+/** The track's title and, when one was chosen, its audio: checked, and stored only when all holds. */
+async function readTrack(
+  deps: ConsoleDeps,
+  form: unknown,
+  needsAudio: boolean,
+): Promise<ReadTrack | { problem: string }> {
+  const title = text(form, 'title').trim();
+  if (title === '' || title.length > TRACK_TITLE_MAX)
+    return { problem: `نام آهنگ باید ۱ تا ${TRACK_TITLE_MAX} نویسه باشد.` };
+  const download = text(form, 'download') !== '';
+  const file = sentFile(form, 'audio');
+  if (file === undefined) return needsAudio ? { problem: 'پروندهٔ صوتی را برگزینید.' } : { title, download };
+  if (typeof file === 'string') return { problem: `پروندهٔ صوتی پذیرفته نشد: ${file}` };
+  return { title, download, stream: await deps.files(FOLDER).store(file) };
+}
+
+/** An album's title and text; its tracks under them. */
+function albumRecords(deps: ConsoleDeps): RecordPages<never, Album, AlbumValues, AlbumValues> {
+  const { db } = deps;
+  return {
     permission: 'music',
     title: TITLE,
     table: 'audio_albums',
@@ -131,24 +194,14 @@ export function registerAlbums(app: FastifyInstance, deps: ConsoleDeps): void {
       if (info.length > NEWS_BODY_MAX) return { problem: 'متن بیش از اندازه بلند است.' };
       return { title, info };
     },
-  });
+  };
+}
 
-  registerOrder(app, deps, {
-    url: '/music/:album/order',
-    permission: 'music',
-    title: TITLE,
-    scope: async (request) => {
-      const id = readWholeNumber((request.params as { album: string }).album);
-      const album = id === undefined ? undefined : await findAlbumInstance(db, id);
-      return album && { id: album.id, back: `/music/${album.id}` };
-    },
-    missing: 'این آلبوم یافت نشد.',
-    reorder: reorderTracks,
-    table: 'audio_tracks',
-    stale: 'آهنگ‌های این آلبوم در این میان تغییر کرده‌اند؛',
-  });
-
-  registerRecordPages<Album, Track, TrackValues, ReadTrack>(app, deps, {
+/** A track of an album: its title, audio file and whether it may be downloaded. */
+function trackRecords(deps: ConsoleDeps): RecordPages<Album, Track, TrackValues, ReadTrack> {
+  const { db } = deps;
+  const files = () => deps.files(FOLDER);
+  return {
     permission: 'music',
     title: TITLE,
     table: 'audio_tracks',
@@ -207,43 +260,6 @@ export function registerAlbums(app: FastifyInstance, deps: ConsoleDeps): void {
       },
       fields: (values) => trackFields(values),
     },
-    read: (form, t) => readTrack(form, t.row === undefined),
-  });
-
-  /** The track's title and, when one was chosen, its audio: checked, and stored only when all holds. */
-  async function readTrack(form: unknown, needsAudio: boolean): Promise<ReadTrack | { problem: string }> {
-    const title = text(form, 'title').trim();
-    if (title === '' || title.length > TRACK_TITLE_MAX)
-      return { problem: `نام آهنگ باید ۱ تا ${TRACK_TITLE_MAX} نویسه باشد.` };
-    const download = text(form, 'download') !== '';
-    const file = sentFile(form, 'audio');
-    if (file === undefined) return needsAudio ? { problem: 'پروندهٔ صوتی را برگزینید.' } : { title, download };
-    if (typeof file === 'string') return { problem: `پروندهٔ صوتی پذیرفته نشد: ${file}` };
-    return { title, download, stream: await files().store(file) };
-  }
-}
-
-function trackFields(values: TrackValues): Field[] {
-  const mb = (UPLOAD_LIMITS.track / (1024 * 1024)).toLocaleString('fa-IR');
-  return [
-    {
-      kind: 'text',
-      name: 'title',
-      label: 'نام آهنگ',
-      value: values.title,
-      required: true,
-      maxLength: TRACK_TITLE_MAX,
-    },
-    {
-      kind: 'media',
-      name: 'audio',
-      label: 'پروندهٔ صوتی',
-      current: values.stream,
-      media: 'audio',
-      accept: ACCEPT.audio,
-      maxBytes: UPLOAD_LIMITS.track,
-      hint: `MP3، M4A یا OGG، تا ${mb} مگابایت`,
-    },
-    { kind: 'checkbox', name: 'download', label: 'شنونده بتواند دانلود کند', checked: values.download },
-  ];
+    read: (form, t) => readTrack(deps, form, t.row === undefined),
+  };
 }

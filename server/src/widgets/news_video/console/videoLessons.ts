@@ -16,7 +16,7 @@ import {
 } from '../video-shop/repository.ts';
 import type { LessonDeps } from './lessonStore.ts';
 import type { Field } from '../../../console/listView.ts';
-import { registerRecordPages } from '../../../console/recordPages.ts';
+import { registerRecordPages, type RecordPages } from '../../../console/recordPages.ts';
 import { ACCEPT, videoUpload } from '../../../console/mediaFiles.ts';
 import { sentFile } from '../../../console/streamedForm.ts';
 import { registerOrder } from '../../../console/orderList.ts';
@@ -88,22 +88,36 @@ export function registerVideoLessons(app: FastifyInstance, deps: LessonDeps): vo
     stale: 'قسمت‌های این ویدیو در این میان تغییر کرده‌اند؛',
   });
 
-  async function readLesson(form: unknown, needsFile: boolean): Promise<ReadLesson | { problem: string }> {
-    const title = text(form, 'title').trim();
-    if (title === '' || title.length > NEWS_TITLE_MAX)
-      return { problem: `عنوان باید ۱ تا ${NEWS_TITLE_MAX} نویسه باشد.` };
-    const flags = {
-      title,
-      free: text(form, 'free') ? 1 : 0,
-      downloadable: text(form, 'downloadable') ? 1 : 0,
-    };
-    const file = sentFile(form, 'file');
-    if (file === undefined) return needsFile ? { problem: 'پروندهٔ ویدیو را برگزینید.' } : flags;
-    if (typeof file === 'string') return { problem: `پروندهٔ ویدیو پذیرفته نشد: ${file}` };
-    return { ...flags, file: await deps.lessonFiles.store(file) };
-  }
+  registerRecordPages(app, deps, lessonRecords(deps));
+}
 
-  registerRecordPages<Video, Lesson, Values, ReadLesson>(app, deps, {
+async function readLesson(
+  deps: LessonDeps,
+  form: unknown,
+  needsFile: boolean,
+): Promise<ReadLesson | { problem: string }> {
+  const title = text(form, 'title').trim();
+  if (title === '' || title.length > NEWS_TITLE_MAX)
+    return { problem: `عنوان باید ۱ تا ${NEWS_TITLE_MAX} نویسه باشد.` };
+  const flags = {
+    title,
+    free: text(form, 'free') ? 1 : 0,
+    downloadable: text(form, 'downloadable') ? 1 : 0,
+  };
+  const file = sentFile(form, 'file');
+  if (file === undefined) return needsFile ? { problem: 'پروندهٔ ویدیو را برگزینید.' } : flags;
+  if (typeof file === 'string') return { problem: `پروندهٔ ویدیو پذیرفته نشد: ${file}` };
+  return { ...flags, file: await deps.lessonFiles.store(file) };
+}
+
+/** A video's lesson: its title, its file and who may watch and download it. */
+function lessonRecords(deps: LessonDeps): RecordPages<Video, Lesson, Values, ReadLesson> {
+  const { db } = deps;
+  const videoOf = async (params: unknown) => {
+    const id = readWholeNumber((params as { id: string }).id);
+    return id === undefined ? undefined : findVideoById(db, id);
+  };
+  return {
     permission: 'video',
     title: TITLE,
     table: 'video_lessons',
@@ -157,6 +171,6 @@ export function registerVideoLessons(app: FastifyInstance, deps: LessonDeps): vo
             },
       fields: (values, t) => lessonFields(values, t.row !== undefined),
     },
-    read: (form, t) => readLesson(form, t.row === undefined),
-  });
+    read: (form, t) => readLesson(deps, form, t.row === undefined),
+  };
 }

@@ -13,10 +13,17 @@ import {
   type SlideRow,
 } from '../slider/repository.ts';
 import type { ConsoleDeps } from '../../../console/deps.ts';
+import type { Db } from '../../../db/connect.ts';
 import { adminPath, csrfField, html, type Viewer } from '../../../console/html.ts';
 import type { Field } from '../../../console/listView.ts';
-import { ownerNamed, ownerSelect, registerListPage, slicedPage } from '../../../console/listPage.ts';
-import { registerRecordPages } from '../../../console/recordPages.ts';
+import {
+  ownerNamed,
+  ownerSelect,
+  registerListPage,
+  slicedPage,
+  type ListPage,
+} from '../../../console/listPage.ts';
+import { registerRecordPages, type RecordPages } from '../../../console/recordPages.ts';
 import { feedTitle } from '../../../console/pageNames.ts';
 import { consolePage, problemPage } from '../../../console/pages.ts';
 import { UPLOAD_LIMITS } from '../../../console/uploads.ts';
@@ -88,44 +95,72 @@ const moveButton = (viewer: Viewer, s: SlideRow, by: 'up' | 'down', label: strin
     </button>
   </form>`;
 
+const NO_SLIDER = 'هیچ صفحه‌ای با اسلایدر نیست.';
+const listOf = (sliderId: number) => `/sliders?slider=${sliderId}`;
+
+async function sliderOf(db: Db, value: unknown) {
+  const sliders = await sliderInstances(db);
+  return { sliders, slider: ownerNamed(sliders, value) };
+}
+
+/** The picture sent, stored; undefined when none was chosen. */
+const slidePicture = (deps: ConsoleDeps, form: unknown) =>
+  storedPicture(deps, form, {
+    field: 'image',
+    folder: 'slides',
+    maxBytes: UPLOAD_LIMITS.slide,
+    kind: 'slide',
+  });
+
 export function registerSliders(app: FastifyInstance, deps: ConsoleDeps): void {
   const { db } = deps;
-  const sliderOf = async (value: unknown) => {
-    const sliders = await sliderInstances(db);
-    return { sliders, slider: ownerNamed(sliders, value) };
-  };
   const slideOf = async (params: unknown) => {
     const id = readWholeNumber((params as { id: string }).id);
     return id === undefined ? undefined : findSlide(db, id);
   };
 
-  /** The picture sent, stored; undefined when none was chosen. */
-  async function slidePicture(form: unknown): Promise<string | undefined | { problem: string }> {
-    return storedPicture(deps, form, {
-      field: 'image',
-      folder: 'slides',
-      maxBytes: UPLOAD_LIMITS.slide,
-      kind: 'slide',
-    });
+  registerListPage(app, deps, slideList(deps));
+
+  registerRecordPages(app, deps, slideRecords(deps));
+
+  for (const [path, by] of [
+    ['up', -1],
+    ['down', 1],
+  ] as const) {
+    consolePage(
+      app,
+      deps,
+      'POST',
+      `/sliders/slide/:id/${path}`,
+      'sliders',
+      async ({ request, viewer, audit }) => {
+        const slide = await slideOf(request.params);
+        if (!slide) return problemPage(viewer, TITLE, 'این اسلاید یافت نشد.', 404);
+        await moveSlide(db, slide, by);
+        await audit('move', 'slides', slide.id);
+        return { redirect: `/sliders?slider=${slide.instance_id}` };
+      },
+    );
   }
+}
 
-  const none = 'هیچ صفحه‌ای با اسلایدر نیست.';
-  const listOf = (sliderId: number) => `/sliders?slider=${sliderId}`;
-
-  registerListPage<Slider, SlideRow>(app, deps, {
+/** A slider's slides, their order changed by the buttons of each row. */
+function slideList(deps: ConsoleDeps): ListPage<Slider, SlideRow> {
+  const { db } = deps;
+  return {
     url: '/sliders',
     permission: 'sliders',
     title: TITLE,
     owner: {
       param: 'slider',
       choose: async (value) => {
-        const { sliders, slider } = await sliderOf(value);
+        const { sliders, slider } = await sliderOf(db, value);
         return {
           owner: slider,
           filter: () => ownerSelect('صفحه', 'slider', sliders, slider!.id, (s) => pageTitle(s.ref)),
         };
       },
-      none,
+      none: NO_SLIDER,
     },
     rows: async (slider, query) =>
       slicedPage(
@@ -147,19 +182,25 @@ export function registerSliders(app: FastifyInstance, deps: ConsoleDeps): void {
     ],
     href: (s) => `/sliders/slide/${s.id}`,
     newLabel: 'اسلاید تازه',
-  });
+  };
+}
 
-  registerRecordPages<Slider, Slide, SlideValues, { image?: string; link: string }>(app, deps, {
+/** A slide: its picture and where it leads. */
+function slideRecords(
+  deps: ConsoleDeps,
+): RecordPages<Slider, Slide, SlideValues, { image?: string; link: string }> {
+  const { db } = deps;
+  return {
     permission: 'sliders',
     title: TITLE,
     table: 'slides',
     create: {
       url: '/sliders/new',
       owner: async (request, sent) => {
-        if (!sent) return (await sliderOf((request.query as Form).slider)).slider;
+        if (!sent) return (await sliderOf(db, (request.query as Form).slider)).slider;
         return ownerNamed(await sliderInstances(db), text(request.body, 'slider'), true);
       },
-      none,
+      none: NO_SLIDER,
       unknown: 'این اسلایدر وجود ندارد.',
       insert: async (slider, read) => ({
         id: await insertSlide(db, slider.id, read.image!, read.link),
@@ -199,29 +240,9 @@ export function registerSliders(app: FastifyInstance, deps: ConsoleDeps): void {
     read: async (form, t) => {
       const link = readLink(form, t.row?.link ?? '');
       if (typeof link !== 'string') return link;
-      const image = await slidePicture(form);
+      const image = await slidePicture(deps, form);
       if (image === undefined) return t.row ? { link } : { problem: 'تصویری برگزینید.' };
       return typeof image === 'string' ? { image, link } : image;
     },
-  });
-
-  for (const [path, by] of [
-    ['up', -1],
-    ['down', 1],
-  ] as const) {
-    consolePage(
-      app,
-      deps,
-      'POST',
-      `/sliders/slide/:id/${path}`,
-      'sliders',
-      async ({ request, viewer, audit }) => {
-        const slide = await slideOf(request.params);
-        if (!slide) return problemPage(viewer, TITLE, 'این اسلاید یافت نشد.', 404);
-        await moveSlide(db, slide, by);
-        await audit('move', 'slides', slide.id);
-        return { redirect: `/sliders?slider=${slide.instance_id}` };
-      },
-    );
-  }
+  };
 }

@@ -11,10 +11,11 @@ import {
   type DiscountValues,
 } from '../ecommerce-new/repository.ts';
 import type { ConsoleDeps } from '../../../console/deps.ts';
+import type { Db } from '../../../db/connect.ts';
 import { html } from '../../../console/html.ts';
 import type { Field } from '../../../console/listView.ts';
-import { fetchedPage, registerListPage } from '../../../console/listPage.ts';
-import { registerRecordPages } from '../../../console/recordPages.ts';
+import { fetchedPage, registerListPage, type ListPage } from '../../../console/listPage.ts';
+import { registerRecordPages, type RecordPages } from '../../../console/recordPages.ts';
 import { NO_SHOP, shopOfRequest, shopOwners } from './choice.ts';
 import { text } from '../../../console/formFields.ts';
 import { wholeAmount } from './form.ts';
@@ -90,14 +91,31 @@ const typedOf = (form: unknown): Typed => ({
   use_limit: text(form, 'use_limit'),
 });
 
+/** The code checked, and free in its shop (but for the code itself when edited). */
+async function readCode(db: Db, form: unknown, shopId: number, own?: number) {
+  const read = readDiscount(form);
+  if ('problem' in read) return read;
+  if (await discountCodeTaken(db, shopId, read.code, own)) return { problem: 'این کد پیش‌تر ساخته شده است.' };
+  return read;
+}
+
 type Shop = { id: number };
 type Discount = NonNullable<Awaited<ReturnType<typeof discountById>>>;
 
-export function registerShopDiscounts(app: FastifyInstance, deps: ConsoleDeps): void {
-  const { db } = deps;
-  const listOf = (shopId: number) => `/shop/discounts?shop=${shopId}`;
+const listOf = (shopId: number) => `/shop/discounts?shop=${shopId}`;
 
-  registerListPage<Shop, Awaited<ReturnType<typeof consoleDiscountPage>>[number]>(app, deps, {
+export function registerShopDiscounts(app: FastifyInstance, deps: ConsoleDeps): void {
+  registerListPage(app, deps, discountList(deps));
+
+  registerRecordPages(app, deps, discountRecords(deps));
+}
+
+/** A shop's codes, with how much each was used. */
+function discountList(
+  deps: ConsoleDeps,
+): ListPage<Shop, Awaited<ReturnType<typeof consoleDiscountPage>>[number]> {
+  const { db } = deps;
+  return {
     url: '/shop/discounts',
     permission: 'shop',
     title: TITLE,
@@ -117,18 +135,13 @@ export function registerShopDiscounts(app: FastifyInstance, deps: ConsoleDeps): 
     ],
     href: (r) => `/shop/discounts/${r.id}`,
     newLabel: 'کد تازه',
-  });
+  };
+}
 
-  /** The code checked, and free in its shop (but for the code itself when edited). */
-  async function read(form: unknown, shopId: number, own?: number) {
-    const read = readDiscount(form);
-    if ('problem' in read) return read;
-    if (await discountCodeTaken(db, shopId, read.code, own))
-      return { problem: 'این کد پیش‌تر ساخته شده است.' };
-    return read;
-  }
-
-  registerRecordPages<Shop, Discount, Typed, DiscountValues>(app, deps, {
+/** A code: its percent, its time and its limit of uses. */
+function discountRecords(deps: ConsoleDeps): RecordPages<Shop, Discount, Typed, DiscountValues> {
+  const { db } = deps;
+  return {
     permission: 'shop',
     title: TITLE,
     table: 'shop_discount_codes',
@@ -181,6 +194,7 @@ export function registerShopDiscounts(app: FastifyInstance, deps: ConsoleDeps): 
       hidden: (t) => html`<input type="hidden" name="shop" value="${t.row?.instance_id ?? t.owner!.id}" />`,
       fields: discountFields,
     },
-    read: (form, t) => (t.row ? read(form, t.row.instance_id, t.row.id) : read(form, t.owner.id)),
-  });
+    read: (form, t) =>
+      t.row ? readCode(db, form, t.row.instance_id, t.row.id) : readCode(db, form, t.owner.id),
+  };
 }

@@ -13,8 +13,8 @@ import {
 import { toman } from '../ecommerce-new/invoice.ts';
 import type { ProductDeps } from './productStore.ts';
 import { adminPath, html } from '../../../console/html.ts';
-import { fetchedPage, registerListPage } from '../../../console/listPage.ts';
-import { registerRecordPages, type Problem } from '../../../console/recordPages.ts';
+import { fetchedPage, registerListPage, type ListPage } from '../../../console/listPage.ts';
+import { registerRecordPages, type Problem, type RecordPages } from '../../../console/recordPages.ts';
 import { productOrderPath } from './productOrder.ts';
 import { NO_SHOP, shopOfRequest, shopOwners } from './choice.ts';
 import { storedShopPicture } from './form.ts';
@@ -39,11 +39,43 @@ type Product = NonNullable<Awaited<ReturnType<typeof productById>>>;
 /** A product's values checked, its cover stored, and its file kept once the row is written. */
 type ReadProduct = { values: ProductValues; cover?: string; keepFile(): Promise<string> };
 
-export function registerShopProducts(app: FastifyInstance, deps: ProductDeps): void {
-  const { db } = deps;
-  const listOf = (shopId: number) => `/shop/products?shop=${shopId}`;
+/** Every field checked, then the file, then the cover stored: a refusal leaves nothing behind. */
+async function readSent(
+  deps: ProductDeps,
+  form: unknown,
+  shopId: number,
+  current?: Product,
+): Promise<ReadProduct | Problem<Shown>> {
+  const categoryIds = (await categoriesOf(deps.db, shopId)).map((c) => c.id);
+  const values = readProduct(form, categoryIds);
+  if ('problem' in values) return values;
+  const file = readProductFile(deps, form, values.file_address, current?.file_address ?? '');
+  if ('problem' in file) return file;
+  const cover = await storedShopPicture(deps, form, 'cover', COVERS);
+  if (cover !== undefined && typeof cover !== 'string')
+    return { problem: cover.problem, values: { ...values, cover: current?.cover ?? '' } };
+  return { values, cover, keepFile: file.keep };
+}
 
-  registerListPage<Shop, Awaited<ReturnType<typeof consoleProductPage>>[number]>(app, deps, {
+const listOf = (shopId: number) => `/shop/products?shop=${shopId}`;
+
+export function registerShopProducts(app: FastifyInstance, deps: ProductDeps): void {
+  registerListPage(app, deps, productList(deps));
+
+  const page = registerRecordPages(app, deps, productRecords(deps));
+
+  registerProductOptions(app, deps, page, {
+    title: TITLE,
+    missing: NOT_FOUND,
+  });
+}
+
+/** A shop's products with their price and stock, and the way to their order. */
+function productList(
+  deps: ProductDeps,
+): ListPage<Shop, Awaited<ReturnType<typeof consoleProductPage>>[number]> {
+  const { db } = deps;
+  return {
     url: '/shop/products',
     permission: 'shop',
     title: TITLE,
@@ -60,26 +92,13 @@ export function registerShopProducts(app: FastifyInstance, deps: ProductDeps): v
     newLabel: 'محصول تازه',
     after: async (shop) =>
       html` <p><a href="${adminPath(productOrderPath(shop.id))}">ترتیب نمایش محصولات</a></p>`,
-  });
+  };
+}
 
-  /** Every field checked, then the file, then the cover stored: a refusal leaves nothing behind. */
-  async function read(
-    form: unknown,
-    shopId: number,
-    current?: Product,
-  ): Promise<ReadProduct | Problem<Shown>> {
-    const categoryIds = (await categoriesOf(db, shopId)).map((c) => c.id);
-    const values = readProduct(form, categoryIds);
-    if ('problem' in values) return values;
-    const file = readProductFile(deps, form, values.file_address, current?.file_address ?? '');
-    if ('problem' in file) return file;
-    const cover = await storedShopPicture(deps, form, 'cover', COVERS);
-    if (cover !== undefined && typeof cover !== 'string')
-      return { problem: cover.problem, values: { ...values, cover: current?.cover ?? '' } };
-    return { values, cover, keepFile: file.keep };
-  }
-
-  const page = registerRecordPages<Shop, Product, Shown, ReadProduct>(app, deps, {
+/** A product: its form, its file and cover kept or replaced, its options under it. */
+function productRecords(deps: ProductDeps): RecordPages<Shop, Product, Shown, ReadProduct> {
+  const { db } = deps;
+  return {
     permission: 'shop',
     title: TITLE,
     table: 'shop_products',
@@ -144,11 +163,6 @@ export function registerShopProducts(app: FastifyInstance, deps: ProductDeps): v
       more: (product, viewer, { remove, values, aside }) =>
         optionsSection(deps, viewer, product, { remove, price: values.real_price, problem: aside }),
     },
-    read: (form, t) => read(form, t.row?.instance_id ?? t.owner!.id, t.row),
-  });
-
-  registerProductOptions(app, deps, page, {
-    title: TITLE,
-    missing: NOT_FOUND,
-  });
+    read: (form, t) => readSent(deps, form, t.row?.instance_id ?? t.owner!.id, t.row),
+  };
 }
