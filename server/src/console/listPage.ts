@@ -109,3 +109,27 @@ export function registerListPage<O extends { id: number }, Row>(
     };
   });
 }
+
+/** A list every row of which stands alone: searched and paged, no owner to choose, none made here. */
+export interface PlainList<Row> {
+  url: string;
+  permission: ConsolePermission;
+  title: string;
+  rows(query: ListQuery): Promise<RowPage<Row>>;
+  columns: Array<Column<Row>>;
+  href(row: Row): string;
+}
+
+export function registerPlainList<Row>(app: FastifyInstance, deps: ConsoleDeps, list: PlainList<Row>): void {
+  consolePage(app, deps, 'GET', list.url, list.permission, async ({ request, viewer }) => {
+    const query = readListQuery(request.query);
+    const view = listView<Row>({
+      path: list.url,
+      query,
+      ...(await list.rows(query)),
+      columns: list.columns,
+      href: list.href,
+    });
+    return { page: shell(viewer, list.title, view) };
+  });
+}

@@ -11,7 +11,7 @@ import {
 } from '../login-register/repository.ts';
 import type { ConsoleDeps } from '../../../console/deps.ts';
 import { adminPath, csrfField, html, shell, type Viewer } from '../../../console/html.ts';
-import { listView, readListQuery } from '../../../console/listView.ts';
+import { fetchedPage, registerPlainList } from '../../../console/listPage.ts';
 import { consolePage, problemPage, type PageResult } from '../../../console/pages.ts';
 
 const TITLE = 'کاربران برنامه';
@@ -76,27 +76,17 @@ export function registerUsers(app: FastifyInstance, deps: ConsoleDeps): void {
     return user && user.username_key !== '~desk' ? user : undefined;
   };
 
-  consolePage(app, deps, 'GET', '/users', 'users', async ({ request, viewer }) => {
-    const query = readListQuery(request.query);
-    const rows = await consoleUserPage(db, query.q, query.page, CONSOLE_PAGE_SIZE);
-    return {
-      page: shell(
-        viewer,
-        TITLE,
-        listView({
-          path: '/users',
-          query,
-          rows: rows.slice(0, CONSOLE_PAGE_SIZE),
-          more: rows.length > CONSOLE_PAGE_SIZE,
-          columns: [
-            { label: 'نام', cell: (r) => r.full_name || r.username || `#${r.id}` },
-            { label: 'نام کاربری / ایمیل / موبایل', cell: (r) => r.username ?? r.email ?? r.mobile ?? '' },
-            { label: 'وضعیت', cell: (r) => standing(r) },
-          ],
-          href: (r) => `/users/${r.id}`,
-        }),
-      ),
-    };
+  registerPlainList(app, deps, {
+    url: '/users',
+    permission: 'users',
+    title: TITLE,
+    rows: async (query) => fetchedPage(await consoleUserPage(db, query.q, query.page, CONSOLE_PAGE_SIZE)),
+    columns: [
+      { label: 'نام', cell: (r) => r.full_name || r.username || `#${r.id}` },
+      { label: 'نام کاربری / ایمیل / موبایل', cell: (r) => r.username ?? r.email ?? r.mobile ?? '' },
+      { label: 'وضعیت', cell: (r) => standing(r) },
+    ],
+    href: (r) => `/users/${r.id}`,
   });
 
   consolePage(app, deps, 'GET', '/users/:id', 'users', async ({ request, viewer }) => {

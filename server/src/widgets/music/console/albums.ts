@@ -17,14 +17,13 @@ import {
   type ConsoleTrackRow,
 } from '../audio/repository.ts';
 import type { ConsoleDeps } from '../../../console/deps.ts';
-import { adminPath, html, shell, type Viewer } from '../../../console/html.ts';
-import { listView, readListQuery, type Field } from '../../../console/listView.ts';
-import { slicedPage } from '../../../console/listPage.ts';
+import { adminPath, html, type Viewer } from '../../../console/html.ts';
+import type { Field } from '../../../console/listView.ts';
+import { registerPlainList, slicedPage } from '../../../console/listPage.ts';
 import { registerRecordPages, type RecordPages } from '../../../console/recordPages.ts';
 import { ACCEPT, audioUpload } from '../../../console/mediaFiles.ts';
 import { sentFile } from '../../../console/streamedForm.ts';
 import { feedTitle } from '../../../console/pageNames.ts';
-import { consolePage } from '../../../console/pages.ts';
 import { cleanBody } from '../../../console/sanitise.ts';
 import { UPLOAD_LIMITS } from '../../../console/uploads.ts';
 import { text } from '../../../console/formFields.ts';
@@ -60,25 +59,20 @@ type ReadTrack = { title: string; stream?: string; download: boolean };
 export function registerAlbums(app: FastifyInstance, deps: ConsoleDeps): void {
   const { db } = deps;
 
-  consolePage(app, deps, 'GET', '/music', 'music', async ({ request, viewer }) => {
-    const query = readListQuery(request.query);
-    const all = (await albumInstances(db)).filter((a) => query.q === '' || albumName(a).includes(query.q));
-    return {
-      page: shell(
-        viewer,
-        TITLE,
-        listView({
-          path: '/music',
-          query,
-          ...slicedPage(all, query.page),
-          columns: [
-            { label: 'آلبوم', cell: (a) => a.title || 'بی‌نام' },
-            { label: 'صفحه', cell: (a) => pageTitle(a.ref) },
-          ],
-          href: (a) => `/music/${a.id}`,
-        }),
+  registerPlainList(app, deps, {
+    url: '/music',
+    permission: 'music',
+    title: TITLE,
+    rows: async (query) =>
+      slicedPage(
+        (await albumInstances(db)).filter((a) => query.q === '' || albumName(a).includes(query.q)),
+        query.page,
       ),
-    };
+    columns: [
+      { label: 'آلبوم', cell: (a) => a.title || 'بی‌نام' },
+      { label: 'صفحه', cell: (a) => pageTitle(a.ref) },
+    ],
+    href: (a) => `/music/${a.id}`,
   });
 
   registerRecordPages(app, deps, albumRecords(deps));
