@@ -1,7 +1,6 @@
 /** News items of every feed: a list with search and paging, and one form for adding and editing. */
 import type { FastifyInstance } from 'fastify';
-import { CONSOLE_PAGE_SIZE, NEWS_BODY_MAX, NEWS_TITLE_MAX } from '@nuvika/protocol';
-import { readWholeNumber } from '../../../core/input.ts';
+import { CONSOLE_PAGE_SIZE } from '@nuvika/protocol';
 import {
   categoriesOf,
   consoleItemPage,
@@ -26,9 +25,10 @@ import {
 import { registerRecordPages, type RecordPages } from '../../../console/recordPages.ts';
 import { cleanBody } from '../../../console/sanitise.ts';
 import { UPLOAD_LIMITS } from '../../../console/uploads.ts';
+import { datedFields, readDated } from './datedForm.ts';
 import { newsMediaFields, newsMediaLimit, readNewsMedia, removeReplacedMedia } from './newsMedia.ts';
 import { formPicture, text, type Form } from '../../../console/formFields.ts';
-import { formDate, storedDate } from '../../../console/dates.ts';
+import { formDate } from '../../../console/dates.ts';
 import { feedTitle } from '../../../console/pageNames.ts';
 
 const TITLE = 'اخبار';
@@ -47,29 +47,11 @@ interface Values {
 type Feed = { id: number; ref: string };
 type Item = NonNullable<Awaited<ReturnType<typeof findItemById>>>;
 
+const BODY = { name: 'body', label: 'متن' };
+
 async function itemFields(deps: ConsoleDeps, values: Values): Promise<Field[]> {
   const categories = await categoriesOf(deps.db, values.feed);
-  return [
-    {
-      kind: 'text',
-      name: 'title',
-      label: 'عنوان',
-      value: values.title,
-      required: true,
-      maxLength: NEWS_TITLE_MAX,
-    },
-    { kind: 'datetime', name: 'date', label: 'تاریخ (به وقت جهانی)', value: values.date },
-    {
-      kind: 'select',
-      name: 'category',
-      label: 'دسته',
-      value: values.category,
-      options: [['', 'بدون دسته'], ...categories.map((c): [string, string] => [String(c.id), c.name])],
-    },
-    { kind: 'picture', name: 'cover', label: 'تصویر جلد', current: values.cover },
-    { kind: 'rich', name: 'body', label: 'متن', value: values.body },
-    ...newsMediaFields(values),
-  ];
+  return [...datedFields(values, categories, { ...BODY, value: values.body }), ...newsMediaFields(values)];
 }
 
 /** What the form holds: the stored item (cleaned again on show: the seed never passed the cleaner), or what was sent. */
@@ -104,22 +86,13 @@ async function readItem(
   form: unknown,
   feed: number,
 ): Promise<{ fields: ItemFields } | { problem: string }> {
-  const title = text(form, 'title').trim();
-  if (title === '' || title.length > NEWS_TITLE_MAX)
-    return { problem: `عنوان باید ۱ تا ${NEWS_TITLE_MAX} نویسه باشد.` };
-  const date = storedDate(text(form, 'date'), deps.now());
-  if (!date) return { problem: 'تاریخ درست نیست.' };
-  const rawBody = text(form, 'body');
-  if (rawBody.length > NEWS_BODY_MAX) return { problem: 'متن بیش از اندازه بلند است.' };
-  const categoryText = text(form, 'category');
-  let categoryId: number | null = null;
-  if (categoryText !== '') {
-    const id = readWholeNumber(categoryText);
-    const known = id !== undefined && (await categoriesOf(deps.db, feed)).some((c) => c.id === id);
-    if (!known) return { problem: 'این دسته در این خوراک نیست.' };
-    categoryId = id;
-  }
-  const fields: ItemFields = { title, date, body: cleanBody(rawBody), category_id: categoryId };
+  const read = await readDated(form, deps.now(), () => categoriesOf(deps.db, feed), {
+    long: BODY,
+    elsewhere: 'این دسته در این خوراک نیست.',
+  });
+  if ('problem' in read) return read;
+  const { long, ...dated } = read;
+  const fields: ItemFields = { ...dated, body: long };
   const cover = await formPicture(form, 'cover', UPLOAD_LIMITS.newsCover, 'newsCover');
   if (typeof cover === 'string') return { problem: `تصویر جلد پذیرفته نشد: ${cover}` };
   // every file checked before any is written, so a refusal leaves none behind

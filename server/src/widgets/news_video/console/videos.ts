@@ -1,6 +1,6 @@
 /** The video libraries' videos: a list with search and paging, a form, its lessons and its owners. */
 import type { FastifyInstance } from 'fastify';
-import { CONSOLE_PAGE_SIZE, findPage, NEWS_BODY_MAX, NEWS_TITLE_MAX } from '@nuvika/protocol';
+import { CONSOLE_PAGE_SIZE, findPage } from '@nuvika/protocol';
 import { pageSlugOf } from '../../../core/instances.ts';
 import { readWholeNumber } from '../../../core/input.ts';
 import {
@@ -19,6 +19,7 @@ import {
   videoOwners,
 } from '../video-shop/repository.ts';
 import type { ConsoleDeps } from '../../../console/deps.ts';
+import { datedFields, readDated } from './datedForm.ts';
 import type { LessonDeps } from './lessonStore.ts';
 import { adminPath, csrfField, html, type Viewer } from '../../../console/html.ts';
 import type { Field } from '../../../console/listView.ts';
@@ -30,7 +31,7 @@ import {
   type ListPage,
 } from '../../../console/listPage.ts';
 import { registerRecordPages, type RecordPages } from '../../../console/recordPages.ts';
-import { formDate, storedDate } from '../../../console/dates.ts';
+import { formDate } from '../../../console/dates.ts';
 import { orderList } from '../../../console/orderList.ts';
 import { consolePage, problemPage } from '../../../console/pages.ts';
 import { cleanBody } from '../../../console/sanitise.ts';
@@ -114,28 +115,11 @@ async function sections(deps: ConsoleDeps, viewer: Viewer, videoId: number) {
 type Library = { id: number; ref: string };
 type Video = NonNullable<Awaited<ReturnType<typeof findVideoById>>>;
 
+const DESCRIPTION = { name: 'description', label: 'توضیح' };
+
 async function videoFields(deps: ConsoleDeps, values: Values): Promise<Field[]> {
   const categories = await categoriesOf(deps.db, values.library);
-  return [
-    {
-      kind: 'text',
-      name: 'title',
-      label: 'عنوان',
-      value: values.title,
-      required: true,
-      maxLength: NEWS_TITLE_MAX,
-    },
-    { kind: 'datetime', name: 'date', label: 'تاریخ (به وقت جهانی)', value: values.date },
-    {
-      kind: 'select',
-      name: 'category',
-      label: 'دسته',
-      value: values.category,
-      options: [['', 'بدون دسته'], ...categories.map((c): [string, string] => [String(c.id), c.name])],
-    },
-    { kind: 'picture', name: 'cover', label: 'تصویر جلد', current: values.cover },
-    { kind: 'rich', name: 'description', label: 'توضیح', value: values.description },
-  ];
+  return datedFields(values, categories, { ...DESCRIPTION, value: values.description });
 }
 
 type VideoFields = {
@@ -151,21 +135,13 @@ async function readVideo(
   form: unknown,
   library: number,
 ): Promise<{ fields: VideoFields } | { problem: string }> {
-  const title = text(form, 'title').trim();
-  if (title === '' || title.length > NEWS_TITLE_MAX)
-    return { problem: `عنوان باید ۱ تا ${NEWS_TITLE_MAX} نویسه باشد.` };
-  const date = storedDate(text(form, 'date'), deps.now());
-  if (!date) return { problem: 'تاریخ درست نیست.' };
-  const description = text(form, 'description');
-  if (description.length > NEWS_BODY_MAX) return { problem: 'توضیح بیش از اندازه بلند است.' };
-  let categoryId: number | null = null;
-  if (text(form, 'category') !== '') {
-    const id = readWholeNumber(text(form, 'category'));
-    if (id === undefined || !(await categoriesOf(deps.db, library)).some((c) => c.id === id))
-      return { problem: 'این دسته در این کتابخانه نیست.' };
-    categoryId = id;
-  }
-  const fields: VideoFields = { title, date, category_id: categoryId, description: cleanBody(description) };
+  const read = await readDated(form, deps.now(), () => categoriesOf(deps.db, library), {
+    long: DESCRIPTION,
+    elsewhere: 'این دسته در این کتابخانه نیست.',
+  });
+  if ('problem' in read) return read;
+  const { long, ...dated } = read;
+  const fields: VideoFields = { ...dated, description: long };
   const cover = await storedPicture(deps, form, {
     field: 'cover',
     folder: FOLDER,
