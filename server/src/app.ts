@@ -15,7 +15,7 @@ import type { WidgetModule } from './core/registry.ts';
 import { registerWidgetRoutes } from './core/routes.ts';
 import { registerConsole } from './console/index.ts';
 import { registerStoredUploads } from './storage/serve.ts';
-import { SUBSYSTEMS } from './modules.ts';
+import { consoleParts, SUBSYSTEMS } from './modules.ts';
 import { scheduleUploadSweep, storeNamed, uploadStores } from './uploadSweep.ts';
 
 declare module 'fastify' {
@@ -95,14 +95,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     const buildData = await mintBuildData(services.db, services.codec, services.registry.modules);
     app.get(BUILD_DATA_PATH, (_request, reply) => reply.header('cache-control', 'no-store').send(buildData));
 
-    registerConsole(app, services.db, {
-      uploadsDir: config.uploadsDir,
-      lessonsDir: config.video.lessonsDir,
-      dataDir: config.dataDir,
-      uploads,
-      lessons: storeNamed(stores, 'lessons'),
-      shop: storeNamed(stores, 'shop'),
-    });
+    registerConsole(app, services.db, { config, parts: consoleParts(), uploads });
     await registerAppFiles(app, config.appDir);
     await app.ready();
     sweep.stop = scheduleUploadSweep(

@@ -1,4 +1,5 @@
 import type { Config } from './config.ts';
+import type { ConsolePart } from './console/part.ts';
 import type { WidgetModule } from './core/registry.ts';
 import type { Subsystem } from './subsystem.ts';
 import { accounts } from './widgets/accounts/subsystem.ts';
@@ -24,3 +25,7 @@ export function widgetModules(config: Config, overrides: ModuleOverrides = {}): 
   const given = overrides as Record<string, unknown>;
   return SUBSYSTEMS.flatMap((s) => [...(s as Subsystem<unknown>).widgets(config, given[s.name])]);
 }
+
+/** What the subsystems bring to the console, in the list's order. */
+export const consoleParts = (): ConsolePart[] =>
+  SUBSYSTEMS.flatMap((s): ConsolePart[] => ('console' in s && s.console ? [s.console] : []));

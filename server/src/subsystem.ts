@@ -1,5 +1,6 @@
 import type { Config } from './config.ts';
 import type { PictureKinds } from './core/pictureSizes.ts';
+import type { ConsolePart } from './console/part.ts';
 import type { WidgetModule } from './core/registry.ts';
 import type { Db } from './db/connect.ts';
 import type { Blobs } from './storage/blobs.ts';
@@ -22,6 +23,8 @@ export interface Subsystem<Overrides = never> {
   storedUploads?: (db: Db) => Promise<Iterable<string>>;
   /** its kinds of picture, by a name no other subsystem takes, and the box each is kept at */
   pictures?: PictureKinds;
+  /** its console pages, their sections in the menu and the permissions they ask for */
+  console?: ConsolePart;
 }
 
 /** Declares a subsystem; the identity, so its type is checked where it is written. */

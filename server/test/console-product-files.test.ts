@@ -2,7 +2,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { BuyReply } from '@nuvika/protocol';
 import { describe, expect, it } from 'vitest';
-import { productFileType } from '../src/console/productFiles.ts';
+import { productFileType } from '../src/widgets/shop/console/productFiles.ts';
 import { productById } from '../src/widgets/shop/ecommerce-new/repository/catalogueEdits.ts';
 import { makeAccount, postMultipart, signIn, upload, type FilePart } from './consoleHelpers.ts';
 import { storeShop } from './shopStore.ts';

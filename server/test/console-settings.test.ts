@@ -9,7 +9,8 @@ import {
   categoriesOf as shopCategories,
   shopPage,
 } from '../src/widgets/shop/ecommerce-new/repository/catalogue.ts';
-import { MENU } from '../src/console/html.ts';
+import { consoleSections } from '../src/console/index.ts';
+import { consoleParts } from '../src/modules.ts';
 import { totpCode } from '../src/console/totp.ts';
 import { cookieOf, csrfOf, makeAccount, PASSWORD, postForm, signIn } from './consoleHelpers.ts';
 import { build, logInAs, tempDir, widgetUrl, type Built } from './helpers.ts';
@@ -613,7 +614,10 @@ describe('console home page', () => {
     const shown = [...shortcuts.matchAll(/<a href="\/admin([^"]*)"/g)].map((m) => m[1]);
     expect(shown).toEqual([...paths, '/account/two-factor']);
     // every section of the menu opens exactly for the roles that are shown it
-    for (const path of new Set([...MENU.map((m) => m.path), '/account/two-factor'])) {
+    for (const path of new Set([
+      ...consoleSections(consoleParts()).map((m) => m.path),
+      '/account/two-factor',
+    ])) {
       const reply = await app.inject({ method: 'GET', url: `/admin${path}`, headers: { cookie } });
       expect([path, reply.statusCode]).toEqual([path, shown.includes(path) ? 200 : 403]);
     }

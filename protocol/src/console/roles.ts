@@ -1,29 +1,46 @@
 /** The content console's accounts, roles and forms: what its server pages and its command share. */
+import { NEWS_PERMISSION } from '../news/console.ts';
+import { VIDEO_PERMISSION } from '../video/console.ts';
+import { SLIDERS_PERMISSION } from '../pages/console.ts';
+import { MUSIC_PERMISSION } from '../music/console.ts';
+import { TICKETS_PERMISSION } from '../tickets/console.ts';
+import { SHOP_PERMISSION } from '../shop/console.ts';
+import { USERS_PERMISSION } from '../accounts/console.ts';
+import { CONSOLE_ROLES, definePermission, type ConsoleRole } from './grants.ts';
+
+export { CONSOLE_ROLES, definePermission, type ConsoleRole, type PermissionGrant } from './grants.ts';
 
 export const CONSOLE_PATH = '/admin';
 
-export const CONSOLE_ROLES = ['owner', 'editor', 'support', 'shop-manager'] as const;
-export type ConsoleRole = (typeof CONSOLE_ROLES)[number];
+/** The console's own: its change log and its accounts, the owner's alone. */
+export const AUDIT_PERMISSION = definePermission('audit', []);
+export const CONSOLE_ACCOUNTS_PERMISSION = definePermission('console', []);
+
+/** Every permission, each subsystem's declared in its own folder, in the order of the console's menu. */
+const GRANTS = [
+  NEWS_PERMISSION,
+  SLIDERS_PERMISSION,
+  MUSIC_PERMISSION,
+  VIDEO_PERMISSION,
+  TICKETS_PERMISSION,
+  SHOP_PERMISSION,
+  USERS_PERMISSION,
+  CONSOLE_ACCOUNTS_PERMISSION,
+  AUDIT_PERMISSION,
+] as const;
 
 /** What a console page needs; a role holds a fixed set of them. */
-export const CONSOLE_PERMISSIONS = [
-  'news',
-  'sliders',
-  'users',
-  'tickets',
-  'shop',
-  'audit',
-  'console',
-  'music',
-  'video',
-] as const;
-export type ConsolePermission = (typeof CONSOLE_PERMISSIONS)[number];
+export const CONSOLE_PERMISSIONS = GRANTS.map((g) => g.permission);
+export type ConsolePermission = (typeof GRANTS)[number]['permission'];
+
+const held = (role: ConsoleRole): readonly ConsolePermission[] =>
+  GRANTS.filter((g) => role === 'owner' || g.roles.includes(role)).map((g) => g.permission);
 
 export const ROLE_PERMISSIONS: Readonly<Record<ConsoleRole, readonly ConsolePermission[]>> = {
-  owner: CONSOLE_PERMISSIONS,
-  editor: ['news', 'sliders', 'music', 'video'],
-  support: ['tickets'],
-  'shop-manager': ['shop'],
+  owner: held('owner'),
+  editor: held('editor'),
+  support: held('support'),
+  'shop-manager': held('shop-manager'),
 };
 
 export const ROLE_LABELS: Readonly<Record<ConsoleRole, string>> = {

@@ -12,6 +12,55 @@ import { findAccount, listAccounts, setAccountDisabled, setAccountRole } from '.
 const TITLE = 'حساب‌های کنسول';
 const ROLE_OPTIONS = CONSOLE_ROLES.map((r): [string, string] => [r, ROLE_LABELS[r]]);
 
+type Account = Awaited<ReturnType<typeof listAccounts>>[number];
+
+/** One account's row: its role, two-factor sign-in and state, each changed by its own form; never one's own. */
+function accountRow(viewer: Viewer, a: Account, selfId: number) {
+  const action = (path: string) => adminPath(`/accounts/${a.id}${path}`);
+  return html`<tr>
+    <td data-label="نام" dir="ltr">${a.name}</td>
+    <td data-label="نقش">
+      ${
+        a.id === selfId
+          ? ROLE_LABELS[a.role]
+          : html`<form method="post" action="${action('/role')}" class="inline">
+              ${csrfField(viewer)}
+              <select name="role" aria-label="نقش ${a.name}">
+                ${ROLE_OPTIONS.map(([v, l]) => html`<option value="${v}" ${v === a.role ? html`selected` : ''}>${l}</option>`)}
+              </select>
+              <button type="submit" class="small">ذخیره</button>
+            </form>`
+      }
+    </td>
+    <td data-label="ورود دومرحله‌ای">
+      ${a.totp_secret ? 'دارد' : 'ندارد'}
+      ${
+        a.totp_secret && a.id !== selfId
+          ? html`<form
+              method="post"
+              action="${action('/totp/reset')}"
+              class="inline"
+              data-confirm="ورود دومرحله‌ای ${a.name} خاموش شود؟ از ورود بعدی تنها گذرواژه خواسته می‌شود."
+            >
+              ${csrfField(viewer)}
+              <button type="submit" class="small">خاموش کردن</button>
+            </form>`
+          : ''
+      }
+    </td>
+    <td data-label="وضعیت">
+      ${
+        a.id === selfId
+          ? 'خود شما'
+          : html`<form method="post" action="${action(a.disabled ? '/enable' : '/disable')}" class="inline">
+              ${csrfField(viewer)}
+              <button type="submit" class="small">${a.disabled ? 'فعال کردن' : 'غیرفعال کردن'}</button>
+            </form>`
+      }
+    </td>
+  </tr>`;
+}
+
 async function accountsPage(
   deps: ConsoleDeps,
   viewer: Viewer,
@@ -21,7 +70,6 @@ async function accountsPage(
   notice?: string,
 ): Promise<PageResult> {
   const accounts = await listAccounts(deps.db);
-  const action = (id: number, path: string) => adminPath(`/accounts/${id}${path}`);
   return {
     page: shell(
       viewer,
@@ -36,57 +84,7 @@ async function accountsPage(
             </tr>
           </thead>
           <tbody>
-            ${accounts.map(
-              (a) =>
-                html`<tr>
-                  <td data-label="نام" dir="ltr">${a.name}</td>
-                  <td data-label="نقش">
-                    ${
-                      a.id === selfId
-                        ? ROLE_LABELS[a.role]
-                        : html`<form method="post" action="${action(a.id, '/role')}" class="inline">
-                            ${csrfField(viewer)}
-                            <select name="role" aria-label="نقش ${a.name}">
-                              ${ROLE_OPTIONS.map(([v, l]) => html`<option value="${v}" ${v === a.role ? html`selected` : ''}>${l}</option>`)}
-                            </select>
-                            <button type="submit" class="small">ذخیره</button>
-                          </form>`
-                    }
-                  </td>
-                  <td data-label="ورود دومرحله‌ای">
-                    ${a.totp_secret ? 'دارد' : 'ندارد'}
-                    ${
-                      a.totp_secret && a.id !== selfId
-                        ? html`<form
-                            method="post"
-                            action="${action(a.id, '/totp/reset')}"
-                            class="inline"
-                            data-confirm="ورود دومرحله‌ای ${a.name} خاموش شود؟ از ورود بعدی تنها گذرواژه خواسته می‌شود."
-                          >
-                            ${csrfField(viewer)}
-                            <button type="submit" class="small">خاموش کردن</button>
-                          </form>`
-                        : ''
-                    }
-                  </td>
-                  <td data-label="وضعیت">
-                    ${
-                      a.id === selfId
-                        ? 'خود شما'
-                        : html`<form
-                            method="post"
-                            action="${action(a.id, a.disabled ? '/enable' : '/disable')}"
-                            class="inline"
-                          >
-                            ${csrfField(viewer)}
-                            <button type="submit" class="small">
-                              ${a.disabled ? 'فعال کردن' : 'غیرفعال کردن'}
-                            </button>
-                          </form>`
-                    }
-                  </td>
-                </tr>`,
-            )}
+            ${accounts.map((a) => accountRow(viewer, a, selfId))}
           </tbody>
         </table>
         <h2>حساب تازه</h2>

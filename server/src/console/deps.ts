@@ -1,5 +1,6 @@
 import type { Db } from '../db/connect.ts';
 import type { Limit } from '../core/throttle.ts';
+import type { MenuEntry } from './menu.ts';
 import type { FileStorage, MediaStorage } from './storage.ts';
 
 export interface ConsoleLimits {
@@ -27,10 +28,8 @@ export interface ConsoleDeps {
   storage: (folder: string) => MediaStorage;
   /** where uploaded audio and video go, one folder per kind, served with ranges */
   files: (folder: string) => FileStorage;
-  /** lesson files: inside the lessons folder, their stored paths relative to it */
-  lessonFiles: FileStorage;
-  /** products' downloadable files: in the shop's files folder, by their bare names */
-  shopFiles: FileStorage;
+  /** every section of the menu, in its order */
+  menu: readonly MenuEntry[];
   /** where files of multipart forms wait while they stream, on the data folder's disk */
   temporaryDir: string;
 }

@@ -4,10 +4,9 @@ import {
   CONSOLE_PATH,
   escapeAttr,
   ROLE_LABELS,
-  roleAllows,
-  type ConsolePermission,
   type ConsoleRole,
 } from '@nuvika/protocol';
+import type { MenuEntry } from './menu.ts';
 
 /** Text made safe for HTML content and quoted attribute values. */
 export function esc(value: unknown): string {
@@ -40,30 +39,12 @@ function piece(value: unknown): string {
 
 export const adminPath = (rest = '') => `${CONSOLE_PATH}${rest}`;
 
-/** Every section, in the menu's order; the home page's shortcuts follow it too. */
-export const MENU: ReadonlyArray<{ permission: ConsolePermission; path: string; label: string }> = [
-  { permission: 'news', path: '/news', label: 'اخبار' },
-  { permission: 'news', path: '/news/categories', label: 'دسته‌های خبر' },
-  { permission: 'sliders', path: '/sliders', label: 'اسلایدرها' },
-  { permission: 'music', path: '/music', label: 'آلبوم‌ها' },
-  { permission: 'video', path: '/videos', label: 'ویدیوها' },
-  { permission: 'video', path: '/videos/categories', label: 'دسته‌های ویدیو' },
-  { permission: 'tickets', path: '/tickets', label: 'تیکت‌ها' },
-  { permission: 'shop', path: '/shop/orders', label: 'سفارش‌ها' },
-  { permission: 'shop', path: '/shop/products', label: 'محصولات' },
-  { permission: 'shop', path: '/shop/categories', label: 'دسته‌های فروشگاه' },
-  { permission: 'shop', path: '/shop/discounts', label: 'کدهای تخفیف' },
-  { permission: 'shop', path: '/shop/settings', label: 'تنظیمات فروشگاه' },
-  { permission: 'users', path: '/users', label: 'کاربران' },
-  { permission: 'users', path: '/users/settings', label: 'تنظیمات ثبت‌نام' },
-  { permission: 'console', path: '/accounts', label: 'حساب‌های کنسول' },
-  { permission: 'audit', path: '/audit', label: 'گزارش تغییرات' },
-];
-
 export interface Viewer {
   name: string;
   role: ConsoleRole;
   csrf: string;
+  /** the sections its role may open */
+  menu: readonly MenuEntry[];
 }
 
 export const csrfField = (viewer: Viewer) =>
@@ -89,9 +70,7 @@ ${body.text}
 
 /** A page of a signed-in account: the menu holds only what its role may open. */
 export function shell(viewer: Viewer, title: string, content: Html, notice?: string): string {
-  const links = MENU.filter((m) => roleAllows(viewer.role, m.permission)).map(
-    (m) => html`<li><a href="${adminPath(m.path)}">${m.label}</a></li>`,
-  );
+  const links = viewer.menu.map((m) => html`<li><a href="${adminPath(m.path)}">${m.label}</a></li>`);
   return document(
     title,
     html`<header class="bar">

@@ -3,37 +3,22 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
-import { CONSOLE_PAGE_SIZE } from '@nuvika/protocol';
+import { AUDIT_PERMISSION, CONSOLE_ACCOUNTS_PERMISSION } from '@nuvika/protocol';
+import type { Config } from '../config.ts';
 import type { Db } from '../db/connect.ts';
-import { registerAccountSettings } from './accountSettings.ts';
-import { registerAlbums } from './albums.ts';
-import { registerVideoCategories } from './videoCategories.ts';
-import { registerVideoLessons } from './videoLessons.ts';
-import { registerVideos } from './videos.ts';
-import { registerConsoleAccounts } from './consoleAccounts.ts';
-import { registerHome } from './home.ts';
-import { DEFAULT_CONSOLE_LIMITS, type ConsoleDeps } from './deps.ts';
-import { adminPath, html, shell } from './html.ts';
-import { readListQuery } from './listView.ts';
-import { registerNews } from './news.ts';
-import { registerNewsCategories } from './newsCategories.ts';
-import { consolePage } from './pages.ts';
-import { auditPage } from './repository.ts';
-import { registerSignIn } from './signIn.ts';
-import { registerShopCategories } from './shopCategories.ts';
-import { registerShopDiscounts } from './shopDiscounts.ts';
-import { registerShopOrders } from './shopOrders.ts';
-import { registerShopProducts } from './shopProducts.ts';
-import { registerShopProductOrder } from './shopProductOrder.ts';
-import { registerShopSettings } from './shopSettings.ts';
-import { registerSliders } from './sliders.ts';
-import { registerTickets } from './tickets.ts';
-import { registerTwoFactor } from './twoFactor.ts';
-import { registerUsers } from './users.ts';
-import { dataFolderStorage } from './storage.ts';
-import { dataFolderFiles, lessonFolderFiles, shopFolderFiles } from './storage.ts';
 import type { Blobs } from '../storage/blobs.ts';
+import { registerAudit } from './audit.ts';
+import { registerConsoleAccounts } from './consoleAccounts.ts';
+import { rowCount } from './counts.ts';
+import { DEFAULT_CONSOLE_LIMITS, type ConsoleDeps } from './deps.ts';
+import { registerHome } from './home.ts';
+import { adminPath } from './html.ts';
+import { consoleMenu } from './menu.ts';
+import { defineConsolePart, type ConsolePart } from './part.ts';
+import { registerSignIn } from './signIn.ts';
+import { dataFolderFiles, dataFolderStorage } from './storage.ts';
 import { sweepTemporary } from './streamedForm.ts';
+import { registerTwoFactor } from './twoFactor.ts';
 
 export { consoleMigrations } from './migrations.ts';
 
@@ -52,29 +37,58 @@ const CONSOLE_POLICY = [
 ].join('; ');
 
 export interface ConsoleOptions {
-  uploadsDir: string;
-  /** the video lessons' folder, which only signed addresses reach */
-  lessonsDir: string;
-  /** the data folder, which holds the shop's files folder */
-  dataDir: string;
+  /** the loaded settings: the data folder, and the stores the parts keep their files in */
+  config: Config;
+  /** what each subsystem brings: its pages, sections and permissions */
+  parts: readonly ConsolePart[];
   now?: () => Date;
   limits?: ConsoleDeps['limits'];
-  /** the stores the settings name; the folders above when not given */
+  /** the uploads' store the settings name; the uploads folder when not given */
   uploads?: Blobs;
-  lessons?: Blobs;
-  shop?: Blobs;
 }
 
+/** The console's own sections, after every subsystem's. */
+const OWN_PART = defineConsolePart({
+  permissions: [CONSOLE_ACCOUNTS_PERMISSION, AUDIT_PERMISSION],
+  menu: [
+    {
+      permission: 'console',
+      path: '/accounts',
+      label: 'حساب‌های کنسول',
+      count: rowCount('console_accounts', 'حساب'),
+    },
+    { permission: 'audit', path: '/audit', label: 'گزارش تغییرات' },
+  ],
+  register(app, deps) {
+    registerAudit(app, deps);
+    registerConsoleAccounts(app, deps);
+  },
+});
+
+/** Every part's sections ask for a permission it declares, so no section is left to the owner by a slip. */
+function checkedParts(parts: readonly ConsolePart[]): readonly ConsolePart[] {
+  for (const part of parts) {
+    const declared = new Set(part.permissions.map((g) => g.permission));
+    const stray = part.menu.find((m) => !declared.has(m.permission));
+    if (stray) throw new Error(`the console section ${stray.path} asks for an undeclared permission`);
+  }
+  return parts;
+}
+
+/** Every section of the console's menu: the parts', then the console's own. */
+export const consoleSections = (parts: readonly ConsolePart[]) => consoleMenu([...parts, OWN_PART]);
+
 export function registerConsole(app: FastifyInstance, db: Db, options: ConsoleOptions): void {
+  const parts = checkedParts(options.parts);
+  const uploads = options.uploads ?? options.config.uploadsDir;
   const deps: ConsoleDeps = {
     db,
     now: options.now ?? (() => new Date()),
     limits: options.limits ?? DEFAULT_CONSOLE_LIMITS,
-    storage: dataFolderStorage(options.uploads ?? options.uploadsDir),
-    files: dataFolderFiles(options.uploads ?? options.uploadsDir),
-    lessonFiles: lessonFolderFiles(options.lessons ?? options.lessonsDir),
-    shopFiles: shopFolderFiles(options.shop ?? options.dataDir),
-    temporaryDir: path.join(options.dataDir, 'upload-temp'),
+    storage: dataFolderStorage(uploads),
+    files: dataFolderFiles(uploads),
+    menu: consoleSections(parts),
+    temporaryDir: path.join(options.config.dataDir, 'upload-temp'),
   };
   const files = { css: asset('console.css'), js: asset('console.js') };
   void app.register(fastifyMultipart);
@@ -102,61 +116,6 @@ export function registerConsole(app: FastifyInstance, db: Db, options: ConsoleOp
 
   registerHome(app, deps);
 
-  consolePage(app, deps, 'GET', '/audit', 'audit', async ({ request, viewer }) => {
-    const { page } = readListQuery(request.query);
-    const rows = await auditPage(db, page, CONSOLE_PAGE_SIZE);
-    const more = rows.length > CONSOLE_PAGE_SIZE;
-    return {
-      page: shell(
-        viewer,
-        'گزارش تغییرات',
-        html`<table class="list">
-            <thead>
-              <tr>
-                <th>زمان</th>
-                <th>کاربر</th>
-                <th>کار</th>
-                <th>جدول</th>
-                <th>ردیف</th>
-              </tr>
-            </thead>
-            <tbody>
-              ${rows.slice(0, CONSOLE_PAGE_SIZE).map(
-                (r) =>
-                  html`<tr>
-                    <td data-label="زمان" dir="ltr">${r.at.slice(0, 19).replace('T', ' ')}</td>
-                    <td data-label="کاربر">${r.account_name}</td>
-                    <td data-label="کار">${r.action}</td>
-                    <td data-label="جدول">${r.kind}</td>
-                    <td data-label="ردیف">${r.row_id ?? ''}</td>
-                  </tr>`,
-              )}
-            </tbody>
-          </table>
-          <nav class="pages">
-            ${page > 1 ? html`<a href="${adminPath(`/audit?page=${page - 1}`)}">صفحهٔ قبل</a>` : ''}
-            ${more ? html`<a href="${adminPath(`/audit?page=${page + 1}`)}">صفحهٔ بعد</a>` : ''}
-          </nav>`,
-      ),
-    };
-  });
-
-  registerNewsCategories(app, deps);
-  registerNews(app, deps);
-  registerTickets(app, deps);
-  registerAccountSettings(app, deps);
-  registerUsers(app, deps);
-  registerSliders(app, deps);
-  registerConsoleAccounts(app, deps);
-  registerShopOrders(app, deps);
-  registerShopSettings(app, deps);
-  registerShopCategories(app, deps);
-  registerShopProducts(app, deps);
-  registerShopDiscounts(app, deps);
-  registerAlbums(app, deps);
-  registerVideoCategories(app, deps);
-  registerVideos(app, deps);
-  registerVideoLessons(app, deps);
+  for (const part of [...parts, OWN_PART]) part.register(app, deps, options.config);
   registerTwoFactor(app, deps);
-  registerShopProductOrder(app, deps);
 }

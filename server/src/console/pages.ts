@@ -1,8 +1,8 @@
 /** How a console page is registered: its permission checked, its changes CSRF-checked, HTML sent. */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { ConsolePermission } from '@nuvika/protocol';
+import { roleAllows, type ConsolePermission } from '@nuvika/protocol';
 import type { ConsoleDeps } from './deps.ts';
-import { adminPath, bare, html, shell, type Viewer } from './html.ts';
+import { adminPath, bare, html, shell, type Html, type Viewer } from './html.ts';
 import { insertAudit } from './repository.ts';
 import { gate, type Gate, type SignedIn } from './session.ts';
 import { readStreamedForm, removeTemporary, type UploadRules } from './streamedForm.ts';
@@ -40,55 +40,11 @@ export function consolePage(
       const temporary = checked.temporary;
       if (!checked.ok) {
         await removeTemporary(temporary);
-        switch (checked.why) {
-          case 'broken':
-            return send(
-              reply,
-              400,
-              bare(
-                'درخواست پذیرفته نشد',
-                html`<p><a href="${adminPath()}">بازگشت</a></p>`,
-                'فرم کامل نرسید یا بیش از اندازه بود؛ دوباره بفرستید. چیزی تغییر نکرد.',
-              ),
-            );
-          case 'signedOut':
-            return method === 'GET'
-              ? reply.redirect(adminPath('/login'), 303)
-              : send(
-                  reply,
-                  401,
-                  bare(
-                    'ورود به کنسول',
-                    html`<p><a href="${adminPath('/login')}">ورود دوباره</a></p>`,
-                    'نشست شما پایان یافته است؛ دوباره وارد شوید.',
-                  ),
-                );
-          case 'needsCode':
-            return reply.redirect(adminPath('/login/code'), 303);
-          case 'csrf':
-            return send(
-              reply,
-              403,
-              bare(
-                'درخواست پذیرفته نشد',
-                html`<p><a href="${adminPath()}">بازگشت</a></p>`,
-                'این فرم کهنه است یا از جای دیگری آمده؛ صفحه را دوباره باز کنید. چیزی تغییر نکرد.',
-              ),
-            );
-          case 'forbidden':
-            return send(
-              reply,
-              403,
-              bare(
-                'دسترسی ندارید',
-                html`<p><a href="${adminPath()}">بازگشت</a></p>`,
-                'نقش شما اجازهٔ این بخش را ندارد.',
-              ),
-            );
-        }
+        return refuse(reply, method, checked.why);
       }
       const { session } = checked;
-      const viewer: Viewer = { name: session.name, role: session.role, csrf: session.csrf };
+      const menu = deps.menu.filter((m) => roleAllows(session.role, m.permission));
+      const viewer: Viewer = { name: session.name, role: session.role, csrf: session.csrf, menu };
       const result = await handle({
         request,
         reply,
@@ -112,6 +68,44 @@ export function consolePage(
     },
   });
 }
+
+/** What a request the gate stopped is answered: nothing changed, and the way on. */
+function refuse(reply: FastifyReply, method: 'GET' | 'POST', why: Refusal) {
+  const stopped = (status: number, title: string, back: Html, problem: string) =>
+    send(reply, status, bare(title, html`<p>${back}</p>`, problem));
+  const home = html`<a href="${adminPath()}">بازگشت</a>`;
+  switch (why) {
+    case 'broken':
+      return stopped(
+        400,
+        'درخواست پذیرفته نشد',
+        home,
+        'فرم کامل نرسید یا بیش از اندازه بود؛ دوباره بفرستید. چیزی تغییر نکرد.',
+      );
+    case 'signedOut':
+      return method === 'GET'
+        ? reply.redirect(adminPath('/login'), 303)
+        : stopped(
+            401,
+            'ورود به کنسول',
+            html`<a href="${adminPath('/login')}">ورود دوباره</a>`,
+            'نشست شما پایان یافته است؛ دوباره وارد شوید.',
+          );
+    case 'needsCode':
+      return reply.redirect(adminPath('/login/code'), 303);
+    case 'csrf':
+      return stopped(
+        403,
+        'درخواست پذیرفته نشد',
+        home,
+        'این فرم کهنه است یا از جای دیگری آمده؛ صفحه را دوباره باز کنید. چیزی تغییر نکرد.',
+      );
+    case 'forbidden':
+      return stopped(403, 'دسترسی ندارید', home, 'نقش شما اجازهٔ این بخش را ندارد.');
+  }
+}
+
+type Refusal = Extract<Awaited<ReturnType<typeof formGate>>, { ok: false }>['why'];
 
 /**
  * The gate, and for a multipart form of a page that takes files, the form read as it streams:

@@ -1,5 +1,7 @@
 import type { ConsoleRole } from '@nuvika/protocol';
 import type { Db } from '../db/connect.ts';
+// the console's tables, added to the database's type wherever this file is compiled
+import type {} from './tables.ts';
 
 export interface ConsoleAccount {
   id: number;

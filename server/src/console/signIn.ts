@@ -2,6 +2,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { CONSOLE_CSRF_FIELD, CONSOLE_PASSWORD_MAX } from '@nuvika/protocol';
 import { Throttle } from '../core/throttle.ts';
+import type { Db } from '../db/connect.ts';
 import { sha256, verifyNothing, verifyPassword } from '../widgets/accounts/login-register/secrets.ts';
 import type { ConsoleDeps } from './deps.ts';
 import { adminPath, bare, html } from './html.ts';
@@ -70,10 +71,29 @@ function sameOrigin(request: FastifyRequest): boolean {
   }
 }
 
-export function registerSignIn(app: FastifyInstance, deps: ConsoleDeps): void {
-  const { db } = deps;
-  const throttle = new Throttle(db, () => deps.now().getTime());
+const auditSignIn = (db: Db, account: { id: number; name: string }, now: Date) =>
+  insertAudit(
+    db,
+    {
+      account_id: account.id,
+      account_name: account.name,
+      action: 'sign-in',
+      kind: 'console_accounts',
+      row_id: account.id,
+    },
+    now,
+  );
 
+export function registerSignIn(app: FastifyInstance, deps: ConsoleDeps): void {
+  const throttle = new Throttle(deps.db, () => deps.now().getTime());
+  registerPasswordStep(app, deps, throttle);
+  registerCodeStep(app, deps, throttle);
+  registerSignOut(app, deps);
+}
+
+/** The first step: name and password, tries counted by address and by account. */
+function registerPasswordStep(app: FastifyInstance, deps: ConsoleDeps, throttle: Throttle): void {
+  const { db } = deps;
   app.get(adminPath('/login'), async (request, reply) => {
     const session = await currentSession(db, request, deps.now());
     if (session?.stage === 'full') return reply.redirect(adminPath(), 303);
@@ -117,20 +137,14 @@ export function registerSignIn(app: FastifyInstance, deps: ConsoleDeps): void {
     );
     setSessionCookie(request, reply, value);
     if (account.totp_secret) return reply.redirect(adminPath('/login/code'), 303);
-    await insertAudit(
-      db,
-      {
-        account_id: account.id,
-        account_name: account.name,
-        action: 'sign-in',
-        kind: 'console_accounts',
-        row_id: account.id,
-      },
-      now,
-    );
+    await auditSignIn(db, account, now);
     return reply.redirect(adminPath(), 303);
   });
+}
 
+/** The second step of an account with two-factor sign-in: a code used once, tries counted. */
+function registerCodeStep(app: FastifyInstance, deps: ConsoleDeps, throttle: Throttle): void {
+  const { db } = deps;
   app.get(adminPath('/login/code'), async (request, reply) => {
     const session = await currentSession(db, request, deps.now());
     if (!session) return reply.redirect(adminPath('/login'), 303);
@@ -170,20 +184,13 @@ export function registerSignIn(app: FastifyInstance, deps: ConsoleDeps): void {
     const value = newSecret();
     await promoteSession(db, session.sessionId, sha256(value), newSecret());
     setSessionCookie(request, reply, value);
-    await insertAudit(
-      db,
-      {
-        account_id: account.id,
-        account_name: account.name,
-        action: 'sign-in',
-        kind: 'console_accounts',
-        row_id: account.id,
-      },
-      now,
-    );
+    await auditSignIn(db, account, now);
     return reply.redirect(adminPath(), 303);
   });
+}
 
+function registerSignOut(app: FastifyInstance, deps: ConsoleDeps): void {
+  const { db } = deps;
   app.post(adminPath('/logout'), async (request, reply) => {
     const session = await currentSession(db, request, deps.now());
     if (session && !csrfMatches(request, session.csrf))

@@ -5,8 +5,6 @@
 import { PictureStore, type Picture } from '../core/pictures.ts';
 import { UPLOADS_PREFIX } from '../http/media.ts';
 import type { Blobs } from '../storage/blobs.ts';
-import { LESSON_FOLDER } from '../widgets/news_video/stores.ts';
-import { SHOP_FILE_NAME, SHOP_FOLDER } from '../widgets/shop/stores.ts';
 import { MediaFileStore, type CheckedFile } from './mediaFiles.ts';
 
 export interface MediaStorage {
@@ -31,14 +29,3 @@ export const dataFolderFiles =
   (uploads: string | Blobs) =>
   (folder: string): FileStorage =>
     new MediaFileStore(uploads, folder, `${UPLOADS_PREFIX}${folder}/`);
-
-/** Lessons go into a folder of their own inside the lessons folder, never under the public uploads. */
-export const lessonFolderFiles = (lessons: string | Blobs): FileStorage =>
-  new MediaFileStore(lessons, LESSON_FOLDER, `${LESSON_FOLDER}/`);
-
-/**
- * A product's downloadable file, in the shop's store (outside every served folder and prefix),
- * under a bare name: the shop's download route serves it only at a paid order's address.
- */
-export const shopFolderFiles = (shop: string | Blobs): FileStorage =>
-  new MediaFileStore(shop, SHOP_FOLDER, '', SHOP_FILE_NAME);

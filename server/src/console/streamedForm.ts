@@ -10,6 +10,8 @@ import { mkdir, readdir, stat, unlink } from 'node:fs/promises';
 import { once } from 'node:events';
 import path from 'node:path';
 import type { FastifyRequest } from 'fastify';
+// the request's multipart methods, wherever this file is compiled
+import type {} from '@fastify/multipart';
 import { CONSOLE_CSRF_FIELD, NEWS_BODY_MAX, PICTURE_MAX_BYTES } from '@nuvika/protocol';
 
 /** What one file field takes: the types its first bytes may show, and its size. */

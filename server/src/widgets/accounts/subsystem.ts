@@ -1,6 +1,7 @@
 import type { PictureBox } from '../../core/pictureSizes.ts';
 import { defineSubsystem } from '../../subsystem.ts';
 import { pictureFolders } from '../../uploadSweep.ts';
+import { accountsConsole } from './console/index.ts';
 import { createLoginRegister, type LoginRegisterOverrides } from './login-register/index.ts';
 import { PROFILE_FOLDER } from './login-register/profile.ts';
 import { profileImages } from './login-register/repository.ts';
@@ -21,4 +22,5 @@ export const accounts = defineSubsystem<LoginRegisterOverrides>({
     // the profile's round 72 px picture
     avatar: { width: 144, height: 144, fit: 'cover' },
   },
+  console: accountsConsole,
 });

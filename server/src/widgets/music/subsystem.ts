@@ -1,5 +1,6 @@
 import { defineSubsystem } from '../../subsystem.ts';
 import { mediaFolders } from '../../uploadSweep.ts';
+import { musicConsole } from './console/index.ts';
 import { audio } from './audio/index.ts';
 import { trackFiles } from './audio/repository.ts';
 
@@ -8,4 +9,5 @@ export const music = defineSubsystem({
   widgets: () => [audio],
   uploads: mediaFolders('music'),
   storedUploads: trackFiles,
+  console: musicConsole,
 });

@@ -2,6 +2,7 @@ import { MEDIA_NAME } from '../../storage/folder.ts';
 import type { PictureBox } from '../../core/pictureSizes.ts';
 import { defineSubsystem } from '../../subsystem.ts';
 import { mediaFolders, pictureFolders } from '../../uploadSweep.ts';
+import { newsVideoConsole } from './console/index.ts';
 import { news } from './news/index.ts';
 import { newsFiles } from './news/repository.ts';
 import { LESSON_FOLDER, lessonBlobs } from './stores.ts';
@@ -36,4 +37,5 @@ export const newsVideo = defineSubsystem({
     // one video: full width at 16:10
     videoCover: { width: 1080, height: 680, fit: 'cover' },
   },
+  console: newsVideoConsole,
 });

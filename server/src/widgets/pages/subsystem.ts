@@ -1,6 +1,7 @@
 import type { PictureBox } from '../../core/pictureSizes.ts';
 import { defineSubsystem } from '../../subsystem.ts';
 import { pictureFolders } from '../../uploadSweep.ts';
+import { pagesConsole } from './console/index.ts';
 import { homeScreen, internalMenu } from './slider/index.ts';
 import { slidePictures } from './slider/repository.ts';
 
@@ -20,4 +21,5 @@ export const pages = defineSubsystem({
     // the home and menu slider: full width at 2:1
     slide: { width: 1080, height: 540, fit: 'cover' },
   },
+  console: pagesConsole,
 });

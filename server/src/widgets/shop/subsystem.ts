@@ -1,6 +1,7 @@
 import type { PictureBox } from '../../core/pictureSizes.ts';
 import { defineSubsystem } from '../../subsystem.ts';
 import { pictureFolders } from '../../uploadSweep.ts';
+import { shopConsole } from './console/index.ts';
 import { createShop, type ShopOverrides } from './ecommerce-new/index.ts';
 import { productFileNames, shopPictures } from './ecommerce-new/repository/sweep.ts';
 import { SHOP_FILE_NAME, SHOP_FOLDER, shopBlobs } from './stores.ts';
@@ -26,4 +27,5 @@ export const shop = defineSubsystem<ShopOverrides>({
     // one product: full width, at most 60vh high, shown whole
     productPicture: { width: 1080, height: 1120, fit: 'contain' },
   },
+  console: shopConsole,
 });

@@ -1,6 +1,7 @@
 import type { PictureBox } from '../../core/pictureSizes.ts';
 import { defineSubsystem } from '../../subsystem.ts';
 import { pictureFolders } from '../../uploadSweep.ts';
+import { ticketsConsole } from './console/index.ts';
 import { createTicketWidget, TICKET_FOLDER, type TicketOverrides } from './ticket/index.ts';
 import { answerPictures } from './ticket/repository.ts';
 
@@ -20,4 +21,5 @@ export const tickets = defineSubsystem<TicketOverrides>({
     // inside an answer's bubble, at most 220 px high, shown whole
     ticketPicture: { width: 720, height: 440, fit: 'contain' },
   },
+  console: ticketsConsole,
 });

@@ -1,0 +1,200 @@
+/** A shop's discount codes: the percent off, from when until when, and how many uses. */
+import type { FastifyInstance } from 'fastify';
+import { CONSOLE_PAGE_SIZE } from '@nuvika/protocol';
+import {
+  addDiscount,
+  consoleDiscountPage,
+  discountById,
+  discountCodeTaken,
+  removeDiscount,
+  updateDiscount,
+  type DiscountValues,
+} from '../ecommerce-new/repository/discounts.ts';
+import type { ConsoleDeps } from '../../../console/deps.ts';
+import type { Db } from '../../../db/connect.ts';
+import { html } from '../../../console/html.ts';
+import type { Field } from '../../../console/listView.ts';
+import { fetchedPage, registerListPage, type ListPage } from '../../../console/listPage.ts';
+import { registerRecordPages, type RecordPages } from '../../../console/recordPages.ts';
+import { NO_SHOP, shopOfRequest, shopOwners } from './choice.ts';
+import { text } from '../../../console/formFields.ts';
+import { wholeAmount } from './form.ts';
+
+const TITLE = 'کدهای تخفیف';
+const NOT_FOUND = 'این کد تخفیف یافت نشد.';
+const CODE = /^[A-Za-z0-9_-]{3,40}$/;
+
+/** A UTC time as the form types it, to the stored ISO text; undefined for no such time. */
+export function readFormTime(input: string, endOfMinute: boolean): string | undefined {
+  const m = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})$/.exec(input.trim());
+  if (!m) return undefined;
+  const ms = Date.UTC(+m[1]!, +m[2]! - 1, +m[3]!, +m[4]!, +m[5]!);
+  const iso = new Date(ms).toISOString();
+  // 2027-02-31 and the like roll over: refused rather than moved
+  if (!iso.startsWith(`${m[1]}-${m[2]}-${m[3]}T${m[4]}:${m[5]}`)) return undefined;
+  return endOfMinute ? new Date(ms + 59_999).toISOString() : iso;
+}
+
+const formTime = (iso: string) => iso.slice(0, 16);
+const shown = (iso: string) => iso.slice(0, 16).replace('T', ' ');
+
+type Typed = { code: string; percent: string; valid_from: string; valid_until: string; use_limit: string };
+
+function readDiscount(form: unknown): DiscountValues | { problem: string } {
+  const code = text(form, 'code').trim();
+  if (!CODE.test(code)) return { problem: 'کد باید ۳ تا ۴۰ نویسه از حروف لاتین، رقم، خط تیره و زیرخط باشد.' };
+  const percent = wholeAmount(text(form, 'percent'), 1, 100);
+  if (percent === undefined) return { problem: 'درصد تخفیف باید عددی درست از ۱ تا ۱۰۰ باشد.' };
+  const from = readFormTime(text(form, 'valid_from'), false);
+  const until = readFormTime(text(form, 'valid_until'), true);
+  if (!from || !until) return { problem: 'زمان آغاز و پایان را کامل و درست بنویسید.' };
+  if (until <= from) return { problem: 'زمان پایان باید پس از زمان آغاز باشد.' };
+  const limit = wholeAmount(text(form, 'use_limit') || '0', 0, 1_000_000);
+  if (limit === undefined) return { problem: 'سقف استفاده باید عددی درست از ۰ (بی‌سقف) تا یک میلیون باشد.' };
+  return { code, percent, valid_from: from, valid_until: until, use_limit: limit };
+}
+
+const discountFields = (values: Typed): Field[] => [
+  { kind: 'text', name: 'code', label: 'کد', value: values.code, required: true, maxLength: 40 },
+  {
+    kind: 'text',
+    name: 'percent',
+    label: 'درصد تخفیف',
+    value: values.percent,
+    required: true,
+    maxLength: 3,
+  },
+  { kind: 'datetime', name: 'valid_from', label: 'از (به وقت جهانی)', value: values.valid_from },
+  { kind: 'datetime', name: 'valid_until', label: 'تا (به وقت جهانی)', value: values.valid_until },
+  {
+    kind: 'text',
+    name: 'use_limit',
+    label: 'سقف استفاده (۰: بی‌سقف)',
+    value: values.use_limit,
+    maxLength: 7,
+  },
+];
+
+const storedOf = (d: Discount): Typed => ({
+  code: d.code,
+  percent: String(d.percent),
+  valid_from: formTime(d.valid_from),
+  valid_until: formTime(d.valid_until),
+  use_limit: String(d.use_limit),
+});
+
+const typedOf = (form: unknown): Typed => ({
+  code: text(form, 'code'),
+  percent: text(form, 'percent'),
+  valid_from: text(form, 'valid_from'),
+  valid_until: text(form, 'valid_until'),
+  use_limit: text(form, 'use_limit'),
+});
+
+/** The code checked, and free in its shop (but for the code itself when edited). */
+async function readCode(db: Db, form: unknown, shopId: number, own?: number) {
+  const read = readDiscount(form);
+  if ('problem' in read) return read;
+  if (await discountCodeTaken(db, shopId, read.code, own)) return { problem: 'این کد پیش‌تر ساخته شده است.' };
+  return read;
+}
+
+type Shop = { id: number };
+type Discount = NonNullable<Awaited<ReturnType<typeof discountById>>>;
+
+const listOf = (shopId: number) => `/shop/discounts?shop=${shopId}`;
+
+export function registerShopDiscounts(app: FastifyInstance, deps: ConsoleDeps): void {
+  registerListPage(app, deps, discountList(deps));
+
+  registerRecordPages(app, deps, discountRecords(deps));
+}
+
+/** A shop's codes, with how much each was used. */
+function discountList(
+  deps: ConsoleDeps,
+): ListPage<Shop, Awaited<ReturnType<typeof consoleDiscountPage>>[number]> {
+  const { db } = deps;
+  return {
+    url: '/shop/discounts',
+    permission: 'shop',
+    title: TITLE,
+    owner: shopOwners(db),
+    rows: async (shop, query) =>
+      fetchedPage(await consoleDiscountPage(db, shop.id, query.q, query.page, CONSOLE_PAGE_SIZE)),
+    columns: () => [
+      { label: 'کد', cell: (r) => html`<bdi dir="ltr">${r.code}</bdi>` },
+      { label: 'درصد', cell: (r) => `${r.percent.toLocaleString('fa-IR')}٪` },
+      { label: 'از', cell: (r) => html`<span dir="ltr">${shown(r.valid_from)}</span>` },
+      { label: 'تا', cell: (r) => html`<span dir="ltr">${shown(r.valid_until)}</span>` },
+      {
+        label: 'استفاده',
+        cell: (r) =>
+          `${r.used.toLocaleString('fa-IR')}${r.use_limit > 0 ? ` از ${r.use_limit.toLocaleString('fa-IR')}` : ''}`,
+      },
+    ],
+    href: (r) => `/shop/discounts/${r.id}`,
+    newLabel: 'کد تازه',
+  };
+}
+
+/** A code: its percent, its time and its limit of uses. */
+function discountRecords(deps: ConsoleDeps): RecordPages<Shop, Discount, Typed, DiscountValues> {
+  const { db } = deps;
+  return {
+    permission: 'shop',
+    title: TITLE,
+    table: 'shop_discount_codes',
+    create: {
+      url: '/shop/discounts/new',
+      owner: shopOfRequest(db),
+      none: NO_SHOP,
+      unknown: 'این فروشگاه وجود ندارد.',
+      insert: async (shop, values) => ({
+        id: await addDiscount(db, shop.id, values),
+        redirect: listOf(shop.id),
+      }),
+    },
+    edit: {
+      url: '/shop/discounts/:id',
+      find: (id) => discountById(db, id),
+      missing: NOT_FOUND,
+      save: async (d, values) => {
+        await updateDiscount(db, d.id, values);
+        return listOf(d.instance_id);
+      },
+    },
+    remove: {
+      label: 'پاک کردن کد',
+      confirm: 'این کد تخفیف پاک شود؟',
+      run: async (d) => {
+        await removeDiscount(db, d.id);
+        return listOf(d.instance_id);
+      },
+    },
+    form: {
+      heading: (t) => (t.row ? 'ویرایش کد تخفیف' : 'کد تخفیف تازه'),
+      back: (t) => ({ href: listOf(t.row?.instance_id ?? t.owner!.id) }),
+      intro: (t) =>
+        t.row
+          ? html`<p class="facts">تاکنون ${t.row.used.toLocaleString('fa-IR')} بار به کار رفته است.</p>`
+          : html``,
+      values: (t, sent) => {
+        if (sent !== undefined) return typedOf(sent);
+        if (t.row) return storedOf(t.row);
+        const now = deps.now();
+        return {
+          code: '',
+          percent: '10',
+          valid_from: formTime(now.toISOString()),
+          valid_until: formTime(new Date(now.getTime() + 30 * 86_400_000).toISOString()),
+          use_limit: '0',
+        };
+      },
+      hidden: (t) => html`<input type="hidden" name="shop" value="${t.row?.instance_id ?? t.owner!.id}" />`,
+      fields: discountFields,
+    },
+    read: (form, t) =>
+      t.row ? readCode(db, form, t.row.instance_id, t.row.id) : readCode(db, form, t.owner.id),
+  };
+}
