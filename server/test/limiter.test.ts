@@ -5,12 +5,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { Limiter } from '../src/core/limiter.ts';
-import { hashThreadCount } from '../src/widgets/accounts/login-register/hashThreads.ts';
-import {
-  hashPassword,
-  passwordHashing,
-  verifyPassword,
-} from '../src/widgets/accounts/login-register/secrets.ts';
+import { hashThreadCount } from '../src/core/passwords/hashThreads.ts';
+import { hashPassword, passwordHashing, verifyPassword } from '../src/core/passwords/passwords.ts';
 
 /** A task the test finishes by hand. */
 function gate() {

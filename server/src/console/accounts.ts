@@ -8,7 +8,7 @@ import {
   type ConsoleRole,
 } from '@nuvika/protocol';
 import type { Db } from '../db/connect.ts';
-import { hashPassword } from '../widgets/accounts/login-register/secrets.ts';
+import { hashPassword } from '../core/passwords/passwords.ts';
 import { findAccountByName, insertAccount, insertAudit } from './repository.ts';
 import { newTotpSecret, totpUri } from './totp.ts';
 

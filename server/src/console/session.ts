@@ -13,7 +13,7 @@ import {
   type ConsoleRole,
 } from '@nuvika/protocol';
 import type { Db } from '../db/connect.ts';
-import { sha256 } from '../widgets/accounts/login-register/secrets.ts';
+import { sha256 } from '../core/passwords/passwords.ts';
 import { deleteSession, findSession } from './repository.ts';
 
 export const SESSION_COOKIE = 'nuvika_console';

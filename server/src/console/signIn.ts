@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { CONSOLE_CSRF_FIELD, CONSOLE_PASSWORD_MAX } from '@nuvika/protocol';
 import { Throttle } from '../core/throttle.ts';
 import type { Db } from '../db/connect.ts';
-import { sha256, verifyNothing, verifyPassword } from '../widgets/accounts/login-register/secrets.ts';
+import { sha256, verifyNothing, verifyPassword } from '../core/passwords/passwords.ts';
 import type { ConsoleDeps } from './deps.ts';
 import { adminPath, bare, html } from './html.ts';
 import {

@@ -3,7 +3,7 @@ import type { AccountSettings } from '../../../config.ts';
 import { findInstanceByRef, pageRef, setInstanceOptions } from '../../../core/instances.ts';
 import type { Db } from '../../../db/connect.ts';
 import { normalUsername, ORDINARY_ROLE_ID } from './identity.ts';
-import { hashPassword } from './secrets.ts';
+import { hashPassword } from '../../../core/passwords/passwords.ts';
 
 export const DEMO_USERS = { vip: 'vip', ordinary: 'fan', support: 'support' } as const;
 /** The role of the support staff; the ticket widget's seed names it as its instance's staff. */

@@ -12,7 +12,8 @@ import {
 import { accountOptions, lookupFor } from './identity.ts';
 import { accountOfPair } from './pair.ts';
 import { findUser, issueLoginKey } from './repository.ts';
-import { decodeBase64Text, MAX_PASSWORD_LENGTH, verifyNothing, verifyPassword } from './secrets.ts';
+import { MAX_PASSWORD_LENGTH, verifyNothing, verifyPassword } from '../../../core/passwords/passwords.ts';
+import { decodeBase64Text } from './secrets.ts';
 
 const INVALID_LOGIN = outcome('invalidLogin', 'this login is not valid any more; log in again');
 

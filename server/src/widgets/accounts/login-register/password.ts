@@ -11,7 +11,7 @@ import {
 } from './deps.ts';
 import { accountOptions, lookupFor } from './identity.ts';
 import { CODE_VALID_MINUTES, findUser, saveCode, usePasswordCode } from './repository.ts';
-import { hashPassword, MAX_PASSWORD_LENGTH } from './secrets.ts';
+import { hashPassword, MAX_PASSWORD_LENGTH } from '../../../core/passwords/passwords.ts';
 
 const FALSE_CODE = {
   wrongCode: { status: 'falseCode', reason: 'wrongCode', message: 'the code is not right' },

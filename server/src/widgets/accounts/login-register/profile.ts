@@ -16,7 +16,7 @@ import { accountOptions, cleanFullName } from './identity.ts';
 import { readCustomFields, Refusal } from './register.ts';
 import { accountOfPair } from './pair.ts';
 import { endLogin, profileImages, replaceProfile, updateUser } from './repository.ts';
-import { hashPassword, MAX_PASSWORD_LENGTH } from './secrets.ts';
+import { hashPassword, MAX_PASSWORD_LENGTH } from '../../../core/passwords/passwords.ts';
 import type { LoginUser } from './tables.ts';
 
 export const PROFILE_FOLDER = 'profile';

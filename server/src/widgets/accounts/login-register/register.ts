@@ -17,7 +17,7 @@ import {
   type AccountOptions,
 } from './identity.ts';
 import { CODE_VALID_MINUTES, insertAccount } from './repository.ts';
-import { hashPassword, MAX_PASSWORD_LENGTH } from './secrets.ts';
+import { hashPassword, MAX_PASSWORD_LENGTH } from '../../../core/passwords/passwords.ts';
 import type { Channel } from './senders.ts';
 
 /** The form's fields as they arrived; absent ones read as empty. */

@@ -3,7 +3,8 @@ import { sql, type Insertable, type Updateable } from 'kysely';
 import type { Db } from '../../../db/connect.ts';
 import { likePattern } from '../../../db/textSearch.ts';
 import type { Lookup, LookupColumn } from './identity.ts';
-import { codeDigest, newActivationCode, newLoginKey, newSalt, sameDigest, sha256 } from './secrets.ts';
+import { sha256 } from '../../../core/passwords/passwords.ts';
+import { codeDigest, newActivationCode, newLoginKey, newSalt, sameDigest } from './secrets.ts';
 import type { LoginOutboxTable, LoginUser, LoginUsersTable } from './tables.ts';
 
 export const CODE_VALID_MINUTES = 15;

@@ -1,6 +1,6 @@
 import { availableParallelism } from 'node:os';
 import type { ScryptOptions } from 'node:crypto';
-import { Threads } from '../../../core/threads.ts';
+import { Threads } from '../threads.ts';
 import type { HashTask } from './hashThread.ts';
 
 /**
