@@ -1,6 +1,6 @@
 import { createServer, type Plugin } from 'vite';
 
-export const PAGE_INDEX_ID = 'virtual:page-search-index';
+const PAGE_INDEX_ID = 'virtual:page-search-index';
 const RESOLVED = '\0' + PAGE_INDEX_ID;
 const SOURCE = '/src/pages/search/indexSource.ts';
 

@@ -20,7 +20,7 @@ export interface FirstPage {
 }
 
 /** Counts the bytes on the wire (as sent, so Brotli where the server sent it) of every script. */
-export function countScripts(cdp: CDPSession): () => { bytes: number; files: number } {
+function countScripts(cdp: CDPSession): () => { bytes: number; files: number } {
   const streamed = new Map<string, number>();
   let bytes = 0;
   cdp.on('Network.responseReceived', (e) => {

@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { SEARCH_SLUG } from '@nuvika/protocol';
 
 /** Words of each kind of search: in titles, only in a template's text, in many pages, in none. */
-export const SEARCH_WORDS: ReadonlyArray<readonly [string, string]> = [
+const SEARCH_WORDS: ReadonlyArray<readonly [string, string]> = [
   ['in titles', 'BTS'],
   ['only in a template', 'ویدیو بی تی اس'],
   ['in many pages (Arabic letters)', 'موزيك'],

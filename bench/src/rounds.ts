@@ -69,7 +69,7 @@ export async function comparePairs(
 }
 
 /** Bytes of one answer of the target, as the load generator will fetch it. */
-export async function replyBytes(target: LoadTarget): Promise<number> {
+async function replyBytes(target: LoadTarget): Promise<number> {
   const res = await fetch(target.url, { method: target.method, body: target.body, headers: target.headers });
   if (!res.ok) throw new Error(`${target.url} answered ${res.status}`);
   return (await res.arrayBuffer()).byteLength;

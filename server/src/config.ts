@@ -8,28 +8,13 @@ import { ACCOUNT_SETTINGS } from './widgets/accounts/settings.ts';
 import { VIDEO_SETTINGS } from './widgets/news_video/settings.ts';
 import { TICKET_SETTINGS } from './widgets/tickets/settings.ts';
 
-export {
-  decodeKey,
-  DEFAULT_BODY_LIMIT,
-  DEFAULT_CORS_ORIGINS,
-  DEFAULT_TIMEOUTS,
-  LOG_LEVELS,
-  TOKEN_KEY_BYTES,
-  type DatabaseTarget,
-  type LogLevel,
-  type StorageSettings,
-  type Timeouts,
-} from './core/settings.ts';
+export { DEFAULT_BODY_LIMIT, DEFAULT_CORS_ORIGINS } from './core/settings.ts';
 export {
   DEFAULT_DEMO_SUPPORT_PASSWORD,
   DEFAULT_DEMO_USER_PASSWORD,
   DEFAULT_DEMO_VIP_PASSWORD,
-  DEFAULT_SMTP_FROM,
   type AccountSettings,
 } from './widgets/accounts/settings.ts';
-export type { VideoSettings } from './widgets/news_video/settings.ts';
-export type { TicketSettings } from './widgets/tickets/settings.ts';
-
 /** The subsystems' sections, each read after the core's. */
 const SUBSYSTEM_SETTINGS = [ACCOUNT_SETTINGS, VIDEO_SETTINGS, TICKET_SETTINGS] as const;
 

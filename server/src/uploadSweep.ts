@@ -64,10 +64,10 @@ export function storeNamed(stores: ReadonlyMap<string, Blobs>, name: string): Bl
 }
 
 /** A file younger than this stays: another server process may be about to store its row. */
-export const SWEEP_MIN_AGE_MS = 60 * 60_000;
+const SWEEP_MIN_AGE_MS = 60 * 60_000;
 
 /** Every stored path a row names, of every subsystem that keeps uploads. */
-export async function referencedUploads(db: Db, declared: readonly DeclaredUploads[]): Promise<Set<string>> {
+async function referencedUploads(db: Db, declared: readonly DeclaredUploads[]): Promise<Set<string>> {
   const lists = await Promise.all(declared.map((d) => d.storedUploads?.(db) ?? []));
   return new Set(lists.flatMap((list) => [...list]));
 }

@@ -41,7 +41,7 @@ export const tableNames = async (db: Db) => (await db.introspection.getTables())
  * A database as the release before owner-prefixed names left it: the migrations it shipped, under
  * the names it recorded, seeded, with a live login counter.
  */
-export async function formerRelease(env: Record<string, string>): Promise<void> {
+async function formerRelease(env: Record<string, string>): Promise<void> {
   const config = loadConfig({ LOG_LEVEL: 'silent', ...env });
   const current = allMigrations(config);
   const shipped: Record<string, Migration> = { '0001_core_instances': current['0001_core_instances']! };

@@ -26,7 +26,7 @@ const TITLES = [
 ];
 
 /** Search texts: Persian forms, digits, `%` `_` `"`, short, common, rare and missing words. */
-export const WORDS = [
+const WORDS = [
   'شبهای',
   'موزی‌ک',
   'کنسرت یکشنبه',

@@ -6,7 +6,7 @@
 export type Platform = 'android' | 'ios' | 'web';
 
 /** installed: inside the phone's web view; preview: an ordinary browser; fake: tests. */
-export type BridgeMode = 'installed' | 'preview' | 'fake';
+type BridgeMode = 'installed' | 'preview' | 'fake';
 
 export type Unsubscribe = () => void;
 

@@ -15,9 +15,9 @@ import type {
 } from './bridge.ts';
 import { readPickedFile } from './shared.ts';
 
-export type PushSdk = 'pushe' | 'pushpole';
+type PushSdk = 'pushe' | 'pushpole';
 
-export interface FakeStoreScript {
+interface FakeStoreScript {
   available: boolean;
   init: BillingResult;
   buy: PurchaseResult;
@@ -25,7 +25,7 @@ export interface FakeStoreScript {
 }
 
 /** What the fake device answers. It is read at call time, so a test may change it midway. */
-export interface FakeScript {
+interface FakeScript {
   platform: Platform;
   native: boolean;
   online: boolean;
@@ -56,18 +56,18 @@ export interface FakeScriptInput extends Partial<
 }
 
 type BridgeMethod = Exclude<keyof NativeBridge, 'mode'>;
-export type FakeMethod =
+type FakeMethod =
   | BridgeMethod
   | `media.${keyof MediaHandle}`
   | 'browser.close'
   | `billing.${Exclude<keyof StoreBilling, 'available'>}`;
 
-export interface FakeCall {
+interface FakeCall {
   method: FakeMethod;
   args: unknown[];
 }
 
-export interface FakeMedia extends MediaHandle {
+interface FakeMedia extends MediaHandle {
   readonly src: string;
   state: 'idle' | 'playing' | 'paused' | 'stopped' | 'released';
   volume: number;
@@ -81,7 +81,7 @@ export interface FakeMedia extends MediaHandle {
   fail(code?: number, message?: string): void;
 }
 
-export interface FakeBrowser extends InAppBrowserHandle {
+interface FakeBrowser extends InAppBrowserHandle {
   readonly url: string;
   readonly target: string;
   readonly options: string | undefined;

@@ -32,7 +32,7 @@ export function openLink(services: AppServices, link: string, win: Window = wind
  * The route address of a relative one: "#/nav/ost", "/nav/ost", "nav/ost", "index.html#/nav/ost"
  * and "ost" all lead to "#/nav/ost"; an address that names no place leads to the first page.
  */
-export function appAddress(link: string, firstPageHash: string): string {
+function appAddress(link: string, firstPageHash: string): string {
   const hash = link.indexOf('#');
   const place = (hash >= 0 ? link.slice(hash + 1) : link).replace(/^(?:\.?\/)+/, '');
   if (place === '') return firstPageHash;

@@ -19,7 +19,7 @@ import { ABOUT, PENDING_NOTICE } from './texts.ts';
 /** What a page's template is made from: the page and its own widget token. */
 export type KindTemplate = (page: PageEntry, sl: string) => string;
 
-export const pageImage = (slug: string, file: string): string => pageImageFolder(slug) + file;
+const pageImage = (slug: string, file: string): string => pageImageFolder(slug) + file;
 
 const cardsOf = (page: PageEntry) =>
   (page.cards ?? []).map((c) => ({

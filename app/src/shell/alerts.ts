@@ -1,9 +1,9 @@
 import { alertController } from '@ionic/vue';
 
-export const ERROR_TITLE = 'خطا';
-export const SUCCESS_TITLE = 'موفقیت';
-export const OK_BUTTON = 'باشه';
-export const FAILURE_TEXT = 'عملیات موفقیت آمیز نبود، لطفا دوباره تلاش کنید.';
+const ERROR_TITLE = 'خطا';
+const SUCCESS_TITLE = 'موفقیت';
+const OK_BUTTON = 'باشه';
+const FAILURE_TEXT = 'عملیات موفقیت آمیز نبود، لطفا دوباره تلاش کنید.';
 
 /** One line of an alert: its text, then a value shown left to right, which may be a link. */
 export interface AlertLine {
@@ -26,7 +26,7 @@ export interface Alerts {
 }
 
 /** The lines as plain text, one a line: what an alert shows when it cannot hold markup. */
-export const linesText = (lines: readonly AlertLine[]) =>
+const linesText = (lines: readonly AlertLine[]) =>
   lines.map((line) => line.text + (line.ltr ?? '')).join('\n');
 
 export function createAlerts(

@@ -1,10 +1,10 @@
 import { callAddress, orderedFields, type FieldInput, type JsonCall, type ReplyOf } from '@nuvika/protocol';
 import type { DomRequest, FieldPairs, HttpClient } from './http.ts';
 
-export type GetCall = JsonCall & { readonly family: 'get' };
+type GetCall = JsonCall & { readonly family: 'get' };
 export type PostCall = JsonCall & { readonly family: 'post' };
 /** A post whose body is a form the server's template rendered. */
-export type FormCall = PostCall & { readonly openForm: true };
+type FormCall = PostCall & { readonly openForm: true };
 
 /**
  * The Widget server's calls, each named by its entry in a subsystem's call list: the address and

@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 import type { AppServices } from './services.ts';
 
-export const OPEN_SOCIAL_MENU = 'openNuvikaSocialMenu';
-export const CLOSE_SOCIAL_MENU = 'closeNuvikaSocialMenu';
+const OPEN_SOCIAL_MENU = 'openNuvikaSocialMenu';
+const CLOSE_SOCIAL_MENU = 'closeNuvikaSocialMenu';
 
 /** The app body's controller: the page class, and the shown route for every template. */
 export function createMainCtrl(services: AppServices) {

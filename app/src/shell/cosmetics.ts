@@ -4,7 +4,7 @@ import type { BuildSettings } from './settings.ts';
 
 export const CARD_BAR_SHADOW = '0 0 4px 0 rgba(0,0,0,0.12), 0 4px 4px 0 rgba(0,0,0,0.24)';
 
-export function accentColour(fadeToRgb: string): string {
+function accentColour(fadeToRgb: string): string {
   return `rgb(${fadeToRgb
     .split(',')
     .map((c) => c.trim())

@@ -6,7 +6,7 @@ import type { RouteRow } from './routes/table.ts';
 import type { AppServices } from './services.ts';
 
 /** Runs at the start of every route change, before the screen is built; it may cancel or redirect. */
-export type RouteGuard = (services: AppServices, event: RouteChangeEvent) => void;
+type RouteGuard = (services: AppServices, event: RouteChangeEvent) => void;
 
 /**
  * What a subsystem adds to the shell. The shell names no subsystem: each brings its screens, its
@@ -23,7 +23,7 @@ export interface ScreenParts {
  * Screens that load with the first of them to open: the controller names are known at start, so
  * a template that names one waits for the module's chunk before its screen is built.
  */
-export interface LazyScreens {
+interface LazyScreens {
   controllers: readonly string[];
   load(): Promise<ScreenParts>;
 }

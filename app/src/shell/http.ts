@@ -5,7 +5,7 @@ export type Fields = Record<string, string | number | boolean | null | undefined
 /** A form's fields in screen order; a name may repeat (several ticked boxes). */
 export type FieldPairs = ReadonlyArray<readonly [string, string]>;
 
-export interface HttpReply<T = unknown> {
+interface HttpReply<T = unknown> {
   status: number;
   data: T;
 }

@@ -5,7 +5,7 @@ import type { AppModule, ScreenParts } from './hooks.ts';
 import { HttpError } from './http.ts';
 
 /** Elements of the UI kit that load as one chunk, with their tags known before it does. */
-export interface LazyKit {
+interface LazyKit {
   tags: readonly string[];
   load(): Promise<void>;
 }
@@ -16,7 +16,7 @@ export const componentName = (tag: string): string => capitalize(camelize(tag));
 const TAG = /<([A-Za-z][\w-]*)/g;
 
 /** The component names of the tags a template opens. */
-export const templateTags = (template: string): Set<string> =>
+const templateTags = (template: string): Set<string> =>
   new Set([...template.matchAll(TAG)].map((m) => componentName(m[1]!)));
 
 /** A chunk that does not arrive fails as a server that cannot be reached does (or as offline). */

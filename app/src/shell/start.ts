@@ -6,10 +6,10 @@ import type { AppServices } from './services.ts';
 import { paintStatusBar } from './theme/statusBar.ts';
 
 /** Below the side menu (99) and every overlay (100), which take a back press first. */
-export const BACK_BUTTON_PRIORITY = 10;
+const BACK_BUTTON_PRIORITY = 10;
 
 /** The busy overlay covers everything, alerts and sheets too: while it shows, a back press does nothing. */
-export const BUSY_BACK_PRIORITY = 1000;
+const BUSY_BACK_PRIORITY = 1000;
 
 /** The start block, in its order. */
 export function runStartBlock(services: AppServices, modules: readonly AppModule[], doc: Document): void {

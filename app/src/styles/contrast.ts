@@ -1,5 +1,5 @@
 /** WCAG relative luminance of an sRGB colour written `#rrggbb` or `#rgb`. */
-export function luminance(hex: string): number {
+function luminance(hex: string): number {
   const h = hex.replace('#', '');
   const full = h.length === 3 ? [...h].map((c) => c + c).join('') : h;
   if (!/^[0-9a-f]{6}$/i.test(full)) throw new Error(`not a colour: ${hex}`);

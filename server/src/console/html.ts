@@ -9,7 +9,7 @@ import {
 import type { MenuEntry } from './menu.ts';
 
 /** Text made safe for HTML content and quoted attribute values. */
-export function esc(value: unknown): string {
+function esc(value: unknown): string {
   return escapeAttr(String(value ?? ''));
 }
 

@@ -20,8 +20,6 @@ import { dataFolderFiles, dataFolderStorage } from './storage.ts';
 import { sweepTemporary } from './streamedForm.ts';
 import { registerTwoFactor } from './twoFactor.ts';
 
-export { consoleMigrations } from './migrations.ts';
-
 const asset = (name: string) => readFileSync(new URL(`./assets/${name}`, import.meta.url), 'utf8');
 
 /** Stricter than the app's: no frames, no eval, nothing from elsewhere but pictures. */

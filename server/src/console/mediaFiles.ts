@@ -7,8 +7,8 @@ import { folderBlobs, type Blobs } from '../storage/blobs.ts';
 import { MEDIA_NAME, UploadFolder } from '../storage/folder.ts';
 import type { UploadRule } from './streamedForm.ts';
 
-export type AudioType = 'mp3' | 'm4a' | 'ogg';
-export type VideoType = 'mp4' | 'webm';
+type AudioType = 'mp3' | 'm4a' | 'ogg';
+type VideoType = 'mp4' | 'webm';
 export type MediaType = AudioType | VideoType;
 
 /** A file checked by its bytes, waiting at `path`; kept under the extension its type names. */
@@ -19,8 +19,8 @@ export interface CheckedFile {
   sha256?: string;
 }
 
-export const AUDIO_TYPES: readonly AudioType[] = ['mp3', 'm4a', 'ogg'];
-export const VIDEO_TYPES: readonly VideoType[] = ['mp4', 'webm'];
+const AUDIO_TYPES: readonly AudioType[] = ['mp3', 'm4a', 'ogg'];
+const VIDEO_TYPES: readonly VideoType[] = ['mp4', 'webm'];
 
 /** What the file input offers; the server still reads the bytes. */
 export const ACCEPT: Record<'audio' | 'video', string> = {

@@ -15,7 +15,7 @@ import { registerRecordPages, type RecordPages, type Target } from './recordPage
 const NAME_MAX = 100;
 
 /** A category as these pages see it, whatever its table calls the picture. */
-export interface NamedCategory {
+interface NamedCategory {
   id: number;
   ownerId: number;
   name: string;

@@ -63,7 +63,7 @@ export function orderList(
 }
 
 /** The order sent, with the one move a button asked for applied to it. */
-export function orderOf(form: unknown): number[] | undefined {
+function orderOf(form: unknown): number[] | undefined {
   const ids = texts(form, 'order').map((v) => readWholeNumber(v));
   if (ids.length === 0 || ids.some((id) => id === undefined)) return undefined;
   const order = ids as number[];

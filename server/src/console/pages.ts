@@ -19,7 +19,7 @@ export interface PageContext {
 /** What a page answers: a full page, or a redirect after a change. */
 export type PageResult = { page: string; status?: number } | { redirect: string };
 
-export const send = (reply: FastifyReply, status: number, body: string) =>
+const send = (reply: FastifyReply, status: number, body: string) =>
   reply.code(status).type('text/html; charset=utf-8').header('cache-control', 'no-store').send(body);
 
 export function consolePage(

@@ -5,8 +5,6 @@ import type { Config } from '../config.ts';
 import type { ConsoleDeps } from './deps.ts';
 import type { MenuEntry } from './menu.ts';
 
-export type { MenuEntry } from './menu.ts';
-
 export interface ConsolePart {
   /** the permissions its pages ask for, each with the roles that hold it */
   permissions: readonly PermissionGrant<ConsolePermission>[];

@@ -73,7 +73,7 @@ const fill = (url: string, id: number) => url.replace(/:[A-Za-z]+/, String(id));
 const isProblem = <V>(read: unknown): read is Problem<V> =>
   typeof read === 'object' && read !== null && 'problem' in read;
 
-export const deleteButton = (viewer: Viewer, action: string, label: string, confirm: string) =>
+const deleteButton = (viewer: Viewer, action: string, label: string, confirm: string) =>
   html`<form method="post" action="${adminPath(action)}" class="danger" data-confirm="${confirm}">
     ${csrfField(viewer)}
     <button type="submit">${label}</button>

@@ -16,7 +16,7 @@ import type { Db } from '../db/connect.ts';
 import { sha256 } from '../core/passwords/passwords.ts';
 import { deleteSession, findSession } from './repository.ts';
 
-export const SESSION_COOKIE = 'nuvika_console';
+const SESSION_COOKIE = 'nuvika_console';
 export const SESSION_HOURS = 12;
 
 export const newSecret = (): string => randomBytes(32).toString('base64url');
@@ -25,7 +25,7 @@ export const newSecret = (): string => randomBytes(32).toString('base64url');
  * Secure is left off only for plain http to this machine itself (a developer's server or a
  * test), where a browser would otherwise drop the cookie; any other host gets it.
  */
-export function secureCookie(request: FastifyRequest): boolean {
+function secureCookie(request: FastifyRequest): boolean {
   const host = request.hostname.replace(/^\[|\]$/g, '');
   const local = host === 'localhost' || host === '127.0.0.1' || host === '::1';
   return !(request.protocol === 'http' && local);
@@ -49,7 +49,7 @@ export function clearSessionCookie(request: FastifyRequest, reply: FastifyReply)
   reply.header('set-cookie', parts.join('; '));
 }
 
-export function cookieValue(request: FastifyRequest): string | undefined {
+function cookieValue(request: FastifyRequest): string | undefined {
   for (const part of (request.headers.cookie ?? '').split(';')) {
     const [name, ...rest] = part.trim().split('=');
     if (name === SESSION_COOKIE) {

@@ -35,7 +35,7 @@ export class StreamedFile {
 }
 
 /** A file refused while it streamed, with why (in Persian: the console shows it as it is). */
-export class RefusedFile {
+class RefusedFile {
   constructor(readonly why: string) {}
 }
 
@@ -52,7 +52,7 @@ export function sentFile(form: unknown, field: string): StreamedFile | string | 
   return 'پرونده درست فرستاده نشد؛ دوباره برگزینید.';
 }
 
-export const megabytes = (bytes: number) =>
+const megabytes = (bytes: number) =>
   (bytes / (1024 * 1024)).toLocaleString('fa-IR', { maximumFractionDigits: 1 });
 
 /** Why a file of these bytes is refused by the rule, or undefined when it passes. */

@@ -1,7 +1,7 @@
 import { BadInput } from './errors.ts';
 
 /** Pages and ids stay below this, so they fit an integer column on every database. */
-export const MAX_WHOLE_NUMBER = 1_000_000_000;
+const MAX_WHOLE_NUMBER = 1_000_000_000;
 
 /** A page or an id written in plain digits, blanks around it allowed; undefined for anything else. */
 export function readWholeNumber(value: string | undefined, max = MAX_WHOLE_NUMBER): number | undefined {

@@ -4,7 +4,10 @@
  * so a kind no subsystem declares does not compile.
  */
 
-/** A kind's box; its name is added here by the subsystem that declares it. */
+/**
+ * A kind's box; its name is added here by the subsystem that declares it.
+ * @public
+ */
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface PictureKindBoxes {}
 
@@ -43,7 +46,7 @@ export function pictureBox(kind: PictureKind): PictureBox {
 }
 
 /** Never kept longer than this on a side, whatever its box asks (a panorama as a cover). */
-export const PICTURE_KEPT_SIDE = 4096;
+const PICTURE_KEPT_SIDE = 4096;
 
 /** The size a picture of `width` × `height` is kept at as `kind`; never larger than it was. */
 export const keptSize = (kind: PictureKind, width: number, height: number) =>

@@ -16,8 +16,8 @@ import { pictureBox, sizeInBox, type PictureKind } from './pictureSizes.ts';
  * decoded; 50 million pixels (about 200 MB while decoded) is more than any phone photo that
  * fits in the byte limit.
  */
-export const PICTURE_MAX_SIDE = 12_000;
-export const PICTURE_MAX_PIXELS = 50_000_000;
+const PICTURE_MAX_SIDE = 12_000;
+const PICTURE_MAX_PIXELS = 50_000_000;
 
 // one picture at a time, on one thread: decoding shares libuv's pool with the files the server sends
 sharp.concurrency(1);

@@ -46,19 +46,19 @@ type FieldsIn<C extends JsonCall> = FieldsOf<C> &
 export type JsonContext<C extends JsonCall> = BaseContext & InstanceParts<C> & { fields: FieldsIn<C> };
 
 /** The path segments after the token, by the names the contract gives them. */
-export type RouteParams<C extends RouteCall> = { readonly [P in C['params'][number]]: string | undefined };
+type RouteParams<C extends RouteCall> = { readonly [P in C['params'][number]]: string | undefined };
 
-export type RouteContext<C extends RouteCall> = BaseContext & InstanceParts<C> & { params: RouteParams<C> };
+type RouteContext<C extends RouteCall> = BaseContext & InstanceParts<C> & { params: RouteParams<C> };
 
 type Awaitable<T> = T | Promise<T>;
 
 /** Answers with the reply the contract declares. */
-export interface JsonHandler<C extends JsonCall> {
+interface JsonHandler<C extends JsonCall> {
   handle(ctx: JsonContext<C>): Awaitable<ReplyOf<C>>;
 }
 
 /** Answers with the screen's start values; the core puts them into the call's template. */
-export interface RouteHandler<C extends RouteCall> {
+interface RouteHandler<C extends RouteCall> {
   handle(ctx: RouteContext<C>): Awaitable<InitOf<C>>;
 }
 

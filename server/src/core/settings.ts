@@ -17,8 +17,8 @@ import {
 
 export type DatabaseTarget = { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string };
 
-export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
-export type LogLevel = (typeof LOG_LEVELS)[number];
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+type LogLevel = (typeof LOG_LEVELS)[number];
 
 export interface CoreSettings {
   port: number;
@@ -53,10 +53,10 @@ export interface CoreSettings {
   uploadSweepHours: number;
 }
 
-export type StorageSettings = { kind: 'folder' } | { kind: 's3'; s3: S3Settings };
+type StorageSettings = { kind: 'folder' } | { kind: 's3'; s3: S3Settings };
 
 /** In milliseconds; each ends a connection that holds a socket without using it. */
-export interface Timeouts {
+interface Timeouts {
   /** to receive one whole request, headers and body */
   request: number;
   /** a connection with no traffic at all */
@@ -65,7 +65,7 @@ export interface Timeouts {
   keepAlive: number;
 }
 
-export const DEFAULT_TIMEOUTS: Timeouts = { request: 60_000, connection: 30_000, keepAlive: 5_000 };
+const DEFAULT_TIMEOUTS: Timeouts = { request: 60_000, connection: 30_000, keepAlive: 5_000 };
 
 /** The installed app's web views load from these. */
 export const DEFAULT_CORS_ORIGINS = [

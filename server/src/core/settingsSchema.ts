@@ -34,7 +34,7 @@ const checked = <T>(notes: SettingNotes, check: Check, refusal: Refusal, decode:
   );
 
 /** A variable with a default: read as `decode` gives it once `check` passes, else refused. */
-export const setting = <T>(
+const setting = <T>(
   notes: SettingNotes & { default: string },
   ...rule: [check: Check, refusal: Refusal, decode: (text: string) => T]
 ) => checked(notes, ...rule);
@@ -90,7 +90,7 @@ export const oneOf = <const W extends string>(words: readonly W[], fallback: W, 
   );
 
 /** The entries of a comma-separated list, blank ones dropped. */
-export const entries = (t: string) =>
+const entries = (t: string) =>
   t
     .split(',')
     .map((e) => e.trim())

@@ -62,7 +62,7 @@ const MIGRATION_TABLE = 'kysely_migration';
  * A database migrated before names had an owner recorded the old names; they are renamed
  * before the migrator reads them, so nothing runs twice. Running it again changes nothing.
  */
-export async function renameRecordedMigrations(db: Db, migrations: Migrations): Promise<void> {
+async function renameRecordedMigrations(db: Db, migrations: Migrations): Promise<void> {
   const renames = Object.entries(migrations).flatMap(([name, m]) =>
     m.formerly === undefined ? [] : [{ from: m.formerly, to: name }],
   );

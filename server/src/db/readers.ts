@@ -15,7 +15,7 @@ import type { Database } from './schema.ts';
 type Db = Kysely<Database>;
 
 /** How long a read may take on PostgreSQL. */
-export const READ_TIME_LIMIT_MS = 5000;
+const READ_TIME_LIMIT_MS = 5000;
 
 type Query = Pick<CompiledQuery<unknown>, 'sql' | 'parameters'>;
 
@@ -51,7 +51,7 @@ export class ReaderThreads {
  * A quarter of the machine's cores, at least one and at most two: searches beyond that wait their
  * turn, so the main thread keeps most of its time for every other reply.
  */
-export const readerThreadCount = (cores = availableParallelism()): number =>
+const readerThreadCount = (cores = availableParallelism()): number =>
   Math.min(2, Math.max(1, Math.floor(cores / 4)));
 
 const readersOf = new WeakMap<object, ReaderThreads>();

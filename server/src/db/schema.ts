@@ -3,7 +3,7 @@ import type { ColumnType, Generated, Selectable } from 'kysely';
 /** Filled in by the database when left out of an insert. */
 type Defaulted<T> = ColumnType<T, T | undefined, T>;
 
-export interface WidgetInstancesTable {
+interface WidgetInstancesTable {
   id: Generated<number>;
   widget: string;
   /** what the instance belongs to, e.g. `page:<slug>` */
@@ -19,7 +19,7 @@ export interface WidgetInstancesTable {
 }
 
 /** Hits per rule, key and fixed time slot. */
-export interface ThrottleTable {
+interface ThrottleTable {
   rule: string;
   key: string;
   slot: number;

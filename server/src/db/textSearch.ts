@@ -35,11 +35,11 @@ export interface TextSearch {
 }
 
 /** Texts shorter than a trigram cannot use the index; they read this many newest rows at most. */
-export const SHORT_TEXT_ROWS = 5000;
+const SHORT_TEXT_ROWS = 5000;
 /** Up to this many index hits are read and sorted; a word found more often walks the list order. */
 export const COMMON_HITS = 5000;
 /** A trigram in fewer rows than this is rare: a search reads only the rows of its rarest trigrams. */
-export const RARE_TRIGRAM = 20_000;
+const RARE_TRIGRAM = 20_000;
 const PHRASE_TRIGRAMS = 6;
 
 const isPostgres = (db: { getExecutor(): { readonly adapter: unknown } }) =>

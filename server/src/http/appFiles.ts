@@ -11,7 +11,7 @@ const YEAR_SECONDS = 365 * 24 * 60 * 60;
 const HASHED = /^assets\//;
 
 /** How long a client may keep a file of the built app, by its path within the build. */
-export function appFileCaching(relative: string): string {
+function appFileCaching(relative: string): string {
   if (HASHED.test(relative)) return `public, max-age=${YEAR_SECONDS}, immutable`;
   // the host page names the current assets: always asked again, answered 304 while unchanged
   if (relative === 'index.html' || relative === '') return 'no-cache';

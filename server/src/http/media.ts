@@ -6,7 +6,7 @@ import { DOWNLOAD_QUERY } from '@nuvika/protocol';
 import { disposition } from '../core/download.ts';
 import { NOT_FOUND_MESSAGE, sendError } from './errors.ts';
 
-export const MEDIA_PREFIX = '/media/';
+const MEDIA_PREFIX = '/media/';
 export const UPLOADS_PREFIX = '/uploads/';
 
 const WEEK_MS = 7 * 24 * 60 * 60 * 1000;

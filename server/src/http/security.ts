@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
  * media and embedded frames from wherever their authors host them, as the host page allows; the
  * preview's requests go to its own origin and to the server addresses it was configured with.
  */
-export function contentSecurityPolicy(connectOrigins: readonly string[] = []): string {
+function contentSecurityPolicy(connectOrigins: readonly string[] = []): string {
   return [
     "default-src 'self'",
     "script-src 'self' 'unsafe-eval'",

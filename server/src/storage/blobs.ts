@@ -9,7 +9,7 @@ import path from 'node:path';
 import type { Readable } from 'node:stream';
 import type { S3Bucket } from './s3.ts';
 
-export interface Blob {
+interface Blob {
   /** the key's last part */
   name: string;
   modifiedMs: number;
@@ -37,7 +37,7 @@ export interface Blobs {
 }
 
 /** What a kept file is sent as, by the extension its checked bytes gave it. */
-export const CONTENT_TYPES: Readonly<Record<string, string>> = {
+const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
   '.mp3': 'audio/mpeg',

@@ -14,7 +14,7 @@ const ID_END = ID_AT + 8;
 /** far above any real token, so junk is refused before any crypto runs */
 const INPUT_LIMIT = 1024;
 
-export type TokenFailure = 'malformed' | 'badMac' | 'badPayload';
+type TokenFailure = 'malformed' | 'badMac' | 'badPayload';
 export type TokenResult = { ok: true; instanceId: number } | { ok: false; reason: TokenFailure };
 
 export interface TokenCodec {

@@ -28,7 +28,7 @@ const START_DELAY_MS = 10;
  * The home screen and the menu pages: cards that the page carries, and an optional slider whose
  * slides come from the page's widget instance.
  */
-export function sliderScreen(
+function sliderScreen(
   call: (typeof SLIDER_CALLS)[keyof typeof SLIDER_CALLS],
   typeField: 'home_slider_type' | 'menu_slider_type',
 ) {
@@ -98,7 +98,7 @@ export function sliderScreen(
  * The home grid's icons sit in the middle of their cells: measured once, when the page shows. The
  * content may not be laid out yet when the screen is mounted, so the measure waits for a width.
  */
-export function centreHomeIcons(root: HTMLElement, framesLeft = 30): void {
+function centreHomeIcons(root: HTMLElement, framesLeft = 30): void {
   const first = root.querySelector<HTMLElement>('.home-grid__cell');
   if (!first) return;
   const width = first.getBoundingClientRect().width;

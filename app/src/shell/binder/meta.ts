@@ -7,7 +7,7 @@ import {
   unescapeAttr,
 } from '@nuvika/protocol';
 
-export interface ScreenMeta {
+interface ScreenMeta {
   controller: string;
   init: Record<string, unknown>;
   /** false when the template turns caching off */

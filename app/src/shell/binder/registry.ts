@@ -1,7 +1,7 @@
 import type { AppServices } from '../services.ts';
 import type { RouteParams } from '../routes/table.ts';
 
-export interface ControllerContext {
+interface ControllerContext {
   services: AppServices;
   /** the parameters of the route that shows the screen */
   params: RouteParams;

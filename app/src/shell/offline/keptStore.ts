@@ -4,7 +4,7 @@ import type { KeyValueStore } from '../storage.ts';
 export const KEPT_RECORD = 'keptReplies';
 
 /** About a megabyte of text: the device's store is shared with the session and the cart. */
-export const KEPT_BUDGET = 1_000_000;
+const KEPT_BUDGET = 1_000_000;
 
 interface Entry {
   key: string;

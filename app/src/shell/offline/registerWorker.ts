@@ -4,7 +4,7 @@
  * the worker (before it took charge, or on their way then) are handed to it to keep. The
  * installed app has its files on the device and registers none.
  */
-export const WORKER_FILE = './sw.js';
+const WORKER_FILE = './sw.js';
 
 export function registerAppFilesWorker(win: Window): void {
   const container = win.navigator.serviceWorker as ServiceWorkerContainer | undefined;

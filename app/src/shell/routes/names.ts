@@ -7,7 +7,7 @@ export const routeName = (slug: string): string => `nav.${slug}`;
 export const pageAddress = (slug: string): string => `#/nav/${slug}`;
 
 /** The slug a page address ends in: its last "/"-separated part. */
-export const slugOf = (address: string): string => address.split('/').pop() ?? '';
+const slugOf = (address: string): string => address.split('/').pop() ?? '';
 
 /** The route of the page the app opens on (after a registration on the login page, after logout). */
 export const firstPageRoute = (services: { firstPageHash: string }): string =>

@@ -1,5 +1,5 @@
 /** The longest parameter an address may carry; widget tokens stay far below it. */
-export const MAX_SEGMENT = 512;
+const MAX_SEGMENT = 512;
 
 const PATH_CHARS = /^(?:[A-Za-z0-9\-._~!$&'()*+,;=:@]|%[0-9A-Fa-f]{2})+$/;
 

@@ -22,7 +22,7 @@ export interface TemplateContext {
   storage?: KeyValueStore;
 }
 
-export type TemplateSource =
+type TemplateSource =
   | { kind: 'local'; slug: string }
   | { kind: 'server'; address: (params: RouteParams, ctx: TemplateContext) => string };
 
@@ -103,12 +103,12 @@ const genericRow = (name: string, path: string, segments: readonly string[]): Ro
 });
 
 /** The shell's own rows: the two generic widget routes. The subsystems bring the rest. */
-export const GENERIC_ROWS: readonly RouteRow[] = [
+const GENERIC_ROWS: readonly RouteRow[] = [
   genericRow('nav.widget1', '/widget/:widget/:func/:sl/:id', ['sl', 'id']),
   genericRow('nav.widget2', '/widget/:widget/:func/:sl/:id/:extra', ['sl', 'id', 'extra']),
 ];
 
-export function pageRow(page: PageEntry): RouteRow {
+function pageRow(page: PageEntry): RouteRow {
   return {
     name: routeName(page.slug),
     path: '/' + page.slug,

@@ -12,7 +12,7 @@ export function parseAccessTable(entries: Readonly<Record<string, string>>): Acc
   return new Map(Object.entries(entries).map(([url, roles]) => [url, roles.split(',')]));
 }
 
-export const NO_ACCESS_ADDRESS = '#/nav/no-access-page';
+const NO_ACCESS_ADDRESS = '#/nav/no-access-page';
 
 export type GuardOutcome = 'free' | 'allowed' | 'login' | 'noAccess';
 

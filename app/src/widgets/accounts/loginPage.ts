@@ -30,7 +30,7 @@ export interface RunState extends LoginReturn {
  * A logged-in user is taken once per run to the page the login named, and from then on to the
  * profile.
  */
-export function checkLocalData(services: AppServices, run: RunState): void {
+function checkLocalData(services: AppServices, run: RunState): void {
   const session = sessionOf(services.storage);
   if (!session.isLoggedIn()) return;
   const { userId, loginKey } = session.pair();

@@ -2,7 +2,7 @@ import { routeName } from '../../shell/routes/names.ts';
 import type { AppServices } from '../../shell/services.ts';
 
 /** Screens on which the side menu cannot be dragged open. */
-export const noSwipeRoutes = (loginPageSlug: string): ReadonlySet<string> =>
+const noSwipeRoutes = (loginPageSlug: string): ReadonlySet<string> =>
   new Set([routeName(loginPageSlug), 'nav.active-code', 'nav.send-new-code', 'nav.forgot-password']);
 
 /** Turns dragging off while such a screen shows and on again once another one does. */

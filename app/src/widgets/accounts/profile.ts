@@ -19,7 +19,7 @@ import { remeasureSoon } from './tabs.ts';
 import { LABELS, PROFILE } from './texts.ts';
 
 /** The profile picture's limit: two megabytes of 1,024,000 bytes. */
-export const PROFILE_PICTURE_BYTES = PICTURE_MAX_BYTES;
+const PROFILE_PICTURE_BYTES = PICTURE_MAX_BYTES;
 
 type ProfileFields = { sl: string; profileImage: string };
 

@@ -26,7 +26,7 @@ export interface UserInfo {
   emailOrMobile: string;
 }
 
-export const emptyUserInfo = (): UserInfo => ({
+const emptyUserInfo = (): UserInfo => ({
   fullname: '',
   username: '',
   password: '',

@@ -145,5 +145,3 @@ function handOverRecord(storage: KeyValueStore) {
     }),
   };
 }
-
-export type SessionService = ReturnType<typeof sessionOf>;

@@ -38,7 +38,7 @@ export const keyOf = (item: Pick<SavedItem, 'kind' | 'itemId'>) => favouriteKey(
 const text = (value: unknown, max: number) => (typeof value === 'string' ? value.slice(0, max) : '');
 
 /** An item as stored or as the server sent it, or undefined when it is not one. */
-export function readItem(value: unknown): SavedItem | undefined {
+function readItem(value: unknown): SavedItem | undefined {
   if (typeof value !== 'object' || value === null) return undefined;
   const v = value as Record<string, unknown>;
   const kind = typeof v.kind === 'string' ? v.kind : '';

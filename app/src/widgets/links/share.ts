@@ -16,7 +16,7 @@ export interface Clipboard {
 }
 
 /** The browser's clipboard, when the page may write to it. */
-export function browserClipboard(win: Window | undefined): Clipboard | undefined {
+function browserClipboard(win: Window | undefined): Clipboard | undefined {
   const clipboard = win?.navigator?.clipboard;
   return clipboard && typeof clipboard.writeText === 'function' ? clipboard : undefined;
 }

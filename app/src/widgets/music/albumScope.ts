@@ -16,7 +16,7 @@ import type { MusicTrack } from '@nuvika/protocol';
 import { ROW_PREFIX, type Deck } from '../shared/trackDeck.ts';
 import { MUSIC_TEXTS } from './texts.ts';
 
-export const MUSIC_ICONS = {
+const MUSIC_ICONS = {
   more: ellipsisVertical,
   info: informationCircleOutline,
   play,
@@ -31,7 +31,7 @@ export const MUSIC_ICONS = {
 };
 
 /** Where the download menu shows: below the tapped icon, at its left edge in screen pixels. */
-export interface MenuPlace {
+interface MenuPlace {
   top: number;
   left: number;
 }

@@ -2,7 +2,7 @@ import { escapeAttr, fillTemplate, PAGES, pageImageFolder, type PageEntry } from
 import album from './templates/album.html?raw';
 
 /** The six-digit number of a page's element ids, from its page id. */
-export const pageNumber = (page: PageEntry): string => String(page.pageId).padStart(6, '0');
+const pageNumber = (page: PageEntry): string => String(page.pageId).padStart(6, '0');
 
 /** The album card's picture on the menu page that leads here, for the phone's own controls. */
 function artworkOf(slug: string): string {

@@ -29,7 +29,7 @@ export function feedItems<R extends Pick<GetAllNewsReply, 'data'>>(reply: R): Ne
 }
 
 /** A slider picture of a news or video feed in the slide box. */
-export const coverSlide = (s: SliderImage) => ({ image: s.cover, link: '' });
+const coverSlide = (s: SliderImage) => ({ image: s.cover, link: '' });
 
 /** The feed screen of a news list page: slider, categories, paged cards and a search sheet. */
 export const NewsCtrl: ControllerFactory = ({ services }) => {

@@ -1,17 +1,17 @@
 /** The parts of the web's Media Session that the players use; absent where the web view lacks it. */
-export interface SessionLike {
+interface SessionLike {
   metadata: unknown;
   playbackState: 'none' | 'paused' | 'playing';
   setActionHandler(action: string, handler: (() => void) | null): void;
 }
 
-export interface SessionTrack {
+interface SessionTrack {
   title: string;
   album: string;
   artwork: string;
 }
 
-export interface SessionActions {
+interface SessionActions {
   play(): void;
   pause(): void;
   stop(): void;

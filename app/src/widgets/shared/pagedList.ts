@@ -8,7 +8,7 @@ import { PAGE_SIZE } from '@nuvika/protocol';
 
 export { PAGE_SIZE };
 /** How long after a reply a list waits before it decides about further pages. */
-export const PAGING_DECISION_MS = 500;
+const PAGING_DECISION_MS = 500;
 export const END = 'end';
 
 /** The page last asked for, or "end" once the last page has arrived. */
@@ -120,7 +120,7 @@ export function screenTimers() {
  * idle: nothing on its way, more pages may follow; loading: a page is on its way or the list waits
  * to decide; done: the last page has arrived; failed: the last request failed.
  */
-export type ListState = 'idle' | 'loading' | 'done' | 'failed';
+type ListState = 'idle' | 'loading' | 'done' | 'failed';
 
 export interface PageSource<R, T> {
   /** asks the server for one page */

@@ -15,11 +15,11 @@ export const PHOTO_TEXTS = {
 /** A megabyte counts 1,024,000 bytes here. */
 export const megabytes = (mb: number): number => mb * 1000 * 1024;
 
-export const CAMERA_QUALITY = 50;
+const CAMERA_QUALITY = 50;
 const CAMERA_PREFIX = 'data:image/jpg;base64,';
 const ACCEPTED = ['image/png', 'image/jpg', 'image/jpeg'];
 
-export const isAcceptedDataUrl = (dataUrl: string): boolean => ACCEPTED.some((t) => dataUrl.includes(t));
+const isAcceptedDataUrl = (dataUrl: string): boolean => ACCEPTED.some((t) => dataUrl.includes(t));
 
 export interface PhotoScreen {
   /** the largest file allowed, in bytes; exactly this many is allowed */
@@ -42,10 +42,10 @@ export interface PhotoActions {
 }
 
 /** The one app-wide record of the screen that opened the camera. */
-export const cameraRequest: { screen: PhotoActions | undefined } = { screen: undefined };
+const cameraRequest: { screen: PhotoActions | undefined } = { screen: undefined };
 
 /** The camera's app-wide callbacks: they hand the result to the screen that asked. */
-export const cameraCallbacks = {
+const cameraCallbacks = {
   onCameraSuccess(imageData: string): void {
     void cameraRequest.screen?.onCameraSuccess(CAMERA_PREFIX + imageData);
   },

@@ -1,7 +1,7 @@
 import type { MediaHandle } from '../../native/bridge.ts';
 
 /** The player that owns the current track, so whoever stops it resets that player's displays. */
-export interface PlayerOwner {
+interface PlayerOwner {
   stop(): void;
 }
 

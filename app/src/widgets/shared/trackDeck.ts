@@ -3,7 +3,7 @@ import type { MediaCallbacks, MediaHandle } from '../../native/bridge.ts';
 import type { LockScreen } from './mediaSession.ts';
 import type { PlayerState } from './playerState.ts';
 
-export type PlayMark = 'play' | 'pause';
+type PlayMark = 'play' | 'pause';
 
 /** A track row as the player sees it: `data-play` is `play` while it plays. */
 export interface TrackRow {

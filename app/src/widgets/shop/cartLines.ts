@@ -20,7 +20,7 @@ function readChoice(raw: number | string | undefined): number {
 }
 
 /** The quantity a line may take, rounded, and the toast that says why when it is less. */
-export function allowedQuantity(line: CartLine, chosen: number): { value: number; notice?: string } {
+function allowedQuantity(line: CartLine, chosen: number): { value: number; notice?: string } {
   const value = Math.floor(chosen + 0.5);
   const max = num(line.max_buy);
   const left = max - num(line.number_buy);

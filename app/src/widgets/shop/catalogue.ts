@@ -18,7 +18,7 @@ import { categoryHref, goToCart, goToMyOrders, shopSlider, type ShopSlide } from
 import { SHOP_TEXTS } from './texts.ts';
 
 /** The search sheet closes a second after a result is tapped, once the product screen is on its way. */
-export const SEARCH_HIDE_MS = 1000;
+const SEARCH_HIDE_MS = 1000;
 
 function pageItems(reply: GetAllProductsReply): ProductSummary[] {
   if (typeof reply !== 'object' || reply === null || !Array.isArray(reply.data)) {

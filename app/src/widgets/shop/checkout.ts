@@ -38,13 +38,13 @@ export interface CheckoutSettings {
 }
 
 /** The return address the order carries: Parsian's own, every other provider's the same. */
-export const backToMe = (base: string, provider: string) => `${base}${paymentCheckPath(provider)}`;
+const backToMe = (base: string, provider: string) => `${base}${paymentCheckPath(provider)}`;
 
 /** The tracking number: "99" and the order number. */
 export const trackingNumber = (url: string) => `99${url}`;
 
 /** The support contact of the confirmation: the delivery line when paying on delivery. */
-export function supportContact(settings: CheckoutSettings): string {
+function supportContact(settings: CheckoutSettings): string {
   const onDelivery =
     settings.payment_provider === PAYMENT_PROVIDERS.uponDeliveryZarinpal ||
     settings.payment_provider === PAYMENT_PROVIDERS.uponDeliveryParsian;
@@ -62,7 +62,7 @@ function openInPreview(url: string): void {
 }
 
 /** The Zarinpal road, which the local test gateway takes too. */
-export function openPaymentPage(services: AppServices, browserType: string, url: string): void {
+function openPaymentPage(services: AppServices, browserType: string, url: string): void {
   const { bridge, settings } = services;
   if (!settings.is_app_call) return openInPreview(url);
   if (browserType !== 'self') return bridge.openSystemBrowser(url);

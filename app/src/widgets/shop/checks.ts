@@ -25,7 +25,7 @@ export function checkMobile(text: unknown): boolean {
 
 const PERSIAN_DIGITS = '۰۱۲۳۴۵۶۷۸۹';
 
-export const replacePersianNumbers = (text: string) =>
+const replacePersianNumbers = (text: string) =>
   text.replace(/[۰-۹]/g, (d) => String(PERSIAN_DIGITS.indexOf(d)));
 
 /** Ten digits after Persian digits became Latin ones; the details keep the text as typed. */

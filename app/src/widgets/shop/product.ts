@@ -10,14 +10,14 @@ import { SHOP_ICONS } from './icons.ts';
 import { goToCart, num } from './rules.ts';
 import { SHOP_MESSAGES, SHOP_TEXTS, stockLine } from './texts.ts';
 
-export const ADDED_TOAST_MS = 1500;
-export const OPEN_CART_MS = 400;
-export const TIME_TOAST_MS = 5000;
+const ADDED_TOAST_MS = 1500;
+const OPEN_CART_MS = 400;
+const TIME_TOAST_MS = 5000;
 /** After this the screen's outside links open in the system browser. */
 const LINKS_DELAY_MS = 500;
 
 /** The option list of `shop_current_property`: a list, or nothing when the text is not one. */
-export function parseOptions(text: unknown): ProductOption[] {
+function parseOptions(text: unknown): ProductOption[] {
   if (typeof text !== 'string' || text.trim() === '') return [];
   try {
     const parsed: unknown = JSON.parse(text);

@@ -31,7 +31,7 @@ export const setShowingCart = (clear: () => void) => {
   clearShowingCart = clear;
 };
 
-export interface PurchaseResult {
+interface PurchaseResult {
   orderId: string;
   productId: string;
   purchaseToken?: string;
@@ -169,7 +169,7 @@ function beginContext(store: Store, args: StartArgs): void {
 }
 
 /** The global callbacks, bound to the app's services. */
-export function storeBillingGlobals(services: AppServices): StoreBillingGlobals {
+function storeBillingGlobals(services: AppServices): StoreBillingGlobals {
   const billing = () => services.bridge.billing(storeContext.currentStore);
 
   const start =

@@ -15,7 +15,7 @@ export interface AccountSettings {
   demoSupportPassword: string;
 }
 
-export const DEFAULT_SMTP_FROM = 'no-reply@nuvika.local';
+const DEFAULT_SMTP_FROM = 'no-reply@nuvika.local';
 export const DEFAULT_DEMO_VIP_PASSWORD = 'vip-25844';
 export const DEFAULT_DEMO_USER_PASSWORD = 'fan-12345';
 export const DEFAULT_DEMO_SUPPORT_PASSWORD = 'support-54321';

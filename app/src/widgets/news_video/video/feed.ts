@@ -23,10 +23,10 @@ import { myVideosFields, myVideosSheet, type MyVideosState } from './myVideos.ts
 import { slideStrips, type SlideCategory } from './slideStrips.ts';
 import { VIDEO_TEXTS } from './texts.ts';
 
-export { SLIDE_DISTRIBUTION_MS, slideCategories, type SlideCategory } from './slideStrips.ts';
+export { slideCategories } from './slideStrips.ts';
 
 /** After a tab change the scrolling area measures itself again. */
-export const TAB_RESIZE_MS = 250;
+const TAB_RESIZE_MS = 250;
 
 /** The slider's pictures as the news feed reads them, each with the link given in its place. */
 export function sliderSlides(addresses: unknown, links: unknown): Array<SliderImage & { link: string }> {

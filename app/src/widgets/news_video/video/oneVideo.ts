@@ -11,7 +11,7 @@ import { showVideo } from '../video.ts';
 import { VIDEO_TEXTS } from './texts.ts';
 import { viewerFields } from './viewer.ts';
 
-export const TOAST_MS = 2000;
+const TOAST_MS = 2000;
 
 /** True when the object has a member of that name; for templates. */
 export const inCard = (object: unknown, key: string): boolean =>
@@ -21,7 +21,7 @@ export const inCard = (object: unknown, key: string): boolean =>
  * A download goes to the system browser: on iOS through the in-app browser with the system
  * target, elsewhere as an outside address; the preview opens a new window.
  */
-export function openDownload(services: Pick<AppServices, 'settings' | 'bridge'>, address: string): void {
+function openDownload(services: Pick<AppServices, 'settings' | 'bridge'>, address: string): void {
   if (!services.settings.is_app_call) {
     globalThis.open?.(address, '_blank', 'noopener');
     return;

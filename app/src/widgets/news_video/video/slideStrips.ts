@@ -3,7 +3,7 @@ import type { AppServices } from '../../../shell/services.ts';
 import { END, type LoadEvent, type PageMark, type screenTimers } from '../../shared/pagedList.ts';
 
 /** Slide mode hands its categories their videos this long after the reply. */
-export const SLIDE_DISTRIBUTION_MS = 100;
+const SLIDE_DISTRIBUTION_MS = 100;
 
 /** A category of slide mode, with its videos. */
 export type SlideCategory = VideoCategory & { news: VideoItem[] };

@@ -32,7 +32,7 @@ export const tooMany = (): WidgetError =>
 export const outcome = (status: string, message: string) => ({ status, message });
 
 export const DISABLED = outcome(STATUS.accountDisabled, 'this account was switched off');
-export const NOT_ACTIVE = outcome(STATUS.noActive, 'this account is not active yet; activate it first');
+const NOT_ACTIVE = outcome(STATUS.noActive, 'this account is not active yet; activate it first');
 
 /**
  * Switched off, or still waiting for its activation code: such an account logs in nowhere, and

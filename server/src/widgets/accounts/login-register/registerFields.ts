@@ -11,7 +11,7 @@ export const isFieldUse = (value: unknown): value is FieldUse =>
   typeof value === 'string' && (FIELD_USES as readonly string[]).includes(value);
 
 /** The build's own setting of a field, where the instance chose nothing. */
-export const buildUse = (field: CustomField): FieldUse => (field.required ? 'required' : 'optional');
+const buildUse = (field: CustomField): FieldUse => (field.required ? 'required' : 'optional');
 
 /** The star that marks a required field goes with the setting, not with the build's label. */
 export const labelFor = (label: string, required: boolean) => {

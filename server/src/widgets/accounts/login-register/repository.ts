@@ -8,7 +8,7 @@ import { codeDigest, newActivationCode, newLoginKey, newSalt, sameDigest } from 
 import type { LoginOutboxTable, LoginUser, LoginUsersTable } from './tables.ts';
 
 export const CODE_VALID_MINUTES = 15;
-export const CODE_MAX_TRIES = 5;
+const CODE_MAX_TRIES = 5;
 
 export function findUser(db: Db, instanceId: number, lookup: Lookup): Promise<LoginUser | undefined> {
   return db
@@ -79,7 +79,7 @@ export type CodeCheck = 'success' | 'wrongCode' | 'codeExpired' | 'tooManyTries'
  * Every try counts, the right one too, and is counted before the comparison, so parallel guesses
  * cannot pass the limit. The right code is used up, in one transaction with what it allows.
  */
-export async function checkCode(
+async function checkCode(
   db: Db,
   table: CodeTable,
   userId: number,

@@ -20,7 +20,7 @@ export interface CodeMessage {
   notice?: { subject: string; text: string };
 }
 
-export type CodePurpose = 'activation' | 'password';
+type CodePurpose = 'activation' | 'password';
 
 /** Delivers activation codes; throws when the message could not be handed on. */
 export interface CodeSender {
@@ -30,16 +30,16 @@ export interface CodeSender {
 
 export type Senders = Record<Channel, CodeSender>;
 
-export const CODE_SUBJECT = 'کد فعال سازی';
-export const PASSWORD_CODE_SUBJECT = 'کد تغییر رمز عبور';
-export const codeText = (code: string, minutes: number, purpose: CodePurpose = 'activation'): string =>
+const CODE_SUBJECT = 'کد فعال سازی';
+const PASSWORD_CODE_SUBJECT = 'کد تغییر رمز عبور';
+const codeText = (code: string, minutes: number, purpose: CodePurpose = 'activation'): string =>
   `${purpose === 'password' ? PASSWORD_CODE_SUBJECT : CODE_SUBJECT} شما: ${code}\nاین کد تا ${minutes} دقیقه معتبر است.`;
 const subjectOf = (m: CodeMessage) =>
   m.notice?.subject ?? (m.purpose === 'password' ? PASSWORD_CODE_SUBJECT : CODE_SUBJECT);
 const textOf = (m: CodeMessage) => m.notice?.text ?? codeText(m.code, m.validMinutes, m.purpose);
 
 /** Keeps the message for `npm run outbox`, so a developer can finish a registration by hand. */
-export const outboxSender: CodeSender = {
+const outboxSender: CodeSender = {
   name: 'outbox',
   async send(db, m) {
     await saveOutboxMessage(db, {

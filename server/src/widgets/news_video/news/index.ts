@@ -32,7 +32,7 @@ import {
 } from './repository.ts';
 
 /** Shown for an item without a cover of its own. */
-export const NO_IMAGE = '/media/news/no-image.jpg';
+const NO_IMAGE = '/media/news/no-image.jpg';
 
 /** Feed calls refuse a category's token, so one category's screen cannot read the whole feed. */
 function feedOf(instance: WidgetInstance): WidgetInstance {

@@ -36,7 +36,7 @@ const NEWS_CATALOGUE = catalogueReads<'image', ItemRow>({
 });
 
 /** A category's screen speaks for it through an instance of its own, named by this ref. */
-export const categoryRef = NEWS_CATALOGUE.categoryRef;
+const categoryRef = NEWS_CATALOGUE.categoryRef;
 
 /** The category an instance stands for, or undefined for the widget's own instance. */
 export const categoryIdOf = NEWS_CATALOGUE.categoryIdOf;

@@ -8,7 +8,7 @@ import { giveVideo, insertCategories, insertLessons, insertVideo, userIdsByName 
 /** The video section's page. */
 export const VIDEO_PAGE = PAGES.find((p) => p.kind === 'video')!.slug;
 
-export const DEMO_CATEGORIES = ['عاشقانه', 'تاریخی', 'معمایی', 'کمدی', 'فانتزی'];
+const DEMO_CATEGORIES = ['عاشقانه', 'تاریخی', 'معمایی', 'کمدی', 'فانتزی'];
 export const DEMO_VIDEO_COUNT = 25;
 /** Which demo videos (by position, oldest first) each demo account owns. */
 export const DEMO_OWNERS: Readonly<Record<string, readonly number[]>> = {
@@ -17,8 +17,8 @@ export const DEMO_OWNERS: Readonly<Record<string, readonly number[]>> = {
 };
 /** One video in three lets its owners download its lessons. */
 export const isDownloadable = (n: number) => n % 3 === 0;
-export const lessonCount = (n: number) => 2 + (n % 5);
-export const LESSON_CLIPS = 6;
+const lessonCount = (n: number) => 2 + (n % 5);
+const LESSON_CLIPS = 6;
 
 const COVERS = 12;
 const two = (n: number) => String(n + 1).padStart(2, '0');

@@ -47,7 +47,7 @@ import {
 import { lessonSigner, type LessonSigner } from './signing.ts';
 
 /** Shown for a video without a cover of its own. */
-export const NO_IMAGE = '/media/video/no-image.jpg';
+const NO_IMAGE = '/media/video/no-image.jpg';
 
 /** The calls of each kind of screen refuse the tokens of the others. */
 function libraryOf(instance: WidgetInstance): WidgetInstance {

@@ -9,7 +9,7 @@ import { sendRange } from '../../../storage/send.ts';
 import { findLessonById } from './repository.ts';
 import type { LessonSigner } from './signing.ts';
 
-export { byteRange, type ByteRange } from '../../../storage/send.ts';
+export { byteRange } from '../../../storage/send.ts';
 
 const refused = (message: string) => new WidgetError(403, 'invalidAddress', message);
 

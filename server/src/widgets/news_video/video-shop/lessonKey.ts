@@ -1,6 +1,6 @@
 import { keyInDataDir } from '../../../tokens/key.ts';
 
-export const LESSON_KEY_FILE = 'lesson.key';
+const LESSON_KEY_FILE = 'lesson.key';
 
 /**
  * The key that signs lesson addresses: VIDEO_LESSON_KEY when set, else the one kept in the data

@@ -8,7 +8,7 @@ export interface LessonSigner {
   check(lessonId: string, expires: string, signature: string, nowMs?: number): CheckResult;
 }
 
-export type CheckResult = { ok: true; lessonId: number } | { ok: false; reason: 'expired' | 'bad' };
+type CheckResult = { ok: true; lessonId: number } | { ok: false; reason: 'expired' | 'bad' };
 
 /**
  * Lesson addresses are `/video-lessons/<id>?e=<expiry>&s=<signature>`: the HMAC covers the lesson

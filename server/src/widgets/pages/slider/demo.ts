@@ -3,7 +3,7 @@ import { pageInstanceIds } from '../../../core/instances.ts';
 import type { Db } from '../../../db/connect.ts';
 import { insertSlides } from './repository.ts';
 
-export interface DemoSlide {
+interface DemoSlide {
   slug: string;
   position: number;
   image: string;
@@ -14,7 +14,7 @@ export interface DemoSlide {
  * Menus that ask for slides but get none, so the app's fallback shows: these three have a
  * header picture of their own to fall back on.
  */
-export const MENUS_WITHOUT_SLIDES: ReadonlySet<string> = new Set([
+const MENUS_WITHOUT_SLIDES: ReadonlySet<string> = new Set([
   'xn-ctd2bdl0lbg95c9qnl',
   'xn-ctdntfkg5qbi84j7k',
   'xn-bts-qjift6gs7fca',
@@ -34,7 +34,7 @@ const asksForSlides = (page: PageEntry) =>
   page.kind === 'menu' && page.options?.menu_slider_type === '1' && !MENUS_WITHOUT_SLIDES.has(page.slug);
 
 /** The same slides on every fresh database: positions from 1, pictures taken in turn. */
-export function demoSlides(): DemoSlide[] {
+function demoSlides(): DemoSlide[] {
   const home = [
     { image: picture(0), link: nav(KPOP_SLUG) },
     // blank on purpose: the app leaves out slides without a picture

@@ -25,7 +25,7 @@ const NOT_FOUND = 'این کد تخفیف یافت نشد.';
 const CODE = /^[A-Za-z0-9_-]{3,40}$/;
 
 /** A UTC time as the form types it, to the stored ISO text; undefined for no such time. */
-export function readFormTime(input: string, endOfMinute: boolean): string | undefined {
+function readFormTime(input: string, endOfMinute: boolean): string | undefined {
   const m = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})$/.exec(input.trim());
   if (!m) return undefined;
   const ms = Date.UTC(+m[1]!, +m[2]! - 1, +m[3]!, +m[4]!, +m[5]!);

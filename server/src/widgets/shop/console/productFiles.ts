@@ -12,7 +12,7 @@ import { UPLOAD_LIMITS } from '../../../console/uploads.ts';
 
 export type ProductFileType = 'pdf' | 'epub' | 'zip' | 'mp3' | 'm4a' | 'mp4' | 'png' | 'jpg';
 
-export const PRODUCT_FILE_TYPES: readonly ProductFileType[] = [
+const PRODUCT_FILE_TYPES: readonly ProductFileType[] = [
   'pdf',
   'epub',
   'zip',
@@ -24,7 +24,7 @@ export const PRODUCT_FILE_TYPES: readonly ProductFileType[] = [
 ];
 
 /** What the file input offers; the server still reads the bytes. */
-export const PRODUCT_FILE_ACCEPT = '.pdf,.epub,.zip,.mp3,.m4a,.mp4,.png,.jpg,.jpeg';
+const PRODUCT_FILE_ACCEPT = '.pdf,.epub,.zip,.mp3,.m4a,.mp4,.png,.jpg,.jpeg';
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 const EPUB_MIMETYPE = 'application/epub+zip';

@@ -7,8 +7,8 @@ import { cleanBody } from '../../../console/sanitise.ts';
 import { wholeAmount } from './form.ts';
 import { productFileFields } from './productFiles.ts';
 
-export const TITLE_MAX = 200;
-export const SKU_MAX = 100;
+const TITLE_MAX = 200;
+const SKU_MAX = 100;
 export const PRICE_MAX = 1_000_000_000;
 export const STOCK_MAX = 1_000_000;
 /** a file in the shop's files folder, by its bare name */

@@ -46,14 +46,14 @@ const FLAGS: Array<[FlagKey, string]> = [
   ['zarinpal_sandbox', 'زرین‌پال در حالت آزمایشی'],
 ];
 
-export type SecretKey =
+type SecretKey =
   | 'zarinpal_merchant_id'
   | 'parsian_login_account'
   | 'cafebazaar_client_id'
   | 'cafebazaar_client_secret'
   | 'cafebazaar_refresh_token'
   | 'myket_access_token';
-export const SECRETS: Array<[SecretKey, string]> = [
+const SECRETS: Array<[SecretKey, string]> = [
   ['zarinpal_merchant_id', 'شناسهٔ پذیرندهٔ زرین‌پال'],
   ['parsian_login_account', 'کد پذیرندهٔ پارسیان'],
   ['cafebazaar_client_id', 'شناسهٔ برنامه در کافه‌بازار'],
@@ -63,7 +63,7 @@ export const SECRETS: Array<[SecretKey, string]> = [
 ];
 
 /** What the form may show of a stored credential: its last four characters when it is long. */
-export function maskSecret(value: string): string {
+function maskSecret(value: string): string {
   if (value === '') return 'ثبت نشده';
   return value.length >= 12 ? `••••${value.slice(-4)}` : '••••';
 }
@@ -121,7 +121,7 @@ function fields(settings: ShopSettings, typed?: Form): Field[] {
 }
 
 /** The form's values over the stored options; a problem names the first bad field. */
-export function readSettings(
+function readSettings(
   form: unknown,
   stored: Record<string, unknown>,
   current: ShopSettings,

@@ -58,7 +58,7 @@ const PERSIAN_DIGITS = /[۰-۹]/g;
 const latin = (text: string) => text.replace(PERSIAN_DIGITS, (d) => String('۰۱۲۳۴۵۶۷۸۹'.indexOf(d)));
 
 /** The details the shop asks for, as the cart screen checks them; the app's checks can be skipped. */
-export function missingDetail(buyer: Buyer, settings: ShopSettings): boolean {
+function missingDetail(buyer: Buyer, settings: ShopSettings): boolean {
   if (buyer.fullname.trim() === '') return true;
   if (settings.shop_connect_to_login === '1') return false;
   if (

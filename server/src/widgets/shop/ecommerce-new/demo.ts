@@ -15,7 +15,7 @@ import { insertOrder } from './repository/orders.ts';
 import type { ShopSettings } from './settings.ts';
 
 /** The demo shop's settings: tax, shipping per unit, postage and taxed shipping all take part. */
-export const DEMO_SHOP_SETTINGS: Partial<ShopSettings> = {
+const DEMO_SHOP_SETTINGS: Partial<ShopSettings> = {
   shop_name: 'فروشگاه نوویکا',
   shop_type: 0,
   // the whole payment road runs on this machine
@@ -37,7 +37,7 @@ export const DEMO_SHOP_SETTINGS: Partial<ShopSettings> = {
 };
 
 export const DEMO_CODES = { valid: 'KPOP10', expired: 'OLD20' } as const;
-export const DEMO_ORDER_USER = 'fan';
+const DEMO_ORDER_USER = 'fan';
 
 const picture = (n: number) => `/media/shop/product-${String(n).padStart(2, '0')}.jpg`;
 const icon = (n: number) => `/media/shop/category-${n}.jpg`;

@@ -15,9 +15,9 @@ import type { PricedCart, PricedCartLine } from './pricing.ts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 /** 128 random bits, as the only names the viewer opens. */
-export const INVOICE_NAME = /^[0-9a-f]{32}\.html$/;
+const INVOICE_NAME = /^[0-9a-f]{32}\.html$/;
 
-export const invoiceFolder = (uploadsDir: string) => path.join(uploadsDir, 'user');
+const invoiceFolder = (uploadsDir: string) => path.join(uploadsDir, 'user');
 
 /** Toman with Persian digits and thousands separators; fractions stay as they are. */
 export const toman = (n: number) => `${n.toLocaleString('fa-IR', { maximumFractionDigits: 4 })} تومان`;
@@ -153,7 +153,7 @@ export async function sweepInvoices(
 }
 
 /** The invoice file name in a viewer address's `pdf` value, or undefined. */
-export function invoiceNameOf(pdf: unknown): string | undefined {
+function invoiceNameOf(pdf: unknown): string | undefined {
   if (typeof pdf !== 'string' || pdf.length > 200) return undefined;
   // the app appends standard Base64 unencoded, so a "+" arrives as a space
   const text = pdf.replace(/ /g, '+');

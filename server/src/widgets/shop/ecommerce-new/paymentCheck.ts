@@ -16,7 +16,7 @@ import { DEFAULT_SETTINGS, shopSettings } from './settings.ts';
 
 const REF = /^[0-9a-f]{32}$/;
 
-export type CheckOutcome =
+type CheckOutcome =
   | { kind: 'paid'; orderId: number; bankRef: string }
   | { kind: 'unpaid'; orderId: number; state: string; mismatch?: boolean }
   | { kind: 'unknown' };
@@ -29,7 +29,7 @@ const fieldsOf = (source: unknown): Record<string, string> => {
 };
 
 /** Settles the order a return names, once; what it ended as. */
-export async function checkReturn(
+async function checkReturn(
   db: Db,
   fields: Record<string, string>,
   now: Date,
@@ -98,7 +98,7 @@ function resultWords(outcome: CheckOutcome): { title: string; lines: string[] } 
   return { title: 'سفارشی با این نشانی یافت نشد', lines: [] };
 }
 
-export function resultPage(outcome: CheckOutcome, appScheme: string): string {
+function resultPage(outcome: CheckOutcome, appScheme: string): string {
   const back = `${appScheme}://${APP_ORDERS_PATH}`;
   const { title, lines } = resultWords(outcome);
   const ok = outcome.kind === 'paid';

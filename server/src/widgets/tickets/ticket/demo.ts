@@ -14,7 +14,7 @@ import {
 /** The departments of the demo, and of a support page that has none. */
 export const DEFAULT_DEPARTMENTS = ['فنی', 'مالی', 'پیشنهادها'] as const;
 export const DEMO_DEPARTMENTS = DEFAULT_DEPARTMENTS;
-export const DEMO_PHOTO = '/media/tickets/demo-photo.jpg';
+const DEMO_PHOTO = '/media/tickets/demo-photo.jpg';
 
 const HOUR = 60 * 60_000;
 

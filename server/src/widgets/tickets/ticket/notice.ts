@@ -3,8 +3,8 @@ import type { Db } from '../../../db/connect.ts';
 import type { Senders } from '../../accounts/login-register/senders.ts';
 import type { LoginUser } from '../../accounts/login-register/tables.ts';
 
-export const NOTICE_SUBJECT = 'پاسخ پشتیبانی';
-export const noticeText = (subject: string): string =>
+const NOTICE_SUBJECT = 'پاسخ پشتیبانی';
+const noticeText = (subject: string): string =>
   `به تیکت «${subject}» شما پاسخ داده شد. برای خواندن پاسخ، بخش پشتیبانی برنامه را باز کنید.`;
 
 /** The outbox keeps a notice this long. */

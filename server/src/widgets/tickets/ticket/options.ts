@@ -4,10 +4,9 @@ import type { WidgetInstance } from '../../../db/schema.ts';
 /** A megabyte of the upload limit counts 1,024,000 bytes, as the app counts it. */
 export const MEGABYTE = 1000 * 1024;
 /** The largest limit an instance may set: its Base64 text still fits the server's body limit. */
-export const MAX_UPLOAD_MB = 5;
+const MAX_UPLOAD_MB = 5;
 
-export const DEFAULT_SUCCESS_TEXT =
-  'تیکت شما با موفقیت ثبت شد. پاسخ پشتیبانی را در فهرست تیکت‌ها خواهید دید.';
+const DEFAULT_SUCCESS_TEXT = 'تیکت شما با موفقیت ثبت شد. پاسخ پشتیبانی را در فهرست تیکت‌ها خواهید دید.';
 export const DEFAULT_PROFILE_IMAGE = '/media/tickets/default-profile.png';
 
 /** What one ticket instance is set to. */

@@ -4,7 +4,7 @@
  * `payment_provider`; payment on delivery needs none.
  */
 
-export interface PaymentOrder {
+interface PaymentOrder {
   orderId: number;
   /** whole toman */
   amount: number;
@@ -15,14 +15,14 @@ export interface PaymentOrder {
   email: string;
 }
 
-export interface PaymentStart {
+interface PaymentStart {
   /** the bank's payment page */
   url: string;
   /** the bank's name of this payment, which its return carries */
   authority: string;
 }
 
-export interface PaymentCheck {
+interface PaymentCheck {
   paid: boolean;
   /** the buyer turned the payment down on the bank's page */
   cancelled?: boolean;

@@ -21,7 +21,7 @@ const envelope = (operation: string, service: string, fields: Record<string, str
 </soap:Body></soap:Envelope>`;
 
 /** One element's text of a SOAP answer; the answers are flat, so a name finds its value. */
-export const soapValue = (text: string, name: string) =>
+const soapValue = (text: string, name: string) =>
   new RegExp(`<(?:\\w+:)?${name}>([^<]*)</(?:\\w+:)?${name}>`).exec(text)?.[1]?.trim();
 
 export function parsian(host: string, loginAccount: string): PaymentAdapter {

@@ -12,7 +12,7 @@ import { toman } from '../invoice.ts';
 import { answerTestPayment, findTestPayment, insertTestPayment } from '../repository/testPayments.ts';
 import type { PaymentAdapter } from './adapter.ts';
 
-export const TEST_GATEWAY_PATH = '/shop/test-gateway/';
+const TEST_GATEWAY_PATH = '/shop/test-gateway/';
 const AUTHORITY = /^[0-9a-f]{32}$/;
 
 export function testGateway(db: Db, baseUrl: () => string, now: () => Date): PaymentAdapter {

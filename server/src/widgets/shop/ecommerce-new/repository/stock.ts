@@ -46,7 +46,7 @@ export async function giveBackOrderStock(trx: Db, orderId: number): Promise<void
   }
 }
 
-export async function giveBackStock(trx: Db, take: Take): Promise<void> {
+async function giveBackStock(trx: Db, take: Take): Promise<void> {
   const less = sql<number>`case when number_buy > ${take.quantity} then number_buy - ${take.quantity} else 0 end`;
   if (take.optionId === 0) {
     await trx
