@@ -1,6 +1,6 @@
 /** What the home page's shortcuts say a section holds, in Persian digits. */
 import type { Db } from '../db/connect.ts';
-import { countInStates, countRows, type CountedTable } from './repository.ts';
+import { countInStates, countRows, type CountedTable, type StatefulTable } from './repository.ts';
 
 const fa = (n: number) => n.toLocaleString('fa-IR');
 
@@ -10,7 +10,7 @@ export const rowCount = (table: CountedTable, noun: string) => async (db: Db) =>
 
 /** "N <words>": the rows in states that wait for someone. */
 export const waitingCount =
-  (table: 'tickets' | 'shop_orders', states: readonly string[], words: string) => async (db: Db) =>
+  (table: StatefulTable, states: readonly string[], words: string) => async (db: Db) =>
     `${fa(await countInStates(db, table, states))} ${words}`;
 
 /** "N <noun>" of a count the part makes itself. */

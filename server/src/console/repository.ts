@@ -1,5 +1,7 @@
 import type { ConsoleRole } from '@nuvika/protocol';
+import { sql } from 'kysely';
 import type { Db } from '../db/connect.ts';
+import type { Database } from '../db/schema.ts';
 // the console's tables, added to the database's type wherever this file is compiled
 import type {} from './tables.ts';
 
@@ -175,37 +177,31 @@ export async function setTotp(db: Db, id: number, secret: string, step: number):
   return Number(result.numUpdatedRows) === 1;
 }
 
-/** The tables whose whole row count the console's home page shows. */
-export type CountedTable =
-  | 'news_items'
-  | 'news_categories'
-  | 'slides'
-  | 'videos'
-  | 'video_categories'
-  | 'shop_products'
-  | 'shop_categories'
-  | 'shop_discount_codes'
-  | 'login_users'
-  | 'console_accounts';
+/** Any table: a subsystem's section counts its own rows for the home page. */
+export type CountedTable = keyof Database & string;
 
+/** The tables whose rows have a `state`, such as tickets and orders. */
+export type StatefulTable = {
+  [T in CountedTable]: Database[T] extends { state: unknown } ? T : never;
+}[CountedTable];
+
+// a table named by a subsystem's section, so the statement is written by name: a union of
+// every table is more than the query builder's types can follow
 export async function countRows(db: Db, table: CountedTable): Promise<number> {
-  const row = await db
-    .selectFrom(table)
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .executeTakeFirst();
-  return Number(row?.n ?? 0);
+  const { rows } = await sql<{ n: number | string }>`select count(*) as n from ${sql.table(table)}`.execute(
+    db,
+  );
+  return Number(rows[0]?.n ?? 0);
 }
 
-/** Tickets or orders in some states: what waits for someone. */
+/** Rows in some states (tickets, orders): what waits for someone. */
 export async function countInStates(
   db: Db,
-  table: 'tickets' | 'shop_orders',
+  table: StatefulTable,
   states: readonly string[],
 ): Promise<number> {
-  const row = await db
-    .selectFrom(table)
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('state', 'in', states)
-    .executeTakeFirst();
-  return Number(row?.n ?? 0);
+  if (!states.length) return 0;
+  const { rows } = await sql<{ n: number | string }>`select count(*) as n from ${sql.table(table)}
+    where state in (${sql.join(states)})`.execute(db);
+  return Number(rows[0]?.n ?? 0);
 }
