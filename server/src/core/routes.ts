@@ -1,4 +1,12 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type {
+  FastifyBaseLogger,
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  RawReplyDefaultExpression,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+} from 'fastify';
 import { type TypeBoxTypeProvider, TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
 import Type from 'typebox';
 import { type WidgetFamily, WIDGET_API_PREFIX, widgetAddress } from '@nuvika/protocol';
@@ -6,7 +14,7 @@ import { ErrorReplySchema } from '../http/errors.ts';
 import { publicBaseUrl, type PublicAddress } from '../http/publicUrl.ts';
 import { BadInput, WidgetError } from './errors.ts';
 import { fieldRefusal, readFields } from './fields.ts';
-import { invokeWidget, type WidgetAnswer, type WidgetServices } from './invoke.ts';
+import { invokeWidget, type WidgetAnswer, type WidgetCall, type WidgetServices } from './invoke.ts';
 import { publishedName, publishedReply, publishedScreen, registerOpenApi } from './openapi.ts';
 import { writtenReply } from './replies.ts';
 import type { CallEntry } from './registry.ts';
@@ -30,6 +38,116 @@ const send = (reply: FastifyReply, answer: WidgetAnswer) => {
 
 const FORM_TYPE = 'application/x-www-form-urlencoded';
 
+type Api = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  TypeBoxTypeProvider
+>;
+
+/** What a call hears of its request besides its fields. */
+type Context = (request: FastifyRequest) => Pick<WidgetCall, 'log' | 'baseUrl' | 'ip'>;
+
+function requestContext(publicAddress: PublicAddress): Context {
+  // a reply names many addresses (a cover per item): the Host header is checked once per request
+  const baseUrl = (request: FastifyRequest) => {
+    let known: string | undefined;
+    return () => (known ??= publicBaseUrl(request, publicAddress));
+  };
+  return (request) => ({ log: request.log, baseUrl: baseUrl(request), ip: request.ip });
+}
+
+/** get reads its fields from the query, post from the form body; both answer JSON. */
+function jsonRoute(api: Api, services: WidgetServices, context: Context, entry: Entry<'json'>): void {
+  const { call } = entry;
+  const fromQuery = call.family === 'get';
+  api.route({
+    method: fromQuery ? 'GET' : 'POST',
+    url: widgetAddress('', call.family, call.widget, call.fn),
+    schema: {
+      ...(fromQuery ? { querystring: call.fields } : { body: call.fields, consumes: [FORM_TYPE] }),
+      response: { 200: writtenReply(call.reply), ...REFUSALS },
+      ...publishedName(call),
+    },
+    config: { swaggerTransform: publishedReply(call) },
+    // the token and the session are checked first, so a refused field answers only after them
+    attachValidation: true,
+    schemaErrorFormatter: (errors) => fieldRefusal(call, errors),
+    preValidation: async (request) => {
+      if (fromQuery) request.query = readFields(request.query);
+      else request.body = readFields(request.body);
+    },
+    handler: async (request, reply) => {
+      const fields = (fromQuery ? request.query : request.body) as Record<string, string>;
+      const answer = await invokeWidget(services, entry, {
+        token: fields.sl,
+        segments: [],
+        fields,
+        refusal: request.validationError,
+        ...context(request),
+      });
+      return send(reply, answer);
+    },
+  });
+}
+
+const SCREEN_REPLY = {
+  200: {
+    description: 'the screen template; its root carries the start values in data-init',
+    content: { 'text/html': { schema: Type.String() } },
+  },
+  ...REFUSALS,
+};
+
+/** A screen answers its template at its address and at every path below it. */
+function screenRoute(api: Api, services: WidgetServices, context: Context, entry: Entry<'route'>): void {
+  const { call } = entry;
+  const path = widgetAddress('', 'route', call.widget, call.fn);
+  const handler = async (request: FastifyRequest, reply: FastifyReply) => {
+    const segments = routeSegments(request.url);
+    const answer = await invokeWidget(services, entry, {
+      token: call.token ? segments[0] : undefined,
+      segments: call.token ? segments.slice(1) : segments,
+      // a screen reads its path; its query carries the session pair of a guarded page
+      fields: readFields(request.query),
+      refusal: undefined,
+      ...context(request),
+    });
+    return send(reply, answer);
+  };
+  const schema = { response: SCREEN_REPLY, ...publishedName(call) };
+  // the path after the function is split here, not by the router (see routeSegments)
+  api.get(path, { schema: { ...schema, hide: true } }, handler);
+  api.get(`${path}/*`, { schema, config: { swaggerTransform: publishedScreen(call) } }, handler);
+}
+
+const UNKNOWN = {
+  schema: { hide: true, params: Type.Object({ widget: Type.String(), fn: Type.String() }) },
+};
+
+const noCall = (family: WidgetFamily, { widget, fn }: { widget: string; fn: string }) =>
+  new WidgetError(404, 'notFound', `no ${family} function ${fn} on widget ${widget}`);
+
+/** The families' other addresses name no call; their fields and path are still read first. */
+function unknownCallRoutes(api: Api): void {
+  const unknownRoute = async (request: FastifyRequest<{ Params: { widget: string; fn: string } }>) => {
+    routeSegments(request.url);
+    readFields(request.query);
+    throw noCall('route', request.params);
+  };
+  api.get(`${WIDGET_API_PREFIX}route/:widget/:fn`, UNKNOWN, unknownRoute);
+  api.get(`${WIDGET_API_PREFIX}route/:widget/:fn/*`, UNKNOWN, unknownRoute);
+  api.get(`${WIDGET_API_PREFIX}get/:widget/:fn`, UNKNOWN, async (request) => {
+    readFields(request.query);
+    throw noCall('get', request.params);
+  });
+  api.post(`${WIDGET_API_PREFIX}post/:widget/:fn`, UNKNOWN, async (request) => {
+    readFields(request.body);
+    throw noCall('post', request.params);
+  });
+}
+
 /**
  * Each call of the contract as its own route under /api/v1/widget/, its fields checked and its
  * reply written by the call's schemas; the rest of the three families answers 404.
@@ -39,113 +157,17 @@ export async function registerWidgetRoutes(
   services: WidgetServices,
   publicAddress: PublicAddress,
 ): Promise<void> {
-  // a reply names many addresses (a cover per item): the Host header is checked once per request
-  const baseUrl = (request: FastifyRequest) => {
-    let known: string | undefined;
-    return () => (known ??= publicBaseUrl(request, publicAddress));
-  };
-  const context = (request: FastifyRequest) => ({
-    log: request.log,
-    baseUrl: baseUrl(request),
-    ip: request.ip,
-  });
-
+  const context = requestContext(publicAddress);
   await app.register(async (scope) => {
     const api = scope.withTypeProvider<TypeBoxTypeProvider>().setValidatorCompiler(TypeBoxValidatorCompiler);
     await registerOpenApi(api);
-
-    // get reads its fields from the query, post from the form body; both answer JSON
-    const jsonRoute = (entry: Entry<'json'>) => {
-      const { call } = entry;
-      const fromQuery = call.family === 'get';
-      api.route({
-        method: fromQuery ? 'GET' : 'POST',
-        url: widgetAddress('', call.family, call.widget, call.fn),
-        schema: {
-          ...(fromQuery ? { querystring: call.fields } : { body: call.fields, consumes: [FORM_TYPE] }),
-          response: { 200: writtenReply(call.reply), ...REFUSALS },
-          ...publishedName(call),
-        },
-        config: { swaggerTransform: publishedReply(call) },
-        // the token and the session are checked first, so a refused field answers only after them
-        attachValidation: true,
-        schemaErrorFormatter: (errors) => fieldRefusal(call, errors),
-        preValidation: async (request) => {
-          if (fromQuery) request.query = readFields(request.query);
-          else request.body = readFields(request.body);
-        },
-        handler: async (request, reply) => {
-          const fields = (fromQuery ? request.query : request.body) as Record<string, string>;
-          const answer = await invokeWidget(services, entry, {
-            token: fields.sl,
-            segments: [],
-            fields,
-            refusal: request.validationError,
-            ...context(request),
-          });
-          return send(reply, answer);
-        },
-      });
-    };
-
-    const routeRoute = (entry: Entry<'route'>) => {
-      const { call } = entry;
-      const path = widgetAddress('', 'route', call.widget, call.fn);
-      const handler = async (request: FastifyRequest, reply: FastifyReply) => {
-        const segments = routeSegments(request.url);
-        const answer = await invokeWidget(services, entry, {
-          token: call.token ? segments[0] : undefined,
-          segments: call.token ? segments.slice(1) : segments,
-          // a screen reads its path; its query carries the session pair of a guarded page
-          fields: readFields(request.query),
-          refusal: undefined,
-          ...context(request),
-        });
-        return send(reply, answer);
-      };
-      const schema = {
-        response: {
-          200: {
-            description: 'the screen template; its root carries the start values in data-init',
-            content: { 'text/html': { schema: Type.String() } },
-          },
-          ...REFUSALS,
-        },
-        ...publishedName(call),
-      };
-      // the path after the function is split here, not by the router (see routeSegments)
-      api.get(path, { schema: { ...schema, hide: true } }, handler);
-      api.get(`${path}/*`, { schema, config: { swaggerTransform: publishedScreen(call) } }, handler);
-    };
-
     for (const module of services.registry.modules) {
       for (const entry of module.calls) {
-        if (entry.kind === 'json') jsonRoute(entry);
-        else routeRoute(entry);
+        if (entry.kind === 'json') jsonRoute(api, services, context, entry);
+        else screenRoute(api, services, context, entry);
       }
     }
-
-    // the families' other addresses name no call; their fields and path are still read first
-    const unknown = {
-      schema: { hide: true, params: Type.Object({ widget: Type.String(), fn: Type.String() }) },
-    };
-    const noCall = (family: WidgetFamily, { widget, fn }: { widget: string; fn: string }) =>
-      new WidgetError(404, 'notFound', `no ${family} function ${fn} on widget ${widget}`);
-    const unknownRoute = async (request: FastifyRequest<{ Params: { widget: string; fn: string } }>) => {
-      routeSegments(request.url);
-      readFields(request.query);
-      throw noCall('route', request.params);
-    };
-    api.get(`${WIDGET_API_PREFIX}route/:widget/:fn`, unknown, unknownRoute);
-    api.get(`${WIDGET_API_PREFIX}route/:widget/:fn/*`, unknown, unknownRoute);
-    api.get(`${WIDGET_API_PREFIX}get/:widget/:fn`, unknown, async (request) => {
-      readFields(request.query);
-      throw noCall('get', request.params);
-    });
-    api.post(`${WIDGET_API_PREFIX}post/:widget/:fn`, unknown, async (request) => {
-      readFields(request.body);
-      throw noCall('post', request.params);
-    });
+    unknownCallRoutes(api);
   });
 }
 

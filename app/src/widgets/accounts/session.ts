@@ -32,7 +32,7 @@ export interface Session {
 export type UserPair = { userId: string; loginKey: string };
 
 /** What a login or an activation with a code hands over, read as the server sent it. */
-export type LoginFields = { [K in keyof LoginInfoReply]?: unknown };
+type LoginFields = { [K in keyof LoginInfoReply]?: unknown };
 
 export interface HandOver {
   activeType: string;
@@ -45,8 +45,12 @@ const asText = (value: unknown): string => (value === undefined ? '' : String(va
 
 /** The session service over the app's key-value store. Nobody keeps a copy across screens. */
 export function sessionOf(storage: KeyValueStore) {
+  return { ...sessionReads(storage), ...sessionWrites(storage), ...handOverRecord(storage) };
+}
+
+/** The session as the screens and the calls read it. */
+function sessionReads(storage: KeyValueStore) {
   const get = (key: string) => storage.getNoExpired(key);
-  const remove = (...keys: string[]) => keys.forEach((key) => storage.removeNoExpired(key));
 
   const read = (): Session => ({
     userId: get(ENTRY.userId),
@@ -90,7 +94,13 @@ export function sessionOf(storage: KeyValueStore) {
 
     /** the route the last login named, without its "nav." prefix */
     redirectTo: (): string => get(ENTRY.redirectTo),
+  };
+}
 
+/** What a login, a re-check, a profile edit and a logout write. */
+function sessionWrites(storage: KeyValueStore) {
+  const remove = (...keys: string[]) => keys.forEach((key) => storage.removeNoExpired(key));
+  return {
     /** after a login (with the redirect) or an activation with a code (without it) */
     storeLogin(reply: LoginFields, withRedirect: boolean): void {
       storage.setNoExpired(ENTRY.userId, asText(reply.userId));
@@ -122,8 +132,6 @@ export function sessionOf(storage: KeyValueStore) {
       remove(ENTRY.userId, ENTRY.roleId, ENTRY.loginKey, ENTRY.fullName);
       dropLoginReplies(storage);
     },
-
-    ...handOverRecord(storage),
   };
 }
 

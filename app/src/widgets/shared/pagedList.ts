@@ -176,54 +176,106 @@ async function fetchPage<R, T>(
   }
 }
 
+/** What the steps of one list share: the screen's paging, its source and the list's own state. */
+interface ListCore<R, T> {
+  paging: PagingState;
+  source: PageSource<R, T>;
+  timers: ReturnType<typeof screenTimers>;
+  controls: ReturnType<typeof loadControls>;
+  /** what the screen reads, so reactive */
+  status: { state: ListState; shown: number; error: unknown };
+  /** a refresh starts a new generation; replies and timers of an earlier one are dropped */
+  generation: number;
+  failedPage: number;
+}
+
+function settle<R, T>(list: ListCore<R, T>, state: ListState): void {
+  list.status.state = state;
+  list.controls.complete();
+  list.source.settled?.();
+}
+
+function failed<R, T>(list: ListCore<R, T>, page: number, error: unknown): void {
+  const { paging, status } = list;
+  list.failedPage = page;
+  status.error = typeof error === 'object' && error !== null ? markRaw(error) : error;
+  if (list.source.onFailure === 'end') {
+    paging.busy = true;
+    settle(list, 'failed');
+    return;
+  }
+  if (paging.page === page) paging.page = page - 1;
+  list.timers.later(PAGING_DECISION_MS, () => settle(list, 'failed'));
+}
+
+/** Shows a page at once; whether more pages follow is decided a pause later. */
+function shown<R, T>(list: ListCore<R, T>, page: number, reply: R, items: readonly T[]): void {
+  list.status.shown += items.length;
+  list.source.show(items, reply, page);
+  list.timers.later(PAGING_DECISION_MS, () => {
+    decidePaging(list.paging, items.length);
+    settle(list, list.paging.page === END ? 'done' : 'idle');
+  });
+}
+
+async function load<R, T>(list: ListCore<R, T>): Promise<void> {
+  const gen = list.generation;
+  const page = list.paging.page;
+  if (page === END) return;
+  list.status.state = 'loading';
+  list.status.error = undefined;
+  const got = await fetchPage(list.source, page);
+  if (gen !== list.generation) return;
+  if (!got.ok) return failed(list, page, got.error);
+  shown(list, page, got.reply, got.items);
+}
+
+function loadMore<R, T>(list: ListCore<R, T>, event: LoadEvent | undefined): void {
+  list.controls.infinite(event);
+  if (list.status.state === 'loading' || !advancePage(list.paging)) {
+    list.controls.completeInfinite();
+    return;
+  }
+  list.source.beforeMore?.();
+  void load(list);
+}
+
+function retry<R, T>(list: ListCore<R, T>): void {
+  if (list.status.state !== 'failed') return;
+  list.paging.page = list.failedPage;
+  void load(list);
+}
+
+function refresh<R, T>(list: ListCore<R, T>, event: LoadEvent | undefined, reset: () => void): void {
+  const { paging, status } = list;
+  list.controls.refresher(event);
+  list.generation += 1;
+  list.timers.clear();
+  status.state = 'idle';
+  // from now on the whole list comes from the requests
+  status.shown = 0;
+  paging.page = 1;
+  paging.busy = true;
+  reset();
+  void load(list);
+}
+
 /**
  * One paginator for every list screen. It drives the screen's own paging fields, drops the replies
  * and timers of an earlier generation (a refresh starts a new one), and tells Ionic's
  * infinite-scroll and refresher when loading is over.
  */
 export function pagedList<R, T>(paging: PagingState, source: PageSource<R, T>): PagedList {
-  const timers = screenTimers();
-  const controls = loadControls();
-  const status = reactive({ state: 'idle' as ListState, shown: 0, error: undefined as unknown });
-  let generation = 0;
-  let failedPage = 1;
-
-  function settle(state: ListState): void {
-    status.state = state;
-    controls.complete();
-    source.settled?.();
-  }
-
-  function failed(page: number, error: unknown): void {
-    failedPage = page;
-    status.error = typeof error === 'object' && error !== null ? markRaw(error) : error;
-    if (source.onFailure === 'end') {
-      paging.busy = true;
-      settle('failed');
-      return;
-    }
-    if (paging.page === page) paging.page = page - 1;
-    timers.later(PAGING_DECISION_MS, () => settle('failed'));
-  }
-
-  async function load(): Promise<void> {
-    const gen = generation;
-    const page = paging.page;
-    if (page === END) return;
-    status.state = 'loading';
-    status.error = undefined;
-    const got = await fetchPage(source, page);
-    if (gen !== generation) return;
-    if (!got.ok) return failed(page, got.error);
-    const { reply, items } = got;
-    status.shown += items.length;
-    source.show(items, reply, page);
-    timers.later(PAGING_DECISION_MS, () => {
-      decidePaging(paging, items.length);
-      settle(paging.page === END ? 'done' : 'idle');
-    });
-  }
-
+  const list: ListCore<R, T> = {
+    paging,
+    source,
+    timers: screenTimers(),
+    controls: loadControls(),
+    status: reactive({ state: 'idle' as ListState, shown: 0, error: undefined as unknown }),
+    generation: 0,
+    failedPage: 1,
+  };
+  const { status } = list;
   return {
     get state() {
       return status.state;
@@ -236,38 +288,15 @@ export function pagedList<R, T>(paging: PagingState, source: PageSource<R, T>): 
     },
     start(templateShowsItems = false) {
       status.shown = templateShowsItems ? 1 : 0;
-      void load();
+      void load(list);
     },
-    load,
-    loadMore(event) {
-      controls.infinite(event);
-      if (status.state === 'loading' || !advancePage(paging)) {
-        controls.completeInfinite();
-        return;
-      }
-      source.beforeMore?.();
-      void load();
-    },
-    retry() {
-      if (status.state !== 'failed') return;
-      paging.page = failedPage;
-      void load();
-    },
-    refresh(event, reset) {
-      controls.refresher(event);
-      generation += 1;
-      timers.clear();
-      status.state = 'idle';
-      // from now on the whole list comes from the requests
-      status.shown = 0;
-      paging.page = 1;
-      paging.busy = true;
-      reset();
-      void load();
-    },
+    load: () => load(list),
+    loadMore: (event) => loadMore(list, event),
+    retry: () => retry(list),
+    refresh: (event, reset) => refresh(list, event, reset),
     dispose() {
-      timers.clear();
-      generation += 1;
+      list.timers.clear();
+      list.generation += 1;
     },
   };
 }
