@@ -3,9 +3,9 @@
  * `npm run outbox`: prints the activation codes waiting in the outbox, the default sender while
  * no SMTP server or SMS gateway is set, so a developer can finish a registration by hand.
  */
-import { ConfigError, loadConfig } from '../../../config.ts';
-import { openServices } from '../../../services.ts';
-import { pendingMessages } from './repository.ts';
+import { ConfigError, loadConfig } from '../src/config.ts';
+import { openServices } from '../src/services.ts';
+import { pendingMessages } from '../src/widgets/accounts/login-register/repository.ts';
 
 async function main(): Promise<void> {
   const { db } = await openServices(loadConfig(process.env));
