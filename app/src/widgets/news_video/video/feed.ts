@@ -42,6 +42,30 @@ export function sliderSlides(addresses: unknown, links: unknown): Array<SliderIm
 
 type VideoFeed = FeedState<VideoItem, SliderImage>;
 
+/** Where a card, a category and the categories' screen lead, and their pictures. */
+const videoLinks = (scope: () => VideoFeed) => ({
+  newsHref: (item: VideoItem) => videoHref(item, scope().sl),
+  categoryHref: (category: VideoCategory) => videoCategoryHref(category, scope().sl),
+  categoriesHref: () => videosCategoriesHref(scope().sl),
+  coverStyle: (item: VideoItem) => backgroundOf(item.cover || scope().noImg),
+  tileStyle: (category: VideoCategory) => backgroundOf(category.image),
+});
+
+type FirstPictures = Pick<VideoFeedReply, 'noImg' | 'sliders' | 'sliderLinks'>;
+
+/** The pictures of a first page, of either mode. */
+function showFeedPictures(
+  scope: VideoFeed & { sliderLinks: string[]; setSlider(list: SliderImage[]): void },
+  reply: FirstPictures,
+): void {
+  scope.noImg = typeof reply.noImg === 'string' ? reply.noImg : '';
+  const slides = sliderSlides(reply.sliders, reply.sliderLinks);
+  if (slides.length) {
+    scope.sliderLinks = slides.map(({ link }) => link);
+    scope.setSlider(slides.map(({ cover }) => ({ cover })));
+  }
+}
+
 /**
  * The video section's feed: the news feed's slider, categories, paged cards and search, or in
  * slide mode one page of categories each with its videos; and the user's own videos in a sheet.
@@ -84,22 +108,10 @@ export const VideosCtrl: ControllerFactory = ({ services }) => {
       timers.later(TAB_RESIZE_MS, () => globalThis.dispatchEvent?.(new Event('resize')));
       return loading;
     },
-    newsHref: (item: VideoItem) => videoHref(item, scope.sl),
-    categoryHref: (category: VideoCategory) => videoCategoryHref(category, scope.sl),
-    categoriesHref: () => videosCategoriesHref(scope.sl),
-    coverStyle: (item: VideoItem) => backgroundOf(item.cover || scope.noImg),
-    tileStyle: (category: VideoCategory) => backgroundOf(category.image),
+    ...videoLinks((): VideoFeed => scope),
   });
 
-  /** The pictures of a first page, of either mode. */
-  function showPictures(reply: Pick<VideoFeedReply, 'noImg' | 'sliders' | 'sliderLinks'>): void {
-    scope.noImg = typeof reply.noImg === 'string' ? reply.noImg : '';
-    const slides = sliderSlides(reply.sliders, reply.sliderLinks);
-    if (slides.length) {
-      scope.sliderLinks = slides.map(({ link }) => link);
-      scope.setSlider(slides.map(({ cover }) => ({ cover })));
-    }
-  }
+  const showPictures = (reply: FirstPictures) => showFeedPictures(scope, reply);
 
   const cards = feedPages(services, scope, 'news', {
     request: (page): Promise<VideoFeedReply> =>
