@@ -53,73 +53,83 @@ export interface CatalogueTables<P extends string> {
 type Loose = Kysely<Record<string, Record<string, string | number | null>>>;
 const loose = (db: Db) => db as unknown as Loose;
 
-/** The reads of one catalogue, over the tables it names. */
-export function catalogueReads<P extends string, Item>(tables: CatalogueTables<P>) {
+/** The three statements every catalogue's screens run, prepared once per catalogue. */
+function catalogueQueries<P extends string>(tables: CatalogueTables<P>) {
   const categories: string = tables.categories;
   const slides: string = tables.slides;
   const picture: string = tables.picture;
+  return {
+    // every first page of a feed reads them
+    categories: hotQuery((db, v: { instanceId: number }) =>
+      loose(db)
+        .selectFrom(categories)
+        .select(['id', 'name', picture])
+        .where('instance_id', '=', v.instanceId)
+        .orderBy('position')
+        .orderBy('id')
+        .$castTo<CategoryRow<P>>(),
+    ),
+    category: hotQuery((db, v: { categoryId: number }) =>
+      loose(db)
+        .selectFrom(categories)
+        .select(['id', 'instance_id', 'name', picture])
+        .where('id', '=', v.categoryId)
+        .$castTo<OwnedCategoryRow<P>>(),
+    ),
+    slides: hotQuery((db, v: { instanceId: number }) =>
+      loose(db)
+        .selectFrom(slides)
+        .select(['image', 'link'])
+        .where('instance_id', '=', v.instanceId)
+        .orderBy('position')
+        .orderBy('id')
+        .$castTo<Slide>(),
+    ),
+  };
+}
 
-  // every first page of a feed reads them
-  const categoriesQuery = hotQuery((db, v: { instanceId: number }) =>
-    loose(db)
-      .selectFrom(categories)
-      .select(['id', 'name', picture])
-      .where('instance_id', '=', v.instanceId)
-      .orderBy('position')
-      .orderBy('id')
-      .$castTo<CategoryRow<P>>(),
-  );
+/**
+ * The instance that names a screen of a widget, made the first time the screen is asked for.
+ * Two screens asking at once both end up with the one row the unique ref allows.
+ */
+async function screenInstance(
+  db: Db,
+  widget: string,
+  ref: string,
+  options: Record<string, number>,
+): Promise<number> {
+  const find = () => db.selectFrom('widget_instances').select('id').where('ref', '=', ref).executeTakeFirst();
+  const known = await find();
+  if (known) return known.id;
+  await db
+    .insertInto('widget_instances')
+    .values({ widget, ref, options: JSON.stringify(options) })
+    .onConflict((oc) => oc.column('ref').doNothing())
+    .execute();
+  const made = await find();
+  if (!made) throw new Error(`no instance for ${ref}`);
+  return made.id;
+}
 
-  const categoryQuery = hotQuery((db, v: { categoryId: number }) =>
-    loose(db)
-      .selectFrom(categories)
-      .select(['id', 'instance_id', 'name', picture])
-      .where('id', '=', v.categoryId)
-      .$castTo<OwnedCategoryRow<P>>(),
-  );
-
-  const slidesQuery = hotQuery((db, v: { instanceId: number }) =>
-    loose(db)
-      .selectFrom(slides)
-      .select(['image', 'link'])
-      .where('instance_id', '=', v.instanceId)
-      .orderBy('position')
-      .orderBy('id')
-      .$castTo<Slide>(),
-  );
-
+/** The reads of one catalogue, over the tables it names. */
+export function catalogueReads<P extends string, Item>(tables: CatalogueTables<P>) {
+  const queries = catalogueQueries(tables);
   const search = (db: Db, column: 'instance_id' | 'category_id', value: number, text: string) =>
     searchText<Item>(db, { ...tables.search, within: { column, value } }, text);
 
   const categoryRef = (categoryId: number) => `${tables.categoryRef}:${categoryId}`;
   const ownRef = new RegExp(`^${tables.categoryRef}:(\\d+)$`);
 
-  /**
-   * The instance that names a screen of the catalogue, made the first time the screen is asked
-   * for. Two screens asking at once both end up with the one row the unique ref allows.
-   */
-  async function screenInstanceId(db: Db, ref: string, options: Record<string, number>): Promise<number> {
-    const find = () =>
-      db.selectFrom('widget_instances').select('id').where('ref', '=', ref).executeTakeFirst();
-    const known = await find();
-    if (known) return known.id;
-    await db
-      .insertInto('widget_instances')
-      .values({ widget: tables.widget, ref, options: JSON.stringify(options) })
-      .onConflict((oc) => oc.column('ref').doNothing())
-      .execute();
-    const made = await find();
-    if (!made) throw new Error(`no instance for ${ref}`);
-    return made.id;
-  }
+  const screenInstanceId = (db: Db, ref: string, options: Record<string, number>) =>
+    screenInstance(db, tables.widget, ref, options);
 
   async function findCategoryById(db: Db, categoryId: number): Promise<OwnedCategoryRow<P> | undefined> {
-    return (await categoryQuery(db, { categoryId }))[0];
+    return (await queries.category(db, { categoryId }))[0];
   }
 
   return {
     categoriesOf: (db: Db, instanceId: number): Promise<Array<CategoryRow<P>>> =>
-      categoriesQuery(db, { instanceId }),
+      queries.categories(db, { instanceId }),
 
     findCategoryById,
 
@@ -130,7 +140,7 @@ export function catalogueReads<P extends string, Item>(tables: CatalogueTables<P
     },
 
     /** An instance's slides in position order. */
-    slidesOf: (db: Db, instanceId: number): Promise<Slide[]> => slidesQuery(db, { instanceId }),
+    slidesOf: (db: Db, instanceId: number): Promise<Slide[]> => queries.slides(db, { instanceId }),
 
     searchCatalogue: (db: Db, instanceId: number, text: string) =>
       search(db, 'instance_id', instanceId, text),
