@@ -72,7 +72,7 @@ export async function sweepInvoices(
  * listed before the rows are read: a file is written only after its row, so a listed invoice
  * still being made already has its row.
  */
-export async function sweepLoneInvoices(db: Db, files: Blobs): Promise<string[]> {
+async function sweepLoneInvoices(db: Db, files: Blobs): Promise<string[]> {
   const names = (await files.list(INVOICE_FOLDER_KEY)).map((b) => b.name).filter((n) => INVOICE_NAME.test(n));
   const named = await invoicesNamed(db, names);
   const lone = names.filter((n) => !named.has(n));
