@@ -31,7 +31,7 @@ export async function openServices(
   declarePictureKinds(SUBSYSTEMS.map((s) => s.pictures));
   const codec = cachingReads(createTokenCodec(resolveTokenKey(config)));
   const registry = createRegistry(modules);
-  const db = openDatabase(config.database);
+  const db = openDatabase(config.database, config.databasePoolMax);
   try {
     await migrateToLatest(db, serverMigrations(modules));
     await seedDatabase(db, modules, config.demoContent);
