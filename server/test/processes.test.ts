@@ -1,7 +1,9 @@
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { createServer, type AddressInfo } from 'node:net';
+import { connect, createServer, type AddressInfo, type Socket } from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { isBuildData } from '@nuvika/protocol';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { tempDir } from './helpers.ts';
@@ -120,4 +122,116 @@ describe('command line', () => {
     expect(await script.exited).toBe(2);
     expect(script.output().stderr).toContain('usage');
   });
+
+  it('listens on the loopback address unless HOST says otherwise', { timeout: 30_000 }, async () => {
+    const server = run('src/cli.ts', [], { DATA_DIR: tempDir(), PORT: '0' });
+    const port = Number(new URL(await server.firstLine).port);
+    onTestFinished(() => void server.child.kill('SIGTERM'));
+    expect((await fetch(`http://127.0.0.1:${port}/healthz`)).status).toBe(200);
+    // another address of this machine, where it has one, reaches nothing
+    const outside = Object.values(os.networkInterfaces())
+      .flat()
+      .find((a) => a && a.family === 'IPv4' && !a.internal)?.address;
+    if (outside) expect(await connectOutcome(outside, port)).toBe('ECONNREFUSED');
+  });
+
+  it('refuses a pool size that cannot work, in one line', { timeout: 30_000 }, async () => {
+    const server = run('src/cli.ts', [], {
+      DATA_DIR: tempDir(),
+      PORT: '0',
+      DATABASE_URL: 'postgresql://nobody@127.0.0.1:1/none',
+      DATABASE_POOL_MAX: '0',
+    });
+    expect(await server.exited).toBe(1);
+    expect(server.output().stdout).toBe('');
+    expect(server.output().stderr).toMatch(
+      /^ {2}- DATABASE_POOL_MAX must be a whole number of connections from 1 to 1000$/m,
+    );
+  });
+
+  it(
+    'on SIGTERM stops listening, answers /readyz 503, lets the request in flight finish and exits 0',
+    { timeout: 30_000 },
+    async () => {
+      const server = run('src/cli.ts', [], { DATA_DIR: tempDir(), PORT: '0', HOST: '127.0.0.1' });
+      const port = Number(new URL(await server.firstLine).port);
+      const health = await fetch(`http://127.0.0.1:${port}/healthz`);
+      const ready = await fetch(`http://127.0.0.1:${port}/readyz`);
+      expect([health.status, health.headers.get('cache-control'), await health.json()]).toEqual([
+        200,
+        'no-store',
+        { status: 'ok' },
+      ]);
+      expect([ready.status, ready.headers.get('cache-control'), await ready.json()]).toEqual([
+        200,
+        'no-store',
+        { status: 'ready' },
+      ]);
+
+      // a sign-in whose form is still arriving: the server has its headers (it asked for the body)
+      const body = 'name=nobody&password=not-the-password';
+      const slow = await openSocket(port);
+      const received = collect(slow);
+      slow.write(
+        `POST /admin/login HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n` +
+          'Content-Type: application/x-www-form-urlencoded\r\nExpect: 100-continue\r\n' +
+          `Content-Length: ${body.length}\r\n\r\n${body.slice(0, 10)}`,
+      );
+      await received.until((t) => t.includes('100 Continue'));
+
+      server.child.kill('SIGTERM');
+      let outcome = await connectOutcome('127.0.0.1', port);
+      for (let tries = 0; outcome !== 'ECONNREFUSED' && tries < 200; tries++) {
+        await sleep(25);
+        outcome = await connectOutcome('127.0.0.1', port);
+      }
+      expect(outcome).toBe('ECONNREFUSED');
+      expect(server.child.exitCode).toBeNull();
+
+      // the rest of the form, and a readiness probe on the same connection behind it
+      slow.write(`${body.slice(10)}GET /readyz HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n\r\n`);
+      const replies = (await received.closed).split(/(?=^HTTP\/1\.1 )/m);
+      expect(replies.map((r) => r.slice(0, 12))).toEqual(['HTTP/1.1 100', 'HTTP/1.1 401', 'HTTP/1.1 503']);
+      expect(replies[1]).toContain('نام کاربری یا گذرواژه درست نیست.');
+      expect(replies[2]).toMatch(/^cache-control: no-store\r$/im);
+      expect(replies[2]).toMatch(/^connection: close\r$/im);
+      expect(replies[2]!.endsWith('\r\n\r\n{"status":"closing"}')).toBe(true);
+      expect(await server.exited).toBe(0);
+    },
+  );
 });
+
+function openSocket(port: number): Promise<Socket> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1', () => resolve(socket));
+    socket.once('error', reject);
+  });
+}
+
+/** Everything a socket receives; `until` waits for a text, `closed` for the end. */
+function collect(socket: Socket) {
+  let text = '';
+  const waiting: Array<() => void> = [];
+  socket.on('data', (d: Buffer) => {
+    text += d.toString();
+    for (const wake of waiting.splice(0)) wake();
+  });
+  const closed = new Promise<string>((resolve) => socket.on('close', () => resolve(text)));
+  return {
+    closed,
+    async until(seen: (text: string) => boolean): Promise<void> {
+      while (!seen(text)) await new Promise<void>((wake) => waiting.push(wake));
+    },
+  };
+}
+
+/** `connected`, or the code a new connection fails with. */
+function connectOutcome(host: string, port: number): Promise<string> {
+  return new Promise((resolve) => {
+    const socket = connect(port, host, () => {
+      socket.destroy();
+      resolve('connected');
+    });
+    socket.once('error', (err: NodeJS.ErrnoException) => resolve(err.code ?? err.message));
+  });
+}
