@@ -1,35 +1,12 @@
-import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { connect, createServer, type AddressInfo, type Socket } from 'node:net';
+import { createServer, type AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { isBuildData } from '@nuvika/protocol';
 import { describe, expect, it, onTestFinished } from 'vitest';
+import { collect, connectOutcome, openSocket, run } from './childProcess.ts';
 import { tempDir } from './helpers.ts';
-
-const serverDir = path.resolve(import.meta.dirname, '..');
-
-function run(script: string, args: string[], env: Record<string, string>) {
-  const child = spawn(process.execPath, ['--import', 'tsx', script, ...args], {
-    cwd: serverDir,
-    env: { PATH: process.env.PATH ?? '', LOG_LEVEL: 'warn', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let stdout = '';
-  let stderr = '';
-  child.stdout.on('data', (d: Buffer) => (stdout += d.toString()));
-  child.stderr.on('data', (d: Buffer) => (stderr += d.toString()));
-  const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
-  // resolves with what was printed so far when the process ends first
-  const firstLine = new Promise<string>((resolve) => {
-    child.stdout.on('data', () => {
-      if (stdout.includes('\n')) resolve(stdout.split('\n', 1)[0]!);
-    });
-    child.on('exit', () => resolve(`exited: ${stderr}`));
-  });
-  return { child, exited, firstLine, output: () => ({ stdout, stderr }) };
-}
 
 describe('command line', () => {
   it('prints one ready line, serves, and stops cleanly on SIGTERM', { timeout: 30_000 }, async () => {
@@ -199,39 +176,28 @@ describe('command line', () => {
       expect(await server.exited).toBe(0);
     },
   );
-});
 
-function openSocket(port: number): Promise<Socket> {
-  return new Promise((resolve, reject) => {
-    const socket = connect(port, '127.0.0.1', () => resolve(socket));
-    socket.once('error', reject);
-  });
-}
-
-/** Everything a socket receives; `until` waits for a text, `closed` for the end. */
-function collect(socket: Socket) {
-  let text = '';
-  const waiting: Array<() => void> = [];
-  socket.on('data', (d: Buffer) => {
-    text += d.toString();
-    for (const wake of waiting.splice(0)) wake();
-  });
-  const closed = new Promise<string>((resolve) => socket.on('close', () => resolve(text)));
-  return {
-    closed,
-    async until(seen: (text: string) => boolean): Promise<void> {
-      while (!seen(text)) await new Promise<void>((wake) => waiting.push(wake));
-    },
-  };
-}
-
-/** `connected`, or the code a new connection fails with. */
-function connectOutcome(host: string, port: number): Promise<string> {
-  return new Promise((resolve) => {
-    const socket = connect(port, host, () => {
-      socket.destroy();
-      resolve('connected');
+  it('cuts a request still in flight after SHUTDOWN_GRACE_MS and exits 0', { timeout: 30_000 }, async () => {
+    const server = run('src/cli.ts', [], {
+      DATA_DIR: tempDir(),
+      PORT: '0',
+      HOST: '127.0.0.1',
+      SHUTDOWN_GRACE_MS: '100',
     });
-    socket.once('error', (err: NodeJS.ErrnoException) => resolve(err.code ?? err.message));
+    const port = Number(new URL(await server.firstLine).port);
+    const stuck = await openSocket(port);
+    const received = collect(stuck);
+    stuck.write(
+      `POST /admin/login HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n` +
+        'Content-Type: application/x-www-form-urlencoded\r\nExpect: 100-continue\r\nContent-Length: 100\r\n\r\nname=',
+    );
+    await received.until((t) => t.includes('100 Continue'));
+    server.child.kill('SIGTERM');
+    // the rest of the form never comes
+    expect(await received.closed).toBe('HTTP/1.1 100 Continue\r\n\r\n');
+    expect(await server.exited).toBe(0);
+    expect(server.output().stderr).toContain(
+      'requests still running after SHUTDOWN_GRACE_MS (100 ms) are cut',
+    );
   });
-}
+});

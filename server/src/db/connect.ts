@@ -14,9 +14,11 @@ export type Db = Kysely<Database>;
 export function openDatabase(target: DatabaseTarget, poolMax = DEFAULT_POOL_MAX): Db {
   if (target.kind === 'postgres') {
     const pool = new pg.Pool({ connectionString: target.url, max: poolMax });
-    // an idle connection the database ended (a restart, a dropped database) would otherwise end
-    // the process; the next query that needs one reports the fault to its caller
+    // a connection the database ended (a restart, a dropped database, a cut link) would
+    // otherwise end the process, idle in the pool or in use; the query on it fails to its
+    // caller, and the next one that needs a connection reports the fault
     pool.on('error', () => {});
+    pool.on('connect', (client) => client.on('error', () => {}));
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
   if (target.file !== ':memory:') makePrivate(target.file);

@@ -6,13 +6,13 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { sql } from 'kysely';
 import type { Db } from '../db/connect.ts';
 
-export const HEALTH_PATH = '/healthz';
-export const READY_PATH = '/readyz';
+const HEALTH_PATH = '/healthz';
+const READY_PATH = '/readyz';
 
 /** A check that takes longer answers 503: a balancer's own probe gives up after a few seconds. */
-export const READY_CHECK_MS = 2_000;
+const READY_CHECK_MS = 2_000;
 
-export type Readiness = 'ready' | 'closing' | 'databaseUnavailable' | 'databaseTimeout' | 'migrationsPending';
+type Readiness = 'ready' | 'closing' | 'databaseUnavailable' | 'databaseTimeout' | 'migrationsPending';
 
 export function registerHealthChecks(app: FastifyInstance, db: Db, migrations: number): void {
   let closing = false;
