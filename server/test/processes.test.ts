@@ -145,7 +145,11 @@ describe('command line', () => {
         { status: 'ready' },
       ]);
 
-      // a sign-in whose form is still arriving: the server has its headers (it asked for the body)
+      // a probe whose headers are not all there yet, and a sign-in whose form is still arriving
+      // (the server has its headers: it asked for the body)
+      const probe = await openSocket(port);
+      const probed = collect(probe);
+      probe.write(`GET /readyz HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n`);
       const body = 'name=nobody&password=not-the-password';
       const slow = await openSocket(port);
       const received = collect(slow);
@@ -165,14 +169,19 @@ describe('command line', () => {
       expect(outcome).toBe('ECONNREFUSED');
       expect(server.child.exitCode).toBeNull();
 
-      // the rest of the form, and a readiness probe on the same connection behind it
-      slow.write(`${body.slice(10)}GET /readyz HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n\r\n`);
+      probe.write('\r\n');
+      const notReady = await probed.closed;
+      expect(notReady).toMatch(/^HTTP\/1\.1 503 /);
+      expect(notReady).toMatch(/^cache-control: no-store\r$/im);
+      expect(notReady).toMatch(/^connection: close\r$/im);
+      expect(notReady.endsWith('\r\n\r\n{"status":"closing"}')).toBe(true);
+
+      slow.write(body.slice(10));
       const replies = (await received.closed).split(/(?=^HTTP\/1\.1 )/m);
-      expect(replies.map((r) => r.slice(0, 12))).toEqual(['HTTP/1.1 100', 'HTTP/1.1 401', 'HTTP/1.1 503']);
+      expect(replies.map((r) => r.slice(0, 12))).toEqual(['HTTP/1.1 100', 'HTTP/1.1 401']);
       expect(replies[1]).toContain('نام کاربری یا گذرواژه درست نیست.');
-      expect(replies[2]).toMatch(/^cache-control: no-store\r$/im);
-      expect(replies[2]).toMatch(/^connection: close\r$/im);
-      expect(replies[2]!.endsWith('\r\n\r\n{"status":"closing"}')).toBe(true);
+      // it closes the connection after the reply, so no next request races the close
+      expect(replies[1]).toMatch(/^connection: close\r$/im);
       expect(await server.exited).toBe(0);
     },
   );

@@ -14,12 +14,12 @@ const READY_CHECK_MS = 2_000;
 
 type Readiness = 'ready' | 'closing' | 'databaseUnavailable' | 'databaseTimeout' | 'migrationsPending';
 
-export function registerHealthChecks(app: FastifyInstance, db: Db, migrations: number): void {
-  let closing = false;
-  app.addHook('preClose', (done) => {
-    closing = true;
-    done();
-  });
+export function registerHealthChecks(
+  app: FastifyInstance,
+  db: Db,
+  migrations: number,
+  closing: () => boolean,
+): void {
   // probes every few seconds would drown the log; a failed check logs a warning of its own
   const quiet = { logLevel: 'warn' } as const;
   app.get(HEALTH_PATH, quiet, (_request, reply) => answer(reply, 'ok'));
@@ -27,11 +27,13 @@ export function registerHealthChecks(app: FastifyInstance, db: Db, migrations: n
   // probes that arrive while a check runs share it, so a database that hangs collects one query, not one per probe
   let running: Promise<Readiness> | undefined;
   app.get(READY_PATH, quiet, async (request, reply) => {
-    if (closing) return answer(reply, 'closing');
+    if (closing()) return answer(reply, 'closing');
     running ??= databaseReadiness(db, migrations, (err) =>
       request.log.warn({ err }, 'readiness: the database did not answer'),
     ).finally(() => (running = undefined));
-    return answer(reply, await running);
+    const readiness = await running;
+    // the server may have begun to stop while the database answered
+    return answer(reply, closing() ? 'closing' : readiness);
   });
 }
 
