@@ -8,6 +8,7 @@ const onPostgres = [
   'test/console*.test.ts',
   'test/shared-keys.test.ts',
   'test/shop-shared-store.test.ts',
+  'test/readiness.test.ts',
 ];
 
 export default defineConfig({

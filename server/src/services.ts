@@ -30,7 +30,7 @@ export async function openServices(
   mkdirSync(config.dataDir, { recursive: true });
   declarePictureKinds(SUBSYSTEMS.map((s) => s.pictures));
   const registry = createRegistry(modules);
-  const db = openDatabase(config.database);
+  const db = openDatabase(config.database, config.databasePoolMax);
   let codec: TokenCodec;
   try {
     await migrateToLatest(db, serverMigrations(modules));
