@@ -5,6 +5,7 @@ import { coreMigrations } from './db/coreMigrations.ts';
 import { consoleMigrations } from './console/migrations.ts';
 import { gatherMigrations, migrateToLatest } from './db/migrate.ts';
 import { seedDatabase, syncPageRoles } from './seed.ts';
+import { underStartLock } from './db/startLock.ts';
 import { createTokenCodec, type TokenCodec } from './tokens/codec.ts';
 import { cachingReads } from './tokens/readCache.ts';
 import { resolveTokenKey } from './tokens/key.ts';
@@ -33,9 +34,12 @@ export async function openServices(
   const registry = createRegistry(modules);
   const db = openDatabase(config.database);
   try {
-    await migrateToLatest(db, serverMigrations(modules));
-    await seedDatabase(db, modules, config.demoContent);
-    await syncPageRoles(db);
+    // servers starting together on one database take turns
+    await underStartLock(db, config.database, async (locked) => {
+      await migrateToLatest(locked, serverMigrations(modules));
+      await seedDatabase(locked, modules, config.demoContent);
+      await syncPageRoles(locked);
+    });
   } catch (err) {
     await db.destroy();
     throw err;

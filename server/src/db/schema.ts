@@ -26,10 +26,18 @@ interface ThrottleTable {
   hits: number;
 }
 
+/** A periodic task's current holder; `expires_at` is an ISO time, after which anyone may take it. */
+interface LeasesTable {
+  task: string;
+  holder: string;
+  expires_at: string;
+}
+
 /** Every table: the core's here, each widget's added by its own `tables.ts`. */
 export interface Database {
   widget_instances: WidgetInstancesTable;
   throttle: ThrottleTable;
+  leases: LeasesTable;
 }
 
 export type WidgetInstance = Selectable<WidgetInstancesTable>;
