@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { releaseLease, takeLease, underLease } from '../src/core/leases.ts';
 import type { Db } from '../src/db/connect.ts';
 import { openDatabase } from '../src/db/connect.ts';
-import { build } from './helpers.ts';
+import { build, tempDir } from './helpers.ts';
 
 const url = process.env.TEST_DATABASE === 'postgres' ? process.env.TEST_DATABASE_URL : undefined;
 
@@ -44,6 +44,19 @@ describe.runIf(url)('servers starting together on one empty PostgreSQL database'
     for (const server of [first, second]) {
       expect((await server.app.inject({ method: 'GET', url: '/build-data.json' })).statusCode).toBe(200);
     }
+  }, 60_000);
+});
+
+describe.skipIf(url)('servers starting together on one SQLite file', () => {
+  it('both start, and the demo content is seeded once', async () => {
+    const alone = await build();
+    const once = await rowCounts(alone.app.services.db);
+    await alone.app.close();
+
+    const dataDir = tempDir();
+    const [first, second] = await Promise.all([build({}, { dataDir }), build({}, { dataDir })]);
+    expect(await rowCounts(first.app.services.db)).toEqual(once);
+    expect(await rowCounts(second.app.services.db)).toEqual(once);
   }, 60_000);
 });
 
