@@ -38,9 +38,9 @@ export async function underStartLock<T>(
 }
 
 /**
- * SQLite's own write lock on a file in a folder beside the database: the database's one connection keeps
- * its transactions, and the operating system drops the lock of a process that dies. The wait
- * polls, so another start in the same process goes on meanwhile.
+ * SQLite's own write lock on a file in a folder beside the database: the database's one
+ * connection keeps its transactions, and the operating system drops the lock of a process that
+ * dies. The wait polls, so another start in the same process goes on meanwhile.
  */
 async function underFileLock<T>(database: string, work: () => Promise<T>): Promise<T> {
   // a folder of its own, kept for ever: a lock file removed after use could be locked twice
