@@ -9,6 +9,10 @@ const onPostgres = [
   'test/shared-keys.test.ts',
   'test/shop-shared-store.test.ts',
   'test/readiness.test.ts',
+  'test/startup.test.ts',
+  'test/seed.test.ts',
+  'test/upload-sweep.test.ts',
+  'test/shop*.test.ts',
 ];
 
 export default defineConfig({
