@@ -100,7 +100,10 @@ async function startBucket(): Promise<{ env: Record<string, string>; stop(): Pro
     child.once('exit', (code) => reject(new Error(`the bucket exited with ${code}: ${errors}`)));
     setTimeout(() => reject(new Error('the bucket did not start: ' + errors)), 30_000).unref();
   });
-  return { env: JSON.parse(line) as Record<string, string>, stop: () => stopChild(child) };
+  return {
+    env: JSON.parse(line) as Record<string, string>,
+    stop: async () => void (await stopChild(child)),
+  };
 }
 
 function stopChild(child: ChildProcess): Promise<number | null> {
