@@ -1,6 +1,7 @@
 #!/usr/bin/env -S node --import tsx
 import { buildApp } from './app.ts';
 import { ConfigError, loadConfig, type Config } from './config.ts';
+import { KeyRefused } from './core/serverKeys.ts';
 import { logFormat, stderrLines } from './logging.ts';
 
 async function main(): Promise<void> {
@@ -55,7 +56,11 @@ function listenProblem(err: unknown, { port, host }: Config): StartProblem | und
 }
 
 main().catch((err: unknown) => {
-  const plain = err instanceof ConfigError || err instanceof StartProblem || !(err instanceof Error);
+  const plain =
+    err instanceof ConfigError ||
+    err instanceof StartProblem ||
+    err instanceof KeyRefused ||
+    !(err instanceof Error);
   process.stderr.write(`${plain ? (err instanceof Error ? err.message : String(err)) : err.stack}\n`);
   process.exit(1);
 });

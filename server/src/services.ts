@@ -29,11 +29,12 @@ export async function openServices(
 ): Promise<Services> {
   mkdirSync(config.dataDir, { recursive: true });
   declarePictureKinds(SUBSYSTEMS.map((s) => s.pictures));
-  const codec = cachingReads(createTokenCodec(resolveTokenKey(config)));
   const registry = createRegistry(modules);
   const db = openDatabase(config.database);
+  let codec: TokenCodec;
   try {
     await migrateToLatest(db, serverMigrations(modules));
+    codec = cachingReads(createTokenCodec(await resolveTokenKey(db, config)));
     await seedDatabase(db, modules, config.demoContent);
     await syncPageRoles(db);
   } catch (err) {

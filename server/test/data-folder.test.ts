@@ -32,6 +32,7 @@ describe('the data folder', () => {
       'nuvika.sqlite-wal': databaseMode,
       'nuvika.sqlite-shm': databaseMode,
       'token.key': '600',
+      'lesson.key': '600',
     });
   });
 });

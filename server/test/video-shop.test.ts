@@ -315,7 +315,7 @@ describe('lesson addresses', () => {
     }
 
     // an address handed out more than its six hours ago
-    const old = lessonSigner(resolveLessonKey(undefined, built.dataDir)).address(
+    const old = lessonSigner(await resolveLessonKey(built.app.services.db, undefined, built.dataDir)).address(
       Number(id),
       Date.now() - 6 * 3600 * 1000 - 1000,
     );

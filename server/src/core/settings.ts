@@ -26,7 +26,7 @@ export interface CoreSettings {
   /** absolute; made on first use, not here */
   dataDir: string;
   database: DatabaseTarget;
-  /** from WIDGET_TOKEN_KEY; when absent the key file in dataDir is used */
+  /** from WIDGET_TOKEN_KEY; when absent the one kept in the database is used */
   tokenKey: Buffer | undefined;
   corsOrigins: string[];
   bodyLimit: number;
@@ -168,7 +168,7 @@ export const CORE_SETTINGS = settingsSection(
     ),
     WIDGET_TOKEN_KEY: keySetting(
       'WIDGET_TOKEN_KEY',
-      'made at random on first start, kept in `DATA_DIR/token.key`',
+      'made on first start (or from `DATA_DIR/token.key`), kept in the database',
     ),
     CORS_ORIGINS: list(
       { default: DEFAULT_CORS_ORIGINS.join(',') },

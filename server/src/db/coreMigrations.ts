@@ -55,4 +55,18 @@ export const coreMigrations: Migrations = {
       await db.schema.alterTable('widget_instances').dropColumn('roles').execute();
     },
   },
+  /** keys the servers on one database share (widget tokens, lesson addresses); the first start writes each */
+  '0005_core_server_keys': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('server_keys')
+        .addColumn('name', 'text', (col) => col.primaryKey())
+        .addColumn('key', 'text', (col) => col.notNull())
+        .addColumn('created_at', 'text', (col) => col.notNull().defaultTo(sql`CURRENT_TIMESTAMP`))
+        .execute();
+    },
+    async down(db: Kysely<unknown>) {
+      await db.schema.dropTable('server_keys').execute();
+    },
+  },
 };

@@ -26,10 +26,18 @@ interface ThrottleTable {
   hits: number;
 }
 
+/** The keys every server on the database shares, by name; Base64. */
+interface ServerKeysTable {
+  name: string;
+  key: string;
+  created_at: Defaulted<string>;
+}
+
 /** Every table: the core's here, each widget's added by its own `tables.ts`. */
 export interface Database {
   widget_instances: WidgetInstancesTable;
   throttle: ThrottleTable;
+  server_keys: ServerKeysTable;
 }
 
 export type WidgetInstance = Selectable<WidgetInstancesTable>;

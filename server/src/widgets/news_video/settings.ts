@@ -6,7 +6,7 @@ import { optionalText, settingsSection } from '../../core/settingsSchema.ts';
 
 /** The video widget's lesson files and the key that signs their addresses. */
 export interface VideoSettings {
-  /** from VIDEO_LESSON_KEY; when absent the key file in dataDir is used */
+  /** from VIDEO_LESSON_KEY; when absent the one kept in the database is used */
   lessonKey: Buffer | undefined;
   /** the lesson files, served only by signed address; never inside the media folder */
   lessonsDir: string;
@@ -18,7 +18,7 @@ export const VIDEO_SETTINGS = settingsSection(
   {
     VIDEO_LESSON_KEY: keySetting(
       'VIDEO_LESSON_KEY',
-      'made at random on first start, kept in `DATA_DIR/lesson.key`',
+      'made on first start (or from `DATA_DIR/lesson.key`), kept in the database',
     ),
     VIDEO_LESSONS_DIR: optionalText({ unset: '`server/lessons` (the demo clips)' }),
   },

@@ -44,12 +44,20 @@ function videoParts(config: VideoConfig, lessons: () => LessonSigner): WidgetPar
 /** The video widget, with its lesson files' folder and the key that signs their addresses. */
 export function createVideoShop(config: VideoConfig, signer?: LessonSigner): WidgetModule {
   let made = signer;
-  // the key is read (or made) once, when the first address is signed or checked
-  const lessons = () => (made ??= lessonSigner(resolveLessonKey(config.video.lessonKey, config.dataDir)));
+  const lessons = () => {
+    if (!made) throw new Error('the lesson key is read at start, before the first call');
+    return made;
+  };
   return defineWidget(
     'video-shop',
     VIDEO_CALLS,
     { ...libraryHandlers, ...categoryHandlers, ...lessonHandlers(lessons), ...screenHandlers },
-    videoParts(config, lessons),
+    {
+      ...videoParts(config, lessons),
+      // shared by every server on the database, so one signs what another streams
+      async atStart({ db }) {
+        made ??= lessonSigner(await resolveLessonKey(db, config.video.lessonKey, config.dataDir));
+      },
+    },
   );
 }
