@@ -3,7 +3,12 @@ import { defineConfig } from 'vitest/config';
 const include = ['test/**/*.test.ts', 'src/**/*.test.ts'];
 // The tests that need a database of their own run once more on PostgreSQL when one is offered,
 // one file at a time and after the SQLite run: each empties the one public schema it is given.
-const onPostgres = ['test/postgres.test.ts', 'test/console*.test.ts', 'test/shared-keys.test.ts'];
+const onPostgres = [
+  'test/postgres.test.ts',
+  'test/console*.test.ts',
+  'test/shared-keys.test.ts',
+  'test/shop-shared-store.test.ts',
+];
 
 export default defineConfig({
   test: {

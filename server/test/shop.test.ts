@@ -319,7 +319,7 @@ describe('the invoice viewer', () => {
     expect(
       (await b.app.inject({ method: 'GET', url: `/factors.php?type=other&pdf=${pdf}` })).statusCode,
     ).toBe(404);
-    const file = path.join(b.dataDir, 'uploads', 'user', name);
+    const file = path.join(b.dataDir, 'invoices', name);
     expect(existsSync(file)).toBe(true);
     clock.now += 7 * 24 * 60 * 60 * 1000 + 1;
     expect(

@@ -157,6 +157,19 @@ export function namesIn(names: RegExp, inner: Blobs, outer: Blobs): Blobs {
   return routed(pick, (f) => inner.list(f));
 }
 
+/**
+ * `store` for every call, except that a key is sized and read from `first` when it holds it:
+ * files put by hand on this machine keep working, and every server finds those copied into `first`.
+ */
+export function readingFirst(first: Blobs, store: Blobs): Blobs {
+  const holder = async (key: string) => ((await first.size(key)) === undefined ? store : first);
+  return {
+    ...store,
+    size: async (key) => (await first.size(key)) ?? store.size(key),
+    read: async (key, start, end) => (await holder(key)).read(key, start, end),
+  };
+}
+
 /** Every call on a key goes to the store `pick` names for it. */
 function routed(pick: (key: string) => Blobs, list: Blobs['list']): Blobs {
   return {

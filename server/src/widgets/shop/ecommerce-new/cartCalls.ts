@@ -3,15 +3,17 @@ import { INVOICE_FOLDER } from '@nuvika/protocol';
 import { BadInput, tooManyRequests } from '../../../core/errors.ts';
 import { Throttle } from '../../../core/throttle.ts';
 import type { Db } from '../../../db/connect.ts';
+import type { Blobs } from '../../../storage/blobs.ts';
 import { shopOf, type ShopHandler } from './callInput.ts';
 import { buy, checkUser } from './checkout.ts';
-import { readBuyer, renderInvoice, storeInvoice, sweepInvoices } from './invoice.ts';
+import { readBuyer, renderInvoice } from './invoice.ts';
+import { storeInvoice, sweepInvoices } from './invoiceFiles.ts';
 import { discountOf } from './orderInput.ts';
 import type { GatewayHosts } from './payments/choose.ts';
 import { priceCart, readCart } from './pricing.ts';
 import { shopSettings, type ShopSettings } from './settings.ts';
 
-/** Each pre-invoice is a file on disk: one address may make so many in a window, all of them so many. */
+/** Each pre-invoice is a stored file: one address may make so many in a window, all of them so many. */
 export const INVOICE_LIMITS = {
   perAddress: { max: 30, windowMs: 10 * 60 * 1000 },
   all: { max: 2000, windowMs: 60 * 60 * 1000 },
@@ -19,7 +21,8 @@ export const INVOICE_LIMITS = {
 
 export interface CartDeps {
   now: () => Date;
-  uploadsDir: string;
+  /** the shop's private store of pre-invoices */
+  invoices: Blobs;
   limits: typeof INVOICE_LIMITS;
   hosts: GatewayHosts;
 }
@@ -46,12 +49,12 @@ const preInvoice = (deps: CartDeps): ShopHandler<'getPreFactor'> => ({
     const settings = shopSettings(shop);
     const at = deps.now();
     await checkInvoiceLimits(deps, db, ip, shop.id, at);
-    await sweepInvoices(db, deps.uploadsDir, shop.id, settings.invoice_keep_days, at);
+    await sweepInvoices(db, deps.invoices, shop.id, settings.invoice_keep_days, at);
     const buyer = readBuyer(fields.userInfo);
     if (buyer.fullname.trim() === '') throw new BadInput('لطفا نام و نام خانوادگی خود را وارد نمایید');
     const cart = await priceCart(db, shop.id, settings, readCart(fields.card));
     const html = renderInvoice(settings.shop_name, buyer, cart, at);
-    const name = await storeInvoice(db, deps.uploadsDir, shop.id, html, at);
+    const name = await storeInvoice(db, deps.invoices, shop.id, html, at);
     return {
       status: 'success',
       factorLink: `${baseUrl()}${INVOICE_FOLDER}${name}`,

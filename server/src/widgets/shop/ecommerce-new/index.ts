@@ -6,17 +6,17 @@ import { cartHandlers, INVOICE_LIMITS, type CartDeps } from './cartCalls.ts';
 import { catalogueHandlers } from './catalogueCalls.ts';
 import { seedDemoShop } from './demo.ts';
 import { registerDownloads } from './downloads.ts';
-import { registerInvoiceViewer, sweepInvoices } from './invoice.ts';
+import { registerInvoiceViewer } from './invoice.ts';
+import { carryLocalInvoices, sweepAllInvoices } from './invoiceFiles.ts';
 import { shopMigrations } from './migrations.ts';
 import { orderHandlers } from './orderCalls.ts';
 import { registerPaymentCheck } from './paymentCheck.ts';
 import { GATEWAY_HOSTS, type GatewayHosts } from './payments/choose.ts';
 import { registerTestGateway } from './payments/testGateway.ts';
 import { categoryIdOf, findCategoryById } from './repository/catalogue.ts';
-import { shopInstances } from './repository/shops.ts';
 import { shopSettings } from './settings.ts';
 import type { Blobs } from '../../../storage/blobs.ts';
-import { shopBlobs } from '../stores.ts';
+import { invoiceBlobs, shopBlobs } from '../stores.ts';
 
 export interface ShopOverrides {
   now?: () => Date;
@@ -26,8 +26,8 @@ export interface ShopOverrides {
 }
 
 /** The shop's parts outside its calls: templates, tables, demo, start sweep and its own addresses. */
-function shopParts(deps: CartDeps, files: Blobs): WidgetParts {
-  const { now, uploadsDir, hosts } = deps;
+function shopParts(deps: CartDeps, files: Blobs, uploadsDir: string): WidgetParts {
+  const { now, invoices, hosts } = deps;
   return {
     templates: new URL('./templates/', import.meta.url),
     migrations: shopMigrations,
@@ -39,17 +39,20 @@ function shopParts(deps: CartDeps, files: Blobs): WidgetParts {
       const category = await findCategoryById(db, id);
       return category && findInstance(db, category.instance_id);
     },
-    async atStart({ db }) {
-      for (const shop of await shopInstances(db)) {
-        const days = shopSettings(shop).invoice_keep_days;
-        await sweepInvoices(db, uploadsDir, shop.id, days, now());
+    async atStart({ db, log }) {
+      try {
+        await carryLocalInvoices(db, invoices, uploadsDir);
+        await sweepAllInvoices(db, invoices, now());
+      } catch (err) {
+        // a store that does not answer now is swept the next time; the server still starts
+        log.warn({ err }, 'the pre-invoice sweep failed');
       }
     },
     httpRoutes(app, db) {
       registerInvoiceViewer(
         app,
         db,
-        uploadsDir,
+        invoices,
         async (instanceId) => {
           const shop = await findInstance(db, instanceId);
           return shop ? shopSettings(shop).invoice_keep_days : 0;
@@ -69,7 +72,7 @@ export function createShop(
 ): WidgetModule {
   const deps: CartDeps = {
     now: overrides.now ?? (() => new Date()),
-    uploadsDir: config.uploadsDir,
+    invoices: invoiceBlobs(config),
     limits: overrides.invoiceLimits ?? INVOICE_LIMITS,
     hosts: { ...GATEWAY_HOSTS, ...overrides.gatewayHosts },
   };
@@ -77,6 +80,6 @@ export function createShop(
     'ecommerce-new',
     SHOP_CALLS,
     { ...catalogueHandlers, ...cartHandlers(deps), ...orderHandlers(deps.now) },
-    shopParts(deps, shopBlobs(config)),
+    shopParts(deps, shopBlobs(config), config.uploadsDir),
   );
 }

@@ -1,23 +1,17 @@
 /**
- * Pre-invoices: printable Persian pages written under the uploads folder's `user/` with a name
+ * Pre-invoices: printable Persian pages kept in the shop's private invoice store with a name
  * nobody can guess, opened through the viewer address, and removed after the shop's
  * `invoice_keep_days`, since they hold the buyer's personal details.
  */
-import { randomBytes } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
-import { readFile, rm, writeFile } from 'node:fs/promises';
-import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { escapeAttr as esc, INVOICE_FOLDER, INVOICE_VIEWER_PATH } from '@nuvika/protocol';
 import type { Db } from '../../../db/connect.ts';
-import { deleteInvoice, findInvoice, insertInvoice, invoicesBefore } from './repository/invoices.ts';
+import type { Blobs } from '../../../storage/blobs.ts';
+import { INVOICE_NAME, readInvoice } from './invoiceFiles.ts';
+import { findInvoice } from './repository/invoices.ts';
 import type { PricedCart, PricedCartLine } from './pricing.ts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
-/** 128 random bits, as the only names the viewer opens. */
-const INVOICE_NAME = /^[0-9a-f]{32}\.html$/;
-
-const invoiceFolder = (uploadsDir: string) => path.join(uploadsDir, 'user');
 
 /** Toman with Persian digits and thousands separators; fractions stay as they are. */
 export const toman = (n: number) => `${n.toLocaleString('fa-IR', { maximumFractionDigits: 4 })} تومان`;
@@ -120,38 +114,6 @@ thead th{background:#f1e6f0}
 `;
 }
 
-/** Writes the file and its row; answers the file's name. */
-export async function storeInvoice(
-  db: Db,
-  uploadsDir: string,
-  instanceId: number,
-  html: string,
-  at: Date,
-): Promise<string> {
-  const folder = invoiceFolder(uploadsDir);
-  mkdirSync(folder, { recursive: true });
-  const name = `${randomBytes(16).toString('hex')}.html`;
-  // the row first: a file no row names would never be swept
-  await insertInvoice(db, instanceId, name, at.toISOString());
-  await writeFile(path.join(folder, name), html, { mode: 0o600, flag: 'wx' });
-  return name;
-}
-
-/** Removes the invoices made before the keeping time, files and rows. */
-export async function sweepInvoices(
-  db: Db,
-  uploadsDir: string,
-  instanceId: number,
-  keepDays: number,
-  now: Date,
-): Promise<void> {
-  const before = new Date(now.getTime() - keepDays * DAY_MS).toISOString();
-  for (const name of await invoicesBefore(db, instanceId, before)) {
-    if (INVOICE_NAME.test(name)) await rm(path.join(invoiceFolder(uploadsDir), name), { force: true });
-    await deleteInvoice(db, name);
-  }
-}
-
 /** The invoice file name in a viewer address's `pdf` value, or undefined. */
 function invoiceNameOf(pdf: unknown): string | undefined {
   if (typeof pdf !== 'string' || pdf.length > 200) return undefined;
@@ -172,7 +134,7 @@ const NOT_FOUND = 'این پیش فاکتور وجود ندارد یا زمان 
 export function registerInvoiceViewer(
   app: FastifyInstance,
   db: Db,
-  uploadsDir: string,
+  files: Blobs,
   keepDays: (instanceId: number) => Promise<number>,
   now: () => Date,
 ): void {
@@ -187,14 +149,7 @@ export function registerInvoiceViewer(
     const row = name && (await findInvoice(db, name));
     const fresh =
       row && now().getTime() - Date.parse(row.created_at) < (await keepDays(row.instance_id)) * DAY_MS;
-    let html: string | undefined;
-    if (name && fresh) {
-      try {
-        html = await readFile(path.join(invoiceFolder(uploadsDir), name), 'utf8');
-      } catch {
-        html = undefined;
-      }
-    }
+    const html = name && fresh ? await readInvoice(files, name) : undefined;
     if (html === undefined) return reply.code(404).type('text/plain; charset=utf-8').send(NOT_FOUND);
     reply.header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'");
     reply.header('x-robots-tag', 'noindex');

@@ -29,3 +29,18 @@ export async function invoicesBefore(db: Db, instanceId: number, before: string)
 export async function deleteInvoice(db: Db, fileName: string): Promise<void> {
   await db.deleteFrom('shop_invoices').where('file_name', '=', fileName).execute();
 }
+
+/** The names of the given files that have a row, of any shop. */
+export async function invoicesNamed(db: Db, fileNames: readonly string[]): Promise<Set<string>> {
+  const found = new Set<string>();
+  // in chunks, so no database meets a list longer than it takes
+  for (let i = 0; i < fileNames.length; i += 500) {
+    const rows = await db
+      .selectFrom('shop_invoices')
+      .select('file_name')
+      .where('file_name', 'in', fileNames.slice(i, i + 500))
+      .execute();
+    for (const r of rows) found.add(r.file_name);
+  }
+  return found;
+}
