@@ -7,7 +7,10 @@ const onPostgres = [
   'test/postgres.test.ts',
   'test/console*.test.ts',
   'test/shared-keys.test.ts',
-  'test/shop-shared-store.test.ts',
+  'test/startup.test.ts',
+  'test/seed.test.ts',
+  'test/upload-sweep.test.ts',
+  'test/shop*.test.ts',
 ];
 
 export default defineConfig({

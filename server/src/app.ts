@@ -11,6 +11,7 @@ import { publicAddress } from './http/publicUrl.ts';
 import { registerSecurityHeaders } from './http/security.ts';
 import { logSerializers, REDACT_PATHS, RequestLogController, stderrLines, type LogLines } from './logging.ts';
 import { openServices, type Services } from './services.ts';
+import { underStartLock } from './db/startLock.ts';
 import type { WidgetModule } from './core/registry.ts';
 import { registerWidgetRoutes } from './core/routes.ts';
 import { registerConsole } from './console/index.ts';
@@ -69,13 +70,11 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       logLines.flush?.();
     });
 
-    for (const module of services.registry.modules) {
-      await module.atStart?.({
-        db: services.db,
-        log: app.log.child({ widget: module.name }),
-        demo: config.demoContent,
-      });
-    }
+    await underStartLock(services.db, config.database, async (db) => {
+      for (const module of services.registry.modules) {
+        await module.atStart?.({ db, log: app.log.child({ widget: module.name }), demo: config.demoContent });
+      }
+    });
 
     registerSecurityHeaders(app, config.connectOrigins);
     registerErrorReplies(app, config.bodyLimit);
@@ -104,6 +103,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       stores,
       config.uploadSweepHours,
       app.log.child({ part: 'uploads' }),
+      config.storage.kind === 's3',
     );
     return app;
   } catch (err) {

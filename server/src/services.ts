@@ -5,6 +5,7 @@ import { coreMigrations } from './db/coreMigrations.ts';
 import { consoleMigrations } from './console/migrations.ts';
 import { gatherMigrations, migrateToLatest } from './db/migrate.ts';
 import { seedDatabase, syncPageRoles } from './seed.ts';
+import { underStartLock } from './db/startLock.ts';
 import { createTokenCodec, type TokenCodec } from './tokens/codec.ts';
 import { cachingReads } from './tokens/readCache.ts';
 import { resolveTokenKey } from './tokens/key.ts';
@@ -31,15 +32,18 @@ export async function openServices(
   declarePictureKinds(SUBSYSTEMS.map((s) => s.pictures));
   const registry = createRegistry(modules);
   const db = openDatabase(config.database);
-  let codec: TokenCodec;
+  let codec: TokenCodec | undefined;
   try {
-    await migrateToLatest(db, serverMigrations(modules));
-    codec = cachingReads(createTokenCodec(await resolveTokenKey(db, config)));
-    await seedDatabase(db, modules, config.demoContent);
-    await syncPageRoles(db);
+    // servers starting together on one database take turns
+    await underStartLock(db, config.database, async (locked) => {
+      await migrateToLatest(locked, serverMigrations(modules));
+      codec = cachingReads(createTokenCodec(await resolveTokenKey(locked, config)));
+      await seedDatabase(locked, modules, config.demoContent);
+      await syncPageRoles(locked);
+    });
   } catch (err) {
     await db.destroy();
     throw err;
   }
-  return { db, codec, registry };
+  return { db, codec: codec!, registry };
 }

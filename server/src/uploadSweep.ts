@@ -5,8 +5,10 @@
  * are looked at; the demo's /media/ files, addresses, typed file names and any other name are
  * never touched.
  */
+import { randomUUID } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Config } from './config.ts';
+import { underLease } from './core/leases.ts';
 import { PICTURE_NAME } from './core/pictures.ts';
 import type { Db } from './db/connect.ts';
 import { UPLOADS_PREFIX } from './http/media.ts';
@@ -90,9 +92,16 @@ export async function sweepUploads(
   return removed;
 }
 
+/** The lease of the sweep of a store all servers share; far longer than a sweep takes. */
+const SWEEP_TASK = 'upload-sweep';
+const SWEEP_LEASE_MS = 30 * 60_000;
+
 /**
  * Sweeps now and every `hours` hours; 0 hours sweeps never. A failed sweep is logged and the
- * next one tries again. Answers the stop, which waits for a sweep under way.
+ * next one tries again. Answers the stop, which waits for a sweep under way. When the stores are
+ * `shared` by every server of the database (a bucket), one server sweeps at a time and the others
+ * skip their turn meanwhile; a folder of the server's own is swept by the server itself. A sweep
+ * run twice would still be harmless, since it removes only files no row names that are an hour old.
  */
 export function scheduleUploadSweep(
   db: Db,
@@ -100,15 +109,22 @@ export function scheduleUploadSweep(
   stores: ReadonlyMap<string, Blobs>,
   hours: number,
   log: FastifyBaseLogger,
+  shared = false,
 ): () => Promise<void> {
   if (hours === 0) return async () => undefined;
+  const holder = randomUUID();
+  const sweep = async () => {
+    // file times are the machine's or the store's, whatever clock the widgets run on
+    const removed = await sweepUploads(db, declared, stores, Date.now());
+    if (removed.length) log.info({ removed: removed.length }, 'removed uploads no row names');
+  };
   let running: Promise<void> = Promise.resolve();
   const run = () => {
     running = running.then(async () => {
       try {
-        // file times are the machine's or the store's, whatever clock the widgets run on
-        const removed = await sweepUploads(db, declared, stores, Date.now());
-        if (removed.length) log.info({ removed: removed.length }, 'removed uploads no row names');
+        if (!shared) await sweep();
+        else if (!(await underLease(db, SWEEP_TASK, holder, SWEEP_LEASE_MS, sweep)))
+          log.debug('another server sweeps the uploads now');
       } catch (err) {
         log.warn({ err }, 'the sweep of uploads no row names failed; it runs again later');
       }

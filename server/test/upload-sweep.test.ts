@@ -3,6 +3,7 @@ import { utimesSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { loadConfig } from '../src/config.ts';
+import { releaseLease, takeLease } from '../src/core/leases.ts';
 import type { Db } from '../src/db/connect.ts';
 import { folderBlobs, type Blobs } from '../src/storage/blobs.ts';
 import { SUBSYSTEMS } from '../src/modules.ts';
@@ -138,6 +139,29 @@ describe.each(['folder', 's3'] as const)('the sweep of uploads no row names, kep
       await app.close();
       expect([hours, (await stores.uploads.size(key)) !== undefined]).toEqual([hours, kept]);
     }
+  });
+});
+
+describe('the sweep of a bucket every server shares', () => {
+  it('is skipped while another server holds its lease, and runs once the lease is free', async () => {
+    const { env, dataDir, stores, write } = await setUp('s3');
+    const restart = (hours: string) => build({ ...env, UPLOAD_SWEEP_HOURS: hours }, { dataDir });
+    const quiet = await restart('0');
+    await takeLease(quiet.app.services.db, 'upload-sweep', 'another server', HOUR, new Date());
+    await quiet.app.close();
+    const key = `slides/${hex()}.png`;
+    await write('uploads', key, OLD);
+
+    const held = await restart('6');
+    await held.app.close();
+    expect(await stores.uploads.size(key)).toBeDefined();
+
+    const again = await restart('0');
+    await releaseLease(again.app.services.db, 'upload-sweep', 'another server');
+    await again.app.close();
+    const free = await restart('6');
+    await free.app.close();
+    expect(await stores.uploads.size(key)).toBeUndefined();
   });
 });
 

@@ -92,7 +92,10 @@ export interface WidgetParts {
    * their feed's page
    */
   accessFrom?(db: Db, instance: WidgetInstance): Promise<WidgetInstance | undefined>;
-  /** runs on every start of the server, after the migrations and the seed; for clean-ups */
+  /**
+   * runs on every start of the server, after the migrations and the seed; for clean-ups. No other
+   * server of the database starts meanwhile; `db` serves the hook only, it is not kept.
+   */
   atStart?(ctx: { db: Db; log: FastifyBaseLogger; demo: boolean }): Promise<void>;
   /** tokens the app carries in its build data: token name → slug of the page whose instance it names */
   tokens?: Readonly<Record<string, string>>;

@@ -69,4 +69,18 @@ export const coreMigrations: Migrations = {
       await db.schema.dropTable('server_keys').execute();
     },
   },
+  /** which server does a periodic task now, and until when: the others leave it meanwhile */
+  '0006_core_leases': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('leases')
+        .addColumn('task', 'text', (col) => col.primaryKey())
+        .addColumn('holder', 'text', (col) => col.notNull())
+        .addColumn('expires_at', 'text', (col) => col.notNull())
+        .execute();
+    },
+    async down(db: Kysely<unknown>) {
+      await db.schema.dropTable('leases').execute();
+    },
+  },
 };

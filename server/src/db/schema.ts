@@ -33,11 +33,19 @@ interface ServerKeysTable {
   created_at: Defaulted<string>;
 }
 
+/** A periodic task's current holder; `expires_at` is an ISO time, after which anyone may take it. */
+interface LeasesTable {
+  task: string;
+  holder: string;
+  expires_at: string;
+}
+
 /** Every table: the core's here, each widget's added by its own `tables.ts`. */
 export interface Database {
   widget_instances: WidgetInstancesTable;
   throttle: ThrottleTable;
   server_keys: ServerKeysTable;
+  leases: LeasesTable;
 }
 
 export type WidgetInstance = Selectable<WidgetInstancesTable>;

@@ -46,7 +46,11 @@ export async function checkUser(
   return Number(id);
 }
 
-/** Orders still awaiting payment past the shop's waiting time end cancelled, their stock given back. */
+/**
+ * Orders still awaiting payment past the shop's waiting time end cancelled, their stock given back.
+ * Calls run it on any server, even on two at once: only the update that still finds the order
+ * awaiting gives its stock back.
+ */
 export async function releaseStale(db: Db, shopId: number, settings: ShopSettings, now: Date): Promise<void> {
   const before = new Date(now.getTime() - settings.payment_wait_minutes * MINUTE_MS).toISOString();
   for (const id of await staleOrders(db, shopId, before)) {
