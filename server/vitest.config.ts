@@ -11,6 +11,7 @@ const onPostgres = [
   'test/seed.test.ts',
   'test/upload-sweep.test.ts',
   'test/shop*.test.ts',
+  'test/readiness.test.ts',
 ];
 
 export default defineConfig({

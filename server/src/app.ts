@@ -6,11 +6,13 @@ import { mintBuildData } from './buildData.ts';
 import type { Config } from './config.ts';
 import { registerAppFiles } from './http/appFiles.ts';
 import { frameworkErrorReply, registerErrorReplies } from './http/errors.ts';
+import { trackClosing } from './http/closing.ts';
+import { registerHealthChecks } from './http/health.ts';
 import { registerMedia, registerUploads } from './http/media.ts';
 import { publicAddress } from './http/publicUrl.ts';
 import { registerSecurityHeaders } from './http/security.ts';
 import { logSerializers, REDACT_PATHS, RequestLogController, stderrLines, type LogLines } from './logging.ts';
-import { openServices, type Services } from './services.ts';
+import { openServices, serverMigrations, type Services } from './services.ts';
 import { underStartLock } from './db/startLock.ts';
 import type { WidgetModule } from './core/registry.ts';
 import { registerWidgetRoutes } from './core/routes.ts';
@@ -60,8 +62,14 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       },
       // off unless set: otherwise anyone could name their own address in X-Forwarded-For
       trustProxy: config.trustProxy.length ? config.trustProxy : false,
+      // closing, the server stops listening and ends idle connections; a request that still comes
+      // on an open one is served (with `connection: close`), and /readyz answers it 503 itself
+      forceCloseConnections: 'idle',
+      return503OnClosing: false,
     });
     app.decorate('services', services);
+    // before any route, so every reply of a stopping server carries it
+    const closing = trackClosing(app);
     const sweep: { stop?: () => Promise<void> } = {};
     app.addHook('onClose', async () => {
       // a sweep under way ends before the database closes
@@ -90,6 +98,12 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     for (const module of services.registry.modules) module.httpRoutes?.(app, services.db);
 
     app.get(PROBE_PATH, (_request, reply) => reply.code(204).header('cache-control', 'no-store').send());
+    registerHealthChecks(
+      app,
+      services.db,
+      Object.keys(serverMigrations(services.registry.modules)).length,
+      closing,
+    );
 
     const buildData = await mintBuildData(services.db, services.codec, services.registry.modules);
     app.get(BUILD_DATA_PATH, (_request, reply) => reply.header('cache-control', 'no-store').send(buildData));

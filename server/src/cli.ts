@@ -4,6 +4,9 @@ import { ConfigError, loadConfig, type Config } from './config.ts';
 import { KeyRefused } from './core/serverKeys.ts';
 import { logFormat, stderrLines } from './logging.ts';
 
+/** How long the database pool may take to close once the requests in flight are cut. */
+const CLOSE_AFTER_CUT_MS = 5_000;
+
 async function main(): Promise<void> {
   const config = loadConfig(process.env);
   const terminal = process.stderr.isTTY === true;
@@ -25,8 +28,22 @@ async function main(): Promise<void> {
     if (closing) return;
     closing = true;
     app.log.info(`${signal}: closing`);
+    // the server stops listening at once; what is in flight gets the grace, then is cut
+    const cut = setTimeout(() => {
+      app.log.warn(`requests still running after SHUTDOWN_GRACE_MS (${config.shutdownGraceMs} ms) are cut`);
+      app.server.closeAllConnections();
+    }, config.shutdownGraceMs);
+    // a handler stuck on a database that does not answer would keep the pool from closing
+    const giveUp = setTimeout(() => {
+      app.log.error('closing did not finish');
+      process.exit(1);
+    }, config.shutdownGraceMs + CLOSE_AFTER_CUT_MS);
+    giveUp.unref();
     app.close().then(
-      () => process.exit(0),
+      () => {
+        clearTimeout(cut);
+        process.exit(0);
+      },
       (err: unknown) => {
         app.log.error({ err }, 'close failed');
         process.exit(1);

@@ -74,6 +74,9 @@ export const logSerializers = {
  * caller sent; it goes out through its own logger without the redaction pass, which would
  * otherwise cost more than the rest of the line on every request. Errors keep the redaction.
  */
+const quieter = (level: string, than: pino.Level) =>
+  (pino.levels.values[level] ?? Infinity) > pino.levels.values[than]!;
+
 export class RequestLogController extends LogController {
   private readonly lines: pino.Logger;
 
@@ -96,7 +99,8 @@ export class RequestLogController extends LogController {
       reply.log.error({ req: request, res: reply, responseTime, err: error }, 'request errored');
       return;
     }
-    if (!this.lines.isLevelEnabled('info')) return;
+    // a route may ask for less (the health checks)
+    if (!this.lines.isLevelEnabled('info') || quieter(request.log.level, 'info')) return;
     this.lines.info(
       {
         reqId: request.id,

@@ -31,7 +31,7 @@ export async function openServices(
   mkdirSync(config.dataDir, { recursive: true });
   declarePictureKinds(SUBSYSTEMS.map((s) => s.pictures));
   const registry = createRegistry(modules);
-  const db = openDatabase(config.database);
+  const db = openDatabase(config.database, config.databasePoolMax);
   let codec: TokenCodec | undefined;
   try {
     // servers starting together on one database take turns

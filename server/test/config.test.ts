@@ -10,7 +10,9 @@ describe('loadConfig', () => {
     const config = loadConfig({}, cwd);
     expect(config).toMatchObject({
       port: 8080,
-      host: '0.0.0.0',
+      host: '127.0.0.1',
+      databasePoolMax: 10,
+      shutdownGraceMs: 10_000,
       dataDir: '/srv/nuvika/data',
       database: { kind: 'sqlite', file: '/srv/nuvika/data/nuvika.sqlite' },
       tokenKey: undefined,
@@ -74,6 +76,9 @@ describe('loadConfig', () => {
     ],
     [{}, { storage: { kind: 'folder' }, uploadSweepHours: 6 }],
     [{ UPLOAD_SWEEP_HOURS: '0' }, { uploadSweepHours: 0 }],
+    [{ HOST: '0.0.0.0' }, { host: '0.0.0.0' }],
+    [{ DATABASE_URL: 'postgres://db/n', DATABASE_POOL_MAX: '40' }, { databasePoolMax: 40 }],
+    [{ SHUTDOWN_GRACE_MS: '0' }, { shutdownGraceMs: 0 }],
     [
       {
         STORAGE: 'S3',
@@ -134,6 +139,12 @@ describe('loadConfig', () => {
     [{ UPLOAD_SWEEP_HOURS: '1.5' }, 'UPLOAD_SWEEP_HOURS'],
     [{ UPLOAD_SWEEP_HOURS: '721' }, 'UPLOAD_SWEEP_HOURS'],
     [{ TICKET_ANSWER_NOTICES: 'no' }, 'TICKET_ANSWER_NOTICES'],
+    [{ DATABASE_URL: 'postgres://db/n', DATABASE_POOL_MAX: '0' }, 'DATABASE_POOL_MAX must be'],
+    [{ DATABASE_URL: 'postgres://db/n', DATABASE_POOL_MAX: 'ten' }, 'DATABASE_POOL_MAX must be'],
+    [{ DATABASE_URL: 'postgres://db/n', DATABASE_POOL_MAX: '1001' }, 'DATABASE_POOL_MAX must be'],
+    // beside a SQLite file a pool size is a sign that DATABASE_URL is not the one meant
+    [{ DATABASE_POOL_MAX: '10' }, 'DATABASE_POOL_MAX is for PostgreSQL'],
+    [{ SHUTDOWN_GRACE_MS: '10s' }, 'SHUTDOWN_GRACE_MS'],
   ])('refuses %o', (env, mention) => {
     expect(() => loadConfig(env, cwd)).toThrow(ConfigError);
     expect(() => loadConfig(env, cwd)).toThrow(mention);

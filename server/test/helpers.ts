@@ -25,7 +25,7 @@ export interface Built {
 /** The throwaway PostgreSQL database of the run, when the test project runs on it. */
 const postgresUrl = process.env.TEST_DATABASE === 'postgres' ? process.env.TEST_DATABASE_URL : undefined;
 
-async function emptyPostgresSchema(url: string): Promise<void> {
+export async function emptyPostgresSchema(url: string): Promise<void> {
   const scratch = openDatabase({ kind: 'postgres', url });
   try {
     await sql`drop schema public cascade`.execute(scratch);

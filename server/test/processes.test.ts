@@ -1,33 +1,12 @@
-import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { isBuildData } from '@nuvika/protocol';
 import { describe, expect, it, onTestFinished } from 'vitest';
+import { collect, connectOutcome, openSocket, run } from './childProcess.ts';
 import { tempDir } from './helpers.ts';
-
-const serverDir = path.resolve(import.meta.dirname, '..');
-
-function run(script: string, args: string[], env: Record<string, string>) {
-  const child = spawn(process.execPath, ['--import', 'tsx', script, ...args], {
-    cwd: serverDir,
-    env: { PATH: process.env.PATH ?? '', LOG_LEVEL: 'warn', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let stdout = '';
-  let stderr = '';
-  child.stdout.on('data', (d: Buffer) => (stdout += d.toString()));
-  child.stderr.on('data', (d: Buffer) => (stderr += d.toString()));
-  const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
-  // resolves with what was printed so far when the process ends first
-  const firstLine = new Promise<string>((resolve) => {
-    child.stdout.on('data', () => {
-      if (stdout.includes('\n')) resolve(stdout.split('\n', 1)[0]!);
-    });
-    child.on('exit', () => resolve(`exited: ${stderr}`));
-  });
-  return { child, exited, firstLine, output: () => ({ stdout, stderr }) };
-}
 
 describe('command line', () => {
   it('prints one ready line, serves, and stops cleanly on SIGTERM', { timeout: 30_000 }, async () => {
@@ -119,5 +98,115 @@ describe('command line', () => {
     const script = run('scripts/mint-build-data.ts', [], { DATA_DIR: tempDir() });
     expect(await script.exited).toBe(2);
     expect(script.output().stderr).toContain('usage');
+  });
+
+  it('listens on the loopback address unless HOST says otherwise', { timeout: 30_000 }, async () => {
+    const server = run('src/cli.ts', [], { DATA_DIR: tempDir(), PORT: '0' });
+    const port = Number(new URL(await server.firstLine).port);
+    onTestFinished(() => void server.child.kill('SIGTERM'));
+    expect((await fetch(`http://127.0.0.1:${port}/healthz`)).status).toBe(200);
+    // another address of this machine, where it has one, reaches nothing
+    const outside = Object.values(os.networkInterfaces())
+      .flat()
+      .find((a) => a && a.family === 'IPv4' && !a.internal)?.address;
+    if (outside) expect(await connectOutcome(outside, port)).toBe('ECONNREFUSED');
+  });
+
+  it('refuses a pool size that cannot work, in one line', { timeout: 30_000 }, async () => {
+    const server = run('src/cli.ts', [], {
+      DATA_DIR: tempDir(),
+      PORT: '0',
+      DATABASE_URL: 'postgresql://nobody@127.0.0.1:1/none',
+      DATABASE_POOL_MAX: '0',
+    });
+    expect(await server.exited).toBe(1);
+    expect(server.output().stdout).toBe('');
+    expect(server.output().stderr).toMatch(
+      /^ {2}- DATABASE_POOL_MAX must be a whole number of connections from 1 to 1000$/m,
+    );
+  });
+
+  it(
+    'on SIGTERM stops listening, answers /readyz 503, lets the request in flight finish and exits 0',
+    { timeout: 30_000 },
+    async () => {
+      const server = run('src/cli.ts', [], { DATA_DIR: tempDir(), PORT: '0', HOST: '127.0.0.1' });
+      const port = Number(new URL(await server.firstLine).port);
+      const health = await fetch(`http://127.0.0.1:${port}/healthz`);
+      const ready = await fetch(`http://127.0.0.1:${port}/readyz`);
+      expect([health.status, health.headers.get('cache-control'), await health.json()]).toEqual([
+        200,
+        'no-store',
+        { status: 'ok' },
+      ]);
+      expect([ready.status, ready.headers.get('cache-control'), await ready.json()]).toEqual([
+        200,
+        'no-store',
+        { status: 'ready' },
+      ]);
+
+      // a probe whose headers are not all there yet, and a sign-in whose form is still arriving
+      // (the server has its headers: it asked for the body)
+      const probe = await openSocket(port);
+      const probed = collect(probe);
+      probe.write(`GET /readyz HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n`);
+      const body = 'name=nobody&password=not-the-password';
+      const slow = await openSocket(port);
+      const received = collect(slow);
+      slow.write(
+        `POST /admin/login HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n` +
+          'Content-Type: application/x-www-form-urlencoded\r\nExpect: 100-continue\r\n' +
+          `Content-Length: ${body.length}\r\n\r\n${body.slice(0, 10)}`,
+      );
+      await received.until((t) => t.includes('100 Continue'));
+
+      server.child.kill('SIGTERM');
+      let outcome = await connectOutcome('127.0.0.1', port);
+      for (let tries = 0; outcome !== 'ECONNREFUSED' && tries < 200; tries++) {
+        await sleep(25);
+        outcome = await connectOutcome('127.0.0.1', port);
+      }
+      expect(outcome).toBe('ECONNREFUSED');
+      expect(server.child.exitCode).toBeNull();
+
+      probe.write('\r\n');
+      const notReady = await probed.closed;
+      expect(notReady).toMatch(/^HTTP\/1\.1 503 /);
+      expect(notReady).toMatch(/^cache-control: no-store\r$/im);
+      expect(notReady).toMatch(/^connection: close\r$/im);
+      expect(notReady.endsWith('\r\n\r\n{"status":"closing"}')).toBe(true);
+
+      slow.write(body.slice(10));
+      const replies = (await received.closed).split(/(?=^HTTP\/1\.1 )/m);
+      expect(replies.map((r) => r.slice(0, 12))).toEqual(['HTTP/1.1 100', 'HTTP/1.1 401']);
+      expect(replies[1]).toContain('نام کاربری یا گذرواژه درست نیست.');
+      // it closes the connection after the reply, so no next request races the close
+      expect(replies[1]).toMatch(/^connection: close\r$/im);
+      expect(await server.exited).toBe(0);
+    },
+  );
+
+  it('cuts a request still in flight after SHUTDOWN_GRACE_MS and exits 0', { timeout: 30_000 }, async () => {
+    const server = run('src/cli.ts', [], {
+      DATA_DIR: tempDir(),
+      PORT: '0',
+      HOST: '127.0.0.1',
+      SHUTDOWN_GRACE_MS: '100',
+    });
+    const port = Number(new URL(await server.firstLine).port);
+    const stuck = await openSocket(port);
+    const received = collect(stuck);
+    stuck.write(
+      `POST /admin/login HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n` +
+        'Content-Type: application/x-www-form-urlencoded\r\nExpect: 100-continue\r\nContent-Length: 100\r\n\r\nname=',
+    );
+    await received.until((t) => t.includes('100 Continue'));
+    server.child.kill('SIGTERM');
+    // the rest of the form never comes
+    expect(await received.closed).toBe('HTTP/1.1 100 Continue\r\n\r\n');
+    expect(await server.exited).toBe(0);
+    expect(server.output().stderr).toContain(
+      'requests still running after SHUTDOWN_GRACE_MS (100 ms) are cut',
+    );
   });
 });

@@ -147,9 +147,19 @@ describe('slide pictures', () => {
   });
 
   it.each([
-    ['a name of this machine', {}, { host: `${os.hostname()}:8080` }, `http://${os.hostname()}:8080`],
+    [
+      'a name of this machine',
+      { HOST: '0.0.0.0' },
+      { host: `${os.hostname()}:8080` },
+      `http://${os.hostname()}:8080`,
+    ],
     ['localhost', {}, { host: 'LOCALHOST:8080' }, 'http://LOCALHOST:8080'],
-    ['an address of this machine', {}, { host: anInterfaceAddress() }, `http://${anInterfaceAddress()}`],
+    [
+      'an address of this machine',
+      { HOST: '0.0.0.0' },
+      { host: anInterfaceAddress() },
+      `http://${anInterfaceAddress()}`,
+    ],
     [
       'localhost when listening on loopback',
       { HOST: '127.0.0.1' },

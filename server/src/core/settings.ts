@@ -26,6 +26,10 @@ export interface CoreSettings {
   /** absolute; made on first use, not here */
   dataDir: string;
   database: DatabaseTarget;
+  /** the PostgreSQL pool's size: connections this server opens at most */
+  databasePoolMax: number;
+  /** how long a stopping server lets the requests in flight finish before it cuts them */
+  shutdownGraceMs: number;
   /** from WIDGET_TOKEN_KEY; when absent the one kept in the database is used */
   tokenKey: Buffer | undefined;
   corsOrigins: string[];
@@ -77,6 +81,9 @@ export const DEFAULT_CORS_ORIGINS = [
 
 export const DEFAULT_BODY_LIMIT = 8 * 1024 * 1024;
 export const TOKEN_KEY_BYTES = 32;
+/** node-postgres's own default */
+export const DEFAULT_POOL_MAX = 10;
+const POOL_MAX_REFUSAL = 'DATABASE_POOL_MAX must be a whole number of connections from 1 to 1000';
 
 const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const DEFAULT_APP_DIR = path.resolve(SERVER_DIR, '../app/dist');
@@ -159,12 +166,26 @@ const NEEDED_WITH_S3 = 'none (needed with `s3`)';
 export const CORE_SETTINGS = settingsSection(
   {
     PORT: integer(8080, 0, 65535, 'PORT must be an integer from 0 to 65535'),
-    HOST: text({ default: '0.0.0.0' }),
+    // the preview carries demo passwords: other machines reach it only when HOST says so
+    HOST: text({ default: '127.0.0.1' }),
     DATA_DIR: text({ default: './data' }),
     DATABASE_URL: optionalText(
       { unset: 'SQLite file `nuvika.sqlite` in `DATA_DIR`' },
       (t) => databaseProblem(t) === undefined,
       (t) => databaseProblem(t) ?? '',
+    ),
+    // unset rather than defaulted, so a pool size beside a SQLite file is seen as the mistake it is
+    DATABASE_POOL_MAX: optionalSetting(
+      { unset: `\`${DEFAULT_POOL_MAX}\` (PostgreSQL only)` },
+      (t) => /^\d+$/.test(t) && Number(t) >= 1 && Number(t) <= 1000,
+      POOL_MAX_REFUSAL,
+      Number,
+    ),
+    SHUTDOWN_GRACE_MS: integer(
+      10_000,
+      0,
+      3_600_000,
+      'SHUTDOWN_GRACE_MS must be a whole number of milliseconds from 0 to 3600000',
     ),
     WIDGET_TOKEN_KEY: keySetting(
       'WIDGET_TOKEN_KEY',
@@ -244,13 +265,19 @@ export const CORE_SETTINGS = settingsSection(
       // the folder is served to everyone: it must never hold the database or the token key
       problems.push('UPLOADS_DIR must not be DATA_DIR or a folder that holds it');
     }
+    const database = databaseTarget(v.DATABASE_URL, dataDir, cwd);
+    if (v.DATABASE_POOL_MAX !== undefined && database.kind === 'sqlite') {
+      problems.push('DATABASE_POOL_MAX is for PostgreSQL; DATABASE_URL names a SQLite file');
+    }
     // the preview talks to the public address and to the app's own server and probe
     const servers = [v.PUBLIC_URL, v.VITE_SERVER_URL, v.VITE_PROBE_URL].flatMap((u) => (u ? [u] : []));
     return {
       port: v.PORT,
       host: v.HOST,
       dataDir,
-      database: databaseTarget(v.DATABASE_URL, dataDir, cwd),
+      database,
+      databasePoolMax: v.DATABASE_POOL_MAX ?? DEFAULT_POOL_MAX,
+      shutdownGraceMs: v.SHUTDOWN_GRACE_MS,
       tokenKey: v.WIDGET_TOKEN_KEY,
       corsOrigins: v.CORS_ORIGINS,
       bodyLimit: v.BODY_LIMIT,

@@ -3,18 +3,23 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
-import type { DatabaseTarget } from '../core/settings.ts';
+import { DEFAULT_POOL_MAX, type DatabaseTarget } from '../core/settings.ts';
 import type { Database } from './schema.ts';
 import { ReaderThreads, useReaders } from './readers.ts';
 import { cachingStatements } from './statementCache.ts';
 
 export type Db = Kysely<Database>;
 
-export function openDatabase(target: DatabaseTarget): Db {
+/** `poolMax`: the PostgreSQL connections opened at most; SQLite has one and its reader threads. */
+export function openDatabase(target: DatabaseTarget, poolMax = DEFAULT_POOL_MAX): Db {
   if (target.kind === 'postgres') {
-    return new Kysely<Database>({
-      dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: target.url }) }),
-    });
+    const pool = new pg.Pool({ connectionString: target.url, max: poolMax });
+    // a connection the database ended (a restart, a dropped database, a cut link) would
+    // otherwise end the process, idle in the pool or in use; the query on it fails to its
+    // caller, and the next one that needs a connection reports the fault
+    pool.on('error', () => {});
+    pool.on('connect', (client) => client.on('error', () => {}));
+    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
   if (target.file !== ':memory:') makePrivate(target.file);
   const sqlite = new SQLite(target.file);
