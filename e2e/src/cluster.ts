@@ -84,10 +84,12 @@ async function freshDatabase(): Promise<{ url: string; drop(): Promise<void> }> 
 
 /** The project's test store as a process of its own; it checks every request's signature. */
 async function startBucket(): Promise<{ env: Record<string, string>; stop(): Promise<void> }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'test/s3FakeProcess.ts'], {
-    cwd: serverDir,
-    stdio: ['pipe', 'pipe', 'pipe'],
-  });
+  const child = own(
+    spawn(process.execPath, ['--import', 'tsx', 'test/s3FakeProcess.ts'], {
+      cwd: serverDir,
+      stdio: ['pipe', 'pipe', 'pipe'],
+    }),
+  );
   const line = await new Promise<string>((resolve, reject) => {
     let out = '';
     let errors = '';
@@ -106,6 +108,16 @@ async function startBucket(): Promise<{ env: Record<string, string>; stop(): Pro
   };
 }
 
+/** every process started here; those still running when the test process ends go with it */
+const children = new Set<ChildProcess>();
+process.once('exit', () => children.forEach((c) => c.kill('SIGKILL')));
+
+function own<T extends ChildProcess>(child: T): T {
+  children.add(child);
+  child.once('exit', () => children.delete(child));
+  return child;
+}
+
 function stopChild(child: ChildProcess): Promise<number | null> {
   if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve(child.exitCode);
   const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
@@ -122,11 +134,13 @@ function clusterServer(port: number, env: Record<string, string>): ClusterServer
     port,
     dataDir,
     async start() {
-      child = spawn(process.execPath, ['--import', 'tsx', 'src/cli.ts'], {
-        cwd: serverDir,
-        env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      });
+      child = own(
+        spawn(process.execPath, ['--import', 'tsx', 'src/cli.ts'], {
+          cwd: serverDir,
+          env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir },
+          stdio: ['ignore', 'pipe', 'pipe'],
+        }),
+      );
       await printedUrl(child, 60_000, `the server on port ${port}`);
     },
     async stop() {
@@ -153,20 +167,22 @@ async function startNginx(listen: number, upstreams: number[]): Promise<{ stop()
   const dir = mkdtempSync(path.join(tmpdir(), 'nuvika-nginx-'));
   for (const sub of ['logs', 'temp']) mkdirSync(path.join(dir, sub));
   writeFileSync(path.join(dir, 'nginx.conf'), nginxConfig(listen, upstreams, dir));
-  const child = spawn(
-    NGINX,
-    [
-      '-p',
-      dir,
-      '-c',
-      'nginx.conf',
-      '-e',
-      'stderr',
-      // one process as this user: no workers to switch to another user, no root-only paths
-      '-g',
-      `daemon off; master_process off; pid ${path.join(dir, 'nginx.pid')};`,
-    ],
-    { stdio: ['ignore', 'ignore', 'pipe'] },
+  const child = own(
+    spawn(
+      NGINX,
+      [
+        '-p',
+        dir,
+        '-c',
+        'nginx.conf',
+        '-e',
+        'stderr',
+        // one process as this user: no workers to switch to another user, no root-only paths
+        '-g',
+        `daemon off; master_process off; pid ${path.join(dir, 'nginx.pid')};`,
+      ],
+      { stdio: ['ignore', 'ignore', 'pipe'] },
+    ),
   );
   let errors = '';
   child.stderr.on('data', (d: Buffer) => (errors = (errors + d.toString()).slice(-8192)));
