@@ -1,4 +1,5 @@
-import { closeSync, openSync } from 'node:fs';
+import { closeSync, mkdirSync, openSync } from 'node:fs';
+import path from 'node:path';
 import { setTimeout as delay } from 'node:timers/promises';
 import SQLite from 'better-sqlite3';
 import { sql } from 'kysely';
@@ -33,15 +34,19 @@ export async function underStartLock<T>(
   }
   // nobody else can open a database in memory
   if (target.file === ':memory:') return work(db);
-  return underFileLock(`${target.file}-start-lock`, () => work(db));
+  return underFileLock(target.file, () => work(db));
 }
 
 /**
- * SQLite's own write lock on a file beside the database: the database's one connection keeps
- * its transactions, and the operating system drops the lock of a process that dies. The wait
- * polls, so another start in the same process goes on meanwhile.
+ * SQLite's own write lock on a file in a folder beside the database: the database's one
+ * connection keeps its transactions, and the operating system drops the lock of a process that
+ * dies. The wait polls, so another start in the same process goes on meanwhile.
  */
-async function underFileLock<T>(file: string, work: () => Promise<T>): Promise<T> {
+async function underFileLock<T>(database: string, work: () => Promise<T>): Promise<T> {
+  // a folder of its own, kept for ever: a lock file removed after use could be locked twice
+  const folder = `${database}-locks`;
+  mkdirSync(folder, { recursive: true, mode: 0o700 });
+  const file = path.join(folder, 'start');
   closeSync(openSync(file, 'a', 0o600));
   const lock = new SQLite(file, { timeout: 0 });
   try {
