@@ -7,7 +7,6 @@ const onPostgres = [
   'test/postgres.test.ts',
   'test/console*.test.ts',
   'test/shared-keys.test.ts',
-  'test/shop-shared-store.test.ts',
   'test/readiness.test.ts',
   'test/startup.test.ts',
   'test/seed.test.ts',

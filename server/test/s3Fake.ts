@@ -83,7 +83,10 @@ const signer = new SignatureV4({
   applyChecksum: false,
 });
 
-export async function fakeS3(): Promise<FakeS3> {
+/** `stopWith` is given the store's close; by default it runs when the test ends. */
+export async function fakeS3(
+  stopWith: (stop: () => Promise<void>) => void = (stop) => onTestFinished(stop),
+): Promise<FakeS3> {
   const objects = new Map<string, Stored>();
   const uploads = new Map<string, Multipart>();
   const seen: string[] = [];
@@ -244,7 +247,7 @@ export async function fakeS3(): Promise<FakeS3> {
   }
 
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  onTestFinished(() => {
+  stopWith(() => {
     // the client keeps its connections open for the next request
     server.closeAllConnections();
     return new Promise<void>((resolve) => server.close(() => resolve()));
