@@ -3,7 +3,7 @@ import fastifyFormbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { BUILD_DATA_PATH, PROBE_PATH } from '@nuvika/protocol';
 import { mintBuildData } from './buildData.ts';
-import type { Config } from './config.ts';
+import { ConfigError, type Config } from './config.ts';
 import { registerAppFiles } from './http/appFiles.ts';
 import { frameworkErrorReply, registerErrorReplies } from './http/errors.ts';
 import { trackClosing } from './http/closing.ts';
@@ -18,6 +18,7 @@ import type { WidgetModule } from './core/registry.ts';
 import { registerWidgetRoutes } from './core/routes.ts';
 import { registerConsole } from './console/index.ts';
 import { registerStoredUploads } from './storage/serve.ts';
+import { checkBucket } from './storage/stores.ts';
 import { consoleParts, SUBSYSTEMS } from './modules.ts';
 import { scheduleUploadSweep, storeNamed, uploadStores } from './uploadSweep.ts';
 
@@ -36,6 +37,8 @@ export interface BuildOptions {
 
 /** The whole server: database migrated and seeded, every route registered, ready to listen. */
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const bucketProblem = await checkBucket(config);
+  if (bucketProblem) throw new ConfigError([bucketProblem]);
   const services = await openServices(config, options.modules?.(config));
   const logLines: LogLines = options.logStream ?? stderrLines();
   try {

@@ -157,6 +157,26 @@ describe('the S3-compatible store', () => {
   });
 });
 
+describe('a bucket the settings name', () => {
+  it.each([
+    ['does not answer', () => ({ S3_ENDPOINT: 'http://127.0.0.1:9' }), 'does not answer'],
+    ['refuses the keys', () => ({ S3_SECRET_ACCESS_KEY: 'not-the-secret-of-this-store' }), 'answered 403'],
+    ['has no such bucket', () => ({ S3_BUCKET: 'no-such-bucket' }), 'answered 404'],
+  ])('stops the start in one line when it %s, echoing no secret', async (_what, change, problem) => {
+    const s3 = await fakeS3();
+    let message = '';
+    try {
+      const { app } = await build({ ...s3.env, ...change() });
+      await app.close();
+    } catch (e) {
+      message = String(e);
+    }
+    expect(message).toContain(problem);
+    expect(message).not.toContain(FAKE_KEYS.secretAccessKey);
+    expect(message).not.toContain('not-the-secret');
+  });
+});
+
 describe('uploads kept in the bucket', () => {
   const pngDataUrl = async (width = 8, height = 6) =>
     `data:image/png;base64,${(

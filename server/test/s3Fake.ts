@@ -45,6 +45,8 @@ export interface FakeS3 {
   uploads: Map<string, Multipart>;
   /** method and path of every request, in order */
   seen: string[];
+  /** requests this returns true for are answered 503, as a store that is failing */
+  failing: ((url: URL) => boolean) | undefined;
   /** makes an object look written `ms` ago */
   age(key: string, ms: number): void;
 }
@@ -101,6 +103,7 @@ export async function fakeS3(
   async function answer(req: IncomingMessage, res: ServerResponse, body: Buffer) {
     const url = new URL(req.url!, `http://${req.headers.host}`);
     seen.push(`${req.method} ${url.pathname}`);
+    if (fake.failing?.(url)) return xml(res, 503, '<Error><Code>SlowDown</Code></Error>');
     if (!(await signedRight(req, body)))
       return xml(res, 403, '<Error><Code>SignatureDoesNotMatch</Code></Error>');
     const [, bucket, ...rest] = url.pathname.split('/');
@@ -253,7 +256,7 @@ export async function fakeS3(
     return new Promise<void>((resolve) => server.close(() => resolve()));
   });
   const endpoint = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  return {
+  const fake: FakeS3 = {
     env: {
       STORAGE: 's3',
       S3_ENDPOINT: endpoint,
@@ -266,10 +269,12 @@ export async function fakeS3(
     objects,
     uploads,
     seen,
+    failing: undefined,
     age(key, ms) {
       objects.get(key)!.modifiedMs = Date.now() - ms;
     },
   };
+  return fake;
 }
 
 function xml(res: ServerResponse, status: number, text: string) {

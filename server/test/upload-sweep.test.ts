@@ -90,7 +90,7 @@ async function setUp(kind: 'folder' | 's3', extra: Record<string, string> = {}) 
     const at = new Date(Date.now() - ageMs);
     utimesSync(path.join(roots[where], key), at, at);
   };
-  return { env, dataDir, stores, write };
+  return { env, dataDir, stores, write, s3 };
 }
 
 describe.each(['folder', 's3'] as const)('the sweep of uploads no row names, kept in the %s', (kind) => {
@@ -167,8 +167,10 @@ describe('the sweep of a bucket every server shares', () => {
 
 describe('a sweep that fails', () => {
   it('leaves the server starting and serving', async () => {
-    const { env, dataDir } = await setUp('s3');
-    const { app } = await build({ ...env, S3_SECRET_ACCESS_KEY: 'wrong' }, { dataDir });
+    const { env, dataDir, s3 } = await setUp('s3');
+    // the bucket answers the start's check, then fails every listing the sweep makes
+    s3!.failing = (url) => url.searchParams.has('prefix');
+    const { app } = await build(env, { dataDir });
     expect((await app.inject({ method: 'GET', url: '/build-data.json' })).statusCode).toBe(200);
   });
 });

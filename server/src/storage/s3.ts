@@ -10,6 +10,7 @@ import {
   DeleteObjectCommand,
   GetObjectCommand,
   HeadObjectCommand,
+  ListObjectsV2Command,
   paginateListObjectsV2,
   PutObjectCommand,
   S3Client,
@@ -158,6 +159,13 @@ export class S3Bucket {
     } catch (err) {
       if (statusOf(err) !== 404) throw new StoreError(statusOf(err), `deleting ${key}`, { cause: err });
     }
+  }
+
+  /** Whether the bucket answers these settings at all: one listing of at most one key. */
+  async answers(): Promise<void> {
+    await this.call('listing the bucket', () =>
+      this.client.send(new ListObjectsV2Command({ Bucket: this.bucket, MaxKeys: 1 })),
+    );
   }
 
   /** Every object whose key starts with the prefix, page after page. */
