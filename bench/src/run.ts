@@ -3,6 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { HOME_SLUG, type BuildData } from '@nuvika/protocol';
 import { launchBrowser } from '@nuvika/e2e/browser';
+import { clusterMissing } from '@nuvika/e2e/cluster';
 import { startServer } from '@nuvika/e2e/server';
 import { measureBundle } from './bundle.ts';
 import { measureColdStart } from './coldStart.ts';
@@ -13,6 +14,7 @@ import { measureLoginStorm } from './loginStorm.ts';
 import { DEEPEST_PAGE, measureNewsFeed, type NewsBench } from './news.ts';
 import { buildOneChunk } from './oneChunk.ts';
 import { measurePageSearch } from './pageSearch.ts';
+import { measureProxy } from './proxy.ts';
 import { comparePairs, sizedPair, type PairResult, type Spread } from './rounds.ts';
 import { SERVER_DEFAULTS } from './server.ts';
 import { measureTaps } from './taps.ts';
@@ -230,4 +232,23 @@ try {
 } finally {
   await Promise.all([split.stop(), oneChunk.stop()]);
   rmSync(oneChunkDir, { recursive: true, force: true });
+}
+
+// servers share only a PostgreSQL database: the harness makes a database of its own beside the
+// throwaway one TEST_DATABASE_URL names, and drops it afterwards
+const clusterSkipped = clusterMissing();
+if (clusterSkipped) {
+  console.log(`\nThrough nginx, one server and two: skipped (${clusterSkipped})`);
+} else {
+  const proxy = await measureProxy(ROUNDS);
+  table(
+    `${proxy.call} (${proxy.bytes} bytes) through nginx, one server and two on this machine and one PostgreSQL ` +
+      `(${proxy.errors} errors; each server is one process: with cores to spare two near 2.00, sharing busy cores near 1.00)`,
+    [
+      ['servers', 'req/s', 'p99'],
+      ['one', show(proxy.one.rps), show(proxy.one.p99, 0, ' ms')],
+      ['two', show(proxy.two.rps), show(proxy.two.p99, 0, ' ms')],
+      ['two / one', show(proxy.ratio, 2), ''],
+    ],
+  );
 }

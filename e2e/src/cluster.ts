@@ -40,6 +40,8 @@ export interface Cluster {
   servers: [ClusterServer, ClusterServer];
   /** settings every server shares */
   env: Record<string, string>;
+  /** another nginx with the same settings in front of only the given servers; it stops with the rest */
+  proxy(servers: readonly ClusterServer[]): Promise<string>;
   stop(): Promise<void>;
 }
 
@@ -149,12 +151,19 @@ function clusterServer(port: number, env: Record<string, string>): ClusterServer
   };
 }
 
-/** The README's nginx settings on the given ports, with its own prefix, pid and temporary folders. */
+/**
+ * The README's nginx settings on the given ports, with its own prefix, pid and temporary folders.
+ * Fewer ports than the example names drop its last servers.
+ */
 export function nginxConfig(listen: number, upstreams: number[], dir: string): string {
   const text = readFileSync(NGINX_CONF, 'utf8');
   let n = 0;
-  const servers = text.replace(/server 127\.0\.0\.1:\d+/g, () => `server 127.0.0.1:${upstreams[n++]}`);
-  if (n !== upstreams.length) throw new Error(`${NGINX_CONF} names ${n} servers, not ${upstreams.length}`);
+  const servers = text.replace(/^( *)server 127\.0\.0\.1:\d+(.*\n)/gm, (_, indent: string, rest: string) => {
+    const port = upstreams[n++];
+    return port === undefined ? '' : `${indent}server 127.0.0.1:${port}${rest}`;
+  });
+  if (n < upstreams.length || upstreams.length === 0)
+    throw new Error(`${NGINX_CONF} names ${n} servers, not ${upstreams.length}`);
   const temp = ['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi']
     .map((t) => `    ${t}_temp_path ${path.join(dir, 'temp', t)};`)
     .join('\n');
@@ -241,13 +250,23 @@ export async function startCluster(extra: Record<string, string> = {}): Promise<
   };
   try {
     await Promise.all(servers.map((s) => s.start()));
-    const nginx = await startNginx(listen, ports);
+    const proxies = [await startNginx(listen, ports)];
     return {
       url,
       servers,
       env,
+      proxy: async (behind) => {
+        const port = await freePort();
+        proxies.push(
+          await startNginx(
+            port,
+            behind.map((s) => s.port),
+          ),
+        );
+        return `http://127.0.0.1:${port}/`;
+      },
       stop: async () => {
-        await nginx.stop();
+        await Promise.all(proxies.map((p) => p.stop()));
         await stopAll();
       },
     };
