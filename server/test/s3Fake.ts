@@ -45,7 +45,7 @@ export interface FakeS3 {
   uploads: Map<string, Multipart>;
   /** method and path of every request, in order */
   seen: string[];
-  /** requests this returns true for are answered 503, as a store that is failing */
+  /** requests this returns true for are refused (403), as a store whose rights were taken away */
   failing: ((url: URL) => boolean) | undefined;
   /** makes an object look written `ms` ago */
   age(key: string, ms: number): void;
@@ -103,7 +103,7 @@ export async function fakeS3(
   async function answer(req: IncomingMessage, res: ServerResponse, body: Buffer) {
     const url = new URL(req.url!, `http://${req.headers.host}`);
     seen.push(`${req.method} ${url.pathname}`);
-    if (fake.failing?.(url)) return xml(res, 503, '<Error><Code>SlowDown</Code></Error>');
+    if (fake.failing?.(url)) return xml(res, 403, '<Error><Code>AccessDenied</Code></Error>');
     if (!(await signedRight(req, body)))
       return xml(res, 403, '<Error><Code>SignatureDoesNotMatch</Code></Error>');
     const [, bucket, ...rest] = url.pathname.split('/');
