@@ -5,6 +5,7 @@
  * speak through. Each widget names its tables and columns; this module names no widget.
  */
 import type { Kysely, Selectable } from 'kysely';
+import { BadInput, WidgetError } from '../core/errors.ts';
 import type { Db } from './connect.ts';
 import { hotQuery } from './hotQuery.ts';
 import type { Database, WidgetInstance } from './schema.ts';
@@ -160,5 +161,34 @@ export function catalogueReads<P extends string, Item>(tables: CatalogueTables<P
     /** The instance a category's screen speaks through. */
     categoryInstanceId: (db: Db, categoryId: number): Promise<number> =>
       screenInstanceId(db, categoryRef(categoryId), { category: categoryId }),
+  };
+}
+
+/**
+ * What a catalogue's calls check of their token first: that it names the catalogue itself (so one
+ * category's screen cannot read the whole), or one of its categories that still exists.
+ */
+export function catalogueTokens<C extends { instance_id: number }>(
+  reads: {
+    categoryIdOf(instance: Pick<WidgetInstance, 'ref'>): number | undefined;
+    findCategoryById(db: Db, categoryId: number): Promise<C | undefined>;
+  },
+  kind: string,
+  whole: string,
+) {
+  return {
+    wholeOf<I extends Pick<WidgetInstance, 'ref'>>(instance: I): I {
+      if (reads.categoryIdOf(instance) !== undefined) {
+        throw new BadInput(`this token names a ${kind} category, not a ${whole}`, 'badToken');
+      }
+      return instance;
+    },
+    async categoryOf(db: Db, instance: Pick<WidgetInstance, 'ref'>): Promise<C> {
+      const id = reads.categoryIdOf(instance);
+      if (id === undefined) throw new BadInput(`this token names no ${kind} category`, 'badToken');
+      const category = await reads.findCategoryById(db, id);
+      if (!category) throw new WidgetError(404, 'notFound', `the ${kind} category no longer exists`);
+      return category;
+    },
   };
 }

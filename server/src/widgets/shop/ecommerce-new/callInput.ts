@@ -1,10 +1,9 @@
 /** What every shop call reads first: whole numbers, search text, and which instance its token names. */
 import { SHOP_SEARCH_MAX_LENGTH, type SHOP_CALLS } from '@nuvika/protocol';
-import { BadInput, WidgetError } from '../../../core/errors.ts';
+import { BadInput } from '../../../core/errors.ts';
 import type { HandlerOf } from '../../../core/registry.ts';
-import type { Db } from '../../../db/connect.ts';
-import type { WidgetInstance } from '../../../db/schema.ts';
-import { categoryIdOf, findCategoryById, type CategoryRow } from './repository/catalogue.ts';
+import { catalogueTokens } from '../../../db/catalogue.ts';
+import { categoryIdOf, findCategoryById } from './repository/catalogue.ts';
 
 export type ShopHandler<K extends keyof typeof SHOP_CALLS> = HandlerOf<(typeof SHOP_CALLS)[K]>;
 
@@ -26,21 +25,9 @@ export function readSearchText(input: string): string {
   return text;
 }
 
-/** Shop calls refuse a category's token, so one category's screen cannot read the whole shop. */
-export function shopOf(instance: WidgetInstance): WidgetInstance {
-  if (categoryIdOf(instance) !== undefined) {
-    throw new BadInput('this token names a shop category, not a shop', 'badToken');
-  }
-  return instance;
-}
+const tokens = catalogueTokens({ categoryIdOf, findCategoryById }, 'shop', 'shop');
 
-export async function categoryOf(
-  db: Db,
-  instance: WidgetInstance,
-): Promise<CategoryRow & { instance_id: number }> {
-  const id = categoryIdOf(instance);
-  if (id === undefined) throw new BadInput('this token names no shop category', 'badToken');
-  const category = await findCategoryById(db, id);
-  if (!category) throw new WidgetError(404, 'notFound', 'the shop category no longer exists');
-  return category;
-}
+/** Shop calls refuse a category's token, so one category's screen cannot read the whole shop. */
+export const shopOf = tokens.wholeOf;
+
+export const categoryOf = tokens.categoryOf;
