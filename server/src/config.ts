@@ -6,6 +6,7 @@ import { CORE_SETTINGS, type CoreSettings, type SectionGiven } from './core/sett
 import { readSection, settingsSchema, type SettingsSection } from './core/settingsSchema.ts';
 import { ACCOUNT_SETTINGS } from './widgets/accounts/settings.ts';
 import { VIDEO_SETTINGS } from './widgets/news_video/settings.ts';
+import { SHOP_SETTINGS } from './widgets/shop/settings.ts';
 import { TICKET_SETTINGS } from './widgets/tickets/settings.ts';
 
 export { DEFAULT_BODY_LIMIT, DEFAULT_CORS_ORIGINS } from './core/settings.ts';
@@ -16,7 +17,7 @@ export {
   type AccountSettings,
 } from './widgets/accounts/settings.ts';
 /** The subsystems' sections, each read after the core's. */
-const SUBSYSTEM_SETTINGS = [ACCOUNT_SETTINGS, VIDEO_SETTINGS, TICKET_SETTINGS] as const;
+const SUBSYSTEM_SETTINGS = [ACCOUNT_SETTINGS, VIDEO_SETTINGS, TICKET_SETTINGS, SHOP_SETTINGS] as const;
 
 /** Every setting the server reads, by its variable's name: the core's first, then the subsystems'. */
 export const SETTINGS_SCHEMA = settingsSchema([CORE_SETTINGS, ...SUBSYSTEM_SETTINGS]);

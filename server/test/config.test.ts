@@ -56,6 +56,8 @@ describe('loadConfig', () => {
     [{ APP_DIR: 'web' }, { appDir: '/srv/nuvika/web' }],
     [{ MEDIA_DIR: 'pictures' }, { mediaDir: '/srv/nuvika/pictures' }],
     [{ MEDIA_DIR: '/var/media' }, { mediaDir: '/var/media' }],
+    [{}, { shop: { storeApiUrl: undefined } }],
+    [{ STORE_API_URL: 'http://127.0.0.1:9000/' }, { shop: { storeApiUrl: 'http://127.0.0.1:9000' } }],
     [{ PUBLIC_URL: ' https://api.example.ir/ ' }, { publicUrl: 'https://api.example.ir' }],
     [{ PUBLIC_URL: 'http://10.0.0.2:8080/nuvika//' }, { publicUrl: 'http://10.0.0.2:8080/nuvika' }],
     [
@@ -118,6 +120,8 @@ describe('loadConfig', () => {
     [{ LOG_LEVEL: 'loud' }, 'LOG_LEVEL'],
     [{ PUBLIC_URL: 'api.example.ir' }, 'PUBLIC_URL'],
     [{ PUBLIC_URL: 'ftp://api.example.ir' }, 'PUBLIC_URL'],
+    [{ STORE_API_URL: 'store.example.ir' }, 'STORE_API_URL must be an http:// or https:// address'],
+    [{ STORE_API_URL: 'ftp://store.example.ir' }, 'STORE_API_URL'],
     [{ PUBLIC_URL: 'https://api.example.ir/?v=1' }, 'PUBLIC_URL'],
     [{ PUBLIC_URL: 'https://api.example.ir/#top' }, 'PUBLIC_URL'],
     [{ PUBLIC_URL: 'https://user:pw@api.example.ir' }, 'PUBLIC_URL'],

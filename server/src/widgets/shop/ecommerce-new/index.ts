@@ -66,15 +66,18 @@ function shopParts(deps: CartDeps, files: Blobs, uploadsDir: string): WidgetPart
   };
 }
 
+/** STORE_API_URL, when set, answers for both stores (a staging or test stand-in) */
+const storeHosts = (url: string | undefined) => (url ? { cafebazaar: url, myket: url } : {});
+
 export function createShop(
-  config: Pick<Config, 'uploadsDir' | 'dataDir' | 'storage'>,
+  config: Pick<Config, 'uploadsDir' | 'dataDir' | 'storage' | 'shop'>,
   overrides: ShopOverrides = {},
 ): WidgetModule {
   const deps: CartDeps = {
     now: overrides.now ?? (() => new Date()),
     invoices: invoiceBlobs(config),
     limits: overrides.invoiceLimits ?? INVOICE_LIMITS,
-    hosts: { ...GATEWAY_HOSTS, ...overrides.gatewayHosts },
+    hosts: { ...GATEWAY_HOSTS, ...storeHosts(config.shop.storeApiUrl), ...overrides.gatewayHosts },
   };
   return defineWidget(
     'ecommerce-new',
