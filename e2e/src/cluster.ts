@@ -45,6 +45,26 @@ export interface Cluster {
   stop(): Promise<void>;
 }
 
+/** Copies a file into the cluster's bucket under `key`, as an owner does by hand. */
+export async function putInBucket(env: Record<string, string>, key: string, bytes: Buffer): Promise<void> {
+  const folder = mkdtempSync(path.join(tmpdir(), 'nuvika-put-'));
+  const file = path.join(folder, path.basename(key));
+  writeFileSync(file, bytes);
+  try {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'test/bucketPut.ts', key, file], {
+      cwd: serverDir,
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'ignore', 'pipe'],
+    });
+    let errors = '';
+    child.stderr.on('data', (d: Buffer) => (errors = (errors + d.toString()).slice(-8192)));
+    const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
+    if (code !== 0) throw new Error(`putting ${key} into the bucket failed: ${errors}`);
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
 export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
@@ -84,10 +104,16 @@ async function freshDatabase(): Promise<{ url: string; drop(): Promise<void> }> 
   };
 }
 
-/** The project's test store as a process of its own; it checks every request's signature. */
-async function startBucket(): Promise<{ env: Record<string, string>; stop(): Promise<void> }> {
+/**
+ * One of the server's test fakes as a process of its own: the bucket (which checks every
+ * request's signature) or the app stores; its first line is the settings that point a server at it.
+ */
+async function startFake(
+  script: string,
+  what: string,
+): Promise<{ env: Record<string, string>; stop(): Promise<void> }> {
   const child = own(
-    spawn(process.execPath, ['--import', 'tsx', 'test/s3FakeProcess.ts'], {
+    spawn(process.execPath, ['--import', 'tsx', script], {
       cwd: serverDir,
       stdio: ['pipe', 'pipe', 'pipe'],
     }),
@@ -101,8 +127,8 @@ async function startBucket(): Promise<{ env: Record<string, string>; stop(): Pro
       const end = out.indexOf('\n');
       if (end >= 0) resolve(out.slice(0, end));
     });
-    child.once('exit', (code) => reject(new Error(`the bucket exited with ${code}: ${errors}`)));
-    setTimeout(() => reject(new Error('the bucket did not start: ' + errors)), 30_000).unref();
+    child.once('exit', (code) => reject(new Error(`${what} exited with ${code}: ${errors}`)));
+    setTimeout(() => reject(new Error(`${what} did not start: ${errors}`)), 30_000).unref();
   });
   return {
     env: JSON.parse(line) as Record<string, string>,
@@ -226,15 +252,17 @@ async function startNginx(listen: number, upstreams: number[]): Promise<{ stop()
  * nginx configured as the README shows. The servers start together, as after a deploy.
  */
 export async function startCluster(extra: Record<string, string> = {}): Promise<Cluster> {
-  const [database, bucket, ports, listen] = await Promise.all([
+  const [database, bucket, stores, ports, listen] = await Promise.all([
     freshDatabase(),
-    startBucket(),
+    startFake('test/s3FakeProcess.ts', 'the bucket'),
+    startFake('test/storeFakeProcess.ts', 'the fake stores'),
     Promise.all([freePort(), freePort()]),
     freePort(),
   ]);
   const url = `http://127.0.0.1:${listen}/`;
   const env = {
     ...bucket.env,
+    ...stores.env,
     DATABASE_URL: database.url,
     PUBLIC_URL: url.slice(0, -1),
     TRUST_PROXY: '127.0.0.1',
@@ -245,7 +273,7 @@ export async function startCluster(extra: Record<string, string> = {}): Promise<
   const stopAll = async () => {
     await Promise.all(servers.map((s) => s.stop()));
     for (const s of servers) rmSync(s.dataDir, { recursive: true, force: true });
-    await bucket.stop();
+    await Promise.all([bucket.stop(), stores.stop()]);
     await database.drop();
   };
   try {

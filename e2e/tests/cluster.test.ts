@@ -1,11 +1,21 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { HOME_SLUG, SEARCH_SLUG, SHOP_SLUG, TICKET_SLUG, type BuildData } from '@nuvika/protocol';
+import pg from 'pg';
+import {
+  HOME_SLUG,
+  SEARCH_SLUG,
+  SHOP_SLUG,
+  TICKET_SLUG,
+  type BuildData,
+  type BuyReply,
+  type GetAllProductsReply,
+} from '@nuvika/protocol';
 import { launchBrowser, phonePage } from '../src/browser.ts';
 import {
   clusterMissing,
   NGINX_CONF,
+  putInBucket,
   startCluster,
   type Cluster,
   type ClusterServer,
@@ -386,6 +396,91 @@ describe.skipIf(missing !== undefined)(`two servers behind nginx${missing ? ` ($
       await orders.locator('.shop-order').first().waitFor();
       expect((await orders.locator('.shop-order__state').first().innerText()).trim()).toBe('پرداخت شده');
       expect(errors).toEqual([]);
+    });
+  });
+
+  scenario('a file bought through an app store on one server downloads from the other', () => {
+    // the postcard's file, typed by name into the product and copied into the bucket by hand
+    const FILE = Buffer.from('nuvika postcard: bought through the store');
+    let data: BuildData;
+    let address: string;
+    const sl = () => decodeURIComponent(data.pages[SHOP_SLUG]!);
+    const post = (base: string, call: string, fields: Record<string, string>) =>
+      fetch(`${base}api/v1/widget/post/${call}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams(fields),
+      });
+
+    it('the shop sells through a store, the postcard by its file in the bucket', async () => {
+      data = (await (await fetch(cluster.url + 'build-data.json')).json()) as BuildData;
+      await putInBucket(cluster.env, 'shop-files/card.zip', FILE);
+      const db = new pg.Client({ connectionString: cluster.env.DATABASE_URL });
+      await db.connect();
+      try {
+        const shop = await db.query<{ id: number; options: string }>(
+          "select id, options from widget_instances where widget = 'ecommerce-new' and ref = $1",
+          [`page:${SHOP_SLUG}`],
+        );
+        const { id, options } = shop.rows[0]!;
+        await db.query('update widget_instances set options = $1 where id = $2', [
+          JSON.stringify({
+            ...(JSON.parse(options) as object),
+            payment_provider: 'myket',
+            store_package_name: 'ir.nuvika.app',
+            myket_access_token: 'MK',
+          }),
+          id,
+        ]);
+        const product = await db.query(
+          "update shop_products set file_address = 'card.zip', sku = 'nv-card' where instance_id = $1 and title = $2",
+          [id, 'کارت پستال'],
+        );
+        expect(product.rowCount).toBe(1);
+      } finally {
+        await db.end();
+      }
+    });
+
+    it('the first server confirms the purchase with the store and answers a download address', async () => {
+      const login = await post(a.url, 'login-register/doLoginUser', {
+        email: 'fan',
+        password: Buffer.from('fan-12345').toString('base64'),
+        sl: decodeURIComponent(data.tokens.accounts!),
+      });
+      const { userId, key } = (await login.json()) as { userId: number; key: string };
+      expect(key).toBeTruthy();
+      const products = (await (
+        await fetch(
+          `${a.url}api/v1/widget/get/ecommerce-new/getAllProducts?${new URLSearchParams({ sl: sl(), page: '2' })}`,
+        )
+      ).json()) as GetAllProductsReply;
+      const card = products.data.find((p) => p.title === 'کارت پستال')!;
+      const bought = await post(a.url, 'ecommerce-new/buyProductCard', {
+        sl: sl(),
+        card: JSON.stringify({
+          [`${card.id}_0`]: { productId: card.id, propertyId: 0, selectorCountPurchased: 1 },
+        }),
+        userInfo: JSON.stringify({ fullname: 'مینا' }),
+        user_userId: String(userId),
+        loginKey: key,
+        orderCode: 'ORD-CLUSTER-1',
+        productId: 'nv-card',
+        purchaseToken: 'ok-cluster-1',
+      });
+      const reply = (await bought.json()) as BuyReply;
+      expect(reply.status).toBe('success');
+      expect(reply.dl).toMatch(/\/shop\/download\/[0-9a-f]{48}\/card\.zip$/);
+      address = new URL(reply.dl!).pathname.slice(1);
+    });
+
+    it.each([
+      ['the second server', () => b.url],
+      ['nginx', () => cluster.url],
+    ])('%s serves the bought file whole from the bucket', async (_, base) => {
+      const reply = await fetch(base() + address);
+      expect(reply.status).toBe(200);
+      expect(Buffer.from(await reply.arrayBuffer())).toEqual(FILE);
     });
   });
 

@@ -1,7 +1,5 @@
 /** A shop sold through an app store whose purchases a fake store API confirms. */
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { SHOP_SLUG, type GetAllProductsReply, type OrdersReply } from '@nuvika/protocol';
 import { onTestFinished } from 'vitest';
@@ -10,27 +8,16 @@ import { findInstance, pageInstanceIds, setInstanceOptions } from '../src/core/i
 import { widgetModules } from '../src/modules.ts';
 import { DEMO_USERS } from '../src/widgets/accounts/login-register/demo.ts';
 import { build, logInAs, widgetUrl } from './helpers.ts';
+import { fakeStoreApi } from './storeFake.ts';
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
 export const FILE = Buffer.from('0123456789abcdef');
 
-/** Both stores' validation APIs: a purchase is known when its token starts with "ok". */
+/** The fake stores, closed when the test ends. */
 async function fakeStores() {
-  const seen: string[] = [];
-  const server = createServer((request, response) => {
-    const url = request.url ?? '';
-    seen.push(`${request.method} ${url} ${String(request.headers['x-access-token'] ?? '')}`);
-    request.resume();
-    request.on('end', () => {
-      if (url === '/devapi/v2/auth/token/') return response.end(JSON.stringify({ access_token: 'AT' }));
-      const token = url.split('?')[0]!.split('/').filter(Boolean).pop() ?? '';
-      if (!token.startsWith('ok')) return response.writeHead(404).end('{}');
-      response.end(JSON.stringify({ purchaseState: 0, consumptionState: 1 }));
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  onTestFinished(() => new Promise<void>((resolve) => server.close(() => resolve())));
-  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, seen };
+  const stores = await fakeStoreApi();
+  onTestFinished(stores.close);
+  return stores;
 }
 
 export async function storeShop(
