@@ -1,5 +1,8 @@
 import type { Page } from 'playwright-core';
-import { LOGIN_SLUG } from '@nuvika/protocol';
+import { HOME_SLUG, LOGIN_SLUG } from '@nuvika/protocol';
+
+/** The address of the first page. */
+const HOME = `#/nav/${HOME_SLUG}`;
 
 /** The address of the login page. */
 export const LOGIN = `#/nav/${LOGIN_SLUG}`;
@@ -18,4 +21,25 @@ export async function logIn(page: Page, username: string, password: string): Pro
   await form.locator('input[name=email]').fill(username);
   await form.locator('input[name=password]').fill(password);
   await form.locator('.account-submit').click();
+}
+
+/** Waits until the app is at an address: exactly this one, or one the pattern matches. */
+export const at = (page: Page, hash: string | RegExp) =>
+  page.waitForURL((url) => (typeof hash === 'string' ? url.hash === hash : hash.test(url.hash)));
+
+/** Waits for the alert that says `text`, and closes it with its button. */
+export async function closeAlert(page: Page, text: string): Promise<void> {
+  const alert = page.locator('ion-alert', { hasText: text });
+  await alert.waitFor();
+  await alert.locator('button', { hasText: 'باشه' }).click();
+  await alert.waitFor({ state: 'detached' });
+}
+
+/** Another account on the same phone: the session entries go, then the login page takes the new one. */
+export async function logInAs(page: Page, name: string, password: string): Promise<void> {
+  await page.evaluate(() =>
+    ['loginUserId', 'loginRoleId', 'loginLoginKey'].forEach((k) => localStorage.removeItem(k)),
+  );
+  await logIn(page, name, password);
+  await at(page, HOME);
 }

@@ -5,7 +5,7 @@ import { seriousViolations } from '../src/axe.ts';
 import { phonePage } from '../src/browser.ts';
 import { doubleTextSize, textsCut, textsOffScreen, titleBarFaults, wordsBroken } from '../src/textZoom.ts';
 import { useServerAndBrowser } from '../src/setup.ts';
-import { LOGIN, go, logIn, main } from '../src/screens.ts';
+import { LOGIN, go, logIn, main, at } from '../src/screens.ts';
 
 const ctx = useServerAndBrowser();
 
@@ -20,7 +20,6 @@ const ABOUT = '#/nav/xn-ymcbb8amc5nqa';
 /** Opens a screen the way a user reaches it and answers what shows once it is ready. */
 type Opener = (page: Page) => Promise<Locator>;
 
-const at = (page: Page, hash: RegExp) => page.waitForURL((url) => hash.test(url.hash));
 const shown = async (page: Page, hash: string, selector: string) => {
   await go(page, hash);
   const screen = main(page).locator(selector).first();

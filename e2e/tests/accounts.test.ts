@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { phonePage } from '../src/browser.ts';
 import { useServerAndBrowser } from '../src/setup.ts';
-import { LOGIN, main, go, logIn } from '../src/screens.ts';
+import { LOGIN, main, go, logIn, closeAlert, at } from '../src/screens.ts';
 import { scenario } from '../src/steps.ts';
 
 const ctx = useServerAndBrowser();
@@ -14,15 +14,6 @@ const GUARDED: Array<[string, string]> = [
   ['xn-zmch1aj7il29e', 'کنسرت ها'],
   ['xn-ugbe19awd', 'دیگر'],
 ];
-const at = (page: Page, hash: string) => page.waitForURL((url) => url.hash === hash);
-
-async function closeAlert(page: Page, text: string): Promise<void> {
-  const alert = page.locator('ion-alert', { hasText: text });
-  await alert.waitFor();
-  await alert.locator('button', { hasText: 'باشه' }).click();
-  await alert.waitFor({ state: 'detached' });
-}
-
 /** The functions of the account posts the page sends, in order. */
 function accountPosts(page: Page): string[] {
   const fns: string[] = [];

@@ -22,7 +22,7 @@ import {
 } from '../src/cluster.ts';
 import { createConsoleAccount, signInToConsole } from '../src/console.ts';
 import { repoDir } from '../src/npmServer.ts';
-import { go, logIn, LOGIN, main } from '../src/screens.ts';
+import { go, logIn, LOGIN, main, at, closeAlert, logInAs } from '../src/screens.ts';
 import { scenario } from '../src/steps.ts';
 
 // Two servers with their own data folders, one PostgreSQL database, one bucket, nginx in front as
@@ -41,25 +41,6 @@ const PNG = Buffer.from(
 );
 // 2 × 380,000 with tax 9 and 1,000 a unit of taxed shipping, plus 5,000 of taxed postage
 const ORDER_TOTAL = '۸۳۶٬۰۳۰ تومان';
-
-const at = (page: Page, hash: string | RegExp) =>
-  page.waitForURL((url) => (typeof hash === 'string' ? url.hash === hash : hash.test(url.hash)));
-
-async function closeAlert(page: Page, text: string): Promise<void> {
-  const alert = page.locator('ion-alert', { hasText: text });
-  await alert.waitFor();
-  await alert.locator('button', { hasText: 'باشه' }).click();
-  await alert.waitFor({ state: 'detached' });
-}
-
-/** Another account on the same phone: the session entries go, then the login page takes the new one. */
-async function logInAs(page: Page, name: string, password: string): Promise<void> {
-  await page.evaluate(() =>
-    ['loginUserId', 'loginRoleId', 'loginLoginKey'].forEach((k) => localStorage.removeItem(k)),
-  );
-  await logIn(page, name, password);
-  await at(page, HOME);
-}
 
 describe.skipIf(missing !== undefined)(`two servers behind nginx${missing ? ` (${missing})` : ''}`, () => {
   let cluster: Cluster;

@@ -2,14 +2,12 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { phonePage } from '../src/browser.ts';
 import { useServerAndBrowser } from '../src/setup.ts';
-import { main, go } from '../src/screens.ts';
+import { main, go, at } from '../src/screens.ts';
 
 const ctx = useServerAndBrowser();
 
 const HOME = '#/nav/xn-mgbn7ee';
 const FEED = '#/nav/xn-gnch9epcb68erjdb';
-const at = (page: Page, hash: string) => page.waitForURL((url) => url.hash === hash);
-
 /** Home, then the feed, each an entry of the web view's history. */
 async function openFeed(page: Page): Promise<void> {
   await page.goto(ctx.server.url + HOME);

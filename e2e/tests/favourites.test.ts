@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { phonePage, type PhonePage } from '../src/browser.ts';
 import { useServerAndBrowser } from '../src/setup.ts';
-import { go, LOGIN, logIn, main } from '../src/screens.ts';
+import { go, LOGIN, logIn, main, at } from '../src/screens.ts';
 import { scenario } from '../src/steps.ts';
 
 const ctx = useServerAndBrowser();
@@ -11,9 +11,6 @@ const HOME = '#/nav/xn-mgbn7ee';
 const NEWS_CARDS = '#/nav/xn-btdab3do2at2i2a22n';
 const SHOP = '#/nav/xn-mgbtj4c7ad63e';
 const FAVOURITES = '#/nav/favourites';
-
-const at = (page: Page, hash: string | RegExp) =>
-  page.waitForURL((url) => (typeof hash === 'string' ? url.hash === hash : hash.test(url.hash)));
 
 /** Opens the n-th news card of the notices page, saves it, and answers its title. */
 async function saveNews(page: Page, n: number): Promise<string> {

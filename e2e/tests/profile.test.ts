@@ -2,7 +2,7 @@ import { beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { phonePage } from '../src/browser.ts';
 import { useServerAndBrowser } from '../src/setup.ts';
-import { LOGIN, main, go } from '../src/screens.ts';
+import { LOGIN, main, go, at, closeAlert } from '../src/screens.ts';
 import { scenario } from '../src/steps.ts';
 
 const ctx = useServerAndBrowser();
@@ -14,16 +14,6 @@ const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
   'base64',
 );
-const at = (page: Page, hash: string | RegExp) =>
-  page.waitForURL((url) => (typeof hash === 'string' ? url.hash === hash : hash.test(url.hash)));
-
-async function closeAlert(page: Page, text: string): Promise<void> {
-  const alert = page.locator('ion-alert', { hasText: text });
-  await alert.waitFor();
-  await alert.locator('button', { hasText: 'باشه' }).click();
-  await alert.waitFor({ state: 'detached' });
-}
-
 scenario(
   'profile: edits the name and the picture, logs out, and a guarded page leads to the login page again',
   () => {

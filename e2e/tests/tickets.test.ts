@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { TICKET_SLUG } from '@nuvika/protocol';
 import { phonePage } from '../src/browser.ts';
 import { useServerAndBrowser } from '../src/setup.ts';
-import { go, logIn, main } from '../src/screens.ts';
+import { go, main, closeAlert, logInAs } from '../src/screens.ts';
 import { scenario } from '../src/steps.ts';
 
 const ctx = useServerAndBrowser();
@@ -16,22 +16,6 @@ const PNG = Buffer.from(
   'base64',
 );
 const SUBJECT = 'عکس پروفایل ذخیره نمی‌شود';
-
-async function closeAlert(page: Page, text: string): Promise<void> {
-  const alert = page.locator('ion-alert', { hasText: text });
-  await alert.waitFor();
-  await alert.locator('button', { hasText: 'باشه' }).click();
-  await alert.waitFor({ state: 'detached' });
-}
-
-/** Another account on the same phone: the session entries go, then the login page takes the new one. */
-async function logInAs(page: Page, name: string, password: string): Promise<void> {
-  await page.evaluate(() =>
-    ['loginUserId', 'loginRoleId', 'loginLoginKey'].forEach((k) => localStorage.removeItem(k)),
-  );
-  await logIn(page, name, password);
-  await page.waitForURL((url) => url.hash === HOME);
-}
 
 /** The support page's row of the ticket, opened. */
 async function openTicket(page: Page): Promise<void> {
