@@ -18,6 +18,7 @@ export * from './tickets/calls.ts';
 export * from './shop/prices.ts';
 export * from './music/calls.ts';
 export * from './searchFold.ts';
+export * from './numbers.ts';
 export * from './favourites/calls.ts';
 export * from './console/roles.ts';
 export * from './news/console.ts';

@@ -1,5 +1,5 @@
 /** The one list-and-form pattern every kind of content in the console uses. */
-import { CONSOLE_SEARCH_MAX } from '@nuvika/protocol';
+import { CONSOLE_SEARCH_MAX, persianNumber } from '@nuvika/protocol';
 import { adminPath, html, type Html } from './html.ts';
 
 export interface ListQuery {
@@ -87,7 +87,7 @@ export function listView<Row>(v: ListView<Row>): Html {
     }
     <nav class="pages" aria-label="صفحه‌ها">
       ${page > 1 ? html`<a href="${pageLink(page - 1)}" rel="prev">صفحهٔ قبل</a>` : ''}
-      <span>صفحهٔ ${page.toLocaleString('fa-IR')}</span>
+      <span>صفحهٔ ${persianNumber(page)}</span>
       ${v.more ? html`<a href="${pageLink(page + 1)}" rel="next">صفحهٔ بعد</a>` : ''}
     </nav>`;
 }

@@ -12,7 +12,7 @@ import path from 'node:path';
 import type { FastifyRequest } from 'fastify';
 // the request's multipart methods, wherever this file is compiled
 import type {} from '@fastify/multipart';
-import { CONSOLE_CSRF_FIELD, NEWS_BODY_MAX, PICTURE_MAX_BYTES } from '@nuvika/protocol';
+import { CONSOLE_CSRF_FIELD, NEWS_BODY_MAX, PICTURE_MAX_BYTES, persianMegabytes } from '@nuvika/protocol';
 
 /** What one file field takes: the types its first bytes may show, and its size. */
 export interface UploadRule {
@@ -52,8 +52,7 @@ export function sentFile(form: unknown, field: string): StreamedFile | string | 
   return 'پرونده درست فرستاده نشد؛ دوباره برگزینید.';
 }
 
-const megabytes = (bytes: number) =>
-  (bytes / (1024 * 1024)).toLocaleString('fa-IR', { maximumFractionDigits: 1 });
+const megabytes = (bytes: number) => persianMegabytes(bytes, 1);
 
 /** Why a file of these bytes is refused by the rule, or undefined when it passes. */
 export function refusal(rule: UploadRule, head: Buffer, size: number): string | undefined {

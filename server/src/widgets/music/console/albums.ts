@@ -1,6 +1,6 @@
 /** The album pages: each one's title and text, and its tracks in order with their audio. */
 import type { FastifyInstance } from 'fastify';
-import { ALBUM_TITLE_MAX, NEWS_BODY_MAX, TRACK_TITLE_MAX } from '@nuvika/protocol';
+import { ALBUM_TITLE_MAX, NEWS_BODY_MAX, TRACK_TITLE_MAX, persianMegabytes } from '@nuvika/protocol';
 import { readWholeNumber } from '../../../core/input.ts';
 import { downloadOf } from '../audio/demo.ts';
 import {
@@ -96,7 +96,7 @@ export function registerAlbums(app: FastifyInstance, deps: ConsoleDeps): void {
 }
 
 function trackFields(values: TrackValues): Field[] {
-  const mb = (UPLOAD_LIMITS.track / (1024 * 1024)).toLocaleString('fa-IR');
+  const mb = persianMegabytes(UPLOAD_LIMITS.track);
   return [
     {
       kind: 'text',

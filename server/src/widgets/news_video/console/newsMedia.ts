@@ -1,4 +1,5 @@
 /** A news item's own video and audio: optional, each checked by its bytes and size. */
+import { persianMegabytes } from '@nuvika/protocol';
 import type { ConsoleDeps } from '../../../console/deps.ts';
 import type { Field } from '../../../console/listView.ts';
 import { ACCEPT, audioUpload, videoUpload } from '../../../console/mediaFiles.ts';
@@ -8,7 +9,7 @@ import { text } from '../../../console/formFields.ts';
 
 const FOLDER = 'news-media';
 
-const mb = (bytes: number) => (bytes / (1024 * 1024)).toLocaleString('fa-IR');
+const mb = (bytes: number) => persianMegabytes(bytes);
 
 /** A news form's files, streamed. */
 export const newsMediaLimit = {

@@ -4,7 +4,7 @@
  */
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { NEWS_TITLE_MAX } from '@nuvika/protocol';
+import { NEWS_TITLE_MAX, persianMegabytes } from '@nuvika/protocol';
 import { readWholeNumber } from '../../../core/input.ts';
 import {
   deleteLesson,
@@ -36,7 +36,7 @@ type Lesson = NonNullable<Awaited<ReturnType<typeof findLessonById>>>;
 type ReadLesson = { title: string; free: number; downloadable: number; file?: string };
 
 function lessonFields(values: Values, editing: boolean): Field[] {
-  const mb = (UPLOAD_LIMITS.lesson / (1024 * 1024)).toLocaleString('fa-IR');
+  const mb = persianMegabytes(UPLOAD_LIMITS.lesson);
   return [
     {
       kind: 'text',

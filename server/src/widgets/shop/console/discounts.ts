@@ -1,6 +1,6 @@
 /** A shop's discount codes: the percent off, from when until when, and how many uses. */
 import type { FastifyInstance } from 'fastify';
-import { CONSOLE_PAGE_SIZE } from '@nuvika/protocol';
+import { CONSOLE_PAGE_SIZE, persianNumber } from '@nuvika/protocol';
 import {
   addDiscount,
   consoleDiscountPage,
@@ -124,13 +124,12 @@ function discountList(
       fetchedPage(await consoleDiscountPage(db, shop.id, query.q, query.page, CONSOLE_PAGE_SIZE)),
     columns: () => [
       { label: 'کد', cell: (r) => html`<bdi dir="ltr">${r.code}</bdi>` },
-      { label: 'درصد', cell: (r) => `${r.percent.toLocaleString('fa-IR')}٪` },
+      { label: 'درصد', cell: (r) => `${persianNumber(r.percent)}٪` },
       { label: 'از', cell: (r) => html`<span dir="ltr">${shown(r.valid_from)}</span>` },
       { label: 'تا', cell: (r) => html`<span dir="ltr">${shown(r.valid_until)}</span>` },
       {
         label: 'استفاده',
-        cell: (r) =>
-          `${r.used.toLocaleString('fa-IR')}${r.use_limit > 0 ? ` از ${r.use_limit.toLocaleString('fa-IR')}` : ''}`,
+        cell: (r) => `${persianNumber(r.used)}${r.use_limit > 0 ? ` از ${persianNumber(r.use_limit)}` : ''}`,
       },
     ],
     href: (r) => `/shop/discounts/${r.id}`,
@@ -176,9 +175,7 @@ function discountRecords(deps: ConsoleDeps): RecordPages<Shop, Discount, Typed, 
       heading: (t) => (t.row ? 'ویرایش کد تخفیف' : 'کد تخفیف تازه'),
       back: (t) => ({ href: listOf(t.row?.instance_id ?? t.owner!.id) }),
       intro: (t) =>
-        t.row
-          ? html`<p class="facts">تاکنون ${t.row.used.toLocaleString('fa-IR')} بار به کار رفته است.</p>`
-          : html``,
+        t.row ? html`<p class="facts">تاکنون ${persianNumber(t.row.used)} بار به کار رفته است.</p>` : html``,
       values: (t, sent) => {
         if (sent !== undefined) return typedOf(sent);
         if (t.row) return storedOf(t.row);

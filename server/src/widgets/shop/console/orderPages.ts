@@ -1,4 +1,5 @@
 /** One order's page with its moves, and its pre-invoice. */
+import { persianNumber } from '@nuvika/protocol';
 import { adminPath, csrfField, html, shell, type Html, type Viewer } from '../../../console/html.ts';
 import type { PageResult } from '../../../console/pages.ts';
 import type { consoleOrder } from '../ecommerce-new/repository/consoleOrders.ts';
@@ -15,7 +16,7 @@ const MOVE_QUESTIONS: Record<string, string> = {
   refunded: 'بازپرداخت این سفارش ثبت شود؟',
 };
 
-export const digits = (n: number) => n.toLocaleString('fa-IR', { useGrouping: false });
+export const digits = (n: number) => persianNumber(n, { grouping: false });
 const BUYER_LABELS: Array<[keyof ReturnType<typeof readBuyer>, string]> = [
   ['fullname', 'نام'],
   ['mobile', 'تلفن همراه'],
@@ -146,7 +147,7 @@ export function invoicePage(viewer: Viewer, order: OrderOf): PageResult {
                   <td data-label="محصول">
                     ${l.title}${l.property_title ? html` (${l.property_title}: ${l.property_value})` : ''}
                   </td>
-                  <td data-label="تعداد">${l.quantity.toLocaleString('fa-IR')}</td>
+                  <td data-label="تعداد">${persianNumber(l.quantity)}</td>
                   <td data-label="قیمت واحد">${toman(l.price)}</td>
                   <td data-label="جمع">${toman(l.total)}</td>
                 </tr>`,
@@ -159,7 +160,7 @@ export function invoicePage(viewer: Viewer, order: OrderOf): PageResult {
           ${
             order.discount_percent > 0
               ? html`<dt>تخفیف</dt>
-                  <dd>${order.discount_percent.toLocaleString('fa-IR')}٪</dd>`
+                  <dd>${persianNumber(order.discount_percent)}٪</dd>`
               : ''
           }
           <dt>مبلغ کل</dt>

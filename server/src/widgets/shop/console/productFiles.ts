@@ -3,6 +3,7 @@
  * PDF and EPUB books, ZIP archives, MP3 and M4A audio, MP4 video, PNG and JPEG pictures (kept as
  * sent: a bought wallpaper is the file the shop sells, not a copy re-encoded for a screen).
  */
+import { persianMegabytes } from '@nuvika/protocol';
 import type { ProductDeps } from './productStore.ts';
 import { text } from '../../../console/formFields.ts';
 import type { Field } from '../../../console/listView.ts';
@@ -54,7 +55,7 @@ export const productFileUpload: UploadRule = {
   maxBytes: UPLOAD_LIMITS.productFile,
 };
 
-const mb = (bytes: number) => (bytes / (1024 * 1024)).toLocaleString('fa-IR');
+const mb = (bytes: number) => persianMegabytes(bytes);
 
 /** The file input of a product's form, and the box that takes its file away. */
 export function productFileFields(current: string): Field[] {

@@ -1,5 +1,5 @@
 /** A product's form: its fields, what it shows, and its values checked. */
-import { NEWS_BODY_MAX } from '@nuvika/protocol';
+import { NEWS_BODY_MAX, persianNumber } from '@nuvika/protocol';
 import { readWholeNumber } from '../../../core/input.ts';
 import { text } from '../../../console/formFields.ts';
 import type { Field } from '../../../console/listView.ts';
@@ -19,7 +19,7 @@ export const stockWords = (maxBuy: number, sold: number) =>
     ? 'نامحدود'
     : maxBuy < 0
       ? 'ناموجود'
-      : `${Math.max(maxBuy - sold, 0).toLocaleString('fa-IR')} از ${maxBuy.toLocaleString('fa-IR')}`;
+      : `${persianNumber(Math.max(maxBuy - sold, 0))} از ${persianNumber(maxBuy)}`;
 
 export interface ProductValues {
   title: string;

@@ -4,7 +4,7 @@
  * field left blank keeps what is stored.
  */
 import type { FastifyInstance } from 'fastify';
-import { PAYMENT_PROVIDERS } from '@nuvika/protocol';
+import { PAYMENT_PROVIDERS, persianNumber } from '@nuvika/protocol';
 import { saveShopOptions } from '../ecommerce-new/repository/shops.ts';
 import { shopSettings, type ShopSettings } from '../ecommerce-new/settings.ts';
 import type { ConsoleDeps } from '../../../console/deps.ts';
@@ -134,7 +134,7 @@ function readSettings(
     const typed = text(form, key).trim();
     const n = /^\d{1,10}$/.test(typed) ? Number(typed) : NaN;
     if (!(n >= 0 && n <= max))
-      return { problem: `${label} باید عددی درست از ۰ تا ${max.toLocaleString('fa-IR')} باشد.` };
+      return { problem: `${label} باید عددی درست از ۰ تا ${persianNumber(max)} باشد.` };
     next[key] = n;
   }
   for (const [key] of FLAGS) next[key] = text(form, key) === '1' ? 1 : 0;

@@ -11,6 +11,7 @@ import {
   SHOP_STATUS,
   STATUS,
   type BuyReply,
+  persianNumber,
 } from '@nuvika/protocol';
 import { BadInput, WidgetError } from '../../../core/errors.ts';
 import type { Db } from '../../../db/connect.ts';
@@ -163,7 +164,7 @@ async function startPayment(
     const started = await adapter.start({
       orderId,
       amount: Math.ceil(total),
-      description: `سفارش شماره ${orderId.toLocaleString('fa-IR', { useGrouping: false })} از ${settings.shop_name}`,
+      description: `سفارش شماره ${persianNumber(orderId, { grouping: false })} از ${settings.shop_name}`,
       returnUrl: `${input.baseUrl()}${paymentCheckPath(provider).replace('%s', payRef)}`,
       mobile: buyer.mobile,
       email: buyer.email,

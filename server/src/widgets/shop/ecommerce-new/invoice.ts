@@ -4,7 +4,7 @@
  * `invoice_keep_days`, since they hold the buyer's personal details.
  */
 import type { FastifyInstance } from 'fastify';
-import { escapeAttr as esc, INVOICE_FOLDER, INVOICE_VIEWER_PATH } from '@nuvika/protocol';
+import { escapeAttr as esc, INVOICE_FOLDER, INVOICE_VIEWER_PATH, persianNumber } from '@nuvika/protocol';
 import type { Db } from '../../../db/connect.ts';
 import type { Blobs } from '../../../storage/blobs.ts';
 import { INVOICE_NAME, readInvoice } from './invoiceFiles.ts';
@@ -14,7 +14,7 @@ import type { PricedCart, PricedCartLine } from './pricing.ts';
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** Toman with Persian digits and thousands separators; fractions stay as they are. */
-export const toman = (n: number) => `${n.toLocaleString('fa-IR', { maximumFractionDigits: 4 })} تومان`;
+export const toman = (n: number) => `${persianNumber(n, { fraction: 4 })} تومان`;
 
 /** The day in the Persian calendar with Persian digits, e.g. ۲ دی ۱۴۰۵. */
 export const persianDate = (at: Date) =>
@@ -65,9 +65,9 @@ const lineRows = (lines: PricedCartLine[]) =>
   lines
     .map(
       (l, i) => `<tr>
-<td>${(i + 1).toLocaleString('fa-IR')}</td>
+<td>${persianNumber(i + 1)}</td>
 <td>${esc(l.title)}${l.propertyTitle ? `<br><small>${esc(l.propertyTitle)}: ${esc(l.propertyValue)}</small>` : ''}</td>
-<td>${l.quantity.toLocaleString('fa-IR')}</td>
+<td>${persianNumber(l.quantity)}</td>
 <td>${toman(l.price)}</td>
 <td>${toman(l.taxProduct)}</td>
 <td>${toman(l.taxShipping)}</td>

@@ -13,6 +13,7 @@ import {
   stockLeft,
   type PricedLine,
   type Rates,
+  persianNumber,
 } from '@nuvika/protocol';
 import { BadInput, WidgetError } from '../../../core/errors.ts';
 import type { Db } from '../../../db/connect.ts';
@@ -105,9 +106,7 @@ function checkStock(title: string, stock: { max_buy: number; number_buy: number 
   if (quantity > left) {
     throw refuse(
       SHOP_STATUS.overStock,
-      left === 0
-        ? `«${title}» موجود نمی باشد`
-        : `موجودی «${title}» ${left.toLocaleString('fa-IR')} عدد می باشد`,
+      left === 0 ? `«${title}» موجود نمی باشد` : `موجودی «${title}» ${persianNumber(left)} عدد می باشد`,
     );
   }
 }
