@@ -44,3 +44,6 @@ export function stockLeft(maxBuy: number, numberBuy: number): number {
   if (maxBuy > 0) return Math.max(0, maxBuy - numberBuy);
   return Infinity;
 }
+
+/** What is charged for an amount: the gateways take whole toman, so a fraction is rounded up. */
+export const chargedToman = (amount: number): number => Math.ceil(amount);

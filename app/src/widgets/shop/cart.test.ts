@@ -84,7 +84,7 @@ describe('cart totals', () => {
 
 describe('changing a quantity', () => {
   it.each([
-    ['9 on a line with 8 left', { max_buy: 12, number_buy: 4 }, 9, 8, [' تعداد موجودی این محصول 8 می باشد ']],
+    ['9 on a line with 8 left', { max_buy: 12, number_buy: 4 }, 9, 8, [' تعداد موجودی این محصول ۸ می باشد ']],
     ['a half, rounded up', {}, 2.5, 3, []],
     [
       'anything on a line out of stock',
@@ -151,12 +151,23 @@ describe('removing', () => {
   });
 });
 
+describe('amounts as the buyer reads them', () => {
+  it.each([
+    ['a fraction of a toman, rounded up as it is charged', 7357.5, '۷٬۳۵۸ تومان'],
+    ['a whole amount', 1_938_020, '۱٬۹۳۸٬۰۲۰ تومان'],
+    ['an amount the server sent as text', '1250', '۱٬۲۵۰ تومان'],
+  ])('%s', (_, amount, shown) => {
+    const s = cart([line(1)]);
+    expect((s.scope as unknown as { toman(n: number | string): string }).toman(amount)).toBe(shown);
+  });
+});
+
 describe('discount and pre-invoice', () => {
   it('a valid code shows its percent and changes no amount', async () => {
     const s = cart([line(1)], {}, () => ({ result: 'valid', percent: 10 }));
     s.scope.discount.code = ' KPOP10 ';
     await s.scope.checkDiscountCode();
-    expect(s.alerts).toEqual([['موفقیت', 'کد شامل 10 درصد تخفیف می باشد']]);
+    expect(s.alerts).toEqual([['موفقیت', 'کد شامل ۱۰ درصد تخفیف می باشد']]);
     expect(s.scope.sumAllPrice).toBe(1000);
     s.scope.discount.code = '  ';
     await s.scope.checkDiscountCode();

@@ -119,15 +119,15 @@ describe('checkout checks, in order', () => {
 describe('the order reply', () => {
   it.each([
     ['zarinpal', 'shop@example.ir'],
-    ['paymentUponDelivery_parsian', '02188776655'],
-    ['paymentUponDelivery_zarinpal', '02188776655'],
+    ['paymentUponDelivery_parsian', '۰۲۱۸۸۷۷۶۶۵۵'],
+    ['paymentUponDelivery_zarinpal', '۰۲۱۸۸۷۷۶۶۵۵'],
   ])(
     'an unknown provider with order 57 under %s: tracking 9957 and its support contact',
     async (setting, contact) => {
       const s = checkout({ payment_provider: setting }, ok('paymentUponDelivery', '57'));
       await s.scope.buyThisCard();
       expect(s.alerts).toEqual([
-        ['خرید شما ثبت شد', `با تشکر خرید شما ثبت شد.\nشماره پیگیری: 9957\nپشتیبانی: ${contact}`],
+        ['خرید شما ثبت شد', `با تشکر خرید شما ثبت شد.\nشماره پیگیری: ۹۹۵۷\nپشتیبانی: ${contact}`],
       ]);
       expect(storedCard()).toBeNull();
       expect([s.scope.noInfoCard, s.scope.sumAllPrice]).toEqual([true, 0]);

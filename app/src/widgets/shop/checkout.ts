@@ -7,6 +7,7 @@ import {
   ORDER_REPLY_PROVIDERS,
   PAYMENT_PROVIDERS,
   paymentCheckPath,
+  persianCode,
   SHOP_CALLS,
   SHOP_STATUS,
   type BuyReply,
@@ -40,8 +41,8 @@ export interface CheckoutSettings {
 /** The return address the order carries: Parsian's own, every other provider's the same. */
 const backToMe = (base: string, provider: string) => `${base}${paymentCheckPath(provider)}`;
 
-/** The tracking number: "99" and the order number. */
-export const trackingNumber = (url: string) => `99${url}`;
+/** The tracking number: "99" and the order number, in Persian digits and never grouped. */
+export const trackingNumber = (url: string) => persianCode(`99${url}`);
 
 /** The support contact of the confirmation: the delivery line when paying on delivery. */
 function supportContact(settings: CheckoutSettings): string {
@@ -134,7 +135,7 @@ export async function placeOrder(
     await services.alerts.lines(CHECKOUT_MESSAGES.registeredTitle, [
       { text: CHECKOUT_MESSAGES.registered },
       { text: CHECKOUT_MESSAGES.tracking, ltr: trackingNumber(url) },
-      { text: CHECKOUT_MESSAGES.support, ltr: contact, href: `tel:${contact}` },
+      { text: CHECKOUT_MESSAGES.support, ltr: persianCode(contact), href: `tel:${contact}` },
     ]);
   }
 }

@@ -3,7 +3,14 @@
  * app-wide callbacks, so the purchase under way lives in one app-wide record, the store purchase
  * context, and the callbacks are global functions by the names the store plug-ins call.
  */
-import { PAYMENT_CHECK_PATHS, SHOP_CALLS, SHOP_STATUS, type BuyReply } from '@nuvika/protocol';
+import {
+  PAYMENT_CHECK_PATHS,
+  persianCode,
+  persianPercent,
+  SHOP_CALLS,
+  SHOP_STATUS,
+  type BuyReply,
+} from '@nuvika/protocol';
 import type { Store } from '../../native/bridge.ts';
 import type { AppServices } from '../../shell/services.ts';
 import { offlineNotice } from '../shared/offline.ts';
@@ -88,7 +95,7 @@ async function download(
     { text: STORE_MESSAGES.tracking, ltr: tracking },
     {
       text: STORE_MESSAGES.downloading,
-      ltr: '0%',
+      ltr: persianPercent(0),
       live: (set) => {
         show = set;
       },
@@ -96,7 +103,7 @@ async function download(
   ]);
   const result = await services.bridge.downloadFile(encodeURI(dl), filePath, (fraction) => {
     const next = progressPercent(fraction);
-    if (next !== percent) show(`${next}%`);
+    if (next !== percent) show(persianPercent(next));
     percent = next;
   });
   if (result.ok && result.path) void services.bridge.openFile(result.path, 'application/octet-stream');
@@ -146,7 +153,7 @@ async function tellOutcome(
       ]);
     }
   } else if (reply.status === SHOP_STATUS.bazaar) {
-    await services.alerts.error(STORE_MESSAGES.notVerified + orderId);
+    await services.alerts.error(STORE_MESSAGES.notVerified + persianCode(orderId));
   } else {
     await services.alerts.error(`${STORE_MESSAGES.notMailed}\n${STORE_MESSAGES.noNewPayment}`);
   }

@@ -1,3 +1,5 @@
+import { chargedToman, persianNumber } from '@nuvika/protocol';
+
 /** The shop screens' texts. */
 export const SHOP_TEXTS = {
   shopTitle: 'فروشگاه',
@@ -65,22 +67,28 @@ export const SHOP_MESSAGES = {
 } as const;
 
 /** " تعداد موجودی این محصول " n " می باشد ", as the stock toast reads. */
-export const stockToast = (n: number) => ` تعداد موجودی این محصول ${n} می باشد `;
+export const stockToast = (n: number) => ` تعداد موجودی این محصول ${persianNumber(n)} می باشد `;
 
 /** "کد شامل " n " درصد تخفیف می باشد" */
-export const discountText = (percent: number | string) => `کد شامل ${percent} درصد تخفیف می باشد`;
+export const discountText = (percent: number | string) => `کد شامل ${digits(percent)} درصد تخفیف می باشد`;
 
 /** The product screen's remaining stock. */
 export const stockLine = (n: number) => `موجودی: ${digits(n)} عدد`;
 
+/** A number the server or a template may send as text, as the shared formatter writes it. */
+const valueOf = (n: number | string) => (typeof n === 'number' ? n : Number(String(n).trim() || NaN));
+
 /** Persian digits with thousands separators; fractions kept. */
 export const digits = (n: number | string) => {
-  const value = typeof n === 'number' ? n : Number(n);
-  return Number.isFinite(value) ? value.toLocaleString('fa-IR', { maximumFractionDigits: 4 }) : String(n);
+  const value = valueOf(n);
+  return Number.isFinite(value) ? persianNumber(value, { fraction: 4 }) : String(n);
 };
 
-/** An amount in toman as the templates show it. */
-export const toman = (n: number | string) => `${digits(n)} ${SHOP_TEXTS.toman}`;
+/** An amount in toman as the templates show it: whole toman, as it is charged. */
+export const toman = (n: number | string) => {
+  const value = valueOf(n);
+  return `${Number.isFinite(value) ? persianNumber(chargedToman(value)) : String(n)} ${SHOP_TEXTS.toman}`;
+};
 
 export const CHECKOUT_MESSAGES = {
   noQuantity: 'تعداد یکی از محصولات وارد نشده است!',
