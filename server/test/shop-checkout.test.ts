@@ -89,6 +89,15 @@ const sold = async (b: Built, id: number) =>
       .executeTakeFirstOrThrow()
   ).number_buy;
 
+/** What a reader of a page reads: its body's text, without markup. */
+const pageText = (html: string) =>
+  html
+    .replace(/^[\s\S]*<body[^>]*>|<\/body>[\s\S]*$/g, '')
+    .replace(/<[^>]+>/g, '')
+    .replace(/\s+/g, ' ');
+
+const persianDigits = (digits: string) => digits.replace(/[0-9]/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]!);
+
 const path = (url: string) => {
   const u = new URL(url);
   return `${u.pathname}${u.search}`;
@@ -141,12 +150,16 @@ describe('paying through the local test gateway', () => {
     expect(result.body).toContain('href="nuvika://myOrders"');
     const [mine] = await orders(b, session);
     expect(mine).toMatchObject({ state: 'پرداخت شده', total: 10355 });
-    expect(result.body).toContain(`99${mine!.id}`);
     const stored = await db(b)
       .selectFrom('shop_orders')
       .selectAll()
       .where('id', '=', mine!.id)
       .executeTakeFirstOrThrow();
+    // the tracking number and the bank's reference in Persian digits, and no Latin digit read anywhere
+    expect(stored.bank_ref).toMatch(/^[0-9]+$/);
+    expect(pageText(result.body)).toContain(`شماره پیگیری: ${persianDigits(`99${mine!.id}`)}`);
+    expect(pageText(result.body)).toContain(`کد مرجع بانک: ${persianDigits(stored.bank_ref)}`);
+    expect(pageText(result.body)).not.toMatch(/[0-9]/);
 
     // the return again, and the gateway's form sent again: still paid once, the same reference
     const again = await b.app.inject({ method: 'GET', url: path(back) });
@@ -174,6 +187,7 @@ describe('paying through the local test gateway', () => {
     const back = await answerGateway(b, order.url, action);
     const result = await b.app.inject({ method: 'GET', url: path(back) });
     expect(result.body).toContain('پرداخت انجام نشد');
+    expect(pageText(result.body)).not.toMatch(/[0-9]/);
     if (amount !== undefined) expect(result.body).toContain('مبلغ پرداخت شده با مبلغ سفارش یکسان نیست');
     expect((await orders(b, session))[0]!.state).toBe(state);
     expect(await sold(b, id)).toBe(before);

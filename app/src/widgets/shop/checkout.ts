@@ -10,6 +10,7 @@ import {
   persianCode,
   SHOP_CALLS,
   SHOP_STATUS,
+  trackingNumber,
   type BuyReply,
 } from '@nuvika/protocol';
 import { HttpError } from '../../shell/http.ts';
@@ -40,9 +41,6 @@ export interface CheckoutSettings {
 
 /** The return address the order carries: Parsian's own, every other provider's the same. */
 const backToMe = (base: string, provider: string) => `${base}${paymentCheckPath(provider)}`;
-
-/** The tracking number: "99" and the order number, in Persian digits and never grouped. */
-export const trackingNumber = (url: string) => persianCode(`99${url}`);
 
 /** The support contact of the confirmation: the delivery line when paying on delivery. */
 function supportContact(settings: CheckoutSettings): string {

@@ -9,13 +9,13 @@ import {
   persianPercent,
   SHOP_CALLS,
   SHOP_STATUS,
+  trackingNumber,
   type BuyReply,
 } from '@nuvika/protocol';
 import type { Store } from '../../native/bridge.ts';
 import type { AppServices } from '../../shell/services.ts';
 import { offlineNotice } from '../shared/offline.ts';
 import { NO_INTERNET } from '../shared/texts.ts';
-import { trackingNumber } from './checkout.ts';
 import { STORE_MESSAGES } from './texts.ts';
 
 /** The purchase under way; one for the whole app. */

@@ -5,7 +5,13 @@
  * a repeated return or a reload never pays twice nor changes an order that is no longer awaiting.
  */
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { APP_ORDERS_PATH, escapeAttr as esc, PAYMENT_CHECK_PATHS } from '@nuvika/protocol';
+import {
+  APP_ORDERS_PATH,
+  escapeAttr as esc,
+  PAYMENT_CHECK_PATHS,
+  persianCode,
+  trackingNumber,
+} from '@nuvika/protocol';
 import { findInstance } from '../../../core/instances.ts';
 import type { Db } from '../../../db/connect.ts';
 import { releaseStale } from './checkout.ts';
@@ -77,8 +83,8 @@ function resultWords(outcome: CheckOutcome): { title: string; lines: string[] } 
     return {
       title: 'پرداخت با موفقیت انجام شد',
       lines: [
-        `شماره پیگیری: <bdi dir="ltr">99${outcome.orderId}</bdi>`,
-        outcome.bankRef ? `کد مرجع بانک: <bdi dir="ltr">${esc(outcome.bankRef)}</bdi>` : '',
+        `شماره پیگیری: <bdi dir="ltr">${trackingNumber(outcome.orderId)}</bdi>`,
+        outcome.bankRef ? `کد مرجع بانک: <bdi dir="ltr">${esc(persianCode(outcome.bankRef))}</bdi>` : '',
       ],
     };
   }
@@ -91,7 +97,7 @@ function resultWords(outcome: CheckOutcome): { title: string; lines: string[] } 
           : outcome.state === 'awaitingPayment'
             ? 'لطفا چند لحظه بعد این صفحه را دوباره باز کنید.'
             : 'سفارش شما پرداخت نشد. در صورت کسر وجه، مبلغ به حساب شما بازگردانده می شود.',
-        `شماره سفارش: <bdi dir="ltr">99${outcome.orderId}</bdi>`,
+        `شماره سفارش: <bdi dir="ltr">${trackingNumber(outcome.orderId)}</bdi>`,
       ],
     };
   }
@@ -105,11 +111,17 @@ function resultPage(outcome: CheckOutcome, appScheme: string): string {
   return `<!doctype html>
 <html lang="fa" dir="rtl"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
+<meta name="color-scheme" content="light dark">
 <title>${title}</title>
 <style>
-body{font-family:Vazirmatn,Tahoma,sans-serif;background:#f4f1f8;margin:0;padding:24px;color:#222}
-main{max-width:420px;margin:0 auto;background:#fff;border-radius:12px;padding:24px;box-shadow:0 2px 8px #0002;text-align:center}
-h1{font-size:20px;color:${ok ? '#2e7d32' : '#c62828'}}a.back{display:inline-block;margin-top:16px;background:#6a1b9a;color:#fff;border-radius:8px;padding:10px 24px;text-decoration:none}
+:root{color-scheme:light dark;--page:#f4f1f8;--card:#fff;--ink:#222;--ok:#17663b;--no:#b3261e;--accent:#6a1b9a;--accent-ink:#fff}
+@media (prefers-color-scheme:dark){:root{--page:#141116;--card:#221d26;--ink:#eee9f1;--ok:#7ddca2;--no:#ffb4ab;--accent:#ff7ab8;--accent-ink:#1a0010}}
+*{box-sizing:border-box}
+body{font:16px/1.8 Vazirmatn,Tahoma,sans-serif;background:var(--page);margin:0;padding:16px 12px;color:var(--ink)}
+main{max-width:420px;margin:0 auto;background:var(--card);border-radius:12px;padding:20px 16px;box-shadow:0 2px 8px #0002;text-align:center}
+h1{font-size:20px;line-height:1.5;color:${ok ? 'var(--ok)' : 'var(--no)'}}
+p{overflow-wrap:anywhere}
+a.back{display:inline-flex;align-items:center;justify-content:center;min-height:44px;margin-top:16px;background:var(--accent);color:var(--accent-ink);border-radius:8px;padding:8px 24px;text-decoration:none}
 </style></head><body><main class="payment-result payment-result--${ok ? 'paid' : 'unpaid'}">
 <h1>${title}</h1>
 ${lines
