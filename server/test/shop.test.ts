@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import {
@@ -79,7 +80,12 @@ async function product(b: Built, id: number): Promise<OneProductInit> {
   );
 }
 
-const preFactor = (b: Built, card: unknown, userInfo: unknown = { fullname: 'مینا' }) =>
+const preFactor = (
+  b: Built,
+  card: unknown,
+  userInfo: unknown = { fullname: 'مینا' },
+  extra: Record<string, string> = {},
+) =>
   post(b, 'getPreFactor', {
     sl: shopToken(b),
     card: JSON.stringify(card),
@@ -88,6 +94,7 @@ const preFactor = (b: Built, card: unknown, userInfo: unknown = { fullname: 'م�
     shop_connect_to_login: '1',
     user_userId: '0',
     postage: '0',
+    ...extra,
   });
 
 describe('the catalogue', () => {
@@ -257,12 +264,16 @@ describe('pre-invoices per address', () => {
 });
 
 describe('the invoice viewer', () => {
-  async function invoice(b: Built): Promise<{ name: string; html: string }> {
+  async function invoice(
+    b: Built,
+    extra: Record<string, string> = {},
+  ): Promise<{ name: string; html: string; policy: string }> {
     const p = await byTitle(b, 'کارت پستال');
     const reply = await preFactor(
       b,
       { [`${p.id}_0`]: { productId: p.id, propertyId: 0, selectorCountPurchased: 3 } },
       { fullname: '<b>مینا</b>', mobile: '09121234567' },
+      extra,
     );
     const name = reply.json<PreFactorReply>().factorLink.split(INVOICE_FOLDER)[1]!;
     const viewer = await b.app.inject({
@@ -270,16 +281,58 @@ describe('the invoice viewer', () => {
       url: `/factors.php?type=showFactor&pdf=${Buffer.from(name).toString('base64')}`,
     });
     expect(viewer.statusCode).toBe(200);
-    return { name, html: viewer.body };
+    return { name, html: viewer.body, policy: String(viewer.headers['content-security-policy']) };
   }
 
-  it('opens a pre-invoice: Persian, right to left, the buyer escaped, toman with separators', async () => {
+  /** What a reader reads: the body's text without markup, script or the buyer's own details. */
+  const readText = (html: string) =>
+    html
+      .replace(/^[\s\S]*<body[^>]*>|<\/body>[\s\S]*$/g, '')
+      .replace(/<script[\s\S]*?<\/script>|<dl class="buyer[\s\S]*?<\/dl>/g, '')
+      .replace(/<[^>]+>/g, ' ')
+      .replace(/\s+/g, ' ');
+
+  it('opens a pre-invoice: Persian, right to left, the buyer escaped, toman with separators as charged', async () => {
     const b = await build();
     const { html } = await invoice(b);
     expect(html).toContain('dir="rtl"');
     expect(html).toContain('&lt;b&gt;مینا&lt;/b&gt;');
-    expect(html).toContain('۷٬۳۵۷٫۵ تومان');
-    expect(html).toContain('۱۲٬۸۰۷٫۵ تومان');
+    // 3 × 1250 with tax and taxed shipping is 7357.5, the order 12807.5: charged in whole toman
+    const text = readText(html);
+    expect(text).toContain('۳ × ۱٬۲۵۰ تومان');
+    expect(text).toContain('جمع ۷٬۳۵۸ تومان');
+    expect(text).toContain('هزینه پستی ۵٬۴۵۰ تومان');
+    expect(text).toContain('مبلغ کل ۱۲٬۸۰۸ تومان');
+    expect(text).not.toMatch(/[0-9]|٫/);
+    // the buyer's details stay as typed
+    expect(html).toContain('09121234567');
+  });
+
+  it.each([
+    ['a valid code takes its percent off the total', DEMO_CODES.valid, 'تخفیف (۱۰٪) ۱٬۲۸۱ تومان', '۱۱٬۵۲۷'],
+    ['an expired code takes nothing off', DEMO_CODES.expired, undefined, '۱۲٬۸۰۸'],
+  ])('%s', async (_, code, discountLine, total) => {
+    const b = await build();
+    const text = readText((await invoice(b, { discountCode: code })).html);
+    if (discountLine) expect(text).toContain(discountLine);
+    else expect(text).not.toContain('تخفیف');
+    expect(text).toContain(`مبلغ کل ${total} تومان`);
+  });
+
+  it("offers print and the way back into the app, and runs only the page's own script", async () => {
+    const b = await build();
+    const { html, policy } = await invoice(b);
+    expect(html).toMatch(/<a class="invoice-back" href="nuvika:\/\/back">بازگشت به اپلیکیشن<\/a>/);
+    expect(html).toContain('class="invoice-print" hidden>چاپ</button>');
+    const scripts = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]!);
+    expect(scripts).toHaveLength(1);
+    const hash = createHash('sha256').update(scripts[0]!).digest('base64');
+    expect(policy.split('; ')).toEqual([
+      "default-src 'none'",
+      "style-src 'unsafe-inline'",
+      `script-src 'sha256-${hash}'`,
+    ]);
+    expect(html).not.toMatch(/\son[a-z]+=/);
   });
 
   it('serves no invoice file at its own address under the uploads folder', async () => {

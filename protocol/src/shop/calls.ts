@@ -81,6 +81,9 @@ export const paymentCheckPath = (provider: string) =>
 /** The path of the app's own URL scheme that opens the shop's orders. */
 export const APP_ORDERS_PATH = 'myOrders';
 
+/** The path of the app's own URL scheme that only brings the app back to the screen it showed. */
+export const APP_BACK_PATH = 'back';
+
 /** A page or an id: a whole number from 1, in plain digits (blanks around it pass). */
 const WholeNumber = (name: string) =>
   Type.String({ pattern: '^\\s*[0-9]{1,10}\\s*$', message: `${name} must be a whole number from 1` });
@@ -365,6 +368,8 @@ export const SHOP_CALLS = defineCalls({
       user_userId: Type.Optional(Type.String()),
       /** the app's figure; the server counts its own */
       postage: Type.Optional(Type.String()),
+      /** a code the pre-invoice takes off, as the order would */
+      discountCode: Type.Optional(Type.String()),
     }),
     reply: PreFactorReply,
     statuses: ['success', SHOP_STATUS.overStock, SHOP_STATUS.unknownProduct, SHOP_STATUS.emptyCard],

@@ -55,6 +55,8 @@ describe('address to screen', () => {
     ['the bare scheme', 'nuvika://', ['nav.xn-mgbn7ee', {}]],
     // the bank's return into the app is the shop's
     ['the orders return', 'nuvika://myOrders?paid=1', 'elsewhere'],
+    // a page opened outside the app (the pre-invoice) only brings the app back to its screen
+    ['the way back from a page', 'nuvika://back', 'elsewhere'],
     // unknown: well formed, but no screen has it
     ['a screen that does not exist', '#/nav/nowhere', 'unknown'],
     ['a missing parameter', 'nuvika://nav/show-one-news/17', 'unknown'],

@@ -1,4 +1,4 @@
-import { APP_ORDERS_PATH } from '@nuvika/protocol';
+import { APP_BACK_PATH, APP_ORDERS_PATH } from '@nuvika/protocol';
 
 /** Where an address handed to the app leads: one of its screens, another part of the app, or nowhere. */
 export type LinkTarget = { kind: 'screen'; hash: string } | { kind: 'elsewhere' } | { kind: 'bad' };
@@ -22,9 +22,13 @@ const screenOf = (hash: string, origins: LinkOrigins): LinkTarget => {
   return hash.startsWith(NAV) ? { kind: 'screen', hash } : BAD;
 };
 
-/** "nuvika://nav/…" and "nuvika://#/nav/…"; the bank's return to the orders is the shop's. */
+/**
+ * "nuvika://nav/…" and "nuvika://#/nav/…"; the bank's return to the orders is the shop's, and the
+ * way back from a page outside the app leaves the shown screen as it is.
+ */
 function schemeTarget(rest: string, origins: LinkOrigins): LinkTarget {
-  if (rest.split(/[/?#]/, 1)[0] === APP_ORDERS_PATH) return { kind: 'elsewhere' };
+  const first = rest.split(/[/?#]/, 1)[0];
+  if (first === APP_ORDERS_PATH || first === APP_BACK_PATH) return { kind: 'elsewhere' };
   if (rest === '' || rest === '/') return screenOf('', origins);
   return screenOf(rest.startsWith('nav/') ? '#/' + rest : rest, origins);
 }

@@ -215,6 +215,7 @@ describe('discount and pre-invoice', () => {
       'shop_connect_to_login',
       'user_userId',
       'postage',
+      'discountCode',
     ]);
     expect(JSON.parse(sent.fields[1]![1]) as Cart).toHaveProperty('1_0.selectorCount');
     expect(open).toHaveBeenCalledWith(

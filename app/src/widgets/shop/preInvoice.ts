@@ -30,6 +30,7 @@ export function preInvoice(
       shop_connect_to_login: String(scope.shop_connect_to_login),
       user_userId: String(params.userId ?? ''),
       postage: scope.postage,
+      discountCode: scope.discount.code,
     });
 
   function open(reply: PreFactorReply): void {

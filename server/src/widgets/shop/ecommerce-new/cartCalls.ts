@@ -6,7 +6,8 @@ import type { Db } from '../../../db/connect.ts';
 import type { Blobs } from '../../../storage/blobs.ts';
 import { shopOf, type ShopHandler } from './callInput.ts';
 import { buy, checkUser } from './checkout.ts';
-import { readBuyer, renderInvoice } from './invoice.ts';
+import { readBuyer } from './invoice.ts';
+import { renderInvoice } from './invoicePage.ts';
 import { storeInvoice, sweepInvoices } from './invoiceFiles.ts';
 import { discountOf } from './orderInput.ts';
 import type { GatewayHosts } from './payments/choose.ts';
@@ -53,7 +54,14 @@ const preInvoice = (deps: CartDeps): ShopHandler<'getPreFactor'> => ({
     const buyer = readBuyer(fields.userInfo);
     if (buyer.fullname.trim() === '') throw new BadInput('لطفا نام و نام خانوادگی خود را وارد نمایید');
     const cart = await priceCart(db, shop.id, settings, readCart(fields.card));
-    const html = renderInvoice(settings.shop_name, buyer, cart, at);
+    const discount = await discountOf(db, shop.id, fields.discountCode, at.toISOString());
+    const html = renderInvoice(
+      { name: settings.shop_name, appScheme: settings.app_scheme },
+      buyer,
+      cart,
+      discount?.percent ?? 0,
+      at,
+    );
     const name = await storeInvoice(db, deps.invoices, shop.id, html, at);
     return {
       status: 'success',

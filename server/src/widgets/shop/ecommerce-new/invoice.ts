@@ -1,19 +1,19 @@
 /**
- * Pre-invoices: printable Persian pages kept in the shop's private invoice store with a name
- * nobody can guess, opened through the viewer address, and removed after the shop's
+ * Pre-invoices: printable Persian pages (`invoicePage.ts`) kept in the shop's private invoice store
+ * with a name nobody can guess, opened through the viewer address, and removed after the shop's
  * `invoice_keep_days`, since they hold the buyer's personal details.
  */
 import type { FastifyInstance } from 'fastify';
-import { escapeAttr as esc, INVOICE_FOLDER, INVOICE_VIEWER_PATH, persianNumber } from '@nuvika/protocol';
+import { INVOICE_FOLDER, INVOICE_VIEWER_PATH, persianNumber } from '@nuvika/protocol';
 import type { Db } from '../../../db/connect.ts';
 import type { Blobs } from '../../../storage/blobs.ts';
 import { INVOICE_NAME, readInvoice } from './invoiceFiles.ts';
 import { findInvoice } from './repository/invoices.ts';
-import type { PricedCart, PricedCartLine } from './pricing.ts';
+import { INVOICE_POLICY } from './invoiceScript.ts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-/** Toman with Persian digits and thousands separators; fractions stay as they are. */
+/** Toman with Persian digits and thousands separators; fractions stay as they are (the console's figures). */
 export const toman = (n: number) => `${persianNumber(n, { fraction: 4 })} تومان`;
 
 /** The day in the Persian calendar with Persian digits, e.g. ۲ دی ۱۴۰۵. */
@@ -27,14 +27,6 @@ export interface Buyer {
   address: string;
   postalCode: string;
 }
-
-const BUYER_LABELS: Array<[keyof Buyer, string]> = [
-  ['fullname', 'نام و نام خانوادگی'],
-  ['email', 'ایمیل'],
-  ['mobile', 'تلفن همراه'],
-  ['address', 'آدرس'],
-  ['postalCode', 'کد پستی'],
-];
 
 /** The buyer's details as typed; only text fields, each cut to a sane length. */
 export function readBuyer(text: string): Buyer {
@@ -53,65 +45,6 @@ export function readBuyer(text: string): Buyer {
     address: field('address'),
     postalCode: field('postalCode'),
   };
-}
-
-/** The buyer's rows: only the details given. */
-const buyerRows = (buyer: Buyer) =>
-  BUYER_LABELS.filter(([key]) => buyer[key].trim() !== '')
-    .map(([key, label]) => `<tr><th>${label}</th><td>${esc(buyer[key])}</td></tr>`)
-    .join('');
-
-const lineRows = (lines: PricedCartLine[]) =>
-  lines
-    .map(
-      (l, i) => `<tr>
-<td>${persianNumber(i + 1)}</td>
-<td>${esc(l.title)}${l.propertyTitle ? `<br><small>${esc(l.propertyTitle)}: ${esc(l.propertyValue)}</small>` : ''}</td>
-<td>${persianNumber(l.quantity)}</td>
-<td>${toman(l.price)}</td>
-<td>${toman(l.taxProduct)}</td>
-<td>${toman(l.taxShipping)}</td>
-<td>${toman(l.totalPriceProduct)}</td>
-</tr>`,
-    )
-    .join('');
-
-export function renderInvoice(shopName: string, buyer: Buyer, cart: PricedCart, at: Date): string {
-  const details = buyerRows(buyer);
-  const lines = lineRows(cart.lines);
-  return `<!doctype html>
-<html lang="fa" dir="rtl">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<meta name="robots" content="noindex">
-<title>پیش فاکتور ${esc(shopName)}</title>
-<style>
-body{font-family:Tahoma,"Vazirmatn",sans-serif;margin:16px;color:#222;direction:rtl}
-h1{font-size:20px;margin:0 0 4px}
-.date{color:#555;margin-bottom:12px}
-table{border-collapse:collapse;width:100%;margin-bottom:16px;font-size:13px}
-th,td{border:1px solid #bbb;padding:6px;text-align:right;vertical-align:top}
-thead th{background:#f1e6f0}
-.sum td,.sum th{font-weight:bold;background:#faf5fa}
-@media print{body{margin:0}}
-</style>
-</head>
-<body>
-<h1>پیش فاکتور ${esc(shopName)}</h1>
-<div class="date">تاریخ: ${esc(persianDate(at))}</div>
-<table class="buyer">${details}</table>
-<table class="lines">
-<thead><tr><th>ردیف</th><th>محصول</th><th>تعداد</th><th>قیمت واحد</th><th>مالیات</th><th>هزینه ارسال</th><th>جمع</th></tr></thead>
-<tbody>${lines}</tbody>
-</table>
-<table class="totals">
-<tr><th>هزینه پستی</th><td class="postage">${toman(cart.postage)}</td></tr>
-<tr class="sum"><th>مبلغ کل</th><td class="total">${toman(cart.sumAllPrice)}</td></tr>
-</table>
-</body>
-</html>
-`;
 }
 
 /** The invoice file name in a viewer address's `pdf` value, or undefined. */
@@ -151,7 +84,7 @@ export function registerInvoiceViewer(
       row && now().getTime() - Date.parse(row.created_at) < (await keepDays(row.instance_id)) * DAY_MS;
     const html = name && fresh ? await readInvoice(files, name) : undefined;
     if (html === undefined) return reply.code(404).type('text/plain; charset=utf-8').send(NOT_FOUND);
-    reply.header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'");
+    reply.header('content-security-policy', INVOICE_POLICY);
     reply.header('x-robots-tag', 'noindex');
     return reply.type('text/html; charset=utf-8').send(html);
   });
