@@ -19,6 +19,7 @@ export * from './shop/prices.ts';
 export * from './music/calls.ts';
 export * from './searchFold.ts';
 export * from './numbers.ts';
+export * from './persianTime.ts';
 export * from './favourites/calls.ts';
 export * from './console/roles.ts';
 export * from './news/console.ts';

@@ -125,9 +125,21 @@ function field(f: Field): Html {
           maxlength="${f.maxLength ?? 500}"
       /></label>`;
     case 'datetime':
+      // typed as the Persian calendar writes it; the script adds a calendar to pick from
       return html`<label
-        >${f.label} <input type="datetime-local" name="${f.name}" value="${f.value}" dir="ltr"
-      /></label>`;
+        >${f.label}
+        <input
+          name="${f.name}"
+          value="${f.value}"
+          dir="ltr"
+          inputmode="numeric"
+          autocomplete="off"
+          maxlength="20"
+          placeholder="۱۴۰۵/۱۰/۱۳ ۱۲:۳۰"
+          data-persian-date
+          aria-describedby="${f.name}-hint"
+        /><small id="${f.name}-hint">سال/ماه/روز ساعت:دقیقه، به وقت تهران</small></label
+      >`;
     case 'select':
       return html`<label
         >${f.label}

@@ -41,8 +41,8 @@ export interface RecordPages<O extends { id: number }, R extends { id: number },
     url: string;
     find(id: number): Promise<R | undefined>;
     missing: string;
-    /** stores the change, removes what it replaced; answers where to go next. None: the form only shows. */
-    save?(row: R, read: Read): Promise<string>;
+    /** stores the change, removes what it replaced. None: the form only shows. */
+    save?(row: R, read: Read): Promise<void>;
   };
   /** the delete button under the edit form, posting to the edit address with `/delete` */
   remove?: { label: string; confirm: string; run(row: R): Promise<string> };
@@ -136,9 +136,10 @@ export function registerRecordPages<O extends { id: number }, R extends { id: nu
         if (!row) return problemPage(viewer, title, edit.missing, 404);
         const read = await kind.read(request.body, { row });
         if (isProblem<V>(read)) return page(viewer, { row }, { sent: request.body, ...read });
-        const redirect = await save(row, read);
+        await save(row, read);
         await audit('update', table, row.id);
-        return { redirect };
+        // the owner stays on the form, told it was saved
+        return { redirect: fill(edit.url, row.id) };
       },
       uploads,
     );
