@@ -74,3 +74,30 @@ describe('console times in the Persian calendar and Tehran time', () => {
     expect(list.body).not.toMatch(/2027-01-04/);
   });
 });
+
+describe('a refused console form', () => {
+  it.each([
+    ['a date that is no date', { date: '۱۴۰۵/۰۸/۳۱' }, 'date', 'تاریخ درست نیست'],
+    ['an empty title', { title: ' ' }, 'title', 'عنوان باید ۱ تا'],
+  ])('names the field next to it: %s', async (_, wrong, name, words) => {
+    const { app } = await build();
+    await makeAccount(app, 'editor1', 'editor');
+    const { cookie, csrf } = await signIn(app, 'editor1');
+    const feed = (await newsFeeds(app.services.db))[0]!.id;
+    const values = {
+      _csrf: csrf,
+      feed: String(feed),
+      title: 'کنسرت',
+      date: '',
+      category: '',
+      body: '',
+      ...wrong,
+    };
+    const refused = await postForm(app, '/admin/news/new', values, cookie);
+    expect(refused.statusCode).toBe(400);
+    expect(refused.body).toMatch(new RegExp(`name="${name}"[^>]*aria-invalid="true"`));
+    expect(refused.body).toMatch(new RegExp(`<p class="field-problem" id="${name}-problem">${words}`));
+    // the limits it names are in Persian digits too
+    expect(/class="field-problem"[^>]*>([^<]*)</.exec(refused.body)![1]).not.toMatch(/[0-9]/);
+  });
+});

@@ -141,10 +141,10 @@ async function readCategory<O extends CategoryOwner>(
   deps: ConsoleDeps,
   kind: NamedCategoryKind<O>,
   form: unknown,
-): Promise<Read | { problem: string }> {
+): Promise<Read | { problem: string; field?: string }> {
   const name = text(form, 'name').trim();
   if (name === '' || name.length > NAME_MAX)
-    return { problem: `نام باید ۱ تا ${persianNumber(NAME_MAX)} نویسه باشد.` };
+    return { problem: `نام باید ۱ تا ${persianNumber(NAME_MAX)} نویسه باشد.`, field: 'name' };
   const picture = await storedPicture(deps, form, {
     field: kind.pictureField,
     folder: kind.folder,

@@ -16,7 +16,7 @@ import type { UploadRules } from './streamedForm.ts';
 export type Target<O, R> = { owner: O; row?: undefined } | { owner?: undefined; row: R };
 
 /** Why a sent form was refused; with the values to show again when not what was typed. */
-export type Problem<V = never> = { problem: string; values?: V };
+export type Problem<V = never> = { problem: string; values?: V; field?: string };
 
 export interface RecordPages<O extends { id: number }, R extends { id: number }, V, Read> {
   permission: ConsolePermission;
@@ -164,7 +164,7 @@ export function registerRecordPages<O extends { id: number }, R extends { id: nu
 export type RecordPage<O, R, V> = (
   viewer: Viewer,
   target: Target<O, R>,
-  shown?: { sent?: unknown; problem?: string; values?: V; aside?: string },
+  shown?: { sent?: unknown; problem?: string; field?: string; values?: V; aside?: string },
 ) => Promise<PageResult>;
 
 function recordPage<O extends { id: number }, R extends { id: number }, V, Read>(
@@ -193,6 +193,7 @@ function recordPage<O extends { id: number }, R extends { id: number }, V, Read>
             fields: await form.fields(values, target),
             submit: form.submit ?? 'ذخیره',
             problem,
+            invalid: shown.field,
             extra: under || undefined,
           })}`,
       ),
