@@ -40,6 +40,8 @@ import { storedPicture, text, type Form } from '../../../console/formFields.ts';
 
 const TITLE = 'ویدیوها';
 const FOLDER = 'videos';
+/** An account with neither name nor mobile, by its number. */
+const ownerNumber = (id: number) => `#${persianNumber(id, { grouping: false })}`;
 
 export const libraryTitle = (ref: string) => findPage(pageSlugOf(ref))?.title ?? ref;
 
@@ -94,9 +96,7 @@ async function sections(deps: ConsoleDeps, viewer: Viewer, videoId: number) {
               ${owners.map(
                 (o) =>
                   html`<li>
-                    <span dir="auto"
-                      >${o.username ?? o.mobile ?? `#${persianNumber(o.user_id, { grouping: false })}`}</span
-                    >
+                    <span dir="auto">${o.username ?? o.mobile ?? ownerNumber(o.user_id)}</span>
                     <span class="tag" dir="ltr">${consoleTime(o.since).slice(0, 10)}</span>
                     <form
                       method="post"
