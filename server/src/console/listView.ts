@@ -131,9 +131,10 @@ function field(f: Field, invalid?: string): Html {
       /></label>`;
     case 'datetime':
       // typed as the Persian calendar writes it; the script adds a calendar to pick from
-      return html`<label
-        >${f.label}
+      return html`<div class="date-field">
+        <label for="field-${f.name}">${f.label}</label>
         <input
+          id="field-${f.name}"
           name="${f.name}"
           value="${f.value}"
           dir="ltr"
@@ -143,8 +144,9 @@ function field(f: Field, invalid?: string): Html {
           placeholder="۱۴۰۵/۱۰/۱۳ ۱۲:۳۰"
           data-persian-date
           ${f.name === invalid ? html`aria-invalid="true" aria-describedby="${f.name}-problem ${f.name}-hint"` : html`aria-describedby="${f.name}-hint"`}
-        /><small id="${f.name}-hint">سال/ماه/روز ساعت:دقیقه، به وقت تهران</small></label
-      >`;
+        />
+        <small id="${f.name}-hint">سال/ماه/روز ساعت:دقیقه، به وقت تهران</small>
+      </div>`;
     case 'select':
       return html`<label
         >${f.label}
@@ -213,7 +215,8 @@ export function formView(opts: {
 }): Html {
   const fieldOf = (f: Field) =>
     f.name === opts.invalid && opts.problem
-      ? html`${field(f, opts.invalid)}<p class="field-problem" id="${f.name}-problem">${opts.problem}</p>`
+      ? html`${field(f, opts.invalid)}
+          <p class="field-problem" id="${f.name}-problem">${opts.problem}</p>`
       : field(f);
   return html`${opts.problem ? html`<p class="problem" role="alert">${opts.problem}</p>` : ''}
     <form
