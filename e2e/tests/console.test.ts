@@ -64,6 +64,10 @@ describe('content console', () => {
         await page.getByRole('button', { name: 'درشت' }).click();
         await page.keyboard.type('امشب');
         await page.getByRole('button', { name: 'ذخیره' }).click();
+        // the owner stays on the item's form, told it was saved, and goes back to the list
+        await page.waitForURL(/\/admin\/news\/\d+$/);
+        expect(await page.getByRole('status').textContent()).toBe('ذخیره شد.');
+        await page.getByRole('link', { name: 'بازگشت به فهرست' }).click();
         await page.waitForURL(/\/admin\/news\?feed=\d+$/);
         const firstRow = page.locator('table.list tbody tr').first();
         await expect.poll(() => firstRow.textContent()).toContain(TITLE);
@@ -182,8 +186,7 @@ describe('content console', () => {
       .getByLabel('بارگذاری فایل دانلودی')
       .setInputFiles({ name: 'booklet.pdf', mimeType: 'application/pdf', buffer: PDF });
     await page.getByRole('button', { name: 'ذخیره' }).click();
-    await page.waitForURL(/\/admin\/shop\/products\?shop=\d+$/);
-    await page.goto(product);
+    await page.waitForURL((url) => url.href === product);
     const name = await page.locator('input[name=file_address]').inputValue();
     expect(name).toMatch(/^[0-9a-f]{32}\.pdf$/);
     expect(readFileSync(path.join(ctx.server.dataDir, 'shop-files', name)).equals(PDF)).toBe(true);

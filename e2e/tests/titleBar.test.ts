@@ -7,6 +7,7 @@ import { main } from '../src/screens.ts';
 import { titleBarFaults } from '../src/textZoom.ts';
 
 const ctx = useServerAndBrowser();
+const BTS_VIDEOS = 'xn-gnch9epcb68erjdb';
 
 /** How far the shown title sits from the middle of its bar, in pixels. */
 const offCentre = (page: Page) =>
@@ -32,6 +33,28 @@ describe('the title bar at normal text', () => {
     await main(page).locator('.page-shop .shop-category').first().waitFor();
     await expect.poll(() => titleBarFaults(page)).toEqual([]);
     expect(await offCentre(page)).toBeGreaterThan(10);
+    expect(errors).toEqual([]);
+  });
+
+  it('wraps a title too long for its line between the buttons, and the bar grows to show all of it', async () => {
+    const { page, errors } = await phonePage(ctx.browser);
+    await page.goto(ctx.server.url + `#/nav/${BTS_VIDEOS}`);
+    const cards = main(page).locator('.page-news .news-card');
+    await cards.first().waitFor();
+    const titles = await cards.locator('.news-card__title').allTextContents();
+    const longest = titles.reduce((best, t, i) => (t.length > titles[best]!.length ? i : best), 0);
+    expect(titles[longest]!.length).toBeGreaterThan(40);
+    await cards.nth(longest).click();
+    const title = page.locator('.page-news-one .bar-title');
+    await title.waitFor();
+    await expect.poll(() => title.getAttribute('class')).toContain('bar-title--wrap');
+    await expect.poll(() => titleBarFaults(page)).toEqual([]);
+    const lines = await title.evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+    });
+    expect(lines).toBeGreaterThan(1);
     expect(errors).toEqual([]);
   });
 });

@@ -20,6 +20,7 @@ export * from './shop/tracking.ts';
 export * from './music/calls.ts';
 export * from './searchFold.ts';
 export * from './numbers.ts';
+export * from './persianTime.ts';
 export * from './favourites/calls.ts';
 export * from './console/roles.ts';
 export * from './news/console.ts';

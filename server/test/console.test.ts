@@ -258,13 +258,14 @@ describe('console news', () => {
       cookie,
     );
     expect(made.statusCode).toBe(303);
-    expect(made.headers.location).toBe(`/admin/news?feed=${feed}`);
     const [first] = await feedPage(db, feed, 1);
     const item = await db
       .selectFrom('news_items')
       .selectAll()
       .where('id', '=', first!.id)
       .executeTakeFirstOrThrow();
+    // the owner stays on the new item's form
+    expect(made.headers.location).toBe(`/admin/news/${item.id}`);
     expect(item.title).toBe('کنسرت تازه');
     expect(item.body).toBe(
       '<div dir="rtl"><p>سلام <a rel="noopener noreferrer" target="_blank">پیوند</a></p><img src="x" /></div>',

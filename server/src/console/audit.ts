@@ -6,6 +6,7 @@ import { adminPath, html, shell } from './html.ts';
 import { readListQuery } from './listView.ts';
 import { consolePage } from './pages.ts';
 import { auditPage } from './repository.ts';
+import { consoleTime } from './dates.ts';
 
 export function registerAudit(app: FastifyInstance, deps: ConsoleDeps): void {
   consolePage(app, deps, 'GET', '/audit', 'audit', async ({ request, viewer }) => {
@@ -30,7 +31,7 @@ export function registerAudit(app: FastifyInstance, deps: ConsoleDeps): void {
               ${rows.slice(0, CONSOLE_PAGE_SIZE).map(
                 (r) =>
                   html`<tr>
-                    <td data-label="زمان" dir="ltr">${r.at.slice(0, 19).replace('T', ' ')}</td>
+                    <td data-label="زمان" dir="ltr">${consoleTime(r.at)}</td>
                     <td data-label="کاربر">${r.account_name}</td>
                     <td data-label="کار">${r.action}</td>
                     <td data-label="جدول">${r.kind}</td>

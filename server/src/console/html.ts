@@ -45,6 +45,8 @@ export interface Viewer {
   csrf: string;
   /** the sections its role may open */
   menu: readonly MenuEntry[];
+  /** what the last change left to say on this page */
+  notice?: string;
 }
 
 export const csrfField = (viewer: Viewer) =>
@@ -94,7 +96,8 @@ export function shell(viewer: Viewer, title: string, content: Html, notice?: str
       </nav>
       <main>
         <h1>${title}</h1>
-        ${notice ? html`<p class="notice" role="status">${notice}</p>` : ''} ${content}
+        ${(notice ?? viewer.notice) ? html`<p class="notice" role="status">${notice ?? viewer.notice}</p>` : ''}
+        ${content}
       </main>`,
   );
 }

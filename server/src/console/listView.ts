@@ -113,7 +113,11 @@ export type Field =
   | { kind: 'picture'; name: string; label: string; current: string }
   | { kind: 'rich'; name: string; label: string; value: string };
 
-function field(f: Field): Html {
+/** The attributes that tie a refused field to the words next to it. */
+const invalidAttrs = (f: Field, invalid: string | undefined) =>
+  f.name === invalid ? html`aria-invalid="true" aria-describedby="${f.name}-problem"` : '';
+
+function field(f: Field, invalid?: string): Html {
   switch (f.kind) {
     case 'text':
       return html`<label
@@ -121,17 +125,32 @@ function field(f: Field): Html {
         <input
           name="${f.name}"
           value="${f.value}"
+          ${invalidAttrs(f, invalid)}
           ${f.required ? html`required` : ''}
           maxlength="${f.maxLength ?? 500}"
       /></label>`;
     case 'datetime':
-      return html`<label
-        >${f.label} <input type="datetime-local" name="${f.name}" value="${f.value}" dir="ltr"
-      /></label>`;
+      // typed as the Persian calendar writes it; the script adds a calendar to pick from
+      return html`<div class="date-field">
+        <label for="field-${f.name}">${f.label}</label>
+        <input
+          id="field-${f.name}"
+          name="${f.name}"
+          value="${f.value}"
+          dir="ltr"
+          inputmode="numeric"
+          autocomplete="off"
+          maxlength="20"
+          placeholder="۱۴۰۵/۱۰/۱۳ ۱۲:۳۰"
+          data-persian-date
+          ${f.name === invalid ? html`aria-invalid="true" aria-describedby="${f.name}-problem ${f.name}-hint"` : html`aria-describedby="${f.name}-hint"`}
+        />
+        <small id="${f.name}-hint">سال/ماه/روز ساعت:دقیقه، به وقت تهران</small>
+      </div>`;
     case 'select':
       return html`<label
         >${f.label}
-        <select name="${f.name}">
+        <select name="${f.name}" ${invalidAttrs(f, invalid)}>
           ${f.options.map(([value, label]) => html`<option value="${value}" ${value === f.value ? html`selected` : ''}>${label}</option>`)}
         </select></label
       >`;
@@ -190,8 +209,15 @@ export function formView(opts: {
   fields: Field[];
   submit: string;
   problem?: string;
+  /** the field the problem is about, named next to it as well */
+  invalid?: string;
   extra?: Html;
 }): Html {
+  const fieldOf = (f: Field) =>
+    f.name === opts.invalid && opts.problem
+      ? html`${field(f, opts.invalid)}
+          <p class="field-problem" id="${f.name}-problem">${opts.problem}</p>`
+      : field(f);
   return html`${opts.problem ? html`<p class="problem" role="alert">${opts.problem}</p>` : ''}
     <form
       method="post"
@@ -199,7 +225,7 @@ export function formView(opts: {
       class="card edit"
       ${opts.fields.some((f) => f.kind === 'media') ? html`enctype="multipart/form-data"` : ''}
     >
-      ${opts.csrf} ${opts.fields.map(field)}
+      ${opts.csrf} ${opts.fields.map(fieldOf)}
       <button type="submit">${opts.submit}</button>
     </form>
     ${opts.extra ?? ''}`;

@@ -3,7 +3,7 @@
  * shop), listed and edited alike: what differs is where they live and how the owner is chosen.
  */
 import type { FastifyInstance } from 'fastify';
-import type { ConsolePermission } from '@nuvika/protocol';
+import { persianNumber, type ConsolePermission } from '@nuvika/protocol';
 import type { Db } from '../db/connect.ts';
 import type { ConsoleDeps } from './deps.ts';
 import { storedPicture, text, type Form } from './formFields.ts';
@@ -141,9 +141,10 @@ async function readCategory<O extends CategoryOwner>(
   deps: ConsoleDeps,
   kind: NamedCategoryKind<O>,
   form: unknown,
-): Promise<Read | { problem: string }> {
+): Promise<Read | { problem: string; field?: string }> {
   const name = text(form, 'name').trim();
-  if (name === '' || name.length > NAME_MAX) return { problem: `نام باید ۱ تا ${NAME_MAX} نویسه باشد.` };
+  if (name === '' || name.length > NAME_MAX)
+    return { problem: `نام باید ۱ تا ${persianNumber(NAME_MAX)} نویسه باشد.`, field: 'name' };
   const picture = await storedPicture(deps, form, {
     field: kind.pictureField,
     folder: kind.folder,
@@ -177,10 +178,10 @@ function categoryRecords<O extends CategoryOwner>(
       },
       none: owners.none,
       unknown: owners.unknown,
-      insert: async (owner, read) => ({
-        id: await kind.insert(db, owner.id, read.name, read.picture ?? ''),
-        redirect: listOf(kind, owner.id),
-      }),
+      insert: async (owner, read) => {
+        const id = await kind.insert(db, owner.id, read.name, read.picture ?? '');
+        return { id, redirect: `${kind.path}/${id}` };
+      },
     },
     edit: {
       url: `${kind.path}/:id`,
@@ -189,7 +190,6 @@ function categoryRecords<O extends CategoryOwner>(
       save: async (category, read) => {
         await kind.update(db, category.id, read);
         if (read.picture !== undefined) await pictures().remove(category.picture);
-        return listOf(kind, category.ownerId);
       },
     },
     remove: {

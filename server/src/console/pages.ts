@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { roleAllows, type ConsolePermission } from '@nuvika/protocol';
 import type { ConsoleDeps } from './deps.ts';
 import { adminPath, bare, html, shell, type Html, type Viewer } from './html.ts';
+import { clearNotice, noticeOf, setNotice, type NoticeKind } from './flash.ts';
 import { insertAudit } from './repository.ts';
 import { gate, type Gate, type SignedIn } from './session.ts';
 import { readStreamedForm, removeTemporary, type UploadRules } from './streamedForm.ts';
@@ -16,8 +17,9 @@ export interface PageContext {
   audit(action: string, kind: string, rowId?: number | null): Promise<void>;
 }
 
-/** What a page answers: a full page, or a redirect after a change. */
-export type PageResult = { page: string; status?: number } | { redirect: string };
+/** What a page answers: a full page, or a redirect after a change, which the next page reports. */
+export type PageResult =
+  { page: string; status?: number } | { redirect: string; notice?: NoticeKind | false };
 
 const send = (reply: FastifyReply, status: number, body: string) =>
   reply.code(status).type('text/html; charset=utf-8').header('cache-control', 'no-store').send(body);
@@ -44,7 +46,8 @@ export function consolePage(
       }
       const { session } = checked;
       const menu = deps.menu.filter((m) => roleAllows(session.role, m.permission));
-      const viewer: Viewer = { name: session.name, role: session.role, csrf: session.csrf, menu };
+      const notice = method === 'GET' ? noticeOf(request) : undefined;
+      const viewer: Viewer = { name: session.name, role: session.role, csrf: session.csrf, menu, notice };
       const result = await handle({
         request,
         reply,
@@ -63,7 +66,12 @@ export function consolePage(
             deps.now(),
           ),
       }).finally(() => removeTemporary(temporary));
-      if ('redirect' in result) return reply.redirect(adminPath(result.redirect), 303);
+      if ('redirect' in result) {
+        const kind = result.notice ?? (url.endsWith('/delete') ? 'deleted' : 'saved');
+        if (method === 'POST' && kind) setNotice(request, reply, kind);
+        return reply.redirect(adminPath(result.redirect), 303);
+      }
+      if (notice) clearNotice(request, reply);
       return send(reply, result.status ?? 200, result.page);
     },
   });

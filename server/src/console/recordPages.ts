@@ -16,7 +16,7 @@ import type { UploadRules } from './streamedForm.ts';
 export type Target<O, R> = { owner: O; row?: undefined } | { owner?: undefined; row: R };
 
 /** Why a sent form was refused; with the values to show again when not what was typed. */
-export type Problem<V = never> = { problem: string; values?: V };
+export type Problem<V = never> = { problem: string; values?: V; field?: string };
 
 export interface RecordPages<O extends { id: number }, R extends { id: number }, V, Read> {
   permission: ConsolePermission;
@@ -41,8 +41,8 @@ export interface RecordPages<O extends { id: number }, R extends { id: number },
     url: string;
     find(id: number): Promise<R | undefined>;
     missing: string;
-    /** stores the change, removes what it replaced; answers where to go next. None: the form only shows. */
-    save?(row: R, read: Read): Promise<string>;
+    /** stores the change, removes what it replaced. None: the form only shows. */
+    save?(row: R, read: Read): Promise<void>;
   };
   /** the delete button under the edit form, posting to the edit address with `/delete` */
   remove?: { label: string; confirm: string; run(row: R): Promise<string> };
@@ -136,9 +136,10 @@ export function registerRecordPages<O extends { id: number }, R extends { id: nu
         if (!row) return problemPage(viewer, title, edit.missing, 404);
         const read = await kind.read(request.body, { row });
         if (isProblem<V>(read)) return page(viewer, { row }, { sent: request.body, ...read });
-        const redirect = await save(row, read);
+        await save(row, read);
         await audit('update', table, row.id);
-        return { redirect };
+        // the owner stays on the form, told it was saved
+        return { redirect: fill(edit.url, row.id) };
       },
       uploads,
     );
@@ -163,7 +164,7 @@ export function registerRecordPages<O extends { id: number }, R extends { id: nu
 export type RecordPage<O, R, V> = (
   viewer: Viewer,
   target: Target<O, R>,
-  shown?: { sent?: unknown; problem?: string; values?: V; aside?: string },
+  shown?: { sent?: unknown; problem?: string; field?: string; values?: V; aside?: string },
 ) => Promise<PageResult>;
 
 function recordPage<O extends { id: number }, R extends { id: number }, V, Read>(
@@ -192,6 +193,7 @@ function recordPage<O extends { id: number }, R extends { id: number }, V, Read>
             fields: await form.fields(values, target),
             submit: form.submit ?? 'ذخیره',
             problem,
+            invalid: shown.field,
             extra: under || undefined,
           })}`,
       ),

@@ -25,7 +25,7 @@ export const newSecret = (): string => randomBytes(32).toString('base64url');
  * Secure is left off only for plain http to this machine itself (a developer's server or a
  * test), where a browser would otherwise drop the cookie; any other host gets it.
  */
-function secureCookie(request: FastifyRequest): boolean {
+export function secureCookie(request: FastifyRequest): boolean {
   const host = request.hostname.replace(/^\[|\]$/g, '');
   const local = host === 'localhost' || host === '127.0.0.1' || host === '::1';
   return !(request.protocol === 'http' && local);

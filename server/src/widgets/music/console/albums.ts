@@ -1,6 +1,12 @@
 /** The album pages: each one's title and text, and its tracks in order with their audio. */
 import type { FastifyInstance } from 'fastify';
-import { ALBUM_TITLE_MAX, NEWS_BODY_MAX, TRACK_TITLE_MAX, persianMegabytes } from '@nuvika/protocol';
+import {
+  ALBUM_TITLE_MAX,
+  NEWS_BODY_MAX,
+  TRACK_TITLE_MAX,
+  persianMegabytes,
+  persianNumber,
+} from '@nuvika/protocol';
 import { readWholeNumber } from '../../../core/input.ts';
 import { downloadOf } from '../audio/demo.ts';
 import {
@@ -128,7 +134,7 @@ async function readTrack(
 ): Promise<ReadTrack | { problem: string }> {
   const title = text(form, 'title').trim();
   if (title === '' || title.length > TRACK_TITLE_MAX)
-    return { problem: `نام آهنگ باید ۱ تا ${TRACK_TITLE_MAX} نویسه باشد.` };
+    return { problem: `نام آهنگ باید ۱ تا ${persianNumber(TRACK_TITLE_MAX)} نویسه باشد.` };
   const download = text(form, 'download') !== '';
   const file = sentFile(form, 'audio');
   if (file === undefined) return needsAudio ? { problem: 'پروندهٔ صوتی را برگزینید.' } : { title, download };
@@ -149,7 +155,6 @@ function albumRecords(deps: ConsoleDeps): RecordPages<never, Album, AlbumValues,
       missing: 'این آلبوم یافت نشد.',
       save: async (album, read) => {
         await saveAlbum(db, album.id, { title: read.title, info: cleanBody(read.info) });
-        return `/music/${album.id}`;
       },
     },
     form: {
@@ -184,7 +189,7 @@ function albumRecords(deps: ConsoleDeps): RecordPages<never, Album, AlbumValues,
       const title = text(form, 'title').trim();
       const info = text(form, 'info');
       if (title === '' || title.length > ALBUM_TITLE_MAX)
-        return { problem: `نام آلبوم باید ۱ تا ${ALBUM_TITLE_MAX} نویسه باشد.` };
+        return { problem: `نام آلبوم باید ۱ تا ${persianNumber(ALBUM_TITLE_MAX)} نویسه باشد.` };
       if (info.length > NEWS_BODY_MAX) return { problem: 'متن بیش از اندازه بلند است.' };
       return { title, info };
     },
@@ -229,7 +234,6 @@ function trackRecords(deps: ConsoleDeps): RecordPages<Album, Track, TrackValues,
           download: read.download ? downloadOf(stream) : '',
         });
         if (read.stream !== undefined) await files().remove(track.stream);
-        return `/music/${track.instance_id}`;
       },
     },
     remove: {

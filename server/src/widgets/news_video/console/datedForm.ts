@@ -1,5 +1,5 @@
 /** What a news item's form and a video's share: a title, a date, a category of its owner's, a cover and a text. */
-import { NEWS_BODY_MAX, NEWS_TITLE_MAX } from '@nuvika/protocol';
+import { NEWS_BODY_MAX, NEWS_TITLE_MAX, persianNumber } from '@nuvika/protocol';
 import { readWholeNumber } from '../../../core/input.ts';
 import { storedDate } from '../../../console/dates.ts';
 import { text } from '../../../console/formFields.ts';
@@ -28,7 +28,7 @@ export function datedFields(
       required: true,
       maxLength: NEWS_TITLE_MAX,
     },
-    { kind: 'datetime', name: 'date', label: 'تاریخ (به وقت جهانی)', value: values.date },
+    { kind: 'datetime', name: 'date', label: 'تاریخ', value: values.date },
     {
       kind: 'select',
       name: 'category',
@@ -50,17 +50,17 @@ export async function readDated(
   now: Date,
   categories: () => Promise<readonly { id: number }[]>,
   words: { long: LongText; elsewhere: string },
-): Promise<{ title: string; date: string; category_id: number | null; long: string } | { problem: string }> {
+): Promise<{ title: string; date: string; category_id: number | null; long: string } | { problem: string; field: string }> {
   const title = text(form, 'title').trim();
   if (title === '' || title.length > NEWS_TITLE_MAX)
-    return { problem: `عنوان باید ۱ تا ${NEWS_TITLE_MAX} نویسه باشد.` };
+    return { problem: `عنوان باید ۱ تا ${persianNumber(NEWS_TITLE_MAX)} نویسه باشد.`, field: 'title' };
   const date = storedDate(text(form, 'date'), now);
-  if (!date) return { problem: 'تاریخ درست نیست.' };
+  if (!date) return { problem: 'تاریخ درست نیست؛ به شکل ۱۴۰۵/۱۰/۱۳ ۱۲:۳۰ بنویسید.', field: 'date' };
   const long = text(form, words.long.name);
-  if (long.length > NEWS_BODY_MAX) return { problem: `${words.long.label} بیش از اندازه بلند است.` };
+  if (long.length > NEWS_BODY_MAX) return { problem: `${words.long.label} بیش از اندازه بلند است.`, field: words.long.name };
   const categoryText = text(form, 'category');
   if (categoryText === '') return { title, date, category_id: null, long: cleanBody(long) };
   const id = readWholeNumber(categoryText);
-  if (id === undefined || !(await categories()).some((c) => c.id === id)) return { problem: words.elsewhere };
+  if (id === undefined || !(await categories()).some((c) => c.id === id)) return { problem: words.elsewhere, field: 'category' };
   return { title, date, category_id: id, long: cleanBody(long) };
 }

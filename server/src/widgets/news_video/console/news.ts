@@ -28,7 +28,7 @@ import { UPLOAD_LIMITS } from '../../../console/uploads.ts';
 import { datedFields, readDated } from './datedForm.ts';
 import { newsMediaFields, newsMediaLimit, readNewsMedia, removeReplacedMedia } from './newsMedia.ts';
 import { formPicture, text, type Form } from '../../../console/formFields.ts';
-import { formDate } from '../../../console/dates.ts';
+import { consoleTime, formDate } from '../../../console/dates.ts';
 import { feedTitle } from '../../../console/pageNames.ts';
 
 const TITLE = 'اخبار';
@@ -131,7 +131,7 @@ function newsList({ db }: ConsoleDeps): ListPage<Feed, ConsoleItemRow> {
       fetchedPage(await consoleItemPage(db, feed.id, query.q, query.page, CONSOLE_PAGE_SIZE)),
     columns: () => [
       { label: 'عنوان', cell: (r) => r.title },
-      { label: 'تاریخ', cell: (r) => r.date.slice(0, 16) },
+      { label: 'تاریخ', cell: (r) => consoleTime(r.date) },
     ],
     href: (r) => `/news/${r.id}`,
     newLabel: 'خبر تازه',
@@ -155,10 +155,10 @@ function newsRecords(deps: ConsoleDeps): RecordPages<Feed, Item, Values, { field
       },
       none: NO_FEED,
       unknown: 'این خوراک خبری وجود ندارد.',
-      insert: async (feed, read) => ({
-        id: await insertItem(db, feed.id, read.fields),
-        redirect: feedsList + feed.id,
-      }),
+      insert: async (feed, read) => {
+        const id = await insertItem(db, feed.id, read.fields);
+        return { id, redirect: `/news/${id}` };
+      },
     },
     edit: {
       url: '/news/:id',
@@ -168,7 +168,6 @@ function newsRecords(deps: ConsoleDeps): RecordPages<Feed, Item, Values, { field
         await updateItem(db, item.id, read.fields);
         if (read.fields.cover !== undefined) await deps.storage('news').remove(item.cover);
         await removeReplacedMedia(deps, item, read.fields);
-        return feedsList + item.instance_id;
       },
     },
     remove: {

@@ -4,7 +4,7 @@
  */
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { NEWS_TITLE_MAX, persianMegabytes } from '@nuvika/protocol';
+import { NEWS_TITLE_MAX, persianMegabytes, persianNumber } from '@nuvika/protocol';
 import { readWholeNumber } from '../../../core/input.ts';
 import {
   deleteLesson,
@@ -98,7 +98,7 @@ async function readLesson(
 ): Promise<ReadLesson | { problem: string }> {
   const title = text(form, 'title').trim();
   if (title === '' || title.length > NEWS_TITLE_MAX)
-    return { problem: `عنوان باید ۱ تا ${NEWS_TITLE_MAX} نویسه باشد.` };
+    return { problem: `عنوان باید ۱ تا ${persianNumber(NEWS_TITLE_MAX)} نویسه باشد.` };
   const flags = {
     title,
     free: text(form, 'free') ? 1 : 0,
@@ -142,7 +142,6 @@ function lessonRecords(deps: LessonDeps): RecordPages<Video, Lesson, Values, Rea
       save: async (lesson, read) => {
         await updateLesson(db, lesson.id, read);
         if (read.file !== undefined) await deps.lessonFiles.remove(lesson.file);
-        return `/videos/${lesson.video_id}`;
       },
     },
     remove: {

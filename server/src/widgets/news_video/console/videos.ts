@@ -1,6 +1,6 @@
 /** The video libraries' videos: a list with search and paging, a form, its lessons and its owners. */
 import type { FastifyInstance } from 'fastify';
-import { CONSOLE_PAGE_SIZE, findPage } from '@nuvika/protocol';
+import { CONSOLE_PAGE_SIZE, findPage, persianNumber } from '@nuvika/protocol';
 import { pageSlugOf } from '../../../core/instances.ts';
 import { readWholeNumber } from '../../../core/input.ts';
 import {
@@ -31,7 +31,7 @@ import {
   type ListPage,
 } from '../../../console/listPage.ts';
 import { registerRecordPages, type RecordPages } from '../../../console/recordPages.ts';
-import { formDate } from '../../../console/dates.ts';
+import { consoleTime, formDate } from '../../../console/dates.ts';
 import { orderList } from '../../../console/orderList.ts';
 import { consolePage, problemPage } from '../../../console/pages.ts';
 import { cleanBody } from '../../../console/sanitise.ts';
@@ -40,6 +40,8 @@ import { storedPicture, text, type Form } from '../../../console/formFields.ts';
 
 const TITLE = 'ویدیوها';
 const FOLDER = 'videos';
+/** An account with neither name nor mobile, by its number. */
+const ownerNumber = (id: number) => `#${persianNumber(id, { grouping: false })}`;
 
 export const libraryTitle = (ref: string) => findPage(pageSlugOf(ref))?.title ?? ref;
 
@@ -94,8 +96,8 @@ async function sections(deps: ConsoleDeps, viewer: Viewer, videoId: number) {
               ${owners.map(
                 (o) =>
                   html`<li>
-                    <span dir="auto">${o.username ?? o.mobile ?? `#${o.user_id}`}</span>
-                    <span class="tag" dir="ltr">${o.since.slice(0, 10)}</span>
+                    <span dir="auto">${o.username ?? o.mobile ?? ownerNumber(o.user_id)}</span>
+                    <span class="tag" dir="ltr">${consoleTime(o.since).slice(0, 10)}</span>
                     <form
                       method="post"
                       action="${adminPath(`/videos/${videoId}/owners/${o.user_id}/revoke`)}"
@@ -181,7 +183,7 @@ function videoList(deps: ConsoleDeps): ListPage<Library, VideoRow> {
       fetchedPage(await consoleVideoPage(db, library.id, query.q, query.page, CONSOLE_PAGE_SIZE)),
     columns: () => [
       { label: 'عنوان', cell: (r) => r.title },
-      { label: 'تاریخ', cell: (r) => r.date.slice(0, 16) },
+      { label: 'تاریخ', cell: (r) => consoleTime(r.date) },
     ],
     href: (r) => `/videos/${r.id}`,
     newLabel: 'ویدیوی تازه',
@@ -225,7 +227,6 @@ function videoRecords(deps: LessonDeps): RecordPages<Library, Video, Values, { f
       save: async (video, read) => {
         await updateVideo(db, video.id, read.fields);
         if (read.fields.cover !== undefined) await deps.storage(FOLDER).remove(video.cover);
-        return `/videos/${video.id}`;
       },
     },
     remove: {

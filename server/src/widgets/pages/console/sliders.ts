@@ -202,10 +202,10 @@ function slideRecords(
       },
       none: NO_SLIDER,
       unknown: 'این اسلایدر وجود ندارد.',
-      insert: async (slider, read) => ({
-        id: await insertSlide(db, slider.id, read.image!, read.link),
-        redirect: listOf(slider.id),
-      }),
+      insert: async (slider, read) => {
+        const id = await insertSlide(db, slider.id, read.image!, read.link);
+        return { id, redirect: `/sliders/slide/${id}` };
+      },
     },
     edit: {
       url: '/sliders/slide/:id',
@@ -214,7 +214,6 @@ function slideRecords(
       save: async (slide, { image, link }) => {
         await updateSlide(db, slide.id, image === undefined ? { link } : { image, link });
         if (image !== undefined) await deps.storage('slides').remove(slide.image);
-        return listOf(slide.instance_id);
       },
     },
     remove: {

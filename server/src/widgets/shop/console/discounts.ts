@@ -19,38 +19,34 @@ import { registerRecordPages, type RecordPages } from '../../../console/recordPa
 import { NO_SHOP, shopOfRequest, shopOwners } from './choice.ts';
 import { text } from '../../../console/formFields.ts';
 import { wholeAmount } from './form.ts';
+import { consoleTime, readConsoleTime } from '../../../console/dates.ts';
 
 const TITLE = 'کدهای تخفیف';
 const NOT_FOUND = 'این کد تخفیف یافت نشد.';
 const CODE = /^[A-Za-z0-9_-]{3,40}$/;
 
-/** A UTC time as the form types it, to the stored ISO text; undefined for no such time. */
+/** A time as the form types it, to the stored ISO text; undefined for no such time. */
 function readFormTime(input: string, endOfMinute: boolean): string | undefined {
-  const m = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})$/.exec(input.trim());
-  if (!m) return undefined;
-  const ms = Date.UTC(+m[1]!, +m[2]! - 1, +m[3]!, +m[4]!, +m[5]!);
-  const iso = new Date(ms).toISOString();
-  // 2027-02-31 and the like roll over: refused rather than moved
-  if (!iso.startsWith(`${m[1]}-${m[2]}-${m[3]}T${m[4]}:${m[5]}`)) return undefined;
-  return endOfMinute ? new Date(ms + 59_999).toISOString() : iso;
+  const at = readConsoleTime(input);
+  if (!at) return undefined;
+  const minute = Math.floor(at.getTime() / 60_000) * 60_000;
+  return new Date(endOfMinute ? minute + 59_999 : minute).toISOString();
 }
-
-const formTime = (iso: string) => iso.slice(0, 16);
-const shown = (iso: string) => iso.slice(0, 16).replace('T', ' ');
 
 type Typed = { code: string; percent: string; valid_from: string; valid_until: string; use_limit: string };
 
-function readDiscount(form: unknown): DiscountValues | { problem: string } {
+function readDiscount(form: unknown): DiscountValues | { problem: string; field: string } {
   const code = text(form, 'code').trim();
-  if (!CODE.test(code)) return { problem: 'کد باید ۳ تا ۴۰ نویسه از حروف لاتین، رقم، خط تیره و زیرخط باشد.' };
+  if (!CODE.test(code)) return { problem: 'کد باید ۳ تا ۴۰ نویسه از حروف لاتین، رقم، خط تیره و زیرخط باشد.', field: 'code' };
   const percent = wholeAmount(text(form, 'percent'), 1, 100);
-  if (percent === undefined) return { problem: 'درصد تخفیف باید عددی درست از ۱ تا ۱۰۰ باشد.' };
+  if (percent === undefined) return { problem: 'درصد تخفیف باید عددی درست از ۱ تا ۱۰۰ باشد.', field: 'percent' };
   const from = readFormTime(text(form, 'valid_from'), false);
   const until = readFormTime(text(form, 'valid_until'), true);
-  if (!from || !until) return { problem: 'زمان آغاز و پایان را کامل و درست بنویسید.' };
-  if (until <= from) return { problem: 'زمان پایان باید پس از زمان آغاز باشد.' };
+  if (!from || !until)
+    return { problem: 'زمان آغاز و پایان را کامل و درست بنویسید.', field: from ? 'valid_until' : 'valid_from' };
+  if (until <= from) return { problem: 'زمان پایان باید پس از زمان آغاز باشد.', field: 'valid_until' };
   const limit = wholeAmount(text(form, 'use_limit') || '0', 0, 1_000_000);
-  if (limit === undefined) return { problem: 'سقف استفاده باید عددی درست از ۰ (بی‌سقف) تا یک میلیون باشد.' };
+  if (limit === undefined) return { problem: 'سقف استفاده باید عددی درست از ۰ (بی‌سقف) تا یک میلیون باشد.', field: 'use_limit' };
   return { code, percent, valid_from: from, valid_until: until, use_limit: limit };
 }
 
@@ -64,8 +60,8 @@ const discountFields = (values: Typed): Field[] => [
     required: true,
     maxLength: 3,
   },
-  { kind: 'datetime', name: 'valid_from', label: 'از (به وقت جهانی)', value: values.valid_from },
-  { kind: 'datetime', name: 'valid_until', label: 'تا (به وقت جهانی)', value: values.valid_until },
+  { kind: 'datetime', name: 'valid_from', label: 'از', value: values.valid_from },
+  { kind: 'datetime', name: 'valid_until', label: 'تا', value: values.valid_until },
   {
     kind: 'text',
     name: 'use_limit',
@@ -78,8 +74,8 @@ const discountFields = (values: Typed): Field[] => [
 const storedOf = (d: Discount): Typed => ({
   code: d.code,
   percent: String(d.percent),
-  valid_from: formTime(d.valid_from),
-  valid_until: formTime(d.valid_until),
+  valid_from: consoleTime(d.valid_from),
+  valid_until: consoleTime(d.valid_until),
   use_limit: String(d.use_limit),
 });
 
@@ -95,7 +91,7 @@ const typedOf = (form: unknown): Typed => ({
 async function readCode(db: Db, form: unknown, shopId: number, own?: number) {
   const read = readDiscount(form);
   if ('problem' in read) return read;
-  if (await discountCodeTaken(db, shopId, read.code, own)) return { problem: 'این کد پیش‌تر ساخته شده است.' };
+  if (await discountCodeTaken(db, shopId, read.code, own)) return { problem: 'این کد پیش‌تر ساخته شده است.', field: 'code' };
   return read;
 }
 
@@ -125,8 +121,8 @@ function discountList(
     columns: () => [
       { label: 'کد', cell: (r) => html`<bdi dir="ltr">${r.code}</bdi>` },
       { label: 'درصد', cell: (r) => `${persianNumber(r.percent)}٪` },
-      { label: 'از', cell: (r) => html`<span dir="ltr">${shown(r.valid_from)}</span>` },
-      { label: 'تا', cell: (r) => html`<span dir="ltr">${shown(r.valid_until)}</span>` },
+      { label: 'از', cell: (r) => html`<span dir="ltr">${consoleTime(r.valid_from)}</span>` },
+      { label: 'تا', cell: (r) => html`<span dir="ltr">${consoleTime(r.valid_until)}</span>` },
       {
         label: 'استفاده',
         cell: (r) => `${persianNumber(r.used)}${r.use_limit > 0 ? ` از ${persianNumber(r.use_limit)}` : ''}`,
@@ -149,10 +145,10 @@ function discountRecords(deps: ConsoleDeps): RecordPages<Shop, Discount, Typed, 
       owner: shopOfRequest(db),
       none: NO_SHOP,
       unknown: 'این فروشگاه وجود ندارد.',
-      insert: async (shop, values) => ({
-        id: await addDiscount(db, shop.id, values),
-        redirect: listOf(shop.id),
-      }),
+      insert: async (shop, values) => {
+        const id = await addDiscount(db, shop.id, values);
+        return { id, redirect: `/shop/discounts/${id}` };
+      },
     },
     edit: {
       url: '/shop/discounts/:id',
@@ -160,7 +156,6 @@ function discountRecords(deps: ConsoleDeps): RecordPages<Shop, Discount, Typed, 
       missing: NOT_FOUND,
       save: async (d, values) => {
         await updateDiscount(db, d.id, values);
-        return listOf(d.instance_id);
       },
     },
     remove: {
@@ -183,8 +178,8 @@ function discountRecords(deps: ConsoleDeps): RecordPages<Shop, Discount, Typed, 
         return {
           code: '',
           percent: '10',
-          valid_from: formTime(now.toISOString()),
-          valid_until: formTime(new Date(now.getTime() + 30 * 86_400_000).toISOString()),
+          valid_from: consoleTime(now.toISOString()),
+          valid_until: consoleTime(new Date(now.getTime() + 30 * 86_400_000).toISOString()),
           use_limit: '0',
         };
       },

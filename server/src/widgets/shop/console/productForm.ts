@@ -40,7 +40,7 @@ export type Shown = { [K in keyof ProductValues]: ProductValues[K] | string } & 
 export function readProduct(form: unknown, categoryIds: number[]): ProductValues | { problem: string } {
   const title = text(form, 'title').trim();
   if (title === '' || title.length > TITLE_MAX)
-    return { problem: `عنوان باید ۱ تا ${TITLE_MAX} نویسه باشد.` };
+    return { problem: `عنوان باید ۱ تا ${persianNumber(TITLE_MAX)} نویسه باشد.` };
   const categoryText = text(form, 'category');
   const category = readWholeNumber(categoryText);
   if (categoryText !== '' && (category === undefined || !categoryIds.includes(category)))
@@ -53,7 +53,7 @@ export function readProduct(form: unknown, categoryIds: number[]): ProductValues
   const stock = wholeAmount(text(form, 'max_buy') || '0', -1, STOCK_MAX);
   if (stock === undefined) return { problem: 'موجودی باید عددی درست از ۱- تا یک میلیون باشد.' };
   const sku = text(form, 'sku').trim();
-  if (sku.length > SKU_MAX) return { problem: `شناسهٔ کالا حداکثر ${SKU_MAX} نویسه است.` };
+  if (sku.length > SKU_MAX) return { problem: `شناسهٔ کالا حداکثر ${persianNumber(SKU_MAX)} نویسه است.` };
   const file = text(form, 'file_address').trim();
   if (file !== '' && !FILE_NAME.test(file))
     return { problem: 'نام فایل تنها حروف لاتین، رقم، نقطه، خط تیره و زیرخط دارد.' };

@@ -138,7 +138,6 @@ function productRecords(deps: ProductDeps): RecordPages<Shop, Product, Shown, Re
         });
         if (cover !== undefined) await deps.storage(COVERS).remove(product.cover);
         if (fileAddress !== product.file_address) await deps.shopFiles.remove(product.file_address);
-        return listOf(product.instance_id);
       },
     },
     remove: {

@@ -145,7 +145,7 @@ function readSettings(
     const typed = text(form, key).trim();
     if (typed.length > SECRET_MAX || /[\p{Cc}\s]/u.test(typed))
       return {
-        problem: `${label} نباید فاصله یا نویسهٔ کنترلی داشته باشد و بیش از ${SECRET_MAX} نویسه باشد.`,
+        problem: `${label} نباید فاصله یا نویسهٔ کنترلی داشته باشد و بیش از ${persianNumber(SECRET_MAX)} نویسه باشد.`,
       };
     if (text(form, `clear_${key}`) !== '') next[key] = '';
     else if (typed !== '') next[key] = typed;

@@ -1,6 +1,6 @@
 /** Support tickets of the app: a filtered list, one ticket's thread, answers with a picture, close and reopen. */
 import type { FastifyInstance } from 'fastify';
-import { CONSOLE_PAGE_SIZE, TICKET_STATES, TICKET_TEXT_MAX } from '@nuvika/protocol';
+import { CONSOLE_PAGE_SIZE, TICKET_STATES, TICKET_TEXT_MAX, persianNumber } from '@nuvika/protocol';
 import { readWholeNumber } from '../../../core/input.ts';
 import { SUPPORT_ROLE_ID } from '../../accounts/login-register/demo.ts';
 import { deskAccountId, findUserById } from '../../accounts/login-register/repository.ts';
@@ -19,12 +19,13 @@ import { listView, readListQuery } from '../../../console/listView.ts';
 import { consolePage, problemPage, type PageResult } from '../../../console/pages.ts';
 import { UPLOAD_LIMITS } from '../../../console/uploads.ts';
 import { formPicture, text } from '../../../console/formFields.ts';
+import { consoleTime } from '../../../console/dates.ts';
 
 const TITLE = 'تیکت‌های پشتیبانی';
 
 const STATE_LABELS: Record<string, string> = { open: 'باز', answered: 'پاسخ داده شده', closed: 'بسته' };
 
-const when = (iso: string) => iso.slice(0, 16).replace('T', ' ');
+const when = consoleTime;
 
 async function ticketPage(
   deps: ConsoleDeps,
@@ -128,7 +129,7 @@ async function answer(
   const { db } = deps;
   const body = text(form, 'answer').trim();
   if (body === '' || body.length > TICKET_TEXT_MAX)
-    return { problem: `پاسخ باید ۱ تا ${TICKET_TEXT_MAX} نویسه باشد.`, typed: body };
+    return { problem: `پاسخ باید ۱ تا ${persianNumber(TICKET_TEXT_MAX)} نویسه باشد.`, typed: body };
   if (ticket.state === 'closed') return { problem: 'این تیکت بسته است؛ نخست بازش کنید.', typed: body };
   let stored: string | null = null;
   const picture = await formPicture(form, 'picture', UPLOAD_LIMITS.ticketPicture, 'ticketPicture');

@@ -12,6 +12,7 @@ import {
   TICKET_WRITER_USER,
   type TicketAnswer,
   type TicketRecord,
+  persianDateTime,
 } from '@nuvika/protocol';
 import type { Config } from '../../../config.ts';
 import { BadInput, tooManyRequests, WidgetError } from '../../../core/errors.ts';
@@ -23,7 +24,6 @@ import { Throttle, type Limit } from '../../../core/throttle.ts';
 import type { Db } from '../../../db/connect.ts';
 import type { WidgetInstance } from '../../../db/schema.ts';
 import { sendersFrom, type Senders } from '../../accounts/login-register/senders.ts';
-import { persianDate } from './dates.ts';
 import { DEFAULT_DEPARTMENTS, seedTickets } from './demo.ts';
 import { ticketMigrations } from './migrations.ts';
 import { tellUser } from './notice.ts';
@@ -88,8 +88,8 @@ const ticketRecord = (row: TicketListRow): TicketRecord => ({
   priority: row.priority,
   state: row.state,
   user_name: row.user_name,
-  date_added: persianDate(row.created_at),
-  date_updated: persianDate(row.updated_at),
+  date_added: persianDateTime(row.created_at),
+  date_updated: persianDateTime(row.updated_at),
 });
 
 function answerRecord(row: AnswerRow, absolute: Absolute): TicketAnswer {
@@ -104,7 +104,7 @@ function answerRecord(row: AnswerRow, absolute: Absolute): TicketAnswer {
     userAdminName: row.full_name,
     imgSrc: absolute(row.profile_image || DEFAULT_PROFILE_IMAGE),
     ticketClass: mine ? 'right' : 'left',
-    date_added: persianDate(row.created_at),
+    date_added: persianDateTime(row.created_at),
   };
 }
 
