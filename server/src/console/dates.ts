@@ -29,8 +29,7 @@ function fromTehran(wall: number): number {
 }
 
 /** Persian and Arabic-Indic digits as Latin ones, for reading what was typed. */
-export const latinDigits = (text: string): string =>
-  text.replace(/[۰-۹٠-٩]/g, (d) => String(d.charCodeAt(0) & 0xf));
+const latinDigits = (text: string): string => text.replace(/[۰-۹٠-٩]/g, (d) => String(d.charCodeAt(0) & 0xf));
 
 const TYPED = /^(\d{4})\s*[/.-]\s*(\d{1,2})\s*[/.-]\s*(\d{1,2})(?:\s+(\d{1,2})\s*:\s*(\d{2}))?$/;
 // the form of the browsers' own date fields, kept for scripts that still send it

@@ -50,17 +50,22 @@ export async function readDated(
   now: Date,
   categories: () => Promise<readonly { id: number }[]>,
   words: { long: LongText; elsewhere: string },
-): Promise<{ title: string; date: string; category_id: number | null; long: string } | { problem: string; field: string }> {
+): Promise<
+  | { title: string; date: string; category_id: number | null; long: string }
+  | { problem: string; field: string }
+> {
   const title = text(form, 'title').trim();
   if (title === '' || title.length > NEWS_TITLE_MAX)
     return { problem: `عنوان باید ۱ تا ${persianNumber(NEWS_TITLE_MAX)} نویسه باشد.`, field: 'title' };
   const date = storedDate(text(form, 'date'), now);
   if (!date) return { problem: 'تاریخ درست نیست؛ به شکل ۱۴۰۵/۱۰/۱۳ ۱۲:۳۰ بنویسید.', field: 'date' };
   const long = text(form, words.long.name);
-  if (long.length > NEWS_BODY_MAX) return { problem: `${words.long.label} بیش از اندازه بلند است.`, field: words.long.name };
+  if (long.length > NEWS_BODY_MAX)
+    return { problem: `${words.long.label} بیش از اندازه بلند است.`, field: words.long.name };
   const categoryText = text(form, 'category');
   if (categoryText === '') return { title, date, category_id: null, long: cleanBody(long) };
   const id = readWholeNumber(categoryText);
-  if (id === undefined || !(await categories()).some((c) => c.id === id)) return { problem: words.elsewhere, field: 'category' };
+  if (id === undefined || !(await categories()).some((c) => c.id === id))
+    return { problem: words.elsewhere, field: 'category' };
   return { title, date, category_id: id, long: cleanBody(long) };
 }

@@ -37,16 +37,22 @@ type Typed = { code: string; percent: string; valid_from: string; valid_until: s
 
 function readDiscount(form: unknown): DiscountValues | { problem: string; field: string } {
   const code = text(form, 'code').trim();
-  if (!CODE.test(code)) return { problem: 'کد باید ۳ تا ۴۰ نویسه از حروف لاتین، رقم، خط تیره و زیرخط باشد.', field: 'code' };
+  if (!CODE.test(code))
+    return { problem: 'کد باید ۳ تا ۴۰ نویسه از حروف لاتین، رقم، خط تیره و زیرخط باشد.', field: 'code' };
   const percent = wholeAmount(text(form, 'percent'), 1, 100);
-  if (percent === undefined) return { problem: 'درصد تخفیف باید عددی درست از ۱ تا ۱۰۰ باشد.', field: 'percent' };
+  if (percent === undefined)
+    return { problem: 'درصد تخفیف باید عددی درست از ۱ تا ۱۰۰ باشد.', field: 'percent' };
   const from = readFormTime(text(form, 'valid_from'), false);
   const until = readFormTime(text(form, 'valid_until'), true);
   if (!from || !until)
-    return { problem: 'زمان آغاز و پایان را کامل و درست بنویسید.', field: from ? 'valid_until' : 'valid_from' };
+    return {
+      problem: 'زمان آغاز و پایان را کامل و درست بنویسید.',
+      field: from ? 'valid_until' : 'valid_from',
+    };
   if (until <= from) return { problem: 'زمان پایان باید پس از زمان آغاز باشد.', field: 'valid_until' };
   const limit = wholeAmount(text(form, 'use_limit') || '0', 0, 1_000_000);
-  if (limit === undefined) return { problem: 'سقف استفاده باید عددی درست از ۰ (بی‌سقف) تا یک میلیون باشد.', field: 'use_limit' };
+  if (limit === undefined)
+    return { problem: 'سقف استفاده باید عددی درست از ۰ (بی‌سقف) تا یک میلیون باشد.', field: 'use_limit' };
   return { code, percent, valid_from: from, valid_until: until, use_limit: limit };
 }
 
@@ -91,7 +97,8 @@ const typedOf = (form: unknown): Typed => ({
 async function readCode(db: Db, form: unknown, shopId: number, own?: number) {
   const read = readDiscount(form);
   if ('problem' in read) return read;
-  if (await discountCodeTaken(db, shopId, read.code, own)) return { problem: 'این کد پیش‌تر ساخته شده است.', field: 'code' };
+  if (await discountCodeTaken(db, shopId, read.code, own))
+    return { problem: 'این کد پیش‌تر ساخته شده است.', field: 'code' };
   return read;
 }
 
