@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { FakeOptions } from '../../testing/services.ts';
+import { BACK_FROM_BANK } from './appUrl.ts';
 import { myOrderCtrl } from './orders.ts';
 import { shopScreen } from './testing.ts';
 
@@ -135,6 +136,18 @@ describe('paying an order again', () => {
     expect(s.alerts).toEqual([['خطا', 'این سفارش دیگر قابل پرداخت نیست']]);
     expect(s.bridge.callsOf('openSystemBrowser')).toEqual([]);
     expect(s.scope.orders?.[0]?.state).toBe('پرداخت شده');
+  });
+
+  it('reads the list again when the buyer comes back from the bank, until the screen goes', async () => {
+    let listed = [cancelled];
+    const s = orders(() => listed);
+    await s.scope.getAllOrdersOfUser();
+    listed = [paid];
+    s.services.bus.emit(BACK_FROM_BANK);
+    await vi.waitFor(() => expect(s.scope.orders?.[0]?.state).toBe('پرداخت شده'));
+    s.ctrl.destroyed?.();
+    s.services.bus.emit(BACK_FROM_BANK);
+    expect(s.sent.filter((r) => r.fn === 'getOrderOfUser')).toHaveLength(2);
   });
 
   it('asks nothing for an order that is not payable', async () => {

@@ -3,6 +3,7 @@ import { persianNumber, SHOP_CALLS, type Order, type OrderItem } from '@nuvika/p
 import type { ControllerFactory } from '../../shell/binder/registry.ts';
 import { offlineNotice } from '../shared/offline.ts';
 import { NO_INTERNET } from '../shared/texts.ts';
+import { BACK_FROM_BANK } from './appUrl.ts';
 import { openBoughtFile } from './boughtFile.ts';
 import { alertRefusal, openGateway, trackingNumber } from './checkout.ts';
 import { SHOP_ICONS } from './icons.ts';
@@ -78,10 +79,14 @@ export const myOrderCtrl: ControllerFactory = ({ services, params }) => {
     await getAllOrdersOfUser();
   }
 
+  // an order paid again at the bank shows how it ended once the buyer is back
+  const stopListening = services.bus.on(BACK_FROM_BANK, () => void getAllOrdersOfUser());
+
   return {
     scope,
     start() {
       void getAllOrdersOfUser();
     },
+    destroyed: stopListening,
   };
 };
