@@ -70,6 +70,8 @@ describe('store purchases', () => {
     await confirm({});
     const [order] = await orders();
     expect(order!.files.map((f) => f.name)).toEqual(['card.zip']);
+    // the store's order id is not a bank's reference
+    expect(order!.bankRef).toBeUndefined();
     const file = await b.app.inject({ method: 'GET', url: local(order!.files[0]!.url) });
     expect([file.statusCode, file.body]).toEqual([200, FILE.toString()]);
     // orders without files list none

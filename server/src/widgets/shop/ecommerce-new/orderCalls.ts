@@ -29,7 +29,10 @@ const orderRecord = (order: OrderWithLines, files: BoughtFile[]): Order => ({
   amount: order.pay_amount || Math.ceil(order.total),
   // the waiting time was checked just before: an order still awaiting its gateway may be paid
   payable: order.state === 'awaitingPayment' && order.pay_ref !== '',
-  ...(order.state !== 'awaitingPayment' && order.bank_ref ? { bankRef: order.bank_ref } : {}),
+  // a bank's reference only: a store purchase keeps the store's order id there
+  ...(order.pay_ref !== '' && order.state !== 'awaitingPayment' && order.bank_ref
+    ? { bankRef: order.bank_ref }
+    : {}),
   files,
 });
 
