@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { HOME_SLUG, SHOP_SLUG } from '@nuvika/protocol';
 import { phonePage } from '../src/browser.ts';
 import { useServerAndBrowser } from '../src/setup.ts';
+import { createConsoleAccount, openConsoleMenu, signInToConsole } from '../src/console.ts';
 import { go, logIn, main } from '../src/screens.ts';
 import { scenario } from '../src/steps.ts';
 
@@ -11,24 +12,28 @@ const ctx = useServerAndBrowser();
 // 2 × 380,000 with tax 9 and 1,000 a unit of taxed shipping, plus 5,000 of taxed postage
 const ORDER_TOTAL = '۸۳۶٬۰۳۰ تومان';
 
+const CAP = { category: 'پوشاک', title: 'کلاه نقاب‌دار', quantity: '2', total: ORDER_TOTAL };
+// one post card: 1,250 and 1,000 of shipping, both taxed 9 %, and 5,450 of postage: 7,902.5
+const POST_CARD = { category: 'پوستر و فوتوکارت', title: 'کارت پستال', quantity: '1', total: '' };
+
 /** Logged in, one product in the cart, the details filled, the order placed: the gateway's window. */
-async function fillCart(page: Page) {
+async function fillCart(page: Page, item = CAP) {
   await page.goto(ctx.server.url);
   await logIn(page, 'fan', 'fan-12345');
   await page.waitForURL((url) => url.hash === `#/nav/${HOME_SLUG}`);
   await go(page, `#/nav/${SHOP_SLUG}`);
-  await main(page).locator('.page-shop .shop-category', { hasText: 'پوشاک' }).click();
-  const list = main(page).locator('.page-shop', { hasText: 'کلاه نقاب‌دار' });
-  await list.locator('.shop-product-card', { hasText: 'کلاه نقاب‌دار' }).click();
+  await main(page).locator('.page-shop .shop-category', { hasText: item.category }).click();
+  const list = main(page).locator('.page-shop', { hasText: item.title });
+  await list.locator('.shop-product-card', { hasText: item.title }).click();
   await page.waitForURL(/#\/nav\/shop-product\/\d+$/);
   const product = main(page).locator('.page-shop-product');
   await product.locator('.shop-product__add').click();
   await page.getByText('محصول به سبد خرید اضافه شد').waitFor();
   await product.locator('.shop-card-button').click();
   const card = main(page).locator('.page-shop-card');
-  const line = card.locator('.shop-line', { hasText: 'کلاه نقاب‌دار' });
-  await line.locator('select').selectOption('2');
-  await card.locator('.shop-sum__total', { hasText: ORDER_TOTAL }).waitFor();
+  const line = card.locator('.shop-line', { hasText: item.title });
+  await line.locator('select').selectOption(item.quantity);
+  if (item.total) await card.locator('.shop-sum__total', { hasText: item.total }).waitFor();
   await card.locator('input[name=fullname]').fill('مینا کریمی');
   await card.locator('input[name=email]').fill('mina@example.ir');
   await card.locator('input[name=mobile]').fill('09121234567');
@@ -158,6 +163,127 @@ describe('checkout through the test gateway', () => {
         const orders = main(page).locator('.page-shop-orders');
         await orders.locator('.shop-order').first().waitFor();
         expect((await orders.locator('.shop-order__state').first().innerText()).trim()).toBe('پرداخت شده');
+        expect(errors).toEqual([]);
+      });
+    },
+  );
+
+  scenario(
+    'in the installed app: a cancelled payment is paid again from my orders, which then opens the bought file',
+    () => {
+      let page: Page;
+      let errors: string[];
+      let fileName: string;
+      const PDF = Buffer.from('%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer\n%%EOF\n', 'latin1');
+      beforeAll(async () => {
+        ({ page, errors } = await phonePage(ctx.browser));
+        await page.addInitScript(() => {
+          (window as unknown as { __nuvikaFakeBridge: object }).__nuvikaFakeBridge = { platform: 'android' };
+        });
+      });
+      const calls = (method: string) =>
+        page.evaluate(
+          (m) =>
+            (
+              window as unknown as { __nuvikaBridge: { callsOf(m: string): unknown[][] } }
+            ).__nuvikaBridge.callsOf(m) as string[][],
+          method,
+        );
+      const openInApp = (url: string) =>
+        page.evaluate(
+          (u) =>
+            (
+              window as unknown as { __nuvikaBridge: { openAppUrl(u: string): void } }
+            ).__nuvikaBridge.openAppUrl(u),
+          url,
+        );
+      const newest = () => main(page).locator('.page-shop-orders .shop-order-card').first();
+      /** The bank's page of an address the app handed the system browser, answered: its result page. */
+      async function atBank(url: string, button: string, result: string) {
+        const bank = await page.context().newPage();
+        await bank.goto(url);
+        // every payment of the order asks the amount it was placed at, in whole toman
+        await bank.getByText('۷٬۹۰۳ تومان').waitFor();
+        await bank.getByRole('button', { name: button }).click();
+        await bank.getByText(result).waitFor();
+        return bank;
+      }
+
+      it('the owner makes the post card a file product', async () => {
+        createConsoleAccount(ctx.server.dataDir, 'owner', 'console-pass-2026');
+        const owner = await phonePage(ctx.browser);
+        await signInToConsole(owner.page, ctx.server.url, 'owner', 'console-pass-2026');
+        await openConsoleMenu(owner.page, 'محصولات');
+        await owner.page.getByRole('searchbox', { name: 'جستجو' }).fill('کارت پستال');
+        await owner.page.getByRole('searchbox', { name: 'جستجو' }).press('Enter');
+        await owner.page
+          .locator('table.list tbody tr', { hasText: 'کارت پستال' })
+          .locator('a')
+          .first()
+          .click();
+        await owner.page
+          .getByLabel('بارگذاری فایل دانلودی')
+          .setInputFiles({ name: 'cards.pdf', mimeType: 'application/pdf', buffer: PDF });
+        await owner.page.getByRole('button', { name: 'ذخیره' }).click();
+        await owner.page.waitForURL(/\/admin\/shop\/products\?shop=\d+$/);
+        expect(owner.errors).toEqual([]);
+        await owner.page.close();
+      });
+
+      it('the buyer cancels on the bank page, which says the order can be paid again', async () => {
+        const card = await fillCart(page, POST_CARD);
+        await card.locator('.shop-buy').click();
+        await card.locator('.shop-empty').waitFor();
+        await expect.poll(async () => (await calls('openSystemBrowser')).length).toBe(1);
+        const bank = await atBank((await calls('openSystemBrowser'))[0]![0]!, 'انصراف', 'پرداخت انجام نشد');
+        await bank.getByText('پرداخت دوباره', { exact: false }).waitFor();
+        const back = await bank.locator('a.back').getAttribute('href');
+        await bank.close();
+        await openInApp(back!);
+        await page.waitForURL(/#\/nav\/myOrders\/\d+\/.+$/);
+      });
+
+      it('my orders shows the order cancelled, at the whole toman asked of the bank, with pay again', async () => {
+        const order = newest();
+        await order.locator('.shop-order__pay').waitFor();
+        expect((await order.locator('.shop-order__state').innerText()).trim()).toBe('لغو شده');
+        expect((await order.locator('.shop-order__total').innerText()).trim()).toBe('۷٬۹۰۳ تومان');
+        expect(await order.locator('.shop-order__tracking-number bdi').innerText()).toMatch(/^۹۹[۰-۹]+$/);
+        expect((await order.locator('.shop-order__pay').innerText()).trim()).toBe('پرداخت دوباره');
+        expect(await order.locator('.shop-order__file').count()).toBe(0);
+      });
+
+      it('pay again opens a new payment of the same order, and paying it links the file', async () => {
+        await newest().locator('.shop-order__pay').click();
+        await expect.poll(async () => (await calls('openSystemBrowser')).length).toBe(2);
+        const [first, again] = (await calls('openSystemBrowser')).map((c) => c[0]!);
+        expect(again).not.toBe(first);
+        const bank = await atBank(again!, 'پرداخت', 'پرداخت با موفقیت انجام شد');
+        const link = bank.locator('ul.files a').first();
+        fileName = (await link.innerText()).trim();
+        expect(fileName).toMatch(/^[0-9a-f]{32}\.pdf$/);
+        const file = await bank.request.get(new URL((await link.getAttribute('href'))!, bank.url()).href);
+        expect(Buffer.from(await file.body()).equals(PDF)).toBe(true);
+        const back = await bank.locator('a.back').getAttribute('href');
+        await bank.close();
+        await openInApp(back!);
+        await page.waitForURL(/#\/nav\/myOrders\/\d+\/.+$/);
+      });
+
+      it('my orders shows it paid with the bank reference, and its file downloads and opens', async () => {
+        const order = newest();
+        await order.locator('.shop-order__file').waitFor();
+        expect((await order.locator('.shop-order__state').innerText()).trim()).toBe('پرداخت شده');
+        expect(await order.locator('.shop-order__bank-ref bdi').innerText()).toMatch(/^[0-9]{9}$/);
+        expect(await order.locator('.shop-order__pay').count()).toBe(0);
+        expect((await order.locator('.shop-order__file').innerText()).trim()).toBe(`دانلود ${fileName}`);
+        await order.locator('.shop-order__file').click();
+        await expect.poll(async () => (await calls('openFile')).length).toBe(1);
+        const [url, name] = (await calls('downloadFile'))[0]!;
+        expect(name).toBe(fileName);
+        const file = await page.request.get(url!);
+        expect(Buffer.from(await file.body()).equals(PDF)).toBe(true);
+        expect((await calls('openFile'))[0]![0]).toBe(`file:///cache/${fileName}`);
         expect(errors).toEqual([]);
       });
     },

@@ -177,24 +177,31 @@ describe('paying through the local test gateway', () => {
   it.each([
     ['the buyer cancels', 'cancel', undefined, 'لغو شده'],
     ['the bank reports another amount', 'pay', 1, 'پرداخت ناموفق'],
-  ] as const)('%s: the order stays unpaid and gives its stock back', async (_, action, amount, state) => {
-    const b = await build();
-    const session = await fan(b);
-    const id = await productId(b, 'استیکر پک');
-    const before = await sold(b, id);
-    const order = (await buy(b, session, line(id, 3))).json<BuyReply>();
-    if (amount !== undefined) await db(b).updateTable('shop_test_payments').set({ amount }).execute();
-    const back = await answerGateway(b, order.url, action);
-    const result = await b.app.inject({ method: 'GET', url: path(back) });
-    expect(result.body).toContain('پرداخت انجام نشد');
-    expect(pageText(result.body)).not.toMatch(/[0-9]/);
-    if (amount !== undefined) expect(result.body).toContain('مبلغ پرداخت شده با مبلغ سفارش یکسان نیست');
-    expect((await orders(b, session))[0]!.state).toBe(state);
-    expect(await sold(b, id)).toBe(before);
-    // a later return cannot pay it
-    await b.app.inject({ method: 'GET', url: path(back) });
-    expect((await orders(b, session))[0]!.state).toBe(state);
-  });
+  ] as const)(
+    '%s: the order stays unpaid, holds its stock while payable, then gives it back',
+    async (_, action, amount, state) => {
+      let at = new Date('2026-12-23T10:00:00.000Z');
+      const b = await build({}, { modules: (config) => widgetModules(config, { shop: { now: () => at } }) });
+      const session = await fan(b);
+      const id = await productId(b, 'استیکر پک');
+      const before = await sold(b, id);
+      const order = (await buy(b, session, line(id, 3))).json<BuyReply>();
+      if (amount !== undefined) await db(b).updateTable('shop_test_payments').set({ amount }).execute();
+      const back = await answerGateway(b, order.url, action);
+      const result = await b.app.inject({ method: 'GET', url: path(back) });
+      expect(result.body).toContain('پرداخت انجام نشد');
+      if (amount !== undefined) expect(result.body).toContain('مبلغ پرداخت شده با مبلغ سفارش یکسان نیست');
+      expect((await orders(b, session))[0]!.state).toBe(state);
+      // it may be paid again until the waiting time ends
+      expect(await sold(b, id)).toBe(before + 3);
+      // a later return cannot pay it
+      await b.app.inject({ method: 'GET', url: path(back) });
+      expect((await orders(b, session))[0]!.state).toBe(state);
+      at = new Date(at.getTime() + 31 * 60 * 1000);
+      expect((await orders(b, session))[0]!.state).toBe('لغو شده');
+      expect(await sold(b, id)).toBe(before);
+    },
+  );
 
   it('answers an unknown return with its own page and touches nothing', async () => {
     const b = await build();

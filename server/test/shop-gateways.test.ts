@@ -109,8 +109,10 @@ describe('Zarinpal', () => {
   it.each([
     ['verified', 'OK', 100, 'پرداخت شده', 1],
     ['verified before', 'OK', 101, 'پرداخت شده', 1],
-    ['not verified', 'OK', -51, 'پرداخت ناموفق', 1],
-    ['cancelled by the buyer', 'NOK', 100, 'لغو شده', 0],
+    ['not verified', 'OK', -51, 'پرداخت ناموفق', 2],
+    ['cancelled by the buyer', 'NOK', -51, 'لغو شده', 2],
+    // the return's status is the buyer's browser's word: a payment the bank verifies is paid
+    ['saying NOK of a payment the bank verifies', 'NOK', 100, 'پرداخت شده', 1],
   ])('a return %s', async (_, status, code, state, verifies) => {
     const bank = await fakeGateway((path) =>
       JSON.stringify(
@@ -137,7 +139,8 @@ describe('Zarinpal', () => {
     expect(new URL(back).pathname).toBe('/api/v1/widget/get/ecommerce-new/paymentCheckNew');
 
     await b.app.inject({ method: 'GET', url: local(back) });
-    // a reload asks the bank no more
+    // a reload of a paid order asks the bank no more; of an unpaid one it asks again, as the
+    // buyer may still have paid meanwhile
     await b.app.inject({ method: 'GET', url: local(back) });
     expect(await stateOf(b, session)).toBe(state);
     const verify = bank.seen.filter((s) => s.path.endsWith('/verify.json'));
@@ -163,7 +166,15 @@ describe('Parsian', () => {
 
   it.each([
     ['the amount of the order', '103,550', 'پرداخت شده', 'پرداخت با موفقیت انجام شد'],
-    ['another amount', '1,000', 'پرداخت ناموفق', 'مبلغ پرداخت شده با مبلغ سفارش یکسان نیست'],
+    // a status of a cancel on a token the gateway confirms
+    [
+      'the amount of the order, with a cancel status',
+      '103,550/-138',
+      'پرداخت شده',
+      'پرداخت با موفقیت انجام شد',
+    ],
+    // the posted amount is the buyer's browser's word: the confirmed token was sold at the order's
+    ['another amount', '1,000', 'پرداخت شده', 'پرداخت با موفقیت انجام شد'],
   ])('a posted return of %s', async (_, amount, state, text) => {
     const bank = await fakeGateway(answer);
     const b = await shopWith(bank.url, { payment_provider: 'parsian', parsian_login_account: 'PIN' });
@@ -183,7 +194,12 @@ describe('Parsian', () => {
       method: 'POST',
       url: local(callback),
       headers: FORM,
-      payload: new URLSearchParams({ Token: '123456', status: '0', Amount: amount, RRN: '777' }).toString(),
+      payload: new URLSearchParams({
+        Token: '123456',
+        status: amount.split('/')[1] ?? '0',
+        Amount: amount.split('/')[0]!,
+        RRN: '777',
+      }).toString(),
     });
     expect(result.body).toContain(text);
     expect(await stateOf(b, session)).toBe(state);

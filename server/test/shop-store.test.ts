@@ -65,6 +65,19 @@ describe('store purchases', () => {
     expect(order!.total).toBeCloseTo(((1250 * 1.09 + 1090 + 5450) * 90) / 100);
   });
 
+  it('My orders lists the bought file at an address of its own that downloads it', async () => {
+    const { b, confirm, orders } = await storeShop('cafebazaar');
+    await confirm({});
+    const [order] = await orders();
+    expect(order!.files.map((f) => f.name)).toEqual(['card.zip']);
+    // the store's order id is not a bank's reference
+    expect(order!.bankRef).toBeUndefined();
+    const file = await b.app.inject({ method: 'GET', url: local(order!.files[0]!.url) });
+    expect([file.statusCode, file.body]).toEqual([200, FILE.toString()]);
+    // orders without files list none
+    expect((await orders()).slice(1).map((o) => o.files)).toEqual([[], []]);
+  });
+
   it('a download address expires', async () => {
     let at = new Date('2026-12-23T10:00:00.000Z');
     const { b, confirm } = await storeShop('myket', () => at);

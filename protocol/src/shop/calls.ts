@@ -41,6 +41,8 @@ export const SHOP_STATUS = {
   bazaar: 'bazaar',
   /** the store's order id was confirmed before */
   usedOrderCode: 'usedOrderCode',
+  /** the order is not the buyer's, is paid, or its waiting time ended */
+  notPayable: 'notPayable',
 } as const;
 
 /** Values of the shop setting `payment_provider`. */
@@ -197,6 +199,10 @@ export const OrderItem = Type.Object({
 });
 export type OrderItem = Static<typeof OrderItem>;
 
+/** A bought file: its name and an address that works for the shop's download hours. */
+export const BoughtFile = Type.Object({ name: Type.String(), url: Type.String() });
+export type BoughtFile = Static<typeof BoughtFile>;
+
 export const Order = Type.Object({
   id: Type.Number(),
   /** in the Persian calendar, Persian digits */
@@ -208,6 +214,14 @@ export const Order = Type.Object({
   /** the parcel's tracking code once it was sent; absent before */
   trackingCode: Type.Optional(Type.String()),
   products: Type.Object({ items: Type.Array(OrderItem) }),
+  /** whole toman, as asked of the gateway (or owed on delivery) */
+  amount: Type.Number(),
+  /** awaiting its payment at a gateway within the shop's waiting time: payOrderAgain may start one */
+  payable: Type.Boolean(),
+  /** the bank's reference of the payment once paid; absent before */
+  bankRef: Type.Optional(Type.String()),
+  /** a paid order's bought files, each at an address that expires */
+  files: Type.Array(BoughtFile),
 });
 export type Order = Static<typeof Order>;
 
@@ -297,7 +311,11 @@ export const CardPageInit = Type.Object({
 export type CardPageInit = Static<typeof CardPageInit>;
 
 /** Start values of route/ecommerce-new/showMyOrders. */
-export const MyOrdersInit = Type.Object({ sl: Type.String() });
+export const MyOrdersInit = Type.Object({
+  sl: Type.String(),
+  /** how a gateway's page opens when an order is paid again, as on the cart screen */
+  browserType: Type.String(),
+});
 export type MyOrdersInit = Static<typeof MyOrdersInit>;
 
 export const SHOP_CALLS = defineCalls({
@@ -431,6 +449,27 @@ export const SHOP_CALLS = defineCalls({
     }),
     reply: OrdersReply,
     statuses: [],
+  },
+  /** a new payment of an unpaid order of the buyer's own, at its gateway, for the same amount */
+  payOrderAgain: {
+    family: 'post',
+    widget: 'ecommerce-new',
+    fn: 'payOrderAgain',
+    token: true,
+    fields: Type.Object({
+      sl: Token,
+      user_userId: Type.String({ message: 'user_userId is required' }),
+      loginKey: Type.String({ message: 'loginKey is required' }),
+      orderId: WholeNumber('orderId'),
+    }),
+    reply: BuyReply,
+    statuses: [
+      'success',
+      SHOP_STATUS.notPayable,
+      SHOP_STATUS.paymentUnavailable,
+      STATUS.loginRequired,
+      STATUS.invalidLogin,
+    ],
   },
   getCategories: screenCall('ecommerce-new', 'getCategories', [], 'shopCategoriesCtrl', ShopCategoriesInit),
   showCategoryProducts: screenCall(

@@ -77,6 +77,18 @@ function openPaymentPage(services: AppServices, browserType: string, url: string
   });
 }
 
+/** Opens a gateway's page a reply names (an order's, or an order's paid again); false for none. */
+export function openGateway(services: AppServices, browserType: string, reply: BuyReply): boolean {
+  const url = String(reply.url ?? '');
+  if (reply.provider === ORDER_REPLY_PROVIDERS.zarinpal) {
+    openPaymentPage(services, browserType, url);
+  } else if (reply.provider === ORDER_REPLY_PROVIDERS.parsian) {
+    if (services.settings.is_app_call) services.bridge.openSystemBrowser(url);
+    else openInPreview(url);
+  } else return false;
+  return true;
+}
+
 /** A refusal the buyer can act on (409: stock, a product gone) says what it was; others fail plainly. */
 export async function alertRefusal(services: AppServices, error: unknown): Promise<void> {
   const message =
@@ -123,12 +135,8 @@ export async function placeOrder(
   }
   emptyCart();
   const url = String(reply.url ?? '');
-  if (reply.provider === ORDER_REPLY_PROVIDERS.zarinpal) {
-    openPaymentPage(services, settings.browserType, url);
-  } else if (reply.provider === ORDER_REPLY_PROVIDERS.parsian) {
-    if (services.settings.is_app_call) services.bridge.openSystemBrowser(url);
-    else openInPreview(url);
-  } else if (reply.provider !== ORDER_REPLY_PROVIDERS.cafebazaar) {
+  if (openGateway(services, settings.browserType, reply)) return;
+  if (reply.provider !== ORDER_REPLY_PROVIDERS.cafebazaar) {
     const contact = supportContact(settings);
     await services.alerts.lines(CHECKOUT_MESSAGES.registeredTitle, [
       { text: CHECKOUT_MESSAGES.registered },

@@ -1,15 +1,19 @@
 import { reactive } from 'vue';
-import { SHOP_CALLS, type Order, type OrderItem } from '@nuvika/protocol';
+import { persianCode, SHOP_CALLS, trackingNumber, type Order, type OrderItem } from '@nuvika/protocol';
 import type { ControllerFactory } from '../../shell/binder/registry.ts';
 import { offlineNotice } from '../shared/offline.ts';
 import { NO_INTERNET } from '../shared/texts.ts';
+import { BACK_FROM_BANK } from './appUrl.ts';
+import { openBoughtFile } from './boughtFile.ts';
+import { alertRefusal, openGateway } from './checkout.ts';
 import { SHOP_ICONS } from './icons.ts';
-import { digits, SHOP_TEXTS, toman } from './texts.ts';
+import { SHOP_TEXTS, toman } from './texts.ts';
 
-/** The user's orders, and one order's items in a sheet. */
+/** The user's orders, one order's items in a sheet, paying an unpaid one again and its bought files. */
 export const myOrderCtrl: ControllerFactory = ({ services, params }) => {
   const scope = reactive({
     sl: '',
+    browserType: 'blank',
     orders: undefined as Order[] | undefined,
     noInfo: false,
     products: undefined as OrderItem[] | undefined,
@@ -17,7 +21,10 @@ export const myOrderCtrl: ControllerFactory = ({ services, params }) => {
     texts: SHOP_TEXTS,
     icons: SHOP_ICONS,
     toman,
-    digits,
+    /** the order's tracking number as checkout told it */
+    tracking: trackingNumber,
+    /** an order's number, one code with no thousands in it */
+    code: (id: number) => persianCode(String(id)),
     getAllOrdersOfUser,
     moreInfoOrder(index: number) {
       scope.products = scope.orders?.[index]?.products?.items ?? [];
@@ -28,6 +35,11 @@ export const myOrderCtrl: ControllerFactory = ({ services, params }) => {
     },
     closeModal() {
       scope.modalOpen = false;
+    },
+    payAgain,
+    openFile(index: number, fileIndex: number) {
+      const file = scope.orders?.[index]?.files?.[fileIndex];
+      if (file) void openBoughtFile(services, file);
     },
   });
 
@@ -41,16 +53,41 @@ export const myOrderCtrl: ControllerFactory = ({ services, params }) => {
       });
       if (!Array.isArray(reply)) throw new Error('the orders reply is not a list');
       scope.orders = reply;
-      if (reply.length === 0) scope.noInfo = true;
+      scope.noInfo = reply.length === 0;
     } catch {
       await offlineNotice(services, { toast: NO_INTERNET });
     }
   }
+
+  /** A new payment of the order at its gateway, opened as checkout opens one. */
+  async function payAgain(index: number): Promise<void> {
+    const order = scope.orders?.[index];
+    if (!order?.payable) return;
+    try {
+      const reply = await services.api.post(SHOP_CALLS.payOrderAgain, {
+        sl: scope.sl,
+        user_userId: params.userId ?? '',
+        loginKey: params.loginKey ?? '',
+        orderId: String(order.id),
+      });
+      if (reply?.status !== 'success' || !openGateway(services, scope.browserType, reply)) {
+        await services.alerts.failure();
+      }
+    } catch (error) {
+      // paid meanwhile, or its waiting time ended: the list says so once read again
+      await alertRefusal(services, error);
+    }
+    await getAllOrdersOfUser();
+  }
+
+  // an order paid again at the bank shows how it ended once the buyer is back
+  const stopListening = services.bus.on(BACK_FROM_BANK, () => void getAllOrdersOfUser());
 
   return {
     scope,
     start() {
       void getAllOrdersOfUser();
     },
+    destroyed: stopListening,
   };
 };

@@ -46,6 +46,11 @@ export const SHOP_TEXTS = {
   noOrders: 'خریدی ثبت نشده است',
   orderNumber: 'سفارش شماره',
   trackingCode: 'کد رهگیری:',
+  trackingNumber: 'شماره پیگیری:',
+  bankRef: 'کد مرجع بانک:',
+  payAgain: 'پرداخت دوباره',
+  boughtFiles: 'فایل های خریداری شده',
+  downloadFile: 'دانلود',
   orderItems: 'اقلام سفارش',
   close: 'بستن',
 } as const;

@@ -82,7 +82,7 @@ export function createShop(
   return defineWidget(
     'ecommerce-new',
     SHOP_CALLS,
-    { ...catalogueHandlers, ...cartHandlers(deps), ...orderHandlers(deps.now) },
+    { ...catalogueHandlers, ...cartHandlers(deps), ...orderHandlers(deps) },
     shopParts(deps, shopBlobs(config), config.uploadsDir),
   );
 }

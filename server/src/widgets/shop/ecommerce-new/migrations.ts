@@ -243,4 +243,16 @@ export const shopMigrations: Migrations = widgetMigrations('ecommerce-new', {
   },
   // several words: the later ones are looked up whole
   '0008_title_words': wordIndexMigration(SHOP_TITLE_INDEX),
+  // how the latest payment of an order still awaiting one ended, so My orders can offer another
+  '0009_pay_attempt': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .alterTable('shop_orders')
+        .addColumn('pay_attempt', 'text', (col) => col.notNull().defaultTo(''))
+        .execute();
+    },
+    async down(db: Kysely<unknown>) {
+      await db.schema.alterTable('shop_orders').dropColumn('pay_attempt').execute();
+    },
+  },
 });

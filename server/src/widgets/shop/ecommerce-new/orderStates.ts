@@ -12,6 +12,10 @@ export const ORDER_STATE_WORDS: Readonly<Record<string, string>> = {
 
 export const orderStateWords = (state: string) => ORDER_STATE_WORDS[state] ?? state;
 
+/** An order still awaiting payment reads as its latest payment ended: failed or cancelled. */
+export const shownState = (order: { state: string; pay_attempt: string }) =>
+  order.state === 'awaitingPayment' && order.pay_attempt !== '' ? order.pay_attempt : order.state;
+
 /**
  * A paid or pay-on-delivery order is sent or called off; a paid one that is called off is refunded.
  * A sent order can still be refunded (it came back). An unpaid online order is only cancelled: the

@@ -11,20 +11,23 @@ import {
   PAYMENT_CHECK_PATHS,
   persianCode,
   trackingNumber,
+  type BoughtFile,
 } from '@nuvika/protocol';
 import { findInstance } from '../../../core/instances.ts';
 import type { Db } from '../../../db/connect.ts';
+import { boughtFiles } from './boughtFiles.ts';
 import { releaseStale } from './checkout.ts';
 import { adapterFor, type GatewayHosts } from './payments/choose.ts';
 import { orderById } from './repository/orders.ts';
-import { findOrderByRef, markPaid, releaseOrder } from './repository/payments.ts';
+import { shownState } from './orderStates.ts';
+import { findOrderByRef, markPaid, setPayAttempt } from './repository/payments.ts';
 import { DEFAULT_SETTINGS, shopSettings } from './settings.ts';
 
 const REF = /^[0-9a-f]{32}$/;
 
 type CheckOutcome =
   | { kind: 'paid'; orderId: number; bankRef: string }
-  | { kind: 'unpaid'; orderId: number; state: string; mismatch?: boolean }
+  | { kind: 'unpaid'; orderId: number; state: string; payable?: boolean; mismatch?: boolean }
   | { kind: 'unknown' };
 
 const fieldsOf = (source: unknown): Record<string, string> => {
@@ -34,7 +37,11 @@ const fieldsOf = (source: unknown): Record<string, string> => {
   return out;
 };
 
-/** Settles the order a return names, once; what it ended as. */
+/**
+ * Settles the order a return names. Only the gateway's word about the order's own payment
+ * changes it: paid pays it once; a return of that payment that did not verify leaves it waiting,
+ * payable again, and a return naming another payment changes nothing.
+ */
 async function checkReturn(
   db: Db,
   fields: Record<string, string>,
@@ -53,28 +60,33 @@ async function checkReturn(
     const row = await orderById(db, order.id);
     return row?.state === 'paid'
       ? { kind: 'paid', orderId: order.id, bankRef: row.bank_ref }
-      : { kind: 'unpaid', orderId: order.id, state: row?.state ?? 'failed' };
+      : {
+          kind: 'unpaid',
+          orderId: order.id,
+          state: row ? shownState(row) : 'failed',
+          payable: row?.state === 'awaitingPayment',
+        };
   };
-  if (order.state !== 'awaitingPayment') return ended();
-
   const adapter = adapterFor(order.provider, { db, settings, hosts, baseUrl: () => '', now: () => now });
+  if (order.state !== 'awaitingPayment' || !adapter) return ended();
+
   const at = now.toISOString();
   let result;
   try {
-    result = adapter
-      ? await adapter.check({ authority: order.authority, amount: order.pay_amount }, fields)
-      : undefined;
+    result = await adapter.check({ authority: order.authority, amount: order.pay_amount }, fields);
   } catch {
     // the bank did not answer: the order keeps waiting, and a reload asks again
     return { kind: 'unpaid', orderId: order.id, state: 'awaitingPayment' };
   }
-  if (result?.paid && result.amount === order.pay_amount) {
+  if (result.paid && result.amount === order.pay_amount) {
     await markPaid(db, order.id, result.bankRef ?? '', at);
     return ended();
   }
-  await releaseOrder(db, order.id, result?.cancelled ? 'cancelled' : 'failed', at);
+  if (adapter.authorityOf(fields) === order.authority) {
+    await setPayAttempt(db, order.id, order.authority, result.cancelled ? 'cancelled' : 'failed', at);
+  }
   const outcome = await ended();
-  return result?.paid && outcome.kind === 'unpaid' ? { ...outcome, mismatch: true } : outcome;
+  return result.paid && outcome.kind === 'unpaid' ? { ...outcome, mismatch: true } : outcome;
 }
 
 /** The result page's title and lines (markup, escaped where they carry the bank's words). */
@@ -98,13 +110,23 @@ function resultWords(outcome: CheckOutcome): { title: string; lines: string[] } 
             ? 'لطفا چند لحظه بعد این صفحه را دوباره باز کنید.'
             : 'سفارش شما پرداخت نشد. در صورت کسر وجه، مبلغ به حساب شما بازگردانده می شود.',
         `شماره سفارش: <bdi dir="ltr">${trackingNumber(outcome.orderId)}</bdi>`,
+        outcome.payable && outcome.state !== 'awaitingPayment'
+          ? 'تا پایان مهلت پرداخت می توانید این سفارش را در «خریدهای من» با «پرداخت دوباره» بپردازید.'
+          : '',
       ],
     };
   }
   return { title: 'سفارشی با این نشانی یافت نشد', lines: [] };
 }
 
-function resultPage(outcome: CheckOutcome, appScheme: string): string {
+/** A paid order's files, linked where the buyer lands after the bank. */
+const fileLinks = (files: BoughtFile[]) =>
+  files.length
+    ? `<p>فایل های خریداری شده (در «خریدهای من» هم هستند):</p>
+<ul class="files">${files.map((f) => `<li><a href="${esc(f.url)}" download>${esc(f.name)}</a></li>`).join('')}</ul>`
+    : '';
+
+function resultPage(outcome: CheckOutcome, appScheme: string, files: BoughtFile[]): string {
   const back = `${appScheme}://${APP_ORDERS_PATH}`;
   const { title, lines } = resultWords(outcome);
   const ok = outcome.kind === 'paid';
@@ -128,6 +150,7 @@ ${lines
   .filter(Boolean)
   .map((l) => `<p>${l}</p>`)
   .join('\n')}
+${fileLinks(files)}
 <a class="back" href="${esc(back)}">بازگشت به اپلیکیشن</a>
 </main></body></html>`;
 }
@@ -144,17 +167,22 @@ export function registerPaymentCheck(
   const answer = async (reply: FastifyReply, fields: Record<string, string>) => {
     const outcome = await checkReturn(db, fields, now(), hosts);
     let scheme = DEFAULT_SETTINGS.app_scheme;
+    let files: BoughtFile[] = [];
     if (outcome.kind !== 'unknown') {
       const order = await orderById(db, outcome.orderId);
       const shop = order && (await findInstance(db, order.instance_id));
       if (shop) scheme = shopSettings(shop).app_scheme;
+      if (order && shop && outcome.kind === 'paid') {
+        files =
+          (await boughtFiles(db, [order], shopSettings(shop).download_hours, now())).get(order.id) ?? [];
+      }
     }
     return reply
       .code(outcome.kind === 'unknown' ? 404 : 200)
       .header('cache-control', 'no-store')
       .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
       .type('text/html; charset=utf-8')
-      .send(resultPage(outcome, scheme));
+      .send(resultPage(outcome, scheme, files));
   };
   app.get(CHECK_NEW, (request, reply) => answer(reply, fieldsOf(request.query)));
   // Parsian posts its return; the order's name stays in the address

@@ -107,6 +107,11 @@ export interface ShopOrdersTable {
   download_key: Defaulted<string>;
   /** the parcel's tracking code, given when the order is sent */
   tracking_code: Defaulted<string>;
+  /**
+   * how the latest payment of an order still awaiting one ended (failed, cancelled), '' while
+   * none ended; the order stays payable until the shop's waiting time ends
+   */
+  pay_attempt: Defaulted<string>;
 }
 
 export interface ShopStorePurchasesTable {

@@ -34,7 +34,12 @@ interface PaymentCheck {
 
 export interface PaymentAdapter {
   start(order: PaymentOrder): Promise<PaymentStart>;
-  /** `query` is the return's fields (address and form); the order as stored */
+  /** the authority a return names; its fields are the buyer's browser's word, not the bank's */
+  authorityOf(query: Record<string, string>): string;
+  /**
+   * Asks the gateway about the stored payment, whatever the return says; `query` (the return's
+   * fields) only tells a not-paid payment's cancel from its failure.
+   */
   check(order: { authority: string; amount: number }, query: Record<string, string>): Promise<PaymentCheck>;
 }
 

@@ -46,10 +46,9 @@ export function parsian(host: string, loginAccount: string): PaymentAdapter {
       }
       return { url: `${host}/NewIPG/?token=${token}`, authority: token };
     },
+    authorityOf: (fields) => fields.Token ?? '',
     async check(order, fields) {
-      if (fields.Token !== order.authority) return { paid: false };
-      // the gateway's own status of the buyer's payment; anything but 0 was not paid
-      if (fields.status !== '0') return { paid: false, cancelled: fields.status === '-138' };
+      // the posted status comes through the buyer's browser: only the confirmation says paid
       const answer = await postSoap(
         `${host}/NewIPGServices/Confirm/ConfirmService.asmx`,
         `${NS}/Confirm/ConfirmService/ConfirmPayment`,
@@ -58,13 +57,9 @@ export function parsian(host: string, loginAccount: string): PaymentAdapter {
           Token: order.authority,
         }),
       );
-      if (soapValue(answer, 'Status') !== '0') return { paid: false };
-      const rial = Number((fields.Amount ?? '').replace(/,/g, ''));
-      return {
-        paid: true,
-        amount: Number.isFinite(rial) && rial > 0 ? rial / 10 : undefined,
-        bankRef: soapValue(answer, 'RRN') ?? fields.RRN ?? '',
-      };
+      if (soapValue(answer, 'Status') !== '0') return { paid: false, cancelled: fields.status === '-138' };
+      // the token was issued for the order's amount, which the confirmation settles
+      return { paid: true, amount: order.amount, bankRef: soapValue(answer, 'RRN') ?? '' };
     },
   };
 }

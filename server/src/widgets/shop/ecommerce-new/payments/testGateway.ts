@@ -29,13 +29,12 @@ export function testGateway(db: Db, baseUrl: () => string, now: () => Date): Pay
       });
       return { url: `${baseUrl()}${TEST_GATEWAY_PATH}${authority}`, authority };
     },
+    authorityOf: (query) => query.Authority ?? '',
     async check(order, query) {
-      if (query.Authority !== order.authority) return { paid: false };
+      // its own book says what happened, as a bank's verification would
       const row = await findTestPayment(db, order.authority);
-      if (!row) return { paid: false };
-      if (row.state === 'cancelled' || query.Status !== 'OK') return { paid: false, cancelled: true };
-      if (row.state !== 'paid') return { paid: false };
-      return { paid: true, amount: row.amount, bankRef: row.ref_id };
+      if (row?.state === 'paid') return { paid: true, amount: row.amount, bankRef: row.ref_id };
+      return { paid: false, cancelled: row?.state === 'cancelled' || query.Status === 'NOK' };
     },
   };
 }

@@ -44,9 +44,9 @@ export function zarinpal(host: string, merchantId: string): PaymentAdapter {
       }
       return { url: `${host}/pg/StartPay/${data.authority}`, authority: data.authority };
     },
+    authorityOf: (query) => query.Authority ?? '',
     async check(order, query) {
-      if (query.Authority !== order.authority) return { paid: false };
-      if (query.Status !== 'OK') return { paid: false, cancelled: true };
+      // a return that says NOK is verified too: the buyer may have paid before a forged one came
       const data = dataOf(
         await postJson(`${host}/pg/v4/payment/verify.json`, {
           merchant_id: merchantId,
@@ -54,7 +54,9 @@ export function zarinpal(host: string, merchantId: string): PaymentAdapter {
           authority: order.authority,
         }),
       );
-      if (typeof data.code !== 'number' || !VERIFIED.has(data.code)) return { paid: false };
+      if (typeof data.code !== 'number' || !VERIFIED.has(data.code)) {
+        return { paid: false, cancelled: query.Status === 'NOK' };
+      }
       // the verify carries the amount, so a payment of another amount is never verified
       return { paid: true, amount: order.amount, bankRef: String(data.ref_id ?? '') };
     },

@@ -10,6 +10,11 @@ export interface OrderWithLines {
   state: string;
   total: number;
   tracking_code: string;
+  pay_amount: number;
+  pay_ref: string;
+  pay_attempt: string;
+  bank_ref: string;
+  provider: string;
   lines: Array<{
     title: string;
     property_title: string;
@@ -24,7 +29,18 @@ export interface OrderWithLines {
 export async function ordersOfUser(db: Db, instanceId: number, userId: number): Promise<OrderWithLines[]> {
   const orders = await db
     .selectFrom('shop_orders')
-    .select(['id', 'created_at', 'state', 'total', 'tracking_code'])
+    .select([
+      'id',
+      'created_at',
+      'state',
+      'total',
+      'tracking_code',
+      'pay_amount',
+      'pay_ref',
+      'pay_attempt',
+      'bank_ref',
+      'provider',
+    ])
     .where('instance_id', '=', instanceId)
     .where('user_id', '=', userId)
     .orderBy('created_at', 'desc')

@@ -2,8 +2,35 @@
 import type { Db } from '../../../../db/connect.ts';
 import { giveBackOrderStock } from './stock.ts';
 
-export async function setOrderPayment(db: Db, orderId: number, authority: string): Promise<void> {
-  await db.updateTable('shop_orders').set({ authority }).where('id', '=', orderId).execute();
+/** The payment the gateway started for an order; a new one of an awaiting order starts afresh. */
+export async function setOrderPayment(db: Db, orderId: number, authority: string): Promise<boolean> {
+  const result = await db
+    .updateTable('shop_orders')
+    .set({ authority, pay_attempt: '' })
+    .where('id', '=', orderId)
+    .where('state', '=', 'awaitingPayment')
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
+}
+
+/**
+ * How the payment of an authority ended unpaid. The order keeps waiting (and its stock held)
+ * until the shop's waiting time ends, so it can be paid again; a newer payment is left alone.
+ */
+export async function setPayAttempt(
+  db: Db,
+  orderId: number,
+  authority: string,
+  attempt: 'failed' | 'cancelled',
+  at: string,
+): Promise<void> {
+  await db
+    .updateTable('shop_orders')
+    .set({ pay_attempt: attempt, updated_at: at })
+    .where('id', '=', orderId)
+    .where('authority', '=', authority)
+    .where('state', '=', 'awaitingPayment')
+    .execute();
 }
 
 export function findOrderByRef(db: Db, payRef: string) {
