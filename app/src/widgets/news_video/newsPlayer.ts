@@ -36,7 +36,6 @@ export function createNewsPlayer(
     state,
     deck,
     createMedia: (src, callbacks) => services.bridge.createMedia(src, callbacks),
-    overlay: { show: () => services.overlay.show({ backdrop: false }), hide: () => services.overlay.hide() },
     offline: () => void offlineNotice(services),
     alert: (text) => void services.alerts.error(text),
     playlist: false,
