@@ -40,6 +40,23 @@ const fakeMedia = (page: Page) =>
     ).__nuvikaBridge.media.map((m) => ({ src: m.src, state: m.state, playOptions: m.playOptions })),
   );
 
+/** The first news item of the music video feed that carries audio, as its screen's start values say. */
+async function newsItemWithAudio(): Promise<{ sl: string; id: number | undefined; audio: string }> {
+  const sl = (await tokens()).pages[BTS_VIDEOS]!;
+  const reply = await fetch(
+    `${ctx.server.url}api/v1/widget/get/news/getAllNews?sl=${sl}&page=1&categories_show_type=self`,
+  );
+  const items = ((await reply.json()) as GetAllNewsReply).data;
+  for (const item of items) {
+    const html = await (
+      await fetch(`${ctx.server.url}api/v1/widget/route/news/showOneNews/${sl}/${item.id}`)
+    ).text();
+    const init = JSON.parse(unescapeAttr(/data-init="([^"]*)"/.exec(html)![1]!)) as { audio: string };
+    if (init.audio) return { sl, id: item.id, audio: init.audio };
+  }
+  return { sl, id: undefined, audio: '' };
+}
+
 async function openAlbum(page: Page): Promise<void> {
   await page.goto(ctx.server.url + '#/nav/' + ALBUM);
   await row(page, 0).waitFor();
@@ -169,21 +186,7 @@ describe('album page', () => {
     const player = () => main(page).locator('#nuvika_player_news');
 
     it("the feed's answers hold a news item with audio", async () => {
-      sl = (await tokens()).pages[BTS_VIDEOS]!;
-      const reply = await fetch(
-        `${ctx.server.url}api/v1/widget/get/news/getAllNews?sl=${sl}&page=1&categories_show_type=self`,
-      );
-      const items = ((await reply.json()) as GetAllNewsReply).data;
-      for (const item of items) {
-        const html = await (
-          await fetch(`${ctx.server.url}api/v1/widget/route/news/showOneNews/${sl}/${item.id}`)
-        ).text();
-        const init = JSON.parse(unescapeAttr(/data-init="([^"]*)"/.exec(html)![1]!)) as { audio: string };
-        if (init.audio) {
-          withAudio = item.id;
-          break;
-        }
-      }
+      ({ sl, id: withAudio } = await newsItemWithAudio());
       expect(withAudio).toBeDefined();
     });
 
@@ -297,6 +300,24 @@ describe('album page', () => {
       await page.waitForTimeout(1_500);
       expect(await elapsed(page).textContent()).toBe('00:00');
       expect(await marks(page)).toEqual(ALL_IDLE);
+      expect(errors).toEqual([]);
+    });
+
+    it("a news item's track that will not load says so on its player, which goes idle", async () => {
+      const { page, errors } = await phonePage(ctx.browser);
+      const { sl, id, audio } = await newsItemWithAudio();
+      const address = new URL(audio, ctx.server.url);
+      await page.route(
+        (url) => url.pathname === address.pathname,
+        (route) => route.fulfill({ status: 404, body: '' }),
+      );
+      await page.goto(`${ctx.server.url}#/nav/show-one-news/${id}/${sl}`);
+      const player = main(page).locator('#nuvika_player_news');
+      await player.locator('.news-player__play').click();
+      await player.getByText(FAILED).waitFor({ timeout: 5_000 });
+      expect(await player.locator('#track_news').getAttribute('data-play')).toBe('pause');
+      expect(await player.locator('.news-player__play').getAttribute('aria-busy')).toBe('false');
+      expect(await overlays(page)).toBe(0);
       expect(errors).toEqual([]);
     });
   });
