@@ -76,10 +76,11 @@ function trackStop(deps: PlayerDeps, atRest: (media: MediaHandle) => void) {
  * A track that reports an error or never sounds: idle again at once, without the stop lock, so
  * every other row and control answers the next tap; its row says it did not play.
  */
-function trackFailure(deps: PlayerDeps, atRest: (media: MediaHandle) => void) {
+function trackFailure(deps: PlayerDeps, player: TrackPlayer, atRest: (media: MediaHandle) => void) {
   const { state, deck } = deps;
   return function failed(media: MediaHandle): void {
-    if (state.myMedia !== media || !state.played) return;
+    // a stopped track's last reports (a change of track waits 500 ms for its own) are not failures
+    if (state.myMedia !== media || state.owner !== player || !state.played) return;
     const id = state.played;
     atRest(media);
     deck.failed = id;
@@ -96,7 +97,7 @@ export function trackPlayback(deps: PlayerDeps, player: TrackPlayer) {
   const loading = trackLoading(state, deck, (media) => failed(media));
   const clock = trackClock(state, deck, deps, loading);
   const atRest = trackAtRest(deps, clock, loading, player);
-  const failed = trackFailure(deps, atRest);
+  const failed = trackFailure(deps, player, atRest);
   const rowOf = (id: string) => deck.rows.find((row) => row.id === id);
   const clearFlagsLater = () =>
     setTimeout(() => {
