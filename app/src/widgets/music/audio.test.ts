@@ -21,7 +21,7 @@ interface Scope {
   infoOpen: boolean;
   albumTitle: string;
   albumInfo: string;
-  deck: { rows: Array<{ id: string; play: string }>; repeat: boolean };
+  deck: { rows: Array<{ id: string; play: string }>; repeat: boolean; failed: string };
   openPopover(event: Event, link: string): void;
   closePopover(): void;
   downloadMusic(): void;
@@ -271,6 +271,16 @@ describe('AudioCtrl information sheet', () => {
 });
 
 describe('AudioCtrl leaving the page', () => {
+  it('a track that failed leaves no note on the kept screen once the page is left', async () => {
+    const page = await albumPage();
+    page.scope.nuvika_player('track1');
+    page.bridge.media[0]!.fail(4, 'not found');
+    expect(page.scope.deck.failed).toBe('track1');
+    page.changeRoute();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(page.scope.deck.failed).toBe('');
+  });
+
   it('stops the track in the next turn and switches repeat off; the page built again starts idle', async () => {
     const page = await albumPage();
     page.scope.playerRefreshAction();

@@ -99,7 +99,11 @@ export function audioCtrlWith(state: PlayerState): ControllerFactory {
     // a page built again starts idle; the media object stays until it is replaced
     Object.assign(state, initialPlayerValues());
     const deck = reactive(freshDeck());
-    const left = playerScreens(services.router, state).enter(() => (deck.repeat = state.playerRefresh));
+    // a kept screen shows repeat off again, and no note of a track that failed before leaving
+    const left = playerScreens(services.router, state).enter(() => {
+      deck.repeat = state.playerRefresh;
+      deck.failed = '';
+    });
     const fields = albumScope(deck);
     const menu = downloadMenu(services, state, fields);
     const player = albumPlayer(services, state, deck, fields);

@@ -44,7 +44,10 @@ export function createNewsPlayer(
   });
   return {
     deck,
-    left: () => void (deck.repeat = state.playerRefresh),
+    left() {
+      deck.repeat = state.playerRefresh;
+      deck.failed = '';
+    },
     nuvika_player_news() {
       const row = deck.rows[0]!;
       // the address arrives with the start values, after the player is made
