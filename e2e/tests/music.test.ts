@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { PAGES, unescapeAttr, type BuildData, type GetAllNewsReply } from '@nuvika/protocol';
 import { phonePage } from '../src/browser.ts';
 import { useServerAndBrowser } from '../src/setup.ts';
-import { go, main } from '../src/screens.ts';
+import { at, go, main } from '../src/screens.ts';
 import { scenario } from '../src/steps.ts';
 
 const ctx = useServerAndBrowser();
@@ -40,10 +40,43 @@ const fakeMedia = (page: Page) =>
     ).__nuvikaBridge.media.map((m) => ({ src: m.src, state: m.state, playOptions: m.playOptions })),
   );
 
+/** The first news item of the music video feed that carries audio, as its screen's start values say. */
+async function newsItemWithAudio(): Promise<{ sl: string; id: number | undefined; audio: string }> {
+  const sl = (await tokens()).pages[BTS_VIDEOS]!;
+  const reply = await fetch(
+    `${ctx.server.url}api/v1/widget/get/news/getAllNews?sl=${sl}&page=1&categories_show_type=self`,
+  );
+  const items = ((await reply.json()) as GetAllNewsReply).data;
+  for (const item of items) {
+    const html = await (
+      await fetch(`${ctx.server.url}api/v1/widget/route/news/showOneNews/${sl}/${item.id}`)
+    ).text();
+    const init = JSON.parse(unescapeAttr(/data-init="([^"]*)"/.exec(html)![1]!)) as { audio: string };
+    if (init.audio) return { sl, id: item.id, audio: init.audio };
+  }
+  return { sl, id: undefined, audio: '' };
+}
+
 async function openAlbum(page: Page): Promise<void> {
   await page.goto(ctx.server.url + '#/nav/' + ALBUM);
   await row(page, 0).waitFor();
 }
+
+const ALL_IDLE = ['pause', 'pause', 'pause', 'pause', 'pause'];
+const FAILED = 'این آهنگ پخش نشد؛ دوباره امتحان کنید';
+const LOADING = 'در حال بارگذاری…';
+const overlays = (page: Page) => page.locator('.busy-overlay').count();
+/** a control must answer at once, not once an overlay goes */
+const AT_ONCE = { timeout: 2_000 };
+
+/** The requests of a row's audio file, for the test to answer as it likes. */
+async function routeTrack(page: Page, n: number, answer: Parameters<Page['route']>[1]): Promise<void> {
+  const address = new URL((await row(page, n).getAttribute('data-audio-url'))!);
+  await page.route((url) => url.pathname === address.pathname, answer);
+}
+
+/** The album's track list request. */
+const trackList = (url: URL) => url.pathname.endsWith('/get/audio/getMusics');
 
 describe('album page', () => {
   scenario('plays in the preview: the time runs, next plays the second row, leaving stops it', () => {
@@ -153,21 +186,7 @@ describe('album page', () => {
     const player = () => main(page).locator('#nuvika_player_news');
 
     it("the feed's answers hold a news item with audio", async () => {
-      sl = (await tokens()).pages[BTS_VIDEOS]!;
-      const reply = await fetch(
-        `${ctx.server.url}api/v1/widget/get/news/getAllNews?sl=${sl}&page=1&categories_show_type=self`,
-      );
-      const items = ((await reply.json()) as GetAllNewsReply).data;
-      for (const item of items) {
-        const html = await (
-          await fetch(`${ctx.server.url}api/v1/widget/route/news/showOneNews/${sl}/${item.id}`)
-        ).text();
-        const init = JSON.parse(unescapeAttr(/data-init="([^"]*)"/.exec(html)![1]!)) as { audio: string };
-        if (init.audio) {
-          withAudio = item.id;
-          break;
-        }
-      }
+      ({ sl, id: withAudio } = await newsItemWithAudio());
       expect(withAudio).toBeDefined();
     });
 
@@ -195,6 +214,148 @@ describe('album page', () => {
       await expect.poll(() => page.evaluate(() => navigator.mediaSession.playbackState)).toBe('none');
       expect(await marks(page)).toEqual(['pause', 'pause', 'pause', 'pause', 'pause']);
       expect(await elapsed(page).textContent()).toBe('00:00');
+      expect(errors).toEqual([]);
+    });
+  });
+
+  describe('media never blocks the screen', () => {
+    it('a track that will not load says so on its row, goes idle, and the next row and the back arrow answer', async () => {
+      const { page, errors } = await phonePage(ctx.browser);
+      await page.goto(ctx.server.url + '#/nav/' + BTS);
+      await main(page).locator('.menu-card').first().waitFor();
+      await go(page, '#/nav/' + ALBUM);
+      await row(page, 0).waitFor();
+      await routeTrack(page, 0, (route) => route.fulfill({ status: 404, body: '' }));
+
+      await row(page, 0).click();
+      await row(page, 0).getByText(FAILED).waitFor({ timeout: 5_000 });
+      expect(await marks(page)).toEqual(ALL_IDLE);
+      expect(await row(page, 0).getAttribute('aria-busy')).toBe('false');
+      expect(await overlays(page)).toBe(0);
+
+      await row(page, 1).click(AT_ONCE);
+      await expect.poll(() => row(page, 1).getAttribute('data-play'), AT_ONCE).toBe('play');
+      expect(await row(page, 0).getByText(FAILED).count()).toBe(0);
+      await page.locator('.root-bar .back-button').click(AT_ONCE);
+      await at(page, '#/nav/' + BTS);
+      expect(errors).toEqual([]);
+    });
+
+    it('while a slow track loads its row says so, and pause, play, stop and another row answer', async () => {
+      const { page, errors } = await phonePage(ctx.browser);
+      await openAlbum(page);
+      // the file arrives ten seconds late, if it is still wanted then
+      await routeTrack(page, 1, async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, 10_000));
+        await route.continue().catch(() => undefined);
+      });
+      const play = album(page).locator('.album-play');
+
+      await row(page, 1).click();
+      await row(page, 1).getByText(LOADING).waitFor();
+      expect(await row(page, 1).getAttribute('aria-busy')).toBe('true');
+      expect(await play.getAttribute('aria-busy')).toBe('true');
+      expect(await overlays(page)).toBe(0);
+
+      await play.click(AT_ONCE);
+      await expect.poll(() => row(page, 1).getAttribute('data-play'), AT_ONCE).toBe('pause');
+      expect(await row(page, 1).getAttribute('aria-busy')).toBe('false');
+      await play.click(AT_ONCE);
+      await expect.poll(() => row(page, 1).getAttribute('data-play'), AT_ONCE).toBe('play');
+      expect(await row(page, 1).getAttribute('aria-busy')).toBe('true');
+
+      await album(page).locator('.album-more').click(AT_ONCE);
+      await album(page).locator('.album-stop').click(AT_ONCE);
+      await expect.poll(() => marks(page), AT_ONCE).toEqual(ALL_IDLE);
+      expect(await row(page, 1).getAttribute('aria-busy')).toBe('false');
+      // the stop lock of 500 ms ignores taps on rows
+      await page.waitForTimeout(600);
+      await row(page, 2).click(AT_ONCE);
+      await expect.poll(() => row(page, 2).getAttribute('data-play'), AT_ONCE).toBe('play');
+      await expect
+        .poll(async () => seconds(await elapsed(page).textContent()), { timeout: 10_000 })
+        .toBeGreaterThan(0);
+      expect(await row(page, 2).getAttribute('aria-busy')).toBe('false');
+      expect(errors).toEqual([]);
+    });
+
+    it('at the natural end of the last track the time reads 00:00 and stays there, the row idle', async () => {
+      const { page, errors } = await phonePage(ctx.browser);
+      await openAlbum(page);
+      await row(page, 4).click();
+      await expect
+        .poll(async () => seconds(await elapsed(page).textContent()), { timeout: 10_000 })
+        .toBeGreaterThan(0);
+      await expect.poll(async () => seconds(await total(page).textContent())).toBeGreaterThan(2);
+      // to a second before the end, where a drag of the seek bar leaves it
+      await album(page)
+        .locator('#dur_track')
+        .evaluate((bar: HTMLInputElement) => {
+          bar.value = String(Number(bar.max) - 1);
+          bar.dispatchEvent(new Event('change'));
+        });
+      await expect.poll(() => row(page, 4).getAttribute('data-play'), { timeout: 10_000 }).toBe('pause');
+      expect(await elapsed(page).textContent()).toBe('00:00');
+      // the ended track's last position answers come within the next second
+      await page.waitForTimeout(1_500);
+      expect(await elapsed(page).textContent()).toBe('00:00');
+      expect(await marks(page)).toEqual(ALL_IDLE);
+      expect(errors).toEqual([]);
+    });
+
+    it("a news item's track that will not load says so on its player, which goes idle", async () => {
+      const { page, errors } = await phonePage(ctx.browser);
+      const { sl, id, audio } = await newsItemWithAudio();
+      const address = new URL(audio, ctx.server.url);
+      await page.route(
+        (url) => url.pathname === address.pathname,
+        (route) => route.fulfill({ status: 404, body: '' }),
+      );
+      await page.goto(`${ctx.server.url}#/nav/show-one-news/${id}/${sl}`);
+      const player = main(page).locator('#nuvika_player_news');
+      await player.locator('.news-player__play').click();
+      await player.getByText(FAILED).waitFor({ timeout: 5_000 });
+      expect(await player.locator('#track_news').getAttribute('data-play')).toBe('pause');
+      expect(await player.locator('.news-player__play').getAttribute('aria-busy')).toBe('false');
+      expect(await overlays(page)).toBe(0);
+      expect(errors).toEqual([]);
+    });
+  });
+
+  describe('the track list', () => {
+    it('a list that fails keeps the title bar and shows the failure box; its retry loads the tracks', async () => {
+      const { page, errors } = await phonePage(ctx.browser);
+      await page.route(trackList, (route) =>
+        route.fulfill({ status: 500, json: { status: 'error', message: 'نشد' } }),
+      );
+      await page.goto(ctx.server.url + '#/nav/' + ALBUM);
+      const failure = album(page).locator('.list-failure');
+      await failure.waitFor();
+      const title = PAGES.find((p) => p.slug === ALBUM)!.title;
+      expect(await page.locator('.root-bar .bar-title').textContent()).toBe(title);
+      expect(await album(page).locator('.album-title').textContent()).toBe(title);
+      expect(await overlays(page)).toBe(0);
+
+      await page.unroute(trackList);
+      await failure.getByRole('button', { name: 'تلاش دوباره' }).click();
+      await row(page, 0).waitFor();
+      expect(await album(page).locator('.list-failure').count()).toBe(0);
+      expect(await album(page).locator('.album-title').textContent()).toContain('BTS');
+      expect(await marks(page)).toEqual(ALL_IDLE);
+      expect(errors).toEqual([]);
+    });
+
+    it('an album without tracks says so', async () => {
+      const { page, errors } = await phonePage(ctx.browser);
+      // the server's own reply, with its tracks taken out
+      await page.route(trackList, async (route) => {
+        const response = await route.fetch();
+        const reply = (await response.json()) as object;
+        await route.fulfill({ response, json: { ...reply, musics: [], count: 0 } });
+      });
+      await page.goto(ctx.server.url + '#/nav/' + ALBUM);
+      await album(page).getByText('آهنگی در این آلبوم نیست').waitFor();
+      expect(await album(page).locator('.album-track, .list-failure').count()).toBe(0);
       expect(errors).toEqual([]);
     });
   });

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { HOME_SLUG } from '@nuvika/protocol';
 import { phonePage } from '../src/browser.ts';
 import { useServerAndBrowser } from '../src/setup.ts';
-import { go, logIn, main } from '../src/screens.ts';
+import { at, go, logIn, main } from '../src/screens.ts';
 import { scenario } from '../src/steps.ts';
 
 const ctx = useServerAndBrowser();
@@ -209,6 +209,32 @@ describe('video section', () => {
     await expect.poll(async () => (await calls('openSystemBrowser')).length).toBe(1);
     expect(((await calls('openSystemBrowser'))[0] as string[])[0]).toMatch(/\/video-lessons\/\d+\?e=\d+&s=/);
     expect(await calls('playVideo')).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  it("while a lesson's address is slow to come only its button is busy, and the screen and the back arrow answer", async () => {
+    const { page, errors } = await phonePage(ctx.browser);
+    // the address comes ten seconds late, if it is still wanted then
+    await page.route(
+      (url) => url.pathname.endsWith('/video-shop/showVideo'),
+      async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, 10_000));
+        await route.continue().catch(() => undefined);
+      },
+    );
+    await page.goto(ctx.server.url + '#/nav/' + VIDEO_PAGE);
+    await openFirstVideoOfACategory(page);
+    const screen = main(page).locator('.page-video-one');
+    const play = screen
+      .locator('.video-lesson', { has: page.locator('.video-lesson__badge--free') })
+      .first()
+      .locator('.video-lesson__play');
+    await expect.poll(() => play.textContent()).toContain('مشاهده');
+    await play.click();
+    await expect.poll(() => play.getAttribute('aria-busy')).toBe('true');
+    expect(await page.locator('.busy-overlay').count()).toBe(0);
+    await screen.locator('.back-button').click({ timeout: 2_000 });
+    await at(page, /#\/nav\/show-videos-of-category\/\d+\/.+$/);
     expect(errors).toEqual([]);
   });
 });

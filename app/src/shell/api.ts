@@ -18,6 +18,8 @@ export interface WidgetApi {
   post<C extends PostCall>(call: C, fields: FieldInput<C>): Promise<ReplyOf<C>>;
   /** the DOM library's request, outside the interceptor: the screen shows the overlay itself */
   domPost<C extends PostCall>(call: C, fields: FieldInput<C>): Promise<ReplyOf<C>>;
+  /** a get outside the interceptor, for a screen that shows its wait where it happens */
+  domGet<C extends GetCall>(call: C, fields: FieldInput<C>): Promise<ReplyOf<C>>;
   /** a form the server template rendered, in the form's own order, outside the interceptor */
   postForm<C extends FormCall>(call: C, form: FieldPairs): Promise<ReplyOf<C>>;
 }
@@ -31,6 +33,7 @@ export function createWidgetApi(url: string, http: HttpClient, dom: DomRequest):
     post: async (call, fields) =>
       (await http.post(callAddress(url, call), fieldsOf(call, fields))).data as never,
     domPost: (call, fields) => dom.post(callAddress(url, call), fieldsOf(call, fields)),
+    domGet: (call, fields) => dom.get(callAddress(url, call), fieldsOf(call, fields)),
     postForm: (call, form) => dom.post(callAddress(url, call), form),
   };
 }

@@ -36,6 +36,9 @@ interface MenuPlace {
   left: number;
 }
 
+/** Where the album's track list is: on its way, shown, or failed with the error that kept it away. */
+type ListState = 'loading' | 'loaded' | 'failed';
+
 /** An album page's values under their template names, before its actions; the deck is the player's. */
 export function albumScope(deck: Deck) {
   return reactive({
@@ -46,6 +49,8 @@ export function albumScope(deck: Deck) {
     albumTitle: '',
     albumInfo: '',
     items: [] as MusicTrack[],
+    list: 'loading' as ListState,
+    loadError: undefined as unknown,
     dlQueue: '',
     menu: undefined as MenuPlace | undefined,
     infoOpen: false,
@@ -54,6 +59,12 @@ export function albumScope(deck: Deck) {
     texts: MUSIC_TEXTS,
     icons: MUSIC_ICONS,
 
+    get loadFailed() {
+      return this.list === 'failed';
+    },
+    get listEmpty() {
+      return this.list === 'loaded' && this.items.length === 0;
+    },
     get rangeValue() {
       return deck.rangeValue;
     },

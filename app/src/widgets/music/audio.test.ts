@@ -10,13 +10,18 @@ vi.mock('dompurify', () => ({ default: { sanitize: (html: string) => html } }));
 
 interface Scope {
   sl: string;
+  title: string;
   items: Array<{ num: number; downloadLink: string }>;
+  loadFailed: boolean;
+  listEmpty: boolean;
+  loadError: unknown;
+  retryLoad(): void;
   dlQueue: string;
   menu: unknown;
   infoOpen: boolean;
   albumTitle: string;
   albumInfo: string;
-  deck: { rows: Array<{ id: string; play: string }>; repeat: boolean };
+  deck: { rows: Array<{ id: string; play: string }>; repeat: boolean; failed: string };
   openPopover(event: Event, link: string): void;
   closePopover(): void;
   downloadMusic(): void;
@@ -121,6 +126,35 @@ describe('AudioCtrl track list', () => {
     expect(page.scope.items).toEqual([]);
     expect(page.state.lastTrackNumber).toBe(1);
     expect(page.services.overlay.state.shown).toBe(false);
+  });
+
+  it('a list that does not arrive says so with its error, and the retry loads it', async () => {
+    let answered = false;
+    const page = await albumPage({
+      answer: (fn) =>
+        fn === 'getMusics' && !answered ? new Error('offline') : fn === 'getMusics' ? ALBUM : {},
+    });
+    expect([page.scope.loadFailed, page.scope.listEmpty, page.scope.loadError]).toEqual([
+      true,
+      false,
+      expect.any(Error),
+    ]);
+    answered = true;
+    page.scope.retryLoad();
+    expect(page.services.overlay.state.shown).toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([page.scope.loadFailed, page.scope.listEmpty, page.scope.items.length]).toEqual([false, false, 3]);
+    expect(page.state.lastTrackNumber).toBe(3);
+    expect(page.services.overlay.state.shown).toBe(false);
+  });
+
+  it.each<[string, GetMusicsReply | Error, boolean]>([
+    ['an album without tracks says so', { ...ALBUM, musics: [], count: 0 }, true],
+    ['an album with tracks', ALBUM, false],
+    ['a failed list is no empty album', new Error('offline'), false],
+  ])('%s', async (_, reply, empty) => {
+    const page = await albumPage({ answer: (fn) => (fn === 'getMusics' ? reply : {}) });
+    expect(page.scope.listEmpty).toBe(empty);
   });
 
   it('probes the connection with a fresh number from 0 to 10000 each time the page is built', async () => {
@@ -237,6 +271,16 @@ describe('AudioCtrl information sheet', () => {
 });
 
 describe('AudioCtrl leaving the page', () => {
+  it('a track that failed leaves no note on the kept screen once the page is left', async () => {
+    const page = await albumPage();
+    page.scope.nuvika_player('track1');
+    page.bridge.media[0]!.fail(4, 'not found');
+    expect(page.scope.deck.failed).toBe('track1');
+    page.changeRoute();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(page.scope.deck.failed).toBe('');
+  });
+
   it('stops the track in the next turn and switches repeat off; the page built again starts idle', async () => {
     const page = await albumPage();
     page.scope.playerRefreshAction();

@@ -31,10 +31,6 @@ function albumPlayer(services: AppServices, state: PlayerState, deck: Deck, scop
     state,
     deck,
     createMedia: (src, callbacks) => services.bridge.createMedia(src, callbacks),
-    overlay: {
-      show: () => services.overlay.show({ backdrop: false }),
-      hide: () => services.overlay.hide(),
-    },
     offline: () => void offlineNotice(services, { toast: NO_INTERNET }),
     alert: (text) => void services.alerts.error(text),
     playlist: true,
@@ -43,9 +39,13 @@ function albumPlayer(services: AppServices, state: PlayerState, deck: Deck, scop
   });
 }
 
-/** The album's tracks and details into the screen and the deck; the busy overlay goes either way. */
+/**
+ * The album's tracks and details into the screen and the deck; the busy overlay goes either way.
+ * A list that does not arrive leaves the screen saying so, with its error for the failure box.
+ */
 async function showMusics(services: AppServices, state: PlayerState, scope: AlbumScope): Promise<void> {
   if (!scope.sl) return;
+  scope.list = 'loading';
   try {
     const reply = await services.api.get(MUSIC_CALLS.getMusics, { sl: scope.sl });
     const tracks = tracksOf(reply);
@@ -54,8 +54,12 @@ async function showMusics(services: AppServices, state: PlayerState, scope: Albu
     scope.albumTitle = typeof reply.albumTitle === 'string' ? reply.albumTitle : '';
     scope.albumInfo = prepareAlbumInfo(typeof reply.albumInfo === 'string' ? reply.albumInfo : '');
     if (Number.isInteger(reply.count) && reply.count > 0) state.lastTrackNumber = reply.count;
-  } catch {
+    scope.loadError = undefined;
+    scope.list = 'loaded';
+  } catch (error) {
     // the list stays empty; the player keeps its count of 1
+    scope.loadError = error;
+    scope.list = 'failed';
   } finally {
     services.overlay.hide();
   }
@@ -95,13 +99,22 @@ export function audioCtrlWith(state: PlayerState): ControllerFactory {
     // a page built again starts idle; the media object stays until it is replaced
     Object.assign(state, initialPlayerValues());
     const deck = reactive(freshDeck());
-    const left = playerScreens(services.router, state).enter(() => (deck.repeat = state.playerRefresh));
+    // a kept screen shows repeat off again, and no note of a track that failed before leaving
+    const left = playerScreens(services.router, state).enter(() => {
+      deck.repeat = state.playerRefresh;
+      deck.failed = '';
+    });
     const fields = albumScope(deck);
     const menu = downloadMenu(services, state, fields);
     const player = albumPlayer(services, state, deck, fields);
     const show = () => showMusics(services, state, fields);
     const scope = Object.assign(fields, {
       showMusics: show,
+      /** the failure box's "try again", and a pull on the failed page */
+      retryLoad(event?: { target: EventTarget | null }) {
+        services.overlay.show({ backdrop: false });
+        void show().finally(() => (event?.target as { complete?: () => unknown } | null)?.complete?.());
+      },
       ...menu,
       ...infoSheet(services, fields),
       ...playerControls(player, state, fields, menu.closePopover),

@@ -1,5 +1,9 @@
+import { TRACK_STATUS } from '../shared/texts.ts';
+
 /** The album pages' texts. */
 export const MUSIC_TEXTS = {
+  ...TRACK_STATUS,
+  refreshing: 'در حال دریافت اطلاعات',
   download: 'دانلود',
   more: 'گزینه‌های بیشتر',
   info: 'دربارهٔ آلبوم',

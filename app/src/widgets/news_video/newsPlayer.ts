@@ -36,7 +36,6 @@ export function createNewsPlayer(
     state,
     deck,
     createMedia: (src, callbacks) => services.bridge.createMedia(src, callbacks),
-    overlay: { show: () => services.overlay.show({ backdrop: false }), hide: () => services.overlay.hide() },
     offline: () => void offlineNotice(services),
     alert: (text) => void services.alerts.error(text),
     playlist: false,
@@ -45,7 +44,10 @@ export function createNewsPlayer(
   });
   return {
     deck,
-    left: () => void (deck.repeat = state.playerRefresh),
+    left() {
+      deck.repeat = state.playerRefresh;
+      deck.failed = '';
+    },
     nuvika_player_news() {
       const row = deck.rows[0]!;
       // the address arrives with the start values, after the player is made

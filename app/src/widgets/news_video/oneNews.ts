@@ -3,6 +3,7 @@ import { arrowForward, expand, play } from 'ionicons/icons';
 import { NEWS_ELEMENT_IDS } from '@nuvika/protocol';
 import type { ControllerFactory } from '../../shell/binder/registry.ts';
 import { playerState } from '../shared/playerState.ts';
+import { TRACK_STATUS } from '../shared/texts.ts';
 import { newsDate, prepareNewsBody } from './content.ts';
 import { createNewsPlayer, NEWS_PLAYER_ICONS } from './newsPlayer.ts';
 import { newsScreens } from './playerHook.ts';
@@ -40,6 +41,7 @@ export const oneNewsCtrl: ControllerFactory = ({ services }) => {
     icons: { back: arrowForward, play, expand },
     playerIcons: NEWS_PLAYER_ICONS,
     newsDeck: news.deck,
+    trackStatus: TRACK_STATUS,
     nuvika_player_news: news.nuvika_player_news,
     playerRefreshAction_new: news.playerRefreshAction_new,
     newsVolume: news.newsVolume,

@@ -11,3 +11,9 @@ export const LIST_FAILURE = {
   retry: 'تلاش دوباره',
   pullHint: 'برای تلاش دوباره می‌توانید صفحه را به پایین هم بکشید.',
 };
+
+/** A track on its way, and one that would not play, as its row or player says it. */
+export const TRACK_STATUS = {
+  loading: 'در حال بارگذاری…',
+  failed: 'این آهنگ پخش نشد؛ دوباره امتحان کنید',
+};

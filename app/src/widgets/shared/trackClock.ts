@@ -1,6 +1,7 @@
 import type { MediaHandle } from '../../native/bridge.ts';
 import type { PlayerState } from './playerState.ts';
 import { STOP_LOCK_MS, type Deck, type PlayerDeps } from './trackDeck.ts';
+import type { TrackLoading } from './trackLoading.ts';
 import { minAndsec } from './timeText.ts';
 
 const POSITION_MS = 1000;
@@ -14,25 +15,30 @@ const errorMessage = (error: unknown) =>
  * The two polls of the playing track into the deck: its position every second, and its duration
  * every 100 ms until it is known (20 s at the most).
  */
-export function trackClock(state: PlayerState, deck: Deck, deps: Pick<PlayerDeps, 'overlay' | 'alert'>) {
+export function trackClock(
+  state: PlayerState,
+  deck: Deck,
+  deps: Pick<PlayerDeps, 'alert'>,
+  loading: Pick<TrackLoading, 'sounded'>,
+) {
   let positionTimer: ReturnType<typeof setInterval> | undefined;
   let durationTimer: ReturnType<typeof setInterval> | undefined;
+  /** the track that reached its end: its last answers must not move the displays off 00:00 */
+  let ended: MediaHandle | undefined;
 
-  /** the first play hides the spinner at the first sound; a resume's failed query is alerted */
+  /** the first sound ends the loading mark; a resume's failed query is alerted */
   function watchPosition(media: MediaHandle, firstPlay: boolean): void {
     clearInterval(positionTimer);
+    ended = undefined;
     positionTimer = setInterval(() => {
       media.getCurrentPosition().then(
         (position) => {
-          if (state.myMedia !== media) return;
+          if (state.myMedia !== media || ended === media) return;
           if (position > -1) {
             deck.elapsed = minAndsec(Math.floor(position));
             deck.rangeValue = Math.floor(position);
           }
-          if (firstPlay && state.loaderShowed && position > 0) {
-            deps.overlay.hide();
-            state.loaderShowed = false;
-          }
+          if (position > 0) loading.sounded(media);
         },
         (error: unknown) => {
           if (!firstPlay && state.myMedia === media) deps.alert(errorMessage(error));
@@ -71,7 +77,8 @@ export function trackClock(state: PlayerState, deck: Deck, deps: Pick<PlayerDeps
       positionTimer = durationTimer = undefined;
     },
     /** at a track's end its position poll stops after the lock, unless another took its place */
-    endPositionLater(): void {
+    endPositionLater(media: MediaHandle): void {
+      ended = media;
       const timer = positionTimer;
       setTimeout(() => {
         clearInterval(timer);

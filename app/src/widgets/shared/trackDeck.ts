@@ -27,6 +27,10 @@ export interface Deck {
   volume: number;
   /** the repeat button's `active` */
   repeat: boolean;
+  /** the row whose track is on its way, '' when none */
+  loading: string;
+  /** the row whose track would not play, '' once another starts or the player stops */
+  failed: string;
 }
 
 export const ROW_PREFIX = 'track';
@@ -42,6 +46,8 @@ export function freshDeck(rows: TrackRow[] = []): Deck {
     rangeMax: 100,
     volume: 50,
     repeat: false,
+    loading: '',
+    failed: '',
   };
 }
 
@@ -49,7 +55,6 @@ export interface PlayerDeps {
   state: PlayerState;
   deck: Deck;
   createMedia(src: string, callbacks: MediaCallbacks): MediaHandle;
-  overlay: { show(): void; hide(): void };
   /** a tap while offline */
   offline(): void;
   /** a failed position query after a resume */

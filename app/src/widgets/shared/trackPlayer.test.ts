@@ -4,6 +4,7 @@ import type { LockScreen } from './mediaSession.ts';
 import { initialPlayerValues, stopPlayer, type PlayerState } from './playerState.ts';
 import { minAndsec } from './timeText.ts';
 import { freshDeck, type Deck, type TrackPlayer } from './trackDeck.ts';
+import { LOAD_LIMIT_MS } from './trackLoading.ts';
 import { createTrackPlayer } from './trackPlayer.ts';
 
 const TRACKS = 4;
@@ -13,7 +14,6 @@ interface Rig {
   state: PlayerState;
   deck: Deck;
   player: TrackPlayer;
-  overlay: { show: Mock<() => void>; hide: Mock<() => void> };
   offline: Mock<() => void>;
   alert: Mock<(text: string) => void>;
   lock: { [K in keyof LockScreen]: Mock<LockScreen[K]> };
@@ -35,7 +35,6 @@ function rig({ playlist = true, tracks = TRACKS, online = true } = {}): Rig {
   };
   const ids = playlist ? Array.from({ length: tracks }, (_, i) => `track${i}`) : ['track_news'];
   const deck = freshDeck(ids.map((id) => ({ id, url: `${id}.mp3`, title: id, play: 'pause' as const })));
-  const overlay = { show: vi.fn<() => void>(), hide: vi.fn<() => void>() };
   const offline = vi.fn<() => void>();
   const alert = vi.fn<(text: string) => void>();
   const lock = {
@@ -47,7 +46,6 @@ function rig({ playlist = true, tracks = TRACKS, online = true } = {}): Rig {
     state,
     deck,
     createMedia: (src, callbacks) => bridge.createMedia(src, callbacks),
-    overlay,
     offline,
     alert,
     playlist,
@@ -59,7 +57,6 @@ function rig({ playlist = true, tracks = TRACKS, online = true } = {}): Rig {
     state,
     deck,
     player,
-    overlay,
     offline,
     alert,
     lock,
@@ -281,15 +278,15 @@ describe('the player, state by event', () => {
     expect(r.offline).not.toHaveBeenCalled();
   });
 
-  it('shows the position each second and the duration once known, with the busy overlay until sound starts', async () => {
+  it('shows the position each second and the duration once known, the row loading until sound starts', async () => {
     const r = rig();
     r.bridge.script.media.duration = -1;
     tap(0)(r);
     const media = r.media();
-    expect(r.overlay.show).toHaveBeenCalledTimes(1);
+    expect([r.deck.loading, r.state.loaderShowed]).toEqual(['track0', true]);
     expect([r.deck.elapsed, r.deck.total]).toEqual(['00:00', '00:00']);
     await wait(1000)();
-    expect(r.overlay.hide).not.toHaveBeenCalled();
+    expect(r.deck.loading).toBe('track0');
     media.duration = 125.6;
     media.position = 61.7;
     await wait(1000)();
@@ -300,7 +297,7 @@ describe('the player, state by event', () => {
       125,
     ]);
     expect(r.state.audioDuration).toBe(125);
-    expect(r.overlay.hide).toHaveBeenCalledTimes(1);
+    expect(r.deck.loading).toBe('');
     expect(r.state.loaderShowed).toBe(false);
   });
 
@@ -373,6 +370,95 @@ describe('the player, state by event', () => {
   });
 });
 
+describe('a track that loads, fails or ends', () => {
+  const broken: Array<[string, Step]> = [
+    ['reports an error', (r) => r.media().fail(4, 'not found')],
+    ['never sounds within the limit', wait(LOAD_LIMIT_MS)],
+  ];
+
+  it.each(broken)(
+    'one that %s goes idle at once with a note on its row, and every control answers',
+    async (_, breaks) => {
+      const r = rig();
+      tap(1)(r);
+      const media = r.media();
+      await breaks(r);
+      expect(r.view()).toEqual({ played: '', marks: '----', locked: false, icon: 'play' });
+      expect([r.deck.failed, r.deck.loading, r.state.loaderShowed, media.state]).toEqual([
+        'track1',
+        '',
+        false,
+        'released',
+      ]);
+      expect(r.lock.clear).toHaveBeenCalled();
+      // no stop lock: next goes on from the failed row at once
+      next(r);
+      expect(r.view()).toEqual({ played: 'track2', marks: '--P-', locked: false, icon: 'pause' });
+      expect(r.deck.failed).toBe('');
+      // a late report of the failed track changes nothing
+      media.fail(2, 'late');
+      expect(r.view().played).toBe('track2');
+    },
+  );
+
+  it('while a track loads, pause holds it without a limit and resume takes the limit up again', async () => {
+    const r = rig();
+    tap(0)(r);
+    await wait(1000)();
+    tap(0)(r);
+    expect([r.view().marks, r.deck.loading, r.media().state]).toEqual(['----', '', 'paused']);
+    await wait(LOAD_LIMIT_MS * 2)();
+    expect([r.deck.failed, r.view().played]).toEqual(['', 'track0']);
+    tap(0)(r);
+    expect([r.view().marks, r.deck.loading]).toEqual(['P---', 'track0']);
+    r.media().position = 1;
+    await wait(1000)();
+    expect(r.deck.loading).toBe('');
+    await wait(LOAD_LIMIT_MS)();
+    expect([r.deck.failed, r.view().marks]).toEqual(['', 'P---']);
+  });
+
+  it('stop and another row work while a track loads', async () => {
+    const r = rig();
+    tap(0)(r);
+    stop(r);
+    expect([r.view(), r.deck.loading]).toEqual([
+      { played: '', marks: '----', locked: true, icon: 'play' },
+      '',
+    ]);
+    await wait(500)();
+    tap(2)(r);
+    tap(3)(r);
+    await wait(500)();
+    expect([r.view().marks, r.deck.loading]).toEqual(['---P', 'track3']);
+    await wait(LOAD_LIMIT_MS)();
+    // only the track still loading at the limit fails
+    expect([r.deck.failed, r.bridge.media.map((m) => m.state)]).toEqual([
+      'track3',
+      ['released', 'released', 'released'],
+    ]);
+  });
+
+  it.each([
+    ['the last album track', true, 'track3'],
+    ['the news track', false, 'track_news'],
+  ])('at the natural end of %s the elapsed time reads 00:00 and stays there', async (_, playlist, id) => {
+    const r = rig({ playlist });
+    tap(id)(r);
+    r.media().position = 20;
+    await wait(1700)();
+    expect(r.deck.elapsed).toBe('00:20');
+    end(r);
+    await wait(2000)();
+    expect([r.deck.elapsed, r.deck.rangeValue, r.view().marks.includes('P'), r.deck.icon]).toEqual([
+      '00:00',
+      0,
+      false,
+      'play',
+    ]);
+  });
+});
+
 describe('the news player: one row', () => {
   it.each<[string, Step[], { played: string; marks: string; locked: boolean; icon: string }]>([
     [
@@ -404,7 +490,6 @@ describe('the news player: one row', () => {
       state: album.state,
       deck: freshDeck([{ id: 'track_news', url: 'n.mp3', title: 'n', play: 'pause' }]),
       createMedia: (src, callbacks) => album.bridge.createMedia(src, callbacks),
-      overlay: album.overlay,
       offline: vi.fn(),
       alert: vi.fn(),
       playlist: false,

@@ -1,4 +1,3 @@
-import { trackClock } from './trackClock.ts';
 import { numberOf, ROW_PREFIX, STOP_LOCK_MS, type PlayerDeps, type TrackPlayer } from './trackDeck.ts';
 import { trackPlayback, type TrackPlayback } from './trackPlayback.ts';
 
@@ -43,8 +42,10 @@ function tapTaken(deps: PlayerDeps, again: () => void): boolean {
 
 /** The taps on the rows and the next and previous buttons, which tap the row they lead to. */
 function trackTaps(deps: PlayerDeps, playback: TrackPlayback, player: TrackPlayer) {
-  const { state } = deps;
+  const { state, deck } = deps;
   const idOf = (n: number) => `${ROW_PREFIX}${n}`;
+  // after a track that would not play, next and previous go on from its row
+  const current = () => numberOf(state.played || deck.failed);
 
   /** Whoever owns the current track stops it: this player, or the other screen's. */
   function stopCurrent(): void {
@@ -76,14 +77,14 @@ function trackTaps(deps: PlayerDeps, playback: TrackPlayback, player: TrackPlaye
 
   function next(): void {
     if (!state.myMedia) return;
-    const n = numberOf(state.played) + 1;
+    const n = current() + 1;
     state.nextClicked = true;
     tap(playback.rowOf(idOf(n)) ? idOf(n) : idOf(0));
   }
 
   function previous(): void {
     if (!state.myMedia) return;
-    let n = numberOf(state.played) - 1;
+    let n = current() - 1;
     if (n === -1) n = state.lastTrackNumber - 1;
     state.pervClicked = true;
     tap(playback.rowOf(idOf(n)) ? idOf(n) : idOf(state.lastTrackNumber - 1));
@@ -97,10 +98,10 @@ function trackTaps(deps: PlayerDeps, playback: TrackPlayback, player: TrackPlaye
  * paused, and locked for 500 ms after every stop, on the app-wide state.
  */
 export function createTrackPlayer(deps: PlayerDeps): TrackPlayer {
-  const { state, deck } = deps;
+  const { state } = deps;
   // one object from the start: the app-wide state names its owner by it
   const player = deckControls(deps) as TrackPlayer;
-  const playback = trackPlayback(deps, trackClock(state, deck, deps), player);
+  const playback = trackPlayback(deps, player);
   const taps = trackTaps(deps, playback, player);
   return Object.assign(player, {
     tap: taps.tap,

@@ -9,6 +9,7 @@ interface Scope {
   dl_txt: string;
   cache: Record<string, string>;
   nowPlaying: { key: string; address: string } | undefined;
+  lessonLoading: string;
   extraVideos(): Promise<void>;
   playLesson(h: string): Promise<void>;
   goToSupport(): void;
@@ -140,6 +141,44 @@ describe('oneVideoCtrl lessons', () => {
       ]);
     },
   );
+
+  it("while a lesson's address is on its way only its button is busy, and another lesson takes over", async () => {
+    const pending = new Map<string, (reply: unknown) => void>();
+    const s = screen<Scope>(oneVideoCtrl, {
+      init: {
+        sl: 'V%3D',
+        lessons: [
+          { key: 'a1', title: 'قسمت ۱', free: true },
+          { key: 'a2', title: 'قسمت ۲', free: true },
+        ],
+      },
+      answer: (fn, fields) =>
+        fn === 'showVideo'
+          ? new Promise((resolve) => pending.set(fields.h!, resolve))
+          : { can_dl: false, owned: false },
+    });
+    s.ctrl.start!({});
+    await vi.advanceTimersByTimeAsync(0);
+    const first = s.scope.playLesson('a1');
+    await vi.advanceTimersByTimeAsync(0);
+    void s.scope.playLesson('a1');
+    expect([s.scope.lessonLoading, s.services.overlay.state.shown, pending.size]).toEqual(['a1', false, 1]);
+    // outside the interceptor, which would cover the screen
+    expect(s.sent.filter((r) => r.fn === 'showVideo').map((r) => r.via)).toEqual(['dom']);
+    const second = s.scope.playLesson('a2');
+    await vi.advanceTimersByTimeAsync(0);
+    pending.get('a1')!(ADDRESS);
+    await first;
+    // the first address is kept for a later tap, but the screen plays what was tapped last
+    expect([s.scope.lessonLoading, s.scope.nowPlaying, s.scope.cache]).toEqual([
+      'a2',
+      undefined,
+      { a1: ADDRESS },
+    ]);
+    pending.get('a2')!(ADDRESS + '2');
+    await second;
+    expect([s.scope.lessonLoading, s.scope.nowPlaying]).toEqual(['', { key: 'a2', address: ADDRESS + '2' }]);
+  });
 
   it('sends mu 0 and no key when nobody is logged in', async () => {
     const s = video({ can_dl: false, owned: false });

@@ -51,6 +51,8 @@ function videoScope(services: AppServices) {
     is_app_call: services.settings.is_app_call,
     /** the preview has no streaming player: the lesson plays on the screen itself */
     nowPlaying: undefined as { key: string; address: string } | undefined,
+    /** the lesson whose address is on its way, '' when none */
+    lessonLoading: '',
     texts: VIDEO_TEXTS,
     icons: {
       back: arrowForward,
@@ -86,7 +88,8 @@ async function extraVideos(services: AppServices, scope: VideoScope): Promise<vo
 
 /** A lesson's address as the server signs it for the viewer; a reply without one is a failure. */
 async function lessonAddress(services: AppServices, sl: string, key: string): Promise<string> {
-  const address: unknown = await services.api.get(VIDEO_CALLS.showVideo, {
+  // outside the interceptor: the lesson's own button shows the wait, the screen stays usable
+  const address: unknown = await services.api.domGet(VIDEO_CALLS.showVideo, {
     sl,
     mu: viewerFields(services.storage).mu,
     h: key,
@@ -106,7 +109,11 @@ function lessonRefused(services: AppServices, error: unknown): void {
   services.toast.make(VIDEO_TEXTS.errorReceiving, TOAST_MS);
 }
 
-/** A lesson's tap: its address (asked once a screen), then a download, the player, or the screen's own. */
+/**
+ * A lesson's tap: its address (asked once a screen), then a download, the player, or the screen's
+ * own. While the address is on its way only the lesson's button says so; the screen stays usable,
+ * and a tap on another lesson takes over from it.
+ */
 function lessonPlayer(services: AppServices, scope: VideoScope) {
   function use(key: string, address: string): void {
     if (scope.can_dl) openDownload(services, address);
@@ -116,18 +123,24 @@ function lessonPlayer(services: AppServices, scope: VideoScope) {
 
   return async function playLesson(h: string): Promise<void> {
     const key = String(h);
-    if (Object.hasOwn(scope.cache, key)) return use(key, scope.cache[key]!);
-    services.overlay.show();
+    if (Object.hasOwn(scope.cache, key)) {
+      scope.lessonLoading = '';
+      return use(key, scope.cache[key]!);
+    }
+    if (scope.lessonLoading === key) return;
+    scope.lessonLoading = key;
     let address: string;
     try {
       address = await lessonAddress(services, scope.sl, key);
     } catch (error) {
       // nothing is cached, so the next tap asks again
-      services.overlay.hide();
+      if (scope.lessonLoading !== key) return;
+      scope.lessonLoading = '';
       return lessonRefused(services, error);
     }
-    services.overlay.hide();
     scope.cache[key] = address;
+    if (scope.lessonLoading !== key) return;
+    scope.lessonLoading = '';
     use(key, address);
   };
 }
