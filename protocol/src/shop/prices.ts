@@ -44,3 +44,14 @@ export function stockLeft(maxBuy: number, numberBuy: number): number {
   if (maxBuy > 0) return Math.max(0, maxBuy - numberBuy);
   return Infinity;
 }
+
+/** An order's total after its discount code's percent off; toman as a real number, never rounded. */
+export const discountedTotal = (sum: number, percent: number): number => (sum * (100 - percent)) / 100;
+
+/** What the code takes off the total. */
+export const discountAmount = (sum: number, percent: number): number => sum - discountedTotal(sum, percent);
+
+/** Two totals count as one when they differ by less than this: sums of reals in two runtimes. */
+const SAME_TOTAL = 0.005;
+
+export const sameTotal = (a: number, b: number): boolean => Math.abs(a - b) < SAME_TOTAL;

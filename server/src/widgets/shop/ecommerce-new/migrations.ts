@@ -243,4 +243,20 @@ export const shopMigrations: Migrations = widgetMigrations('ecommerce-new', {
   },
   // several words: the later ones are looked up whole
   '0008_title_words': wordIndexMigration(SHOP_TITLE_INDEX),
+  // an order holds its discount code's use until it is paid, or gives it back when it ends unpaid
+  '0009_discount_use': {
+    async up(db: Kysely<unknown>) {
+      for (const name of ['discount_id', 'discount_held']) {
+        await db.schema
+          .alterTable('shop_orders')
+          .addColumn(name, 'integer', (col) => col.notNull().defaultTo(0))
+          .execute();
+      }
+    },
+    async down(db: Kysely<unknown>) {
+      for (const name of ['discount_held', 'discount_id']) {
+        await db.schema.alterTable('shop_orders').dropColumn(name).execute();
+      }
+    },
+  },
 });

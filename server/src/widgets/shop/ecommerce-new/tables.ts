@@ -107,6 +107,10 @@ export interface ShopOrdersTable {
   download_key: Defaulted<string>;
   /** the parcel's tracking code, given when the order is sent */
   tracking_code: Defaulted<string>;
+  /** the discount code the order was placed with; 0 for none */
+  discount_id: Defaulted<number>;
+  /** 1 while the order holds a use of that code: from placing until it ends unpaid */
+  discount_held: Defaulted<number>;
 }
 
 export interface ShopStorePurchasesTable {
