@@ -79,6 +79,13 @@ describe('the cart read afresh', () => {
       .where('id', '=', card)
       .execute();
     await db(b).deleteFrom('shop_products').where('id', '=', gone).execute();
+    const option = await db(b)
+      .selectFrom('shop_product_options')
+      .selectAll()
+      .where('property_value', '=', 'M')
+      .orderBy('id')
+      .executeTakeFirstOrThrow();
+    const shirt = option.product_id;
     const reply = await refresh(
       b,
       JSON.stringify({
@@ -86,6 +93,9 @@ describe('the cart read afresh', () => {
         ...line(gone, 1, { title: 'استیکر پک' }),
         // an option the product never had, on a line whose quantity the cart lost
         [`${card}_77`]: { productId: card, propertyId: 77, selectorCountPurchased: '' },
+        // an option, and the product of options bought by itself, which it never is
+        [`${shirt}_${option.id}`]: { productId: shirt, propertyId: option.id, selectorCountPurchased: 1 },
+        [`${shirt}_0`]: { productId: shirt, propertyId: 0, selectorCountPurchased: 1 },
       }),
     );
     expect(reply.statusCode).toBe(200);
@@ -93,6 +103,15 @@ describe('the cart read afresh', () => {
       { key: `${card}_0`, sold: true, title: 'کارت پستال', price: 1500, max_buy: 5, number_buy: 4 },
       { key: `${gone}_0`, sold: false, title: 'استیکر پک', price: 0, max_buy: -1, number_buy: 0 },
       { key: `${card}_77`, sold: false, title: '', price: 0, max_buy: -1, number_buy: 0 },
+      {
+        key: `${shirt}_${option.id}`,
+        sold: true,
+        title: 'تی‌شرت تور جهانی',
+        price: option.discount_price > 0 ? option.discount_price : option.real_price,
+        max_buy: option.max_buy,
+        number_buy: option.number_buy,
+      },
+      { key: `${shirt}_0`, sold: false, title: '', price: 0, max_buy: -1, number_buy: 0 },
     ]);
   });
 
