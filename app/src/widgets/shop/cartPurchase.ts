@@ -75,11 +75,13 @@ export function cartPurchase(
    */
   async function askAgain(changed: Extract<OrderOutcome, { kind: 'totalChanged' }>): Promise<boolean> {
     await fresh();
+    // a code the buyer never checked is named in the question; one already shown is not
+    const newCode = changed.percent > 0 && scope.discountPercent() !== changed.percent;
     discount.apply(changed.percent);
     if (Object.keys(lines.current()).length === 0) return false;
     return services.alerts.confirm(
       TOTAL_CHANGED.title,
-      TOTAL_CHANGED.text(changed.total, changed.percent),
+      TOTAL_CHANGED.text(changed.total, newCode ? changed.percent : 0),
       TOTAL_CHANGED.accept,
       TOTAL_CHANGED.decline,
     );
