@@ -2,9 +2,9 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { HOME_SLUG, SHOP_SLUG } from '@nuvika/protocol';
 import { phonePage } from '../src/browser.ts';
-import { useServerAndBrowser } from '../src/setup.ts';
 import { createConsoleAccount, openConsoleMenu, signInToConsole } from '../src/console.ts';
-import { go, logIn, main } from '../src/screens.ts';
+import { useServerAndBrowser } from '../src/setup.ts';
+import { closeAlert, go, logIn, main } from '../src/screens.ts';
 import { scenario } from '../src/steps.ts';
 
 const ctx = useServerAndBrowser();
@@ -34,16 +34,20 @@ async function fillCart(page: Page, item = CAP) {
   const line = card.locator('.shop-line', { hasText: item.title });
   await line.locator('select').selectOption(item.quantity);
   if (item.total) await card.locator('.shop-sum__total', { hasText: item.total }).waitFor();
+  await fillDetails(card);
+  return card;
+}
+
+async function fillDetails(card: ReturnType<typeof main>) {
   await card.locator('input[name=fullname]').fill('مینا کریمی');
   await card.locator('input[name=email]').fill('mina@example.ir');
   await card.locator('input[name=mobile]').fill('09121234567');
   await card.locator('textarea[name=address]').fill('تهران، خیابان بهار');
   await card.locator('input[name=postalCode]').fill('1234567890');
-  return card;
 }
 
-async function orderToGateway(page: Page): Promise<Page> {
-  const card = await fillCart(page);
+/** The preview's note accepted and the gateway's window that follows, once `act` places the order. */
+async function gatewayAfter(page: Page, act: () => Promise<void>): Promise<Page> {
   // accepted at once: a click still finishing when the alert opens would wait for it to close
   const said = new Promise<string>((resolve) =>
     page.once('dialog', (dialog) => {
@@ -52,14 +56,19 @@ async function orderToGateway(page: Page): Promise<Page> {
     }),
   );
   const popup = page.context().waitForEvent('page');
-  await card.locator('.shop-buy').click();
+  await act();
   // the preview says the real app would come back by itself
   expect(await said).toMatch(/^دقت کنید که این بخش داخل موبایل/);
   const gateway = await popup;
   await gateway.waitForLoadState();
   // the order is registered: the cart is empty before the payment is made
-  await card.locator('.shop-empty').waitFor();
+  await main(page).locator('.page-shop-card .shop-empty').waitFor();
   return gateway;
+}
+
+async function orderToGateway(page: Page): Promise<Page> {
+  const card = await fillCart(page);
+  return gatewayAfter(page, () => card.locator('.shop-buy').click());
 }
 
 async function newestOrderState(page: Page): Promise<string> {
@@ -225,7 +234,7 @@ describe('checkout through the test gateway', () => {
           .getByLabel('بارگذاری فایل دانلودی')
           .setInputFiles({ name: 'cards.pdf', mimeType: 'application/pdf', buffer: PDF });
         await owner.page.getByRole('button', { name: 'ذخیره' }).click();
-        await owner.page.waitForURL(/\/admin\/shop\/products\?shop=\d+$/);
+        await owner.page.getByRole('status').waitFor();
         expect(owner.errors).toEqual([]);
         await owner.page.close();
       });
@@ -289,3 +298,125 @@ describe('checkout through the test gateway', () => {
     },
   );
 });
+
+/** The confirm question of a changed total, and its buttons. */
+const question = (page: Page) => page.locator('ion-alert', { hasText: 'مبلغ سفارش تغییر کرد' });
+
+describe('the discount before the gateway', () => {
+  // 836,030 less 10 %
+  const DISCOUNTED = '۷۵۲٬۴۲۷ تومان';
+
+  it('a checked code shows its percent, the amount it takes off and the total to pay', async () => {
+    const { page, errors } = await phonePage(ctx.browser);
+    const card = await fillCart(page);
+    await card.locator('input[name=discount]').fill('KPOP10');
+    await card.locator('.shop-discount__check').click();
+    await closeAlert(page, 'کد شامل ۱۰ درصد تخفیف می باشد');
+    await card.locator('.shop-sum__discount', { hasText: 'تخفیف ۱۰٪: ۸۳٬۶۰۳ تومان' }).waitFor();
+    await card.locator('.shop-sum__payable', { hasText: DISCOUNTED }).waitFor();
+    // the line totals and the sum stay as they were
+    await card.locator('.shop-sum__total', { hasText: ORDER_TOTAL }).waitFor();
+    const gateway = await gatewayAfter(page, () => card.locator('.shop-buy').click());
+    await gateway.locator('body').getByText(DISCOUNTED).waitFor();
+    await gateway.close();
+    expect(errors).toEqual([]);
+  });
+
+  it('a valid code typed but never checked is applied and shown, and asked about, before the gateway opens', async () => {
+    const { page, errors } = await phonePage(ctx.browser);
+    const card = await fillCart(page);
+    await card.locator('input[name=discount]').fill('KPOP10');
+    await card.locator('.shop-buy').click();
+    await question(page)
+      .getByText(`کد تخفیف ۱۰ درصد اعمال شد. مبلغ قابل پرداخت اکنون ${DISCOUNTED} است.`)
+      .waitFor();
+    await card.locator('.shop-sum__payable', { hasText: DISCOUNTED }).waitFor();
+    const gateway = await gatewayAfter(page, () =>
+      question(page).getByRole('button', { name: 'ثبت سفارش' }).click(),
+    );
+    await gateway.locator('body').getByText(DISCOUNTED).waitFor();
+    await gateway.close();
+    expect(errors).toEqual([]);
+  });
+
+  it("a code typed but never checked that is invalid stops the order with the server's words", async () => {
+    const { page, errors } = await phonePage(ctx.browser);
+    let popups = 0;
+    page.context().on('page', () => popups++);
+    const card = await fillCart(page);
+    await card.locator('input[name=discount]').fill('NOPE');
+    await card.locator('.shop-buy').click();
+    await closeAlert(page, 'کد تخفیف معتبر نیست');
+    await card.locator('.shop-line', { hasText: 'کلاه نقاب‌دار' }).waitFor();
+    expect(popups).toBe(0);
+    expect(errors).toEqual([]);
+  });
+});
+
+scenario(
+  'a price raised after the cart was filled: the cart says so, and asks before it charges more',
+  () => {
+    const PASSWORD = 'console-pass-2026';
+    // 2 × 480,000 with tax 9 and taxed shipping, plus the taxed postage
+    const RAISED = '۱٬۰۵۴٬۰۳۰ تومان';
+    // and at 500,000
+    const RAISED_AGAIN = '۱٬۰۹۷٬۶۳۰ تومان';
+    let page: Page;
+    let errors: string[];
+    let owner: Page;
+    const card = () => main(page).locator('.page-shop-card');
+
+    async function setHatPrice(price: number): Promise<void> {
+      await openConsoleMenu(owner, 'محصولات');
+      await owner.getByLabel('جستجو', { exact: true }).fill('کلاه نقاب‌دار');
+      await owner.getByRole('button', { name: 'جستجو' }).click();
+      await owner.getByRole('link', { name: 'کلاه نقاب‌دار' }).click();
+      // the product's own price: the options' form below has one too
+      await owner.getByLabel('قیمت (تومان)').first().fill(String(price));
+      await owner.getByRole('button', { name: 'ذخیره' }).click();
+      await owner.waitForURL(/\/admin\/shop\/products\?shop=\d+$/);
+    }
+
+    beforeAll(async () => {
+      ({ page, errors } = await phonePage(ctx.browser));
+      ({ page: owner } = await phonePage(ctx.browser));
+      createConsoleAccount(ctx.server.dataDir, 'owner', PASSWORD);
+      await signInToConsole(owner, ctx.server.url, 'owner', PASSWORD);
+    });
+
+    it('the fan fills the cart; the owner then raises the price from 380,000 to 480,000', async () => {
+      await fillCart(page);
+      await setHatPrice(480_000);
+    });
+
+    it('the cart opened again reads the new price, says so and shows the new total', async () => {
+      await page.reload();
+      await card()
+        .locator('.shop-notice', {
+          hasText: 'قیمت «کلاه نقاب‌دار» از ۳۸۰٬۰۰۰ تومان به ۴۸۰٬۰۰۰ تومان افزایش یافت.',
+        })
+        .waitFor();
+      await card().locator('.shop-sum__total', { hasText: RAISED }).waitFor();
+      await fillDetails(card());
+    });
+
+    it('raised again while the cart shows: checkout asks with the new total, and "cancel" places nothing', async () => {
+      await setHatPrice(500_000);
+      await card().locator('.shop-buy').click();
+      await question(page).getByText(`مبلغ قابل پرداخت اکنون ${RAISED_AGAIN} است.`).waitFor();
+      await card().locator('.shop-sum__total', { hasText: RAISED_AGAIN }).waitFor();
+      await question(page).getByRole('button', { name: 'انصراف' }).click();
+      await question(page).waitFor({ state: 'detached' });
+      // nothing placed: the cart is kept
+      await card().locator('.shop-line', { hasText: 'کلاه نقاب‌دار' }).waitFor();
+    });
+
+    it('asked again, the order goes to the gateway at the total the cart shows', async () => {
+      const gateway = await gatewayAfter(page, () => card().locator('.shop-buy').click());
+      await gateway.locator('body').getByText(RAISED_AGAIN).waitFor();
+      await gateway.close();
+      await setHatPrice(380_000);
+      expect(errors).toEqual([]);
+    });
+  },
+);

@@ -1,93 +1,21 @@
-import {
-  SHOP_SLUG,
-  type BuyReply,
-  type GetAllProductsReply,
-  type OrdersReply,
-  type ProductSummary,
-} from '@nuvika/protocol';
+import type { BuyReply } from '@nuvika/protocol';
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_DEMO_USER_PASSWORD } from '../src/config.ts';
 import { widgetModules } from '../src/modules.ts';
-import { findInstance, pageInstanceIds, setInstanceOptions } from '../src/core/instances.ts';
-import { DEMO_USERS } from '../src/widgets/accounts/login-register/demo.ts';
 import { DEMO_CODES } from '../src/widgets/shop/ecommerce-new/demo.ts';
-import { build, logInAs, type Built, widgetUrl } from './helpers.ts';
-
-const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
-const shopToken = (b: Built) => decodeURIComponent(b.buildData.pages[SHOP_SLUG]!);
-const db = (b: Built) => b.app.services.db;
-
-async function fan(b: Built): Promise<{ userId: string; loginKey: string }> {
-  const { userId, loginKey: key } = await logInAs(
-    b,
-    DEMO_USERS.ordinary,
-    DEFAULT_DEMO_USER_PASSWORD,
-    '10.0.255.4',
-  );
-  return { userId: String(userId), loginKey: key };
-}
-
-async function productId(b: Built, title: string): Promise<number> {
-  const pages = await Promise.all(
-    ['1', '2'].map((page) =>
-      b.app.inject({
-        method: 'GET',
-        url: `${widgetUrl('get', 'ecommerce-new', 'getAllProducts')}?${new URLSearchParams({ sl: shopToken(b), page })}`,
-      }),
-    ),
-  );
-  const all: ProductSummary[] = pages.flatMap((p) => p.json<GetAllProductsReply>().data);
-  return all.find((p) => p.title === title)!.id;
-}
-
-const line = (id: number, quantity: number, claims: Record<string, unknown> = {}) => ({
-  [`${id}_0`]: { productId: id, propertyId: 0, selectorCountPurchased: quantity, ...claims },
-});
-
-interface Session {
-  userId: string;
-  loginKey: string;
-}
-
-const buy = (b: Built, session: Session, card: unknown, extra: Record<string, string> = {}) =>
-  b.app.inject({
-    method: 'POST',
-    url: widgetUrl('post', 'ecommerce-new', 'buyProductCard'),
-    headers: FORM,
-    payload: new URLSearchParams({
-      sl: shopToken(b),
-      card: JSON.stringify(card),
-      userInfo: JSON.stringify({ fullname: 'مینا کریمی', mobile: '09121234567' }),
-      postage: '0',
-      backToMe: 'http://app.local/api/v1/widget/get/ecommerce-new/paymentCheckNew?info=%s',
-      discountCode: '',
-      customInputForm: '',
-      shop_connect_to_login: '1',
-      user_userId: session.userId,
-      activeTypeAccount: '',
-      loginKey: session.loginKey,
-      ...extra,
-    }).toString(),
-  });
-
-const orders = async (b: Built, session: Session) =>
-  (
-    await b.app.inject({
-      method: 'POST',
-      url: widgetUrl('post', 'ecommerce-new', 'getOrderOfUser'),
-      headers: FORM,
-      payload: new URLSearchParams({ ...session, user_userId: session.userId, sl: shopToken(b) }).toString(),
-    })
-  ).json<OrdersReply>();
-
-const sold = async (b: Built, id: number) =>
-  (
-    await db(b)
-      .selectFrom('shop_products')
-      .select('number_buy')
-      .where('id', '=', id)
-      .executeTakeFirstOrThrow()
-  ).number_buy;
+import { build } from './helpers.ts';
+import {
+  answerGateway,
+  buy,
+  db,
+  fan,
+  FORM,
+  line,
+  orders,
+  path,
+  productId,
+  setShop,
+  sold,
+} from './shopCheckout.ts';
 
 /** What a reader of a page reads: its body's text, without markup. */
 const pageText = (html: string) =>
@@ -97,31 +25,6 @@ const pageText = (html: string) =>
     .replace(/\s+/g, ' ');
 
 const persianDigits = (digits: string) => digits.replace(/[0-9]/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]!);
-
-const path = (url: string) => {
-  const u = new URL(url);
-  return `${u.pathname}${u.search}`;
-};
-
-/** Answers the test gateway's page as the buyer would; the address the gateway sends back to. */
-async function answerGateway(b: Built, url: string, action: 'pay' | 'cancel'): Promise<string> {
-  const page = await b.app.inject({ method: 'GET', url: path(url) });
-  expect(page.statusCode).toBe(200);
-  const reply = await b.app.inject({
-    method: 'POST',
-    url: path(url),
-    headers: FORM,
-    payload: `action=${action}`,
-  });
-  expect(reply.statusCode).toBe(303);
-  return reply.headers.location as string;
-}
-
-async function setShop(b: Built, options: Record<string, unknown>) {
-  const id = (await pageInstanceIds(db(b), 'ecommerce-new')).get(SHOP_SLUG)!;
-  const shop = await findInstance(db(b), id);
-  await setInstanceOptions(db(b), shop!.id, { ...(JSON.parse(shop!.options) as object), ...options });
-}
 
 describe('paying through the local test gateway', () => {
   it('prices from the rows, takes the stock, pays once, and a reload changes nothing', async () => {
@@ -260,7 +163,13 @@ describe('placing an order', () => {
       ).used;
     const start = await used();
     await buy(b, session, line(id, 2), { discountCode: ` ${DEMO_CODES.valid} ` });
-    await buy(b, session, line(id, 2), { discountCode: DEMO_CODES.expired });
+    // an expired code stops the order with its message; without it the order is at full price
+    const refused = await buy(b, session, line(id, 2), { discountCode: DEMO_CODES.expired });
+    expect([refused.statusCode, refused.json()]).toEqual([
+      409,
+      { status: 'invalidDiscount', message: 'کد تخفیف دیگر معتبر نیست' },
+    ]);
+    await buy(b, session, line(id, 2));
     const [expired, valid] = await orders(b, session);
     expect([valid!.total, expired!.total]).toEqual([(10355 * 90) / 100, 10355]);
     expect(await used()).toBe(start + 1);

@@ -57,9 +57,20 @@ describe('store purchases', () => {
   });
 
   it('sells a valid discount code as the identifier, at its discount', async () => {
-    const { confirm, orders } = await storeShop('myket');
+    const { b, confirm, orders } = await storeShop('myket');
+    const used = async () =>
+      (
+        await b.app.services.db
+          .selectFrom('shop_discount_codes')
+          .select('used')
+          .where('code', '=', DEMO_CODES.valid)
+          .executeTakeFirstOrThrow()
+      ).used;
+    const start = await used();
     const reply = (await confirm({ productId: DEMO_CODES.valid })).json<BuyReply>();
     expect(reply.status).toBe('success');
+    // paid at once: its use counts, and stays
+    expect(await used()).toBe(start + 1);
     const [order] = await orders();
     // 1250 + tax, 1000 of shipping taxed, 5450 of postage, less 10 %
     expect(order!.total).toBeCloseTo(((1250 * 1.09 + 1090 + 5450) * 90) / 100);

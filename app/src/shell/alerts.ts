@@ -23,17 +23,28 @@ export interface Alerts {
   success(text: string): Promise<void>;
   /** the generic failure of a user's action */
   failure(): Promise<void>;
+  /** a question with two buttons; true when the user took the first */
+  confirm(title: string, text: string, accept: string, decline: string): Promise<boolean>;
 }
 
 /** The lines as plain text, one a line: what an alert shows when it cannot hold markup. */
 const linesText = (lines: readonly AlertLine[]) =>
   lines.map((line) => line.text + (line.ltr ?? '')).join('\n');
 
+type Confirm = Alerts['confirm'];
+
 export function createAlerts(
   present: (title: string, text: string) => Promise<void> = presentIonicAlert,
   presentLines: (title: string, lines: readonly AlertLine[]) => Promise<void> = present === presentIonicAlert
     ? presentIonicLines
     : (title, lines) => present(title, linesText(lines)),
+  // a plain presenter has one button: the question is shown and taken as accepted
+  presentConfirm: Confirm = present === presentIonicAlert
+    ? presentIonicConfirm
+    : async (title, text) => {
+        await present(title, text);
+        return true;
+      },
 ): Alerts {
   return {
     show: present,
@@ -41,6 +52,7 @@ export function createAlerts(
     error: (text) => present(ERROR_TITLE, text),
     success: (text) => present(SUCCESS_TITLE, text),
     failure: () => present(ERROR_TITLE, FAILURE_TEXT),
+    confirm: presentConfirm,
   };
 }
 
@@ -64,6 +76,31 @@ async function presentIonicAlert(title: string, text: string): Promise<void> {
   });
   await alert.present();
   await alert.onDidDismiss();
+}
+
+async function presentIonicConfirm(
+  title: string,
+  text: string,
+  accept: string,
+  decline: string,
+): Promise<boolean> {
+  try {
+    await defineLaterKit();
+  } catch {
+    return window.confirm(`${title}\n${text}`);
+  }
+  const alert = await alertController.create({
+    header: title,
+    message: text,
+    buttons: [
+      { text: decline, role: 'cancel' },
+      { text: accept, role: 'confirm' },
+    ],
+    cssClass: 'nv-alert',
+  });
+  await alert.present();
+  const { role } = await alert.onDidDismiss();
+  return role === 'confirm';
 }
 
 /** The kit shows messages as text only, so the lines are built as nodes, never from markup. */

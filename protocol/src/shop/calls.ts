@@ -43,6 +43,10 @@ export const SHOP_STATUS = {
   usedOrderCode: 'usedOrderCode',
   /** the order is not the buyer's, is paid, or its waiting time ended */
   notPayable: 'notPayable',
+  /** the order's discount code is unknown, expired or used up: nothing was placed */
+  invalidDiscount: 'invalidDiscount',
+  /** the server's total is not the one the buyer saw: nothing was placed, the reply has the new one */
+  totalChanged: 'totalChanged',
 } as const;
 
 /** Values of the shop setting `payment_provider`. */
@@ -186,8 +190,29 @@ export const BuyReply = Type.Object({
   url: Type.String(),
   /** a store purchase's file: an address that expires; '' when there is none */
   dl: Type.Optional(Type.String()),
+  /** with totalChanged: the order's total as the server counts it now, discount included */
+  total: Type.Optional(Type.Number()),
+  /** with totalChanged: the percent the order's discount code takes off, 0 without one */
+  percent: Type.Optional(Type.Number()),
 });
 export type BuyReply = Static<typeof BuyReply>;
+
+/** A cart line as the shop sells it now, under the key the cart gave it. */
+export const FreshLine = Type.Object({
+  key: Type.String(),
+  /** false when the shop no longer has the product or the option */
+  sold: Type.Boolean(),
+  title: Type.String(),
+  /** the unit price now: the discount price when there is one */
+  price: Type.Number(),
+  /** positive: the whole stock; 0: unlimited; -1: out of stock */
+  max_buy: Type.Number(),
+  number_buy: Type.Number(),
+});
+export type FreshLine = Static<typeof FreshLine>;
+
+export const FreshCardReply = Type.Object({ lines: Type.Array(FreshLine) });
+export type FreshCardReply = Static<typeof FreshCardReply>;
 
 export const OrderItem = Type.Object({
   title: Type.String(),
@@ -422,6 +447,8 @@ export const SHOP_CALLS = defineCalls({
       currentSku: Type.Optional(Type.String()),
       /** the store's token of the purchase, which its validation API reads */
       purchaseToken: Type.Optional(Type.String()),
+      /** the total the buyer last saw, discount included; when the server's differs nothing is placed */
+      expectedTotal: Type.Optional(Type.String()),
     }),
     reply: BuyReply,
     statuses: [
@@ -433,9 +460,25 @@ export const SHOP_CALLS = defineCalls({
       SHOP_STATUS.paymentUnavailable,
       SHOP_STATUS.bazaar,
       SHOP_STATUS.usedOrderCode,
+      SHOP_STATUS.invalidDiscount,
+      SHOP_STATUS.totalChanged,
       STATUS.loginRequired,
       STATUS.invalidLogin,
     ],
+  },
+  /** the cart's lines as the shop sells them now: prices and stock, read when the cart opens */
+  refreshCard: {
+    family: 'post',
+    widget: 'ecommerce-new',
+    fn: 'refreshCard',
+    token: true,
+    fields: Type.Object({
+      sl: Token,
+      /** JSON text of the cart record; of each line only the ids count */
+      card: Type.String({ message: 'card is required' }),
+    }),
+    reply: FreshCardReply,
+    statuses: [],
   },
   getOrderOfUser: {
     family: 'post',

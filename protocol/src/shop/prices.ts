@@ -47,3 +47,14 @@ export function stockLeft(maxBuy: number, numberBuy: number): number {
 
 /** What is charged for an amount: the gateways take whole toman, so a fraction is rounded up. */
 export const chargedToman = (amount: number): number => Math.ceil(amount);
+
+/** An order's total after its discount code's percent off; toman as a real number, never rounded. */
+export const discountedTotal = (sum: number, percent: number): number => (sum * (100 - percent)) / 100;
+
+/** What the code takes off the total. */
+export const discountAmount = (sum: number, percent: number): number => sum - discountedTotal(sum, percent);
+
+/** Two totals count as one when they differ by less than this: sums of reals in two runtimes. */
+const SAME_TOTAL = 0.005;
+
+export const sameTotal = (a: number, b: number): boolean => Math.abs(a - b) < SAME_TOTAL;

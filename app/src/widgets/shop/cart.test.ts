@@ -47,6 +47,8 @@ function cart(lines: CartLine[], settings: Record<string, unknown> = {}, answer?
     before: () => localStorage.setItem(`eCommerce:${SHOP_CARD_KEY}`, JSON.stringify(card)),
   });
   s.ctrl.start!({});
+  // the screen reads its lines afresh as it opens (cartFresh.test.ts); what these tests send follows
+  s.sent.splice(0);
   return s;
 }
 

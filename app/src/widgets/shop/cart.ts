@@ -1,5 +1,6 @@
 import type { ControllerFactory } from '../../shell/binder/registry.ts';
 import { buyerDetails } from './buyerDetails.ts';
+import { cartFresh } from './cartFresh.ts';
 import { cartLines } from './cartLines.ts';
 import { cartPrices } from './cartPrices.ts';
 import { cartPurchase } from './cartPurchase.ts';
@@ -10,8 +11,8 @@ import { preInvoice } from './preInvoice.ts';
 import { setShowingCart } from './storeBilling.ts';
 
 /**
- * The cart screen (the server's `eCommerceCardCtrl`): quantities, removal, totals, the buyer's
- * details, a discount check, the pre-invoice and the purchase.
+ * The cart screen (the server's `eCommerceCardCtrl`): the lines read afresh, quantities, removal,
+ * totals with a checked code's discount, the buyer's details, the pre-invoice and the purchase.
  */
 export const cartCtrl: ControllerFactory = ({ services, params }) => {
   const view = cartView();
@@ -20,6 +21,7 @@ export const cartCtrl: ControllerFactory = ({ services, params }) => {
   const lines = cartLines(services, fields, prices, view);
   const details = buyerDetails(services, fields, view);
   const discount = discountCode(services, fields);
+  const fresh = cartFresh(services, fields, lines);
   const scope = Object.assign(fields, {
     init: lines.init,
     changeProduct: lines.changeProduct,
@@ -28,7 +30,7 @@ export const cartCtrl: ControllerFactory = ({ services, params }) => {
     sumPrice: prices.sum,
     checkDiscountCode: discount.checkDiscountCode,
     getPreFactor: preInvoice(services, fields, params, lines, details),
-    buyThisCard: cartPurchase(services, fields, params, { lines, details, discount }),
+    buyThisCard: cartPurchase(services, fields, params, { lines, details, discount, fresh }),
   });
 
   return {
@@ -36,6 +38,8 @@ export const cartCtrl: ControllerFactory = ({ services, params }) => {
     start() {
       setShowingCart(lines.removeAllCard);
       lines.init();
+      // prices and stock may have changed since the lines were put in the cart
+      void fresh();
     },
     mounted: view.mounted,
   };

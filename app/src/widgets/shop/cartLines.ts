@@ -53,6 +53,13 @@ export function cartLines(services: AppServices, scope: CartScope, prices: CartP
   function init(): void {
     const lines = Object.values(cart);
     if (lines.length) scope.noInfoCard = false;
+    priceAll(lines);
+    rememberStoreLine(lines);
+    shown(cart);
+  }
+
+  /** each line's choices, quantity and totals, and the sum */
+  function priceAll(lines: readonly CartLine[]): void {
     for (const line of lines) {
       line.selectorCount = selectorCount(line.max_buy, line.number_buy);
       line.totalPriceProduct = 0;
@@ -61,8 +68,19 @@ export function cartLines(services: AppServices, scope: CartScope, prices: CartP
       prices.price(line, num(line.selectorCountPurchased));
       prices.sum();
     }
+  }
+
+  /** The cart as the shop sells it now takes the place of the working copy, and is stored. */
+  function replace(next: Cart): void {
+    prices.forgetAll();
+    for (const key of Object.keys(scope.selectorModel)) delete scope.selectorModel[key];
+    const lines = Object.values(next);
+    scope.noInfoCard = lines.length === 0;
+    priceAll(lines);
+    prices.sum();
     rememberStoreLine(lines);
-    shown(cart);
+    shown(next);
+    save();
   }
 
   function changeProduct(productId: number | string, propertyId: number | string): void {
@@ -104,7 +122,7 @@ export function cartLines(services: AppServices, scope: CartScope, prices: CartP
     view.toTop();
   }
 
-  return { current: () => cart, init, changeProduct, removeItem, removeAllCard };
+  return { current: () => cart, init, replace, changeProduct, removeItem, removeAllCard };
 }
 
 export type CartLines = ReturnType<typeof cartLines>;

@@ -1,10 +1,11 @@
 import { reactive } from 'vue';
+import { discountAmount, discountedTotal } from '@nuvika/protocol';
 import type { KeyValueStore } from '../../shell/storage.ts';
 import { checkMobile, checkPostalCode, validateEmail } from './checks.ts';
 import { keyOf, readBuyer, type Cart } from './cartStore.ts';
 import { SHOP_ICONS } from './icons.ts';
 import { num } from './rules.ts';
-import { digits, SHOP_TEXTS, toman } from './texts.ts';
+import { digits, discountLine, SHOP_TEXTS, toman } from './texts.ts';
 
 /** A detail of the buyer the shop's settings may ask for. */
 export type AskedDetail = 'email' | 'phone' | 'address' | 'postalCode';
@@ -40,6 +41,10 @@ export function cartScope(storage: KeyValueStore) {
     sumAllPrice: 0,
     postage: 0,
     discount: { code: '' },
+    /** the code a check (or the server) found valid, and its percent: applied while the field still holds it */
+    appliedDiscount: { code: '', percent: 0 },
+    /** what changed in the lines since they were put in the cart, one sentence each */
+    cartNotices: [] as string[],
     /** the pre-invoice's total, when the server counted otherwise than the screen */
     factorSum: undefined as number | undefined,
     texts: SHOP_TEXTS,
@@ -49,6 +54,18 @@ export function cartScope(storage: KeyValueStore) {
     lineKey: keyOf,
     asks(detail: AskedDetail): boolean {
       return asksFor(this, detail);
+    },
+    discountPercent(): number {
+      return this.discount.code.trim() !== '' && this.discount.code.trim() === this.appliedDiscount.code
+        ? this.appliedDiscount.percent
+        : 0;
+    },
+    /** the total with the code's percent off, counted as the server counts the order's */
+    payable(): number {
+      return discountedTotal(this.sumAllPrice, this.discountPercent());
+    },
+    discountLine(): string {
+      return discountLine(this.discountPercent(), discountAmount(this.sumAllPrice, this.discountPercent()));
     },
     validateEmail,
     checkMobile,

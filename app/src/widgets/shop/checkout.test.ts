@@ -42,6 +42,8 @@ function checkout(
     before: () => localStorage.setItem(`eCommerce:${SHOP_CARD_KEY}`, JSON.stringify(card)),
   });
   s.ctrl.start!({});
+  // the screen reads its lines afresh as it opens (cartFresh.test.ts); what these tests send follows
+  s.sent.splice(0);
   s.scope.userInfo.fullname = 'مینا';
   return s;
 }
@@ -101,6 +103,7 @@ describe('checkout checks, in order', () => {
       'user_userId',
       'activeTypeAccount',
       'loginKey',
+      'expectedTotal',
     ]);
     expect(sent).toMatchObject({ backToMe: back, discountCode: 'KPOP10', user_userId: '7', loginKey: 'K' });
     expect(JSON.parse(sent!.card!)).toHaveProperty('1_0.selectorCountPurchased', 2);

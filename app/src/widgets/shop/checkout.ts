@@ -30,7 +30,13 @@ export interface OrderInput {
   userId: string;
   loginKey: string;
   activeTypeAccount: string;
+  /** the total the buyer last saw, discount included */
+  expectedTotal: number;
 }
+
+/** How an order sent ended, when the cart screen has more to do: its code refused, or another total. */
+export type OrderOutcome =
+  { kind: 'invalidCode' } | { kind: 'totalChanged'; total: number; percent: number } | undefined;
 
 export interface CheckoutSettings {
   payment_provider: string;
@@ -89,22 +95,29 @@ export function openGateway(services: AppServices, browserType: string, reply: B
   return true;
 }
 
-/** A refusal the buyer can act on (409: stock, a product gone) says what it was; others fail plainly. */
+/** The status word and message of a refusal the buyer can act on (409: stock, a product gone, the code). */
+function refusalOf(error: unknown): { status?: unknown; message?: unknown } | undefined {
+  return error instanceof HttpError && error.status === 409
+    ? (error.data as { status?: unknown; message?: unknown } | undefined)
+    : undefined;
+}
+
+/** A refusal the buyer can act on says what it was; others fail plainly. */
 export async function alertRefusal(services: AppServices, error: unknown): Promise<void> {
-  const message =
-    error instanceof HttpError && error.status === 409
-      ? (error.data as { message?: unknown } | undefined)?.message
-      : undefined;
+  const message = refusalOf(error)?.message;
   await (typeof message === 'string' ? services.alerts.error(message) : services.alerts.failure());
 }
 
-/** Sends the order and follows its reply; `emptyCart` runs once the server has registered it. */
+/**
+ * Sends the order and follows its reply; `emptyCart` runs once the server has registered it.
+ * A total the server counts otherwise places nothing and comes back for the screen to ask again.
+ */
 export async function placeOrder(
   services: AppServices,
   settings: CheckoutSettings,
   input: OrderInput,
   emptyCart: () => void,
-): Promise<void> {
+): Promise<OrderOutcome> {
   let reply: BuyReply;
   try {
     reply = await services.api.post(SHOP_CALLS.buyProductCard, {
@@ -119,11 +132,15 @@ export async function placeOrder(
       user_userId: input.userId,
       activeTypeAccount: input.activeTypeAccount,
       loginKey: input.loginKey,
+      expectedTotal: input.expectedTotal,
     });
   } catch (error) {
-    // stock may have run out meanwhile
+    // stock may have run out meanwhile, or the code
     await alertRefusal(services, error);
-    return;
+    return refusalOf(error)?.status === SHOP_STATUS.invalidDiscount ? { kind: 'invalidCode' } : undefined;
+  }
+  if (reply?.status === SHOP_STATUS.totalChanged && typeof reply.total === 'number') {
+    return { kind: 'totalChanged', total: reply.total, percent: Number(reply.percent) || 0 };
   }
   if (reply?.status === SHOP_STATUS.fillRequiredInputs) {
     await services.alerts.error(CHECKOUT_MESSAGES.fillRequired);

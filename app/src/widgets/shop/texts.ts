@@ -42,6 +42,7 @@ export const SHOP_TEXTS = {
   preFactor: 'دریافت پیش فاکتور',
   buy: 'ثبت سفارش و پرداخت',
   serverSum: 'مبلغ کل طبق پیش فاکتور:',
+  payable: 'مبلغ قابل پرداخت:',
   ordersTitle: 'خریدهای من',
   noOrders: 'خریدی ثبت نشده است',
   orderNumber: 'سفارش شماره',
@@ -94,6 +95,31 @@ export const toman = (n: number | string) => {
   const value = valueOf(n);
   return `${Number.isFinite(value) ? persianNumber(chargedToman(value)) : String(n)} ${SHOP_TEXTS.toman}`;
 };
+
+/** "تخفیف n٪: amount", the cart's discount line. */
+export const discountLine = (percent: number, amount: number) =>
+  `تخفیف ${digits(percent)}٪: ${toman(amount)}`;
+
+/** What changed in a cart line since it was filled, as the cart says when it opens. */
+export const FRESH_CART_MESSAGES = {
+  priceUp: (title: string, from: number, to: number) =>
+    `قیمت «${title}» از ${toman(from)} به ${toman(to)} افزایش یافت.`,
+  priceDown: (title: string, from: number, to: number) =>
+    `قیمت «${title}» از ${toman(from)} به ${toman(to)} کاهش یافت.`,
+  fewerLeft: (title: string, left: number) =>
+    `از «${title}» فقط ${digits(left)} عدد باقی مانده است؛ تعداد آن در سبد خرید ${digits(left)} شد.`,
+  soldOut: (title: string) => `«${title}» ناموجود شد و از سبد خرید برداشته شد.`,
+  notSold: (title: string) => `«${title}» دیگر فروخته نمی شود و از سبد خرید برداشته شد.`,
+} as const;
+
+/** The question before an order whose total the server counted otherwise than the cart showed. */
+export const TOTAL_CHANGED = {
+  title: 'مبلغ سفارش تغییر کرد',
+  text: (total: number, percent: number) =>
+    `${percent > 0 ? `کد تخفیف ${digits(percent)} درصد اعمال شد. ` : ''}مبلغ قابل پرداخت اکنون ${toman(total)} است. سفارش با این مبلغ ثبت شود؟`,
+  accept: 'ثبت سفارش',
+  decline: 'انصراف',
+} as const;
 
 export const CHECKOUT_MESSAGES = {
   noQuantity: 'تعداد یکی از محصولات وارد نشده است!',

@@ -1,11 +1,12 @@
-/** The calls of the cart screen: its start values, a discount code, the pre-invoice and the order. */
+/** The calls of the cart screen: its start values, its lines read afresh, a discount code, the pre-invoice and the order. */
 import { INVOICE_FOLDER } from '@nuvika/protocol';
 import { BadInput, tooManyRequests } from '../../../core/errors.ts';
 import { Throttle } from '../../../core/throttle.ts';
 import type { Db } from '../../../db/connect.ts';
 import type { Blobs } from '../../../storage/blobs.ts';
 import { shopOf, type ShopHandler } from './callInput.ts';
-import { buy, checkUser } from './checkout.ts';
+import { buy, checkUser, releaseStale } from './checkout.ts';
+import { freshCart } from './freshCart.ts';
 import { readBuyer } from './invoice.ts';
 import { renderInvoice } from './invoicePage.ts';
 import { storeInvoice, sweepInvoices } from './invoiceFiles.ts';
@@ -31,7 +32,10 @@ export interface CartDeps {
 const discountCode = (deps: CartDeps): ShopHandler<'checkValidDiscountCode'> => ({
   async handle({ db, instance, fields }) {
     const shop = shopOf(instance);
-    const row = await discountOf(db, shop.id, fields.code, deps.now().toISOString());
+    const now = deps.now();
+    // uses held by orders left unpaid past the waiting time come back before the code is judged
+    await releaseStale(db, shop.id, shopSettings(shop), now);
+    const row = await discountOf(db, shop.id, fields.code, now.toISOString());
     return row ? { result: 'valid', percent: row.percent } : { result: 'invalid', percent: 0 };
   },
 });
@@ -72,6 +76,12 @@ const preInvoice = (deps: CartDeps): ShopHandler<'getPreFactor'> => ({
     };
   },
 });
+
+const refreshCart: ShopHandler<'refreshCard'> = {
+  async handle({ db, instance, fields }) {
+    return { lines: await freshCart(db, shopOf(instance).id, fields.card) };
+  },
+};
 
 const buyCart = (deps: CartDeps): ShopHandler<'buyProductCard'> => ({
   async handle({ db, instance, fields, baseUrl, sessionRole }) {
@@ -123,5 +133,6 @@ export const cartHandlers = (deps: CartDeps) => ({
   checkValidDiscountCode: discountCode(deps),
   getPreFactor: preInvoice(deps),
   buyProductCard: buyCart(deps),
+  refreshCard: refreshCart,
   showCardPage: cartPage,
 });

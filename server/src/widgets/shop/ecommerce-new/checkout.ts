@@ -1,10 +1,14 @@
 /**
- * Placing an order: the server prices the cart from its own rows, applies a valid discount code
- * itself, stores the order with its lines and takes its stock in one transaction, and only then
- * starts the payment. An order left unpaid gives its stock back after the shop's waiting time.
+ * Placing an order: the server prices the cart from its own rows, applies the discount code
+ * itself (one that does not hold stops the order), places nothing at a total other than the one
+ * the buyer saw, stores the order with its lines and takes its stock and the code's use in one
+ * transaction, and only then starts the payment. An order left unpaid gives its stock and its
+ * code's use back after the shop's waiting time.
  */
 import { randomBytes } from 'node:crypto';
 import {
+  chargedToman,
+  discountedTotal,
   ORDER_REPLY_PROVIDERS,
   PAYMENT_PROVIDERS,
   paymentCheckPath,
@@ -12,6 +16,7 @@ import {
   STATUS,
   type BuyReply,
   persianNumber,
+  sameTotal,
 } from '@nuvika/protocol';
 import { BadInput, WidgetError } from '../../../core/errors.ts';
 import type { Db } from '../../../db/connect.ts';
@@ -22,7 +27,14 @@ import { priceCart, readCart, type PricedCart } from './pricing.ts';
 import { PlaceRefused, placeOrder } from './repository/orders.ts';
 import { releaseOrder, setOrderPayment, staleOrders } from './repository/payments.ts';
 import type { ShopSettings } from './settings.ts';
-import { discountOf, discounted, orderLinesOf, type BuyInput, type SessionRole } from './orderInput.ts';
+import {
+  DISCOUNT_ENDED,
+  discountRefused,
+  orderDiscount,
+  orderLinesOf,
+  type BuyInput,
+  type SessionRole,
+} from './orderInput.ts';
 import { confirmStorePurchase } from './storePurchase.ts';
 
 const MINUTE_MS = 60 * 1000;
@@ -106,25 +118,59 @@ const buyerAccount = (input: BuyInput): Promise<number> | number =>
 /** Why the transaction refused the order, as the buyer reads it. */
 function refusedPlacing(error: unknown, cart: PricedCart): never {
   if (!(error instanceof PlaceRefused)) throw error;
-  if (error.reason === 'discount') throw conflict(SHOP_STATUS.overStock, 'کد تخفیف دیگر معتبر نیست');
+  if (error.reason === 'discount') throw discountRefused(DISCOUNT_ENDED);
   const title = cart.lines.find((l) => l.productId === error.productId)?.title ?? '';
   throw conflict(SHOP_STATUS.overStock, `موجودی «${title}» کافی نیست`);
 }
 
-/** Prices the cart, applies the code, and records the order with its stock taken. */
+/** The order as the server counts it: the cart from the shop's rows and the code's percent off. */
+interface PricedOrder {
+  cart: PricedCart;
+  discount: Awaited<ReturnType<typeof orderDiscount>>;
+  total: number;
+}
+
+async function priceOrder(input: BuyInput): Promise<PricedOrder> {
+  const { db, shopId, settings, fields, now } = input;
+  await releaseStale(db, shopId, settings, now);
+  const cart = await priceCart(db, shopId, settings, readCart(fields.card));
+  const discount = await orderDiscount(db, shopId, fields.discountCode, now.toISOString());
+  return { cart, discount, total: discountedTotal(cart.sumAllPrice, discount?.percent ?? 0) };
+}
+
+/** The total the buyer last saw, when the app sent one. */
+function expectedTotal(text: string | undefined): number | undefined {
+  const trimmed = (text ?? '').trim();
+  if (trimmed === '') return undefined;
+  const value = Number(trimmed);
+  if (!Number.isFinite(value) || value < 0) throw new BadInput('expectedTotal must be an amount in toman');
+  return value;
+}
+
+/** Nothing is placed at a total the buyer did not see: the reply names the one to show. */
+function changedTotal(input: BuyInput, priced: PricedOrder): BuyReply | undefined {
+  const seen = expectedTotal(input.fields.expectedTotal);
+  if (seen === undefined || sameTotal(seen, priced.total)) return undefined;
+  return {
+    status: SHOP_STATUS.totalChanged,
+    provider: '',
+    url: '',
+    total: priced.total,
+    percent: priced.discount?.percent ?? 0,
+  };
+}
+
+/** Records the priced order with its stock and its code's use taken. */
 async function recordOrder(
   input: BuyInput,
+  priced: PricedOrder,
   userId: number,
   buyer: Buyer,
   onDelivery: boolean,
 ): Promise<PlacedOrder> {
   const { db, shopId, settings, fields, now } = input;
+  const { cart, discount, total } = priced;
   const at = now.toISOString();
-  await releaseStale(db, shopId, settings, now);
-  const cart = await priceCart(db, shopId, settings, readCart(fields.card));
-  const discount = await discountOf(db, shopId, fields.discountCode, at);
-  const percent = discount?.percent ?? 0;
-  const total = discounted(cart.sumAllPrice, percent);
   const payRef = onDelivery ? '' : randomBytes(16).toString('hex');
   const order = {
     instance_id: shopId,
@@ -133,7 +179,7 @@ async function recordOrder(
     updated_at: at,
     state: onDelivery ? 'uponDelivery' : 'awaitingPayment',
     postage: cart.postage,
-    discount_percent: percent,
+    discount_percent: discount?.percent ?? 0,
     total,
     buyer: JSON.stringify({
       ...buyer,
@@ -141,7 +187,7 @@ async function recordOrder(
     }),
     provider: settings.payment_provider,
     pay_ref: payRef,
-    pay_amount: Math.ceil(total),
+    pay_amount: chargedToman(total),
   };
   try {
     return { orderId: await placeOrder(db, order, orderLinesOf(cart.lines), discount?.id), total, payRef };
@@ -163,7 +209,7 @@ async function startPayment(
   try {
     const started = await adapter.start({
       orderId,
-      amount: Math.ceil(total),
+      amount: chargedToman(total),
       description: `سفارش شماره ${persianNumber(orderId, { grouping: false })} از ${settings.shop_name}`,
       returnUrl: `${input.baseUrl()}${paymentCheckPath(provider).replace('%s', payRef)}`,
       mobile: buyer.mobile,
@@ -201,7 +247,10 @@ export async function buy(input: BuyInput): Promise<BuyReply> {
   // refused before any stock is taken
   if (!onDelivery && !adapter) throw unavailable();
 
-  const placed = await recordOrder(input, userId, buyer, onDelivery);
+  const priced = await priceOrder(input);
+  const changed = changedTotal(input, priced);
+  if (changed) return changed;
+  const placed = await recordOrder(input, priced, userId, buyer, onDelivery);
   if (onDelivery || !adapter)
     return { status: 'success', provider: ORDER_REPLY_PROVIDERS.uponDelivery, url: String(placed.orderId) };
   return startPayment(input, adapter, placed, buyer);

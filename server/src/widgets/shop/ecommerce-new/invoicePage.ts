@@ -5,13 +5,13 @@
 import {
   APP_BACK_PATH,
   chargedToman,
+  discountedTotal,
   escapeAttr as esc,
   persianNumber,
   persianPercent,
 } from '@nuvika/protocol';
 import { persianDate, type Buyer } from './invoice.ts';
 import { INVOICE_SCRIPT } from './invoiceScript.ts';
-import { discounted } from './orderInput.ts';
 import type { PricedCart, PricedCartLine } from './pricing.ts';
 
 /** Toman as charged: whole toman, in Persian digits with thousands separators. */
@@ -83,7 +83,7 @@ ${row('جمع', toman(l.totalPriceProduct), 'line-total')}
 /** Postage, the discount and the total; the total is what the order would be charged. */
 function totalRows(cart: PricedCart, discountPercent: number): string {
   const sum = chargedToman(cart.sumAllPrice);
-  const charged = chargedToman(discounted(cart.sumAllPrice, discountPercent));
+  const charged = chargedToman(discountedTotal(cart.sumAllPrice, discountPercent));
   return [
     cart.postage > 0 ? row('هزینه پستی', `<span class="postage">${toman(cart.postage)}</span>`) : '',
     discountPercent > 0

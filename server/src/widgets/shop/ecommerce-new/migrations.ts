@@ -255,4 +255,20 @@ export const shopMigrations: Migrations = widgetMigrations('ecommerce-new', {
       await db.schema.alterTable('shop_orders').dropColumn('pay_attempt').execute();
     },
   },
+  // an order holds its discount code's use until it is paid, or gives it back when it ends unpaid
+  '0010_discount_use': {
+    async up(db: Kysely<unknown>) {
+      for (const name of ['discount_id', 'discount_held']) {
+        await db.schema
+          .alterTable('shop_orders')
+          .addColumn(name, 'integer', (col) => col.notNull().defaultTo(0))
+          .execute();
+      }
+    },
+    async down(db: Kysely<unknown>) {
+      for (const name of ['discount_held', 'discount_id']) {
+        await db.schema.alterTable('shop_orders').dropColumn(name).execute();
+      }
+    },
+  },
 });

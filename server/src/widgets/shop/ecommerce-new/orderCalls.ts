@@ -1,5 +1,5 @@
 /** The calls of a buyer's own orders. */
-import type { BoughtFile, Order } from '@nuvika/protocol';
+import { chargedToman, type BoughtFile, type Order } from '@nuvika/protocol';
 import { shopOf, type ShopHandler } from './callInput.ts';
 import { checkUser, releaseStale } from './checkout.ts';
 import { boughtFiles } from './boughtFiles.ts';
@@ -26,7 +26,7 @@ const orderRecord = (order: OrderWithLines, files: BoughtFile[]): Order => ({
     })),
   },
   // orders stored before the amount was kept owe their total, rounded up as the gateway is asked
-  amount: order.pay_amount || Math.ceil(order.total),
+  amount: order.pay_amount || chargedToman(order.total),
   // the waiting time was checked just before: an order still awaiting its gateway may be paid
   payable: order.state === 'awaitingPayment' && order.pay_ref !== '',
   // a bank's reference only: a store purchase keeps the store's order id there

@@ -1,4 +1,6 @@
 /** What placing an order is given, and the rules both ways of ordering share: the discount and the stored lines. */
+import { SHOP_STATUS } from '@nuvika/protocol';
+import { WidgetError } from '../../../core/errors.ts';
 import type { Db } from '../../../db/connect.ts';
 import type { GatewayHosts } from './payments/choose.ts';
 import type { PricedCartLine } from './pricing.ts';
@@ -21,6 +23,7 @@ export interface BuyInput {
     orderCode?: string;
     productId?: string;
     purchaseToken?: string;
+    expectedTotal?: string;
   };
   baseUrl: () => string;
   sessionRole: SessionRole;
@@ -40,8 +43,24 @@ export async function discountOf(db: Db, shopId: number, text: string | undefine
   return valid ? row : undefined;
 }
 
-/** The order's total after its code's percent off; toman as a real number, never rounded. */
-export const discounted = (sum: number, percent: number) => (sum * (100 - percent)) / 100;
+const DISCOUNT_INVALID = 'کد تخفیف معتبر نیست';
+export const DISCOUNT_ENDED = 'کد تخفیف دیگر معتبر نیست';
+
+export const discountRefused = (message: string) =>
+  new WidgetError(409, SHOP_STATUS.invalidDiscount, message);
+
+/**
+ * The code an order is placed with: none when the field is blank; a code that does not hold
+ * (unknown, not yet or no longer valid, used up) stops the order rather than leaving it at full price.
+ */
+export async function orderDiscount(db: Db, shopId: number, text: string | undefined, at: string) {
+  const code = (text ?? '').trim();
+  if (code === '') return undefined;
+  const row = await discountOf(db, shopId, code, at);
+  if (row) return row;
+  const known = code.length <= 50 && (await findDiscount(db, shopId, code)) !== undefined;
+  throw discountRefused(known ? DISCOUNT_ENDED : DISCOUNT_INVALID);
+}
 
 /** A priced cart's lines as the order stores them, in the cart's order. */
 export const orderLinesOf = (lines: PricedCartLine[]) =>

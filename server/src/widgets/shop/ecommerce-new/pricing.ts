@@ -47,11 +47,8 @@ function idOf(value: unknown, name: string): number {
   return Number(text);
 }
 
-/**
- * The lines of a cart record's JSON text: only the three members the server trusts. Whatever
- * else a line carries (titles, prices, stock) is ignored.
- */
-export function readCart(text: string): AskedLine[] {
+/** The lines of a cart record's JSON text, each an object; at most SHOP_MAX_LINES of them. */
+function cartRecordLines(text: string): Array<Record<string, unknown>> {
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
@@ -63,21 +60,39 @@ export function readCart(text: string): AskedLine[] {
   }
   const lines = Object.values(parsed as Record<string, unknown>);
   if (lines.length > SHOP_MAX_LINES) throw new BadInput(`a cart holds at most ${SHOP_MAX_LINES} lines`);
-  const seen = new Set<string>();
   return lines.map((line) => {
     if (typeof line !== 'object' || line === null) throw new BadInput('every cart line must be an object');
-    const l = line as Record<string, unknown>;
-    const productId = idOf(l.productId, 'productId');
-    const optionId = idOf(l.propertyId ?? 0, 'propertyId');
-    const raw = l.selectorCountPurchased;
+    return line as Record<string, unknown>;
+  });
+}
+
+/** The product and option ids of each line, in the cart's order; one line named twice is refused. */
+export function readCartIds(
+  text: string,
+): Array<{ productId: number; optionId: number; line: Record<string, unknown> }> {
+  const seen = new Set<string>();
+  return cartRecordLines(text).map((line) => {
+    const productId = idOf(line.productId, 'productId');
+    const optionId = idOf(line.propertyId ?? 0, 'propertyId');
+    const key = `${productId}_${optionId}`;
+    if (seen.has(key)) throw new BadInput('the cart names one line twice');
+    seen.add(key);
+    return { productId, optionId, line };
+  });
+}
+
+/**
+ * The lines of a cart record's JSON text: only the three members the server trusts. Whatever
+ * else a line carries (titles, prices, stock) is ignored.
+ */
+export function readCart(text: string): AskedLine[] {
+  return readCartIds(text).map(({ productId, optionId, line }) => {
+    const raw = line.selectorCountPurchased;
     const quantity =
       typeof raw === 'number' ? raw : Number(typeof raw === 'string' ? raw.trim() || NaN : NaN);
     if (!Number.isInteger(quantity) || quantity < 1 || quantity > SHOP_MAX_QUANTITY) {
       throw new BadInput(`every quantity must be a whole number from 1 to ${SHOP_MAX_QUANTITY}`);
     }
-    const key = `${productId}_${optionId}`;
-    if (seen.has(key)) throw new BadInput('the cart names one line twice');
-    seen.add(key);
     return { productId, optionId, quantity };
   });
 }
@@ -122,7 +137,7 @@ function priceAskedLine(
   const option = chosenOption(line, product, options);
   const row = option ?? product;
   checkStock(product.title, row, line.quantity);
-  const price = row.discount_price > 0 ? row.discount_price : row.real_price;
+  const price = unitPrice(row);
   return {
     key: `${line.productId}_${line.optionId}`,
     productId: line.productId,
@@ -135,6 +150,10 @@ function priceAskedLine(
     ...priceLine(rates, price, line.quantity),
   };
 }
+
+/** The unit price of a product or an option row: its discount price when it has one. */
+export const unitPrice = (row: { real_price: number; discount_price: number }) =>
+  row.discount_price > 0 ? row.discount_price : row.real_price;
 
 /** Prices the lines from the shop's rows; a line over its stock or unknown to the shop is refused. */
 export async function priceCart(

@@ -4,9 +4,15 @@
  * paid. An order id confirms one order only; a bought file comes as an address that expires.
  */
 import { randomBytes } from 'node:crypto';
-import { ORDER_REPLY_PROVIDERS, SHOP_STATUS, type BuyReply } from '@nuvika/protocol';
+import {
+  chargedToman,
+  discountedTotal,
+  ORDER_REPLY_PROVIDERS,
+  SHOP_STATUS,
+  type BuyReply,
+} from '@nuvika/protocol';
 import { BadInput, WidgetError } from '../../../core/errors.ts';
-import { discountOf, discounted, orderLinesOf, type BuyInput } from './orderInput.ts';
+import { discountOf, orderLinesOf, type BuyInput } from './orderInput.ts';
 import type { Buyer } from './invoice.ts';
 import { storeVerifier, type StoreName } from './payments/stores.ts';
 import { priceCart, readCart, type PricedCart, type PricedCartLine } from './pricing.ts';
@@ -59,7 +65,7 @@ async function recordPurchase(input: BuyInput, purchase: Purchase): Promise<BuyR
   const { store, orderCode, cart, sold } = purchase;
   const at = now.toISOString();
   const percent = sold.discount?.percent ?? 0;
-  const total = discounted(cart.sumAllPrice, percent);
+  const total = discountedTotal(cart.sumAllPrice, percent);
   const downloadKey = sold.item.file_address ? randomBytes(24).toString('hex') : '';
   const order = {
     instance_id: shopId,
@@ -73,12 +79,12 @@ async function recordPurchase(input: BuyInput, purchase: Purchase): Promise<BuyR
     buyer: JSON.stringify(purchase.buyer),
     provider: store,
     bank_ref: orderCode,
-    pay_amount: Math.ceil(total),
+    pay_amount: chargedToman(total),
     download_key: downloadKey,
   };
   let orderId: number;
   try {
-    orderId = await placeOrder(db, order, orderLinesOf(cart.lines), undefined, {
+    orderId = await placeOrder(db, order, orderLinesOf(cart.lines), sold.discount?.id, {
       store,
       order_code: orderCode,
     });

@@ -112,6 +112,10 @@ export interface ShopOrdersTable {
    * none ended; the order stays payable until the shop's waiting time ends
    */
   pay_attempt: Defaulted<string>;
+  /** the discount code the order was placed with; 0 for none */
+  discount_id: Defaulted<number>;
+  /** 1 while the order holds a use of that code: from placing until it ends unpaid */
+  discount_held: Defaulted<number>;
 }
 
 export interface ShopStorePurchasesTable {

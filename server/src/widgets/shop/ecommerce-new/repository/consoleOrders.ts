@@ -3,6 +3,7 @@ import { sql } from 'kysely';
 import type { Db } from '../../../../db/connect.ts';
 import { likePattern } from '../../../../db/textSearch.ts';
 import { movesBackStock } from '../orderStates.ts';
+import { giveBackDiscountUse } from './discountUses.ts';
 import { giveBackOrderStock } from './stock.ts';
 
 export interface OrderFilter {
@@ -93,6 +94,8 @@ export function moveOrder(
       .executeTakeFirst();
     if (result.numUpdatedRows === 0n) return false;
     if (movesBackStock(move.from, move.to)) await giveBackOrderStock(trx, orderId);
+    // a paid order keeps its use; one called off before it was paid gives it back
+    if (move.to === 'cancelled') await giveBackDiscountUse(trx, orderId);
     return true;
   });
 }

@@ -1,7 +1,8 @@
 /** Orders as placed and as their buyer reads them. */
-import { sql, type Insertable } from 'kysely';
+import type { Insertable } from 'kysely';
 import type { Db } from '../../../../db/connect.ts';
 import type { ShopOrderLinesTable, ShopOrdersTable } from '../tables.ts';
+import { countSoldDiscountUse, takeDiscountUse } from './discountUses.ts';
 import { takeStock } from './stock.ts';
 
 export interface OrderWithLines {
@@ -92,7 +93,8 @@ export class PlaceRefused extends Error {
 
 /**
  * Stores an order and takes its stock in one transaction: every line's units, the discount
- * code's use and the order with its lines, or nothing at all.
+ * code's use and the order with its lines, or nothing at all. The order records the code, and
+ * holds its use until it ends unpaid.
  */
 export function placeOrder(
   db: Db,
@@ -119,16 +121,13 @@ export function placeOrder(
       });
       if (!taken) throw new PlaceRefused('overStock', line.product_id);
     }
-    if (discountId !== undefined) {
-      const used = await trx
-        .updateTable('shop_discount_codes')
-        .set({ used: sql`used + 1` })
-        .where('id', '=', discountId)
-        .where(sql<boolean>`(use_limit = 0 or used < use_limit)`)
-        .executeTakeFirst();
-      if (used.numUpdatedRows === 0n) throw new PlaceRefused('discount');
+    // a store's purchase is paid already: its use counts even if the code ran out meanwhile
+    if (discountId !== undefined && storePurchase) await countSoldDiscountUse(trx, discountId);
+    else if (discountId !== undefined && !(await takeDiscountUse(trx, discountId))) {
+      throw new PlaceRefused('discount');
     }
-    const id = await insertOrder(trx, order, lines);
+    const held = discountId === undefined ? {} : { discount_id: discountId, discount_held: 1 };
+    const id = await insertOrder(trx, { ...order, ...held }, lines);
     if (storePurchase) {
       await trx
         .insertInto('shop_store_purchases')

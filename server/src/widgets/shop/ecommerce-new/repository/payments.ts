@@ -1,5 +1,6 @@
 /** An online order's payment: its gateway's authority, the bank's return, and the end of waiting. */
 import type { Db } from '../../../../db/connect.ts';
+import { giveBackDiscountUse } from './discountUses.ts';
 import { giveBackOrderStock } from './stock.ts';
 
 /** The payment the gateway started for an order; a new one of an awaiting order starts afresh. */
@@ -53,7 +54,7 @@ export async function markPaid(db: Db, orderId: number, bankRef: string, at: str
   return result.numUpdatedRows > 0n;
 }
 
-/** An awaiting order ends unpaid (failed or cancelled) and its units go back to the stock, once. */
+/** An awaiting order ends unpaid (failed or cancelled): its units and its code's use go back, once. */
 export function releaseOrder(db: Db, orderId: number, state: string, at: string): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
     const result = await trx
@@ -64,6 +65,7 @@ export function releaseOrder(db: Db, orderId: number, state: string, at: string)
       .executeTakeFirst();
     if (result.numUpdatedRows === 0n) return false;
     await giveBackOrderStock(trx, orderId);
+    await giveBackDiscountUse(trx, orderId);
     return true;
   });
 }
