@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import { withIdColumn } from '../../../db/columns.ts';
 import { widgetMigrations, type Migrations } from '../../../db/migrate.ts';
 import { textIndexMigration, wordIndexMigration, type TextIndex } from '../../../db/textSearch.ts';
@@ -243,4 +243,24 @@ export const shopMigrations: Migrations = widgetMigrations('ecommerce-new', {
   },
   // several words: the later ones are looked up whole
   '0008_title_words': wordIndexMigration(SHOP_TITLE_INDEX),
+  '0009_store_purchase_tokens': {
+    async up(db: Kysely<unknown>) {
+      // the token the store was asked about confirms one order; earlier rows never kept theirs
+      await db.schema
+        .alterTable('shop_store_purchases')
+        .addColumn('purchase_token', 'text', (col) => col.notNull().defaultTo(''))
+        .execute();
+      await db.schema
+        .createIndex('shop_store_purchases_token')
+        .unique()
+        .on('shop_store_purchases')
+        .columns(['store', 'purchase_token'])
+        .where(sql.ref('purchase_token'), '<>', '')
+        .execute();
+    },
+    async down(db: Kysely<unknown>) {
+      await db.schema.dropIndex('shop_store_purchases_token').execute();
+      await db.schema.alterTable('shop_store_purchases').dropColumn('purchase_token').execute();
+    },
+  },
 });

@@ -114,6 +114,8 @@ export interface ShopStorePurchasesTable {
   /** cafebazaar or myket */
   store: string;
   order_code: string;
+  /** the token the store confirmed; '' on rows from before it was kept */
+  purchase_token: Defaulted<string>;
   order_id: number;
   created_at: string;
 }

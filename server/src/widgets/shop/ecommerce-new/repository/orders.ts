@@ -3,6 +3,7 @@ import { sql, type Insertable } from 'kysely';
 import type { Db } from '../../../../db/connect.ts';
 import type { ShopOrderLinesTable, ShopOrdersTable } from '../tables.ts';
 import { takeStock } from './stock.ts';
+import { recordStorePurchase } from './storePurchases.ts';
 
 export interface OrderWithLines {
   id: number;
@@ -83,18 +84,9 @@ export function placeOrder(
   order: Insertable<ShopOrdersTable>,
   lines: Array<Omit<Insertable<ShopOrderLinesTable>, 'order_id'>>,
   discountId: number | undefined,
-  storePurchase?: { store: string; order_code: string },
+  storePurchase?: { store: string; order_code: string; purchase_token: string },
 ): Promise<number> {
   return db.transaction().execute(async (trx) => {
-    if (storePurchase) {
-      const used = await trx
-        .selectFrom('shop_store_purchases')
-        .select('id')
-        .where('store', '=', storePurchase.store)
-        .where('order_code', '=', storePurchase.order_code)
-        .executeTakeFirst();
-      if (used) throw new PlaceRefused('usedOrderCode');
-    }
     for (const line of lines) {
       const taken = await takeStock(trx, {
         productId: line.product_id,
@@ -113,12 +105,11 @@ export function placeOrder(
       if (used.numUpdatedRows === 0n) throw new PlaceRefused('discount');
     }
     const id = await insertOrder(trx, order, lines);
-    if (storePurchase) {
-      await trx
-        .insertInto('shop_store_purchases')
-        .values({ ...storePurchase, order_id: id, created_at: order.created_at })
-        .execute();
-    }
+    if (
+      storePurchase &&
+      !(await recordStorePurchase(trx, { ...storePurchase, order_id: id, created_at: order.created_at }))
+    )
+      throw new PlaceRefused('usedOrderCode');
     return id;
   });
 }
