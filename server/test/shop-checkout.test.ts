@@ -6,7 +6,7 @@ import {
   type ProductSummary,
 } from '@nuvika/protocol';
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_DEMO_USER_PASSWORD } from '../src/config.ts';
+import { DEFAULT_DEMO_USER_PASSWORD, DEFAULT_DEMO_VIP_PASSWORD } from '../src/config.ts';
 import { widgetModules } from '../src/modules.ts';
 import { findInstance, pageInstanceIds, setInstanceOptions } from '../src/core/instances.ts';
 import { DEMO_USERS } from '../src/widgets/accounts/login-register/demo.ts';
@@ -285,5 +285,72 @@ describe('placing an order', () => {
     const reply = await buy(b, session, line(id, 1));
     expect([reply.statusCode, reply.json<{ status: string }>().status]).toEqual([503, 'paymentUnavailable']);
     expect(await sold(b, id)).toBe(1);
+  });
+});
+
+describe('limits per buyer', () => {
+  it('lets one account hold at most three unpaid orders, also sent at once, and leaves the stock to others', async () => {
+    const b = await build();
+    const session = await fan(b);
+    // 3 in stock, 1 sold
+    const id = await productId(b, 'آلبوم آتش و یخ');
+    const card = await productId(b, 'کارت پستال');
+    const flood = await Promise.all(Array.from({ length: 8 }, () => buy(b, session, line(card, 1))));
+    expect(flood.map((r) => r.statusCode).sort()).toEqual([200, 200, 200, 409, 409, 409, 409, 409]);
+    const refused = flood.find((r) => r.statusCode === 409)!.json<{ status: string; message: string }>();
+    expect(refused.status).toBe('tooManyUnpaid');
+    expect(refused.message).toContain('۳ سفارش در انتظار پرداخت');
+    expect((await buy(b, session, line(id, 2))).json()).toMatchObject({ status: 'tooManyUnpaid' });
+    expect(await sold(b, id)).toBe(1);
+    expect((await orders(b, session)).filter((o) => o.state === 'در انتظار پرداخت')).toHaveLength(3);
+
+    const other = await logInAs(b, DEMO_USERS.vip, DEFAULT_DEMO_VIP_PASSWORD, '10.0.255.5');
+    expect((await buy(b, other, line(id, 2))).json()).toMatchObject({ status: 'success' });
+    expect(await sold(b, id)).toBe(3);
+
+    // an order paid frees its place
+    const [latest] = await db(b)
+      .selectFrom('shop_orders')
+      .select('id')
+      .where('user_id', '=', Number(session.userId))
+      .where('state', '=', 'awaitingPayment')
+      .execute();
+    await db(b).updateTable('shop_orders').set({ state: 'paid' }).where('id', '=', latest!.id).execute();
+    expect((await buy(b, session, line(card, 1))).json()).toMatchObject({ status: 'success' });
+  });
+
+  const guest = (mobile: string) =>
+    JSON.stringify({
+      fullname: 'سارا',
+      mobile,
+      email: 'sara@example.com',
+      address: 'تهران، خیابان آزادی',
+      postalCode: '1234567890',
+    });
+
+  it.each([
+    ['an account', '1', {}],
+    ['a guest, by mobile', '0', { user_userId: '', loginKey: '', userInfo: guest('09121234567') }],
+  ])('%s places at most the hourly number of orders', async (_, tied, extra) => {
+    let at = new Date('2026-12-23T10:00:00.000Z');
+    const b = await build({}, { modules: (config) => widgetModules(config, { shop: { now: () => at } }) });
+    await setShop(b, {
+      payment_provider: 'paymentUponDelivery_parsian',
+      shop_connect_to_login: tied,
+      max_orders_per_hour: 2,
+    });
+    const session = await fan(b);
+    const id = await productId(b, 'کارت پستال');
+    const order = (more: Record<string, string> = {}) => buy(b, session, line(id, 1), { ...extra, ...more });
+    for (const _n of [1, 2]) expect((await order()).json()).toMatchObject({ status: 'success' });
+    at = new Date(at.getTime() + 30 * 60 * 1000);
+    const refused = await order();
+    expect([refused.statusCode, refused.json<{ status: string }>().status]).toEqual([429, 'tooManyOrders']);
+    expect(refused.json<{ message: string }>().message).toContain('۲ سفارش');
+    if (tied === '0') {
+      expect((await order({ userInfo: guest('09351234567') })).json()).toMatchObject({ status: 'success' });
+    }
+    at = new Date(at.getTime() + 31 * 60 * 1000);
+    expect((await order()).json()).toMatchObject({ status: 'success' });
   });
 });

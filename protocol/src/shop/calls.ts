@@ -39,8 +39,12 @@ export const SHOP_STATUS = {
   paymentUnavailable: 'paymentUnavailable',
   /** the store did not confirm the purchase */
   bazaar: 'bazaar',
-  /** the store's order id was confirmed before */
+  /** the store's order id or purchase token was confirmed before */
   usedOrderCode: 'usedOrderCode',
+  /** the buyer has as many orders awaiting payment as the shop allows at once */
+  tooManyUnpaid: 'tooManyUnpaid',
+  /** the buyer placed as many orders in the last hour as the shop allows */
+  tooManyOrders: 'tooManyOrders',
 } as const;
 
 /** Values of the shop setting `payment_provider`. */
@@ -410,6 +414,8 @@ export const SHOP_CALLS = defineCalls({
       SHOP_STATUS.paymentUnavailable,
       SHOP_STATUS.bazaar,
       SHOP_STATUS.usedOrderCode,
+      SHOP_STATUS.tooManyUnpaid,
+      SHOP_STATUS.tooManyOrders,
       STATUS.loginRequired,
       STATUS.invalidLogin,
     ],

@@ -23,6 +23,7 @@ import { PlaceRefused, placeOrder } from './repository/orders.ts';
 import { releaseOrder, setOrderPayment, staleOrders } from './repository/payments.ts';
 import type { ShopSettings } from './settings.ts';
 import { discountOf, discounted, orderLinesOf, type BuyInput, type SessionRole } from './orderInput.ts';
+import { buyerKey, orderLimits } from './orderLimits.ts';
 import { confirmStorePurchase } from './storePurchase.ts';
 
 const MINUTE_MS = 60 * 1000;
@@ -142,9 +143,15 @@ async function recordOrder(
     provider: settings.payment_provider,
     pay_ref: payRef,
     pay_amount: Math.ceil(total),
+    buyer_key: buyerKey(userId, buyer),
   };
+  const before = orderLimits(shopId, settings, order.buyer_key, now);
   try {
-    return { orderId: await placeOrder(db, order, orderLinesOf(cart.lines), discount?.id), total, payRef };
+    return {
+      orderId: await placeOrder(db, order, orderLinesOf(cart.lines), discount?.id, { before }),
+      total,
+      payRef,
+    };
   } catch (error) {
     return refusedPlacing(error, cart);
   }

@@ -9,6 +9,7 @@ import { ORDER_REPLY_PROVIDERS, SHOP_STATUS, type BuyReply } from '@nuvika/proto
 import { BadInput, WidgetError } from '../../../core/errors.ts';
 import { discountOf, discounted, orderLinesOf, type BuyInput } from './orderInput.ts';
 import type { Buyer } from './invoice.ts';
+import { buyerKey } from './orderLimits.ts';
 import { storeVerifier, type StoreName, type StorePurchase } from './payments/stores.ts';
 import { priceCart, readCart, type PricedCart, type PricedCartLine } from './pricing.ts';
 import { PlaceRefused, placeOrder } from './repository/orders.ts';
@@ -80,13 +81,12 @@ async function recordPurchase(input: BuyInput, purchase: Purchase): Promise<BuyR
     bank_ref: orderCode,
     pay_amount: Math.ceil(total),
     download_key: downloadKey,
+    buyer_key: buyerKey(purchase.userId, purchase.buyer),
   };
   let orderId: number;
   try {
     orderId = await placeOrder(db, order, orderLinesOf(cart.lines), undefined, {
-      store,
-      order_code: orderCode,
-      purchase_token: token,
+      storePurchase: { store, order_code: orderCode, purchase_token: token },
     });
   } catch (error) {
     if (!(error instanceof PlaceRefused)) throw error;

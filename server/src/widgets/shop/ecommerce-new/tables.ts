@@ -107,6 +107,15 @@ export interface ShopOrdersTable {
   download_key: Defaulted<string>;
   /** the parcel's tracking code, given when the order is sent */
   tracking_code: Defaulted<string>;
+  /** whose order it is for the per-buyer limits: `user:<id>`, `mobile:…`, `email:…`, or '' */
+  buyer_key: Defaulted<string>;
+}
+
+export interface ShopOrderBuyersTable {
+  instance_id: number;
+  buyer_key: string;
+  /** ISO time of the buyer's last placing; the row is what one buyer's placings take turns on */
+  placed_at: string;
 }
 
 export interface ShopStorePurchasesTable {
@@ -158,5 +167,6 @@ declare module '../../../db/schema.ts' {
     shop_order_lines: ShopOrderLinesTable;
     shop_test_payments: ShopTestPaymentsTable;
     shop_store_purchases: ShopStorePurchasesTable;
+    shop_order_buyers: ShopOrderBuyersTable;
   }
 }

@@ -75,6 +75,13 @@ export class PlaceRefused extends Error {
   }
 }
 
+/** What a placing may add: the store purchase it records, a check that runs before any stock is taken. */
+export interface PlaceExtras {
+  storePurchase?: { store: string; order_code: string; purchase_token: string };
+  /** throws to refuse the order; runs first in the transaction */
+  before?: (trx: Db) => Promise<void>;
+}
+
 /**
  * Stores an order and takes its stock in one transaction: every line's units, the discount
  * code's use and the order with its lines, or nothing at all.
@@ -84,9 +91,10 @@ export function placeOrder(
   order: Insertable<ShopOrdersTable>,
   lines: Array<Omit<Insertable<ShopOrderLinesTable>, 'order_id'>>,
   discountId: number | undefined,
-  storePurchase?: { store: string; order_code: string; purchase_token: string },
+  { storePurchase, before }: PlaceExtras = {},
 ): Promise<number> {
   return db.transaction().execute(async (trx) => {
+    await before?.(trx);
     for (const line of lines) {
       const taken = await takeStock(trx, {
         productId: line.product_id,
