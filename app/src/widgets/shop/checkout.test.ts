@@ -116,6 +116,16 @@ describe('checkout checks, in order', () => {
   });
 });
 
+const REFUSED = {
+  tooManyUnpaid: 'شما ۳ سفارش در انتظار پرداخت دارید',
+  tooManyOrders: 'در یک ساعت گذشته ۲۰ سفارش ثبت کرده‌اید',
+};
+const refused = (code: number, status: keyof typeof REFUSED) =>
+  new Response(JSON.stringify({ status, message: REFUSED[status] }), {
+    status: code,
+    headers: { 'content-type': 'application/json' },
+  });
+
 describe('the order reply', () => {
   it.each([
     ['zarinpal', 'shop@example.ir'],
@@ -138,6 +148,8 @@ describe('the order reply', () => {
     ['fillRequiredInputs', { status: 'fillRequiredInputs' }, 'لطفا فیلدهای ستاره دار را کامل نمایید'],
     ['another status', { status: 'nope' }, 'عملیات موفقیت آمیز نبود، لطفا دوباره تلاش کنید.'],
     ['a failed request', new Error('offline'), 'عملیات موفقیت آمیز نبود، لطفا دوباره تلاش کنید.'],
+    ['a refusal of unpaid orders', refused(409, 'tooManyUnpaid'), REFUSED.tooManyUnpaid],
+    ['a refusal of orders an hour', refused(429, 'tooManyOrders'), REFUSED.tooManyOrders],
   ])('%s keeps the cart', async (_, reply, text) => {
     const s = checkout({}, () => reply);
     await s.scope.buyThisCard();

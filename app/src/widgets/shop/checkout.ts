@@ -78,10 +78,13 @@ function openPaymentPage(services: AppServices, browserType: string, url: string
   });
 }
 
-/** A refusal the buyer can act on (409: stock, a product gone) says what it was; others fail plainly. */
+/**
+ * A refusal the buyer can act on (409: stock, a product gone, orders unpaid; 429: too many orders
+ * an hour) says what it was; others fail plainly.
+ */
 export async function alertRefusal(services: AppServices, error: unknown): Promise<void> {
   const message =
-    error instanceof HttpError && error.status === 409
+    error instanceof HttpError && (error.status === 409 || error.status === 429)
       ? (error.data as { message?: unknown } | undefined)?.message
       : undefined;
   await (typeof message === 'string' ? services.alerts.error(message) : services.alerts.failure());
