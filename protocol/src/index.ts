@@ -16,6 +16,7 @@ export * from './video/calls.ts';
 export * from './shop/calls.ts';
 export * from './tickets/calls.ts';
 export * from './shop/prices.ts';
+export * from './shop/buyerRules.ts';
 export * from './music/calls.ts';
 export * from './searchFold.ts';
 export * from './numbers.ts';

@@ -14,6 +14,13 @@ import { DEMO_CODES } from '../src/widgets/shop/ecommerce-new/demo.ts';
 import { build, logInAs, type Built, widgetUrl } from './helpers.ts';
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
+/** What a parcel needs of its buyer. */
+const PARCEL_DETAILS = {
+  fullname: 'مینا کریمی',
+  mobile: '09121234567',
+  address: 'تهران، خیابان بهار',
+  postalCode: '۱۲۳۴۵۶۷۸۹۰',
+};
 const shopToken = (b: Built) => decodeURIComponent(b.buildData.pages[SHOP_SLUG]!);
 const db = (b: Built) => b.app.services.db;
 
@@ -57,7 +64,7 @@ const buy = (b: Built, session: Session, card: unknown, extra: Record<string, st
     payload: new URLSearchParams({
       sl: shopToken(b),
       card: JSON.stringify(card),
-      userInfo: JSON.stringify({ fullname: 'مینا کریمی', mobile: '09121234567' }),
+      userInfo: JSON.stringify(PARCEL_DETAILS),
       postage: '0',
       backToMe: 'http://app.local/api/v1/widget/get/ecommerce-new/paymentCheckNew?info=%s',
       discountCode: '',
@@ -352,5 +359,109 @@ describe('limits per buyer', () => {
     }
     at = new Date(at.getTime() + 31 * 60 * 1000);
     expect((await order()).json()).toMatchObject({ status: 'success' });
+  });
+});
+
+describe('the buyer details', () => {
+  const { fullname, mobile, postalCode } = PARCEL_DETAILS;
+  const preFactor = (b: Built, card: unknown, userInfo: unknown, customInputForm = '') =>
+    b.app.inject({
+      method: 'POST',
+      url: widgetUrl('post', 'ecommerce-new', 'getPreFactor'),
+      headers: FORM,
+      payload: new URLSearchParams({
+        sl: shopToken(b),
+        card: JSON.stringify(card),
+        userInfo: JSON.stringify(userInfo),
+        customInputForm,
+        shop_connect_to_login: '1',
+        user_userId: '0',
+        postage: '0',
+      }).toString(),
+    });
+
+  it.each([
+    [
+      'a parcel with a name and an e-mail only',
+      'parcel',
+      { fullname, email: 'mina@example.ir' },
+      '',
+      'mobile',
+    ],
+    [
+      'a parcel with a mobile in Persian digits',
+      'parcel',
+      { ...PARCEL_DETAILS, mobile: '۰۹۱۲۱۲۳۴۵۶۷' },
+      '',
+      'mobile',
+    ],
+    ['a parcel without an address', 'parcel', { fullname, mobile, address: '  ', postalCode }, '', 'address'],
+    [
+      'a parcel with a nine-digit postal code',
+      'parcel',
+      { ...PARCEL_DETAILS, postalCode: '123456789' },
+      '',
+      'postal',
+    ],
+    ['a parcel with every detail', 'parcel', PARCEL_DETAILS, '', undefined],
+    [
+      'a parcel whose custom form came along',
+      'parcel',
+      { fullname },
+      'size=L&checkbox_inputs=%7B%7D',
+      undefined,
+    ],
+    ['files only, with a name alone', 'files', { fullname }, '', undefined],
+    ['files and a parcel, with a name alone', 'both', { fullname }, '', 'mobile'],
+  ] as const)('%s: in a shop tied to accounts', async (_, kind, userInfo, customInputForm, refused) => {
+    const b = await build();
+    const session = await fan(b);
+    const parcel = await productId(b, 'کارت پستال');
+    const file = await productId(b, 'استیکر پک');
+    await db(b)
+      .updateTable('shop_products')
+      .set({ file_address: 'stickers.zip' })
+      .where('id', '=', file)
+      .execute();
+    const card = {
+      ...(kind === 'files' ? {} : line(parcel, 1)),
+      ...(kind === 'parcel' ? {} : line(file, 1)),
+    };
+    const order = await buy(b, session, card, { userInfo: JSON.stringify(userInfo), customInputForm });
+    expect(order.json()).toMatchObject({ status: refused ? 'fillRequiredInputs' : 'success' });
+    const invoice = await preFactor(b, card, userInfo, customInputForm);
+    if (refused === undefined) expect(invoice.json()).toMatchObject({ status: 'success' });
+    else {
+      expect([invoice.statusCode, invoice.json<{ status: string }>().status]).toEqual([
+        400,
+        'fillRequiredInputs',
+      ]);
+      expect(invoice.json<{ message: string }>().message).toBe(
+        {
+          mobile: 'لطفا تلفن همراه خود را بصورت صحیح وارد نمایید.',
+          address: 'لطفا آدرس خود را وارد نمایید',
+          postal: 'لطفا کدپستی خود را بصورت صحیح وارد نمایید',
+        }[refused],
+      );
+    }
+  });
+
+  it('a shop of its own asks for a parcel whatever its settings, and for what its settings name', async () => {
+    const b = await build();
+    await setShop(b, {
+      shop_connect_to_login: '0',
+      payment_provider: 'paymentUponDelivery_parsian',
+      get_email: 0,
+      get_phone: 0,
+      get_address: 0,
+      get_postalCode: 0,
+    });
+    const guest = { userId: '', loginKey: '' };
+    const id = await productId(b, 'کارت پستال');
+    const order = (userInfo: unknown) => buy(b, guest, line(id, 1), { userInfo: JSON.stringify(userInfo) });
+    expect((await order({ fullname })).json()).toMatchObject({ status: 'fillRequiredInputs' });
+    expect((await order(PARCEL_DETAILS)).json()).toMatchObject({ status: 'success' });
+    await setShop(b, { get_email: 1 });
+    expect((await order(PARCEL_DETAILS)).json()).toMatchObject({ status: 'fillRequiredInputs' });
   });
 });

@@ -79,7 +79,16 @@ async function product(b: Built, id: number): Promise<OneProductInit> {
   );
 }
 
-const preFactor = (b: Built, card: unknown, userInfo: unknown = { fullname: 'مینا' }) =>
+const preFactor = (
+  b: Built,
+  card: unknown,
+  userInfo: unknown = {
+    fullname: 'مینا',
+    mobile: '09121234567',
+    address: 'تهران، خیابان بهار',
+    postalCode: '1234567890',
+  },
+) =>
   post(b, 'getPreFactor', {
     sl: shopToken(b),
     card: JSON.stringify(card),
@@ -262,7 +271,12 @@ describe('the invoice viewer', () => {
     const reply = await preFactor(
       b,
       { [`${p.id}_0`]: { productId: p.id, propertyId: 0, selectorCountPurchased: 3 } },
-      { fullname: '<b>مینا</b>', mobile: '09121234567' },
+      {
+        fullname: '<b>مینا</b>',
+        mobile: '09121234567',
+        address: 'تهران، خیابان بهار',
+        postalCode: '1234567890',
+      },
     );
     const name = reply.json<PreFactorReply>().factorLink.split(INVOICE_FOLDER)[1]!;
     const viewer = await b.app.inject({

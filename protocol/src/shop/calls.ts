@@ -371,7 +371,13 @@ export const SHOP_CALLS = defineCalls({
       postage: Type.Optional(Type.String()),
     }),
     reply: PreFactorReply,
-    statuses: ['success', SHOP_STATUS.overStock, SHOP_STATUS.unknownProduct, SHOP_STATUS.emptyCard],
+    statuses: [
+      'success',
+      SHOP_STATUS.overStock,
+      SHOP_STATUS.unknownProduct,
+      SHOP_STATUS.emptyCard,
+      SHOP_STATUS.fillRequiredInputs,
+    ],
   },
   buyProductCard: {
     family: 'post',

@@ -1,9 +1,10 @@
 /** The calls of the cart screen: its start values, a discount code, the pre-invoice and the order. */
-import { INVOICE_FOLDER } from '@nuvika/protocol';
+import { INVOICE_FOLDER, SHOP_STATUS } from '@nuvika/protocol';
 import { BadInput, tooManyRequests } from '../../../core/errors.ts';
 import { Throttle } from '../../../core/throttle.ts';
 import type { Db } from '../../../db/connect.ts';
 import type { Blobs } from '../../../storage/blobs.ts';
+import { missingDetail } from './buyerCheck.ts';
 import { shopOf, type ShopHandler } from './callInput.ts';
 import { buy, checkUser } from './checkout.ts';
 import { readBuyer, renderInvoice } from './invoice.ts';
@@ -52,6 +53,8 @@ const preInvoice = (deps: CartDeps): ShopHandler<'getPreFactor'> => ({
     await sweepInvoices(db, deps.invoices, shop.id, settings.invoice_keep_days, at);
     const buyer = readBuyer(fields.userInfo);
     if (buyer.fullname.trim() === '') throw new BadInput('لطفا نام و نام خانوادگی خود را وارد نمایید');
+    const missing = await missingDetail(db, shop.id, settings, { buyer, ...fields });
+    if (missing) throw new BadInput(missing, SHOP_STATUS.fillRequiredInputs);
     const cart = await priceCart(db, shop.id, settings, readCart(fields.card));
     const html = renderInvoice(settings.shop_name, buyer, cart, at);
     const name = await storeInvoice(db, deps.invoices, shop.id, html, at);

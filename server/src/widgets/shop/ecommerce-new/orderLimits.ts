@@ -4,7 +4,7 @@
  * is an account, or in a shop not tied to accounts the mobile (else the e-mail) the order gives.
  * The counts are read inside the placing transaction, after the buyer's row is written.
  */
-import { persianNumber, SHOP_STATUS } from '@nuvika/protocol';
+import { latinDigits, persianNumber, SHOP_STATUS } from '@nuvika/protocol';
 import { WidgetError } from '../../../core/errors.ts';
 import type { Db } from '../../../db/connect.ts';
 import type { Buyer } from './invoice.ts';
@@ -13,9 +13,6 @@ import type { ShopSettings } from './settings.ts';
 
 const MINUTE_MS = 60 * 1000;
 const HOUR_MS = 60 * MINUTE_MS;
-const PERSIAN_DIGITS = /[۰-۹]/g;
-
-const latinDigits = (text: string) => text.replace(PERSIAN_DIGITS, (d) => String('۰۱۲۳۴۵۶۷۸۹'.indexOf(d)));
 
 /** `user:<id>`; for a guest `mobile:9…` (its last ten digits) or `email:…`; '' when nothing names them. */
 export function buyerKey(userId: number, buyer: Pick<Buyer, 'mobile' | 'email'>): string {
