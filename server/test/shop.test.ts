@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import {
+  type CardPageInit,
   INVOICE_FOLDER,
   SHOP_SLUG,
   unescapeAttr,
@@ -381,5 +382,28 @@ describe("a user's own screens", () => {
     );
     expect((await route(b, fn, sl, session.userId, 'guess')).statusCode).toBe(403);
     expect((await route(b, fn, sl, '0', '0')).statusCode).toBe(403);
+  });
+
+  it("the cart page brings the logged-in account's details", async () => {
+    const b = await build();
+    const session = await fan(b);
+    const sl = b.buildData.pages[SHOP_SLUG]!;
+    const open = async () =>
+      initOf<CardPageInit>(
+        (await route(b, 'showCardPage', sl, session.userId, encodeURIComponent(session.loginKey))).body,
+      );
+    const blank = { email: '', mobile: '', address: '', postalCode: '' };
+    expect((await open()).account).toEqual({ fullname: 'کاربر عادی', ...blank });
+    await b.app.services.db
+      .updateTable('login_users')
+      .set({ email: 'fan@example.ir', mobile: '09120000000' })
+      .where('id', '=', Number(session.userId))
+      .execute();
+    expect((await open()).account).toEqual({
+      ...blank,
+      fullname: 'کاربر عادی',
+      email: 'fan@example.ir',
+      mobile: '09120000000',
+    });
   });
 });

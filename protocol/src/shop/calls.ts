@@ -294,6 +294,16 @@ export const CardPageInit = Type.Object({
   payment_provider_email: Type.String(),
   /** largest picture a buyer may attach, bytes */
   upload_max_bytes: Type.Number(),
+  /** in a shop tied to accounts, what the account keeps of the buyer's details ('' where it keeps nothing) */
+  account: Type.Optional(
+    Type.Object({
+      fullname: Type.String(),
+      email: Type.String(),
+      mobile: Type.String(),
+      address: Type.String(),
+      postalCode: Type.String(),
+    }),
+  ),
 });
 export type CardPageInit = Static<typeof CardPageInit>;
 

@@ -1,5 +1,5 @@
 import type { ControllerFactory } from '../../shell/binder/registry.ts';
-import { buyerDetails } from './buyerDetails.ts';
+import { buyerDetails, fillFromAccount } from './buyerDetails.ts';
 import { cartLines } from './cartLines.ts';
 import { cartPrices } from './cartPrices.ts';
 import { cartPurchase } from './cartPurchase.ts';
@@ -35,8 +35,12 @@ export const cartCtrl: ControllerFactory = ({ services, params }) => {
     scope,
     start() {
       setShowingCart(lines.removeAllCard);
+      fillFromAccount(fields);
       lines.init();
     },
-    mounted: view.mounted,
+    mounted(el: HTMLElement) {
+      view.mounted(el);
+      details.noteCustomForm();
+    },
   };
 };

@@ -15,6 +15,14 @@ interface Scope {
   buyThisCard(): Promise<void>;
 }
 
+/** What a parcel needs of its buyer. */
+const PARCEL_DETAILS = {
+  fullname: 'مینا',
+  mobile: '09121234567',
+  address: 'تهران، خیابان بهار',
+  postalCode: '۱۲۳۴۵۶۷۸۹۰',
+};
+
 const storedCard = () => localStorage.getItem(`eCommerce:${SHOP_CARD_KEY}`);
 
 function checkout(
@@ -42,7 +50,7 @@ function checkout(
     before: () => localStorage.setItem(`eCommerce:${SHOP_CARD_KEY}`, JSON.stringify(card)),
   });
   s.ctrl.start!({});
-  s.scope.userInfo.fullname = 'مینا';
+  Object.assign(s.scope.userInfo, PARCEL_DETAILS);
   return s;
 }
 
@@ -56,6 +64,27 @@ function systemAlert() {
   Object.assign(window, { alert });
   return alert;
 }
+
+describe("the account's details", () => {
+  it('fill what the buyer left blank; what the buyer typed and stored stays', () => {
+    const account = { fullname: 'کاربر عادی', email: 'fan@example.ir', mobile: '09120000000', address: '' };
+    const s = shopScreen<Scope>(cartCtrl, {
+      init: { sl: 'S', shop_connect_to_login: '1', account },
+      params: { userId: '7', loginKey: 'K' },
+      before: () =>
+        localStorage.setItem('shopUserInfo', JSON.stringify({ fullname: '', mobile: '09351112233' })),
+    });
+    s.ctrl.start!({});
+    expect(s.scope.userInfo).toMatchObject({
+      fullname: 'کاربر عادی',
+      email: 'fan@example.ir',
+      mobile: '09351112233',
+      address: '',
+      postalCode: '',
+    });
+    localStorage.removeItem('shopUserInfo');
+  });
+});
 
 describe('checkout checks, in order', () => {
   it.each([
@@ -74,6 +103,35 @@ describe('checkout checks, in order', () => {
     expect(s.alerts).toEqual([['خطا', text]]);
     expect(s.sent).toEqual([]);
     expect(storedCard()).not.toBeNull();
+  });
+
+  it.each([
+    [
+      'a parcel without a mobile',
+      { mobile: '' },
+      [line(1)],
+      'لطفا تلفن همراه خود را بصورت صحیح وارد نمایید.',
+    ],
+    ['a parcel without an address', { address: ' ' }, [line(1)], 'لطفا آدرس خود را وارد نمایید'],
+    [
+      'a parcel and a file without a postal code',
+      { postalCode: '' },
+      [line(1, { file_address: 'a.zip' }), line(2)],
+      'لطفا کدپستی خود را بصورت صحیح وارد نمایید',
+    ],
+  ])('in a shop tied to accounts without its own form, %s stops the order', async (_, info, lines, text) => {
+    const s = checkout({}, undefined, { lines });
+    Object.assign(s.scope.userInfo, info);
+    await s.scope.buyThisCard();
+    expect(s.alerts).toEqual([['خطا', text]]);
+    expect(s.sent).toEqual([]);
+  });
+
+  it('in a shop tied to accounts, files alone need nothing but the name', async () => {
+    const s = checkout({}, () => ({ status: 'x' }), { lines: [line(1, { file_address: 'a.zip' })] });
+    Object.assign(s.scope.userInfo, { mobile: '', address: '', postalCode: '' });
+    await s.scope.buyThisCard();
+    expect(fieldsSentTo(s.sent, 'buyProductCard')).toHaveLength(1);
   });
 
   it.each([

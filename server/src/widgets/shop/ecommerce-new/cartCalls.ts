@@ -5,6 +5,7 @@ import { Throttle } from '../../../core/throttle.ts';
 import type { Db } from '../../../db/connect.ts';
 import type { Blobs } from '../../../storage/blobs.ts';
 import { missingDetail } from './buyerCheck.ts';
+import { accountDetails } from './repository/buyerAccount.ts';
 import { shopOf, type ShopHandler } from './callInput.ts';
 import { buy, checkUser } from './checkout.ts';
 import { readBuyer, renderInvoice } from './invoice.ts';
@@ -106,11 +107,12 @@ const cartPageSettings = (s: ShopSettings) => ({
 });
 
 const cartPage: ShopHandler<'showCardPage'> = {
-  async handle({ instance, token, params, sessionRole }) {
+  async handle({ db, instance, token, params, sessionRole }) {
     const shop = shopOf(instance);
     const settings = shopSettings(shop);
-    if (settings.shop_connect_to_login === '1') await checkUser(sessionRole, params.userId, params.loginKey);
-    return { sl: token, ...cartPageSettings(settings) };
+    if (settings.shop_connect_to_login !== '1') return { sl: token, ...cartPageSettings(settings) };
+    const userId = await checkUser(sessionRole, params.userId, params.loginKey);
+    return { sl: token, ...cartPageSettings(settings), account: await accountDetails(db, userId) };
   },
 };
 
