@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { HOME_SLUG, SHOP_SLUG } from '@nuvika/protocol';
 import { phonePage } from '../src/browser.ts';
 import { useServerAndBrowser } from '../src/setup.ts';
-import { go, logIn, main } from '../src/screens.ts';
+import { closeAlert, go, logIn, main } from '../src/screens.ts';
 import { scenario } from '../src/steps.ts';
 
 const ctx = useServerAndBrowser();
@@ -11,8 +11,8 @@ const ctx = useServerAndBrowser();
 // 2 × 380,000 with tax 9 and 1,000 a unit of taxed shipping, plus 5,000 of taxed postage
 const ORDER_TOTAL = '۸۳۶٬۰۳۰ تومان';
 
-/** Logged in, one product in the cart, the details filled, the order placed: the gateway's window. */
-async function fillCart(page: Page) {
+/** Logged in, two of one product in the cart, on the cart screen. */
+async function openCart(page: Page) {
   await page.goto(ctx.server.url);
   await logIn(page, 'fan', 'fan-12345');
   await page.waitForURL((url) => url.hash === `#/nav/${HOME_SLUG}`);
@@ -29,6 +29,12 @@ async function fillCart(page: Page) {
   const line = card.locator('.shop-line', { hasText: 'کلاه نقاب‌دار' });
   await line.locator('select').selectOption('2');
   await card.locator('.shop-sum__total', { hasText: ORDER_TOTAL }).waitFor();
+  return card;
+}
+
+/** The cart with the buyer's details filled. */
+async function fillCart(page: Page) {
+  const card = await openCart(page);
   await card.locator('input[name=fullname]').fill('مینا کریمی');
   await card.locator('input[name=email]').fill('mina@example.ir');
   await card.locator('input[name=mobile]').fill('09121234567');
@@ -162,4 +168,25 @@ describe('checkout through the test gateway', () => {
       });
     },
   );
+});
+
+describe('the buyer details in the demo shop', () => {
+  it('come from the account, and a parcel is not ordered without a mobile', async () => {
+    const { page, errors } = await phonePage(ctx.browser);
+    const card = await openCart(page);
+    await expect.poll(() => card.locator('input[name=fullname]').inputValue()).toBe('کاربر عادی');
+    const mobile = card.locator('input[name=mobile]');
+    expect([await mobile.getAttribute('placeholder'), await mobile.getAttribute('aria-required')]).toEqual([
+      'تلفن همراه *',
+      'true',
+    ]);
+    await card.locator('textarea[name=address]').fill('تهران، خیابان بهار');
+    await card.locator('input[name=postalCode]').fill('۱۲۳۴۵۶۷۸۹۰');
+    await card.locator('.shop-buy').click();
+    await closeAlert(page, 'لطفا تلفن همراه خود را بصورت صحیح وارد نمایید.');
+    // nothing was ordered: the cart stays
+    expect(await card.locator('.shop-line').count()).toBe(1);
+    expect(await card.locator('.shop-empty').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
 });
