@@ -80,7 +80,7 @@ type DetailSettings = Pick<
 >;
 
 /** Whether the shop asks for a detail: a file shop always asks for the e-mail. */
-export function asksFor(settings: DetailSettings, detail: AskedDetail): boolean {
+function asksFor(settings: DetailSettings, detail: AskedDetail): boolean {
   if (detail === 'email') return num(settings.shop_type) === 1 || num(settings.get_email) === 1;
   if (detail === 'phone') return num(settings.get_phone) === 1;
   if (detail === 'address') return num(settings.get_address) === 1;
