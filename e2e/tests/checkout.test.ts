@@ -16,8 +16,8 @@ const CAP = { category: 'پوشاک', title: 'کلاه نقاب‌دار', quant
 // one post card: 1,250 and 1,000 of shipping, both taxed 9 %, and 5,450 of postage: 7,902.5
 const POST_CARD = { category: 'پوستر و فوتوکارت', title: 'کارت پستال', quantity: '1', total: '' };
 
-/** Logged in, one product in the cart, the details filled, the order placed: the gateway's window. */
-async function fillCart(page: Page, item = CAP) {
+/** Logged in, a product in the cart at its quantity, on the cart screen. */
+async function openCart(page: Page, item = CAP) {
   await page.goto(ctx.server.url);
   await logIn(page, 'fan', 'fan-12345');
   await page.waitForURL((url) => url.hash === `#/nav/${HOME_SLUG}`);
@@ -34,6 +34,12 @@ async function fillCart(page: Page, item = CAP) {
   const line = card.locator('.shop-line', { hasText: item.title });
   await line.locator('select').selectOption(item.quantity);
   if (item.total) await card.locator('.shop-sum__total', { hasText: item.total }).waitFor();
+  return card;
+}
+
+/** The cart with the buyer's details filled. */
+async function fillCart(page: Page, item = CAP) {
+  const card = await openCart(page, item);
   await fillDetails(card);
   return card;
 }
@@ -420,3 +426,24 @@ scenario(
     });
   },
 );
+
+describe('the buyer details in the demo shop', () => {
+  it('come from the account, and a parcel is not ordered without a mobile', async () => {
+    const { page, errors } = await phonePage(ctx.browser);
+    const card = await openCart(page);
+    await expect.poll(() => card.locator('input[name=fullname]').inputValue()).toBe('کاربر عادی');
+    const mobile = card.locator('input[name=mobile]');
+    expect([await mobile.getAttribute('placeholder'), await mobile.getAttribute('aria-required')]).toEqual([
+      'تلفن همراه *',
+      'true',
+    ]);
+    await card.locator('textarea[name=address]').fill('تهران، خیابان بهار');
+    await card.locator('input[name=postalCode]').fill('۱۲۳۴۵۶۷۸۹۰');
+    await card.locator('.shop-buy').click();
+    await closeAlert(page, 'لطفا تلفن همراه خود را بصورت صحیح وارد نمایید.');
+    // nothing was ordered: the cart stays
+    expect(await card.locator('.shop-line').count()).toBe(1);
+    expect(await card.locator('.shop-empty').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+});

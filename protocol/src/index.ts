@@ -17,6 +17,7 @@ export * from './shop/calls.ts';
 export * from './tickets/calls.ts';
 export * from './shop/prices.ts';
 export * from './shop/tracking.ts';
+export * from './shop/buyerRules.ts';
 export * from './music/calls.ts';
 export * from './searchFold.ts';
 export * from './numbers.ts';

@@ -428,12 +428,32 @@ describe('console shop: settings', () => {
     );
   });
 
+  it('saves the limits per buyer; a form without them keeps them', async () => {
+    const { b, cookie, csrf } = await consoleOf('shop-manager');
+    expect((await current(b)).max_unpaid_orders).toBe(3);
+    expect(await settingsForm(b, cookie)).toContain('name="max_orders_per_hour"');
+    const limits = { max_unpaid_orders: '5', max_orders_per_hour: '0' };
+    const saved = await postForm(
+      b.app,
+      '/admin/shop/settings',
+      { ...(await base(b, csrf)), ...limits },
+      cookie,
+    );
+    expect(saved.statusCode).toBe(303);
+    const s = await current(b);
+    expect([s.max_unpaid_orders, s.max_orders_per_hour]).toEqual([5, 0]);
+    await postForm(b.app, '/admin/shop/settings', await base(b, csrf), cookie);
+    expect((await current(b)).max_unpaid_orders).toBe(5);
+  });
+
   it.each([
     ['a negative postage', { flat_rate: '-5' }, 'هزینهٔ پستی'],
     ['a fraction of tax', { tax_rate: '9.5' }, 'درصد مالیات'],
     ['an unknown provider', { payment_provider: 'my-bank' }, 'درگاه پرداخت'],
     ['an empty name', { shop_name: ' ' }, 'نام فروشگاه'],
     ['a credential with a space', { myket_access_token: 'a b' }, 'مایکت'],
+    ['a limit that is no whole number', { max_unpaid_orders: '2.5' }, 'در انتظار پرداخت'],
+    ['a blank limit', { max_orders_per_hour: '' }, 'در یک ساعت'],
   ])('refuses %s with a message and keeps the old settings', async (_what, change, message) => {
     const { b, cookie, csrf } = await consoleOf('owner');
     const before = await current(b);

@@ -1,8 +1,10 @@
 import type { BuyReply } from '@nuvika/protocol';
 import { describe, expect, it } from 'vitest';
+import { DEFAULT_DEMO_VIP_PASSWORD } from '../src/config.ts';
 import { widgetModules } from '../src/modules.ts';
+import { DEMO_USERS } from '../src/widgets/accounts/login-register/demo.ts';
 import { DEMO_CODES } from '../src/widgets/shop/ecommerce-new/demo.ts';
-import { build } from './helpers.ts';
+import { build, logInAs, type Built, widgetUrl } from './helpers.ts';
 import {
   answerGateway,
   buy,
@@ -11,9 +13,11 @@ import {
   FORM,
   line,
   orders,
+  PARCEL_DETAILS,
   path,
   productId,
   setShop,
+  shopToken,
   sold,
 } from './shopCheckout.ts';
 
@@ -215,5 +219,176 @@ describe('placing an order', () => {
     const reply = await buy(b, session, line(id, 1));
     expect([reply.statusCode, reply.json<{ status: string }>().status]).toEqual([503, 'paymentUnavailable']);
     expect(await sold(b, id)).toBe(1);
+  });
+});
+
+describe('limits per buyer', () => {
+  it('lets one account hold at most three unpaid orders, also sent at once, and leaves the stock to others', async () => {
+    const b = await build();
+    const session = await fan(b);
+    // 3 in stock, 1 sold
+    const id = await productId(b, 'آلبوم آتش و یخ');
+    const card = await productId(b, 'کارت پستال');
+    const flood = await Promise.all(Array.from({ length: 8 }, () => buy(b, session, line(card, 1))));
+    expect(flood.map((r) => r.statusCode).sort()).toEqual([200, 200, 200, 409, 409, 409, 409, 409]);
+    const refused = flood.find((r) => r.statusCode === 409)!.json<{ status: string; message: string }>();
+    expect(refused.status).toBe('tooManyUnpaid');
+    expect(refused.message).toContain('۳ سفارش در انتظار پرداخت');
+    expect((await buy(b, session, line(id, 2))).json()).toMatchObject({ status: 'tooManyUnpaid' });
+    expect(await sold(b, id)).toBe(1);
+    expect((await orders(b, session)).filter((o) => o.state === 'در انتظار پرداخت')).toHaveLength(3);
+
+    const other = await logInAs(b, DEMO_USERS.vip, DEFAULT_DEMO_VIP_PASSWORD, '10.0.255.5');
+    expect((await buy(b, other, line(id, 2))).json()).toMatchObject({ status: 'success' });
+    expect(await sold(b, id)).toBe(3);
+
+    // an order paid frees its place
+    const [latest] = await db(b)
+      .selectFrom('shop_orders')
+      .select('id')
+      .where('user_id', '=', Number(session.userId))
+      .where('state', '=', 'awaitingPayment')
+      .execute();
+    await db(b).updateTable('shop_orders').set({ state: 'paid' }).where('id', '=', latest!.id).execute();
+    expect((await buy(b, session, line(card, 1))).json()).toMatchObject({ status: 'success' });
+  });
+
+  const guest = (mobile: string) =>
+    JSON.stringify({
+      fullname: 'سارا',
+      mobile,
+      email: 'sara@example.com',
+      address: 'تهران، خیابان آزادی',
+      postalCode: '1234567890',
+    });
+
+  it.each([
+    ['an account', '1', {}],
+    ['a guest, by mobile', '0', { user_userId: '', loginKey: '', userInfo: guest('09121234567') }],
+  ])('%s places at most the hourly number of orders', async (_, tied, extra) => {
+    let at = new Date('2026-12-23T10:00:00.000Z');
+    const b = await build({}, { modules: (config) => widgetModules(config, { shop: { now: () => at } }) });
+    await setShop(b, {
+      payment_provider: 'paymentUponDelivery_parsian',
+      shop_connect_to_login: tied,
+      max_orders_per_hour: 2,
+    });
+    const session = await fan(b);
+    const id = await productId(b, 'کارت پستال');
+    const order = (more: Record<string, string> = {}) => buy(b, session, line(id, 1), { ...extra, ...more });
+    for (const _n of [1, 2]) expect((await order()).json()).toMatchObject({ status: 'success' });
+    at = new Date(at.getTime() + 30 * 60 * 1000);
+    const refused = await order();
+    expect([refused.statusCode, refused.json<{ status: string }>().status]).toEqual([429, 'tooManyOrders']);
+    expect(refused.json<{ message: string }>().message).toContain('۲ سفارش');
+    if (tied === '0') {
+      expect((await order({ userInfo: guest('09351234567') })).json()).toMatchObject({ status: 'success' });
+    }
+    at = new Date(at.getTime() + 31 * 60 * 1000);
+    expect((await order()).json()).toMatchObject({ status: 'success' });
+  });
+});
+
+describe('the buyer details', () => {
+  const { fullname, mobile, postalCode } = PARCEL_DETAILS;
+  const preFactor = (b: Built, card: unknown, userInfo: unknown, customInputForm = '') =>
+    b.app.inject({
+      method: 'POST',
+      url: widgetUrl('post', 'ecommerce-new', 'getPreFactor'),
+      headers: FORM,
+      payload: new URLSearchParams({
+        sl: shopToken(b),
+        card: JSON.stringify(card),
+        userInfo: JSON.stringify(userInfo),
+        customInputForm,
+        shop_connect_to_login: '1',
+        user_userId: '0',
+        postage: '0',
+      }).toString(),
+    });
+
+  it.each([
+    [
+      'a parcel with a name and an e-mail only',
+      'parcel',
+      { fullname, email: 'mina@example.ir' },
+      '',
+      'mobile',
+    ],
+    [
+      'a parcel with a mobile in Persian digits',
+      'parcel',
+      { ...PARCEL_DETAILS, mobile: '۰۹۱۲۱۲۳۴۵۶۷' },
+      '',
+      'mobile',
+    ],
+    ['a parcel without an address', 'parcel', { fullname, mobile, address: '  ', postalCode }, '', 'address'],
+    [
+      'a parcel with a nine-digit postal code',
+      'parcel',
+      { ...PARCEL_DETAILS, postalCode: '123456789' },
+      '',
+      'postal',
+    ],
+    ['a parcel with every detail', 'parcel', PARCEL_DETAILS, '', undefined],
+    [
+      'a parcel whose custom form came along',
+      'parcel',
+      { fullname },
+      'size=L&checkbox_inputs=%7B%7D',
+      undefined,
+    ],
+    ['files only, with a name alone', 'files', { fullname }, '', undefined],
+    ['files and a parcel, with a name alone', 'both', { fullname }, '', 'mobile'],
+  ] as const)('%s: in a shop tied to accounts', async (_, kind, userInfo, customInputForm, refused) => {
+    const b = await build();
+    const session = await fan(b);
+    const parcel = await productId(b, 'کارت پستال');
+    const file = await productId(b, 'استیکر پک');
+    await db(b)
+      .updateTable('shop_products')
+      .set({ file_address: 'stickers.zip' })
+      .where('id', '=', file)
+      .execute();
+    const card = {
+      ...(kind === 'files' ? {} : line(parcel, 1)),
+      ...(kind === 'parcel' ? {} : line(file, 1)),
+    };
+    const order = await buy(b, session, card, { userInfo: JSON.stringify(userInfo), customInputForm });
+    expect(order.json()).toMatchObject({ status: refused ? 'fillRequiredInputs' : 'success' });
+    const invoice = await preFactor(b, card, userInfo, customInputForm);
+    if (refused === undefined) expect(invoice.json()).toMatchObject({ status: 'success' });
+    else {
+      expect([invoice.statusCode, invoice.json<{ status: string }>().status]).toEqual([
+        400,
+        'fillRequiredInputs',
+      ]);
+      expect(invoice.json<{ message: string }>().message).toBe(
+        {
+          mobile: 'لطفا تلفن همراه خود را بصورت صحیح وارد نمایید.',
+          address: 'لطفا آدرس خود را وارد نمایید',
+          postal: 'لطفا کدپستی خود را بصورت صحیح وارد نمایید',
+        }[refused],
+      );
+    }
+  });
+
+  it('a shop of its own asks for a parcel whatever its settings, and for what its settings name', async () => {
+    const b = await build();
+    await setShop(b, {
+      shop_connect_to_login: '0',
+      payment_provider: 'paymentUponDelivery_parsian',
+      get_email: 0,
+      get_phone: 0,
+      get_address: 0,
+      get_postalCode: 0,
+    });
+    const guest = { userId: '', loginKey: '' };
+    const id = await productId(b, 'کارت پستال');
+    const order = (userInfo: unknown) => buy(b, guest, line(id, 1), { userInfo: JSON.stringify(userInfo) });
+    expect((await order({ fullname })).json()).toMatchObject({ status: 'fillRequiredInputs' });
+    expect((await order(PARCEL_DETAILS)).json()).toMatchObject({ status: 'success' });
+    await setShop(b, { get_email: 1 });
+    expect((await order(PARCEL_DETAILS)).json()).toMatchObject({ status: 'fillRequiredInputs' });
   });
 });

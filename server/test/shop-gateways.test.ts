@@ -75,7 +75,12 @@ async function order(b: Built): Promise<{ reply: BuyReply; session: { userId: st
       card: JSON.stringify({
         [`${card.id}_0`]: { productId: card.id, propertyId: 0, selectorCountPurchased: 2 },
       }),
-      userInfo: JSON.stringify({ fullname: 'مینا', mobile: '09121234567' }),
+      userInfo: JSON.stringify({
+        fullname: 'مینا',
+        mobile: '09121234567',
+        address: 'تهران، خیابان بهار',
+        postalCode: '1234567890',
+      }),
       user_userId: String(userId),
       loginKey: key,
     }).toString(),

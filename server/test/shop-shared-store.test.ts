@@ -51,7 +51,12 @@ async function preInvoice(b: Built): Promise<string> {
       card: JSON.stringify({
         [`${card.id}_0`]: { productId: card.id, propertyId: 0, selectorCountPurchased: 3 },
       }),
-      userInfo: JSON.stringify({ fullname: 'مینا', mobile: '09121234567' }),
+      userInfo: JSON.stringify({
+        fullname: 'مینا',
+        mobile: '09121234567',
+        address: 'تهران، خیابان بهار',
+        postalCode: '1234567890',
+      }),
       customInputForm: '',
       shop_connect_to_login: '1',
       user_userId: '0',

@@ -56,6 +56,44 @@ describe('store purchases', () => {
     expect(await orders()).toHaveLength(2);
   });
 
+  it('one purchase token confirms one order, whatever order codes come with it, even at once', async () => {
+    const { confirm, orders } = await storeShop('myket');
+    expect((await confirm({ orderCode: 'ORD-1' })).json()).toMatchObject({ status: 'success' });
+    for (const orderCode of ['ORD-2', 'ORD-3']) {
+      expect((await confirm({ orderCode })).json()).toMatchObject({ status: 'usedOrderCode', url: '' });
+    }
+    const both = await Promise.all(
+      ['ORD-4', 'ORD-5'].map((orderCode) => confirm({ orderCode, purchaseToken: 'ok-2' })),
+    );
+    expect(both.map((r) => r.json<BuyReply>().status).sort()).toEqual(['success', 'usedOrderCode']);
+    // the two demo orders and one per token
+    expect(await orders()).toHaveLength(4);
+  });
+
+  it.each([
+    ['one unit whatever the cart asks', 'ok-1', 1000, 1],
+    ['the units the store answers', 'ok-q3-1', 1, 3],
+  ])('records %s, at their price and stock', async (_, purchaseToken, asked, units) => {
+    const { b, confirm, orders, product } = await storeShop('myket');
+    const sold = () =>
+      b.app.services.db
+        .selectFrom('shop_products')
+        .select('number_buy')
+        .where('id', '=', product.id)
+        .executeTakeFirstOrThrow();
+    const before = (await sold()).number_buy;
+    const card = JSON.stringify({
+      [`${product.id}_0`]: { productId: product.id, propertyId: 0, selectorCountPurchased: asked },
+    });
+    expect((await confirm({ card, purchaseToken })).json()).toMatchObject({ status: 'success' });
+    const [order] = await orders();
+    expect(order!.products.items.map((l) => [l.quantity, l.total])).toEqual([
+      [units, units * 1250 * 1.09 + units * 1090],
+    ]);
+    expect(order!.total).toBeCloseTo(units * (1250 * 1.09 + 1090) + 5450);
+    expect((await sold()).number_buy).toBe(before + units);
+  });
+
   it('sells a valid discount code as the identifier, at its discount', async () => {
     const { b, confirm, orders } = await storeShop('myket');
     const used = async () =>

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import {
+  type CardPageInit,
   INVOICE_FOLDER,
   SHOP_SLUG,
   unescapeAttr,
@@ -83,7 +84,12 @@ async function product(b: Built, id: number): Promise<OneProductInit> {
 const preFactor = (
   b: Built,
   card: unknown,
-  userInfo: unknown = { fullname: 'مینا' },
+  userInfo: unknown = {
+    fullname: 'مینا',
+    mobile: '09121234567',
+    address: 'تهران، خیابان بهار',
+    postalCode: '1234567890',
+  },
   extra: Record<string, string> = {},
 ) =>
   post(b, 'getPreFactor', {
@@ -272,7 +278,12 @@ describe('the invoice viewer', () => {
     const reply = await preFactor(
       b,
       { [`${p.id}_0`]: { productId: p.id, propertyId: 0, selectorCountPurchased: 3 } },
-      { fullname: '<b>مینا</b>', mobile: '09121234567' },
+      {
+        fullname: '<b>مینا</b>',
+        mobile: '09121234567',
+        address: 'تهران، خیابان بهار',
+        postalCode: '1234567890',
+      },
       extra,
     );
     const name = reply.json<PreFactorReply>().factorLink.split(INVOICE_FOLDER)[1]!;
@@ -420,5 +431,28 @@ describe("a user's own screens", () => {
     );
     expect((await route(b, fn, sl, session.userId, 'guess')).statusCode).toBe(403);
     expect((await route(b, fn, sl, '0', '0')).statusCode).toBe(403);
+  });
+
+  it("the cart page brings the logged-in account's details", async () => {
+    const b = await build();
+    const session = await fan(b);
+    const sl = b.buildData.pages[SHOP_SLUG]!;
+    const open = async () =>
+      initOf<CardPageInit>(
+        (await route(b, 'showCardPage', sl, session.userId, encodeURIComponent(session.loginKey))).body,
+      );
+    const blank = { email: '', mobile: '', address: '', postalCode: '' };
+    expect((await open()).account).toEqual({ fullname: 'کاربر عادی', ...blank });
+    await b.app.services.db
+      .updateTable('login_users')
+      .set({ email: 'fan@example.ir', mobile: '09120000000' })
+      .where('id', '=', Number(session.userId))
+      .execute();
+    expect((await open()).account).toEqual({
+      ...blank,
+      fullname: 'کاربر عادی',
+      email: 'fan@example.ir',
+      mobile: '09120000000',
+    });
   });
 });

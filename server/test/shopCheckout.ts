@@ -7,6 +7,13 @@ import { DEMO_USERS } from '../src/widgets/accounts/login-register/demo.ts';
 import { logInAs, type Built, widgetUrl } from './helpers.ts';
 
 export const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
+/** What a parcel needs of its buyer. */
+export const PARCEL_DETAILS = {
+  fullname: 'مینا کریمی',
+  mobile: '09121234567',
+  address: 'تهران، خیابان بهار',
+  postalCode: '۱۲۳۴۵۶۷۸۹۰',
+};
 export const shopToken = (b: Built) => decodeURIComponent(b.buildData.pages[SHOP_SLUG]!);
 export const db = (b: Built) => b.app.services.db;
 
@@ -50,7 +57,7 @@ export const buy = (b: Built, session: Session, card: unknown, extra: Record<str
     payload: new URLSearchParams({
       sl: shopToken(b),
       card: JSON.stringify(card),
-      userInfo: JSON.stringify({ fullname: 'مینا کریمی', mobile: '09121234567' }),
+      userInfo: JSON.stringify(PARCEL_DETAILS),
       postage: '0',
       backToMe: 'http://app.local/api/v1/widget/get/ecommerce-new/paymentCheckNew?info=%s',
       discountCode: '',

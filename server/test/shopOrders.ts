@@ -14,6 +14,7 @@ import { findInstance, pageInstanceIds, setInstanceOptions } from '../src/core/i
 import { widgetModules } from '../src/modules.ts';
 import { DEMO_USERS } from '../src/widgets/accounts/login-register/demo.ts';
 import { build, logInAs, type Built, widgetUrl } from './helpers.ts';
+import { PARCEL_DETAILS } from './shopCheckout.ts';
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
 
@@ -61,7 +62,7 @@ export async function buyerShop(clock?: () => Date) {
       payload: new URLSearchParams({
         sl,
         card: JSON.stringify(card),
-        userInfo: JSON.stringify({ fullname: 'مینا کریمی', mobile: '09121234567' }),
+        userInfo: JSON.stringify(PARCEL_DETAILS),
         user_userId: session.userId,
         loginKey: session.loginKey,
         ...extra,

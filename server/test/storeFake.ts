@@ -1,4 +1,7 @@
-/** Both app stores' validation APIs on one loopback port: a purchase is known when its token starts with "ok". */
+/**
+ * Both app stores' validation APIs on one loopback port: a purchase is known when its token starts
+ * with "ok"; a token "ok-q<n>-…" answers a purchase of n units.
+ */
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -12,7 +15,14 @@ export async function fakeStoreApi() {
       if (url === '/devapi/v2/auth/token/') return response.end(JSON.stringify({ access_token: 'AT' }));
       const token = url.split('?')[0]!.split('/').filter(Boolean).pop() ?? '';
       if (!token.startsWith('ok')) return response.writeHead(404).end('{}');
-      response.end(JSON.stringify({ purchaseState: 0, consumptionState: 1 }));
+      const units = /^ok-q(\d+)/.exec(token)?.[1];
+      response.end(
+        JSON.stringify({
+          purchaseState: 0,
+          consumptionState: 1,
+          ...(units ? { quantity: Number(units) } : {}),
+        }),
+      );
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

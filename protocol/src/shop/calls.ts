@@ -39,7 +39,7 @@ export const SHOP_STATUS = {
   paymentUnavailable: 'paymentUnavailable',
   /** the store did not confirm the purchase */
   bazaar: 'bazaar',
-  /** the store's order id was confirmed before */
+  /** the store's order id or purchase token was confirmed before */
   usedOrderCode: 'usedOrderCode',
   /** the order is not the buyer's, is paid, or its waiting time ended */
   notPayable: 'notPayable',
@@ -47,6 +47,10 @@ export const SHOP_STATUS = {
   invalidDiscount: 'invalidDiscount',
   /** the server's total is not the one the buyer saw: nothing was placed, the reply has the new one */
   totalChanged: 'totalChanged',
+  /** the buyer has as many orders awaiting payment as the shop allows at once */
+  tooManyUnpaid: 'tooManyUnpaid',
+  /** the buyer placed as many orders in the last hour as the shop allows */
+  tooManyOrders: 'tooManyOrders',
 } as const;
 
 /** Values of the shop setting `payment_provider`. */
@@ -332,6 +336,16 @@ export const CardPageInit = Type.Object({
   payment_provider_email: Type.String(),
   /** largest picture a buyer may attach, bytes */
   upload_max_bytes: Type.Number(),
+  /** in a shop tied to accounts, what the account keeps of the buyer's details ('' where it keeps nothing) */
+  account: Type.Optional(
+    Type.Object({
+      fullname: Type.String(),
+      email: Type.String(),
+      mobile: Type.String(),
+      address: Type.String(),
+      postalCode: Type.String(),
+    }),
+  ),
 });
 export type CardPageInit = Static<typeof CardPageInit>;
 
@@ -415,7 +429,13 @@ export const SHOP_CALLS = defineCalls({
       discountCode: Type.Optional(Type.String()),
     }),
     reply: PreFactorReply,
-    statuses: ['success', SHOP_STATUS.overStock, SHOP_STATUS.unknownProduct, SHOP_STATUS.emptyCard],
+    statuses: [
+      'success',
+      SHOP_STATUS.overStock,
+      SHOP_STATUS.unknownProduct,
+      SHOP_STATUS.emptyCard,
+      SHOP_STATUS.fillRequiredInputs,
+    ],
   },
   buyProductCard: {
     family: 'post',
@@ -462,6 +482,8 @@ export const SHOP_CALLS = defineCalls({
       SHOP_STATUS.usedOrderCode,
       SHOP_STATUS.invalidDiscount,
       SHOP_STATUS.totalChanged,
+      SHOP_STATUS.tooManyUnpaid,
+      SHOP_STATUS.tooManyOrders,
       STATUS.loginRequired,
       STATUS.invalidLogin,
     ],

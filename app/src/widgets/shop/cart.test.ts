@@ -205,7 +205,12 @@ describe('discount and pre-invoice', () => {
       postage: 0,
       sumAllPrice: 1000,
     }));
-    s.scope.userInfo.fullname = 'مینا';
+    Object.assign(s.scope.userInfo, {
+      fullname: 'مینا',
+      mobile: '09121234567',
+      address: 'تهران',
+      postalCode: '1234567890',
+    });
     await s.scope.getPreFactor();
     const sent = s.sent[0]!;
     expect(sent.via).toBe('dom');

@@ -1,5 +1,5 @@
 import type { ControllerFactory } from '../../shell/binder/registry.ts';
-import { buyerDetails } from './buyerDetails.ts';
+import { buyerDetails, fillFromAccount } from './buyerDetails.ts';
 import { cartFresh } from './cartFresh.ts';
 import { cartLines } from './cartLines.ts';
 import { cartPrices } from './cartPrices.ts';
@@ -37,10 +37,14 @@ export const cartCtrl: ControllerFactory = ({ services, params }) => {
     scope,
     start() {
       setShowingCart(lines.removeAllCard);
+      fillFromAccount(fields);
       lines.init();
       // prices and stock may have changed since the lines were put in the cart
       void fresh();
     },
-    mounted: view.mounted,
+    mounted(el: HTMLElement) {
+      view.mounted(el);
+      details.noteCustomForm();
+    },
   };
 };

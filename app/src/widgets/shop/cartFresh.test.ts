@@ -3,7 +3,7 @@ import { SHOP_CARD_KEY, type FreshLine } from '@nuvika/protocol';
 import { fieldsSentTo } from '../../testing/services.ts';
 import { cartCtrl } from './cart.ts';
 import type { Cart, CartLine } from './cartStore.ts';
-import { cartLine as line, shopScreen } from './testing.ts';
+import { cartLine as line, PARCEL_DETAILS, shopScreen } from './testing.ts';
 
 interface Scope {
   eCommerceCard: Cart;
@@ -44,7 +44,7 @@ function openCart(lines: CartLine[], answer: Answer) {
     before: () => localStorage.setItem(`eCommerce:${SHOP_CARD_KEY}`, JSON.stringify(card)),
   });
   s.ctrl.start!({});
-  s.scope.userInfo.fullname = 'مینا';
+  Object.assign(s.scope.userInfo, PARCEL_DETAILS);
   return s;
 }
 

@@ -1,5 +1,13 @@
 import { reactive } from 'vue';
-import { discountAmount, discountedTotal } from '@nuvika/protocol';
+import {
+  asksDetail,
+  discountAmount,
+  discountedTotal,
+  sendsParcel,
+  type BuyerDetail,
+  type BuyerFields,
+  type OrderShape,
+} from '@nuvika/protocol';
 import type { KeyValueStore } from '../../shell/storage.ts';
 import { checkMobile, checkPostalCode, validateEmail } from './checks.ts';
 import { keyOf, readBuyer, type Cart } from './cartStore.ts';
@@ -8,7 +16,7 @@ import { num } from './rules.ts';
 import { digits, discountLine, SHOP_TEXTS, toman } from './texts.ts';
 
 /** A detail of the buyer the shop's settings may ask for. */
-export type AskedDetail = 'email' | 'phone' | 'address' | 'postalCode';
+export type AskedDetail = BuyerDetail;
 
 /**
  * The cart screen's scope before its actions: the shop's settings under their template names
@@ -34,6 +42,10 @@ export function cartScope(storage: KeyValueStore) {
     paymentUponDelivery: '',
     payment_provider_email: '',
     upload_max_bytes: 0,
+    /** the logged-in account's details, which fill what the buyer left blank */
+    account: undefined as Partial<BuyerFields> | undefined,
+    /** the page carries the shop's own form of details, with fields of its own */
+    customForm: false,
     userInfo: readBuyer(storage),
     eCommerceCard: {} as Cart,
     selectorModel: {} as Record<string, number | string>,
@@ -52,8 +64,13 @@ export function cartScope(storage: KeyValueStore) {
     toman,
     digits,
     lineKey: keyOf,
+    /** the field is shown: the shop's settings name it, or the order needs it */
     asks(detail: AskedDetail): boolean {
-      return asksFor(this, detail);
+      return asksFor(this, detail) || this.needs(detail);
+    },
+    /** the order cannot go without it: the field is marked required */
+    needs(detail: AskedDetail): boolean {
+      return asksDetail(this, orderShape(this), detail);
     },
     discountPercent(): number {
       return this.discount.code.trim() !== '' && this.discount.code.trim() === this.appliedDiscount.code
@@ -81,9 +98,20 @@ type DetailSettings = Pick<
 >;
 
 /** Whether the shop asks for a detail: a file shop always asks for the e-mail. */
-export function asksFor(settings: DetailSettings, detail: AskedDetail): boolean {
+function asksFor(settings: DetailSettings, detail: AskedDetail): boolean {
   if (detail === 'email') return num(settings.shop_type) === 1 || num(settings.get_email) === 1;
   if (detail === 'phone') return num(settings.get_phone) === 1;
   if (detail === 'address') return num(settings.get_address) === 1;
   return num(settings.get_postalCode) === 1;
 }
+
+/** What the details check reads of the order: a parcel among the lines, and the shop's own form. */
+export const orderShape = (
+  scope: Pick<CartScope, 'shop_type' | 'eCommerceCard' | 'customForm'>,
+): OrderShape => ({
+  parcel: sendsParcel(
+    scope.shop_type,
+    Object.values(scope.eCommerceCard).map((line) => ({ file_address: String(line.file_address ?? '') })),
+  ),
+  customForm: scope.customForm,
+});

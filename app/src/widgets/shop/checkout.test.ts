@@ -5,7 +5,7 @@ import { openShopAddress } from './appUrl.ts';
 import { cartCtrl } from './cart.ts';
 import type { CartLine } from './cartStore.ts';
 import { installStoreBilling } from './storeBilling.ts';
-import { cartLine as line, shopScreen } from './testing.ts';
+import { cartLine as line, PARCEL_DETAILS, shopScreen } from './testing.ts';
 
 interface Scope {
   noInfoCard: boolean;
@@ -44,7 +44,7 @@ function checkout(
   s.ctrl.start!({});
   // the screen reads its lines afresh as it opens (cartFresh.test.ts); what these tests send follows
   s.sent.splice(0);
-  s.scope.userInfo.fullname = 'مینا';
+  Object.assign(s.scope.userInfo, PARCEL_DETAILS);
   return s;
 }
 
@@ -58,6 +58,27 @@ function systemAlert() {
   Object.assign(window, { alert });
   return alert;
 }
+
+describe("the account's details", () => {
+  it('fill what the buyer left blank; what the buyer typed and stored stays', () => {
+    const account = { fullname: 'کاربر عادی', email: 'fan@example.ir', mobile: '09120000000', address: '' };
+    const s = shopScreen<Scope>(cartCtrl, {
+      init: { sl: 'S', shop_connect_to_login: '1', account },
+      params: { userId: '7', loginKey: 'K' },
+      before: () =>
+        localStorage.setItem('shopUserInfo', JSON.stringify({ fullname: '', mobile: '09351112233' })),
+    });
+    s.ctrl.start!({});
+    expect(s.scope.userInfo).toMatchObject({
+      fullname: 'کاربر عادی',
+      email: 'fan@example.ir',
+      mobile: '09351112233',
+      address: '',
+      postalCode: '',
+    });
+    localStorage.removeItem('shopUserInfo');
+  });
+});
 
 describe('checkout checks, in order', () => {
   it.each([
@@ -76,6 +97,35 @@ describe('checkout checks, in order', () => {
     expect(s.alerts).toEqual([['خطا', text]]);
     expect(s.sent).toEqual([]);
     expect(storedCard()).not.toBeNull();
+  });
+
+  it.each([
+    [
+      'a parcel without a mobile',
+      { mobile: '' },
+      [line(1)],
+      'لطفا تلفن همراه خود را بصورت صحیح وارد نمایید.',
+    ],
+    ['a parcel without an address', { address: ' ' }, [line(1)], 'لطفا آدرس خود را وارد نمایید'],
+    [
+      'a parcel and a file without a postal code',
+      { postalCode: '' },
+      [line(1, { file_address: 'a.zip' }), line(2)],
+      'لطفا کدپستی خود را بصورت صحیح وارد نمایید',
+    ],
+  ])('in a shop tied to accounts without its own form, %s stops the order', async (_, info, lines, text) => {
+    const s = checkout({}, undefined, { lines });
+    Object.assign(s.scope.userInfo, info);
+    await s.scope.buyThisCard();
+    expect(s.alerts).toEqual([['خطا', text]]);
+    expect(s.sent).toEqual([]);
+  });
+
+  it('in a shop tied to accounts, files alone need nothing but the name', async () => {
+    const s = checkout({}, () => ({ status: 'x' }), { lines: [line(1, { file_address: 'a.zip' })] });
+    Object.assign(s.scope.userInfo, { mobile: '', address: '', postalCode: '' });
+    await s.scope.buyThisCard();
+    expect(fieldsSentTo(s.sent, 'buyProductCard')).toHaveLength(1);
   });
 
   it.each([
@@ -119,6 +169,16 @@ describe('checkout checks, in order', () => {
   });
 });
 
+const REFUSED = {
+  tooManyUnpaid: 'شما ۳ سفارش در انتظار پرداخت دارید',
+  tooManyOrders: 'در یک ساعت گذشته ۲۰ سفارش ثبت کرده‌اید',
+};
+const refused = (code: number, status: keyof typeof REFUSED) =>
+  new Response(JSON.stringify({ status, message: REFUSED[status] }), {
+    status: code,
+    headers: { 'content-type': 'application/json' },
+  });
+
 describe('the order reply', () => {
   it.each([
     ['zarinpal', 'shop@example.ir'],
@@ -141,8 +201,11 @@ describe('the order reply', () => {
     ['fillRequiredInputs', { status: 'fillRequiredInputs' }, 'لطفا فیلدهای ستاره دار را کامل نمایید'],
     ['another status', { status: 'nope' }, 'عملیات موفقیت آمیز نبود، لطفا دوباره تلاش کنید.'],
     ['a failed request', new Error('offline'), 'عملیات موفقیت آمیز نبود، لطفا دوباره تلاش کنید.'],
+    ['a refusal of unpaid orders', refused(409, 'tooManyUnpaid'), REFUSED.tooManyUnpaid],
+    ['a refusal of orders an hour', refused(429, 'tooManyOrders'), REFUSED.tooManyOrders],
   ])('%s keeps the cart', async (_, reply, text) => {
-    const s = checkout({}, () => reply);
+    // the cart's own read as it opens takes a reply too: each request its own body
+    const s = checkout({}, () => (reply instanceof Response ? reply.clone() : reply));
     await s.scope.buyThisCard();
     expect(s.alerts).toEqual([['خطا', text]]);
     expect(storedCard()).not.toBeNull();

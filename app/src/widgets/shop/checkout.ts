@@ -95,9 +95,12 @@ export function openGateway(services: AppServices, browserType: string, reply: B
   return true;
 }
 
-/** The status word and message of a refusal the buyer can act on (409: stock, a product gone, the code). */
+/**
+ * The status word and message of a refusal the buyer can act on (409: stock, a product gone, the
+ * code, orders unpaid; 429: too many orders an hour).
+ */
 function refusalOf(error: unknown): { status?: unknown; message?: unknown } | undefined {
-  return error instanceof HttpError && error.status === 409
+  return error instanceof HttpError && (error.status === 409 || error.status === 429)
     ? (error.data as { status?: unknown; message?: unknown } | undefined)
     : undefined;
 }

@@ -1,36 +1,6 @@
-/** The buyer details' checks of the cart screen. */
-
-const LOCAL_ATOM = '[^<>()\\[\\]\\\\.,;:\\s@"]+';
-const EMAIL = new RegExp(
-  `^(?:${LOCAL_ATOM}(?:\\.${LOCAL_ATOM})*|".+")@(?:\\[[0-9]{1,3}\\.[0-9]{1,3}\\.[0-9]{1,3}\\.[0-9]{1,3}\\]|(?:[a-zA-Z\\-0-9]+\\.)+[a-zA-Z]{2,})$`,
-);
-
-export function validateEmail(text: unknown): boolean {
-  return typeof text === 'string' && EMAIL.test(text);
-}
-
-/** The whole text reads as a decimal number, as a form field's digits would. */
-const isDecimal = (text: string) => text.trim() !== '' && Number.isFinite(Number(text));
-
-/** 11 characters from "09" or 10 from "9", all of it a number; Persian digits are not read. */
-export function checkMobile(text: unknown): boolean {
-  if (typeof text !== 'string' || text === '') return false;
-  if (text.length === 11) {
-    if (!text.startsWith('09')) return false;
-  } else if (text.length === 10) {
-    if (!text.startsWith('9')) return false;
-  } else return false;
-  return /^[0-9]+$/.test(text) && isDecimal(text);
-}
-
-const PERSIAN_DIGITS = '۰۱۲۳۴۵۶۷۸۹';
-
-const replacePersianNumbers = (text: string) =>
-  text.replace(/[۰-۹]/g, (d) => String(PERSIAN_DIGITS.indexOf(d)));
-
-/** Ten digits after Persian digits became Latin ones; the details keep the text as typed. */
-export function checkPostalCode(text: unknown): boolean {
-  if (typeof text !== 'string' || text === '') return false;
-  const latin = replacePersianNumbers(text);
-  return latin.length === 10 && /^[0-9]+$/.test(latin);
-}
+/** The buyer details' checks of the cart screen, under the names its template knows: the server's own rules. */
+export {
+  isShopEmail as validateEmail,
+  isShopMobile as checkMobile,
+  isShopPostalCode as checkPostalCode,
+} from '@nuvika/protocol';

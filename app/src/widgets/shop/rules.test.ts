@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { asksDetail, failedDetail, sendsParcel } from '@nuvika/protocol';
 import { checkMobile, checkPostalCode, validateEmail } from './checks.ts';
 import { selectorCount, shopSlider } from './rules.ts';
 import { products } from './testing.ts';
@@ -34,6 +35,74 @@ describe('detail checks', () => {
     ['mina@example.i', false],
     ['mina example.ir', false],
   ])('validateEmail(%j) is %s', (text, ok) => expect(validateEmail(text)).toBe(ok));
+});
+
+describe('the details an order needs', () => {
+  const tied = {
+    shop_type: 0,
+    get_email: 1,
+    get_phone: 0,
+    get_address: 0,
+    get_postalCode: 0,
+    shop_connect_to_login: '1',
+  };
+  const own = { ...tied, shop_connect_to_login: '0' };
+  const none = { ...own, get_email: '0' };
+  const parcel = { parcel: true, customForm: false };
+  const files = { parcel: false, customForm: false };
+  const name = { fullname: 'مینا', email: '', mobile: '', address: '', postalCode: '' };
+  const full = { ...name, mobile: '09121234567', address: 'تهران', postalCode: '۱۲۳۴۵۶۷۸۹۰' };
+
+  it.each([
+    ['tied, a parcel, the details given', tied, parcel, full, undefined],
+    ['tied, a parcel, no mobile', tied, parcel, { ...full, mobile: '' }, 'phone'],
+    [
+      'tied, a parcel, a mobile of ten digits from 0',
+      tied,
+      parcel,
+      { ...full, mobile: '0912123456' },
+      'phone',
+    ],
+    ['tied, a parcel, a blank address', tied, parcel, { ...full, address: ' ' }, 'address'],
+    ['tied, a parcel, no postal code', tied, parcel, { ...full, postalCode: '' }, 'postalCode'],
+    ['tied, a parcel, the shop form sent', tied, { parcel: true, customForm: true }, name, undefined],
+    ['tied, files only', tied, files, name, undefined],
+    ['tied, no name', tied, files, { ...full, fullname: ' ' }, 'fullname'],
+    ['own, files only, the e-mail asked', own, files, name, 'email'],
+    ['own, a parcel, nothing asked by the settings', none, parcel, name, 'phone'],
+    [
+      'own, a parcel, the shop form sent, the settings asking nothing',
+      none,
+      { parcel: true, customForm: true },
+      name,
+      undefined,
+    ],
+    ['own, files only, the postal code asked', { ...none, get_postalCode: '1' }, files, name, 'postalCode'],
+  ] as const)('%s: %s', (_, settings, order, buyer, failed) => {
+    expect(failedDetail(buyer, settings, order)).toBe(failed);
+  });
+
+  it('a tied shop asks no e-mail, whatever its settings; its parcel fields are asked', () => {
+    expect(asksDetail(tied, parcel, 'email')).toBe(false);
+    expect(
+      (['phone', 'address', 'postalCode'] as const).map((detail) => asksDetail(tied, parcel, detail)),
+    ).toEqual([true, true, true]);
+  });
+
+  it.each([
+    ['goods', 0, [''], true],
+    ['goods and a file', 0, ['a.zip', ' '], true],
+    ['files only', 0, ['a.zip', 'b.pdf'], false],
+    ['a file shop', 1, [''], false],
+    ['a file shop by its text', '1', [''], false],
+  ] as const)('%s: a parcel is %s', (_, shopType, addresses, sends) => {
+    expect(
+      sendsParcel(
+        shopType,
+        addresses.map((file_address) => ({ file_address })),
+      ),
+    ).toBe(sends);
+  });
 });
 
 describe('quantity choices', () => {

@@ -52,3 +52,11 @@ export const cartLine = (productId: number, extra: Partial<CartLine> = {}): Cart
   selectorCountPurchased: 1,
   ...extra,
 });
+
+/** What a parcel needs of its buyer. */
+export const PARCEL_DETAILS = {
+  fullname: 'مینا',
+  mobile: '09121234567',
+  address: 'تهران، خیابان بهار',
+  postalCode: '۱۲۳۴۵۶۷۸۹۰',
+};

@@ -35,6 +35,13 @@ const AMOUNTS: Array<[AmountKey, string, number]> = [
   ['quantity_rate', 'هزینهٔ ارسال هر عدد (تومان)', AMOUNT_MAX],
 ];
 
+type LimitKey = 'max_unpaid_orders' | 'max_orders_per_hour';
+const LIMIT_MAX = 1000;
+const LIMITS: Array<[LimitKey, string]> = [
+  ['max_unpaid_orders', 'بیشترین سفارش در انتظار پرداخت هر خریدار (۰: بی‌حد)'],
+  ['max_orders_per_hour', 'بیشترین سفارش هر خریدار در یک ساعت (۰: بی‌حد)'],
+];
+
 type FlagKey =
   'tax_shipping' | 'get_email' | 'get_phone' | 'get_address' | 'get_postalCode' | 'zarinpal_sandbox';
 const FLAGS: Array<[FlagKey, string]> = [
@@ -92,6 +99,13 @@ function fields(settings: ShopSettings, typed?: Form): Field[] {
       value: value(key),
       maxLength: 10,
     })),
+    ...LIMITS.map(([key, label]): Field => ({
+      kind: 'text',
+      name: key,
+      label,
+      value: value(key),
+      maxLength: 4,
+    })),
     ...FLAGS.map(([key, label]): Field => ({
       kind: 'select',
       name: key,
@@ -135,6 +149,18 @@ function readSettings(
     const n = /^\d{1,10}$/.test(typed) ? Number(typed) : NaN;
     if (!(n >= 0 && n <= max))
       return { problem: `${label} باید عددی درست از ۰ تا ${persianNumber(max)} باشد.` };
+    next[key] = n;
+  }
+  for (const [key, label] of LIMITS) {
+    // a form of an earlier page without the field keeps what is stored
+    if ((form as Form | undefined)?.[key] === undefined) {
+      next[key] = current[key];
+      continue;
+    }
+    const typed = text(form, key).trim();
+    const n = /^\d{1,4}$/.test(typed) ? Number(typed) : NaN;
+    if (!(n >= 0 && n <= LIMIT_MAX))
+      return { problem: `${label} باید عددی درست از ۰ تا ${persianNumber(LIMIT_MAX)} باشد.` };
     next[key] = n;
   }
   for (const [key] of FLAGS) next[key] = text(form, key) === '1' ? 1 : 0;

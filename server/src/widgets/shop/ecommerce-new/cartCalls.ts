@@ -1,9 +1,11 @@
 /** The calls of the cart screen: its start values, its lines read afresh, a discount code, the pre-invoice and the order. */
-import { INVOICE_FOLDER } from '@nuvika/protocol';
+import { INVOICE_FOLDER, SHOP_STATUS } from '@nuvika/protocol';
 import { BadInput, tooManyRequests } from '../../../core/errors.ts';
 import { Throttle } from '../../../core/throttle.ts';
 import type { Db } from '../../../db/connect.ts';
 import type { Blobs } from '../../../storage/blobs.ts';
+import { missingDetail } from './buyerCheck.ts';
+import { accountDetails } from './repository/buyerAccount.ts';
 import { shopOf, type ShopHandler } from './callInput.ts';
 import { buy, checkUser, releaseStale } from './checkout.ts';
 import { freshCart } from './freshCart.ts';
@@ -57,6 +59,8 @@ const preInvoice = (deps: CartDeps): ShopHandler<'getPreFactor'> => ({
     await sweepInvoices(db, deps.invoices, shop.id, settings.invoice_keep_days, at);
     const buyer = readBuyer(fields.userInfo);
     if (buyer.fullname.trim() === '') throw new BadInput('لطفا نام و نام خانوادگی خود را وارد نمایید');
+    const missing = await missingDetail(db, shop.id, settings, { buyer, ...fields });
+    if (missing) throw new BadInput(missing, SHOP_STATUS.fillRequiredInputs);
     const cart = await priceCart(db, shop.id, settings, readCart(fields.card));
     const discount = await discountOf(db, shop.id, fields.discountCode, at.toISOString());
     const html = renderInvoice(
@@ -121,11 +125,12 @@ const cartPageSettings = (s: ShopSettings) => ({
 });
 
 const cartPage: ShopHandler<'showCardPage'> = {
-  async handle({ instance, token, params, sessionRole }) {
+  async handle({ db, instance, token, params, sessionRole }) {
     const shop = shopOf(instance);
     const settings = shopSettings(shop);
-    if (settings.shop_connect_to_login === '1') await checkUser(sessionRole, params.userId, params.loginKey);
-    return { sl: token, ...cartPageSettings(settings) };
+    if (settings.shop_connect_to_login !== '1') return { sl: token, ...cartPageSettings(settings) };
+    const userId = await checkUser(sessionRole, params.userId, params.loginKey);
+    return { sl: token, ...cartPageSettings(settings), account: await accountDetails(db, userId) };
   },
 };
 

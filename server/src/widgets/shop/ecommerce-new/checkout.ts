@@ -20,6 +20,7 @@ import {
 } from '@nuvika/protocol';
 import { BadInput, WidgetError } from '../../../core/errors.ts';
 import type { Db } from '../../../db/connect.ts';
+import { missingDetail } from './buyerCheck.ts';
 import { readBuyer, type Buyer } from './invoice.ts';
 import { adapterFor, paysOnDelivery } from './payments/choose.ts';
 import type { PaymentAdapter } from './payments/adapter.ts';
@@ -35,6 +36,7 @@ import {
   type BuyInput,
   type SessionRole,
 } from './orderInput.ts';
+import { buyerKey, orderLimits } from './orderLimits.ts';
 import { confirmStorePurchase } from './storePurchase.ts';
 
 const MINUTE_MS = 60 * 1000;
@@ -69,24 +71,6 @@ export async function releaseStale(db: Db, shopId: number, settings: ShopSetting
   for (const id of await staleOrders(db, shopId, before)) {
     await releaseOrder(db, id, 'cancelled', now.toISOString());
   }
-}
-
-const PERSIAN_DIGITS = /[۰-۹]/g;
-const latin = (text: string) => text.replace(PERSIAN_DIGITS, (d) => String('۰۱۲۳۴۵۶۷۸۹'.indexOf(d)));
-
-/** The details the shop asks for, as the cart screen checks them; the app's checks can be skipped. */
-function missingDetail(buyer: Buyer, settings: ShopSettings): boolean {
-  if (buyer.fullname.trim() === '') return true;
-  if (settings.shop_connect_to_login === '1') return false;
-  if (
-    (settings.shop_type === 1 || settings.get_email === 1) &&
-    !/^[^\s@]+@[^\s@]+\.[A-Za-z]{2,}$/.test(buyer.email)
-  )
-    return true;
-  if (settings.get_phone === 1 && !/^(09[0-9]{9}|9[0-9]{9})$/.test(buyer.mobile)) return true;
-  if (settings.get_address === 1 && buyer.address.trim() === '') return true;
-  if (settings.get_postalCode === 1 && !/^[0-9]{10}$/.test(latin(buyer.postalCode))) return true;
-  return false;
 }
 
 const conflict = (status: string, message: string) => new WidgetError(409, status, message);
@@ -188,9 +172,15 @@ async function recordOrder(
     provider: settings.payment_provider,
     pay_ref: payRef,
     pay_amount: chargedToman(total),
+    buyer_key: buyerKey(userId, buyer),
   };
+  const before = orderLimits(shopId, settings, order.buyer_key, now);
   try {
-    return { orderId: await placeOrder(db, order, orderLinesOf(cart.lines), discount?.id), total, payRef };
+    return {
+      orderId: await placeOrder(db, order, orderLinesOf(cart.lines), discount?.id, { before }),
+      total,
+      payRef,
+    };
   } catch (error) {
     return refusedPlacing(error, cart);
   }
@@ -236,7 +226,7 @@ export async function buy(input: BuyInput): Promise<BuyReply> {
   checkOrderKind(store, fields.orderCode);
   const userId = await buyerAccount(input);
   const buyer = readBuyer(fields.userInfo);
-  if (missingDetail(buyer, settings)) {
+  if (await missingDetail(db, input.shopId, settings, { buyer, ...fields })) {
     return { status: SHOP_STATUS.fillRequiredInputs, provider: '', url: '' };
   }
   if (store) return confirmStorePurchase(input, provider, userId, buyer);

@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import { withIdColumn } from '../../../db/columns.ts';
 import { widgetMigrations, type Migrations } from '../../../db/migrate.ts';
 import { textIndexMigration, wordIndexMigration, type TextIndex } from '../../../db/textSearch.ts';
@@ -269,6 +269,56 @@ export const shopMigrations: Migrations = widgetMigrations('ecommerce-new', {
       for (const name of ['discount_held', 'discount_id']) {
         await db.schema.alterTable('shop_orders').dropColumn(name).execute();
       }
+    },
+  },
+  '0011_store_purchase_tokens': {
+    async up(db: Kysely<unknown>) {
+      // the token the store was asked about confirms one order; earlier rows never kept theirs
+      await db.schema
+        .alterTable('shop_store_purchases')
+        .addColumn('purchase_token', 'text', (col) => col.notNull().defaultTo(''))
+        .execute();
+      await db.schema
+        .createIndex('shop_store_purchases_token')
+        .unique()
+        .on('shop_store_purchases')
+        .columns(['store', 'purchase_token'])
+        .where(sql.ref('purchase_token'), '<>', '')
+        .execute();
+    },
+    async down(db: Kysely<unknown>) {
+      await db.schema.dropIndex('shop_store_purchases_token').execute();
+      await db.schema.alterTable('shop_store_purchases').dropColumn('purchase_token').execute();
+    },
+  },
+  '0012_order_limits': {
+    async up(db: Kysely<unknown>) {
+      // whose order it is, for the limits per buyer: an account, or a guest's mobile or e-mail
+      await db.schema
+        .alterTable('shop_orders')
+        .addColumn('buyer_key', 'text', (col) => col.notNull().defaultTo(''))
+        .execute();
+      await sql`update shop_orders set buyer_key = 'user:' || cast(user_id as text) where user_id > 0`.execute(
+        db,
+      );
+      await db.schema
+        .createIndex('shop_orders_buyer')
+        .on('shop_orders')
+        .columns(['instance_id', 'buyer_key', 'created_at'])
+        .execute();
+      // one row per buyer, written first by every placing: one buyer's orders are placed in turn
+      await db.schema
+        .createTable('shop_order_buyers')
+        .addColumn('instance_id', 'integer', (col) => col.notNull().references(instance).onDelete('cascade'))
+        .addColumn('buyer_key', 'text', (col) => col.notNull())
+        .addColumn('placed_at', 'text', (col) => col.notNull())
+        .addPrimaryKeyConstraint('shop_order_buyers_key', ['instance_id', 'buyer_key'])
+        .execute();
+    },
+    async down(db: Kysely<unknown>) {
+      await db.schema.dropTable('shop_order_buyers').execute();
+      await db.schema.dropIndex('shop_orders_buyer').execute();
+      await db.schema.alterTable('shop_orders').dropColumn('buyer_key').execute();
     },
   },
 });

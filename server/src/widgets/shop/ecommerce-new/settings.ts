@@ -32,6 +32,10 @@ export interface ShopSettings {
   invoice_keep_days: number;
   /** an order still unpaid this many minutes after it was placed gives its stock back */
   payment_wait_minutes: number;
+  /** a buyer's orders awaiting payment at once, at most; 0: no limit */
+  max_unpaid_orders: number;
+  /** a buyer's orders placed in the last hour, at most; 0: no limit */
+  max_orders_per_hour: number;
   /** the app's own URL scheme, which the payment's last page links back to */
   app_scheme: string;
   zarinpal_merchant_id: string;
@@ -70,6 +74,8 @@ export const DEFAULT_SETTINGS: ShopSettings = {
   shop_slider_type: 0,
   invoice_keep_days: 7,
   payment_wait_minutes: 30,
+  max_unpaid_orders: 3,
+  max_orders_per_hour: 20,
   app_scheme: 'nuvika',
   zarinpal_merchant_id: '',
   zarinpal_sandbox: 0,

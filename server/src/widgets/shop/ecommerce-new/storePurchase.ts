@@ -1,7 +1,8 @@
 /**
  * A store purchase's confirmation: the store's billing service took the money, the app sends
- * the store's order id, and the server asks the store's own API before it records the order as
- * paid. An order id confirms one order only; a bought file comes as an address that expires.
+ * the store's order id and purchase token, and the server asks the store's own API before it
+ * records the order as paid. A token confirms one order only, and the units recorded are the
+ * ones the store sold, never the cart's; a bought file comes as an address that expires.
  */
 import { randomBytes } from 'node:crypto';
 import {
@@ -14,12 +15,14 @@ import {
 import { BadInput, WidgetError } from '../../../core/errors.ts';
 import { discountOf, orderLinesOf, type BuyInput } from './orderInput.ts';
 import type { Buyer } from './invoice.ts';
-import { storeVerifier, type StoreName } from './payments/stores.ts';
+import { buyerKey } from './orderLimits.ts';
+import { storeVerifier, type StoreName, type StorePurchase } from './payments/stores.ts';
 import { priceCart, readCart, type PricedCart, type PricedCartLine } from './pricing.ts';
 import { PlaceRefused, placeOrder } from './repository/orders.ts';
 import { skuAndFile, storePurchaseUsed } from './repository/storePurchases.ts';
 
 export const DOWNLOAD_PATH = '/shop/download/';
+const TEXT_MAX = 200;
 
 const answer = (status: string, url = ''): BuyReply => ({
   status,
@@ -37,21 +40,24 @@ async function soldAs(input: BuyInput, line: PricedCartLine, bought: string) {
   return { item, discount };
 }
 
-/** The store's own API says whether it took the money; no answer is no. */
-async function storeConfirms(input: BuyInput, store: StoreName, bought: string, orderCode: string) {
+/** The store's own API says whether it took the money, and for how many units; no answer is no. */
+async function storeConfirms(
+  input: BuyInput,
+  store: StoreName,
+  bought: string,
+  token: string,
+): Promise<StorePurchase | undefined> {
   try {
-    return await storeVerifier(store, input.settings, input.hosts).verify(
-      bought,
-      (input.fields.purchaseToken ?? '').trim() || orderCode,
-    );
+    return await storeVerifier(store, input.settings, input.hosts).verify(bought, token);
   } catch {
-    return false;
+    return undefined;
   }
 }
 
 interface Purchase {
   store: StoreName;
   orderCode: string;
+  token: string;
   userId: number;
   buyer: Buyer;
   cart: PricedCart;
@@ -59,10 +65,10 @@ interface Purchase {
   sold: NonNullable<Awaited<ReturnType<typeof soldAs>>>;
 }
 
-/** Stores the order as paid with the store's order id, and hands out its file's address. */
+/** Stores the order as paid with the store's order id and token, and hands out its file's address. */
 async function recordPurchase(input: BuyInput, purchase: Purchase): Promise<BuyReply> {
   const { db, shopId, now } = input;
-  const { store, orderCode, cart, sold } = purchase;
+  const { store, orderCode, token, cart, sold } = purchase;
   const at = now.toISOString();
   const percent = sold.discount?.percent ?? 0;
   const total = discountedTotal(cart.sumAllPrice, percent);
@@ -81,12 +87,12 @@ async function recordPurchase(input: BuyInput, purchase: Purchase): Promise<BuyR
     bank_ref: orderCode,
     pay_amount: chargedToman(total),
     download_key: downloadKey,
+    buyer_key: buyerKey(purchase.userId, purchase.buyer),
   };
   let orderId: number;
   try {
     orderId = await placeOrder(db, order, orderLinesOf(cart.lines), sold.discount?.id, {
-      store,
-      order_code: orderCode,
+      storePurchase: { store, order_code: orderCode, purchase_token: token },
     });
   } catch (error) {
     if (!(error instanceof PlaceRefused)) throw error;
@@ -109,15 +115,24 @@ export async function confirmStorePurchase(
   const { db, shopId, settings, fields } = input;
   const orderCode = (fields.orderCode ?? '').trim();
   const bought = (fields.productId ?? '').trim();
-  if (orderCode.length > 200 || bought === '' || bought.length > 200) {
+  // an app that sends no token of its own names the purchase by its order id
+  const token = (fields.purchaseToken ?? '').trim() || orderCode;
+  if (orderCode.length > TEXT_MAX || token.length > TEXT_MAX || bought === '' || bought.length > TEXT_MAX) {
     throw new BadInput('orderCode and productId must be the store purchase result');
   }
-  const cart = await priceCart(db, shopId, settings, readCart(fields.card));
-  const [line] = cart.lines;
-  if (!line || cart.lines.length !== 1) throw new BadInput('a store purchase is one cart line');
+  const asked = readCart(fields.card);
+  if (asked.length !== 1) throw new BadInput('a store purchase is one cart line');
+  // the cart names what was bought; how many comes from the store alone
+  const one = await priceCart(db, shopId, settings, [{ ...asked[0]!, quantity: 1 }]);
+  const line = one.lines[0]!;
   const sold = await soldAs(input, line, bought);
   if (!sold) return answer(SHOP_STATUS.bazaar);
-  if (await storePurchaseUsed(db, store, orderCode)) return answer(SHOP_STATUS.usedOrderCode);
-  if (!(await storeConfirms(input, store, bought, orderCode))) return answer(SHOP_STATUS.bazaar);
-  return recordPurchase(input, { store, orderCode, userId, buyer, cart, line, sold });
+  if (await storePurchaseUsed(db, store, orderCode, token)) return answer(SHOP_STATUS.usedOrderCode);
+  const confirmed = await storeConfirms(input, store, bought, token);
+  if (!confirmed) return answer(SHOP_STATUS.bazaar);
+  const cart =
+    confirmed.quantity === 1
+      ? one
+      : await priceCart(db, shopId, settings, [{ ...asked[0]!, quantity: confirmed.quantity }]);
+  return recordPurchase(input, { store, orderCode, token, userId, buyer, cart, line, sold });
 }

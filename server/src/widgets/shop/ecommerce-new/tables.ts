@@ -116,6 +116,15 @@ export interface ShopOrdersTable {
   discount_id: Defaulted<number>;
   /** 1 while the order holds a use of that code: from placing until it ends unpaid */
   discount_held: Defaulted<number>;
+  /** whose order it is for the per-buyer limits: `user:<id>`, `mobile:…`, `email:…`, or '' */
+  buyer_key: Defaulted<string>;
+}
+
+export interface ShopOrderBuyersTable {
+  instance_id: number;
+  buyer_key: string;
+  /** ISO time of the buyer's last placing; the row is what one buyer's placings take turns on */
+  placed_at: string;
 }
 
 export interface ShopStorePurchasesTable {
@@ -123,6 +132,8 @@ export interface ShopStorePurchasesTable {
   /** cafebazaar or myket */
   store: string;
   order_code: string;
+  /** the token the store confirmed; '' on rows from before it was kept */
+  purchase_token: Defaulted<string>;
   order_id: number;
   created_at: string;
 }
@@ -165,5 +176,6 @@ declare module '../../../db/schema.ts' {
     shop_order_lines: ShopOrderLinesTable;
     shop_test_payments: ShopTestPaymentsTable;
     shop_store_purchases: ShopStorePurchasesTable;
+    shop_order_buyers: ShopOrderBuyersTable;
   }
 }

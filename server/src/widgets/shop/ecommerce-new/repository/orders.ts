@@ -4,6 +4,7 @@ import type { Db } from '../../../../db/connect.ts';
 import type { ShopOrderLinesTable, ShopOrdersTable } from '../tables.ts';
 import { countSoldDiscountUse, takeDiscountUse } from './discountUses.ts';
 import { takeStock } from './stock.ts';
+import { recordStorePurchase } from './storePurchases.ts';
 
 export interface OrderWithLines {
   id: number;
@@ -91,6 +92,13 @@ export class PlaceRefused extends Error {
   }
 }
 
+/** What a placing may add: the store purchase it records, a check that runs before any stock is taken. */
+export interface PlaceExtras {
+  storePurchase?: { store: string; order_code: string; purchase_token: string };
+  /** throws to refuse the order; runs first in the transaction */
+  before?: (trx: Db) => Promise<void>;
+}
+
 /**
  * Stores an order and takes its stock in one transaction: every line's units, the discount
  * code's use and the order with its lines, or nothing at all. The order records the code, and
@@ -101,18 +109,10 @@ export function placeOrder(
   order: Insertable<ShopOrdersTable>,
   lines: Array<Omit<Insertable<ShopOrderLinesTable>, 'order_id'>>,
   discountId: number | undefined,
-  storePurchase?: { store: string; order_code: string },
+  { storePurchase, before }: PlaceExtras = {},
 ): Promise<number> {
   return db.transaction().execute(async (trx) => {
-    if (storePurchase) {
-      const used = await trx
-        .selectFrom('shop_store_purchases')
-        .select('id')
-        .where('store', '=', storePurchase.store)
-        .where('order_code', '=', storePurchase.order_code)
-        .executeTakeFirst();
-      if (used) throw new PlaceRefused('usedOrderCode');
-    }
+    await before?.(trx);
     for (const line of lines) {
       const taken = await takeStock(trx, {
         productId: line.product_id,
@@ -128,12 +128,11 @@ export function placeOrder(
     }
     const held = discountId === undefined ? {} : { discount_id: discountId, discount_held: 1 };
     const id = await insertOrder(trx, { ...order, ...held }, lines);
-    if (storePurchase) {
-      await trx
-        .insertInto('shop_store_purchases')
-        .values({ ...storePurchase, order_id: id, created_at: order.created_at })
-        .execute();
-    }
+    if (
+      storePurchase &&
+      !(await recordStorePurchase(trx, { ...storePurchase, order_id: id, created_at: order.created_at }))
+    )
+      throw new PlaceRefused('usedOrderCode');
     return id;
   });
 }

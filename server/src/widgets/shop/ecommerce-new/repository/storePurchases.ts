@@ -1,13 +1,37 @@
-/** A store purchase's order code, what the bought line is sold as, and its file once paid. */
+/** A store purchase's order code and token, what the bought line is sold as, and its file once paid. */
 import type { Db } from '../../../../db/connect.ts';
 
-export function storePurchaseUsed(db: Db, store: string, orderCode: string) {
+/** A purchase recorded before under the order code or under the token. */
+export function storePurchaseUsed(db: Db, store: string, orderCode: string, token: string) {
   return db
     .selectFrom('shop_store_purchases')
     .select('id')
     .where('store', '=', store)
-    .where('order_code', '=', orderCode)
+    .where((eb) => eb.or([eb('order_code', '=', orderCode), eb('purchase_token', '=', token)]))
     .executeTakeFirst();
+}
+
+/**
+ * Records the purchase of an order; false when its order code or token was recorded before,
+ * also by a transaction that ran at the same time (the unique indexes decide).
+ */
+export async function recordStorePurchase(
+  trx: Db,
+  purchase: {
+    store: string;
+    order_code: string;
+    purchase_token: string;
+    order_id: number;
+    created_at: string;
+  },
+): Promise<boolean> {
+  const made = await trx
+    .insertInto('shop_store_purchases')
+    .values(purchase)
+    .onConflict((oc) => oc.doNothing())
+    .returning('id')
+    .executeTakeFirst();
+  return made !== undefined;
 }
 
 /** The store identifier and the file of what a cart line names. */
