@@ -72,6 +72,13 @@ async function gatewayAfter(page: Page, act: () => Promise<void>): Promise<Page>
   return gateway;
 }
 
+/** Pays at the gateway and closes it: an order left unpaid would count against the buyer's limit. */
+async function payAndClose(gateway: Page): Promise<void> {
+  await gateway.getByRole('button', { name: 'پرداخت' }).click();
+  await gateway.getByText('پرداخت با موفقیت انجام شد').waitFor();
+  await gateway.close();
+}
+
 async function orderToGateway(page: Page): Promise<Page> {
   const card = await fillCart(page);
   return gatewayAfter(page, () => card.locator('.shop-buy').click());
@@ -324,7 +331,7 @@ describe('the discount before the gateway', () => {
     await card.locator('.shop-sum__total', { hasText: ORDER_TOTAL }).waitFor();
     const gateway = await gatewayAfter(page, () => card.locator('.shop-buy').click());
     await gateway.locator('body').getByText(DISCOUNTED).waitFor();
-    await gateway.close();
+    await payAndClose(gateway);
     expect(errors).toEqual([]);
   });
 
@@ -341,7 +348,7 @@ describe('the discount before the gateway', () => {
       question(page).getByRole('button', { name: 'ثبت سفارش' }).click(),
     );
     await gateway.locator('body').getByText(DISCOUNTED).waitFor();
-    await gateway.close();
+    await payAndClose(gateway);
     expect(errors).toEqual([]);
   });
 
@@ -380,14 +387,14 @@ scenario(
       // the product's own price: the options' form below has one too
       await owner.getByLabel('قیمت (تومان)').first().fill(String(price));
       await owner.getByRole('button', { name: 'ذخیره' }).click();
-      await owner.waitForURL(/\/admin\/shop\/products\?shop=\d+$/);
+      await owner.getByRole('status').waitFor();
     }
 
     beforeAll(async () => {
       ({ page, errors } = await phonePage(ctx.browser));
       ({ page: owner } = await phonePage(ctx.browser));
-      createConsoleAccount(ctx.server.dataDir, 'owner', PASSWORD);
-      await signInToConsole(owner, ctx.server.url, 'owner', PASSWORD);
+      createConsoleAccount(ctx.server.dataDir, 'price-owner', PASSWORD);
+      await signInToConsole(owner, ctx.server.url, 'price-owner', PASSWORD);
     });
 
     it('the fan fills the cart; the owner then raises the price from 380,000 to 480,000', async () => {
@@ -420,7 +427,7 @@ scenario(
     it('asked again, the order goes to the gateway at the total the cart shows', async () => {
       const gateway = await gatewayAfter(page, () => card().locator('.shop-buy').click());
       await gateway.locator('body').getByText(RAISED_AGAIN).waitFor();
-      await gateway.close();
+      await payAndClose(gateway);
       await setHatPrice(380_000);
       expect(errors).toEqual([]);
     });
