@@ -63,3 +63,43 @@ describe('page search', () => {
     expect(await main(page).locator('.page-search__hit').count()).toBe(0);
   });
 });
+
+describe('news search', () => {
+  it.each([
+    ['the server fails', 'سرور با خطا روبه‌رو شد.'],
+    ['the server cannot be reached', 'سرور در دسترس نیست.'],
+  ] as const)(
+    'says the search failed when %s, apart from "nothing found", and searches again',
+    async (how, reason) => {
+      const { page, errors } = await phonePage(ctx.browser);
+      await page.goto(ctx.server.url + '#/nav/' + BTS_VIDEOS);
+      await main(page).locator('.page-news .news-row').first().waitFor();
+      await main(page).locator('.page-news .search-button').click();
+      const sheet = page.locator('.news-search-sheet');
+      const input = sheet.locator('.news-search__input');
+      // first a word that finds nothing: the empty notice
+      await input.fill('واژه‌ای که در هیچ خبری نیست');
+      await input.press('Enter');
+      await sheet.locator('.news-empty', { hasText: 'اطلاعاتی یافت نشد' }).waitFor();
+
+      await page.route('**/api/v1/widget/get/news/searchInAllNews?**', (route) =>
+        how === 'the server fails'
+          ? route.fulfill({ status: 500, contentType: 'application/json', body: '{"status":"error"}' })
+          : route.abort('connectionrefused'),
+      );
+      await input.fill('بی تی اس');
+      await input.press('Enter');
+      const failure = sheet.locator('.list-failure');
+      await failure.waitFor();
+      expect(await failure.textContent()).toContain('جستجو انجام نشد');
+      expect(await failure.textContent()).toContain(reason);
+      expect(await sheet.locator('.news-empty').count()).toBe(0);
+
+      await page.unrouteAll();
+      await failure.locator('.list-failure__retry').click();
+      await expect.poll(() => sheet.locator('.news-hit').count()).toBeGreaterThan(0);
+      expect(await failure.count()).toBe(0);
+      expect(errors).toEqual([]);
+    },
+  );
+});

@@ -15,6 +15,7 @@ interface Scope {
   search: { input: string };
   searchProducts: unknown[];
   noInfoSearch: boolean;
+  searchFailure: { error: unknown } | null;
   moreDataCanBeLoaded(): boolean;
   loadMoreData(event?: { target: unknown }): void;
   doRefresh(event?: { target: unknown }): void;
@@ -224,6 +225,23 @@ describe('NewsCtrl search', () => {
     expect([s.scope.searchProducts.length, s.scope.noInfoSearch]).toEqual([2, false]);
     await s.scope.newsSearch();
     expect([s.scope.searchProducts.length, s.scope.noInfoSearch]).toEqual([0, true]);
+  });
+
+  it('tells a failed search apart from one that found nothing, and the next search clears it', async () => {
+    const replies: unknown[] = [[], new Error('offline'), items(2), new Error('offline')];
+    const s = feed([firstPage(0)], { answer: () => replies.shift() });
+    await vi.advanceTimersByTimeAsync(500);
+    s.scope.search.input = 'ایکس';
+    const after = async () => {
+      await s.scope.newsSearch();
+      const { searchProducts, noInfoSearch, searchFailure } = s.scope;
+      return [searchProducts.length, noInfoSearch, searchFailure && (searchFailure.error as Error).message];
+    };
+    expect(await after()).toEqual([0, true, null]);
+    expect(await after()).toEqual([0, false, 'offline']);
+    expect(await after()).toEqual([2, false, null]);
+    // a failure after results shows no results of the word before
+    expect(await after()).toEqual([0, false, 'offline']);
   });
 });
 

@@ -10,4 +10,6 @@ export const LIST_FAILURE = {
   heading: 'دریافت اطلاعات ممکن نشد',
   retry: 'تلاش دوباره',
   pullHint: 'برای تلاش دوباره می‌توانید صفحه را به پایین هم بکشید.',
+  /** the heading of a search that did not come back */
+  searchHeading: 'جستجو انجام نشد',
 };
