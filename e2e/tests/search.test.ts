@@ -1,9 +1,15 @@
-import { describe, expect, it } from 'vitest';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { SEARCH_SLUG } from '@nuvika/protocol';
 import { phonePage } from '../src/browser.ts';
 import { useServerAndBrowser } from '../src/setup.ts';
 import { main } from '../src/screens.ts';
+import { repoDir, shellEnv } from '../src/npmServer.ts';
+import { startServer, type RunningServer } from '../src/server.ts';
 
 const ctx = useServerAndBrowser();
 const BTS_VIDEOS = 'xn-gnch9epcb68erjdb';
@@ -52,15 +58,54 @@ describe('page search', () => {
     expect(errors).toEqual([]);
   });
 
-  it("in the builder's preview only says where it works", async () => {
-    const { page } = await phonePage(ctx.browser);
-    // the default preview host of the build is localhost
+  it('works at the address `npm start` prints', async () => {
+    const { page, errors } = await phonePage(ctx.browser);
+    // the server prints localhost; the build names no preview host of the builder's
     await openSearch(page, ctx.server.url.replace('127.0.0.1', 'localhost'));
+    await searchFor(page, 'ویدیو بی تی اس');
+    await main(page).locator('.page-search__heading', { hasText: 'نتایج جستجو' }).waitFor();
+    expect(await main(page).locator('.page-search__hit').count()).toBe(1);
+    expect(await page.locator('ion-alert').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe("page search in a build for the builder's preview", () => {
+  let previewApp: string;
+  let preview: RunningServer;
+  beforeAll(async () => {
+    // the same sources built with the builder's preview host: here, the host this machine calls itself
+    previewApp = mkdtempSync(path.join(tmpdir(), 'nuvika-preview-app-'));
+    execFileSync('npx', ['vite', 'build', '--outDir', previewApp, '--emptyOutDir', '--logLevel', 'warn'], {
+      cwd: path.join(repoDir, 'app'),
+      env: shellEnv({ VITE_PREVIEW_HOST: 'localhost' }),
+    });
+    preview = await startServer({ APP_DIR: previewApp });
+  }, 120_000);
+  afterAll(async () => {
+    await preview?.stop();
+    rmSync(previewApp, { recursive: true, force: true });
+  });
+
+  it('only says where it works: the alert is the whole answer, with no result heading under it', async () => {
+    const { page, errors } = await phonePage(ctx.browser);
+    await openSearch(page, preview.url.replace('127.0.0.1', 'localhost'));
     await searchFor(page, 'BTS');
     await page
       .locator('ion-alert', { hasText: 'این کار فقط در فایل ساخته شده آندروید امکان پذیر میباشد.' })
       .waitFor();
     expect(await main(page).locator('.page-search__hit').count()).toBe(0);
+    expect(await main(page).locator('.page-search__result').isVisible()).toBe(false);
+    expect(await main(page).locator('.page-search__heading').isVisible()).toBe(false);
+    expect(errors).toEqual([]);
+  });
+
+  it('searches on another address of the same build', async () => {
+    const { page } = await phonePage(ctx.browser);
+    await openSearch(page, preview.url);
+    await searchFor(page, 'ویدیو بی تی اس');
+    await main(page).locator('.page-search__heading', { hasText: 'نتایج جستجو' }).waitFor();
+    expect(await page.locator('ion-alert').count()).toBe(0);
   });
 });
 
