@@ -116,7 +116,11 @@ describe('the page search screen', () => {
   it("on the builder's preview host only shows its alert, reads nothing and shows no result block", () => {
     const touched: PropertyKey[] = [];
     const watched = new Proxy(INDEX, { get: (t, k) => (touched.push(k), Reflect.get(t, k)) });
-    const s = searchScreen('https://app7.preview.example/index.html#/nav/' + SELF, watched, 'preview.example');
+    const s = searchScreen(
+      'https://app7.preview.example/index.html#/nav/' + SELF,
+      watched,
+      'preview.example',
+    );
     const scope = s.searchFor('BTS');
     expect(s.f.alerts).toEqual([['', SEARCH_PREVIEW_ONLY]]);
     expect(touched).toEqual([]);
