@@ -1,6 +1,7 @@
 import { inject, reactive, type InjectionKey } from 'vue';
 import type { NativeBridge } from '../../native/bridge.ts';
 import type { EventBus } from '../events.ts';
+import type { ConnectionState } from './connection.ts';
 import { KEPT_SHOWN } from './keptHttp.ts';
 
 /** Whether the shown screen holds replies kept on the device instead of the server's. */
@@ -11,6 +12,17 @@ export interface ReadingState {
 export const OFFLINE_READING: InjectionKey<ReadingState> = Symbol('offlineReading');
 
 export const OFFLINE_NOTICE = 'بدون اینترنت؛ آخرین نسخهٔ ذخیره‌شده نمایش داده می‌شود.';
+const UNREACHABLE_KEPT_NOTICE = 'سرور در دسترس نیست؛ آخرین نسخهٔ ذخیره‌شده نمایش داده می‌شود.';
+
+/** The strip while a screen reads kept replies: why the server's could not come. */
+export const keptNotice = (now: ConnectionState): string =>
+  now === 'unreachable' ? UNREACHABLE_KEPT_NOTICE : OFFLINE_NOTICE;
+
+/** The strip while nothing kept shows: the device has no connection, or the server does not answer. */
+export const CONNECTION_NOTICES: Record<Exclude<ConnectionState, 'online'>, string> = {
+  offline: 'عدم دسترسی به اینترنت',
+  unreachable: 'سرور در دسترس نیست',
+};
 
 /** What the reading follows of the router: a change starts, a screen is shown, it is built again. */
 export interface ScreenSteps {

@@ -247,17 +247,17 @@ describe('NewsCtrl search', () => {
 
 describe('NewsCtrl offline at creation', () => {
   it.each([
-    ['installed, toast shown', true, true, 1, 0],
-    ['installed, no toast', true, false, 1, 1],
-    ['preview', false, true, 0, 1],
-  ])('%s', async (_name, installed, toast, toasts, alerts) => {
-    const s = feed([firstPage(0)], { installed, online: false, device: { toast } });
-    await vi.advanceTimersByTimeAsync(0);
-    expect(s.bridge.callsOf('showToast')).toEqual(
-      toasts ? [['Internet ERROR', { duration: 'long', position: 'center' }]] : [],
-    );
-    expect(s.alerts).toEqual(alerts ? [['خطا', 'عدم دسترسی به اینترنت']] : []);
-    // the screen asks for its feed all the same
-    expect(callsTo(s.sent, 'getAllNews')).toHaveLength(1);
-  });
+    ['installed, toast shown', true, true],
+    ['installed, no toast', true, false],
+    ['preview', false, true],
+  ])(
+    '%s: no dialog or toast covers what the device kept (the shell strip says so)',
+    async (_name, installed, toast) => {
+      const s = feed([firstPage(0)], { installed, online: false, device: { toast } });
+      await vi.advanceTimersByTimeAsync(0);
+      expect([s.bridge.callsOf('showToast'), s.alerts]).toEqual([[], []]);
+      // the screen asks for its feed all the same
+      expect(callsTo(s.sent, 'getAllNews')).toHaveLength(1);
+    },
+  );
 });
