@@ -27,13 +27,14 @@ export const CONNECTION_NOTICES: Record<Exclude<ConnectionState, 'online'>, stri
 /** What the reading follows of the router: a change starts, a screen is shown, it is built again. */
 export interface ScreenSteps {
   onRouteChangeStart(hook: () => void): void;
-  onRouteEntered(hook: () => void): void;
+  onRouteEntered(hook: (screen: { match: { address: string } }) => void): void;
   reload(): Promise<void>;
 }
 
 /**
  * Follows which screen shows kept replies: one that was opened with them, or whose list later
- * received one. When the network returns, such a screen is built again from the server.
+ * received one; a kept screen shown again from the router's cache still shows them. When the
+ * network returns, the shown one is built again from the server.
  */
 export function offlineReading(
   bus: EventBus,
@@ -43,17 +44,25 @@ export function offlineReading(
   const state = reactive<ReadingState>({ stale: false });
   // kept replies of the screen on its way in
   let incoming = false;
+  let shown: string | undefined;
+  /** the addresses of the screens built from kept replies, while the network is away */
+  const keptScreens = new Set<string>();
   bus.on(KEPT_SHOWN, () => {
     incoming = true;
     state.stale = true;
+    if (shown !== undefined) keptScreens.add(shown);
   });
   router.onRouteChangeStart(() => {
     incoming = false;
+    shown = undefined;
   });
-  router.onRouteEntered(() => {
-    state.stale = incoming;
+  router.onRouteEntered((screen) => {
+    shown = screen.match.address;
+    if (incoming) keptScreens.add(shown);
+    state.stale = keptScreens.has(shown);
   });
   bridge.onNetworkReturn(() => {
+    keptScreens.clear();
     if (!state.stale) return;
     incoming = false;
     void router.reload();
