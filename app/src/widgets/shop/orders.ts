@@ -1,8 +1,6 @@
-import { reactive } from 'vue';
+import { markRaw, reactive } from 'vue';
 import { SHOP_CALLS, type Order, type OrderItem } from '@nuvika/protocol';
 import type { ControllerFactory } from '../../shell/binder/registry.ts';
-import { offlineNotice } from '../shared/offline.ts';
-import { NO_INTERNET } from '../shared/texts.ts';
 import { SHOP_ICONS } from './icons.ts';
 import { digits, SHOP_TEXTS, toman } from './texts.ts';
 
@@ -12,6 +10,9 @@ export const myOrderCtrl: ControllerFactory = ({ services, params }) => {
     sl: '',
     orders: undefined as Order[] | undefined,
     noInfo: false,
+    /** the list did not come: the screen says why, with try again, never "no orders" */
+    loadFailed: false,
+    loadError: undefined as unknown,
     products: undefined as OrderItem[] | undefined,
     modalOpen: false,
     texts: SHOP_TEXTS,
@@ -19,6 +20,7 @@ export const myOrderCtrl: ControllerFactory = ({ services, params }) => {
     toman,
     digits,
     getAllOrdersOfUser,
+    retryLoad: () => void getAllOrdersOfUser(),
     moreInfoOrder(index: number) {
       scope.products = scope.orders?.[index]?.products?.items ?? [];
       scope.modalOpen = true;
@@ -32,6 +34,8 @@ export const myOrderCtrl: ControllerFactory = ({ services, params }) => {
   });
 
   async function getAllOrdersOfUser(): Promise<void> {
+    scope.loadFailed = false;
+    scope.loadError = undefined;
     try {
       // outside the interceptor: no busy overlay
       const reply = await services.api.domPost(SHOP_CALLS.getOrderOfUser, {
@@ -42,8 +46,9 @@ export const myOrderCtrl: ControllerFactory = ({ services, params }) => {
       if (!Array.isArray(reply)) throw new Error('the orders reply is not a list');
       scope.orders = reply;
       if (reply.length === 0) scope.noInfo = true;
-    } catch {
-      await offlineNotice(services, { toast: NO_INTERNET });
+    } catch (error) {
+      scope.loadError = typeof error === 'object' && error !== null ? markRaw(error) : error;
+      scope.loadFailed = true;
     }
   }
 
