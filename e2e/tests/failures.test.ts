@@ -226,4 +226,21 @@ describe('failures', () => {
       rmSync(dataDir, { recursive: true, force: true });
     }
   });
+
+  it('a start whose build data does not come says why with try again, and starts once it comes', async () => {
+    const { page, errors } = await phonePage(ctx.browser);
+    await page.route('**/build-data.json', (route) => route.abort('connectionrefused'));
+    await page.goto(ctx.server.url + HOME);
+    const box = page.locator('.boot-error');
+    await box.waitFor();
+    expect(await box.textContent()).toContain('سرور در دسترس نیست.');
+    await box.locator('.boot-error__retry', { hasText: 'تلاش دوباره' }).click();
+    await box.waitFor();
+
+    await page.unrouteAll();
+    await box.locator('.boot-error__retry').click();
+    await main(page).getByText('درامالند').waitFor();
+    expect(await box.count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
 });
