@@ -1,7 +1,7 @@
 import { markRaw, reactive } from 'vue';
 
 /** A button in the toast, for what the user may do about what it says. */
-export interface ToastAction {
+interface ToastAction {
   label: string;
   run(): void;
 }

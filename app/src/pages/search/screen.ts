@@ -21,7 +21,7 @@ export interface PageSearchSources {
 }
 
 /** Whether an address is on the builder's preview host or one of its subdomains; no host, none is. */
-export function onPreviewHost(address: string, previewHost: string): boolean {
+function onPreviewHost(address: string, previewHost: string): boolean {
   if (previewHost === '') return false;
   let host: string;
   try {

@@ -11,7 +11,7 @@ export interface ReadingState {
 
 export const OFFLINE_READING: InjectionKey<ReadingState> = Symbol('offlineReading');
 
-export const OFFLINE_NOTICE = 'بدون اینترنت؛ آخرین نسخهٔ ذخیره‌شده نمایش داده می‌شود.';
+const OFFLINE_NOTICE = 'بدون اینترنت؛ آخرین نسخهٔ ذخیره‌شده نمایش داده می‌شود.';
 const UNREACHABLE_KEPT_NOTICE = 'سرور در دسترس نیست؛ آخرین نسخهٔ ذخیره‌شده نمایش داده می‌شود.';
 
 /** The strip while a screen reads kept replies: why the server's could not come. */
