@@ -217,7 +217,8 @@ describe('failures', () => {
       await main(page).getByText('درامالند').waitFor();
 
       server = await startServer({ ...env, PORT: new URL(server.url).port });
-      await toast.locator('.nuvika-toast__action').click();
+      await go(page, HOME);
+      await go(page, FEED);
       await at(page, FEED);
       await expect.poll(() => main(page).locator('.page-news .news-row').count()).toBe(10);
       expect(errors).toEqual([]);
