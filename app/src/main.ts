@@ -14,7 +14,7 @@ import { localTemplates } from './pages/localTemplates.ts';
 import { loadBuildData } from './shell/buildData.ts';
 import { createNuvikaApp } from './shell/createApp.ts';
 import { createSettings } from './shell/settings.ts';
-import { showBootError } from './shell/bootError.ts';
+import { loadOrRetry, showBootError } from './shell/bootError.ts';
 import { createLocalStorage } from './shell/storage.ts';
 import { startTheme } from './shell/theme/theme.ts';
 import { registerAppFilesWorker } from './shell/offline/registerWorker.ts';
@@ -38,7 +38,9 @@ async function boot(): Promise<void> {
       ? { ...import.meta.env, VITE_SERVER_URL: window.location.origin }
       : import.meta.env;
   const settings = createSettings(env, isAppCall, window.location.origin);
-  const buildData = await loadBuildData(settings.url, (input, init) => window.fetch(input, init));
+  const buildData = await loadOrRetry(document, () =>
+    loadBuildData(settings.url, (input, init) => window.fetch(input, init)),
+  );
   const { app, start } = createNuvikaApp({
     win: window,
     bridge,

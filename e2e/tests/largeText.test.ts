@@ -123,4 +123,41 @@ describe('the title bar at large text', () => {
       expect(errors).toEqual([]);
     },
   );
+
+  it('a toast that shows while the sheet of more is open leaves its entries clear', async () => {
+    const { page, errors } = await phonePage(ctx.browser, { isMobile: true, hasTouch: true });
+    await systemTextSize(page, 200);
+    await page.goto(ctx.server.url + SHOP);
+    await main(page).locator('.page-shop .shop-category', { hasText: 'پوشاک' }).click();
+    await page.waitForURL(/#\/nav\/category-products\/\d+$/);
+    await main(page).locator('.shop-product-card', { hasText: 'تی‌شرت تور جهانی' }).click();
+    await page.waitForURL(/#\/nav\/shop-product\/\d+$/);
+    const product = main(page).locator('.page-shop-product');
+    await product.locator('.shop-product__add').waitFor();
+    await page.evaluate(() =>
+      document.addEventListener(
+        'ionActionSheetDidPresent',
+        () => ((window as unknown as { __sheetUp: boolean }).__sheetUp = true),
+        { once: true },
+      ),
+    );
+    await product.locator('ion-header').last().getByRole('button', { name: MORE }).click();
+    await page.waitForFunction(() => (window as unknown as { __sheetUp?: boolean }).__sheetUp);
+    // the cart's toast comes up while the sheet is open, as after a tap on add just before more
+    const clash = await page.evaluate(async () => {
+      document.querySelector<HTMLElement>('#mainContent .page-shop-product .shop-product__add')!.click();
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      const toast = document.querySelector('.nuvika-toast');
+      if (!toast?.textContent?.includes('محصول به سبد خرید اضافه شد')) return ['no toast'];
+      const t = toast.getBoundingClientRect();
+      return [...document.querySelectorAll('ion-action-sheet.bar-more-sheet .action-sheet-button')]
+        .filter((b) => {
+          const r = b.getBoundingClientRect();
+          return r.left < t.right && t.left < r.right && r.top < t.bottom && t.top < r.bottom;
+        })
+        .map((b) => b.textContent!.trim());
+    });
+    expect(clash).toEqual([]);
+    expect(errors).toEqual([]);
+  });
 });

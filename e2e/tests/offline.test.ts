@@ -26,18 +26,8 @@ function feedRequests(page: Page): string[] {
   return sent;
 }
 
-/** The screens' own "no internet" alerts, each closed as it comes. */
-function closeOfflineAlerts(page: Page): void {
-  void page
-    .locator('ion-alert', { hasText: 'عدم دسترسی به اینترنت' })
-    .locator('button', { hasText: 'باشه' })
-    .first()
-    .click({ timeout: 30_000 })
-    .then(
-      () => closeOfflineAlerts(page),
-      () => undefined,
-    );
-}
+/** No dialog covers the screen: the strip is the one notice of a missing connection. */
+const noDialog = async (page: Page) => expect(await page.locator('ion-alert').count()).toBe(0);
 
 /** Online: the feed, then one of its news items; returns the item's title and address. */
 async function readOnline(page: Page): Promise<{ title: string; address: string }> {
@@ -94,7 +84,6 @@ describe('offline reading', () => {
 
       it('offline, a reload comes from the worker and shows the item with the notice', async () => {
         await page.context().setOffline(true);
-        closeOfflineAlerts(page);
         const reply = await page.reload();
         expect(reply?.fromServiceWorker()).toBe(true);
         await story(page).filter({ hasText: read.title }).waitFor();
@@ -118,6 +107,15 @@ describe('offline reading', () => {
         expect(await main(page).locator('.page-news .list-failure').count()).toBe(0);
       });
 
+      it('offline, taps between the item and the feed bring no dialog, only the strip', async () => {
+        for (const address of [read.address, FEED, read.address, FEED]) {
+          await go(page, address);
+          await page.waitForURL((url) => url.hash === address);
+          await notice(page).filter({ hasText: NOTICE }).waitFor();
+          await noDialog(page);
+        }
+      });
+
       it('back online, the feed asks the server again by itself, and the notice goes', async () => {
         const sent = feedRequests(page);
         await page.context().setOffline(false);
@@ -126,6 +124,8 @@ describe('offline reading', () => {
         await expect.poll(() => sent.length).toBeGreaterThan(0);
         await notice(page).waitFor({ state: 'detached' });
         await expect.poll(() => feedRows(page).count()).toBe(10);
+        expect(await page.locator('.offline-notice p').count()).toBe(0);
+        await noDialog(page);
       });
 
       it('the news item shows again online, without the notice', async () => {
@@ -143,7 +143,6 @@ describe('offline reading', () => {
     await main(page).getByText('درامالند').waitFor();
     await workerHoldsTheApp(page);
     await page.context().setOffline(true);
-    closeOfflineAlerts(page);
     await page.reload();
     await main(page).getByText('درامالند').waitFor();
     const pictures = await page.evaluate(() =>
@@ -206,6 +205,14 @@ describe('offline reading', () => {
         await go(page, FEED);
         await expect.poll(() => feedRows(page).count()).toBe(10);
         expect(await notice(page).textContent()).toBe(NOTICE);
+        await noDialog(page);
+        const toasts = await page.evaluate(
+          () =>
+            (
+              window as unknown as { __nuvikaBridge: { callsOf(m: string): unknown[] } }
+            ).__nuvikaBridge.callsOf('showToast').length,
+        );
+        expect(toasts).toBe(0);
       });
 
       it('once the device is online, the feed asks the server again and the notice goes', async () => {
@@ -233,6 +240,20 @@ describe('offline reading', () => {
     const failure = main(page).locator('.page-news .list-failure');
     await failure.waitFor();
     expect(await notice(page).count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it('with the server down and the device online, the kept feed says the server does not answer, not that there is no internet', async () => {
+    const { page, errors } = await phonePage(ctx.browser);
+    const read = await readOnline(page);
+    await page.route(/\/(api|nuvika_ads)\//, (route) => route.abort('connectionrefused'));
+    await page.reload();
+    await story(page).filter({ hasText: read.title }).waitFor();
+    await notice(page)
+      .filter({ hasText: 'سرور در دسترس نیست؛ آخرین نسخهٔ ذخیره‌شده نمایش داده می‌شود.' })
+      .waitFor();
+    await page.waitForLoadState('networkidle');
+    await noDialog(page);
     expect(errors).toEqual([]);
   });
 });

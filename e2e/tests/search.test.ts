@@ -1,9 +1,15 @@
-import { describe, expect, it } from 'vitest';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { SEARCH_SLUG } from '@nuvika/protocol';
 import { phonePage } from '../src/browser.ts';
 import { useServerAndBrowser } from '../src/setup.ts';
 import { main } from '../src/screens.ts';
+import { repoDir, shellEnv } from '../src/npmServer.ts';
+import { startServer, type RunningServer } from '../src/server.ts';
 
 const ctx = useServerAndBrowser();
 const BTS_VIDEOS = 'xn-gnch9epcb68erjdb';
@@ -52,14 +58,93 @@ describe('page search', () => {
     expect(errors).toEqual([]);
   });
 
-  it("in the builder's preview only says where it works", async () => {
-    const { page } = await phonePage(ctx.browser);
-    // the default preview host of the build is localhost
+  it('works at the address `npm start` prints', async () => {
+    const { page, errors } = await phonePage(ctx.browser);
+    // the server prints localhost; the build names no preview host of the builder's
     await openSearch(page, ctx.server.url.replace('127.0.0.1', 'localhost'));
+    await searchFor(page, 'ویدیو بی تی اس');
+    await main(page).locator('.page-search__heading', { hasText: 'نتایج جستجو' }).waitFor();
+    expect(await main(page).locator('.page-search__hit').count()).toBe(1);
+    expect(await page.locator('ion-alert').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe("page search in a build for the builder's preview", () => {
+  let previewApp: string;
+  let preview: RunningServer;
+  beforeAll(async () => {
+    // the same sources built with the builder's preview host: here, the host this machine calls itself
+    previewApp = mkdtempSync(path.join(tmpdir(), 'nuvika-preview-app-'));
+    execFileSync('npx', ['vite', 'build', '--outDir', previewApp, '--emptyOutDir', '--logLevel', 'warn'], {
+      cwd: path.join(repoDir, 'app'),
+      env: shellEnv({ VITE_PREVIEW_HOST: 'localhost' }),
+    });
+    preview = await startServer({ APP_DIR: previewApp });
+  }, 120_000);
+  afterAll(async () => {
+    await preview?.stop();
+    rmSync(previewApp, { recursive: true, force: true });
+  });
+
+  it('only says where it works: the alert is the whole answer, with no result heading under it', async () => {
+    const { page, errors } = await phonePage(ctx.browser);
+    await openSearch(page, preview.url.replace('127.0.0.1', 'localhost'));
     await searchFor(page, 'BTS');
     await page
       .locator('ion-alert', { hasText: 'این کار فقط در فایل ساخته شده آندروید امکان پذیر میباشد.' })
       .waitFor();
     expect(await main(page).locator('.page-search__hit').count()).toBe(0);
+    expect(await main(page).locator('.page-search__result').isVisible()).toBe(false);
+    expect(await main(page).locator('.page-search__heading').isVisible()).toBe(false);
+    expect(errors).toEqual([]);
   });
+
+  it('searches on another address of the same build', async () => {
+    const { page } = await phonePage(ctx.browser);
+    await openSearch(page, preview.url);
+    await searchFor(page, 'ویدیو بی تی اس');
+    await main(page).locator('.page-search__heading', { hasText: 'نتایج جستجو' }).waitFor();
+    expect(await page.locator('ion-alert').count()).toBe(0);
+  });
+});
+
+describe('news search', () => {
+  it.each([
+    ['the server fails', 'سرور با خطا روبه‌رو شد.'],
+    ['the server cannot be reached', 'سرور در دسترس نیست.'],
+  ] as const)(
+    'says the search failed when %s, apart from "nothing found", and searches again',
+    async (how, reason) => {
+      const { page, errors } = await phonePage(ctx.browser);
+      await page.goto(ctx.server.url + '#/nav/' + BTS_VIDEOS);
+      await main(page).locator('.page-news .news-row').first().waitFor();
+      await main(page).locator('.page-news .search-button').click();
+      const sheet = page.locator('.news-search-sheet');
+      const input = sheet.locator('.news-search__input');
+      // first a word that finds nothing: the empty notice
+      await input.fill('واژه‌ای که در هیچ خبری نیست');
+      await input.press('Enter');
+      await sheet.locator('.news-empty', { hasText: 'اطلاعاتی یافت نشد' }).waitFor();
+
+      await page.route('**/api/v1/widget/get/news/searchInAllNews?**', (route) =>
+        how === 'the server fails'
+          ? route.fulfill({ status: 500, contentType: 'application/json', body: '{"status":"error"}' })
+          : route.abort('connectionrefused'),
+      );
+      await input.fill('بی تی اس');
+      await input.press('Enter');
+      const failure = sheet.locator('.list-failure');
+      await failure.waitFor();
+      expect(await failure.textContent()).toContain('جستجو انجام نشد');
+      expect(await failure.textContent()).toContain(reason);
+      expect(await sheet.locator('.news-empty').count()).toBe(0);
+
+      await page.unrouteAll();
+      await failure.locator('.list-failure__retry').click();
+      await expect.poll(() => sheet.locator('.news-hit').count()).toBeGreaterThan(0);
+      expect(await failure.count()).toBe(0);
+      expect(errors).toEqual([]);
+    },
+  );
 });

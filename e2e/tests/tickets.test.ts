@@ -1,4 +1,7 @@
-import { beforeAll, expect, it } from 'vitest';
+import { writeFileSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { TICKET_SLUG } from '@nuvika/protocol';
 import { phonePage } from '../src/browser.ts';
@@ -18,9 +21,9 @@ const PNG = Buffer.from(
 const SUBJECT = 'عکس پروفایل ذخیره نمی‌شود';
 
 /** The support page's row of the ticket, opened. */
-async function openTicket(page: Page): Promise<void> {
+async function openTicket(page: Page, subject = SUBJECT): Promise<void> {
   await go(page, SUPPORT);
-  const row = main(page).locator('.ticket-row', { hasText: SUBJECT });
+  const row = main(page).locator('.ticket-row', { hasText: subject });
   await row.waitFor();
   await row.locator('a').click();
   await page.waitForURL((url) => url.hash.startsWith('#/nav/show-one-ticket/'));
@@ -114,3 +117,54 @@ scenario(
     });
   },
 );
+
+// the fan's demo tickets, apart from the one the scenario above writes
+const IDEA = 'پیشنهاد: فهرست آهنگ‌های مورد علاقه';
+const VIDEOS = 'ویدیوها در برنامه پخش نمی‌شوند';
+
+describe('a ticket conversation', () => {
+  it('takes the same photo file twice: picked, sent, then picked again for the next answer', async () => {
+    const { page, errors } = await phonePage(ctx.browser);
+    // a file on disk, as a user's gallery holds it: the browser's picker tells the same file apart
+    const shot = path.join(mkdtempSync(path.join(tmpdir(), 'nuvika-photo-')), 'shot.png');
+    writeFileSync(shot, PNG);
+    await page.goto(ctx.server.url + HOME);
+    await logInAs(page, 'fan', 'fan-12345');
+    await openTicket(page, IDEA);
+    const answers = main(page).locator('.ticket-answer');
+    await expect.poll(() => answers.count()).toBe(2);
+    const attached = page.locator('#nuvikaToast', { hasText: 'فایل ضمیمه شد' });
+    for (const [i, text] of ['عکس اول', 'همان عکس دوباره'].entries()) {
+      await main(page).locator('.page-one-ticket .ticket-photo__file').setInputFiles(shot);
+      await attached.waitFor();
+      await main(page).locator('#answer').fill(text);
+      await main(page).locator('.ticket-reply__send').click();
+      await expect.poll(() => answers.count()).toBe(3 + i);
+      await attached.waitFor({ state: 'detached' });
+    }
+    await openTicket(page, IDEA);
+    await expect.poll(() => answers.locator('.ticket-answer__photo img').count()).toBe(2);
+    expect(errors).toEqual([]);
+  });
+
+  it('whose answers do not come says why instead of "no message", and "try again" brings them', async () => {
+    const { page, errors } = await phonePage(ctx.browser);
+    await page.goto(ctx.server.url + HOME);
+    await logInAs(page, 'fan', 'fan-12345');
+    await page.route('**/api/v1/widget/post/*/getAnswersOfTicket', (route) =>
+      route.fulfill({ status: 500, contentType: 'application/json', body: '{"status":"error"}' }),
+    );
+    await openTicket(page, VIDEOS);
+    const failure = main(page).locator('.page-one-ticket .list-failure');
+    await failure.waitFor();
+    expect(await failure.textContent()).toContain('سرور با خطا روبه‌رو شد.');
+    expect(await main(page).locator('.page-one-ticket .ticket-empty').count()).toBe(0);
+    expect(await page.locator('ion-alert').count()).toBe(0);
+
+    await page.unrouteAll();
+    await failure.locator('.list-failure__retry').click();
+    await expect.poll(() => main(page).locator('.page-one-ticket .ticket-answer').count()).toBe(3);
+    expect(await failure.count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+});

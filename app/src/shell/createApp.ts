@@ -14,7 +14,7 @@ import { registerTemplateComponents } from './components/registerGlobal.ts';
 import { LATER_KIT_TAGS } from './components/laterKitTags.ts';
 import { missingTokens } from './buildData.ts';
 import { EventBus } from './events.ts';
-import { failureKind, SCREEN_FAILURE_TOAST_MS, screenNotOpened } from './failures.ts';
+import { failureKind, RETRY, SCREEN_FAILURE_TOAST_MS, screenNotOpened } from './failures.ts';
 import type { AppModule } from './hooks.ts';
 import { NavigationHistory } from './history.ts';
 import { createDomRequest, createHttpClient, type DomRequest, type Fetch, type HttpClient } from './http.ts';
@@ -28,6 +28,7 @@ import { createScreenChunks, warmAfterFirstScreen } from './screenChunks.ts';
 import { keptCalls, keptHttp } from './offline/keptHttp.ts';
 import { keptStore } from './offline/keptStore.ts';
 import { OFFLINE_READING, offlineReading } from './offline/reading.ts';
+import { CONNECTION, followConnection, watchedFetch } from './offline/connection.ts';
 import { runStartBlock } from './start.ts';
 import { createLocalStorage, type KeyValueStore } from './storage.ts';
 import { TemplateLoader } from './templateLoader.ts';
@@ -143,15 +144,24 @@ function followRoutes(
     bodyClassCtrl?.({ services, params, route: { name: row.name, address } });
   });
 
-  // a server screen that does not open says why; the user stays where they were
+  // a screen that does not open (its template or its code) says why, with a way to try again;
+  // the user stays where they were
   router.onLoadFailed((target, error) => {
     console.warn('[template]', target.address, error);
     services.toast.make(
       screenNotOpened(failureKind(error, services.checkNetConnection())),
       SCREEN_FAILURE_TOAST_MS,
+      { label: RETRY, run: () => router.goAddress(target.address) },
     );
   });
 }
+
+/** Whether the host page comes now, from the server or from the worker that keeps it. */
+const hostPageAnswers = (win: Window): Promise<boolean> =>
+  win.fetch(new URL('./', win.location.href).href, { method: 'HEAD', cache: 'no-store' }).then(
+    (response) => response.ok,
+    () => false,
+  );
 
 /** Configuration, then the start block: the whole shell, ready to mount. */
 export function createNuvikaApp(parts: AppParts): {
@@ -160,7 +170,8 @@ export function createNuvikaApp(parts: AppParts): {
   start(): Promise<void>;
 } {
   const { win, bridge, settings, buildData } = parts;
-  const fetchFn: Fetch = parts.fetch ?? ((input, init) => win.fetch(input, init));
+  const connection = followConnection(bridge, win);
+  const fetchFn = watchedFetch(parts.fetch ?? ((input, init) => win.fetch(input, init)), connection);
   const bus = new EventBus();
   const storage = createLocalStorage(win.localStorage);
   const http = appHttp(parts, fetchFn, bus, storage);
@@ -190,6 +201,7 @@ export function createNuvikaApp(parts: AppParts): {
     kit: { tags: LATER_KIT_TAGS, load: defineLaterKit },
     busy: { show: () => bus.emit(LOADING_SHOW), hide: () => bus.emit(LOADING_HIDE) },
     reload: () => win.location.reload(),
+    appFilesAnswer: () => hostPageAnswers(win),
   });
   const router = new Router({
     table: buildRouteTable(parts.modules),
@@ -203,6 +215,8 @@ export function createNuvikaApp(parts: AppParts): {
   services.router = router;
   warmAfterFirstScreen(win, router, prepare);
   app.provide(OFFLINE_READING, offlineReading(bus, router, bridge));
+  app.provide(CONNECTION, connection);
+  router.onRouteChangeStart(() => connection.recheck());
 
   registerControllers(registry, parts.modules, router);
   installOnVue(app, services, parts.modules, addComponent, win);

@@ -43,6 +43,9 @@ export const FAILURE_REASONS: Record<FailureKind, string> = {
 /** The toast of a server screen that did not open: the user stays where they were. */
 export const screenNotOpened = (kind: FailureKind): string => `این صفحه باز نشد؛ ${FAILURE_REASONS[kind]}`;
 
+/** The button that asks once more for what did not come. */
+export const RETRY = 'تلاش دوباره';
+
 /** How long that toast shows. */
 export const SCREEN_FAILURE_TOAST_MS = 5000;
 

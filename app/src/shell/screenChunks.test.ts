@@ -9,7 +9,10 @@ const Rows = defineComponent({ render: () => null });
 const screen = (controller: string, body = '') =>
   `<section data-controller="${controller}">${body}</section>`;
 
-function setup(loadNews: () => Promise<unknown> = async () => undefined, edge: { reload?: () => void } = {}) {
+function setup(
+  loadNews: () => Promise<unknown> = async () => undefined,
+  edge: { reload?: () => void; appFilesAnswer?: () => Promise<boolean> } = {},
+) {
   const registry = new ControllerRegistry();
   registry.register('homeCtrl', () => ({ scope: {} }));
   const components = new Map<string, Component>();
@@ -112,6 +115,28 @@ describe('screen chunks', () => {
     await Promise.resolve();
     expect(reload).toHaveBeenCalledTimes(1);
     expect(loads.news).toBe(1);
+  });
+});
+
+describe('a chunk that failed to arrive, tried again', () => {
+  const gone = async () => {
+    throw new TypeError('Failed to fetch dynamically imported module');
+  };
+
+  it('fails as the first try did while the app files do not answer, without leaving the app; then reloads', async () => {
+    const reload = vi.fn();
+    let answer = false;
+    const { prepare } = setup(gone, { reload, appFilesAnswer: async () => answer });
+    await prepare(screen('NewsCtrl')).catch(() => undefined);
+    for (let i = 0; i < 2; i++) {
+      const again = await prepare(screen('NewsCtrl')).catch((e: unknown) => e);
+      expect(failureKind(again, true)).toBe('unreachable');
+    }
+    expect(reload).not.toHaveBeenCalled();
+
+    answer = true;
+    void prepare(screen('NewsCtrl'));
+    await vi.waitFor(() => expect(reload).toHaveBeenCalledTimes(1));
   });
 });
 

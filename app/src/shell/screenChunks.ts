@@ -35,6 +35,11 @@ export interface ScreenChunkDeps {
    * next try starts the app again at the address asked for.
    */
   reload?: () => void;
+  /**
+   * Whether the app's own files answer now. The next try starts the app again only then: a
+   * reload without them would leave the app for the browser's own error page.
+   */
+  appFilesAnswer?: () => Promise<boolean>;
 }
 
 /**
@@ -55,15 +60,30 @@ export interface ScreenChunks {
 
 export function createScreenChunks(deps: ScreenChunkDeps): ScreenChunks {
   const { registry, addComponent, kit } = deps;
-  /** Loads once; after a failed fetch the next try reloads. */
+  /** Starts the app again once its files answer; until then a try fails as the first did. */
+  const reloadWhenServed = (reload: () => void): Promise<void> => {
+    const never = () => new Promise<void>(() => {});
+    if (!deps.appFilesAnswer) {
+      reload();
+      return never();
+    }
+    return deps.appFilesAnswer().then((answer) => {
+      if (!answer) throw new HttpError('the app files do not answer', 0);
+      reload();
+      return never();
+    });
+  };
+  /** Loads once; after a failed fetch the next try reloads, when it can. */
   const once = (load: () => Promise<void>): (() => Promise<void>) => {
     let pending: Promise<void> | undefined;
     let failed = false;
     return () => {
       if (pending) return pending;
       if (failed && deps.reload) {
-        deps.reload();
-        return new Promise<void>(() => {});
+        return (pending = reloadWhenServed(deps.reload).catch((e: unknown) => {
+          pending = undefined;
+          throw asUnreachable(e);
+        }));
       }
       return (pending = load().catch((e: unknown) => {
         pending = undefined;

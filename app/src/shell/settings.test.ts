@@ -14,6 +14,14 @@ describe('build settings', () => {
     expect(s.loginPageSlug).toBe('');
   });
 
+  it.each([
+    ['unset', {}, ''],
+    ['blank', { VITE_PREVIEW_HOST: '  ' }, ''],
+    ['set', { VITE_PREVIEW_HOST: ' Preview.Example ' }, 'preview.example'],
+  ])("has no preview host of the builder's unless the build names one (%s)", (_, env, host) => {
+    expect(createSettings(env, false, 'http://localhost:8080').previewHost).toBe(host);
+  });
+
   it('opens on the home page', () => {
     expect(firstPageHash).toBe('#/nav/xn-mgbn7ee');
   });

@@ -12,7 +12,7 @@ export interface BuildSettings {
   /** the app's own URL scheme, to recognise a payment's return into the app */
   appScheme: string;
   displayName: string;
-  /** host name of the builder's online preview */
+  /** host name of the builder's online preview (and its subdomains); empty: there is none */
   previewHost: string;
   /** base address of the invoice viewer */
   invoiceViewerUrl: string;
@@ -54,7 +54,8 @@ export function createSettings(env: SettingsEnv, isAppCall: boolean, pageOrigin:
     url,
     appScheme: text(env, 'VITE_APP_SCHEME') || 'nuvika',
     displayName: text(env, 'VITE_DISPLAY_NAME') || 'نوویکا کی‌پاپ',
-    previewHost: text(env, 'VITE_PREVIEW_HOST') || 'localhost',
+    // no default: any default would name some address the app really runs at
+    previewHost: text(env, 'VITE_PREVIEW_HOST').toLowerCase(),
     // our own server serves the viewer (/factors.php) unless the build names another
     invoiceViewerUrl: (text(env, 'VITE_INVOICE_VIEWER_URL') || url).replace(/\/+$/, ''),
     probeUrl: text(env, 'VITE_PROBE_URL') || `${url}${PROBE_PATH}`,

@@ -16,4 +16,20 @@ describe('app toast', () => {
     vi.advanceTimersByTime(500);
     expect(toast.state.visible).toBe(false);
   });
+
+  it('may carry a button: a tap hides the toast and runs its action once', () => {
+    vi.useFakeTimers();
+    const toast = createAppToast();
+    const run = vi.fn();
+    toast.make('این صفحه باز نشد', 5000, { label: 'تلاش دوباره', run });
+    expect(toast.state.action?.label).toBe('تلاش دوباره');
+    toast.act();
+    toast.act();
+    expect(run).toHaveBeenCalledTimes(1);
+    expect(toast.state).toMatchObject({ visible: false, action: undefined });
+    // a toast without one drops the button of the toast before
+    toast.make('ذخیره شد', 1500, { label: 'x', run });
+    toast.make('ذخیره شد', 1500);
+    expect(toast.state.action).toBeUndefined();
+  });
 });

@@ -21,8 +21,13 @@ interface SearchScope {
   openMenu(): void;
 }
 
-function searchScreen(host = 'http://127.0.0.1:8080/#/nav/' + SELF, index: readonly IndexedPage[] = INDEX) {
+function searchScreen(
+  host = 'http://127.0.0.1:8080/#/nav/' + SELF,
+  index: readonly IndexedPage[] = INDEX,
+  previewHost = '',
+) {
   const f = fakeServices();
+  f.services.settings.previewHost = previewHost;
   const ctrl = makePageSearchCtrl({ index, hostAddress: () => host })({
     services: f.services,
     params: {},
@@ -108,14 +113,31 @@ describe('the page search screen', () => {
     expect(slugs('كي پاپ')).toEqual(persian);
   });
 
-  it('in the online preview only shows its alert and reads nothing', () => {
+  it("on the builder's preview host only shows its alert, reads nothing and shows no result block", () => {
     const touched: PropertyKey[] = [];
     const watched = new Proxy(INDEX, { get: (t, k) => (touched.push(k), Reflect.get(t, k)) });
-    const s = searchScreen('http://localhost:8080/index.html#/nav/' + SELF, watched);
+    const s = searchScreen(
+      'https://app7.preview.example/index.html#/nav/' + SELF,
+      watched,
+      'preview.example',
+    );
     const scope = s.searchFor('BTS');
     expect(s.f.alerts).toEqual([['', SEARCH_PREVIEW_ONLY]]);
     expect(touched).toEqual([]);
-    expect(scope).toMatchObject({ resultShown: true, listShown: false, results: [] });
+    expect(scope).toMatchObject({ resultShown: false, listShown: false, results: [] });
+  });
+
+  it.each([
+    ['the address `npm start` prints, with no preview host built in', 'http://localhost:8080/', ''],
+    ['the loopback address', 'http://127.0.0.1:8080/', ''],
+    ['a phone on the same network', 'http://192.168.1.20:8080/', ''],
+    ['a host that only contains the preview host', 'https://notpreview.example/', 'preview.example'],
+    ['a host whose path names the preview host', 'https://app.example/preview.example/', 'preview.example'],
+  ])('searches on %s', (_, address, previewHost) => {
+    const s = searchScreen(address + '#/nav/' + SELF, INDEX, previewHost);
+    const scope = s.searchFor('BTS');
+    expect(s.f.alerts).toEqual([]);
+    expect(scope).toMatchObject({ resultShown: true, found: true });
   });
 
   it('draws the rows of the first screen at once and the others after that frame', () => {

@@ -20,6 +20,18 @@ export interface PageSearchSources {
   hostAddress(): string;
 }
 
+/** Whether an address is on the builder's preview host or one of its subdomains; no host, none is. */
+function onPreviewHost(address: string, previewHost: string): boolean {
+  if (previewHost === '') return false;
+  let host: string;
+  try {
+    host = new URL(address).hostname.toLowerCase();
+  } catch {
+    return false;
+  }
+  return host === previewHost || host.endsWith('.' + previewHost);
+}
+
 /** After the frame that is being prepared has been drawn. */
 const afterNextFrame = (run: () => void): (() => void) => {
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -57,11 +69,13 @@ export function makePageSearchCtrl(sources: PageSearchSources): ControllerFactor
         scope.rows = scope.moreRows = '';
         const word = scope.word ?? '';
         if (word === '') return;
-        scope.resultShown = true;
-        if (sources.hostAddress().includes(services.settings.previewHost)) {
+        // in the builder's preview the alert is the whole answer: no result block under it
+        if (onPreviewHost(sources.hostAddress(), services.settings.previewHost)) {
+          scope.resultShown = false;
           void services.alerts.show('', SEARCH_PREVIEW_ONLY);
           return;
         }
+        scope.resultShown = true;
         const hits = searchPages(sources.index, word, self);
         scope.results = hits;
         scope.found = hits.length > 0;

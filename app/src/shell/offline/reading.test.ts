@@ -7,12 +7,12 @@ function setup() {
   const bus = new EventBus();
   const hooks = {
     start: [] as Array<() => void>,
-    entered: [] as Array<() => void>,
+    entered: [] as Array<(screen: { match: { address: string } }) => void>,
     back: [] as Array<() => void>,
   };
   const router = {
     onRouteChangeStart: (h: () => void) => void hooks.start.push(h),
-    onRouteEntered: (h: () => void) => void hooks.entered.push(h),
+    onRouteEntered: (h: (screen: { match: { address: string } }) => void) => void hooks.entered.push(h),
     reload: vi.fn(() => Promise.resolve()),
   };
   const bridge = {
@@ -23,10 +23,10 @@ function setup() {
   };
   const state = offlineReading(bus, router, bridge);
   /** a route change: the template arrives (kept or not), then the screen is shown */
-  const open = (kept: boolean) => {
+  const open = (kept: boolean, address = kept ? '#/kept' : '#/fresh') => {
     hooks.start.forEach((h) => h());
     if (kept) bus.emit(KEPT_SHOWN, 'address');
-    hooks.entered.forEach((h) => h());
+    hooks.entered.forEach((h) => h({ match: { address } }));
   };
   const networkBack = () => hooks.back.forEach((h) => h());
   return { bus, state, router, open, networkBack };
@@ -58,5 +58,19 @@ describe('offline reading', () => {
     open(true);
     networkBack();
     expect(router.reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('a kept screen shown again from the cache is still stale, until the network returns', () => {
+    const { state, open, networkBack } = setup();
+    open(true, '#/item');
+    open(false, '#/feed');
+    expect(state.stale).toBe(false);
+    // the cached item: no request, no kept reply, the same kept content
+    open(false, '#/item');
+    expect(state.stale).toBe(true);
+    networkBack();
+    open(false, '#/feed');
+    open(false, '#/item');
+    expect(state.stale).toBe(false);
   });
 });

@@ -180,13 +180,14 @@ describe('AudioCtrl track list', () => {
     ],
     ['the preview shows the alert', false, [], [['خطا', NO_INTERNET]]],
   ])(
-    'offline at page start, %s, at start and on every tap, and plays nothing',
+    'offline at page start, %s on a tap, never at start (the shell strip says so), and plays nothing',
     async (_, installed, toasts, alerts) => {
       const page = await albumPage({ probe: false, installed });
+      expect([page.bridge.callsOf('showToast'), page.alerts]).toEqual([[], []]);
       page.scope.nuvika_player('track0');
       await vi.advanceTimersByTimeAsync(0);
-      expect(page.bridge.callsOf('showToast')).toEqual([...toasts, ...toasts]);
-      expect(page.alerts).toEqual([...alerts, ...alerts]);
+      expect(page.bridge.callsOf('showToast')).toEqual(toasts);
+      expect(page.alerts).toEqual(alerts);
       expect(page.bridge.media).toEqual([]);
     },
   );

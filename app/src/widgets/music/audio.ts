@@ -65,12 +65,6 @@ async function showMusics(services: AppServices, state: PlayerState, scope: Albu
   }
 }
 
-/** The page's connectivity probe, which the player waits for; offline, the notice says so. */
-async function probeOrNotice(services: AppServices, state: PlayerState): Promise<void> {
-  const online = await probeConnection(services, state);
-  if (!online) await offlineNotice(services, { toast: NO_INTERNET });
-}
-
 /** The player's buttons and sliders by their template names; a row's tap first closes an open menu. */
 function playerControls(player: TrackPlayer, state: PlayerState, scope: AlbumScope, closeMenu: () => void) {
   return {
@@ -121,7 +115,8 @@ export function audioCtrlWith(state: PlayerState): ControllerFactory {
     });
 
     services.overlay.show({ backdrop: false });
-    void probeOrNotice(services, state);
+    // without an answer the shell's strip says so; a tap on a track says it again
+    void probeConnection(services, state);
 
     let stopWatching: (() => void) | undefined;
     return {

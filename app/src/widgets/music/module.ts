@@ -2,7 +2,6 @@ import { MUSIC_CALLS } from '@nuvika/protocol';
 import type { AppModule } from '../../shell/hooks.ts';
 import { probeConnection } from '../shared/probe.ts';
 import { playerState } from '../shared/playerState.ts';
-import { offlineNotice } from '../shared/offline.ts';
 import { albumPageTemplate } from './pageTemplate.ts';
 import './music.css';
 
@@ -15,10 +14,9 @@ export const musicModule: AppModule = {
   },
   pageTemplates: { album: albumPageTemplate },
   keptOffline: [MUSIC_CALLS.getMusics],
-  // the news player asks the probe of the app's start until an album page probes again
+  // the news player asks the probe of the app's start until an album page probes again; a probe
+  // without an answer shows in the shell's strip, a tap on a track says it again
   started(services) {
-    void probeConnection(services, playerState).then((online) => {
-      if (!online) return offlineNotice(services);
-    });
+    void probeConnection(services, playerState);
   },
 };

@@ -15,6 +15,7 @@ interface Scope {
   search: { input: string };
   searchProducts: unknown[];
   noInfoSearch: boolean;
+  searchFailure: { error: unknown } | null;
   moreDataCanBeLoaded(): boolean;
   loadMoreData(event?: { target: unknown }): void;
   doRefresh(event?: { target: unknown }): void;
@@ -225,21 +226,38 @@ describe('NewsCtrl search', () => {
     await s.scope.newsSearch();
     expect([s.scope.searchProducts.length, s.scope.noInfoSearch]).toEqual([0, true]);
   });
+
+  it('tells a failed search apart from one that found nothing, and the next search clears it', async () => {
+    const replies: unknown[] = [[], new Error('offline'), items(2), new Error('offline')];
+    const s = feed([firstPage(0)], { answer: () => replies.shift() });
+    await vi.advanceTimersByTimeAsync(500);
+    s.scope.search.input = 'ایکس';
+    const after = async () => {
+      await s.scope.newsSearch();
+      const { searchProducts, noInfoSearch, searchFailure } = s.scope;
+      return [searchProducts.length, noInfoSearch, searchFailure && (searchFailure.error as Error).message];
+    };
+    expect(await after()).toEqual([0, true, null]);
+    expect(await after()).toEqual([0, false, 'offline']);
+    expect(await after()).toEqual([2, false, null]);
+    // a failure after results shows no results of the word before
+    expect(await after()).toEqual([0, false, 'offline']);
+  });
 });
 
 describe('NewsCtrl offline at creation', () => {
   it.each([
-    ['installed, toast shown', true, true, 1, 0],
-    ['installed, no toast', true, false, 1, 1],
-    ['preview', false, true, 0, 1],
-  ])('%s', async (_name, installed, toast, toasts, alerts) => {
-    const s = feed([firstPage(0)], { installed, online: false, device: { toast } });
-    await vi.advanceTimersByTimeAsync(0);
-    expect(s.bridge.callsOf('showToast')).toEqual(
-      toasts ? [['Internet ERROR', { duration: 'long', position: 'center' }]] : [],
-    );
-    expect(s.alerts).toEqual(alerts ? [['خطا', 'عدم دسترسی به اینترنت']] : []);
-    // the screen asks for its feed all the same
-    expect(callsTo(s.sent, 'getAllNews')).toHaveLength(1);
-  });
+    ['installed, toast shown', true, true],
+    ['installed, no toast', true, false],
+    ['preview', false, true],
+  ])(
+    '%s: no dialog or toast covers what the device kept (the shell strip says so)',
+    async (_name, installed, toast) => {
+      const s = feed([firstPage(0)], { installed, online: false, device: { toast } });
+      await vi.advanceTimersByTimeAsync(0);
+      expect([s.bridge.callsOf('showToast'), s.alerts]).toEqual([[], []]);
+      // the screen asks for its feed all the same
+      expect(callsTo(s.sent, 'getAllNews')).toHaveLength(1);
+    },
+  );
 });

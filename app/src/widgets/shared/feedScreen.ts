@@ -9,7 +9,6 @@ import type { Controller } from '../../shell/binder/registry.ts';
 import type { AppServices } from '../../shell/services.ts';
 import { feedCards, feedCardsFields, type FeedCardsState, type FeedSource } from './feedCards.ts';
 import { listScreenActions, type ScreenCards } from './listScreen.ts';
-import { warnIfOffline } from './offline.ts';
 import type { Row } from './pagedList.ts';
 import { clearSearch, searchSheetFields, type SearchSheetState } from './searchSheet.ts';
 import { sliderActions, sliderFields, type Slide, type SliderState } from './slider.ts';
@@ -87,8 +86,9 @@ export interface FeedLife {
 }
 
 /**
- * A feed screen made without a network says so. Its cards start with it; a new token (the cached
- * screen opened for another page) refreshes it; its end drops the replies on their way.
+ * A feed screen's life: its cards start with it; a new token (the cached screen opened for another
+ * page) refreshes it; its end drops the replies on their way. Made without a network it goes on
+ * all the same: the shell's strip says so, no dialog covers what the device kept.
  */
 export function feedController<S extends { sl: string }>(
   services: AppServices,
@@ -96,7 +96,6 @@ export function feedController<S extends { sl: string }>(
   cards: ScreenCards,
   life: FeedLife = {},
 ): Controller<S> {
-  void warnIfOffline(services);
   let stopWatching: (() => void) | undefined;
   return {
     scope,

@@ -120,3 +120,19 @@ describe('photo attachment: the camera', () => {
     expect(cameraFileName(() => random)).toBe(name);
   });
 });
+
+describe('photo attachment: the file picker', () => {
+  it.each([
+    ['an accepted photo', file(10, 'image/png', 'a.png')],
+    ['a refused file', file(10, 'image/gif', 'a.gif')],
+  ])('is emptied after %s, so the same file picked again arrives again', async (_, picked) => {
+    const s = setUp();
+    const root = s.preview.closest('section')!;
+    root.insertAdjacentHTML('beforeend', '<input type="file" id="picker">');
+    const picker = root.querySelector<HTMLInputElement>('#picker')!;
+    // the picker holds the file the user chose, as the browser leaves it
+    Object.defineProperty(picker, 'value', { configurable: true, writable: true, value: 'C:\\fakepath\\a' });
+    await s.photo.photoChanged([picked]);
+    expect(picker.value).toBe('');
+  });
+});

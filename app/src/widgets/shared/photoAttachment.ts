@@ -63,6 +63,10 @@ export const cameraFileName = (random: () => number = Math.random): string =>
 export function photoAttachment(services: AppServices, screen: PhotoScreen): PhotoActions {
   const find = <T extends HTMLElement>(id: string) => screen.root()?.querySelector<T>('#' + id) ?? null;
   const invalid = () => services.alerts.error(PHOTO_TEXTS.invalidFile);
+  const clearPickers = () => {
+    for (const input of screen.root()?.querySelectorAll<HTMLInputElement>('input[type=file]') ?? [])
+      input.value = '';
+  };
 
   function attach(dataUrl: string, name: string): void {
     const attachment = find<HTMLInputElement>('attachment');
@@ -86,6 +90,9 @@ export function photoAttachment(services: AppServices, screen: PhotoScreen): Pho
 
     async photoChanged(files) {
       const file = files?.[0];
+      // a browser fires no change for the file its input already holds: the same photo, picked
+      // again after a send or a refusal, must still arrive
+      clearPickers();
       if (!file) return;
       if (file.size > screen.maxBytes) {
         await services.alerts.error(screen.tooLargeText);

@@ -1,10 +1,11 @@
-import { runListSearch, type SearchState } from './listSearch.ts';
+import { runListSearch, type SearchFailure, type SearchState } from './listSearch.ts';
 
 /** A list screen's search sheet in its scope: the field, the results and their notice. */
 export const searchSheetFields = <T>() => ({
   search: { input: '' },
   searchProducts: [] as T[],
   noInfoSearch: false,
+  searchFailure: null as SearchFailure | null,
   backSearch: true,
   modalOpen: false,
 });

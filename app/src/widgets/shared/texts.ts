@@ -1,4 +1,5 @@
 /** Texts more than one subsystem shows. */
+import { RETRY } from '../../shell/failures.ts';
 
 /** A missing connection: the native toast of list, login and registration screens. */
 export const INTERNET_ERROR = 'Internet ERROR';
@@ -8,8 +9,10 @@ export const NO_INTERNET = 'عدم دسترسی به اینترنت';
 /** A list whose page did not arrive. */
 export const LIST_FAILURE = {
   heading: 'دریافت اطلاعات ممکن نشد',
-  retry: 'تلاش دوباره',
+  retry: RETRY,
   pullHint: 'برای تلاش دوباره می‌توانید صفحه را به پایین هم بکشید.',
+  /** the heading of a search that did not come back */
+  searchHeading: 'جستجو انجام نشد',
 };
 
 /** A track on its way, and one that would not play, as its row or player says it. */

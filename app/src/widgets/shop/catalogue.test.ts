@@ -118,14 +118,17 @@ describe('ShopCtrl paging', () => {
 
 describe('ShopCtrl offline', () => {
   it.each([
-    ['the installed app', true, 0],
-    ['the preview', false, 1],
-  ])('in %s says so and loads all the same', async (_, installed, alerts) => {
-    const s = shop([firstPage(2)], { online: false, installed });
-    await vi.advanceTimersByTimeAsync(500);
-    expect(s.alerts).toHaveLength(alerts);
-    expect(s.sent.map((r) => r.fn)).toEqual(['getAllProducts']);
-  });
+    ['the installed app', true],
+    ['the preview', false],
+  ])(
+    'in %s loads all the same, with no dialog or toast over it (the shell strip says so)',
+    async (_, installed) => {
+      const s = shop([firstPage(2)], { online: false, installed });
+      await vi.advanceTimersByTimeAsync(500);
+      expect([s.alerts, s.bridge.callsOf('showToast')]).toEqual([[], []]);
+      expect(s.sent.map((r) => r.fn)).toEqual(['getAllProducts']);
+    },
+  );
 });
 
 describe('ShopCtrl search', () => {

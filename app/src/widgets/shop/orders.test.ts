@@ -8,6 +8,8 @@ interface Scope {
   browserType: string;
   orders?: Array<{ id: number; state: string }>;
   noInfo: boolean;
+  loadFailed: boolean;
+  retryLoad(): void;
   products?: Array<{ title: string }>;
   modalOpen: boolean;
   getAllOrdersOfUser(): Promise<void>;
@@ -80,13 +82,23 @@ describe('myOrderCtrl', () => {
   });
 
   it.each([
-    ['no orders', () => [], true, 0],
-    ['a failed request', () => new Error('offline'), false, 1],
-    ['a reply that is not a list', () => ({ status: 'x' }), false, 1],
-  ])('%s', async (_, answer, noInfo, alerts) => {
+    ['no orders', () => [], true, false],
+    ['a failed request', () => new Error('offline'), false, true],
+    ['a reply that is not a list', () => ({ status: 'x' }), false, true],
+  ])('%s: the empty notice or the failure state, and no dialog', async (_, answer, noInfo, failed) => {
     const s = orders(answer);
     await s.scope.getAllOrdersOfUser();
-    expect([s.scope.noInfo, s.alerts.length]).toEqual([noInfo, alerts]);
+    expect([s.scope.noInfo, s.scope.loadFailed, s.alerts.length]).toEqual([noInfo, failed, 0]);
+  });
+
+  it('try again after a failure brings the orders', async () => {
+    let answer: unknown = new Error('offline');
+    const s = orders(() => answer);
+    await s.scope.getAllOrdersOfUser();
+    answer = [order(1, ['a'])];
+    s.scope.retryLoad();
+    await expect.poll(() => s.scope.orders?.length).toBe(1);
+    expect(s.scope.loadFailed).toBe(false);
   });
 });
 

@@ -1,8 +1,6 @@
-import { reactive } from 'vue';
+import { markRaw, reactive } from 'vue';
 import { persianCode, SHOP_CALLS, trackingNumber, type Order, type OrderItem } from '@nuvika/protocol';
 import type { ControllerFactory } from '../../shell/binder/registry.ts';
-import { offlineNotice } from '../shared/offline.ts';
-import { NO_INTERNET } from '../shared/texts.ts';
 import { BACK_FROM_BANK } from './appUrl.ts';
 import { openBoughtFile } from './boughtFile.ts';
 import { alertRefusal, openGateway } from './checkout.ts';
@@ -16,6 +14,9 @@ export const myOrderCtrl: ControllerFactory = ({ services, params }) => {
     browserType: 'blank',
     orders: undefined as Order[] | undefined,
     noInfo: false,
+    /** the list did not come: the screen says why, with try again, never "no orders" */
+    loadFailed: false,
+    loadError: undefined as unknown,
     products: undefined as OrderItem[] | undefined,
     modalOpen: false,
     texts: SHOP_TEXTS,
@@ -26,6 +27,7 @@ export const myOrderCtrl: ControllerFactory = ({ services, params }) => {
     /** an order's number, one code with no thousands in it */
     code: (id: number) => persianCode(String(id)),
     getAllOrdersOfUser,
+    retryLoad: () => void getAllOrdersOfUser(),
     moreInfoOrder(index: number) {
       scope.products = scope.orders?.[index]?.products?.items ?? [];
       scope.modalOpen = true;
@@ -44,6 +46,8 @@ export const myOrderCtrl: ControllerFactory = ({ services, params }) => {
   });
 
   async function getAllOrdersOfUser(): Promise<void> {
+    scope.loadFailed = false;
+    scope.loadError = undefined;
     try {
       // outside the interceptor: no busy overlay
       const reply = await services.api.domPost(SHOP_CALLS.getOrderOfUser, {
@@ -54,8 +58,9 @@ export const myOrderCtrl: ControllerFactory = ({ services, params }) => {
       if (!Array.isArray(reply)) throw new Error('the orders reply is not a list');
       scope.orders = reply;
       scope.noInfo = reply.length === 0;
-    } catch {
-      await offlineNotice(services, { toast: NO_INTERNET });
+    } catch (error) {
+      scope.loadError = typeof error === 'object' && error !== null ? markRaw(error) : error;
+      scope.loadFailed = true;
     }
   }
 

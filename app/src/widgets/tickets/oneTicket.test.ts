@@ -6,6 +6,10 @@ import { SESSION, ticketScreen } from './testing.ts';
 
 interface Scope {
   allTickewAnswers: ShownAnswer[];
+  loaded: boolean;
+  loadFailed: boolean;
+  loadError: unknown;
+  retryLoad(): void;
   addNewAnswer(): Promise<void>;
   photoChanged(files: File[]): Promise<void>;
   onCameraSuccess(data: string): Promise<void>;
@@ -64,12 +68,23 @@ describe('oneTicketCtrl', () => {
     expect(s.scope.allTickewAnswers).toEqual([ANSWER]);
   });
 
-  it('says to try again when the answers do not come, and shows none', async () => {
-    const s = screen(() => new Error('offline'));
+  it('tells answers that did not come from an empty conversation, and "try again" brings them', async () => {
+    let fail = true;
+    const s = screen((fn) =>
+      fn === 'getAnswersOfTicket' ? (fail ? new Error('offline') : [ANSWER]) : SENT_OK,
+    );
     await vi.advanceTimersByTimeAsync(200);
-    expect(s.alerts).toEqual([['خطا', TICKET_ALERTS.loadAgain]]);
-    expect(s.scope.allTickewAnswers).toEqual([]);
+    expect(s.scope).toMatchObject({ allTickewAnswers: [], loaded: true, loadFailed: true });
+    expect(s.scope.loadError).toBeInstanceOf(Error);
+    // the failure state on the screen says it; no alert covers it
+    expect(s.alerts).toEqual([]);
     expect(s.services.overlay.state.shown).toBe(false);
+
+    fail = false;
+    s.scope.retryLoad();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.scope).toMatchObject({ allTickewAnswers: [ANSWER], loadFailed: false, loadError: undefined });
+    expect(s.sent.filter((r) => r.url.endsWith('/getAnswersOfTicket'))).toHaveLength(2);
   });
 
   it('sends an answer in the order of the call, empty photo fields without a photo, then appends it with "الان"', async () => {

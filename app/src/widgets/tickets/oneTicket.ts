@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { markRaw, reactive } from 'vue';
 import { STATUS, TICKET_CALLS, TICKET_WRITER_USER, type TicketAnswer } from '@nuvika/protocol';
 import type { ControllerFactory } from '../../shell/binder/registry.ts';
 import type { AppServices } from '../../shell/services.ts';
@@ -17,7 +17,14 @@ const pictureOr = (stored: string, fallback: string) =>
   stored === '' || stored === 'null' ? fallback : stored;
 
 type Field = (id: string) => HTMLInputElement | HTMLTextAreaElement | null;
-type TicketScope = { sl: string; ticketId: string; allTickewAnswers: ShownAnswer[]; loaded: boolean };
+type TicketScope = {
+  sl: string;
+  ticketId: string;
+  allTickewAnswers: ShownAnswer[];
+  loaded: boolean;
+  loadFailed: boolean;
+  loadError: unknown;
+};
 
 /** The writer's own answer as the conversation shows it, before the server gives it an id. */
 function ownAnswer(
@@ -47,9 +54,14 @@ function scrollToBottom(element: HTMLElement | undefined): void {
   void content?.scrollToBottom?.(300);
 }
 
-/** The conversation read with the session's pair; a failure leaves it empty and says so. */
+/**
+ * The conversation read with the session's pair. A failure is told apart from an empty
+ * conversation: the screen shows why, with a way to try again.
+ */
 async function loadAnswers(services: AppServices, scope: TicketScope): Promise<void> {
   services.overlay.show();
+  scope.loadFailed = false;
+  scope.loadError = undefined;
   try {
     const reply = await services.api.post(TICKET_CALLS.getAnswersOfTicket, {
       ticketId: scope.ticketId,
@@ -57,9 +69,10 @@ async function loadAnswers(services: AppServices, scope: TicketScope): Promise<v
       ...sessionOf(services.storage).pair(),
     });
     scope.allTickewAnswers = listReply<ShownAnswer>(reply);
-  } catch {
+  } catch (error) {
     scope.allTickewAnswers = [];
-    await services.alerts.error(TICKET_ALERTS.loadAgain);
+    scope.loadError = typeof error === 'object' && error !== null ? markRaw(error) : error;
+    scope.loadFailed = true;
   } finally {
     services.overlay.hide();
     scope.loaded = true;
@@ -120,6 +133,8 @@ export const oneTicketCtrl: ControllerFactory = ({ services }) => {
     upload_file_size: 0,
     allTickewAnswers: [] as ShownAnswer[],
     loaded: false,
+    loadFailed: false,
+    loadError: undefined as unknown,
     texts: TICKET_TEXTS,
   });
   const field: Field = (id) =>
@@ -131,6 +146,7 @@ export const oneTicketCtrl: ControllerFactory = ({ services }) => {
 
   Object.assign(scope, ticketPhoto(services, scope, 'toast', root), {
     addNewAnswer: answerAction(services, scope, field, root),
+    retryLoad: () => void load(),
   });
 
   return {

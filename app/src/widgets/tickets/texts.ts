@@ -27,7 +27,6 @@ export const TICKET_ALERTS = {
   subjectAndMessage: 'لطفا موضوع و پیام را وارد نمایید',
   canNotUpload: 'متاسفانه امکان ارسال فایل وجود ندارد لطفا پیام خود را بدون فایل ارسال کنید.',
   answerText: 'لطفا متن را وارد نمایید',
-  loadAgain: 'لطفا دوباره تلاش کنید.',
 };
 
 /** The time of an answer the user has just sent, until the screen is opened again. */

@@ -110,18 +110,15 @@ describe('ticketListCtrl', () => {
   });
 
   it.each([
-    ['installed, toast shown', true, true, 1, 0],
-    ['installed, no toast', true, false, 1, 1],
-    ['preview', false, true, 0, 1],
+    ['installed, toast shown', true, true],
+    ['installed, no toast', true, false],
+    ['preview', false, true],
   ])(
-    'says when there is no connection (%s), and loads all the same',
-    async (_n, installed, toast, toasts, alerts) => {
+    'without a connection (%s) loads all the same, with no dialog or toast over it (the shell strip says so)',
+    async (_n, installed, toast) => {
       const s = list([reply(1)], { installed, online: false, device: { toast } });
       await vi.advanceTimersByTimeAsync(500);
-      expect(s.bridge.callsOf('showToast')).toEqual(
-        toasts ? [['Internet ERROR', { duration: 'long', position: 'center' }]] : [],
-      );
-      expect(s.alerts).toEqual(alerts ? [['خطا', 'عدم دسترسی به اینترنت']] : []);
+      expect([s.bridge.callsOf('showToast'), s.alerts]).toEqual([[], []]);
       expect(s.scope.allTickets).toHaveLength(1);
     },
   );

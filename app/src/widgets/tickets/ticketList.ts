@@ -5,7 +5,6 @@ import type { ControllerFactory } from '../../shell/binder/registry.ts';
 import type { AppServices } from '../../shell/services.ts';
 import { goToLoginPage } from '../accounts/common.ts';
 import { sessionOf, type Session } from '../accounts/session.ts';
-import { warnIfOffline } from '../shared/offline.ts';
 import {
   listFailureScope,
   PAGE_SIZE,
@@ -118,8 +117,6 @@ export const ticketListCtrl: ControllerFactory = ({ services }) => {
       scope.firstLoad = false;
     });
   }
-
-  void warnIfOffline(services);
 
   let stopWatching: (() => void) | undefined;
   return {

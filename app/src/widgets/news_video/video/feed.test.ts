@@ -18,6 +18,8 @@ interface Scope {
   loadMoreData(event?: { target: unknown }): void;
   doRefresh(event?: { target: unknown }): void;
   openMyVideosModal(): Promise<void>;
+  loadMyVideo(): Promise<void>;
+  myVideosFailure: { error: unknown } | null;
   onTabSelected(type: string): Promise<void>;
 }
 
@@ -184,6 +186,19 @@ describe('VideosCtrl my videos sheet', () => {
     expect([s.scope.infoUserLoading, s.scope.noInfoUser, s.scope.myVideos]).toEqual([false, noInfo, []]);
     await s.scope.openMyVideosModal();
     expect(callsTo(s.sent, 'getMyVideos')).toHaveLength(requests);
+  });
+
+  it('a list that did not come says why instead of the empty notice, and try again brings it', async () => {
+    let reply: unknown = new Error('offline');
+    const s = videos((fn) => (fn === 'getMyVideos' ? reply : undefined));
+    logIn(s);
+    await s.scope.openMyVideosModal();
+    expect(s.scope).toMatchObject({ infoUserLoading: false, noInfoUser: false, myVideos: [] });
+    expect((s.scope.myVideosFailure?.error as Error).message).toBe('offline');
+    reply = items(2);
+    await s.scope.loadMyVideo();
+    expect(s.scope).toMatchObject({ myVideosFailure: null, noInfoUser: false });
+    expect(s.scope.myVideos).toHaveLength(2);
   });
 
   it('onTabSelected loads the list only for the "my" tab', async () => {

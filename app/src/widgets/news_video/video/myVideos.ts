@@ -1,5 +1,7 @@
+import { markRaw } from 'vue';
 import { VIDEO_CALLS, type VideoItem } from '@nuvika/protocol';
 import type { AppServices } from '../../../shell/services.ts';
+import type { SearchFailure } from '../../shared/listSearch.ts';
 import { listReply } from '../../shared/replies.ts';
 import { viewerFields } from './viewer.ts';
 
@@ -8,6 +10,8 @@ export const myVideosFields = () => ({
   myVideos: [] as VideoItem[],
   noInfoUser: false,
   infoUserLoading: true,
+  /** the list did not come: the sheet says why and offers to ask again */
+  myVideosFailure: null as SearchFailure | null,
   myModalOpen: false,
 });
 
@@ -15,7 +19,9 @@ export type MyVideosState = ReturnType<typeof myVideosFields> & { sl: string };
 
 /**
  * The user's videos, asked for once per screen: a list that arrived, or the empty notice, stays
- * until the screen is built again. Nobody logged in sees the empty notice without a request.
+ * until the screen is built again. Nobody logged in sees the empty notice without a request; a
+ * list that did not come shows why, never the empty notice, and is asked for again on a retry or
+ * at the next opening.
  */
 export function myVideosSheet(services: Pick<AppServices, 'api' | 'storage'>, scope: () => MyVideosState) {
   let loading = false;
@@ -31,6 +37,7 @@ export function myVideosSheet(services: Pick<AppServices, 'api' | 'storage'>, sc
     }
     if (s.noInfoUser || s.myVideos.length > 0 || loading) return;
     s.infoUserLoading = true;
+    s.myVideosFailure = null;
     loading = true;
     try {
       const mine = listReply<VideoItem>(
@@ -39,9 +46,9 @@ export function myVideosSheet(services: Pick<AppServices, 'api' | 'storage'>, sc
       s.infoUserLoading = false;
       if (mine.length === 0) s.noInfoUser = true;
       else s.myVideos = mine;
-    } catch {
-      // the next opening of the sheet asks again
+    } catch (error) {
       s.infoUserLoading = false;
+      s.myVideosFailure = { error: typeof error === 'object' && error !== null ? markRaw(error) : error };
     } finally {
       loading = false;
     }
