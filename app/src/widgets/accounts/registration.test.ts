@@ -123,6 +123,8 @@ describe('registerUser', () => {
     ['existEmail', 'این ایمیل قبلا ثبت شده است!'],
     ['existMobile', 'این تلفن همراه قبلا ثبت شده است!'],
     ['existUsername', 'این نام کاربری قبلا ثبت شده است!'],
+    ['similarUsername', 'این نام کاربری به نام دیگری شبیه است؛ نام دیگری انتخاب کنید'],
+    ['mixedScripts', 'نام کاربری نباید حروف چند الفبا را با هم داشته باشد'],
     ['invalidMobile', 'لطفا دوباره تلاش کنید!'],
   ])('answered %s, alerts and keeps the form', async (status, text) => {
     const f = fakeServices();

@@ -206,6 +206,10 @@ function otherOutcome(status: unknown): string {
       return REGISTER.existMobile;
     case 'existUsername':
       return REGISTER.existUsername;
+    case 'similarUsername':
+      return REGISTER.similarUsername;
+    case 'mixedScripts':
+      return REGISTER.mixedScripts;
     default:
       return REGISTER.tryAgain;
   }

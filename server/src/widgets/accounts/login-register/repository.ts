@@ -3,6 +3,7 @@ import { sql, type Insertable, type Updateable } from 'kysely';
 import type { Db } from '../../../db/connect.ts';
 import { likePattern } from '../../../db/textSearch.ts';
 import type { Lookup, LookupColumn } from './identity.ts';
+import { skeletonOf } from './lookalike.ts';
 import { sha256 } from '../../../core/passwords/passwords.ts';
 import { codeDigest, newActivationCode, newLoginKey, newSalt, sameDigest } from './secrets.ts';
 import type { LoginOutboxTable, LoginUser, LoginUsersTable } from './tables.ts';
@@ -144,7 +145,7 @@ export async function endLogin(db: Db, userId: number): Promise<void> {
 }
 
 /** What a registration may be refused for once the form itself is fine. */
-export type AccountClash = 'endLimit' | 'existUsername' | 'existEmail' | 'existMobile';
+export type AccountClash = 'endLimit' | 'existUsername' | 'similarUsername' | 'existEmail' | 'existMobile';
 
 async function taken(db: Db, instanceId: number, column: LookupColumn, value: string | null | undefined) {
   if (value === null || value === undefined) return false;
@@ -157,8 +158,47 @@ async function taken(db: Db, instanceId: number, column: LookupColumn, value: st
   return row !== undefined;
 }
 
+/** Whether a stored name of the instance has this skeleton: one look-up of its index. */
+async function looksTaken(db: Db, instanceId: number, skeleton: string | null | undefined): Promise<boolean> {
+  if (skeleton === null || skeleton === undefined) return false;
+  const row = await db
+    .selectFrom('login_users')
+    .select('id')
+    .where('instance_id', '=', instanceId)
+    .where('username_skeleton', '=', skeleton)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/**
+ * Gives every named account without a skeleton its skeleton: the demo's, and those an older
+ * server registered while this one was being rolled out. Answers how many were filled.
+ */
+export async function fillSkeletons(db: Db): Promise<number> {
+  let filled = 0;
+  for (;;) {
+    const rows = await db
+      .selectFrom('login_users')
+      .select(['id', 'username'])
+      .where('username_skeleton', 'is', null)
+      .where('username', 'is not', null)
+      .limit(500)
+      .execute();
+    for (const row of rows) {
+      await db
+        .updateTable('login_users')
+        .set({ username_skeleton: skeletonOf(row.username!) })
+        .where('id', '=', row.id)
+        .execute();
+    }
+    filled += rows.length;
+    if (rows.length < 500) return filled;
+  }
+}
+
 async function clashOf(db: Db, user: Insertable<LoginUsersTable>): Promise<AccountClash | undefined> {
   if (await taken(db, user.instance_id, 'username_key', user.username_key)) return 'existUsername';
+  if (await looksTaken(db, user.instance_id, user.username_skeleton)) return 'similarUsername';
   if (await taken(db, user.instance_id, 'email', user.email)) return 'existEmail';
   if (await taken(db, user.instance_id, 'mobile', user.mobile)) return 'existMobile';
   return undefined;
@@ -294,6 +334,7 @@ export async function deskAccountId(
       full_name: 'پشتیبانی',
       username: DESK_KEY,
       username_key: DESK_KEY,
+      username_skeleton: skeletonOf(DESK_KEY),
       password_hash: '!',
       role_id: roleId,
       is_active: 1,
