@@ -91,7 +91,14 @@ function readIdentity(type: string, fields: FormFields): Identity {
     }
     default: {
       if (blank(fields[F.username])) throw new Refusal('fillRequiredInputs');
-      return { username: optionalName(), email: undefined, mobile: undefined, channel: undefined };
+      // an e-mail or mobile given beside the name is where a forgotten password's code goes
+      const contact = fields[F.emailOrMobile] ?? '';
+      const given = blank(contact)
+        ? {}
+        : looksLikeEmail(contact)
+          ? { email: email(contact) }
+          : { mobile: mobile(contact) };
+      return { username: optionalName(), email: undefined, mobile: undefined, ...given, channel: undefined };
     }
   }
 }
