@@ -201,6 +201,18 @@ describe('registerUser', () => {
       'لطفا تلفن همراه خود را بصورت صحیح وارد نمایید',
     ],
     ['a blank password', 'withoutActive', { password: ' ' }, 'لطفا فیلدهای ستاره دار را کامل نمایید'],
+    [
+      'a broken e-mail beside a user name',
+      'withoutActive',
+      { emailOrMobile: 'mina@' },
+      'لطفا ایمیل خود را بصورت صحیح وارد نمایید',
+    ],
+    [
+      'a short mobile beside a user name',
+      'withoutActive',
+      { emailOrMobile: '0912' },
+      'لطفا تلفن همراه خود را بصورت صحیح وارد نمایید',
+    ],
   ])('stops at %s with its alert', async (_, type, info, text) => {
     const f = fakeServices();
     const { scope } = screen(f, type, info);
