@@ -11,7 +11,7 @@ import type { LoginUser } from './tables.ts';
  * with it is said so). `username`: a user name was typed, and every answer reads alike, whether
  * the name exists, has an e-mail or mobile on file or was asked too often.
  */
-export type Typed = 'contact' | 'username';
+type Typed = 'contact' | 'username';
 
 export interface RecoveryMatch {
   typed: Typed;

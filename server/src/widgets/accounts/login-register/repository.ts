@@ -307,15 +307,37 @@ export async function pendingMessages(db: Db, now: number) {
 
 /** The name the console's answers carry in the app: an account nobody can log in to. */
 const DESK_KEY = '~desk';
+/** The name visitors' requests are written under: an account nobody can log in to either. */
+const VISITOR_KEY = '~visitor';
+/** Stand-in accounts are no one's: the console's list of accounts leaves them out. */
+export const STAND_IN_KEYS: readonly string[] = [DESK_KEY, VISITOR_KEY];
 
 /**
  * The account that writes what console staff send in the app's threads (ticket answers), made
  * the first time. It is disabled and has no usable password; the console's log says who wrote.
  */
-export async function deskAccountId(
+export const deskAccountId = (db: Db, instanceId: number, roleId: string, now: string): Promise<number> =>
+  standInAccountId(db, instanceId, { key: DESK_KEY, fullName: 'پشتیبانی', roleId }, now);
+
+/**
+ * The account visitors' support requests are written under, made the first time, on the first
+ * accounts instance (the login page's); the request itself keeps who wrote and their contact.
+ */
+export async function visitorAccountId(db: Db, roleId: string, now: string): Promise<number> {
+  const instance = await db
+    .selectFrom('widget_instances')
+    .select('id')
+    .where('widget', '=', 'login-register')
+    .orderBy('id')
+    .executeTakeFirst();
+  if (!instance) throw new Error('there is no accounts instance to write visitors under');
+  return standInAccountId(db, instance.id, { key: VISITOR_KEY, fullName: 'مهمان', roleId }, now);
+}
+
+async function standInAccountId(
   db: Db,
   instanceId: number,
-  roleId: string,
+  who: { key: string; fullName: string; roleId: string },
   now: string,
 ): Promise<number> {
   const find = () =>
@@ -323,7 +345,7 @@ export async function deskAccountId(
       .selectFrom('login_users')
       .select('id')
       .where('instance_id', '=', instanceId)
-      .where('username_key', '=', DESK_KEY)
+      .where('username_key', '=', who.key)
       .executeTakeFirst();
   const known = await find();
   if (known) return known.id;
@@ -331,12 +353,12 @@ export async function deskAccountId(
     .insertInto('login_users')
     .values({
       instance_id: instanceId,
-      full_name: 'پشتیبانی',
-      username: DESK_KEY,
-      username_key: DESK_KEY,
-      username_skeleton: skeletonOf(DESK_KEY),
+      full_name: who.fullName,
+      username: who.key,
+      username_key: who.key,
+      username_skeleton: skeletonOf(who.key),
       password_hash: '!',
-      role_id: roleId,
+      role_id: who.roleId,
       is_active: 1,
       disabled: 1,
       created_at: now,
@@ -345,7 +367,7 @@ export async function deskAccountId(
     .onConflict((oc) => oc.columns(['instance_id', 'username_key']).doNothing())
     .execute();
   const made = await find();
-  if (!made) throw new Error('the desk account could not be made');
+  if (!made) throw new Error(`the stand-in account ${who.key} could not be made`);
   return made.id;
 }
 
@@ -356,7 +378,7 @@ export function consoleUserPage(db: Db, text: string, page: number, size: number
   let query = db
     .selectFrom('login_users')
     .select(['id', 'full_name', 'username', 'email', 'mobile', 'role_id', 'disabled', 'is_active'])
-    .where((eb) => eb.or([eb('username_key', 'is', null), eb('username_key', '!=', DESK_KEY)]));
+    .where((eb) => eb.or([eb('username_key', 'is', null), eb('username_key', 'not in', STAND_IN_KEYS)]));
   if (text !== '') {
     const pattern = likePattern(text.toLowerCase());
     query = query.where((eb) =>

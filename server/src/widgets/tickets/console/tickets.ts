@@ -26,6 +26,25 @@ const STATE_LABELS: Record<string, string> = { open: 'باز', answered: 'پاس
 
 const when = (iso: string) => iso.slice(0, 16).replace('T', ' ');
 
+const VISITOR = 'مهمان (بدون ورود)';
+
+/** Where staff answer a visitor: the e-mail address or mobile number the request gave. */
+const contactLink = (contact: string) =>
+  html`<a
+    dir="ltr"
+    class="visitor-contact"
+    href="${contact.includes('@') ? `mailto:${contact}` : `tel:${contact}`}"
+    >${contact}</a
+  >`;
+
+/** Who wrote: an account's name, or a visitor's with the contact to answer at. */
+const writer = (t: { user_name: string; visitor_name: string | null; visitor_contact: string | null }) =>
+  t.visitor_name === null
+    ? html`<span>${t.user_name}</span>`
+    : html`<span class="visitor"
+        >${VISITOR}: ${t.visitor_name} · ${contactLink(t.visitor_contact ?? '')}</span
+      >`;
+
 async function ticketPage(
   deps: ConsoleDeps,
   viewer: Viewer,
@@ -44,7 +63,7 @@ async function ticketPage(
       ticket.subject,
       html`<p><a href="${adminPath('/tickets')}">بازگشت به فهرست</a></p>
         <p class="facts">
-          <span>${ticket.user_name}</span> · <span>${ticket.department_name}</span> ·
+          ${writer(ticket)} · <span>${ticket.department_name}</span> ·
           <span class="state">${STATE_LABELS[ticket.state] ?? ticket.state}</span>
         </p>
         <ol class="thread">
@@ -57,6 +76,14 @@ async function ticketPage(
               </li>`,
           )}
         </ol>
+        ${
+          ticket.visitor_contact === null
+            ? ''
+            : html`<p class="hint">
+                این درخواست بدون ورود فرستاده شده و پاسخ آن در برنامه دیده نمی‌شود؛ به
+                ${contactLink(ticket.visitor_contact)} پاسخ دهید.
+              </p>`
+        }
         ${problem ? html`<p class="problem" role="alert">${problem}</p>` : ''}
         ${
           closed
@@ -183,7 +210,13 @@ function registerTicketList(app: FastifyInstance, deps: ConsoleDeps): void {
           more: rows.length > CONSOLE_PAGE_SIZE,
           columns: [
             { label: 'موضوع', cell: (r) => r.subject },
-            { label: 'کاربر', cell: (r) => r.user_name },
+            {
+              label: 'کاربر',
+              cell: (r) =>
+                r.visitor_name === null
+                  ? r.user_name
+                  : `${VISITOR}: ${r.visitor_name} · ${r.visitor_contact ?? ''}`,
+            },
             { label: 'بخش', cell: (r) => r.department_name },
             { label: 'وضعیت', cell: (r) => STATE_LABELS[r.state] ?? r.state },
             { label: 'آخرین تغییر', cell: (r) => when(r.updated_at) },
