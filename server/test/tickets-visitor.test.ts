@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { DEFAULT_DEMO_SUPPORT_PASSWORD } from '../src/config.ts';
 import { widgetModules } from '../src/modules.ts';
 import { DEMO_USERS } from '../src/widgets/accounts/login-register/demo.ts';
-import { makeAccount, signIn } from './consoleHelpers.ts';
+import { pendingMessages } from '../src/widgets/accounts/login-register/repository.ts';
+import { makeAccount, postForm, signIn } from './consoleHelpers.ts';
 import { build, widgetUrl } from './helpers.ts';
 
 const START = Date.parse('2030-01-01T10:00:00.000Z');
@@ -56,7 +57,7 @@ describe('support requests of visitors without a login', () => {
     });
 
     await makeAccount(s.app, 'desk', 'support');
-    const { cookie } = await signIn(s.app, 'desk');
+    const { cookie, csrf } = await signIn(s.app, 'desk');
     const list = await s.app.inject({ method: 'GET', url: '/admin/tickets', headers: { cookie } });
     expect(list.statusCode).toBe(200);
     expect(list.body).toContain(`href="/admin/tickets/${ticket!.id}"`);
@@ -88,6 +89,34 @@ describe('support requests of visitors without a login', () => {
     expect(tickets.json<{ tickets: Array<{ id: number; user_name: string }> }>().tickets).toContainEqual(
       expect.objectContaining({ id: ticket!.id, user_name: 'مینا کریمی (مهمان)' }),
     );
+
+    // a visitor reads no thread in the app: each staff answer goes to the contact, from the console or the app
+    const answered = await postForm(
+      s.app,
+      `/admin/tickets/${ticket!.id}/answer`,
+      { _csrf: csrf, answer: 'کد تازه‌ای برایتان فرستادیم.', picture: '' },
+      cookie,
+    );
+    expect(answered.statusCode).toBe(303);
+    const inApp = await s.app.inject({
+      method: 'POST',
+      url: widgetUrl('post', 'ticket', 'addNewAnswer'),
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({
+        answer: 'اگر نرسید دوباره بنویسید.',
+        ticketId: String(ticket!.id),
+        sl: s.buildData.tokens.tickets!,
+        userId: String(staff.userId),
+        loginKey: staff.key,
+      }).toString(),
+    });
+    expect(inApp.json()).toMatchObject({ status: 'success', who_answer: 'staff' });
+    // the console keeps the real clock, the widget the test's: read the outbox at the earlier one
+    const sent = await pendingMessages(s.app.services.db, Date.now());
+    expect(sent.map((m) => [m.channel, m.recipient, m.body.split('\n')[0]])).toEqual([
+      ['email', 'mina@example.com', 'کد تازه‌ای برایتان فرستادیم.'],
+      ['email', 'mina@example.com', 'اگر نرسید دوباره بنویسید.'],
+    ]);
   });
 
   it.each([

@@ -4,7 +4,10 @@ import { CONSOLE_PAGE_SIZE, TICKET_STATES, TICKET_TEXT_MAX } from '@nuvika/proto
 import { readWholeNumber } from '../../../core/input.ts';
 import { SUPPORT_ROLE_ID } from '../../accounts/login-register/demo.ts';
 import { deskAccountId, findUserById } from '../../accounts/login-register/repository.ts';
+import type { Config } from '../../../config.ts';
+import { sendersFrom, type Senders } from '../../accounts/login-register/senders.ts';
 import { TICKET_FOLDER } from '../ticket/index.ts';
+import { tellVisitor } from '../ticket/notice.ts';
 import {
   addAnswer,
   allDepartments,
@@ -80,8 +83,8 @@ async function ticketPage(
           ticket.visitor_contact === null
             ? ''
             : html`<p class="hint">
-                این درخواست بدون ورود فرستاده شده و پاسخ آن در برنامه دیده نمی‌شود؛ به
-                ${contactLink(ticket.visitor_contact)} پاسخ دهید.
+                این درخواست بدون ورود فرستاده شده و در برنامه خوانده نمی‌شود؛ پاسخ شما به
+                ${contactLink(ticket.visitor_contact)} فرستاده می‌شود.
               </p>`
         }
         ${problem ? html`<p class="problem" role="alert">${problem}</p>` : ''}
@@ -151,6 +154,7 @@ async function answer(
   deps: ConsoleDeps,
   ticket: Ticket,
   form: unknown,
+  tell: (answer: string) => Promise<boolean>,
 ): Promise<{ problem: string; typed: string } | undefined> {
   const { db } = deps;
   const body = text(form, 'answer').trim();
@@ -174,6 +178,12 @@ async function answer(
   if (!saved) {
     if (stored) await deps.storage(TICKET_FOLDER).remove(stored);
     return { problem: 'این تیکت هم‌اکنون بسته شد؛ پاسخ فرستاده نشد.', typed: body };
+  }
+  if (ticket.visitor_contact !== null && !(await tell(body))) {
+    return {
+      problem: `پاسخ ذخیره شد ولی به ${ticket.visitor_contact} فرستاده نشد؛ از راه دیگری پاسخ دهید.`,
+      typed: '',
+    };
   }
   return undefined;
 }
@@ -229,8 +239,22 @@ function registerTicketList(app: FastifyInstance, deps: ConsoleDeps): void {
   });
 }
 
-export function registerTickets(app: FastifyInstance, deps: ConsoleDeps): void {
+export function registerTickets(app: FastifyInstance, deps: ConsoleDeps, config: Config): void {
   const { db } = deps;
+  let senders: Senders | undefined;
+  /** a visitor's request is answered at its contact: the answer goes there as it is */
+  const tell = (ticket: Ticket) => (body: string) =>
+    tellVisitor(
+      (senders ??= sendersFrom(config.accounts)),
+      db,
+      app.log,
+      {
+        instanceId: ticket.instance_id,
+        contact: ticket.visitor_contact!,
+        answer: body,
+      },
+      deps.now().getTime(),
+    );
   const idOf = (params: unknown) => readWholeNumber((params as { id: string }).id);
 
   registerTicketList(app, deps);
@@ -246,7 +270,7 @@ export function registerTickets(app: FastifyInstance, deps: ConsoleDeps): void {
     const id = idOf(request.params);
     const ticket = id === undefined ? undefined : await findTicketById(db, id);
     if (!ticket) return problemPage(viewer, TITLE, 'این تیکت یافت نشد.', 404);
-    const refused = await answer(deps, ticket, request.body);
+    const refused = await answer(deps, ticket, request.body, tell(ticket));
     if (refused) return ticketPage(deps, viewer, ticket.id, refused.problem, refused.typed);
     await audit('answer', 'tickets', ticket.id);
     return { redirect: `/tickets/${ticket.id}` };

@@ -33,7 +33,7 @@ import {
 } from './visitors.ts';
 import { DEFAULT_DEPARTMENTS, seedTickets } from './demo.ts';
 import { ticketMigrations } from './migrations.ts';
-import { tellUser } from './notice.ts';
+import { tellUser, tellVisitor } from './notice.ts';
 import { DEFAULT_PROFILE_IMAGE, MEGABYTE, ticketOptions } from './options.ts';
 import { askerOf, ownerOf, type Asker } from './people.ts';
 import {
@@ -253,7 +253,10 @@ const addNewAnswer = (deps: TicketDeps): Handler<'addNewAnswer'> => ({
       if (!done) throw new WidgetError(409, 'ticketClosed', 'this ticket was closed meanwhile');
       return stored;
     });
-    if (byStaff && deps.notices) await notifyOwner(deps, db, log, ticket.user_id, ticket.subject);
+    if (byStaff && ticket.visitor_contact !== null) {
+      const to = { instanceId: instance.id, contact: ticket.visitor_contact, answer: body };
+      await tellVisitor(deps.senders(), db, log, to, deps.now());
+    } else if (byStaff && deps.notices) await notifyOwner(deps, db, log, ticket.user_id, ticket.subject);
     return {
       status: STATUS.success,
       who_answer: byStaff ? TICKET_STAFF_ROLE : TICKET_WRITER_USER,
