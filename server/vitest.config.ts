@@ -12,6 +12,8 @@ const onPostgres = [
   'test/seed.test.ts',
   'test/upload-sweep.test.ts',
   'test/shop*.test.ts',
+  'test/accounts*.test.ts',
+  'test/tickets-*.test.ts',
 ];
 
 export default defineConfig({

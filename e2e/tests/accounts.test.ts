@@ -1,6 +1,9 @@
+import { execFileSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { phonePage } from '../src/browser.ts';
+import { createConsoleAccount, signInToConsole } from '../src/console.ts';
 import { useServerAndBrowser } from '../src/setup.ts';
 import { LOGIN, main, go, logIn, closeAlert, at } from '../src/screens.ts';
 import { scenario } from '../src/steps.ts';
@@ -22,6 +25,18 @@ function accountPosts(page: Page): string[] {
     if (m) fns.push(m[1]!);
   });
   return fns;
+}
+
+/** The last code waiting in the outbox for a recipient, as `npm run outbox` prints it. */
+function codeInOutbox(dataDir: string, recipient: string): string {
+  const printed = execFileSync(process.execPath, ['--import', 'tsx', 'scripts/print-outbox.ts'], {
+    cwd: fileURLToPath(new URL('../../server/', import.meta.url)),
+    env: { ...process.env, DATA_DIR: dataDir, LOG_LEVEL: 'silent' },
+  }).toString();
+  const mine = printed.split('\n\n').filter((m) => m.includes(`to ${recipient},`));
+  const code = /\d{6}/.exec(mine.at(-1) ?? '')?.[0];
+  if (!code) throw new Error(`no code for ${recipient} in the outbox:\n${printed}`);
+  return code;
 }
 
 /** The account screens of this build use user names; these show the e-mail form instead. */
@@ -99,6 +114,114 @@ describe('accounts', () => {
         await logIn(page, 'mina', 'wrong');
         await closeAlert(page, 'اطلاعات وارد شده صحیح نیست!');
         expect(await main(page).locator('.account-login input[name=email]').inputValue()).toBe('mina');
+        expect(errors).toEqual([]);
+      });
+    },
+  );
+
+  scenario(
+    'a user name account with an e-mail forgets its password: the login tab leads to recovery, the code sets a new one',
+    () => {
+      let page: Page;
+      let errors: string[];
+      beforeAll(async () => {
+        ({ page, errors } = await phonePage(ctx.browser));
+      });
+      const screen = () => main(page).locator('[data-controller="forgotPasswordPageCtrl"]');
+
+      it('registers with a user name and, beside it, an e-mail for a forgotten password', async () => {
+        await page.goto(ctx.server.url + LOGIN);
+        await main(page).locator('.account-tab-register').click();
+        const form = main(page).locator('#registerForm');
+        await form.locator('[name=login_user_full_name]').fill('نیلوفر');
+        await form.locator('[name=login_user_username]').fill('nilou');
+        await form.locator('[name=login_user_password]').fill('old-pass-1');
+        await form.locator('[data-checkbox=checkbox]').nth(1).check();
+        await form.locator('textarea[name="9364"]').fill('از یک دوست');
+        await form.locator('[name=login_user_email_mobile]').fill('nilou@example.com');
+        await form.locator('.account-submit').click();
+        await closeAlert(page, 'ثبت نام شما با موفقیت انجام شد و میتوانید وارد شوید');
+        await at(page, '#/nav/xn-mgbn7ee');
+      });
+
+      it('the login tab shows the way to password recovery', async () => {
+        await go(page, LOGIN);
+        const link = main(page).locator('.account-login').getByRole('link', { name: 'بازیابی رمز عبور' });
+        await expect.poll(() => link.isVisible()).toBe(true);
+        await link.click();
+        await at(page, '#/nav/forgot-password');
+      });
+
+      it('the user name gets a change code, sent to the e-mail given at registration', async () => {
+        const field = screen().locator('.account-forgot-step1 input');
+        await field.fill('nilou');
+        await field.press('Enter');
+        await closeAlert(
+          page,
+          'اگر برای این حساب ایمیل یا تلفن همراهی ثبت شده باشد، کد تغییر رمز عبور به آن فرستاده شد.',
+        );
+        const code = codeInOutbox(ctx.server.dataDir, 'nilou@example.com');
+        await screen().locator('.account-code').fill(code);
+        await screen().locator('.account-forgot-step2 input[type=password]').fill('new-pass-2');
+        await screen().locator('.account-forgot-step2 .account-submit').click();
+        await closeAlert(page, 'رمز عبور شما تغییر کرد!');
+      });
+
+      it('the old password no longer logs in, the new one does', async () => {
+        await logIn(page, 'nilou', 'old-pass-1');
+        await closeAlert(page, 'اطلاعات وارد شده صحیح نیست!');
+        await logIn(page, 'nilou', 'new-pass-2');
+        await at(page, '#/nav/xn-mgbn7ee');
+        expect(errors).toEqual([]);
+      });
+    },
+  );
+
+  scenario(
+    'a visitor with no e-mail or mobile on file writes to support from the recovery screen, without a login',
+    () => {
+      let page: Page;
+      let errors: string[];
+      beforeAll(async () => {
+        ({ page, errors } = await phonePage(ctx.browser));
+      });
+
+      it('the recovery screen leads to a support request', async () => {
+        await page.goto(ctx.server.url + LOGIN);
+        await main(page).locator('.account-login').getByRole('link', { name: 'بازیابی رمز عبور' }).click();
+        await at(page, '#/nav/forgot-password');
+        await main(page).locator('.account-support-request').click();
+        await at(page, '#/nav/support-request');
+      });
+
+      it('the request is checked, then sent, and the form empties', async () => {
+        const form = main(page).locator('#visitorRequestForm');
+        await form.locator('.visitor-name').fill('هوادار بی‌رمز');
+        await form.locator('.visitor-contact').fill('fan-help');
+        await form
+          .locator('.visitor-text')
+          .fill('رمز حساب fan را فراموش کرده‌ام و ایمیلی در آن ثبت نکرده‌ام.');
+        await form.locator('.visitor-submit').click();
+        await closeAlert(page, 'لطفا ایمیل یا تلفن همراه خود را بصورت صحیح وارد نمایید');
+        await form.locator('.visitor-contact').fill('۰۹۱۲۳۴۵۶۷۸۹');
+        await form.locator('.visitor-submit').click();
+        await closeAlert(
+          page,
+          'درخواست شما به پشتیبانی رسید؛ پاسخ به ایمیل یا تلفن همراهی که دادید فرستاده می‌شود.',
+        );
+        expect(await form.locator('.visitor-text').inputValue()).toBe('');
+        expect(await page.evaluate(() => localStorage.getItem('loginUserId'))).toBeFalsy();
+      });
+
+      it("support staff see it in the console's tickets, from a visitor, with the mobile to answer at", async () => {
+        createConsoleAccount(ctx.server.dataDir, 'helpdesk', 'helpdesk-pass-1', 'support');
+        const staff = (await phonePage(ctx.browser)).page;
+        await signInToConsole(staff, ctx.server.url, 'helpdesk', 'helpdesk-pass-1');
+        await staff.goto(ctx.server.url + 'admin/tickets');
+        const row = staff.locator('table.list tbody tr', { hasText: 'هوادار بی‌رمز' });
+        await expect.poll(() => row.textContent()).toContain('مهمان (بدون ورود)');
+        await row.locator('a').click();
+        await staff.locator('a[href="tel:09123456789"]').first().waitFor();
         expect(errors).toEqual([]);
       });
     },

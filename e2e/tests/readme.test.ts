@@ -68,6 +68,14 @@ scenario(
       expect(README).toContain(CREATE);
     });
 
+    it('the first section says how an owner opens the console, beside the demo accounts', () => {
+      const first = README.slice(0, README.indexOf('\n## Test'));
+      expect(first).toContain('fan-12345');
+      expect(first).toContain(CREATE);
+      expect(first).toContain('same data folder');
+      expect(first).toMatch(/http:\/\/localhost:8080\/admin/);
+    });
+
     it("the account command makes the owner's console account", () => {
       const made = execFileSync('npm', ['run', 'admin:create', '--', 'boss'], {
         cwd: repoDir,

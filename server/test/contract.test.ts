@@ -89,6 +89,7 @@ const REACH: Record<string, (built: Built) => Promise<string[]>> = {
   'video-shop/showOneVideo': async (b) => [b.buildData.pages[VIDEO_PAGE]!, await videoItem(b, 'data')],
   'ticket/getAddTicketPage': async (b) => [b.buildData.pages[TICKET_SLUG]!],
   'ticket/showOneTicket': async (b) => [b.buildData.pages[TICKET_SLUG]!, '1'],
+  'ticket/getVisitorRequestPage': async (b) => [b.buildData.tokens.tickets!],
   'ecommerce-new/getCategories': async (b) => [b.buildData.tokens.shop!],
   'ecommerce-new/showCategoryProducts': async (b) => [
     b.buildData.tokens.shop!,

@@ -67,6 +67,10 @@ export const REGISTER_STATUSES = [
   'existUsername',
   'invalidEmail',
   'invalidMobile',
+  /** the user name holds letters of more than one alphabet (Latin with Cyrillic, …) */
+  'mixedScripts',
+  /** the user name looks like one already taken (the same skeleton of look-alike letters) */
+  'similarUsername',
 ] as const;
 export type RegisterStatus = (typeof REGISTER_STATUSES)[number];
 

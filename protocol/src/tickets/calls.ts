@@ -32,6 +32,14 @@ export type TicketPriority = (typeof TICKET_PRIORITIES)[number];
 export const TICKET_SUBJECT_MAX = 200;
 export const TICKET_TEXT_MAX = 5000;
 
+/** A request of a visitor without a login: the longest name, contact and text the server takes. */
+export const VISITOR_NAME_MAX = 100;
+export const VISITOR_CONTACT_MAX = 254;
+export const VISITOR_TEXT_MAX = 2000;
+
+/** The outcome of a visitor's request whose contact is neither an e-mail address nor a mobile number. */
+export const INVALID_CONTACT = 'invalidContact';
+
 /** The outcome a ticket or an answer gets when its picture cannot be taken. */
 export const CAN_NOT_UPLOAD = 'canNotUpload';
 
@@ -107,6 +115,10 @@ export const AddTicketInit = Type.Object({
   text_success_add_ticket: Type.String(),
 });
 export type AddTicketInit = Static<typeof AddTicketInit>;
+
+/** Start values of the screen where a visitor without a login writes to support. */
+export const VisitorRequestInit = Type.Object({ sl: Type.String() });
+export type VisitorRequestInit = Static<typeof VisitorRequestInit>;
 
 /** Start values of the conversation screen; the answers come with `getAnswersOfTicket`. */
 export const OneTicketInit = Type.Object({
@@ -188,6 +200,26 @@ export const TICKET_CALLS = defineCalls({
     reply: AddNewAnswerReply,
     statuses: [...SEND_STATUSES, 'ticketClosed'],
   },
+  /**
+   * A request to support from a visitor without a login (one who cannot recover a password):
+   * a name, an e-mail or mobile to be answered at, and the text. Staff see it among the tickets.
+   */
+  addVisitorRequest: {
+    family: 'post',
+    widget: 'ticket',
+    fn: 'addVisitorRequest',
+    token: true,
+    fields: Type.Object({ name: Text(), contact: Text(), content: Text(), sl: Token }),
+    reply: Outcome,
+    statuses: [STATUS.success, STATUS.fillRequiredInputs, INVALID_CONTACT, STATUS.tooManyRequests],
+  },
+  getVisitorRequestPage: screenCall(
+    'ticket',
+    'getVisitorRequestPage',
+    [],
+    'visitorRequestCtrl',
+    VisitorRequestInit,
+  ),
   showOneTicket: screenCall('ticket', 'showOneTicket', ['ticketId'], 'oneTicketCtrl', OneTicketInit),
   getAddTicketPage: screenCall('ticket', 'getAddTicketPage', [], 'addTicketCtrl', AddTicketInit),
 });

@@ -71,13 +71,48 @@ describe('password recovery, step 1', () => {
   it.each([
     ['activeWithEmail', 'not-an-email', [['خطا', LOGIN.emailInvalid]]],
     ['activeWithEmailSms', '@0912', [['خطا', LOGIN.mobileInvalid]]],
-    ['withoutActive', 'mina', []],
+    ['withoutActive', '  ', [['خطا', LOGIN.usernameBlank]]],
+    ['withoutActive', 'mina@', [['خطا', LOGIN.emailInvalid]]],
   ])('under %s sends nothing for "%s"', async (type, typed, alerts) => {
     const f = screen(type);
     f.scope.codeInfo.email = typed;
     await f.scope.sendCodeForgotPass();
     expect(f.sent).toEqual([]);
     expect(f.alerts).toEqual(alerts);
+  });
+});
+
+describe('password recovery of accounts with user names', () => {
+  it.each([
+    ['a user name', 'mina', '', FORGOT.codeSentIfKnown],
+    ['the e-mail given at registration', 'mina@example.com', 'email', FORGOT.codeSent],
+    ['the mobile given at registration, in Persian digits', '۰۹۱۲۳۴۵۶۷۸۹', 'mobile', FORGOT.codeSent],
+  ])('sends %s as typed and goes on to step 2', async (_, typed, kind, text) => {
+    const f = screen('withoutActive');
+    f.scope.codeInfo.email = typed;
+    await f.scope.sendCodeForgotPass();
+    expect(f.sent[0]?.fields).toEqual([
+      ['emailMobile', typed],
+      ['sl', 'TOKEN'],
+      ['activeTypeAccount', 'withoutActive'],
+      ['emailOrMobileUsed', kind],
+    ]);
+    expect(f.alerts).toEqual([['موفقیت', text]]);
+    expect(step(f.scope)).toEqual({ emailInput: false, codeInput: true });
+
+    f.scope.codeInfo.code = '123456';
+    f.scope.codeInfo.password = 'تازه';
+    await f.scope.changePassword();
+    expect(f.sent[1]?.fields).toContainEqual(['emailMobile', typed]);
+  });
+
+  it('tells a contact whose account has none on file to ask support', async () => {
+    const f = screen('withoutActive');
+    f.reply({ data: { status: 'noRecovery' } });
+    f.scope.codeInfo.email = '09123456789';
+    await f.scope.sendCodeForgotPass();
+    expect(f.alerts).toEqual([['خطا', FORGOT.noContact]]);
+    expect(step(f.scope)).toEqual({ emailInput: true, codeInput: false });
   });
 });
 

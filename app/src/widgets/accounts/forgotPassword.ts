@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue';
-import { ACCOUNT_CALLS, STATUS } from '@nuvika/protocol';
+import { ACCOUNT_CALLS, checkMobile, looksLikeEmail, STATUS } from '@nuvika/protocol';
 import type { ControllerFactory } from '../../shell/binder/registry.ts';
 import type { AppServices } from '../../shell/services.ts';
 import { postUnderOverlay } from '../shared/underOverlay.ts';
@@ -11,8 +11,9 @@ import {
   identifierLabel,
   popoverActions,
   popoverState,
+  type IdentifierCheck,
 } from './common.ts';
-import { FORGOT, LABELS } from './texts.ts';
+import { FORGOT, LABELS, LOGIN } from './texts.ts';
 
 function forgotScope() {
   return reactive({
@@ -34,7 +35,21 @@ interface Held {
   identifier: string;
 }
 
-/** Step one: the e-mail or mobile, checked for the activation type, gets a change code. */
+/** Accounts with user names: no activation type the screen knows of its e-mail or mobile kinds. */
+const withUserNames = (type: string) =>
+  type !== 'activeWithEmail' && type !== 'activeWithSms' && type !== 'activeWithEmailSms';
+
+/**
+ * Under user names the visitor types the name, or the e-mail or mobile given at registration:
+ * one holding an "@" after its first character, or passing the mobile test, is sent as such.
+ */
+function checkTyped(type: string, typed: string): IdentifierCheck {
+  if (!withUserNames(type)) return checkIdentifier(type, typed, '');
+  if (looksLikeEmail(typed) || checkMobile(typed)) return checkIdentifier('activeWithEmailSms', typed, '');
+  return checkIdentifier('withoutActive', typed, LOGIN.usernameBlank);
+}
+
+/** Step one: the identifier, checked for the activation type, gets a change code. */
 async function sendCodeForgotPass(
   services: AppServices,
   scope: ForgotScope,
@@ -42,9 +57,8 @@ async function sendCodeForgotPass(
   type: string,
 ): Promise<void> {
   const { alerts } = services;
-  if (type !== 'activeWithEmail' && type !== 'activeWithSms' && type !== 'activeWithEmailSms') return;
   const typed = scope.codeInfo.email;
-  const check = checkIdentifier(type, typed, '');
+  const check = checkTyped(type, typed);
   if (!check.ok) {
     await alerts.error(check.message);
     return;
@@ -62,7 +76,10 @@ async function sendCodeForgotPass(
       scope.codeInfo.email = '';
       scope.emailInput = false;
       scope.codeInput = true;
-      return alerts.success(FORGOT.codeSent);
+      // a user name is answered alike whether the code went anywhere or not
+      return alerts.success(check.kind === '' ? FORGOT.codeSentIfKnown : FORGOT.codeSent);
+    case STATUS.noRecovery:
+      return alerts.error(FORGOT.noContact);
     case STATUS.accountNotActive:
       return alerts.error(FORGOT.accountNotActive);
     case STATUS.infoNotExist:
@@ -110,7 +127,12 @@ export const forgotPasswordPageCtrl: ControllerFactory = ({ services }) => {
     sendCodeForgotPass: () => sendCodeForgotPass(services, scope, held, activeType()),
     changePassword: () => changePassword(services, scope, held),
     back: () => goToLoginPage(services),
-    identifierLabel: computed(() => identifierLabel(scope.activeTypeAccount)),
+    withUsername: computed(() => withUserNames(scope.activeTypeAccount)),
+    identifierLabel: computed(() =>
+      withUserNames(scope.activeTypeAccount)
+        ? LABELS.usernameOrContact
+        : identifierLabel(scope.activeTypeAccount),
+    ),
   });
   return {
     scope,

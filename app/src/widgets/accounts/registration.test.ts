@@ -123,6 +123,8 @@ describe('registerUser', () => {
     ['existEmail', 'این ایمیل قبلا ثبت شده است!'],
     ['existMobile', 'این تلفن همراه قبلا ثبت شده است!'],
     ['existUsername', 'این نام کاربری قبلا ثبت شده است!'],
+    ['similarUsername', 'این نام کاربری به نام دیگری شبیه است؛ نام دیگری انتخاب کنید'],
+    ['mixedScripts', 'نام کاربری نباید حروف چند الفبا را با هم داشته باشد'],
     ['invalidMobile', 'لطفا دوباره تلاش کنید!'],
   ])('answered %s, alerts and keeps the form', async (status, text) => {
     const f = fakeServices();
@@ -199,6 +201,18 @@ describe('registerUser', () => {
       'لطفا تلفن همراه خود را بصورت صحیح وارد نمایید',
     ],
     ['a blank password', 'withoutActive', { password: ' ' }, 'لطفا فیلدهای ستاره دار را کامل نمایید'],
+    [
+      'a broken e-mail beside a user name',
+      'withoutActive',
+      { emailOrMobile: 'mina@' },
+      'لطفا ایمیل خود را بصورت صحیح وارد نمایید',
+    ],
+    [
+      'a short mobile beside a user name',
+      'withoutActive',
+      { emailOrMobile: '0912' },
+      'لطفا تلفن همراه خود را بصورت صحیح وارد نمایید',
+    ],
   ])('stops at %s with its alert', async (_, type, info, text) => {
     const f = fakeServices();
     const { scope } = screen(f, type, info);

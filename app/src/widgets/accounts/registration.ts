@@ -172,6 +172,10 @@ export function registrationActions(
     const identifier = identifierOf(type, u);
     const check = checkIdentifier(type, identifier, REGISTER.chooseUsername);
     if (!check.ok) return alerts.error(check.message);
+    // the e-mail or mobile a user name may have beside it, for a forgotten password
+    const contact = check.kind === '' && !blank(u.emailOrMobile);
+    const contactCheck = contact ? checkIdentifier('activeWithEmailSms', u.emailOrMobile, '') : undefined;
+    if (contactCheck && !contactCheck.ok) return alerts.error(contactCheck.message);
     form.setHidden('#emailOrMobile', check.kind);
     if (blank(u.password)) return alerts.error(REGISTER.starred);
     scope.registerButton = true;
@@ -206,6 +210,10 @@ function otherOutcome(status: unknown): string {
       return REGISTER.existMobile;
     case 'existUsername':
       return REGISTER.existUsername;
+    case 'similarUsername':
+      return REGISTER.similarUsername;
+    case 'mixedScripts':
+      return REGISTER.mixedScripts;
     default:
       return REGISTER.tryAgain;
   }

@@ -1,5 +1,8 @@
 import { TICKET_CALLS } from '@nuvika/protocol';
-import { serverRow, type RouteRow } from '../../shell/routes/table.ts';
+import { serverRow, tokenOf, type RouteRow } from '../../shell/routes/table.ts';
+
+/** The build-data token of the visitors' request screen, which the account screens open. */
+export const TICKETS_TOKEN = 'tickets';
 
 /** The server-rendered ticket screens; the ticket list opens them with the ticket widget's token. */
 export const TICKET_ROUTES: readonly RouteRow[] = [
@@ -16,5 +19,12 @@ export const TICKET_ROUTES: readonly RouteRow[] = [
     cached: true,
     call: TICKET_CALLS.getAddTicketPage,
     segments: (p) => [p.sl],
+  }),
+  serverRow({
+    name: 'nav.support-request',
+    path: '/support-request',
+    cached: true,
+    call: TICKET_CALLS.getVisitorRequestPage,
+    segments: (_, c) => [tokenOf(c, TICKETS_TOKEN)],
   }),
 ];

@@ -20,6 +20,20 @@ export const TICKET_TEXTS = {
   sendAnswer: 'ارسال پاسخ',
   noAnswers: 'پیامی در این تیکت نیست.',
   updated: 'آخرین تغییر',
+  visitorTitle: 'درخواست به پشتیبانی',
+  visitorHint:
+    'بدون ورود به حساب کاربری به پشتیبانی بنویسید؛ مثلا اگر رمز عبور را فراموش کرده‌اید و ایمیل یا تلفنی در حساب ندارید. پاسخ به ایمیل یا تلفن همراهی که می‌دهید فرستاده می‌شود.',
+  visitorName: 'نام و نام خانوادگی',
+  visitorContact: 'ایمیل یا تلفن همراه برای پاسخ',
+  visitorText: 'متن درخواست (مثلا نام کاربری حساب و آنچه پیش آمده)',
+  visitorSend: 'ارسال درخواست',
+};
+
+/** The alerts of the screen where a visitor without a login writes to support. */
+export const VISITOR_ALERTS = {
+  fillAll: 'لطفا نام، ایمیل یا تلفن همراه و متن درخواست را وارد نمایید',
+  invalidContact: 'لطفا ایمیل یا تلفن همراه خود را بصورت صحیح وارد نمایید',
+  sent: 'درخواست شما به پشتیبانی رسید؛ پاسخ به ایمیل یا تلفن همراهی که دادید فرستاده می‌شود.',
 };
 
 /** The alerts of the ticket screens. */

@@ -7,6 +7,7 @@ import {
   consoleUserPage,
   findUserById,
   setUserDisabled,
+  STAND_IN_KEYS,
   updateUser,
 } from '../login-register/repository.ts';
 import type { ConsoleDeps } from '../../../console/deps.ts';
@@ -26,7 +27,8 @@ async function userPage(
   problem?: string,
 ): Promise<PageResult> {
   const user = await findUserById(deps.db, userId);
-  if (!user || user.username_key === '~desk') return problemPage(viewer, TITLE, 'این کاربر یافت نشد.', 404);
+  if (!user || STAND_IN_KEYS.includes(user.username_key ?? ''))
+    return problemPage(viewer, TITLE, 'این کاربر یافت نشد.', 404);
   const roles = await allRoles(deps.db);
   const action = (path: string) => adminPath(`/users/${user.id}${path}`);
   return {
@@ -73,7 +75,7 @@ export function registerUsers(app: FastifyInstance, deps: ConsoleDeps): void {
   const userOf = async (params: unknown) => {
     const id = readWholeNumber((params as { id: string }).id);
     const user = id === undefined ? undefined : await findUserById(db, id);
-    return user && user.username_key !== '~desk' ? user : undefined;
+    return user && !STAND_IN_KEYS.includes(user.username_key ?? '') ? user : undefined;
   };
 
   registerPlainList(app, deps, {

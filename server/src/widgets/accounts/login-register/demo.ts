@@ -57,6 +57,7 @@ export async function seedAccounts(db: Db, settings: AccountSettings): Promise<v
         instance_id: instance.id,
         full_name: user.fullName,
         username: user.name,
+        // the skeleton is filled at start, which a database of an older schema can take too
         username_key: normalUsername(user.name)!.key,
         password_hash: await hashPassword(user.password),
         role_id: user.role,

@@ -6,6 +6,7 @@ import {
   type CustomField,
 } from '@nuvika/protocol';
 import type { WidgetInstance } from '../../../db/schema.ts';
+import { skeletonOf } from './lookalike.ts';
 import { askedFields, fieldUses } from './registerFields.ts';
 
 /** Ordinary accounts get this role; the VIP role comes from the protocol. */
@@ -79,10 +80,12 @@ const INVISIBLE = /[\p{Cc}\p{Cf}\p{Co}\p{Cn}\p{Zl}\p{Zp}\p{Default_Ignorable_Cod
  * sees; runs of spaces become one. Names with invisible characters are refused, not cleaned, so
  * nobody ends up with a name other than the one they typed.
  */
-export function normalUsername(text: string): { username: string; key: string } | undefined {
+export function normalUsername(
+  text: string,
+): { username: string; key: string; skeleton: string } | undefined {
   const username = text.normalize('NFKC').trim().replace(/\s+/g, ' ');
   if (username === '' || username.length > MAX_USERNAME || INVISIBLE.test(username)) return undefined;
-  return { username, key: username.toLowerCase() };
+  return { username, key: username.toLowerCase(), skeleton: skeletonOf(username) };
 }
 
 /** Direction controls and control characters go; tabs and line breaks become spaces. */

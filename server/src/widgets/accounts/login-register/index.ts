@@ -19,6 +19,7 @@ import {
   sweepProfilePictures,
 } from './profile.ts';
 import { register } from './register.ts';
+import { fillSkeletons } from './repository.ts';
 import { sendersFrom } from './senders.ts';
 
 /** The screens that carry the instance's activation type share one shape of start values. */
@@ -77,7 +78,10 @@ export function createLoginRegister(config: Config, overrides: LoginRegisterOver
       migrations: loginRegisterMigrations,
       setup: setupAccounts,
       seed: (db) => seedAccounts(db, deps.settings),
-      atStart: sweepProfilePictures(deps),
+      async atStart(ctx) {
+        await fillSkeletons(ctx.db);
+        await sweepProfilePictures(deps)(ctx);
+      },
       sessions,
       // the app's account screens outside the login page reach the login page's instance
       tokens: { accounts: LOGIN_SLUG },

@@ -1,6 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 import { withIdColumn } from '../../../db/columns.ts';
 import { widgetMigrations, type Migrations } from '../../../db/migrate.ts';
+import { skeletonOf } from './lookalike.ts';
 
 /** 0001 and 0002 stay as they shipped, since databases ran them; changes come as new migrations. */
 export const loginRegisterMigrations: Migrations = widgetMigrations('login-register', {
@@ -147,6 +148,32 @@ export const loginRegisterMigrations: Migrations = widgetMigrations('login-regis
     async down(db: Kysely<unknown>) {
       await sql`update login_users set is_active = 0 where disabled = 1`.execute(db);
       await db.schema.alterTable('login_users').dropColumn('disabled').execute();
+    },
+  },
+  /**
+   * A new name is refused when it looks like a stored one: each name's skeleton, filled for the
+   * accounts already there. Stored names that already look alike stay as they are, so the index
+   * is not unique.
+   */
+  '0005_username_skeleton': {
+    async up(db: Kysely<unknown>) {
+      await db.schema.alterTable('login_users').addColumn('username_skeleton', 'text').execute();
+      const named = await sql<{ id: number; username: string }>`
+        select id, username from login_users where username is not null`.execute(db);
+      for (const row of named.rows) {
+        await sql`update login_users set username_skeleton = ${skeletonOf(row.username)}
+          where id = ${row.id}`.execute(db);
+      }
+      await db.schema
+        .createIndex('login_users_username_skeleton')
+        .on('login_users')
+        // skeleton first: the start's search for rows without one walks it too
+        .columns(['username_skeleton', 'instance_id'])
+        .execute();
+    },
+    async down(db: Kysely<unknown>) {
+      await db.schema.dropIndex('login_users_username_skeleton').execute();
+      await db.schema.alterTable('login_users').dropColumn('username_skeleton').execute();
     },
   },
 });

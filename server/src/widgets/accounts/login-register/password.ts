@@ -1,5 +1,5 @@
 import { persianToAscii } from '@nuvika/protocol';
-import { codeRecipient, deliverCode } from './delivery.ts';
+import { deliverCode } from './delivery.ts';
 import {
   DISABLED,
   outcome,
@@ -9,8 +9,9 @@ import {
   type AccountHandler,
   type LoginRegisterDeps,
 } from './deps.ts';
-import { accountOptions, lookupFor } from './identity.ts';
-import { CODE_VALID_MINUTES, findUser, saveCode, usePasswordCode } from './repository.ts';
+import { accountOptions } from './identity.ts';
+import { recoveryAccount } from './recovery.ts';
+import { CODE_VALID_MINUTES, saveCode, usePasswordCode } from './repository.ts';
 import { hashPassword, MAX_PASSWORD_LENGTH } from '../../../core/passwords/passwords.ts';
 
 const FALSE_CODE = {
@@ -23,7 +24,16 @@ const FALSE_CODE = {
   },
 } as const;
 
-/** Step one: a change code to the account's e-mail or mobile. Accounts with user names have neither. */
+/** What a user name gets, whatever became of it: nothing here says whether the account exists. */
+const SENT_IF_KNOWN = outcome(
+  'success',
+  'if this account has an e-mail or mobile on file, a password change code was sent to it',
+);
+
+/**
+ * Step one: a change code to the account's e-mail or mobile, whatever the instance's
+ * activation type; under user names, the account is found by its name or by that contact.
+ */
 export const sendCodeForgotPassword = (
   deps: LoginRegisterDeps,
 ): AccountHandler<'sendCodeForgotPassword'> => ({
@@ -32,27 +42,30 @@ export const sendCodeForgotPassword = (
     if (!(await throttle.hit('password-code:address', ip, deps.limits.passwordCodePerAddress))) {
       throw tooMany();
     }
-    const options = accountOptions(instance);
-    if (options.activeType === 'withoutActive') {
-      return outcome('noRecovery', 'accounts of this app have no e-mail or mobile to send a code to');
-    }
-    const recipient = await codeRecipient(db, instance.id, options.activeType, fields.emailMobile ?? '');
-    if (!('user' in recipient)) return recipient;
-    const { user, channel, to } = recipient;
+    const { activeType } = accountOptions(instance);
+    const typedText = fields.emailMobile ?? '';
+    const { typed, user, contact } = await recoveryAccount(db, instance.id, activeType, typedText);
+    if (typed === 'username' && (!user || !contact || standing(user) !== 'active')) return SENT_IF_KNOWN;
+    if (!user) return outcome('infoNotExist', 'nobody registered with this e-mail or mobile');
+    if (standing(user) === 'disabled') return DISABLED;
     if (user.is_active !== 1) return outcome('accountNotActive', 'activate the account first');
+    if (!contact) return outcome('noRecovery', 'this account has no e-mail or mobile to send a code to');
     const perAccount = deps.limits.passwordCodePerAccount;
-    if (!(await throttle.hit('password-code:account', String(user.id), perAccount))) throw tooMany();
+    if (!(await throttle.hit('password-code:account', String(user.id), perAccount))) {
+      if (typed === 'username') return SENT_IF_KNOWN;
+      throw tooMany();
+    }
 
     const { code, expiresAt } = await saveCode(db, user.id, deps.now(), 'login_password_codes');
     const sent = await deliverCode(deps, db, log, {
       instanceId: instance.id,
-      channel,
-      to,
+      ...contact,
       code,
       expiresAt,
       validMinutes: CODE_VALID_MINUTES,
       purpose: 'password',
     });
+    if (sent && typed === 'username') return SENT_IF_KNOWN;
     return sent
       ? outcome('success', 'a password change code was sent')
       : outcome('notSent', 'the code could not be sent; try again later');
@@ -75,8 +88,10 @@ export const changePassword = (deps: LoginRegisterDeps): AccountHandler<'changeP
       return outcome('invalidPassword', `the new password must be 1 to ${MAX_PASSWORD_LENGTH} characters`);
     }
     const code = persianToAscii((fields.code ?? '').trim());
-    const lookup = lookupFor(accountOptions(instance).activeType, fields.emailMobile ?? '');
-    const user = lookup && /^\d{6}$/.test(code) ? await findUser(db, instance.id, lookup) : undefined;
+    const { activeType } = accountOptions(instance);
+    const user = /^\d{6}$/.test(code)
+      ? (await recoveryAccount(db, instance.id, activeType, fields.emailMobile ?? '')).user
+      : undefined;
     if (!user) return FALSE_CODE.wrongCode;
     if (standing(user) === 'disabled') return DISABLED;
     if (user.is_active !== 1) return outcome('accountNotActive', 'activate the account first');

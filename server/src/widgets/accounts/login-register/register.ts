@@ -16,6 +16,7 @@ import {
   normalUsername,
   type AccountOptions,
 } from './identity.ts';
+import { mixesScripts } from './lookalike.ts';
 import { CODE_VALID_MINUTES, insertAccount } from './repository.ts';
 import { hashPassword, MAX_PASSWORD_LENGTH } from '../../../core/passwords/passwords.ts';
 import type { Channel } from './senders.ts';
@@ -37,6 +38,8 @@ const MESSAGES: Record<RegisterStatus, string> = {
   existEmail: 'this e-mail address is already registered',
   existMobile: 'this mobile number is already registered',
   existUsername: 'this user name is already registered',
+  similarUsername: 'this user name looks like one already registered; choose another',
+  mixedScripts: 'a user name must not mix letters of several alphabets',
   invalidEmail: 'the e-mail address is not valid',
   invalidMobile: 'the mobile number is not valid',
 };
@@ -48,7 +51,7 @@ export class Refusal {
 }
 
 interface Identity {
-  username: { username: string; key: string } | undefined;
+  username: { username: string; key: string; skeleton: string } | undefined;
   email: string | undefined;
   mobile: string | undefined;
   /** where the code goes, when the account needs one */
@@ -64,6 +67,7 @@ function readIdentity(type: string, fields: FormFields): Identity {
     const name = normalUsername(fields[F.username]!);
     if (!name)
       throw new BadInput('the user name is over 50 characters or holds invisible or control characters');
+    if (mixesScripts(name.username)) fail('mixedScripts');
     return name;
   };
   const email = (text: string | undefined) => {
@@ -87,7 +91,14 @@ function readIdentity(type: string, fields: FormFields): Identity {
     }
     default: {
       if (blank(fields[F.username])) throw new Refusal('fillRequiredInputs');
-      return { username: optionalName(), email: undefined, mobile: undefined, channel: undefined };
+      // an e-mail or mobile given beside the name is where a forgotten password's code goes
+      const contact = fields[F.emailOrMobile] ?? '';
+      const given = blank(contact)
+        ? {}
+        : looksLikeEmail(contact)
+          ? { email: email(contact) }
+          : { mobile: mobile(contact) };
+      return { username: optionalName(), email: undefined, mobile: undefined, ...given, channel: undefined };
     }
   }
 }
@@ -200,6 +211,7 @@ export const register = (deps: LoginRegisterDeps): AccountHandler<'register'> =>
         full_name: form.fullName,
         username: identity.username?.username ?? null,
         username_key: identity.username?.key ?? null,
+        username_skeleton: identity.username?.skeleton ?? null,
         email: identity.email ?? null,
         mobile: identity.mobile ?? null,
         password_hash: await hashPassword(form.password),

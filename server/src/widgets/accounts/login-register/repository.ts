@@ -3,6 +3,7 @@ import { sql, type Insertable, type Updateable } from 'kysely';
 import type { Db } from '../../../db/connect.ts';
 import { likePattern } from '../../../db/textSearch.ts';
 import type { Lookup, LookupColumn } from './identity.ts';
+import { skeletonOf } from './lookalike.ts';
 import { sha256 } from '../../../core/passwords/passwords.ts';
 import { codeDigest, newActivationCode, newLoginKey, newSalt, sameDigest } from './secrets.ts';
 import type { LoginOutboxTable, LoginUser, LoginUsersTable } from './tables.ts';
@@ -144,7 +145,7 @@ export async function endLogin(db: Db, userId: number): Promise<void> {
 }
 
 /** What a registration may be refused for once the form itself is fine. */
-export type AccountClash = 'endLimit' | 'existUsername' | 'existEmail' | 'existMobile';
+export type AccountClash = 'endLimit' | 'existUsername' | 'similarUsername' | 'existEmail' | 'existMobile';
 
 async function taken(db: Db, instanceId: number, column: LookupColumn, value: string | null | undefined) {
   if (value === null || value === undefined) return false;
@@ -157,8 +158,47 @@ async function taken(db: Db, instanceId: number, column: LookupColumn, value: st
   return row !== undefined;
 }
 
+/** Whether a stored name of the instance has this skeleton: one look-up of its index. */
+async function looksTaken(db: Db, instanceId: number, skeleton: string | null | undefined): Promise<boolean> {
+  if (skeleton === null || skeleton === undefined) return false;
+  const row = await db
+    .selectFrom('login_users')
+    .select('id')
+    .where('instance_id', '=', instanceId)
+    .where('username_skeleton', '=', skeleton)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/**
+ * Gives every named account without a skeleton its skeleton: the demo's, and those an older
+ * server registered while this one was being rolled out. Answers how many were filled.
+ */
+export async function fillSkeletons(db: Db): Promise<number> {
+  let filled = 0;
+  for (;;) {
+    const rows = await db
+      .selectFrom('login_users')
+      .select(['id', 'username'])
+      .where('username_skeleton', 'is', null)
+      .where('username', 'is not', null)
+      .limit(500)
+      .execute();
+    for (const row of rows) {
+      await db
+        .updateTable('login_users')
+        .set({ username_skeleton: skeletonOf(row.username!) })
+        .where('id', '=', row.id)
+        .execute();
+    }
+    filled += rows.length;
+    if (rows.length < 500) return filled;
+  }
+}
+
 async function clashOf(db: Db, user: Insertable<LoginUsersTable>): Promise<AccountClash | undefined> {
   if (await taken(db, user.instance_id, 'username_key', user.username_key)) return 'existUsername';
+  if (await looksTaken(db, user.instance_id, user.username_skeleton)) return 'similarUsername';
   if (await taken(db, user.instance_id, 'email', user.email)) return 'existEmail';
   if (await taken(db, user.instance_id, 'mobile', user.mobile)) return 'existMobile';
   return undefined;
@@ -267,15 +307,37 @@ export async function pendingMessages(db: Db, now: number) {
 
 /** The name the console's answers carry in the app: an account nobody can log in to. */
 const DESK_KEY = '~desk';
+/** The name visitors' requests are written under: an account nobody can log in to either. */
+const VISITOR_KEY = '~visitor';
+/** Stand-in accounts are no one's: the console's list of accounts leaves them out. */
+export const STAND_IN_KEYS: readonly string[] = [DESK_KEY, VISITOR_KEY];
 
 /**
  * The account that writes what console staff send in the app's threads (ticket answers), made
  * the first time. It is disabled and has no usable password; the console's log says who wrote.
  */
-export async function deskAccountId(
+export const deskAccountId = (db: Db, instanceId: number, roleId: string, now: string): Promise<number> =>
+  standInAccountId(db, instanceId, { key: DESK_KEY, fullName: 'پشتیبانی', roleId }, now);
+
+/**
+ * The account visitors' support requests are written under, made the first time, on the first
+ * accounts instance (the login page's); the request itself keeps who wrote and their contact.
+ */
+export async function visitorAccountId(db: Db, roleId: string, now: string): Promise<number> {
+  const instance = await db
+    .selectFrom('widget_instances')
+    .select('id')
+    .where('widget', '=', 'login-register')
+    .orderBy('id')
+    .executeTakeFirst();
+  if (!instance) throw new Error('there is no accounts instance to write visitors under');
+  return standInAccountId(db, instance.id, { key: VISITOR_KEY, fullName: 'مهمان', roleId }, now);
+}
+
+async function standInAccountId(
   db: Db,
   instanceId: number,
-  roleId: string,
+  who: { key: string; fullName: string; roleId: string },
   now: string,
 ): Promise<number> {
   const find = () =>
@@ -283,7 +345,7 @@ export async function deskAccountId(
       .selectFrom('login_users')
       .select('id')
       .where('instance_id', '=', instanceId)
-      .where('username_key', '=', DESK_KEY)
+      .where('username_key', '=', who.key)
       .executeTakeFirst();
   const known = await find();
   if (known) return known.id;
@@ -291,11 +353,12 @@ export async function deskAccountId(
     .insertInto('login_users')
     .values({
       instance_id: instanceId,
-      full_name: 'پشتیبانی',
-      username: DESK_KEY,
-      username_key: DESK_KEY,
+      full_name: who.fullName,
+      username: who.key,
+      username_key: who.key,
+      username_skeleton: skeletonOf(who.key),
       password_hash: '!',
-      role_id: roleId,
+      role_id: who.roleId,
       is_active: 1,
       disabled: 1,
       created_at: now,
@@ -304,7 +367,7 @@ export async function deskAccountId(
     .onConflict((oc) => oc.columns(['instance_id', 'username_key']).doNothing())
     .execute();
   const made = await find();
-  if (!made) throw new Error('the desk account could not be made');
+  if (!made) throw new Error(`the stand-in account ${who.key} could not be made`);
   return made.id;
 }
 
@@ -315,7 +378,7 @@ export function consoleUserPage(db: Db, text: string, page: number, size: number
   let query = db
     .selectFrom('login_users')
     .select(['id', 'full_name', 'username', 'email', 'mobile', 'role_id', 'disabled', 'is_active'])
-    .where((eb) => eb.or([eb('username_key', 'is', null), eb('username_key', '!=', DESK_KEY)]));
+    .where((eb) => eb.or([eb('username_key', 'is', null), eb('username_key', 'not in', STAND_IN_KEYS)]));
   if (text !== '') {
     const pattern = likePattern(text.toLowerCase());
     query = query.where((eb) =>

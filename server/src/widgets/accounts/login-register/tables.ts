@@ -16,6 +16,8 @@ export interface LoginUsersTable {
   username: Nullable<string>;
   /** lower-cased user name, unique per instance */
   username_key: Nullable<string>;
+  /** the user name's look-alike skeleton (lookalike.ts), indexed per instance; not unique */
+  username_skeleton: Nullable<string>;
   /** lower-cased */
   email: Nullable<string>;
   /** ASCII digits, "09" and nine more */

@@ -4,7 +4,10 @@ import { CONSOLE_PAGE_SIZE, TICKET_STATES, TICKET_TEXT_MAX, persianNumber } from
 import { readWholeNumber } from '../../../core/input.ts';
 import { SUPPORT_ROLE_ID } from '../../accounts/login-register/demo.ts';
 import { deskAccountId, findUserById } from '../../accounts/login-register/repository.ts';
+import type { Config } from '../../../config.ts';
+import { sendersFrom, type Senders } from '../../accounts/login-register/senders.ts';
 import { TICKET_FOLDER } from '../ticket/index.ts';
+import { tellVisitor } from '../ticket/notice.ts';
 import {
   addAnswer,
   allDepartments,
@@ -27,6 +30,25 @@ const STATE_LABELS: Record<string, string> = { open: 'باز', answered: 'پاس
 
 const when = consoleTime;
 
+const VISITOR = 'مهمان (بدون ورود)';
+
+/** Where staff answer a visitor: the e-mail address or mobile number the request gave. */
+const contactLink = (contact: string) =>
+  html`<a
+    dir="ltr"
+    class="visitor-contact"
+    href="${contact.includes('@') ? `mailto:${contact}` : `tel:${contact}`}"
+    >${contact}</a
+  >`;
+
+/** Who wrote: an account's name, or a visitor's with the contact to answer at. */
+const writer = (t: { user_name: string; visitor_name: string | null; visitor_contact: string | null }) =>
+  t.visitor_name === null
+    ? html`<span>${t.user_name}</span>`
+    : html`<span class="visitor"
+        >${VISITOR}: ${t.visitor_name} · ${contactLink(t.visitor_contact ?? '')}</span
+      >`;
+
 async function ticketPage(
   deps: ConsoleDeps,
   viewer: Viewer,
@@ -45,7 +67,7 @@ async function ticketPage(
       ticket.subject,
       html`<p><a href="${adminPath('/tickets')}">بازگشت به فهرست</a></p>
         <p class="facts">
-          <span>${ticket.user_name}</span> · <span>${ticket.department_name}</span> ·
+          ${writer(ticket)} · <span>${ticket.department_name}</span> ·
           <span class="state">${STATE_LABELS[ticket.state] ?? ticket.state}</span>
         </p>
         <ol class="thread">
@@ -58,6 +80,14 @@ async function ticketPage(
               </li>`,
           )}
         </ol>
+        ${
+          ticket.visitor_contact === null
+            ? ''
+            : html`<p class="hint">
+                این درخواست بدون ورود فرستاده شده و در برنامه خوانده نمی‌شود؛ پاسخ شما به
+                ${contactLink(ticket.visitor_contact)} فرستاده می‌شود.
+              </p>`
+        }
         ${problem ? html`<p class="problem" role="alert">${problem}</p>` : ''}
         ${
           closed
@@ -125,6 +155,7 @@ async function answer(
   deps: ConsoleDeps,
   ticket: Ticket,
   form: unknown,
+  tell: (answer: string) => Promise<boolean>,
 ): Promise<{ problem: string; typed: string } | undefined> {
   const { db } = deps;
   const body = text(form, 'answer').trim();
@@ -148,6 +179,12 @@ async function answer(
   if (!saved) {
     if (stored) await deps.storage(TICKET_FOLDER).remove(stored);
     return { problem: 'این تیکت هم‌اکنون بسته شد؛ پاسخ فرستاده نشد.', typed: body };
+  }
+  if (ticket.visitor_contact !== null && !(await tell(body))) {
+    return {
+      problem: `پاسخ ذخیره شد ولی به ${ticket.visitor_contact} فرستاده نشد؛ از راه دیگری پاسخ دهید.`,
+      typed: '',
+    };
   }
   return undefined;
 }
@@ -184,7 +221,13 @@ function registerTicketList(app: FastifyInstance, deps: ConsoleDeps): void {
           more: rows.length > CONSOLE_PAGE_SIZE,
           columns: [
             { label: 'موضوع', cell: (r) => r.subject },
-            { label: 'کاربر', cell: (r) => r.user_name },
+            {
+              label: 'کاربر',
+              cell: (r) =>
+                r.visitor_name === null
+                  ? r.user_name
+                  : `${VISITOR}: ${r.visitor_name} · ${r.visitor_contact ?? ''}`,
+            },
             { label: 'بخش', cell: (r) => r.department_name },
             { label: 'وضعیت', cell: (r) => STATE_LABELS[r.state] ?? r.state },
             { label: 'آخرین تغییر', cell: (r) => when(r.updated_at) },
@@ -197,8 +240,22 @@ function registerTicketList(app: FastifyInstance, deps: ConsoleDeps): void {
   });
 }
 
-export function registerTickets(app: FastifyInstance, deps: ConsoleDeps): void {
+export function registerTickets(app: FastifyInstance, deps: ConsoleDeps, config: Config): void {
   const { db } = deps;
+  let senders: Senders | undefined;
+  /** a visitor's request is answered at its contact: the answer goes there as it is */
+  const tell = (ticket: Ticket) => (body: string) =>
+    tellVisitor(
+      (senders ??= sendersFrom(config.accounts)),
+      db,
+      app.log,
+      {
+        instanceId: ticket.instance_id,
+        contact: ticket.visitor_contact!,
+        answer: body,
+      },
+      deps.now().getTime(),
+    );
   const idOf = (params: unknown) => readWholeNumber((params as { id: string }).id);
 
   registerTicketList(app, deps);
@@ -214,7 +271,7 @@ export function registerTickets(app: FastifyInstance, deps: ConsoleDeps): void {
     const id = idOf(request.params);
     const ticket = id === undefined ? undefined : await findTicketById(db, id);
     if (!ticket) return problemPage(viewer, TITLE, 'این تیکت یافت نشد.', 404);
-    const refused = await answer(deps, ticket, request.body);
+    const refused = await answer(deps, ticket, request.body, tell(ticket));
     if (refused) return ticketPage(deps, viewer, ticket.id, refused.problem, refused.typed);
     await audit('answer', 'tickets', ticket.id);
     return { redirect: `/tickets/${ticket.id}` };

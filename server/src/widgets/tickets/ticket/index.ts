@@ -4,6 +4,7 @@ import {
   PAGE_SIZE,
   STATUS,
   TICKET_CALLS,
+  TICKET_SLUG,
   TICKET_PRIORITIES,
   TICKET_STAFF_ROLE,
   TICKET_SUBJECT_MAX,
@@ -24,9 +25,15 @@ import { Throttle, type Limit } from '../../../core/throttle.ts';
 import type { Db } from '../../../db/connect.ts';
 import type { WidgetInstance } from '../../../db/schema.ts';
 import { sendersFrom, type Senders } from '../../accounts/login-register/senders.ts';
+import {
+  addVisitorRequest,
+  DEFAULT_VISITOR_LIMITS,
+  getVisitorRequestPage,
+  type VisitorLimits,
+} from './visitors.ts';
 import { DEFAULT_DEPARTMENTS, seedTickets } from './demo.ts';
 import { ticketMigrations } from './migrations.ts';
-import { tellUser } from './notice.ts';
+import { tellUser, tellVisitor } from './notice.ts';
 import { DEFAULT_PROFILE_IMAGE, MEGABYTE, ticketOptions } from './options.ts';
 import { askerOf, ownerOf, type Asker } from './people.ts';
 import {
@@ -53,6 +60,7 @@ export interface TicketOverrides {
   senders?: Senders;
   picturesPerAccount?: Limit;
   sendsPerAccount?: Limit;
+  visitorLimits?: VisitorLimits;
 }
 
 interface TicketDeps {
@@ -87,7 +95,8 @@ const ticketRecord = (row: TicketListRow): TicketRecord => ({
   department: row.department_name,
   priority: row.priority,
   state: row.state,
-  user_name: row.user_name,
+  // a visitor's request is written under one stand-in account: the name is the visitor's own
+  user_name: row.visitor_name ? `${row.visitor_name} (مهمان)` : row.user_name,
   date_added: persianDateTime(row.created_at),
   date_updated: persianDateTime(row.updated_at),
 });
@@ -244,7 +253,10 @@ const addNewAnswer = (deps: TicketDeps): Handler<'addNewAnswer'> => ({
       if (!done) throw new WidgetError(409, 'ticketClosed', 'this ticket was closed meanwhile');
       return stored;
     });
-    if (byStaff && deps.notices) await notifyOwner(deps, db, log, ticket.user_id, ticket.subject);
+    if (byStaff && ticket.visitor_contact !== null) {
+      const to = { instanceId: instance.id, contact: ticket.visitor_contact, answer: body };
+      await tellVisitor(deps.senders(), db, log, to, deps.now());
+    } else if (byStaff && deps.notices) await notifyOwner(deps, db, log, ticket.user_id, ticket.subject);
     return {
       status: STATUS.success,
       who_answer: byStaff ? TICKET_STAFF_ROLE : TICKET_WRITER_USER,
@@ -311,11 +323,18 @@ export function createTicketWidget(config: Config, overrides: TicketOverrides = 
       addNewAnswer: addNewAnswer(deps),
       showOneTicket,
       getAddTicketPage,
+      addVisitorRequest: addVisitorRequest({
+        now: deps.now,
+        limits: overrides.visitorLimits ?? DEFAULT_VISITOR_LIMITS,
+      }),
+      getVisitorRequestPage,
     },
     {
       templates: new URL('./templates/', import.meta.url),
       migrations: ticketMigrations,
       seed: seedTickets,
+      // the visitors' request screen is opened from the accounts' screens, outside the support page
+      tokens: { tickets: TICKET_SLUG },
       async atStart({ db, log }) {
         // a database made before this widget has its support page, but no departments to write to
         for (const id of await instancesWithoutDepartments(db))

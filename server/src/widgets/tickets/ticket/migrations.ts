@@ -74,4 +74,15 @@ export const ticketMigrations: Migrations = widgetMigrations('ticket', {
       await db.schema.dropTable('ticket_departments').execute();
     },
   },
+  /** requests of visitors without a login: who wrote and where to answer them */
+  '0002_visitor_requests': {
+    async up(db: Kysely<unknown>) {
+      await db.schema.alterTable('tickets').addColumn('visitor_name', 'text').execute();
+      await db.schema.alterTable('tickets').addColumn('visitor_contact', 'text').execute();
+    },
+    async down(db: Kysely<unknown>) {
+      await db.schema.alterTable('tickets').dropColumn('visitor_contact').execute();
+      await db.schema.alterTable('tickets').dropColumn('visitor_name').execute();
+    },
+  },
 });

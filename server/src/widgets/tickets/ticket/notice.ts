@@ -46,3 +46,40 @@ export async function tellUser(
     );
   }
 }
+
+const VISITOR_SUBJECT = 'پاسخ پشتیبانی به درخواست شما';
+const visitorText = (answer: string): string =>
+  `${answer}\n\nاین پاسخ درخواستی است که بدون ورود به حساب کاربری به پشتیبانی فرستادید.`;
+
+/**
+ * A visitor's request is answered at the contact it gave, since the visitor reads no thread in
+ * the app: the staff answer itself goes out, by e-mail or SMS. False when it could not.
+ */
+export async function tellVisitor(
+  senders: Senders,
+  db: Db,
+  log: FastifyBaseLogger,
+  to: { instanceId: number; contact: string; answer: string },
+  now: number,
+): Promise<boolean> {
+  const channel = to.contact.includes('@') ? ('email' as const) : ('sms' as const);
+  const sender = senders[channel];
+  try {
+    await sender.send(db, {
+      instanceId: to.instanceId,
+      channel,
+      to: to.contact,
+      code: '',
+      expiresAt: new Date(now + NOTICE_KEPT_MINUTES * 60_000).toISOString(),
+      validMinutes: NOTICE_KEPT_MINUTES,
+      notice: { subject: VISITOR_SUBJECT, text: visitorText(to.answer) },
+    });
+    return true;
+  } catch (e) {
+    log.warn(
+      { sender: sender.name, reason: e instanceof Error ? e.message : 'unknown' },
+      'answer to a visitor not sent',
+    );
+    return false;
+  }
+}

@@ -224,6 +224,8 @@ export function consoleTicketPage(db: Db, filter: TicketFilter, page: number, si
       'tickets.subject',
       'tickets.state',
       'tickets.updated_at',
+      'tickets.visitor_name',
+      'tickets.visitor_contact',
       'ticket_departments.name as department_name',
       'login_users.full_name as user_name',
     ]);

@@ -30,6 +30,10 @@ export interface TicketsTable {
   /** ISO times; the list shows the most recently changed first */
   created_at: string;
   updated_at: string;
+  /** a visitor's request (written without a login, by the visitor stand-in account): who wrote */
+  visitor_name: Nullable<string>;
+  /** and the e-mail address or mobile number to answer at */
+  visitor_contact: Nullable<string>;
 }
 
 /** The ticket's own message is its first answer. */
