@@ -1,27 +1,24 @@
 /** A buyer of the demo shop on a real server: orders, the test gateway's page, My orders. */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import {
-  SHOP_SLUG,
-  type BuyReply,
-  type GetAllProductsReply,
-  type OrdersReply,
-  type ProductSummary,
-} from '@nuvika/protocol';
+import { SHOP_SLUG, type BuyReply } from '@nuvika/protocol';
 import { expect } from 'vitest';
 import { DEFAULT_DEMO_USER_PASSWORD, DEFAULT_DEMO_VIP_PASSWORD } from '../src/config.ts';
-import { findInstance, pageInstanceIds, setInstanceOptions } from '../src/core/instances.ts';
 import { widgetModules } from '../src/modules.ts';
 import { DEMO_USERS } from '../src/widgets/accounts/login-register/demo.ts';
 import { build, logInAs, type Built, widgetUrl } from './helpers.ts';
-import { PARCEL_DETAILS } from './shopCheckout.ts';
+import {
+  answerGateway as answerGatewayOf,
+  FORM,
+  orders as ordersOf,
+  PARCEL_DETAILS,
+  productId as productIdOf,
+  setShop as setShopOf,
+  sold as soldOf,
+  type Session,
+} from './shopCheckout.ts';
 
-const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
-
-export interface Session {
-  userId: string;
-  loginKey: string;
-}
+export type { Session };
 
 /** The address's path and query, as inject takes it. */
 export const local = (url: string) => {
@@ -38,18 +35,7 @@ export async function buyerShop(clock?: () => Date) {
   const sl = decodeURIComponent(b.buildData.pages[SHOP_SLUG]!);
   const session = await logInAs(b, DEMO_USERS.ordinary, DEFAULT_DEMO_USER_PASSWORD, '10.0.255.5');
 
-  async function productId(title: string): Promise<number> {
-    const pages = await Promise.all(
-      ['1', '2'].map((page) =>
-        b.app.inject({
-          method: 'GET',
-          url: `${widgetUrl('get', 'ecommerce-new', 'getAllProducts')}?${new URLSearchParams({ sl, page })}`,
-        }),
-      ),
-    );
-    const all: ProductSummary[] = pages.flatMap((p) => p.json<GetAllProductsReply>().data);
-    return all.find((p) => p.title === title)!.id;
-  }
+  const productId = (title: string) => productIdOf(b, title);
 
   const buy = async (lines: Array<[id: number, quantity: number]>, extra: Record<string, string> = {}) => {
     const card = Object.fromEntries(
@@ -72,15 +58,7 @@ export async function buyerShop(clock?: () => Date) {
     return reply.json<BuyReply>();
   };
 
-  const orders = async (who: Session = session) =>
-    (
-      await b.app.inject({
-        method: 'POST',
-        url: widgetUrl('post', 'ecommerce-new', 'getOrderOfUser'),
-        headers: FORM,
-        payload: new URLSearchParams({ user_userId: who.userId, loginKey: who.loginKey, sl }).toString(),
-      })
-    ).json<OrdersReply>();
+  const orders = (who: Session = session) => ordersOf(b, who);
 
   const payAgain = (orderId: number, who: Session = session) =>
     b.app.inject({
@@ -96,22 +74,11 @@ export async function buyerShop(clock?: () => Date) {
     });
 
   /** Answers the test gateway's page as the buyer would; the return address it sends back to. */
-  async function answerGateway(url: string, action: 'pay' | 'cancel'): Promise<string> {
-    const reply = await b.app.inject({
-      method: 'POST',
-      url: local(url),
-      headers: FORM,
-      payload: `action=${action}`,
-    });
-    expect(reply.statusCode).toBe(303);
-    return reply.headers.location as string;
-  }
+  const answerGateway = (url: string, action: 'pay' | 'cancel') => answerGatewayOf(b, url, action);
 
   const visit = (url: string) => b.app.inject({ method: 'GET', url: local(url) });
 
-  const sold = async (id: number) =>
-    (await db.selectFrom('shop_products').select('number_buy').where('id', '=', id).executeTakeFirstOrThrow())
-      .number_buy;
+  const sold = (id: number) => soldOf(b, id);
 
   /** Makes a product a file product whose file lies in the data folder. */
   async function sellsFile(id: number, name: string, bytes: Buffer): Promise<void> {
@@ -120,11 +87,7 @@ export async function buyerShop(clock?: () => Date) {
     writeFileSync(path.join(b.dataDir, 'shop-files', name), bytes);
   }
 
-  async function setShop(options: Record<string, unknown>): Promise<void> {
-    const id = (await pageInstanceIds(db, 'ecommerce-new')).get(SHOP_SLUG)!;
-    const shop = await findInstance(db, id);
-    await setInstanceOptions(db, id, { ...(JSON.parse(shop!.options) as object), ...options });
-  }
+  const setShop = (options: Record<string, unknown>) => setShopOf(b, options);
 
   return {
     b,
