@@ -56,3 +56,9 @@ export async function upload(
     field,
   );
 }
+
+/** After a new row's form is saved: the console stays on its form and says so; back to its list. */
+export async function backToListAfterSave(page: Page): Promise<void> {
+  await page.getByRole('status').filter({ hasText: 'ذخیره شد.' }).waitFor();
+  await page.getByRole('link', { name: 'بازگشت به فهرست' }).click();
+}

@@ -2,7 +2,13 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, expect, it } from 'vitest';
-import { createConsoleAccount, openConsoleMenu, signInToConsole, upload } from '../src/console.ts';
+import {
+  backToListAfterSave,
+  createConsoleAccount,
+  openConsoleMenu,
+  signInToConsole,
+  upload,
+} from '../src/console.ts';
 import { consoleAndApp, useServerAndBrowser } from '../src/setup.ts';
 import { LOGIN, main } from '../src/screens.ts';
 import { scenario } from '../src/steps.ts';
@@ -42,6 +48,7 @@ scenario(
       await page.getByLabel('نام', { exact: true }).fill(CATEGORY);
       await upload(page, 'تصویر', 'image', picture('category.png'));
       await page.getByRole('button', { name: 'ذخیره' }).click();
+      await backToListAfterSave(page);
       await page.locator('table.list tbody tr', { hasText: CATEGORY }).waitFor();
     });
 

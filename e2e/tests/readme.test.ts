@@ -6,7 +6,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { HOME_SLUG, SHOP_SLUG } from '@nuvika/protocol';
 import { launchBrowser, phonePage, type PhonePage } from '../src/browser.ts';
-import { openConsoleMenu, signInToConsole, upload } from '../src/console.ts';
+import { backToListAfterSave, openConsoleMenu, signInToConsole, upload } from '../src/console.ts';
 import { repoDir, shellEnv, startWithNpm } from '../src/npmServer.ts';
 import { go, main } from '../src/screens.ts';
 import { scenario } from '../src/steps.ts';
@@ -96,6 +96,7 @@ scenario(
       await page.getByLabel('نام', { exact: true }).fill(NEWS_CATEGORY);
       await upload(page, 'تصویر', 'image', picture('tile.png'));
       await page.getByRole('button', { name: 'ذخیره' }).click();
+      await backToListAfterSave(page);
       await page.locator('table.list tbody tr', { hasText: NEWS_CATEGORY }).waitFor();
       await openConsoleMenu(page, 'اخبار');
       await page.getByLabel('خوراک').selectOption({ label: 'آکمو AKMU › موزیک ویدیو' });
@@ -107,6 +108,7 @@ scenario(
       await page.locator('.editor').click();
       await page.keyboard.type('تمرین‌ها از امروز آغاز شد.');
       await page.getByRole('button', { name: 'ذخیره' }).click();
+      await backToListAfterSave(page);
       await page.locator('table.list tbody tr', { hasText: NEWS }).waitFor();
     });
 
@@ -134,6 +136,7 @@ scenario(
       await page.getByLabel('نام', { exact: true }).fill(CATEGORY);
       await upload(page, 'تصویر', 'icon', picture('icon.png'));
       await page.getByRole('button', { name: 'ذخیره' }).click();
+      await backToListAfterSave(page);
       await page.locator('table.list tbody tr', { hasText: CATEGORY }).waitFor();
       await openConsoleMenu(page, 'محصولات');
       await page.getByRole('link', { name: 'محصول تازه' }).click();
@@ -154,6 +157,7 @@ scenario(
       await upload(page, 'تصویر', 'image', picture('slide.png'));
       await page.locator('select[name=linkPage]').selectOption({ label: 'فروشگاه' });
       await page.getByRole('button', { name: 'ذخیره' }).click();
+      await backToListAfterSave(page);
       await page.locator('table.list tbody tr').first().waitFor();
       expect(errors).toEqual([]);
     });
