@@ -125,13 +125,14 @@ export class Router {
   }
 
   private recordShown(match: RouteMatch, replace: boolean | undefined): void {
-    const { history, firstPageHash } = this.deps;
-    history.record(match.row.name, match.address, match.params, replace);
+    const { history, firstPageHash, location } = this.deps;
+    const position = location.position();
+    history.record(match.row.name, match.address, match.params, replace, position);
     if (!this.firstPageBelow) return;
     this.firstPageBelow = false;
     const first = this.resolve(firstPageHash);
     if (first && match.address !== first.address)
-      history.putBelow(first.row.name, first.address, first.params);
+      history.putBelow(first.row.name, first.address, first.params, position - 1);
   }
 
   dispose(): void {
@@ -167,10 +168,17 @@ export class Router {
     void this.navigate(address, { replace: true });
   }
 
-  /** The default soft back: to the back view of the navigation history. */
+  /**
+   * The default soft back: to the back view of the navigation history, the way the device's back
+   * goes, so the views left stay ahead and none is added behind. A back view whose entry the web
+   * view's history does not hold below the shown one is opened as a new step.
+   */
   defaultSoftBack(): void {
     const back = this.deps.history.backView();
-    if (back) this.goAddress(back.address);
+    if (!back) return;
+    const steps = back.position === undefined ? 0 : this.deps.location.position() - back.position;
+    if (steps > 0) this.deps.location.go(-steps);
+    else this.goAddress(back.address);
   }
 
   /** Shows the screen of an address; an address that matches no row leads to the first page. */
