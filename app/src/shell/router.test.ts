@@ -87,10 +87,10 @@ function setup(opts: { hash?: string; fetch?: Fetch } = {}) {
   const router = new Router({
     table: buildRouteTable([{ routes: [...NEWS_ROUTES, ...SHOP_ROUTES] }]),
     loader,
-    build: (template, match) => {
+    build: (template, match, key) => {
       built.push(match.address);
       return {
-        component: defineComponent({ render: () => null }),
+        component: defineComponent({ name: key, render: () => null }),
         cached: !template.includes('data-cache="false"'),
         chrome: { frameBar: false, title: '' },
       };
@@ -182,6 +182,40 @@ describe('router', () => {
     await go(FIRST);
     await go('#/nav/show-one-news/1/T');
     expect(router.state.screen).toBe(after);
+  });
+
+  it('after a change of login builds the screens that follow it anew, and keeps the others', async () => {
+    const { router, fetched, built, go } = setup({ hash: FIRST });
+    await router.start();
+    const news = '#/nav/show-one-news/1/T';
+    await go(news);
+    const before = router.state.screen!;
+    await go('#/nav/shop-categories');
+    const shop = router.state.screen!;
+    expect(router.state.kept).toHaveLength(2);
+    await go(FIRST);
+    router.followLogin();
+    // the outlet lets the dropped screen's instance go with it
+    expect(router.state.kept).toEqual([(shop.component as { name?: string }).name ?? '']);
+    await go(news);
+    expect(router.state.screen).not.toBe(before);
+    expect(router.state.screen!.key).not.toBe(before.key);
+    await go('#/nav/shop-categories');
+    expect(router.state.screen).toBe(shop);
+    expect(built.filter((a) => a === news)).toHaveLength(2);
+    expect(fetched.filter((u) => u.includes('/news/showOneNews/'))).toHaveLength(2);
+    expect(fetched.filter((u) => u.includes('/getCategories/'))).toHaveLength(1);
+  });
+
+  it('builds the shown screen anew when the login changes under it', async () => {
+    const { router, fetched, go } = setup({ hash: FIRST });
+    await router.start();
+    await go('#/nav/show-one-news/1/T');
+    const before = router.state.screen!;
+    router.followLogin();
+    await vi.waitFor(() => expect(router.state.screen).not.toBe(before));
+    expect(router.current?.address).toBe('#/nav/show-one-news/1/T');
+    expect(fetched).toHaveLength(2);
   });
 
   it('leaves the user where they are when a template cannot be fetched, with the overlay hidden', async () => {

@@ -5,6 +5,7 @@ import { serverRow, type RouteRow } from '../../shell/routes/table.ts';
 export const TICKET_ROUTES: readonly RouteRow[] = [
   serverRow({
     name: 'nav.show-one-ticket',
+    followsLogin: true,
     path: '/show-one-ticket/:ticketId/:sl',
     cached: true,
     call: TICKET_CALLS.showOneTicket,
@@ -12,6 +13,7 @@ export const TICKET_ROUTES: readonly RouteRow[] = [
   }),
   serverRow({
     name: 'nav.add-ticket',
+    followsLogin: true,
     path: '/add-ticket/:sl',
     cached: true,
     call: TICKET_CALLS.getAddTicketPage,
