@@ -4,6 +4,10 @@ import { useServerAndBrowser } from '../src/setup.ts';
 
 const ctx = useServerAndBrowser();
 
+const HOME = '#/nav/xn-mgbn7ee';
+const KPOP = '#/nav/xn-zmc4xb5svh';
+const BTS = '#/nav/xn-bts-qjift6gs7fca';
+
 describe('the online preview', () => {
   it('opens on the first page, in Persian and right to left', async () => {
     const { page, errors } = await phonePage(ctx.browser);
@@ -95,6 +99,30 @@ describe('the online preview', () => {
     release();
     await page.locator('[data-controller="noAccessPageCtrl"]').waitFor();
     await page.locator('.busy-overlay').waitFor({ state: 'detached' });
+    expect(errors).toEqual([]);
+  });
+
+  it("walks the same way with the back arrow as with the phone's back: home, K-pop, BTS, arrow, then the phone's back three times", async () => {
+    const { page, errors } = await phonePage(ctx.browser);
+    const shown = async (hash: string, text: string) => {
+      await page.waitForURL((url) => url.hash === hash);
+      await page.locator('#mainContent').getByText(text).first().waitFor();
+    };
+    await page.goto(ctx.server.url + HOME);
+    await shown(HOME, 'بیوگرافی');
+    await page.evaluate((h) => (location.hash = h), KPOP);
+    await shown(KPOP, 'گروه های پسر');
+    await page.evaluate((h) => (location.hash = h), BTS);
+    await shown(BTS, 'BTS');
+    await page.locator('.back-button:visible').click();
+    await shown(KPOP, 'گروه های پسر');
+    await pressHardwareBack(page);
+    await shown(HOME, 'بیوگرافی');
+    // on the first page the phone's back leaves the app, which the preview cannot: nothing moves
+    await pressHardwareBack(page);
+    await pressHardwareBack(page);
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => location.hash)).toBe(HOME);
     expect(errors).toEqual([]);
   });
 });
