@@ -218,6 +218,17 @@ describe('router', () => {
     expect(fetched).toHaveLength(2);
   });
 
+  it('does not build the shown screen again when the change of login leads elsewhere', async () => {
+    const { router, location, fetched, go } = setup({ hash: FIRST });
+    await router.start();
+    await go('#/nav/show-one-news/1/T');
+    // a logout: the session goes, then the first page opens
+    router.followLogin();
+    location.assign(FIRST);
+    await vi.waitFor(() => expect(router.current?.address).toBe(FIRST));
+    expect(fetched).toHaveLength(1);
+  });
+
   it('leaves the user where they are when a template cannot be fetched, with the overlay hidden', async () => {
     const { router, location, overlay, go } = setup({
       hash: FIRST,

@@ -352,9 +352,11 @@ export class Router {
     const shown = this.state.screen;
     if (!shown || !follows(shown.match.row)) return;
     const seq = this.seq;
-    // after the event that changed the login, whose route change starts first
-    setTimeout(() => {
-      if (seq === this.seq && this.state.screen === shown) void this.reload({ keepOnFailure: false });
-    }, 0);
+    // once the code that changed the login is done: a change of address it made leads elsewhere
+    queueMicrotask(() => {
+      const stays = this.resolve(this.deps.location.hash())?.address === shown.match.address;
+      if (stays && seq === this.seq && this.state.screen === shown)
+        void this.reload({ keepOnFailure: false });
+    });
   }
 }
