@@ -243,7 +243,9 @@ describe('video section', () => {
       await page.waitForURL((url) => !url.hash.includes('xn-ymcds4a'));
       await go(page, '#/nav/' + VIDEO_PAGE);
       // vip's latest video, whose lessons its owners may download
+      const rights = page.waitForResponse((r) => r.url().includes('/video-shop/getExtraVideos'));
       await main(page).locator('.page-videos .news-card', { hasText: 'ساعت صفر' }).click();
+      await rights;
       await page.waitForURL(/#\/nav\/show-one-videos\/\d+\/.+$/);
       address = new URL(page.url()).hash;
       await expect.poll(() => paid().locator('.video-lesson__play').textContent()).toContain('مشاهده');
@@ -271,7 +273,10 @@ describe('video section', () => {
       await main(page).locator('.profile-tab-account').click();
       await main(page).locator('.profile-logout').click();
       await page.waitForURL((url) => !url.hash.includes('/profile/'));
+      // what the guest may do with the lessons, as the server says it
+      const rights = page.waitForResponse((r) => r.url().includes('/video-shop/getExtraVideos'));
       await go(page, address);
+      await rights;
       await expect.poll(() => paid().locator('.video-lesson__play').textContent()).toContain('مشاهده');
       expect(await screen().locator('.video-lesson__play', { hasText: 'دانلود' }).count()).toBe(0);
       await paid().locator('.video-lesson__play').click();
