@@ -102,27 +102,45 @@ describe('the online preview', () => {
     expect(errors).toEqual([]);
   });
 
-  it("walks the same way with the back arrow as with the phone's back: home, K-pop, BTS, arrow, then the phone's back three times", async () => {
-    const { page, errors } = await phonePage(ctx.browser);
-    const shown = async (hash: string, text: string) => {
-      await page.waitForURL((url) => url.hash === hash);
-      await page.locator('#mainContent').getByText(text).first().waitFor();
-    };
-    await page.goto(ctx.server.url + HOME);
-    await shown(HOME, 'بیوگرافی');
-    await page.evaluate((h) => (location.hash = h), KPOP);
-    await shown(KPOP, 'گروه های پسر');
-    await page.evaluate((h) => (location.hash = h), BTS);
-    await shown(BTS, 'BTS');
-    await page.locator('.back-button:visible').click();
-    await shown(KPOP, 'گروه های پسر');
-    await pressHardwareBack(page);
-    await shown(HOME, 'بیوگرافی');
-    // on the first page the phone's back leaves the app, which the preview cannot: nothing moves
-    await pressHardwareBack(page);
-    await pressHardwareBack(page);
-    await page.waitForTimeout(300);
-    expect(await page.evaluate(() => location.hash)).toBe(HOME);
-    expect(errors).toEqual([]);
-  });
+  it.each([
+    ['the online preview', false],
+    ['the installed app', true],
+  ])(
+    "walks the same way with the back arrow as with the phone's back in %s: home, K-pop, BTS, arrow, then the phone's back three times",
+    async (_, installed) => {
+      const { page, errors } = await phonePage(ctx.browser);
+      if (installed)
+        await page.addInitScript(() => {
+          (window as unknown as { __nuvikaFakeBridge: object }).__nuvikaFakeBridge = { platform: 'android' };
+        });
+      const shown = async (hash: string, text: string) => {
+        await page.waitForURL((url) => url.hash === hash);
+        await page.locator('#mainContent').getByText(text).first().waitFor();
+      };
+      const exits = () =>
+        page.evaluate(
+          () =>
+            (
+              window as unknown as { __nuvikaBridge?: { callsOf(m: string): unknown[] } }
+            ).__nuvikaBridge?.callsOf('exitApp').length ?? 0,
+        );
+      await page.goto(ctx.server.url + HOME);
+      await shown(HOME, 'بیوگرافی');
+      await page.evaluate((h) => (location.hash = h), KPOP);
+      await shown(KPOP, 'گروه های پسر');
+      await page.evaluate((h) => (location.hash = h), BTS);
+      await shown(BTS, 'BTS');
+      await page.locator('.back-button:visible').click();
+      await shown(KPOP, 'گروه های پسر');
+      await pressHardwareBack(page);
+      await shown(HOME, 'بیوگرافی');
+      // on the first page the phone's back leaves the app; the preview cannot, so nothing moves
+      await pressHardwareBack(page);
+      await pressHardwareBack(page);
+      if (installed) await expect.poll(exits).toBe(2);
+      else await page.waitForTimeout(300);
+      expect(await page.evaluate(() => location.hash)).toBe(HOME);
+      expect(errors).toEqual([]);
+    },
+  );
 });
