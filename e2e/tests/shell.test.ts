@@ -124,16 +124,26 @@ describe('the online preview', () => {
               window as unknown as { __nuvikaBridge?: { callsOf(m: string): unknown[] } }
             ).__nuvikaBridge?.callsOf('exitApp').length ?? 0,
         );
+      // a menu page asks for its slides under the busy overlay, which takes a back press itself
+      const slides = () => page.waitForResponse((r) => r.url().includes('/getOnlineSlider'));
+      const settled = async (hash: string, text: string, slider: Promise<unknown>) => {
+        await shown(hash, text);
+        await slider;
+        await page.locator('.busy-overlay').waitFor({ state: 'detached' });
+      };
+      let slider = slides();
       await page.goto(ctx.server.url + HOME);
-      await shown(HOME, 'بیوگرافی');
+      await settled(HOME, 'بیوگرافی', slider);
       await page.evaluate((h) => (location.hash = h), KPOP);
       await shown(KPOP, 'گروه های پسر');
       await page.evaluate((h) => (location.hash = h), BTS);
       await shown(BTS, 'BTS');
+      slider = slides();
       await page.locator('.back-button:visible').click();
-      await shown(KPOP, 'گروه های پسر');
+      await settled(KPOP, 'گروه های پسر', slider);
+      slider = slides();
       await pressHardwareBack(page);
-      await shown(HOME, 'بیوگرافی');
+      await settled(HOME, 'بیوگرافی', slider);
       // on the first page the phone's back leaves the app; the preview cannot, so nothing moves
       await pressHardwareBack(page);
       await pressHardwareBack(page);
