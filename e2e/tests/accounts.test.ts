@@ -10,6 +10,8 @@ import { scenario } from '../src/steps.ts';
 
 const ctx = useServerAndBrowser();
 
+const HOME = '#/nav/xn-mgbn7ee';
+
 const GUARDED: Array<[string, string]> = [
   ['xn-vip-45f0b4b-2', 'بخش VIP'],
   ['xn-gnch9epcb68erjdb-20', 'موزیک ویدیو'],
@@ -362,6 +364,40 @@ describe('accounts', () => {
       await main(page).locator('ion-title', { hasText: title }).first().waitFor();
       expect(await page.evaluate(() => location.hash)).toBe('#/nav/' + slug);
     }
+    expect(errors).toEqual([]);
+  });
+
+  it("after a logout the browser's back shows none of the account's own screens: each asks the server again", async () => {
+    const { page, errors } = await phonePage(ctx.browser);
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      const m = /\/route\/[\w-]+\/(showMyOrders|getProfilePageInfo)\//.exec(request.url());
+      if (m) asked.push(m[1]!);
+    });
+    await page.goto(ctx.server.url + HOME);
+    await logIn(page, 'fan', 'fan-12345');
+    await page.waitForURL((url) => !url.hash.includes('xn-ymcds4a'));
+    const [userId, loginKey] = await page.evaluate(() => [
+      localStorage.getItem('loginUserId'),
+      localStorage.getItem('loginLoginKey'),
+    ]);
+    await go(page, `#/nav/myOrders/${userId}/${loginKey}`);
+    await main(page).locator('.page-shop-orders').waitFor();
+    await go(page, `#/nav/profile/${userId}/${loginKey}`);
+    await main(page).locator('.profile-tab-account').click();
+    await main(page).locator('.profile-logout').click();
+    await at(page, HOME);
+
+    // the browser's own back, which the preview has besides the phone's
+    for (const screen of ['.page-profile', '.page-shop-orders']) {
+      const before = asked.length;
+      await page.goBack();
+      await expect.poll(() => asked.length).toBe(before + 1);
+      await at(page, HOME);
+      await main(page).getByText('بیوگرافی').waitFor();
+      expect(await main(page).locator(screen).count()).toBe(0);
+    }
+    expect(asked).toEqual(['showMyOrders', 'getProfilePageInfo', 'getProfilePageInfo', 'showMyOrders']);
     expect(errors).toEqual([]);
   });
 });

@@ -139,4 +139,32 @@ describe('favourites', () => {
       expect([...first.errors, ...second.errors]).toEqual([]);
     });
   });
+
+  it("an account's saved items leave the phone with its logout", async () => {
+    const { page, errors } = await phonePage(ctx.browser);
+    await page.goto(ctx.server.url + HOME);
+    await logIn(page, 'vip', 'vip-25844');
+    await page.waitForURL((url) => !url.hash.includes('xn-ymcds4a'));
+    const news = await saveNews(page, 4);
+    const synced = () =>
+      page.evaluate(
+        () => (JSON.parse(localStorage.getItem('favourites') ?? '{}') as { syncedUser?: string }).syncedUser,
+      );
+    await expect.poll(synced).toBe(await page.evaluate(() => localStorage.getItem('loginUserId')));
+    await go(page, FAVOURITES);
+    await savedScreen(page).locator('.favourite-row__title', { hasText: news }).waitFor();
+
+    const [userId, loginKey] = await page.evaluate(() => [
+      localStorage.getItem('loginUserId'),
+      localStorage.getItem('loginLoginKey'),
+    ]);
+    await go(page, `#/nav/profile/${userId}/${loginKey}`);
+    await main(page).locator('.profile-tab-account').click();
+    await main(page).locator('.profile-logout').click();
+    await at(page, HOME);
+    await go(page, FAVOURITES);
+    await savedScreen(page).locator('.favourites-empty').waitFor();
+    expect(await savedScreen(page).locator('.favourite-row__title').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
 });

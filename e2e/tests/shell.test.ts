@@ -4,6 +4,10 @@ import { useServerAndBrowser } from '../src/setup.ts';
 
 const ctx = useServerAndBrowser();
 
+const HOME = '#/nav/xn-mgbn7ee';
+const KPOP = '#/nav/xn-zmc4xb5svh';
+const BTS = '#/nav/xn-bts-qjift6gs7fca';
+
 describe('the online preview', () => {
   it('opens on the first page, in Persian and right to left', async () => {
     const { page, errors } = await phonePage(ctx.browser);
@@ -97,4 +101,56 @@ describe('the online preview', () => {
     await page.locator('.busy-overlay').waitFor({ state: 'detached' });
     expect(errors).toEqual([]);
   });
+
+  it.each([
+    ['the online preview', false],
+    ['the installed app', true],
+  ])(
+    "walks the same way with the back arrow as with the phone's back in %s: home, K-pop, BTS, arrow, then the phone's back three times",
+    async (_, installed) => {
+      const { page, errors } = await phonePage(ctx.browser);
+      if (installed)
+        await page.addInitScript(() => {
+          (window as unknown as { __nuvikaFakeBridge: object }).__nuvikaFakeBridge = { platform: 'android' };
+        });
+      const shown = async (hash: string, text: string) => {
+        await page.waitForURL((url) => url.hash === hash);
+        await page.locator('#mainContent').getByText(text).first().waitFor();
+      };
+      const exits = () =>
+        page.evaluate(
+          () =>
+            (
+              window as unknown as { __nuvikaBridge?: { callsOf(m: string): unknown[] } }
+            ).__nuvikaBridge?.callsOf('exitApp').length ?? 0,
+        );
+      // a menu page asks for its slides under the busy overlay, which takes a back press itself
+      const slides = () => page.waitForResponse((r) => r.url().includes('/getOnlineSlider'));
+      const settled = async (hash: string, text: string, slider: Promise<unknown>) => {
+        await shown(hash, text);
+        await slider;
+        await page.locator('.busy-overlay').waitFor({ state: 'detached' });
+      };
+      let slider = slides();
+      await page.goto(ctx.server.url + HOME);
+      await settled(HOME, 'بیوگرافی', slider);
+      await page.evaluate((h) => (location.hash = h), KPOP);
+      await shown(KPOP, 'گروه های پسر');
+      await page.evaluate((h) => (location.hash = h), BTS);
+      await shown(BTS, 'BTS');
+      slider = slides();
+      await page.locator('.back-button:visible').click();
+      await settled(KPOP, 'گروه های پسر', slider);
+      slider = slides();
+      await pressHardwareBack(page);
+      await settled(HOME, 'بیوگرافی', slider);
+      // on the first page the phone's back leaves the app; the preview cannot, so nothing moves
+      await pressHardwareBack(page);
+      await pressHardwareBack(page);
+      if (installed) await expect.poll(exits).toBe(2);
+      else await page.waitForTimeout(300);
+      expect(await page.evaluate(() => location.hash)).toBe(HOME);
+      expect(errors).toEqual([]);
+    },
+  );
 });

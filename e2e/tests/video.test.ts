@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { HOME_SLUG } from '@nuvika/protocol';
 import { phonePage } from '../src/browser.ts';
 import { useServerAndBrowser } from '../src/setup.ts';
-import { at, go, logIn, main } from '../src/screens.ts';
+import { at, go, LOGIN, logIn, logInAs, main } from '../src/screens.ts';
 import { scenario } from '../src/steps.ts';
 
 const ctx = useServerAndBrowser();
@@ -86,6 +86,8 @@ describe('video section', () => {
             },
           )
           .toBe(true);
+        // the tap that opened the lesson lets it play with sound
+        expect(await player.evaluate((v: HTMLVideoElement) => v.muted)).toBe(false);
         expect(files.length).toBeGreaterThan(0);
         expect(files.every((f) => f.status === 200 || f.status === 206)).toBe(true);
         expect(files.some((f) => f.status === 206 && f.range !== undefined)).toBe(true);
@@ -236,5 +238,78 @@ describe('video section', () => {
     await screen.locator('.back-button').click({ timeout: 2_000 });
     await at(page, /#\/nav\/show-videos-of-category\/\d+\/.+$/);
     expect(errors).toEqual([]);
+  });
+
+  scenario('a lesson screen follows the login: fan, then vip in the same tab, then vip logged out', () => {
+    let page: Page;
+    let errors: string[];
+    let asked: string[];
+    let address: string;
+    beforeAll(async () => {
+      ({ page, errors } = await phonePage(ctx.browser));
+      asked = widgetCalls(page, 'showVideo');
+      // the preview hands a download to a new window: note it instead
+      await page.addInitScript(() => {
+        const opened: string[] = [];
+        Object.assign(window, { __opened: opened });
+        window.open = (url?: string | URL) => (opened.push(String(url)), null);
+      });
+    });
+    const screen = () => main(page).locator('.page-video-one');
+    const paid = () =>
+      screen()
+        .locator('.video-lesson', { hasNot: page.locator('.video-lesson__badge--free') })
+        .first();
+    const opened = () => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
+    const toast = () => page.locator('#nuvikaToast');
+
+    it('fan opens a video of vip’s: its lessons are to watch, and a members-only one is refused', async () => {
+      await page.goto(ctx.server.url + '#/nav/' + VIDEO_PAGE);
+      await logIn(page, 'fan', 'fan-12345');
+      await page.waitForURL((url) => !url.hash.includes('xn-ymcds4a'));
+      await go(page, '#/nav/' + VIDEO_PAGE);
+      // vip's latest video, whose lessons its owners may download
+      const rights = page.waitForResponse((r) => r.url().includes('/video-shop/getExtraVideos'));
+      await main(page).locator('.page-videos .news-card', { hasText: 'ساعت صفر' }).click();
+      await rights;
+      await page.waitForURL(/#\/nav\/show-one-videos\/\d+\/.+$/);
+      address = new URL(page.url()).hash;
+      await expect.poll(() => paid().locator('.video-lesson__play').textContent()).toContain('مشاهده');
+      await paid().locator('.video-lesson__play').click();
+      await expect.poll(() => toast().textContent()).toContain('خطا در دریافت اطلاعات');
+      expect(asked).toHaveLength(1);
+    });
+
+    it('vip, logged in in the same tab, finds the same screen with vip’s downloads', async () => {
+      await logInAs(page, 'vip', 'vip-25844');
+      await go(page, address);
+      await expect.poll(() => paid().locator('.video-lesson__play').textContent()).toContain('دانلود');
+      await paid().locator('.video-lesson__play').click();
+      await expect.poll(opened).toHaveLength(1);
+      expect((await opened())[0]).toMatch(/\/video-lessons\/\d+\?e=\d+&s=/);
+      expect(asked).toHaveLength(2);
+    });
+
+    it('vip logs out: the guest sees no «دانلود», and a members-only lesson asks the server and is refused', async () => {
+      const [userId, loginKey] = await page.evaluate(() => [
+        localStorage.getItem('loginUserId'),
+        localStorage.getItem('loginLoginKey'),
+      ]);
+      await go(page, `#/nav/profile/${userId}/${loginKey}`);
+      await main(page).locator('.profile-tab-account').click();
+      await main(page).locator('.profile-logout').click();
+      await page.waitForURL((url) => !url.hash.includes('/profile/'));
+      // what the guest may do with the lessons, as the server says it
+      const rights = page.waitForResponse((r) => r.url().includes('/video-shop/getExtraVideos'));
+      await go(page, address);
+      await rights;
+      await expect.poll(() => paid().locator('.video-lesson__play').textContent()).toContain('مشاهده');
+      expect(await screen().locator('.video-lesson__play', { hasText: 'دانلود' }).count()).toBe(0);
+      await paid().locator('.video-lesson__play').click();
+      await at(page, LOGIN);
+      expect(asked).toHaveLength(3);
+      expect(await opened()).toHaveLength(1);
+      expect(errors).toEqual([]);
+    });
   });
 });

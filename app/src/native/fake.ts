@@ -329,7 +329,8 @@ function scriptedAnswers(script: FakeScript): Pick<NativeBridge, Scripted> {
   return {
     setStatusBarColor: () => Promise.resolve(),
     exitApp: () => Promise.resolve(),
-    webViewHistoryBack: () => undefined,
+    // the web view's own history is the page's, as in the installed app
+    webViewHistoryBack: () => globalThis.history?.back(),
     platform: () => script.platform,
     isNativePlatform: () => script.native,
     showToast: () => Promise.resolve(script.toast),

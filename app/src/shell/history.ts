@@ -7,6 +7,8 @@ export interface HistoryEntry {
   params: RouteParams;
   /** the title bar shows no back arrow on this view */
   noBack: boolean;
+  /** the place of its entry in the web view's history, where the router knows it */
+  position?: number;
 }
 
 /**
@@ -74,12 +76,18 @@ export class NavigationHistory {
    * it go. Anything else is a step forward. A view that replaces the current one takes its place;
    * when that uncovers the same address, nothing is added.
    */
-  record(name: string, address: string, params: RouteParams, replace = false): 'back' | 'forward' {
+  record(
+    name: string,
+    address: string,
+    params: RouteParams,
+    replace = false,
+    position?: number,
+  ): 'back' | 'forward' {
     if (replace && !this.rootNext && this.stack.length > 0) {
       this.stack.pop();
       this.backOverride = undefined;
       if (this.current()?.address === address) return 'back';
-      return this.push(name, address, params);
+      return this.push(name, address, params, position);
     }
     const back = this.backView();
     const index = back ? this.stack.lastIndexOf(back) : -1;
@@ -89,17 +97,17 @@ export class NavigationHistory {
       return 'back';
     }
     if (this.rootNext) this.stack = [];
-    return this.push(name, address, params);
+    return this.push(name, address, params, position);
   }
 
   /** Puts a view under the whole stack, unless it is there already. */
-  putBelow(name: string, address: string, params: RouteParams): void {
+  putBelow(name: string, address: string, params: RouteParams, position?: number): void {
     if (this.stack[0]?.address === address) return;
-    this.stack.unshift({ name, address, params, noBack: false });
+    this.stack.unshift({ name, address, params, noBack: false, position });
   }
 
-  private push(name: string, address: string, params: RouteParams): 'forward' {
-    this.stack.push({ name, address, params, noBack: this.noBackNext });
+  private push(name: string, address: string, params: RouteParams, position?: number): 'forward' {
+    this.stack.push({ name, address, params, noBack: this.noBackNext, position });
     this.rootNext = false;
     this.noBackNext = false;
     this.backOverride = undefined;

@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { defineComponent } from 'vue';
 import type { BuildData } from '@nuvika/protocol';
+import { createFakeBridge } from '../native/fake.ts';
+import { createBackRules } from './back.ts';
 import { EventBus } from './events.ts';
 import { NavigationHistory } from './history.ts';
 import { createHttpClient, type Fetch, type HttpError } from './http.ts';
@@ -11,6 +13,7 @@ import { NEWS_ROUTES } from '../widgets/news_video/routes.ts';
 import { SHOP_ROUTES } from '../widgets/shop/routes.ts';
 import { buildRouteTable } from './routes/table.ts';
 import { TemplateLoader } from './templateLoader.ts';
+import { createSettings } from './settings.ts';
 
 const FIRST = '#/nav/xn-mgbn7ee';
 
@@ -43,6 +46,13 @@ function fakeLocation(initial = '') {
       at -= 1;
       changed();
     },
+    go(delta) {
+      const to = Math.min(Math.max(at + delta, 0), entries.length - 1);
+      if (to === at) return;
+      at = to;
+      changed();
+    },
+    position: () => at,
     isNewEntry: () => !entries[at]!.shown,
     markShown() {
       entries[at]!.shown = true;
@@ -77,10 +87,10 @@ function setup(opts: { hash?: string; fetch?: Fetch } = {}) {
   const router = new Router({
     table: buildRouteTable([{ routes: [...NEWS_ROUTES, ...SHOP_ROUTES] }]),
     loader,
-    build: (template, match) => {
+    build: (template, match, key) => {
       built.push(match.address);
       return {
-        component: defineComponent({ render: () => null }),
+        component: defineComponent({ name: key, render: () => null }),
         cached: !template.includes('data-cache="false"'),
         chrome: { frameBar: false, title: '' },
       };
@@ -172,6 +182,51 @@ describe('router', () => {
     await go(FIRST);
     await go('#/nav/show-one-news/1/T');
     expect(router.state.screen).toBe(after);
+  });
+
+  it('after a change of login builds the screens that follow it anew, and keeps the others', async () => {
+    const { router, fetched, built, go } = setup({ hash: FIRST });
+    await router.start();
+    const news = '#/nav/show-one-news/1/T';
+    await go(news);
+    const before = router.state.screen!;
+    await go('#/nav/shop-categories');
+    const shop = router.state.screen!;
+    expect(router.state.kept).toHaveLength(2);
+    await go(FIRST);
+    router.followLogin();
+    // the outlet lets the dropped screen's instance go with it
+    expect(router.state.kept).toEqual([(shop.component as { name?: string }).name ?? '']);
+    await go(news);
+    expect(router.state.screen).not.toBe(before);
+    expect(router.state.screen!.key).not.toBe(before.key);
+    await go('#/nav/shop-categories');
+    expect(router.state.screen).toBe(shop);
+    expect(built.filter((a) => a === news)).toHaveLength(2);
+    expect(fetched.filter((u) => u.includes('/news/showOneNews/'))).toHaveLength(2);
+    expect(fetched.filter((u) => u.includes('/getCategories/'))).toHaveLength(1);
+  });
+
+  it('builds the shown screen anew when the login changes under it', async () => {
+    const { router, fetched, go } = setup({ hash: FIRST });
+    await router.start();
+    await go('#/nav/show-one-news/1/T');
+    const before = router.state.screen!;
+    router.followLogin();
+    await vi.waitFor(() => expect(router.state.screen).not.toBe(before));
+    expect(router.current?.address).toBe('#/nav/show-one-news/1/T');
+    expect(fetched).toHaveLength(2);
+  });
+
+  it('does not build the shown screen again when the change of login leads elsewhere', async () => {
+    const { router, location, fetched, go } = setup({ hash: FIRST });
+    await router.start();
+    await go('#/nav/show-one-news/1/T');
+    // a logout: the session goes, then the first page opens
+    router.followLogin();
+    location.assign(FIRST);
+    await vi.waitFor(() => expect(router.current?.address).toBe(FIRST));
+    expect(fetched).toHaveLength(1);
   });
 
   it('leaves the user where they are when a template cannot be fetched, with the overlay hidden', async () => {
@@ -330,6 +385,80 @@ describe('router', () => {
       expect(router.history.canGoBack()).toBe(before.length > 0);
     },
   );
+});
+
+const MENU = '#/nav/xn-zmc4xb5svh';
+const OST = '#/nav/ost';
+const VIP = '#/nav/xn-vip-45f0b4b-2';
+const LOGIN = '#/nav/xn-ymcds4a';
+
+/** The router with the device's back button and the title bar's arrow as the app wires them. */
+function withBackRules() {
+  const s = setup({ hash: FIRST });
+  const settings = createSettings({}, true, '');
+  settings.loginPageSlug = 'xn-ymcds4a';
+  const bridge = createFakeBridge({ native: true });
+  let exits = 0;
+  const rules = createBackRules({
+    settings,
+    history: s.router.history,
+    bridge: { ...bridge, webViewHistoryBack: () => s.location.back(), exitApp: async () => void exits++ },
+    firstPageHash: FIRST,
+    hash: () => s.location.hash(),
+    defaultSoftBack: () => s.router.defaultSoftBack(),
+  });
+  return { ...s, rules, exits: () => exits };
+}
+
+type Step = 'arrow' | 'phone' | `open ${string}`;
+
+describe("the back arrow goes back the way the device's back does", () => {
+  it.each<{ name: string; steps: Step[]; shown: string[] }>([
+    {
+      name: 'arrow, then the device three times',
+      steps: [`open ${MENU}`, `open ${OST}`, 'arrow', 'phone', 'phone', 'phone'],
+      shown: [MENU, OST, MENU, FIRST, 'exit', 'exit'],
+    },
+    {
+      name: 'the device, then the arrow',
+      steps: [`open ${MENU}`, `open ${OST}`, 'phone', 'arrow', 'phone'],
+      shown: [MENU, OST, MENU, FIRST, 'exit'],
+    },
+    {
+      name: 'arrows to the first page, where the arrow has nowhere to go',
+      steps: [`open ${MENU}`, `open ${OST}`, 'arrow', 'arrow', 'arrow'],
+      shown: [MENU, OST, MENU, FIRST, FIRST],
+    },
+    {
+      name: 'a new page after an arrow replaces the page left',
+      steps: [`open ${MENU}`, `open ${OST}`, 'arrow', `open ${VIP}`, 'phone', 'arrow', 'phone'],
+      shown: [MENU, OST, MENU, VIP, MENU, FIRST, 'exit'],
+    },
+    {
+      name: 'the arrow on the login page passes over the page below it',
+      steps: [`open ${MENU}`, `open ${OST}`, `open ${LOGIN}`, 'arrow', 'phone', 'phone'],
+      shown: [MENU, OST, LOGIN, MENU, FIRST, 'exit'],
+    },
+    {
+      name: 'the device on the login page does the same',
+      steps: [`open ${MENU}`, `open ${OST}`, `open ${LOGIN}`, 'phone', 'arrow'],
+      shown: [MENU, OST, LOGIN, MENU, FIRST],
+    },
+  ])('$name', async ({ steps, shown }) => {
+    const { router, location, rules, exits } = withBackRules();
+    await router.start();
+    for (const [i, step] of steps.entries()) {
+      const exitsBefore = exits();
+      if (step === 'arrow') rules.soft();
+      else if (step === 'phone') rules.hardware();
+      else location.assign(step.slice('open '.length));
+      const expected = shown[i]!;
+      if (expected === 'exit') expect(exits()).toBe(exitsBefore + 1);
+      else await vi.waitFor(() => expect(router.current?.address).toBe(expected));
+    }
+    // the web view's history holds no entry a back press would walk into twice
+    expect(location.behind()).toEqual(router.history.entries.map((e) => e.address));
+  });
 });
 
 describe('navigation history', () => {

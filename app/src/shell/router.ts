@@ -23,7 +23,7 @@ export type RouteChangeHook = (event: RouteChangeEvent) => void;
 export const KEPT_SCREENS = 40;
 
 export interface ShownScreen {
-  /** KeepAlive key: the address for cached screens, a fresh key for the others */
+  /** KeepAlive key: a fresh one for every screen built */
   key: string;
   match: RouteMatch;
   component: Component;
@@ -37,11 +37,17 @@ export interface ScreenChrome {
   title: string;
 }
 
-/** Turns a template into a screen component; failures become an error screen, never a throw. */
+/**
+ * Turns a template into a screen component; failures become an error screen, never a throw. A
+ * cached screen's component is named after `key`, so the outlet keeps exactly the ones kept here.
+ */
 export type ScreenBuilder = (
   template: string,
   match: RouteMatch,
+  key: string,
 ) => { component: Component; cached: boolean; chrome: ScreenChrome };
+
+const nameOf = (component: Component): string => (component as { name?: string }).name ?? '';
 
 export interface RouterDeps {
   table: readonly RouteRow[];
@@ -55,7 +61,11 @@ export interface RouterDeps {
 }
 
 export class Router {
-  readonly state = shallowReactive<{ screen: ShownScreen | undefined }>({ screen: undefined });
+  readonly state = shallowReactive<{
+    screen: ShownScreen | undefined;
+    /** the component names of the cached screens, which the outlet keeps alive */
+    kept: readonly string[];
+  }>({ screen: undefined, kept: [] });
   private hooks: RouteChangeHook[] = [];
   private enteredHooks: Array<(screen: ShownScreen) => void> = [];
   private failedHooks: Array<(target: RouteMatch, error: unknown) => void> = [];
@@ -125,13 +135,14 @@ export class Router {
   }
 
   private recordShown(match: RouteMatch, replace: boolean | undefined): void {
-    const { history, firstPageHash } = this.deps;
-    history.record(match.row.name, match.address, match.params, replace);
+    const { history, firstPageHash, location } = this.deps;
+    const position = location.position();
+    history.record(match.row.name, match.address, match.params, replace, position);
     if (!this.firstPageBelow) return;
     this.firstPageBelow = false;
     const first = this.resolve(firstPageHash);
     if (first && match.address !== first.address)
-      history.putBelow(first.row.name, first.address, first.params);
+      history.putBelow(first.row.name, first.address, first.params, position - 1);
   }
 
   dispose(): void {
@@ -167,10 +178,17 @@ export class Router {
     void this.navigate(address, { replace: true });
   }
 
-  /** The default soft back: to the back view of the navigation history. */
+  /**
+   * The default soft back: to the back view of the navigation history, the way the device's back
+   * goes, so the views left stay ahead and none is added behind. A back view whose entry the web
+   * view's history does not hold below the shown one is opened as a new step.
+   */
   defaultSoftBack(): void {
     const back = this.deps.history.backView();
-    if (back) this.goAddress(back.address);
+    if (!back) return;
+    const steps = back.position === undefined ? 0 : this.deps.location.position() - back.position;
+    if (steps > 0) this.deps.location.go(-steps);
+    else this.goAddress(back.address);
   }
 
   /** Shows the screen of an address; an address that matches no row leads to the first page. */
@@ -231,21 +249,21 @@ export class Router {
    * Builds the shown screen again from a fresh template, without a step in either history: what
    * it showed came from the device and the network is back. On a failure the shown screen stays.
    */
-  async reload(): Promise<void> {
+  async reload(how: { keepOnFailure?: boolean } = {}): Promise<void> {
     const shown = this.state.screen;
     if (!shown) return;
     const { match } = shown;
     const seq = ++this.seq;
     this.cachedScreens.delete(match.address);
+    this.keptChanged();
     this.deps.loader.forget(match.row, match.params);
     const loaded = await this.screenFor(match);
     if (seq !== this.seq) return;
     if ('error' in loaded) {
-      if (shown.cached) this.keep(shown);
+      if (shown.cached && how.keepOnFailure !== false) this.keep(shown);
       return;
     }
-    // a key of its own, so the outlet does not bring back the instance it replaces
-    const screen = { ...loaded.screen, key: `${match.address}#${++this.visits}` };
+    const { screen } = loaded;
     if (screen.cached) this.keep(screen);
     this.state.screen = screen;
     for (const hook of this.enteredHooks) hook(screen);
@@ -290,10 +308,12 @@ export class Router {
     } catch (error) {
       return { error };
     }
-    const built = this.deps.build(template, match);
+    // a key of its own, so the outlet never brings back an instance this one replaces
+    const key = `${match.address}#${++this.visits}`;
+    const built = this.deps.build(template, match, key);
     const cached = match.row.cached && built.cached;
     const screen: ShownScreen = {
-      key: cached ? match.address : `${match.address}#${++this.visits}`,
+      key,
       match,
       component: built.component,
       cached,
@@ -311,5 +331,32 @@ export class Router {
       if (oldest === undefined) break;
       this.cachedScreens.delete(oldest);
     }
+    this.keptChanged();
+  }
+
+  private keptChanged(): void {
+    this.state.kept = [...this.cachedScreens.values()].map((s) => nameOf(s.component));
+  }
+
+  /**
+   * The login changed: every kept screen and template that showed what the last login could see
+   * goes, and the shown one is built again, unless the user is already on the way elsewhere (a
+   * logout leaves for the first page). Screens that do not depend on the login stay.
+   */
+  followLogin(): void {
+    const follows = (row: RouteRow) => row.followsLogin === true;
+    for (const [address, screen] of this.cachedScreens)
+      if (follows(screen.match.row)) this.cachedScreens.delete(address);
+    this.keptChanged();
+    this.deps.loader.forgetRows(follows);
+    const shown = this.state.screen;
+    if (!shown || !follows(shown.match.row)) return;
+    const seq = this.seq;
+    // once the code that changed the login is done: a change of address it made leads elsewhere
+    queueMicrotask(() => {
+      const stays = this.resolve(this.deps.location.hash())?.address === shown.match.address;
+      if (stays && seq === this.seq && this.state.screen === shown)
+        void this.reload({ keepOnFailure: false });
+    });
   }
 }

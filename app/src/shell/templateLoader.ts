@@ -7,8 +7,10 @@ import type { RouteParams, RouteRow, TemplateContext } from './routes/table.ts';
  * rows whose address is new on every entry.
  */
 export class TemplateLoader {
-  private kept = new Map<string, string>();
+  private kept = new Map<string, { row: RouteRow; text: string }>();
   private inFlight = new Map<string, Promise<string>>();
+  /** counts the times kept templates were forgotten, so one fetched before is not kept after */
+  private forgettings = 0;
 
   constructor(
     private http: HttpClient,
@@ -26,15 +28,23 @@ export class TemplateLoader {
     const address = source.address(params, this.context());
     if (row.freshTemplate) return this.fetch(address);
     const kept = this.kept.get(address);
-    if (kept !== undefined) return kept;
+    if (kept !== undefined) return kept.text;
     let pending = this.inFlight.get(address);
     if (!pending) {
       pending = this.fetch(address).finally(() => this.inFlight.delete(address));
       this.inFlight.set(address, pending);
     }
+    const forgettings = this.forgettings;
     const text = await pending;
-    this.kept.set(address, text);
+    if (forgettings === this.forgettings) this.kept.set(address, { row, text });
     return text;
+  }
+
+  /** The next load of every kept template of these rows asks the server again. */
+  forgetRows(test: (row: RouteRow) => boolean): void {
+    this.forgettings += 1;
+    this.inFlight.clear();
+    for (const [address, kept] of this.kept) if (test(kept.row)) this.kept.delete(address);
   }
 
   /** The next load of a server template asks the server again. */

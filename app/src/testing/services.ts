@@ -120,6 +120,7 @@ function fakeRouter() {
     goAddress: vi.fn(),
     replaceAddress: vi.fn(),
     defaultSoftBack: vi.fn(),
+    followLogin: vi.fn(),
     onRouteEntered: vi.fn(),
     onUnknownAddress: vi.fn(),
     onRouteChangeStart: (hook: RouteChangeHook) => void hooks.push(hook),

@@ -54,7 +54,7 @@ describe('template binder', () => {
     const template = `<section data-controller="demoCtrl" data-init='{"sl":"T%3D","items":["الف","ب"]}'>
       <p class="out">{{ sl }}|{{ newsId }}|{{ count }}</p><b v-for="i in items" :key="i">{{ i }}</b>
       <button @click="add()">+</button></section>`;
-    const built = build(template, match);
+    const built = build(template, match, 'k');
     expect(built.cached).toBe(true);
     const el = mount(built.component);
     expect(start).toHaveBeenCalledWith({ sl: 'T%3D', items: ['الف', 'ب'] }, 'T%3D');
@@ -87,7 +87,7 @@ describe('template binder', () => {
     (_, template, detail) => {
       const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
       const { build } = builder();
-      const el = mount(build(template, match).component);
+      const el = mount(build(template, match, 'k').component);
       const screen = el.querySelector('.screen-error');
       expect(screen?.textContent).toContain('نمایش این صفحه ممکن نشد');
       // a way out: the title bar with the side-menu button
@@ -101,7 +101,7 @@ describe('template binder', () => {
   it('never compiles data as markup: start values are shown as text', () => {
     const { build } = builder();
     const template = `<div data-controller="demoCtrl" data-init="{&quot;sl&quot;:&quot;{{ 7*7 }}&lt;img src=x onerror=alert(1)&gt;&quot;}"><p>{{ sl }}</p></div>`;
-    const el = mount(build(template, match).component);
+    const el = mount(build(template, match, 'k').component);
     expect(el.querySelector('p')?.textContent).toBe('{{ 7*7 }}<img src=x onerror=alert(1)>');
     expect(el.querySelector('img')).toBeNull();
   });
@@ -111,7 +111,7 @@ describe('template binder', () => {
     const compiles = vi.mocked(compile).mock.calls.length;
     const views = ['7', '8', '9'].map((n) => {
       const template = `<article data-controller="demoCtrl" data-init='{"sl":"T${n}"}' class="one">{{ sl }}</article>`;
-      return mount(build(template, match).component);
+      return mount(build(template, match, 'k').component);
     });
     expect(vi.mocked(compile).mock.calls.length - compiles).toBe(1);
     expect(views.map((el) => el.querySelector('.one')?.textContent)).toEqual(['T7', 'T8', 'T9']);
@@ -120,7 +120,7 @@ describe('template binder', () => {
 
   it('lets the template turn caching off', () => {
     const { build } = builder();
-    expect(build('<div data-controller="demoCtrl" data-cache="false"></div>', match).cached).toBe(false);
+    expect(build('<div data-controller="demoCtrl" data-cache="false"></div>', match, 'k').cached).toBe(false);
   });
 });
 

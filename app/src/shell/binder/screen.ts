@@ -34,7 +34,7 @@ const report = (address: string, detail: string) => console.error('[screen]', ad
  * template sees. Anything that goes wrong shows an error screen, never a blank page.
  */
 export function createScreenBuilder(registry: ControllerRegistry, services: AppServices): ScreenBuilder {
-  return (template, match) => {
+  return (template, match, key) => {
     const failed = (error: string) => {
       report(match.address, error);
       return { component: errorScreen, cached: false, chrome: NO_CHROME };
@@ -49,7 +49,9 @@ export function createScreenBuilder(registry: ControllerRegistry, services: AppS
     const render = compiled.render;
 
     const component = defineComponent({
-      name: cache && match.row.cached ? `screen-${name}` : `screen-${name}-nocache`,
+      // the outlet keeps a cached screen's instance while the router keeps its name
+      name:
+        cache && match.row.cached ? `screen-${name} ${key.replaceAll(',', '%2C')}` : `screen-${name}-nocache`,
       setup() {
         let ctrl: Controller;
         try {

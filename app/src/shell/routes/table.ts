@@ -34,6 +34,11 @@ export interface RouteRow {
   cached: boolean;
   /** whether every entry makes a new address, so the template text is never kept */
   freshTemplate?: boolean;
+  /**
+   * whether what the screen shows depends on who is logged in (their rights, their own records):
+   * a change of login drops its kept screen and template
+   */
+  followsLogin?: boolean;
   /** the server call whose template the row shows */
   call?: RouteCall;
   page?: PageEntry;
@@ -65,6 +70,7 @@ export function serverRow<const Path extends string>(row: {
   call: RouteCall;
   cached: boolean;
   freshTemplate?: boolean;
+  followsLogin?: boolean;
   segments(params: Record<PathParams<Path>, string>, ctx: TemplateContext): ReadonlyArray<string | number>;
   /** values of the query parameters the call lists (`RouteCall.query`); absent or empty ones stay out */
   query?(ctx: TemplateContext): Readonly<Record<string, string | undefined>>;
@@ -95,6 +101,8 @@ const genericRow = (name: string, path: string, segments: readonly string[]): Ro
   name,
   path,
   cached: true,
+  // any widget's screen may come this way, a user's own among them
+  followsLogin: true,
   template: {
     kind: 'server',
     address: (p, c) =>

@@ -111,6 +111,8 @@ describe('page access guard', () => {
         return () => {};
       },
       back: () => {},
+      go: () => {},
+      position: () => 0,
       isNewEntry: () => false,
       markShown: () => {},
     };

@@ -8,6 +8,7 @@ import { loginPageTemplate } from './loginTemplate.ts';
 import { lockMenuSwipe } from './menuSwipe.ts';
 import { recheckAtStart } from './recheck.ts';
 import { ACCOUNT_ROUTES, ACCOUNTS_TOKEN } from './routes.ts';
+import { onLoginChange } from './session.ts';
 import './accounts.css';
 import './profile.css';
 
@@ -38,6 +39,8 @@ export function createAccountsModule(
     routes: ACCOUNT_ROUTES,
     tokens: [ACCOUNTS_TOKEN],
     start(services) {
+      // screens kept for one login are never shown to the next
+      onLoginChange(services.storage, () => services.router.followLogin());
       // the first page does not wait for the re-check's answer
       recheckAtStart(services);
       services.settings.loginPageSlug = LOGIN_SLUG;

@@ -7,6 +7,7 @@ export const ACCOUNTS_TOKEN = 'accounts';
 export const ACCOUNT_ROUTES: readonly RouteRow[] = [
   serverRow({
     name: 'nav.profile',
+    followsLogin: true,
     path: '/profile/:userId/:loginKey',
     cached: true,
     call: ACCOUNT_CALLS.getProfilePageInfo,

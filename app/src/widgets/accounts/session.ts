@@ -43,6 +43,35 @@ export interface HandOver {
 /** Values are stored as the server sent them: a null picture becomes the text "null". */
 const asText = (value: unknown): string => (value === undefined ? '' : String(value));
 
+type LoginListener = () => void;
+
+const loginListeners = new WeakMap<KeyValueStore, Set<LoginListener>>();
+
+/**
+ * Runs whenever the stored login changes: a logout, a login of another account (or the same one
+ * anew), a login key the server refused, a role the server changed. Whatever was kept for the
+ * earlier login (screens, their templates, signed addresses) is to be dropped or read again.
+ * Returns the function that ends the subscription.
+ */
+export function onLoginChange(storage: KeyValueStore, listener: LoginListener): () => void {
+  let set = loginListeners.get(storage);
+  if (!set) loginListeners.set(storage, (set = new Set()));
+  set.add(listener);
+  return () => set.delete(listener);
+}
+
+/** Runs a write of the session; when the login it leaves differs, the subscribers hear of it. */
+function changingLogin(storage: KeyValueStore, write: () => void): void {
+  const login = () =>
+    [ENTRY.userId, ENTRY.roleId, ENTRY.loginKey].map((key) => storage.getNoExpired(key)).join('\n');
+  const before = login();
+  write();
+  if (login() === before) return;
+  // replies kept for the earlier login end with it
+  dropLoginReplies(storage);
+  for (const listener of [...(loginListeners.get(storage) ?? [])]) listener();
+}
+
 /** The session service over the app's key-value store. Nobody keeps a copy across screens. */
 export function sessionOf(storage: KeyValueStore) {
   return { ...sessionReads(storage), ...sessionWrites(storage), ...handOverRecord(storage) };
@@ -103,16 +132,19 @@ function sessionWrites(storage: KeyValueStore) {
   return {
     /** after a login (with the redirect) or an activation with a code (without it) */
     storeLogin(reply: LoginFields, withRedirect: boolean): void {
-      storage.setNoExpired(ENTRY.userId, asText(reply.userId));
-      storage.setNoExpired(ENTRY.roleId, asText(reply.roleId));
-      storage.setNoExpired(ENTRY.loginKey, asText(reply.key));
-      storage.setNoExpired(ENTRY.fullName, asText(reply.fullName));
-      storage.setNoExpired(ENTRY.profileImage, asText(reply.profileImage));
-      if (withRedirect) storage.setNoExpired(ENTRY.redirectTo, asText(reply.redirectTo));
+      changingLogin(storage, () => {
+        storage.setNoExpired(ENTRY.userId, asText(reply.userId));
+        storage.setNoExpired(ENTRY.roleId, asText(reply.roleId));
+        storage.setNoExpired(ENTRY.loginKey, asText(reply.key));
+        storage.setNoExpired(ENTRY.fullName, asText(reply.fullName));
+        storage.setNoExpired(ENTRY.profileImage, asText(reply.profileImage));
+        if (withRedirect) storage.setNoExpired(ENTRY.redirectTo, asText(reply.redirectTo));
+      });
     },
 
     /** the role the server holds now, from the start-up re-check */
-    storeRole: (roleId: string): void => storage.setNoExpired(ENTRY.roleId, roleId),
+    storeRole: (roleId: string): void =>
+      changingLogin(storage, () => storage.setNoExpired(ENTRY.roleId, roleId)),
 
     /** after a profile edit */
     storeProfile(fullName: string, profileImage: string): void {
@@ -122,14 +154,14 @@ function sessionWrites(storage: KeyValueStore) {
 
     /** the re-check's clearing: the three entries go and the back button has no earlier screen */
     clear(history: NavigationHistory): void {
-      remove(ENTRY.userId, ENTRY.roleId, ENTRY.loginKey);
+      changingLogin(storage, () => remove(ENTRY.userId, ENTRY.roleId, ENTRY.loginKey));
       dropLoginReplies(storage);
       history.clearHistory();
     },
 
     /** logout: the full name goes too; the picture and the redirect stay */
     logout(): void {
-      remove(ENTRY.userId, ENTRY.roleId, ENTRY.loginKey, ENTRY.fullName);
+      changingLogin(storage, () => remove(ENTRY.userId, ENTRY.roleId, ENTRY.loginKey, ENTRY.fullName));
       dropLoginReplies(storage);
     },
   };

@@ -6,6 +6,7 @@ import {
   byKind,
   changesFor,
   EMPTY_LIST,
+  forLogin,
   readList,
   removeItem,
   type SavedItem,
@@ -160,5 +161,22 @@ describe('a merge with the account', () => {
     const before = list([item('news', 1)], [], '9');
     const after = afterMerge(before, changesFor(before, '5'), reply(item('video', 3)), '5');
     expect(keys(after)).toEqual(['video:3']);
+  });
+});
+
+describe('the device list after a change of login', () => {
+  const saved = [item('news', 1), item('video', 2)];
+  it.each<[string, SavedList, string, SavedList]>([
+    ["an account's list, once nobody is logged in", list(saved, ['news:3'], '3'), '', EMPTY_LIST],
+    ["an account's list, under another account", list(saved, [], '3'), '2', EMPTY_LIST],
+    [
+      "an account's list, under the same account anew",
+      list(saved, ['news:3'], '3'),
+      '3',
+      list(saved, ['news:3'], '3'),
+    ],
+    ["nobody's list, under an account", list(saved), '2', list(saved)],
+  ])('%s', (_, before, userId, after) => {
+    expect(forLogin(before, userId)).toEqual(after);
   });
 });

@@ -141,6 +141,15 @@ export function afterMerge(
   };
 }
 
+/**
+ * The device's list once `userId` is logged in ('' for nobody): a list that matched another
+ * account was that account's, and goes with its login; it comes back with that account's next
+ * login. A list of nobody's, or of this account's, stays.
+ */
+export function forLogin(list: SavedList, userId: string): SavedList {
+  return list.syncedUser === '' || list.syncedUser === userId ? list : EMPTY_LIST;
+}
+
 /** The items by kind, in the order the screen shows the kinds; kinds without items are left out. */
 export function byKind(list: SavedList, kinds: readonly FavouriteKind[]) {
   return kinds

@@ -1,6 +1,6 @@
 import type { AppModule } from '../../shell/hooks.ts';
 import type { AppServices } from '../../shell/services.ts';
-import { sessionOf } from '../accounts/session.ts';
+import { onLoginChange, sessionOf } from '../accounts/session.ts';
 import { FAVOURITE_ROUTES, FAVOURITES_SCREEN } from './routes.ts';
 import { FAVOURITES_KEY } from './storeKey.ts';
 import favouritesTemplate from './templates/favourites.html?raw';
@@ -20,6 +20,17 @@ function mergeAfterLogin(services: AppServices): void {
     .catch((e: unknown) => console.warn('[favourites]', e));
 }
 
+/** Another login (or none) never sees the saved items an account's list brought to the device. */
+function followLogin(services: AppServices): void {
+  onLoginChange(services.storage, () => {
+    const stored = services.storage.getObjectNoExpired<{ syncedUser?: unknown }>(FAVOURITES_KEY);
+    if (!stored.syncedUser) return;
+    void import('./sync.ts')
+      .then((m) => m.leaveOtherAccounts(services.storage))
+      .catch((e: unknown) => console.warn('[favourites]', e));
+  });
+}
+
 /** Saved news items, videos and products: on the device always, and on the account when logged in. */
 export const favouritesModule: AppModule = {
   name: 'favourites',
@@ -30,5 +41,8 @@ export const favouritesModule: AppModule = {
   localScreens: { [FAVOURITES_SCREEN]: favouritesTemplate },
   routes: FAVOURITE_ROUTES,
   guards: [(services) => mergeAfterLogin(services)],
-  started: (services) => mergeAfterLogin(services),
+  started(services) {
+    followLogin(services);
+    mergeAfterLogin(services);
+  },
 };

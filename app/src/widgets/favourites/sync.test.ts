@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { fakeServices, fieldsSentTo, type FakeOptions } from '../../testing/services.ts';
 import { sessionOf } from '../accounts/session.ts';
 import { readSaved, toggleSaved } from './store.ts';
+import { favouritesModule } from './module.ts';
 import { syncFavourites } from './sync.ts';
 
 const news = { kind: 'news' as const, itemId: 4, title: 'خبر', picture: '', sl: 'tok', savedAt: '' };
@@ -45,5 +46,28 @@ describe('favourites on the account', () => {
     expect(await syncFavourites(f.services)).toBe(false);
     expect(readSaved(f.services.storage)).toEqual(before);
     expect(before).toMatchObject({ removed: ['video:8'], syncedUser: '' });
+  });
+});
+
+describe('favourites across logins', () => {
+  it("lets the account's list go from the device at the logout", async () => {
+    const f = setUp();
+    favouritesModule.started?.(f.services);
+    await vi.waitFor(() => expect(readSaved(f.services.storage).syncedUser).toBe('5'));
+    sessionOf(f.services.storage).logout();
+    await vi.waitFor(() =>
+      expect(readSaved(f.services.storage)).toEqual({ items: [], removed: [], syncedUser: '' }),
+    );
+  });
+
+  it('takes no list from a merge whose login ended while the reply was on its way', async () => {
+    const f = setUp({
+      answer: () => {
+        sessionOf(f.services.storage).logout();
+        return { status: 'success', favourites: [fromServer], unknown: [] };
+      },
+    });
+    expect(await syncFavourites(f.services)).toBe(false);
+    expect(readSaved(f.services.storage).items.map((i) => i.title)).toEqual(['خبر']);
   });
 });

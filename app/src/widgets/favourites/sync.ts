@@ -1,7 +1,8 @@
 import { FAVOURITE_CALLS, type FavouritesReply } from '@nuvika/protocol';
 import type { AppServices } from '../../shell/services.ts';
 import { sessionOf } from '../accounts/session.ts';
-import { afterMerge, changesFor } from './list.ts';
+import type { KeyValueStore } from '../../shell/storage.ts';
+import { afterMerge, changesFor, forLogin } from './list.ts';
 import { readSaved, writeSaved } from './store.ts';
 
 type SyncServices = Pick<AppServices, 'api' | 'storage' | 'checkNetConnection'>;
@@ -36,7 +37,16 @@ async function mergeOnce(services: SyncServices): Promise<boolean> {
     return false;
   }
   if (!reply || !Array.isArray(reply.favourites)) return false;
+  // a reply for a login that has ended since is not the device's any more
+  if (sessionOf(services.storage).pairFields().userId !== pair.userId) return false;
   // the list may have changed while the reply was on its way
   writeSaved(services.storage, afterMerge(readSaved(services.storage), sent, reply, pair.userId));
   return true;
+}
+
+/** After a change of login, the items another account's list brought leave the device. */
+export function leaveOtherAccounts(storage: KeyValueStore): void {
+  const list = readSaved(storage);
+  const next = forLogin(list, sessionOf(storage).pairFields().userId ?? '');
+  if (next !== list) writeSaved(storage, next);
 }

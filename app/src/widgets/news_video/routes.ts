@@ -9,6 +9,7 @@ const session = (c: TemplateContext) => (c.storage ? sessionOf(c.storage).pairFi
 export const NEWS_ROUTES: readonly RouteRow[] = [
   serverRow({
     name: 'nav.news-categories',
+    followsLogin: true,
     path: '/news-categories/:sl',
     cached: true,
     call: NEWS_CALLS.getCategories,
@@ -17,6 +18,7 @@ export const NEWS_ROUTES: readonly RouteRow[] = [
   }),
   serverRow({
     name: 'nav.show-news-of-category',
+    followsLogin: true,
     path: '/show-news-of-category/:catId/:sl',
     cached: true,
     call: NEWS_CALLS.showNewsOfCategory,
@@ -25,6 +27,7 @@ export const NEWS_ROUTES: readonly RouteRow[] = [
   }),
   serverRow({
     name: 'nav.show-one-news',
+    followsLogin: true,
     path: '/show-one-news/:newsId/:sl',
     cached: true,
     call: NEWS_CALLS.showOneNews,

@@ -30,6 +30,7 @@ export const SHOP_ROUTES: readonly RouteRow[] = [
   }),
   serverRow({
     name: 'nav.e-commerce-card',
+    followsLogin: true,
     path: '/e-commerce-card/:userId/:loginKey',
     cached: false,
     call: SHOP_CALLS.showCardPage,
@@ -37,6 +38,7 @@ export const SHOP_ROUTES: readonly RouteRow[] = [
   }),
   serverRow({
     name: 'nav.myOrders',
+    followsLogin: true,
     path: '/myOrders/:userId/:loginKey',
     cached: false,
     call: SHOP_CALLS.showMyOrders,

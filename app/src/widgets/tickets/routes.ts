@@ -8,6 +8,7 @@ export const TICKETS_TOKEN = 'tickets';
 export const TICKET_ROUTES: readonly RouteRow[] = [
   serverRow({
     name: 'nav.show-one-ticket',
+    followsLogin: true,
     path: '/show-one-ticket/:ticketId/:sl',
     cached: true,
     call: TICKET_CALLS.showOneTicket,
@@ -15,6 +16,7 @@ export const TICKET_ROUTES: readonly RouteRow[] = [
   }),
   serverRow({
     name: 'nav.add-ticket',
+    followsLogin: true,
     path: '/add-ticket/:sl',
     cached: true,
     call: TICKET_CALLS.getAddTicketPage,

@@ -19,6 +19,8 @@ export const VIDEO_ROUTES: readonly RouteRow[] = [
   }),
   serverRow({
     name: 'nav.show-one-videos',
+    // the viewer's rights and the lesson addresses signed for them
+    followsLogin: true,
     path: '/show-one-videos/:videoId/:sl',
     cached: true,
     call: VIDEO_CALLS.showOneVideo,

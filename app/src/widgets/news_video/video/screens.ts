@@ -4,6 +4,7 @@ import { LIST_COMPONENTS } from '../../shared/components.ts';
 import NewsRows from '../components/NewsRows.vue';
 import NewsSearchSheet from '../components/NewsSearchSheet.vue';
 import { showVideosOfCategoryCtrl, videosCategoriesCtrl } from './category.ts';
+import LessonPlayer from './components/LessonPlayer.vue';
 import MyVideosSheet from './components/MyVideosSheet.vue';
 import { VideosCtrl } from './feed.ts';
 import { oneVideoCtrl } from './oneVideo.ts';
@@ -17,6 +18,7 @@ export const VIDEO_SCREENS: ScreenParts = {
     NewsRows,
     NewsSearchSheet,
     MyVideosSheet,
+    LessonPlayer,
     ShareButton,
   },
 };
