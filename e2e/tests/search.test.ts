@@ -76,7 +76,18 @@ describe("page search in a build for the builder's preview", () => {
   beforeAll(async () => {
     // the same sources built with the builder's preview host: here, the host this machine calls itself
     previewApp = mkdtempSync(path.join(tmpdir(), 'nuvika-preview-app-'));
-    execFileSync('npx', ['vite', 'build', '--outDir', previewApp, '--emptyOutDir', '--logLevel', 'warn'], {
+    // its own output folder: another build running at the same time (the README's `npm start`) is no harm
+    const args = [
+      'vite',
+      'build',
+      '--outDir',
+      previewApp,
+      '--emptyOutDir',
+      '--logLevel',
+      'warn',
+      '--bypass-lock',
+    ];
+    execFileSync('npx', args, {
       cwd: path.join(repoDir, 'app'),
       env: shellEnv({ VITE_PREVIEW_HOST: 'localhost' }),
     });
