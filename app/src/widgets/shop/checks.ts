@@ -1,5 +1,7 @@
 /** The buyer details' checks of the cart screen. */
 
+import { latinDigits } from '@nuvika/protocol';
+
 const LOCAL_ATOM = '[^<>()\\[\\]\\\\.,;:\\s@"]+';
 const EMAIL = new RegExp(
   `^(?:${LOCAL_ATOM}(?:\\.${LOCAL_ATOM})*|".+")@(?:\\[[0-9]{1,3}\\.[0-9]{1,3}\\.[0-9]{1,3}\\.[0-9]{1,3}\\]|(?:[a-zA-Z\\-0-9]+\\.)+[a-zA-Z]{2,})$`,
@@ -23,14 +25,9 @@ export function checkMobile(text: unknown): boolean {
   return /^[0-9]+$/.test(text) && isDecimal(text);
 }
 
-const PERSIAN_DIGITS = '۰۱۲۳۴۵۶۷۸۹';
-
-const replacePersianNumbers = (text: string) =>
-  text.replace(/[۰-۹]/g, (d) => String(PERSIAN_DIGITS.indexOf(d)));
-
-/** Ten digits after Persian digits became Latin ones; the details keep the text as typed. */
+/** Ten digits in any of Latin, Persian and Arabic-Indic; the details keep the text as typed. */
 export function checkPostalCode(text: unknown): boolean {
   if (typeof text !== 'string' || text === '') return false;
-  const latin = replacePersianNumbers(text);
+  const latin = latinDigits(text);
   return latin.length === 10 && /^[0-9]+$/.test(latin);
 }
