@@ -3,6 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { HOME_SLUG, SEARCH_SLUG, SHOP_SLUG, TICKET_SLUG } from '@nuvika/protocol';
 import { seriousViolations } from '../src/axe.ts';
 import { phonePage } from '../src/browser.ts';
+import { latinDigitsInPersian, smallTargets } from '../src/screenChecks.ts';
 import { doubleTextSize, textsCut, textsOffScreen, titleBarFaults, wordsBroken } from '../src/textZoom.ts';
 import { useServerAndBrowser } from '../src/setup.ts';
 import { LOGIN, go, logIn, main, at } from '../src/screens.ts';
@@ -147,6 +148,34 @@ describe('accessibility', () => {
       expect(errors).toEqual([]);
     },
   );
+
+  it('every kind of screen writes its numbers in Persian digits and gives a finger 44 px for every control', async () => {
+    const { page, errors } = await phonePage(ctx.browser, { viewport: { width: 360, height: 740 } });
+    const digits: Record<string, string[]> = {};
+    const targets: Record<string, string[]> = {};
+    const look = async (name: string) => {
+      await settled(page);
+      const latin = await latinDigitsInPersian(page);
+      if (latin.length) digits[name] = latin;
+      const small = await smallTargets(page, 44, false);
+      if (small.length) targets[name] = small;
+    };
+    await page.goto(ctx.server.url + LOGIN);
+    await main(page).locator('.account-login').waitFor();
+    await look('login');
+    await main(page).locator('.account-tab-register').click();
+    await main(page).locator('#registerForm [role=radiogroup]').waitFor();
+    await look('registration');
+    await main(page).locator('.account-tab-login').click();
+    await logIn(page, 'fan', 'fan-12345');
+    await page.waitForURL((url) => url.hash === HOME);
+    for (const [name, open] of [...SCREENS, ...LOCAL_PAGES]) {
+      await open(page);
+      await look(name);
+    }
+    expect({ digits, targets }).toEqual({ digits: {}, targets: {} });
+    expect(errors).toEqual([]);
+  });
 
   it('keyboard focus shows a ring on every control it reaches, white on the bars and the home screen', async () => {
     const { page, errors } = await phonePage(ctx.browser);
