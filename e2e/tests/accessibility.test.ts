@@ -17,6 +17,16 @@ const ALBUM = '#/nav/xn-omcs5b5ehbvd58g8k';
 const VIDEOS = '#/nav/xn-mgbawch0jfk';
 const GIRL_GROUPS = '#/nav/xn-ctdntfkg5qbi84j7k';
 const ABOUT = '#/nav/xn-ymcbb8amc5nqa';
+const FAVOURITES = '#/nav/favourites';
+
+/** The logged-in user's own address of a screen that takes the session in its path. */
+const ownPath = async (page: Page, screen: string) => {
+  const [userId, key] = await page.evaluate(() => [
+    localStorage.getItem('loginUserId'),
+    localStorage.getItem('loginLoginKey'),
+  ]);
+  return `#/nav/${screen}/${userId}/${key}`;
+};
 
 /** Opens a screen the way a user reaches it and answers what shows once it is ready. */
 type Opener = (page: Page) => Promise<Locator>;
@@ -74,15 +84,27 @@ const SCREENS: Array<[string, Opener]> = [
     },
   ],
   [
-    'the profile',
+    'my orders',
+    async (page) => shown(page, await ownPath(page, 'myOrders'), '.page-shop-orders ion-content'),
+  ],
+  ['the profile', async (page) => shown(page, await ownPath(page, 'profile'), '#editProfileForm')],
+  [
+    'saved items',
     async (page) => {
-      const [userId, key] = await page.evaluate(() => [
-        localStorage.getItem('loginUserId'),
-        localStorage.getItem('loginLoginKey'),
-      ]);
-      return shown(page, `#/nav/profile/${userId}/${key}`, '#editProfileForm');
+      await (await shown(page, BTS_VIDEOS, '.page-news .news-card')).click();
+      await at(page, /^#\/nav\/show-one-news\//);
+      const toggle = main(page).locator('.page-news-one:not(.ion-page-hidden) .favourite-toggle');
+      const pressed = () => toggle.getAttribute('aria-pressed');
+      // saved on the server, the item may be saved from a run before
+      for (let tries = 0; tries < 2 && (await pressed()) !== 'true'; tries++) {
+        const before = await pressed();
+        await toggle.click();
+        await expect.poll(pressed).not.toBe(before);
+      }
+      return shown(page, FAVOURITES, '.page-favourites .favourite-row');
     },
   ],
+  ['a menu of groups', (page) => shown(page, GIRL_GROUPS, '.menu-cards--grid .menu-card')],
   ['the tickets', (page) => shown(page, `#/nav/${TICKET_SLUG}`, '.ticket-row')],
   [
     'a ticket',
@@ -105,7 +127,6 @@ const SCREENS: Array<[string, Opener]> = [
 
 // local pages whose layout only the text size test looks at
 const LOCAL_PAGES: Array<[string, Opener]> = [
-  ['a menu of groups', (page) => shown(page, GIRL_GROUPS, '.menu-cards--grid .menu-card')],
   ['the about page', (page) => shown(page, ABOUT, '.page-about__text h2')],
 ];
 
@@ -133,6 +154,19 @@ describe('accessibility', () => {
       await main(page).locator('.account-login').waitFor();
       await settled(page);
       const found: Record<string, string[]> = { login: await seriousViolations(page) };
+      // an alert, over the login screen
+      await main(page).locator('.account-login input[name=email]').fill('fan');
+      await main(page).locator('.account-login input[name=password]').fill('wrong');
+      await main(page).locator('.account-login .account-submit').click();
+      await page.locator('ion-alert').waitFor();
+      await settled(page);
+      found.alert = await seriousViolations(page);
+      await page.locator('ion-alert button').click();
+      await page.locator('ion-alert').waitFor({ state: 'detached' });
+      // saved items before the session exists: the note and the empty list
+      await shown(page, FAVOURITES, '.page-favourites .favourites-note');
+      await settled(page);
+      found['saved items, logged out'] = await seriousViolations(page);
       await logIn(page, 'fan', 'fan-12345');
       await page.waitForURL((url) => url.hash === HOME);
       for (const [name, open] of SCREENS) {
