@@ -111,6 +111,11 @@ const SCREENS: Array<[string, Opener]> = [
     async (page) => {
       await (await shown(page, `#/nav/${TICKET_SLUG}`, '.ticket-row a')).click();
       await at(page, /^#\/nav\/show-one-ticket\//);
+      // the conversation holds one's own bubble, with its time
+      await main(page)
+        .locator('.page-one-ticket .ticket-answer.first-color-bg .ticket-answer__date')
+        .first()
+        .waitFor();
       return main(page).locator('.page-one-ticket textarea');
     },
   ],
@@ -175,6 +180,18 @@ describe('accessibility', () => {
         const lines = await seriousViolations(page);
         if (lines.length) found[name] = lines;
       }
+      // a sheet, over a product
+      await (await shown(page, `#/nav/${SHOP_SLUG}`, '.shop-category')).click();
+      await at(page, /^#\/nav\/category-products\//);
+      await main(page).locator('.shop-product-card').first().click();
+      await at(page, /^#\/nav\/shop-product\//);
+      await main(page).locator('.page-shop-product .shop-product__options').click();
+      await page.locator('ion-action-sheet').waitFor();
+      await settled(page);
+      const sheet = await seriousViolations(page);
+      if (sheet.length) found['a sheet'] = sheet;
+      await page.keyboard.press('Escape');
+      await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
       expect(await page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark'))).toBe(
         colorScheme === 'dark',
       );
@@ -201,6 +218,13 @@ describe('accessibility', () => {
     await main(page).locator('#registerForm [role=radiogroup]').waitFor();
     await look('registration');
     await main(page).locator('.account-tab-login').click();
+    await logIn(page, 'fan', 'wrong');
+    await page.locator('ion-alert').waitFor();
+    await look('an alert');
+    await page.locator('ion-alert button').click();
+    await page.locator('ion-alert').waitFor({ state: 'detached' });
+    await shown(page, FAVOURITES, '.page-favourites .favourites-note');
+    await look('saved items, logged out');
     await logIn(page, 'fan', 'fan-12345');
     await page.waitForURL((url) => url.hash === HOME);
     for (const [name, open] of [...SCREENS, ...LOCAL_PAGES]) {
