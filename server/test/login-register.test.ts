@@ -440,22 +440,28 @@ describe('activation codes', () => {
     return { ...a, activate, code: await a.lastCode() };
   }
 
-  it('activates with the right code, in Persian digits too, hands out a login and uses the code up', async () => {
-    const a = await pending();
-    expect(await a.login('mina@example.com', 'رمز-۱۲۳')).toMatchObject({ status: 'noActive' });
-    const persian = a.code.replace(/\d/g, (d) => String.fromCharCode(0x06f0 + Number(d)));
-    const reply = await a.activate(persian);
-    expect(reply).toMatchObject({
-      status: 'success',
-      roleId: '1',
-      fullName: 'مینا کریمی',
-      redirectTo: 'xn-mgbn7ee',
-    });
-    expect(await a.activate(a.code)).toMatchObject({ status: 'accountIsActive' });
-    expect(
-      await a.call('checkRoleAndPurchase', { userId: String(reply.userId), loginKey: String(reply.key) }),
-    ).toMatchObject({ status: 'success', loginInfo: { is_active: 1 } });
-  });
+  it.each([
+    ['Persian', 0x06f0],
+    ['Arabic-Indic', 0x0660],
+  ])(
+    'activates with the right code, in %s digits too, hands out a login and uses the code up',
+    async (_, zero) => {
+      const a = await pending();
+      expect(await a.login('mina@example.com', 'رمز-۱۲۳')).toMatchObject({ status: 'noActive' });
+      const typed = a.code.replace(/\d/g, (d) => String.fromCharCode(zero + Number(d)));
+      const reply = await a.activate(typed);
+      expect(reply).toMatchObject({
+        status: 'success',
+        roleId: '1',
+        fullName: 'مینا کریمی',
+        redirectTo: 'xn-mgbn7ee',
+      });
+      expect(await a.activate(a.code)).toMatchObject({ status: 'accountIsActive' });
+      expect(
+        await a.call('checkRoleAndPurchase', { userId: String(reply.userId), loginKey: String(reply.key) }),
+      ).toMatchObject({ status: 'success', loginInfo: { is_active: 1 } });
+    },
+  );
 
   it('refuses a code without the identifier it was sent for', async () => {
     const a = await pending();

@@ -1,4 +1,4 @@
-import { persianToAscii } from '@nuvika/protocol';
+import { latinDigits } from '@nuvika/protocol';
 import { codeRecipient, deliverCode } from './delivery.ts';
 import {
   DISABLED,
@@ -74,7 +74,7 @@ export const changePassword = (deps: LoginRegisterDeps): AccountHandler<'changeP
     if (password.trim() === '' || password.length > MAX_PASSWORD_LENGTH) {
       return outcome('invalidPassword', `the new password must be 1 to ${MAX_PASSWORD_LENGTH} characters`);
     }
-    const code = persianToAscii((fields.code ?? '').trim());
+    const code = latinDigits((fields.code ?? '').trim());
     const lookup = lookupFor(accountOptions(instance).activeType, fields.emailMobile ?? '');
     const user = lookup && /^\d{6}$/.test(code) ? await findUser(db, instance.id, lookup) : undefined;
     if (!user) return FALSE_CODE.wrongCode;
