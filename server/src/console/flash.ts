@@ -8,7 +8,7 @@ import { secureCookie } from './session.ts';
 
 const FLASH_COOKIE = 'console_done';
 
-export const NOTICES = { saved: 'ذخیره شد.', deleted: 'حذف شد.' } as const;
+const NOTICES = { saved: 'ذخیره شد.', deleted: 'حذف شد.' } as const;
 export type NoticeKind = keyof typeof NOTICES;
 
 function cookie(request: FastifyRequest, value: string, seconds: number): string {
