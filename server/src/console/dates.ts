@@ -28,7 +28,6 @@ function fromTehran(wall: number): number {
   return ms;
 }
 
-
 const TYPED = /^(\d{4})\s*[/.-]\s*(\d{1,2})\s*[/.-]\s*(\d{1,2})(?:\s+(\d{1,2})\s*:\s*(\d{2}))?$/;
 // the form of the browsers' own date fields, kept for scripts that still send it
 const MACHINE = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2}))?$/;
