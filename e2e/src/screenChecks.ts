@@ -10,9 +10,10 @@ export const LATIN_DIGITS_MEANT: readonly RegExp[] = [
 ];
 
 /**
- * Shown texts of the page that hold an ASCII digit inside Persian text: the text node's digits
- * beside Arabic-script letters of the same element (a Latin name's digits count as letters). Left-to-right parts (`dir="ltr"`, inputs,
- * codes) and the texts of `meant` are left out.
+ * Shown texts of the page that hold an ASCII digit inside Persian text, or Persian digits grouped
+ * by a Latin comma: the text node's digits beside Arabic-script letters of the same element (a
+ * Latin name's digits count as letters). Left-to-right parts (`dir="ltr"`, inputs, codes) and the
+ * texts of `meant` are left out.
  */
 export function latinDigitsInPersian(
   page: Page,
@@ -27,8 +28,10 @@ export function latinDigitsInPersian(
         for (let node = walker.nextNode(); node; node = walker.nextNode()) {
           const text = node.textContent ?? '';
           const el = node.parentElement;
-          // a digit inside a Latin word belongs to a name written in Latin letters
-          if (!/[0-9]/.test(text.replace(/[\w.-]*[A-Za-z][\w.-]*/g, '')) || !el) continue;
+          // a digit inside a Latin word belongs to a name written in Latin letters; Persian
+          // thousands are parted by "٬", never by a Latin comma
+          const latin = /[0-9]/.test(text.replace(/[\w.-]*[A-Za-z][\w.-]*/g, ''));
+          if ((!latin && !/[۰-۹],[۰-۹]{3}/.test(text)) || !el) continue;
           if (
             el.closest('[dir="ltr"], code, script, style, textarea, [aria-hidden="true"], .ion-page-hidden')
           )
