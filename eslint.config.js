@@ -58,5 +58,23 @@ export default tseslint.config(
     files: ['app/src/shell/binder/**/*.ts'],
     rules: { 'vue/one-component-per-file': 'off', 'vue/component-definition-name-casing': 'off' },
   },
+  {
+    // a number a person reads goes through protocol's formatter, which writes the digits itself
+    files: ['app/src/**/*.ts', 'app/src/**/*.vue'],
+    ignores: ['app/src/**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.property.name='toLocaleString']",
+          message: 'Write numbers with persianNumber (and friends) from @nuvika/protocol.',
+        },
+        {
+          selector: "MemberExpression[object.name='Intl'][property.name='NumberFormat']",
+          message: 'Write numbers with persianNumber (and friends) from @nuvika/protocol.',
+        },
+      ],
+    },
+  },
   prettier,
 );

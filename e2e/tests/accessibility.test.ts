@@ -3,6 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { HOME_SLUG, SEARCH_SLUG, SHOP_SLUG, TICKET_SLUG } from '@nuvika/protocol';
 import { seriousViolations } from '../src/axe.ts';
 import { phonePage } from '../src/browser.ts';
+import { latinDigitsInPersian, smallTargets } from '../src/screenChecks.ts';
 import { doubleTextSize, textsCut, textsOffScreen, titleBarFaults, wordsBroken } from '../src/textZoom.ts';
 import { useServerAndBrowser } from '../src/setup.ts';
 import { LOGIN, go, logIn, main, at } from '../src/screens.ts';
@@ -16,6 +17,16 @@ const ALBUM = '#/nav/xn-omcs5b5ehbvd58g8k';
 const VIDEOS = '#/nav/xn-mgbawch0jfk';
 const GIRL_GROUPS = '#/nav/xn-ctdntfkg5qbi84j7k';
 const ABOUT = '#/nav/xn-ymcbb8amc5nqa';
+const FAVOURITES = '#/nav/favourites';
+
+/** The logged-in user's own address of a screen that takes the session in its path. */
+const ownPath = async (page: Page, screen: string) => {
+  const [userId, key] = await page.evaluate(() => [
+    localStorage.getItem('loginUserId'),
+    localStorage.getItem('loginLoginKey'),
+  ]);
+  return `#/nav/${screen}/${userId}/${key}`;
+};
 
 /** Opens a screen the way a user reaches it and answers what shows once it is ready. */
 type Opener = (page: Page) => Promise<Locator>;
@@ -73,21 +84,38 @@ const SCREENS: Array<[string, Opener]> = [
     },
   ],
   [
-    'the profile',
+    'my orders',
+    async (page) => shown(page, await ownPath(page, 'myOrders'), '.page-shop-orders ion-content'),
+  ],
+  ['the profile', async (page) => shown(page, await ownPath(page, 'profile'), '#editProfileForm')],
+  [
+    'saved items',
     async (page) => {
-      const [userId, key] = await page.evaluate(() => [
-        localStorage.getItem('loginUserId'),
-        localStorage.getItem('loginLoginKey'),
-      ]);
-      return shown(page, `#/nav/profile/${userId}/${key}`, '#editProfileForm');
+      await (await shown(page, BTS_VIDEOS, '.page-news .news-card')).click();
+      await at(page, /^#\/nav\/show-one-news\//);
+      const toggle = main(page).locator('.page-news-one:not(.ion-page-hidden) .favourite-toggle');
+      const pressed = () => toggle.getAttribute('aria-pressed');
+      // saved on the server, the item may be saved from a run before
+      for (let tries = 0; tries < 2 && (await pressed()) !== 'true'; tries++) {
+        const before = await pressed();
+        await toggle.click();
+        await expect.poll(pressed).not.toBe(before);
+      }
+      return shown(page, FAVOURITES, '.page-favourites .favourite-row');
     },
   ],
+  ['a menu of groups', (page) => shown(page, GIRL_GROUPS, '.menu-cards--grid .menu-card')],
   ['the tickets', (page) => shown(page, `#/nav/${TICKET_SLUG}`, '.ticket-row')],
   [
     'a ticket',
     async (page) => {
       await (await shown(page, `#/nav/${TICKET_SLUG}`, '.ticket-row a')).click();
       await at(page, /^#\/nav\/show-one-ticket\//);
+      // the conversation holds one's own bubble, with its time
+      await main(page)
+        .locator('.page-one-ticket .ticket-answer.first-color-bg .ticket-answer__date')
+        .first()
+        .waitFor();
       return main(page).locator('.page-one-ticket textarea');
     },
   ],
@@ -104,7 +132,6 @@ const SCREENS: Array<[string, Opener]> = [
 
 // local pages whose layout only the text size test looks at
 const LOCAL_PAGES: Array<[string, Opener]> = [
-  ['a menu of groups', (page) => shown(page, GIRL_GROUPS, '.menu-cards--grid .menu-card')],
   ['the about page', (page) => shown(page, ABOUT, '.page-about__text h2')],
 ];
 
@@ -132,6 +159,19 @@ describe('accessibility', () => {
       await main(page).locator('.account-login').waitFor();
       await settled(page);
       const found: Record<string, string[]> = { login: await seriousViolations(page) };
+      // an alert, over the login screen
+      await main(page).locator('.account-login input[name=email]').fill('fan');
+      await main(page).locator('.account-login input[name=password]').fill('wrong');
+      await main(page).locator('.account-login .account-submit').click();
+      await page.locator('ion-alert').waitFor();
+      await settled(page);
+      found.alert = await seriousViolations(page);
+      await page.locator('ion-alert button').click();
+      await page.locator('ion-alert').waitFor({ state: 'detached' });
+      // saved items before the session exists: the note and the empty list
+      await shown(page, FAVOURITES, '.page-favourites .favourites-note');
+      await settled(page);
+      found['saved items, logged out'] = await seriousViolations(page);
       await logIn(page, 'fan', 'fan-12345');
       await page.waitForURL((url) => url.hash === HOME);
       for (const [name, open] of SCREENS) {
@@ -140,6 +180,18 @@ describe('accessibility', () => {
         const lines = await seriousViolations(page);
         if (lines.length) found[name] = lines;
       }
+      // a sheet, over a product
+      await (await shown(page, `#/nav/${SHOP_SLUG}`, '.shop-category')).click();
+      await at(page, /^#\/nav\/category-products\//);
+      await main(page).locator('.shop-product-card').first().click();
+      await at(page, /^#\/nav\/shop-product\//);
+      await main(page).locator('.page-shop-product .shop-product__options').click();
+      await page.locator('ion-action-sheet').waitFor();
+      await settled(page);
+      const sheet = await seriousViolations(page);
+      if (sheet.length) found['a sheet'] = sheet;
+      await page.keyboard.press('Escape');
+      await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
       expect(await page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark'))).toBe(
         colorScheme === 'dark',
       );
@@ -147,6 +199,41 @@ describe('accessibility', () => {
       expect(errors).toEqual([]);
     },
   );
+
+  it('every kind of screen writes its numbers in Persian digits and gives a finger 44 px for every control', async () => {
+    const { page, errors } = await phonePage(ctx.browser, { viewport: { width: 360, height: 740 } });
+    const digits: Record<string, string[]> = {};
+    const targets: Record<string, string[]> = {};
+    const look = async (name: string) => {
+      await settled(page);
+      const latin = await latinDigitsInPersian(page);
+      if (latin.length) digits[name] = latin;
+      const small = await smallTargets(page, 44, false);
+      if (small.length) targets[name] = small;
+    };
+    await page.goto(ctx.server.url + LOGIN);
+    await main(page).locator('.account-login').waitFor();
+    await look('login');
+    await main(page).locator('.account-tab-register').click();
+    await main(page).locator('#registerForm [role=radiogroup]').waitFor();
+    await look('registration');
+    await main(page).locator('.account-tab-login').click();
+    await logIn(page, 'fan', 'wrong');
+    await page.locator('ion-alert').waitFor();
+    await look('an alert');
+    await page.locator('ion-alert button').click();
+    await page.locator('ion-alert').waitFor({ state: 'detached' });
+    await shown(page, FAVOURITES, '.page-favourites .favourites-note');
+    await look('saved items, logged out');
+    await logIn(page, 'fan', 'fan-12345');
+    await page.waitForURL((url) => url.hash === HOME);
+    for (const [name, open] of [...SCREENS, ...LOCAL_PAGES]) {
+      await open(page);
+      await look(name);
+    }
+    expect({ digits, targets }).toEqual({ digits: {}, targets: {} });
+    expect(errors).toEqual([]);
+  });
 
   it('keyboard focus shows a ring on every control it reaches, white on the bars and the home screen', async () => {
     const { page, errors } = await phonePage(ctx.browser);

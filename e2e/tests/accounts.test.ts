@@ -70,22 +70,28 @@ describe('accounts', () => {
         await expect.poll(swipe).toBe(false);
       });
 
-      it('the registration tab sends the custom fields, the boxes ticked both as one field and each on its own', async () => {
+      it('the registration tab sends the custom fields, the age as one answer among Persian-digit choices', async () => {
         await main(page).locator('.account-tab-register').click();
         const form = main(page).locator('#registerForm');
         await form.locator('[name=login_user_full_name]').fill('مینا کریمی');
         await form.locator('[name=login_user_username]').fill('mina');
         await form.locator('[name=login_user_password]').fill('رمز-۱۲۳');
-        await form.locator('[data-checkbox=checkbox]').nth(0).check();
-        await form.locator('[data-checkbox=checkbox]').nth(1).check();
+        const ages = form.locator('input[type=radio][name="7974"]');
+        expect(await form.locator('[role=radiogroup] .account-box').allInnerTexts()).toEqual([
+          'کمتر از ۲۰',
+          'بیشتر از ۲۰',
+        ]);
+        await ages.nth(1).check();
+        await ages.nth(0).check();
+        expect(await ages.nth(1).isChecked()).toBe(false);
         await form.locator('select[name="7975"]').selectOption('زن');
         await form.locator('[name="7977"]').fill('BTS');
         await form.locator('textarea[name="9364"]').fill('از یک دوست');
         const sent = page.waitForRequest((r) => r.url().endsWith('/post/login-register/register'));
         await form.locator('.account-submit').click();
         const body = new URLSearchParams((await sent).postData() ?? '');
-        expect(body.get('checkbox_inputs')).toBe('{"7974":"کمتر از 20,بیشتر از 20"}');
-        expect(body.getAll('7974')).toEqual(['کمتر از 20', 'بیشتر از 20']);
+        expect(body.get('checkbox_inputs')).toBe('{}');
+        expect(body.getAll('7974')).toEqual(['کمتر از ۲۰']);
         expect([...body.keys()].slice(0, 4)).toEqual([
           'login_user_full_name',
           'login_user_username',
@@ -343,13 +349,48 @@ describe('accounts', () => {
     await go(page, `#/nav/profile/${userId}/${key}`);
     const form = main(page).locator('#editProfileForm');
     // the demo user has no answers yet to the required custom fields
-    await form.locator('[data-checkbox=checkbox]').nth(1).check();
+    await form.locator('input[type=radio][name="7974"]').nth(1).check();
     await form.locator('textarea[name="9364"]').fill('از یک دوست');
     const name = form.locator('[name=login_user_full_name]');
     await name.fill('هوادار تازه');
     await name.press('Enter');
     await closeAlert(page, 'ویراش اطلاعات با موفقیت انجام شد!');
     expect(posts).toEqual(['editProfile']);
+    expect(errors).toEqual([]);
+  });
+
+  it('the profile shows an age answered with Latin digits before as its one chosen answer', async () => {
+    const { page, errors } = await phonePage(ctx.browser);
+    // an answer stored by the older form, as the server hands it back unchanged
+    await page.route(/\/route\/login-register\/getProfilePageInfo\//, async (route) => {
+      const response = await route.fetch();
+      const body = (await response.text()).replace(/data-init="([^"]*)"/, (_, attr: string) => {
+        const init = JSON.parse(attr.replace(/&quot;/g, '"').replace(/&amp;/g, '&')) as {
+          customValues: Record<string, string>;
+        };
+        init.customValues['7974'] = 'بیشتر از 20';
+        return `data-init="${JSON.stringify(init).replace(/&/g, '&amp;').replace(/"/g, '&quot;')}"`;
+      });
+      await route.fulfill({ response, body });
+    });
+    await page.goto(ctx.server.url + LOGIN);
+    await logIn(page, 'fan', 'fan-12345');
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('loginLoginKey'))).toBeTruthy();
+    const [userId, key] = await page.evaluate(() => [
+      localStorage.getItem('loginUserId'),
+      localStorage.getItem('loginLoginKey'),
+    ]);
+    await go(page, `#/nav/profile/${userId}/${key}`);
+    const ages = main(page).locator('#editProfileForm input[type=radio][name="7974"]');
+    await ages.first().waitFor();
+    expect(
+      await ages.evaluateAll((inputs) =>
+        inputs.map((i) => [(i as HTMLInputElement).value, (i as HTMLInputElement).checked]),
+      ),
+    ).toEqual([
+      ['کمتر از ۲۰', false],
+      ['بیشتر از ۲۰', true],
+    ]);
     expect(errors).toEqual([]);
   });
 

@@ -89,7 +89,7 @@ describe.skipIf(missing !== undefined)(`two servers behind nginx${missing ? ` ($
       it('a new picture is saved', async () => {
         const form = main(page).locator('#editProfileForm');
         await form.locator('[name=login_user_full_name]').fill('فن تازه');
-        await form.locator('[data-checkbox=checkbox]').nth(1).check();
+        await form.locator('input[type=radio][name="7974"]').nth(1).check();
         await form.locator('textarea[name="9364"]').fill('از یک دوست');
         await form
           .locator('.profile-photo__file')
@@ -130,7 +130,7 @@ describe.skipIf(missing !== undefined)(`two servers behind nginx${missing ? ` ($
       await form.locator('[name=login_user_full_name]').fill('مینا کریمی');
       await form.locator('[name=login_user_username]').fill('mina');
       await form.locator('[name=login_user_password]').fill('رمز-۱۲۳');
-      await form.locator('[data-checkbox=checkbox]').nth(0).check();
+      await form.locator('input[type=radio][name="7974"]').nth(0).check();
       await form.locator('select[name="7975"]').selectOption('زن');
       await form.locator('[name="7977"]').fill('BTS');
       await form.locator('textarea[name="9364"]').fill('از یک دوست');
@@ -179,7 +179,8 @@ describe.skipIf(missing !== undefined)(`two servers behind nginx${missing ? ` ($
         await page.locator('.editor').click();
         await page.keyboard.type('اجرای زنده امشب');
         await page.getByRole('button', { name: 'ذخیره' }).click();
-        await page.waitForURL(/\/admin\/news\?feed=\d+$/);
+        await page.waitForURL(/\/admin\/news\/\d+$/);
+        await page.getByRole('status').filter({ hasText: 'ذخیره شد.' }).waitFor();
       });
 
       it("the other server's app shows it first in its feed, its cover served from the bucket", async () => {

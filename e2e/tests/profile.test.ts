@@ -41,7 +41,7 @@ scenario(
       const form = main(page).locator('#editProfileForm');
       await form.locator('[name=login_user_full_name]').fill('فن تازه');
       // the demo user has no answers yet to the required custom fields
-      await form.locator('[data-checkbox=checkbox]').nth(1).check();
+      await form.locator('input[type=radio][name="7974"]').nth(1).check();
       await form.locator('textarea[name="9364"]').fill('از یک دوست');
       await form
         .locator('.profile-photo__file')

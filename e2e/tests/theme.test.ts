@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { HOME_SLUG } from '@nuvika/protocol';
 import { phonePage } from '../src/browser.ts';
 import { useServerAndBrowser } from '../src/setup.ts';
-import { go, logIn, main } from '../src/screens.ts';
+import { go, LOGIN, logIn, main } from '../src/screens.ts';
 
 const ctx = useServerAndBrowser();
 
@@ -69,6 +69,48 @@ describe('theme', () => {
     await page.emulateMedia({ colorScheme: 'light' });
     await expect.poll(() => isDark(page)).toBe(false);
     expect(await page.evaluate(() => localStorage.getItem('themeChoice'))).toBeNull();
+    expect(errors).toEqual([]);
+  });
+
+  it('in the dark theme an alert stands off the dimmed page by its edge or its ground, at 3:1 or more', async () => {
+    const { page, errors } = await phonePage(ctx.browser, { colorScheme: 'dark' });
+    await page.goto(ctx.server.url + LOGIN);
+    await logIn(page, 'fan', 'wrong');
+    const alert = page.locator('ion-alert .alert-wrapper');
+    await alert.waitFor();
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    const ratio = await alert.evaluate((box) => {
+      const rgba = (text: string) => {
+        const [r = 0, g = 0, b = 0, a = 1] = (text.match(/[\d.]+/g) ?? []).map(Number);
+        return { r, g, b, a: text.startsWith('rgba') ? a : 1 };
+      };
+      type C = ReturnType<typeof rgba>;
+      const over = (top: C, under: C): C => ({
+        r: top.r * top.a + under.r * (1 - top.a),
+        g: top.g * top.a + under.g * (1 - top.a),
+        b: top.b * top.a + under.b * (1 - top.a),
+        a: 1,
+      });
+      const luminance = (c: C) => {
+        const lin = (v: number) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
+        return 0.2126 * lin(c.r) + 0.7152 * lin(c.g) + 0.0722 * lin(c.b);
+      };
+      const contrast = (x: C, y: C) => {
+        const [hi, lo] = [luminance(x), luminance(y)].sort((p, q) => q - p);
+        return (hi! + 0.05) / (lo! + 0.05);
+      };
+      const page = rgba(getComputedStyle(document.body).backgroundColor);
+      const backdrop = document.querySelector('ion-alert ion-backdrop')!;
+      const dim = rgba(getComputedStyle(backdrop).backgroundColor);
+      dim.a *= Number(getComputedStyle(backdrop).opacity);
+      const behind = over(dim, page);
+      const own = getComputedStyle(box);
+      const ground = over(rgba(own.backgroundColor), behind);
+      const edge =
+        parseFloat(own.borderTopWidth) > 0 ? contrast(over(rgba(own.borderTopColor), behind), behind) : 1;
+      return Math.max(edge, contrast(ground, behind));
+    });
+    expect(ratio).toBeGreaterThanOrEqual(3);
     expect(errors).toEqual([]);
   });
 

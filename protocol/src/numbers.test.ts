@@ -1,5 +1,21 @@
 import { describe, expect, it } from 'vitest';
-import { persianCode, persianMegabytes, persianNumber, persianPercent } from './numbers.ts';
+import {
+  latinDigits,
+  persianCode,
+  persianDigits,
+  persianMegabytes,
+  persianNumber,
+  persianPercent,
+} from './numbers.ts';
+
+it.each([
+  ['12 و ۳۴ و ٥٦', '۱۲ و ۳۴ و ۵۶', '12 و 34 و 56'],
+  ['۰٠0', '۰۰۰', '000'],
+  ['بی‌عدد', 'بی‌عدد', 'بی‌عدد'],
+])('writes the digits of %j in each form', (text, persian, latin) => {
+  expect(persianDigits(text)).toBe(persian);
+  expect(latinDigits(text)).toBe(latin);
+});
 
 describe('numbers a Persian reader reads', () => {
   it.each([

@@ -7,6 +7,14 @@ const PERSIAN_MINUS = '\u200e−';
 
 const latinToPersian = (text: string) => text.replace(/[0-9]/g, (d) => PERSIAN_DIGITS[Number(d)]!);
 
+/** Every digit of a text, Latin or Arabic-Indic, written as its Persian digit. */
+export const persianDigits = (text: string): string =>
+  latinToPersian(text).replace(/[\u0660-\u0669]/g, (d) => PERSIAN_DIGITS[d.charCodeAt(0) - 0x0660]!);
+
+/** Every digit of a text, Persian or Arabic-Indic, written as its Latin digit: what a number field reads. */
+export const latinDigits = (text: string): string =>
+  text.replace(/[\u06F0-\u06F9\u0660-\u0669]/g, (d) => String(d.charCodeAt(0) & 0xf));
+
 /**
  * Rounding is the Latin formatter's (the same everywhere); the digits and separators are written
  * here, so a web view whose locale data lacks Persian, or writes it otherwise, shows the same text.

@@ -190,7 +190,7 @@ describe('console registration fields', () => {
       .where('username', '=', 'sara')
       .executeTakeFirstOrThrow();
     expect(JSON.parse(row.custom_fields)).toEqual({
-      '7974': 'کمتر از 20',
+      '7974': 'کمتر از ۲۰',
       '7975': 'زن',
       '7977': 'Stray Kids',
       '7978': 'گابلین',

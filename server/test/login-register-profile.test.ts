@@ -213,7 +213,7 @@ describe('profile', () => {
       served.rawPayload.equals(readFileSync(path.join(s.uploadsDir, 'profile', path.basename(stored)))),
     ).toBe(true);
     expect(await pixels(served.rawPayload)).toEqual(await pixels(Buffer.from(PNG, 'base64')));
-    expect(JSON.parse((await s.row()).custom_fields)).toMatchObject({ '7974': 'کمتر از 20', '7975': 'زن' });
+    expect(JSON.parse((await s.row()).custom_fields)).toMatchObject({ '7974': 'کمتر از ۲۰', '7975': 'زن' });
   });
 
   it.each([

@@ -96,7 +96,7 @@ describe('registration and login', () => {
       .where('username', '=', 'mina')
       .executeTakeFirstOrThrow();
     expect(JSON.parse(row.custom_fields)).toEqual({
-      '7974': 'کمتر از 20,بیشتر از 20',
+      '7974': 'کمتر از ۲۰',
       '7975': 'زن',
       '7977': 'BTS',
       '9364': 'از یک دوست',
@@ -217,6 +217,39 @@ describe('registration and login', () => {
   });
 });
 
+describe('the age question takes one answer', () => {
+  const boxes = (ticked: string) => JSON.stringify({ '7974': ticked });
+  it.each([
+    ['its choice as the form sends it', { '7974': 'بیشتر از ۲۰', checkbox_inputs: '{}' }, 'بیشتر از ۲۰'],
+    ['Latin digits', { '7974': 'کمتر از 20', checkbox_inputs: '{}' }, 'کمتر از ۲۰'],
+    ['Arabic-Indic digits', { '7974': 'بیشتر از ٢٠', checkbox_inputs: '{}' }, 'بیشتر از ۲۰'],
+    ['one box of an older app', { '7974': '', checkbox_inputs: boxes('بیشتر از 20') }, 'بیشتر از ۲۰'],
+  ])('stores %s as the choice written in Persian digits', async (_, over, stored) => {
+    const a = await accounts();
+    expect(await a.call('register', form(a.sl, over))).toMatchObject({ status: 'successWithActive' });
+    const row = await a.app.services.db
+      .selectFrom('login_users')
+      .select('custom_fields')
+      .where('username', '=', 'mina')
+      .executeTakeFirstOrThrow();
+    expect(JSON.parse(row.custom_fields)).toMatchObject({ '7974': stored });
+  });
+
+  it.each([
+    ['both boxes of an older app', { '7974': '', checkbox_inputs: boxes('کمتر از 20,بیشتر از 20') }],
+    ['two choices in the field', { '7974': 'کمتر از ۲۰,بیشتر از ۲۰', checkbox_inputs: '{}' }],
+    ['a choice not its own', { '7974': 'کمتر از ۳۰', checkbox_inputs: '{}' }],
+  ])('refuses %s and stores nothing', async (_, over) => {
+    const a = await accounts();
+    const reply = await a.post('register', form(a.sl, over));
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json()).toMatchObject({ status: 'badRequest' });
+    expect(
+      await a.app.services.db.selectFrom('login_users').select('id').where('username', '=', 'mina').execute(),
+    ).toEqual([]);
+  });
+});
+
 describe('registration statuses', () => {
   type Case = [string, ActiveType, Record<string, unknown>, Record<string, string>, number, string];
   const cases: Case[] = [
@@ -231,7 +264,7 @@ describe('registration statuses', () => {
     ['a blank full name', 'withoutActive', {}, { login_user_full_name: '  ' }, 200, 'fillRequiredInputs'],
     ['a blank password', 'withoutActive', {}, { login_user_password: ' ' }, 200, 'fillRequiredInputs'],
     ['no user name', 'withoutActive', {}, { login_user_username: '' }, 200, 'fillRequiredInputs'],
-    ['no age ticked', 'withoutActive', {}, { checkbox_inputs: '{}' }, 200, 'fillRequiredInputs'],
+    ['no age chosen', 'withoutActive', {}, { '7974': '', checkbox_inputs: '{}' }, 200, 'fillRequiredInputs'],
     ['a required text left empty', 'withoutActive', {}, { '9364': ' ' }, 200, 'fillRequiredInputs'],
     [
       'a required field the form claims optional',
@@ -407,22 +440,28 @@ describe('activation codes', () => {
     return { ...a, activate, code: await a.lastCode() };
   }
 
-  it('activates with the right code, in Persian digits too, hands out a login and uses the code up', async () => {
-    const a = await pending();
-    expect(await a.login('mina@example.com', 'رمز-۱۲۳')).toMatchObject({ status: 'noActive' });
-    const persian = a.code.replace(/\d/g, (d) => String.fromCharCode(0x06f0 + Number(d)));
-    const reply = await a.activate(persian);
-    expect(reply).toMatchObject({
-      status: 'success',
-      roleId: '1',
-      fullName: 'مینا کریمی',
-      redirectTo: 'xn-mgbn7ee',
-    });
-    expect(await a.activate(a.code)).toMatchObject({ status: 'accountIsActive' });
-    expect(
-      await a.call('checkRoleAndPurchase', { userId: String(reply.userId), loginKey: String(reply.key) }),
-    ).toMatchObject({ status: 'success', loginInfo: { is_active: 1 } });
-  });
+  it.each([
+    ['Persian', 0x06f0],
+    ['Arabic-Indic', 0x0660],
+  ])(
+    'activates with the right code, in %s digits too, hands out a login and uses the code up',
+    async (_, zero) => {
+      const a = await pending();
+      expect(await a.login('mina@example.com', 'رمز-۱۲۳')).toMatchObject({ status: 'noActive' });
+      const typed = a.code.replace(/\d/g, (d) => String.fromCharCode(zero + Number(d)));
+      const reply = await a.activate(typed);
+      expect(reply).toMatchObject({
+        status: 'success',
+        roleId: '1',
+        fullName: 'مینا کریمی',
+        redirectTo: 'xn-mgbn7ee',
+      });
+      expect(await a.activate(a.code)).toMatchObject({ status: 'accountIsActive' });
+      expect(
+        await a.call('checkRoleAndPurchase', { userId: String(reply.userId), loginKey: String(reply.key) }),
+      ).toMatchObject({ status: 'success', loginInfo: { is_active: 1 } });
+    },
+  );
 
   it('refuses a code without the identifier it was sent for', async () => {
     const a = await pending();

@@ -102,6 +102,7 @@ export const CustomFieldSchema = Type.Object({
   id: Type.Number(),
   kind: Type.Union([
     Type.Literal('checkbox'),
+    Type.Literal('radio'),
     Type.Literal('select'),
     Type.Literal('text'),
     Type.Literal('textarea'),

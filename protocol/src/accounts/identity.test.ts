@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   checkMobile,
   checkboxIds,
+  choiceOf,
   CUSTOM_FIELDS,
   identifierKind,
   inputsIds,
@@ -81,6 +82,24 @@ describe('identifierKind', () => {
 });
 
 it("lists this build's custom fields as the form's hidden id lists", () => {
-  expect(inputsIds(CUSTOM_FIELDS)).toBe('[7975,7977,7978,9364]');
-  expect(checkboxIds(CUSTOM_FIELDS)).toBe('[7974]');
+  expect(inputsIds(CUSTOM_FIELDS)).toBe('[7974,7975,7977,7978,9364]');
+  expect(checkboxIds(CUSTOM_FIELDS)).toBe('[]');
+});
+
+describe('the age question', () => {
+  const age = CUSTOM_FIELDS.find((f) => f.id === 7974)!;
+  it('is one answer among choices in Persian digits', () => {
+    expect(age).toMatchObject({ kind: 'radio', choices: ['کمتر از ۲۰', 'بیشتر از ۲۰'] });
+  });
+  it.each([
+    ['کمتر از ۲۰', 'کمتر از ۲۰'],
+    ['کمتر از 20', 'کمتر از ۲۰'],
+    [' بیشتر از ٢٠ ', 'بیشتر از ۲۰'],
+    // both boxes of the older form: the first counts
+    ['کمتر از 20,بیشتر از 20', 'کمتر از ۲۰'],
+    ['کمتر از ۳۰', undefined],
+    ['', undefined],
+  ])('reads %j as %j', (text, choice) => {
+    expect(choiceOf(age, text)).toBe(choice);
+  });
 });

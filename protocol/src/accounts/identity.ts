@@ -3,6 +3,8 @@
  * and the identifier checks that the app and the server both apply.
  */
 
+import { persianDigits } from '../numbers.ts';
+
 /** How accounts are activated; every account screen carries one. */
 export const ACTIVE_TYPES = [
   'withoutActive',
@@ -41,7 +43,7 @@ export const REGISTER_FIELDS = {
 
 export const requiredFieldName = (id: number): string => `el-required[${id}]`;
 
-export type CustomFieldKind = 'checkbox' | 'select' | 'text' | 'textarea';
+export type CustomFieldKind = 'checkbox' | 'radio' | 'select' | 'text' | 'textarea';
 
 export interface CustomField {
   id: number;
@@ -49,14 +51,17 @@ export interface CustomField {
   /** "{app}" stands for the app's display name */
   label: string;
   required: boolean;
-  /** check boxes and choice lists; a choice's text is its value, the first one is chosen at start */
+  /**
+   * check boxes, one-answer choices and choice lists; a choice's text is its value, a list's first
+   * one is chosen at start
+   */
   choices?: string[];
   rows?: number;
 }
 
 /** The custom fields of this build's registration form, in screen order. */
 export const CUSTOM_FIELDS: readonly CustomField[] = [
-  { id: 7974, kind: 'checkbox', label: 'سن *', required: true, choices: ['کمتر از 20', 'بیشتر از 20'] },
+  { id: 7974, kind: 'radio', label: 'سن *', required: true, choices: ['کمتر از ۲۰', 'بیشتر از ۲۰'] },
   {
     id: 7975,
     kind: 'select',
@@ -71,6 +76,20 @@ export const CUSTOM_FIELDS: readonly CustomField[] = [
 
 export const customFieldLabel = (field: CustomField, appName: string): string =>
   field.label.replace('{app}', appName);
+
+/**
+ * The choice of a one-answer field a sent or stored text names, or undefined. Digits count alike in
+ * any form, so answers stored while the choices were written in Latin digits still read; of a
+ * stored list of ticked boxes ("a,b") the first that is a choice counts.
+ */
+export function choiceOf(field: CustomField, text: string): string | undefined {
+  for (const part of text.split(',')) {
+    const folded = persianDigits(part.trim());
+    const choice = field.choices?.find((c) => persianDigits(c) === folded);
+    if (choice !== undefined) return choice;
+  }
+  return undefined;
+}
 
 /** The value of `inputs_ids`: the custom fields that are not check boxes. */
 export const inputsIds = (fields: readonly CustomField[]): string =>

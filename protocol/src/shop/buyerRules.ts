@@ -5,6 +5,7 @@
  * unless a custom form was sent that asks for them; a cart of files only needs none of them.
  */
 import { validateEmail } from '../accounts/identity.ts';
+import { latinDigits } from '../numbers.ts';
 
 export type BuyerDetail = 'email' | 'phone' | 'address' | 'postalCode';
 
@@ -57,12 +58,7 @@ export function isShopMobile(text: unknown): boolean {
   return prefix !== undefined && text.startsWith(prefix) && /^[0-9]+$/.test(text) && isDecimal(text);
 }
 
-const PERSIAN_DIGITS = '۰۱۲۳۴۵۶۷۸۹';
-
-/** Persian digits as Latin ones, for a check only: the details keep the text as typed. */
-export const latinDigits = (text: string) => text.replace(/[۰-۹]/g, (d) => String(PERSIAN_DIGITS.indexOf(d)));
-
-/** Ten digits once Persian digits became Latin ones. */
+/** Ten digits once Persian or Arabic-Indic digits became Latin ones; the details keep the text as typed. */
 export function isShopPostalCode(text: unknown): boolean {
   return typeof text === 'string' && /^[0-9]{10}$/.test(latinDigits(text));
 }

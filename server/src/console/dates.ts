@@ -3,7 +3,7 @@
  * any of the three digit forms, stored in UTC as the tables always kept them.
  */
 import { isValidJalaaliDate, toGregorian } from 'jalaali-js';
-import { persianDateTime, TEHRAN } from '@nuvika/protocol';
+import { latinDigits, persianDateTime, TEHRAN } from '@nuvika/protocol';
 
 const zone = new Intl.DateTimeFormat('en-US', {
   timeZone: TEHRAN,
@@ -27,9 +27,6 @@ function fromTehran(wall: number): number {
   ms = wall - tehranOffset(ms);
   return ms;
 }
-
-/** Persian and Arabic-Indic digits as Latin ones, for reading what was typed. */
-const latinDigits = (text: string): string => text.replace(/[۰-۹٠-٩]/g, (d) => String(d.charCodeAt(0) & 0xf));
 
 const TYPED = /^(\d{4})\s*[/.-]\s*(\d{1,2})\s*[/.-]\s*(\d{1,2})(?:\s+(\d{1,2})\s*:\s*(\d{2}))?$/;
 // the form of the browsers' own date fields, kept for scripts that still send it

@@ -1,3 +1,4 @@
+import { persianDigits } from '@nuvika/protocol';
 import { prepareEditorHtml } from '../shared/editorHtml.ts';
 
 const ABSOLUTE = /^\s*https?:\/\/\S/i;
@@ -10,5 +11,8 @@ export const prepareNewsBody = (html: string): string =>
 export function newsDate(stamp: string): string {
   const time = Date.parse(stamp.trim().replace(' ', 'T') + 'Z');
   if (Number.isNaN(time)) return '';
-  return new Intl.DateTimeFormat('fa-IR', { dateStyle: 'long', timeZone: 'Asia/Tehran' }).format(time);
+  // a web view without Persian locale data still shows the day in Persian digits
+  return persianDigits(
+    new Intl.DateTimeFormat('fa-IR', { dateStyle: 'long', timeZone: 'Asia/Tehran' }).format(time),
+  );
 }

@@ -1,3 +1,5 @@
+import { persianNumber } from '@nuvika/protocol';
+
 /** The news screens' texts. */
 export const NEWS_TEXTS = {
   noInfo: 'اطلاعاتی یافت نشد',
@@ -16,7 +18,7 @@ export const NEWS_TEXTS = {
 
 /** A search answers at most so many items: when it answers that many, more may exist. */
 export const searchMayHaveMore = (shown: number): string =>
-  `${shown.toLocaleString('fa-IR')} نتیجهٔ تازه‌تر نشان داده شد و شاید نتایج بیشتری هم باشد؛ برای یافتن بقیه، عبارت دقیق‌تری بنویسید.`;
+  `${persianNumber(shown)} نتیجهٔ تازه‌تر نشان داده شد و شاید نتایج بیشتری هم باشد؛ برای یافتن بقیه، عبارت دقیق‌تری بنویسید.`;
 
 export const VIDEO_PREVIEW_ALERT =
   'نمایش ویدیو در فایل ساخته شده امکان پذیر است، در حالت دمو امکان پخش وجود ندارد.';

@@ -1,4 +1,4 @@
-import { persianToAscii } from '@nuvika/protocol';
+import { latinDigits } from '@nuvika/protocol';
 import { codeRecipient, deliverCode } from './delivery.ts';
 import {
   DISABLED,
@@ -30,7 +30,7 @@ export const activeThisUser = (deps: LoginRegisterDeps): AccountHandler<'activeT
     const throttle = throttleFor(db, deps);
     if (!(await throttle.hit('activate:address', ip, deps.limits.activatePerAddress))) throw tooMany();
     const options = accountOptions(instance);
-    const code = persianToAscii((fields.activeCode ?? '').trim());
+    const code = latinDigits((fields.activeCode ?? '').trim());
     const lookup = lookupFor(options.activeType, fields.registerEmailMobileUsername ?? '');
     if (!/^\d{6}$/.test(code) || !lookup) return WRONG_CODE;
     const user = await findUser(db, instance.id, lookup);

@@ -1,4 +1,4 @@
-import { persianToAscii } from '@nuvika/protocol';
+import { latinDigits } from '@nuvika/protocol';
 import { deliverCode } from './delivery.ts';
 import {
   DISABLED,
@@ -87,7 +87,7 @@ export const changePassword = (deps: LoginRegisterDeps): AccountHandler<'changeP
     if (password.trim() === '' || password.length > MAX_PASSWORD_LENGTH) {
       return outcome('invalidPassword', `the new password must be 1 to ${MAX_PASSWORD_LENGTH} characters`);
     }
-    const code = persianToAscii((fields.code ?? '').trim());
+    const code = latinDigits((fields.code ?? '').trim());
     const { activeType } = accountOptions(instance);
     const user = /^\d{6}$/.test(code)
       ? (await recoveryAccount(db, instance.id, activeType, fields.emailMobile ?? '')).user

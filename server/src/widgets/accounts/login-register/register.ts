@@ -1,4 +1,5 @@
 import {
+  choiceOf,
   CUSTOM_FIELDS,
   looksLikeEmail,
   REGISTER_FIELDS as F,
@@ -142,6 +143,8 @@ export function readCustomFields(
         throw new BadInput(`field ${id} has a box that is not one of its own`);
       }
       value = [...new Set(chosen)].join(',');
+    } else if (def.kind === 'radio') {
+      value = oneAnswer(def, (fields[id] ?? '').trim(), Object.hasOwn(ticked, id) ? ticked[id] : '');
     } else {
       value = (fields[id] ?? '').trim();
       if (def.kind === 'select' && value !== '' && !def.choices?.includes(value)) {
@@ -155,6 +158,30 @@ export function readCustomFields(
   }
   if (missing) throw new Refusal('fillRequiredInputs');
   return values;
+}
+
+/**
+ * A one-answer field's choice: the form's own field, or from an app that still sends it as ticked
+ * boxes, the one box of its entry. Digits may come in any form; the choice is stored as written.
+ */
+function oneAnswer(def: CustomField, sent: string, ticked: unknown): string {
+  const id = String(def.id);
+  if (typeof ticked !== 'string') throw new BadInput(`the ticked boxes of field ${id} must be text`);
+  const boxes = [
+    ...new Set(
+      ticked
+        .split(',')
+        .filter((t) => t !== '')
+        .map((t) => choiceOf(def, t)),
+    ),
+  ];
+  if (boxes.includes(undefined)) throw new BadInput(`field ${id} has a box that is not one of its own`);
+  if (sent === '' && boxes.length > 1) throw new BadInput(`field ${id} takes one answer`);
+  const text = sent !== '' ? sent : (boxes[0] ?? '');
+  if (text === '') return '';
+  const choice = text.includes(',') ? undefined : choiceOf(def, text);
+  if (choice === undefined) throw new BadInput(`field ${id} has a choice that is not one of its own`);
+  return choice;
 }
 
 interface Registration {
