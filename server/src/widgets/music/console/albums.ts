@@ -131,10 +131,10 @@ async function readTrack(
   deps: ConsoleDeps,
   form: unknown,
   needsAudio: boolean,
-): Promise<ReadTrack | { problem: string }> {
+): Promise<ReadTrack | { problem: string; field?: string }> {
   const title = text(form, 'title').trim();
   if (title === '' || title.length > TRACK_TITLE_MAX)
-    return { problem: `نام آهنگ باید ۱ تا ${persianNumber(TRACK_TITLE_MAX)} نویسه باشد.` };
+    return { problem: `نام آهنگ باید ۱ تا ${persianNumber(TRACK_TITLE_MAX)} نویسه باشد.`, field: 'title' };
   const download = text(form, 'download') !== '';
   const file = sentFile(form, 'audio');
   if (file === undefined) return needsAudio ? { problem: 'پروندهٔ صوتی را برگزینید.' } : { title, download };
@@ -189,7 +189,10 @@ function albumRecords(deps: ConsoleDeps): RecordPages<never, Album, AlbumValues,
       const title = text(form, 'title').trim();
       const info = text(form, 'info');
       if (title === '' || title.length > ALBUM_TITLE_MAX)
-        return { problem: `نام آلبوم باید ۱ تا ${persianNumber(ALBUM_TITLE_MAX)} نویسه باشد.` };
+        return {
+          problem: `نام آلبوم باید ۱ تا ${persianNumber(ALBUM_TITLE_MAX)} نویسه باشد.`,
+          field: 'title',
+        };
       if (info.length > NEWS_BODY_MAX) return { problem: 'متن بیش از اندازه بلند است.' };
       return { title, info };
     },

@@ -95,10 +95,10 @@ async function readLesson(
   deps: LessonDeps,
   form: unknown,
   needsFile: boolean,
-): Promise<ReadLesson | { problem: string }> {
+): Promise<ReadLesson | { problem: string; field?: string }> {
   const title = text(form, 'title').trim();
   if (title === '' || title.length > NEWS_TITLE_MAX)
-    return { problem: `عنوان باید ۱ تا ${persianNumber(NEWS_TITLE_MAX)} نویسه باشد.` };
+    return { problem: `عنوان باید ۱ تا ${persianNumber(NEWS_TITLE_MAX)} نویسه باشد.`, field: 'title' };
   const flags = {
     title,
     free: text(form, 'free') ? 1 : 0,

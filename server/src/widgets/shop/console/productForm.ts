@@ -37,28 +37,34 @@ export interface ProductValues {
 export type Shown = { [K in keyof ProductValues]: ProductValues[K] | string } & { cover: string };
 
 /** The product's fields, checked; a problem names the first one that is wrong. */
-export function readProduct(form: unknown, categoryIds: number[]): ProductValues | { problem: string } {
+export function readProduct(
+  form: unknown,
+  categoryIds: number[],
+): ProductValues | { problem: string; field?: string } {
   const title = text(form, 'title').trim();
   if (title === '' || title.length > TITLE_MAX)
-    return { problem: `عنوان باید ۱ تا ${persianNumber(TITLE_MAX)} نویسه باشد.` };
+    return { problem: `عنوان باید ۱ تا ${persianNumber(TITLE_MAX)} نویسه باشد.`, field: 'title' };
   const categoryText = text(form, 'category');
   const category = readWholeNumber(categoryText);
   if (categoryText !== '' && (category === undefined || !categoryIds.includes(category)))
-    return { problem: 'این دسته در این فروشگاه نیست.' };
+    return { problem: 'این دسته در این فروشگاه نیست.', field: 'category' };
   const price = wholeAmount(text(form, 'real_price'), 0, PRICE_MAX);
-  if (price === undefined) return { problem: 'قیمت باید عددی درست از ۰ تا یک میلیارد تومان باشد.' };
+  if (price === undefined)
+    return { problem: 'قیمت باید عددی درست از ۰ تا یک میلیارد تومان باشد.', field: 'real_price' };
   const discount = wholeAmount(text(form, 'discount_price') || '0', 0, PRICE_MAX);
   if (discount === undefined || (discount > 0 && discount >= price))
-    return { problem: 'قیمت با تخفیف باید کمتر از قیمت باشد (۰: بدون تخفیف).' };
+    return { problem: 'قیمت با تخفیف باید کمتر از قیمت باشد (۰: بدون تخفیف).', field: 'discount_price' };
   const stock = wholeAmount(text(form, 'max_buy') || '0', -1, STOCK_MAX);
-  if (stock === undefined) return { problem: 'موجودی باید عددی درست از ۱- تا یک میلیون باشد.' };
+  if (stock === undefined)
+    return { problem: 'موجودی باید عددی درست از ۱- تا یک میلیون باشد.', field: 'max_buy' };
   const sku = text(form, 'sku').trim();
-  if (sku.length > SKU_MAX) return { problem: `شناسهٔ کالا حداکثر ${persianNumber(SKU_MAX)} نویسه است.` };
+  if (sku.length > SKU_MAX)
+    return { problem: `شناسهٔ کالا حداکثر ${persianNumber(SKU_MAX)} نویسه است.`, field: 'sku' };
   const file = text(form, 'file_address').trim();
   if (file !== '' && !FILE_NAME.test(file))
-    return { problem: 'نام فایل تنها حروف لاتین، رقم، نقطه، خط تیره و زیرخط دارد.' };
+    return { problem: 'نام فایل تنها حروف لاتین، رقم، نقطه، خط تیره و زیرخط دارد.', field: 'file_address' };
   const dirty = text(form, 'description');
-  if (dirty.length > NEWS_BODY_MAX) return { problem: 'توضیح بیش از اندازه بلند است.' };
+  if (dirty.length > NEWS_BODY_MAX) return { problem: 'توضیح بیش از اندازه بلند است.', field: 'description' };
   return {
     title,
     category_id: category ?? null,
