@@ -3,7 +3,7 @@ import { persianNumber } from '@nuvika/protocol';
 import { adminPath, csrfField, html, shell, type Html, type Viewer } from '../../../console/html.ts';
 import type { PageResult } from '../../../console/pages.ts';
 import type { consoleOrder } from '../ecommerce-new/repository/consoleOrders.ts';
-import { persianDate, readBuyer, toman } from '../ecommerce-new/invoice.ts';
+import { chargedOf, persianDate, readBuyer, toman } from '../ecommerce-new/invoice.ts';
 import { ORDER_MOVES, orderStateWords } from '../ecommerce-new/orderStates.ts';
 
 const MOVE_LABELS: Record<string, string> = {
@@ -76,7 +76,7 @@ function orderFacts(order: OrderOf): Html {
           <dd>${buyer[key]}</dd>`,
     )}
     <dt>مبلغ کل</dt>
-    <dd>${toman(order.total)}</dd>
+    <dd>${chargedOf(order)}</dd>
     ${
       order.bank_ref
         ? html`<dt>شمارهٔ پیگیری بانک</dt>
@@ -164,7 +164,7 @@ export function invoicePage(viewer: Viewer, order: OrderOf): PageResult {
               : ''
           }
           <dt>مبلغ کل</dt>
-          <dd class="total">${toman(order.total)}</dd>
+          <dd class="total">${chargedOf(order)}</dd>
         </dl>`,
     ),
   };

@@ -8,7 +8,7 @@ import {
   moveOrder,
   setTrackingCode,
 } from '../ecommerce-new/repository/consoleOrders.ts';
-import { persianDate, toman } from '../ecommerce-new/invoice.ts';
+import { chargedOf, persianDate } from '../ecommerce-new/invoice.ts';
 import { digits, invoicePage, orderPage, type OrderOf } from './orderPages.ts';
 import {
   canMoveOrder,
@@ -99,7 +99,7 @@ function registerOrderList(app: FastifyInstance, deps: ConsoleDeps): void {
             { label: 'شماره', cell: (r) => `سفارش ${digits(r.id)}` },
             { label: 'خریدار', cell: (r) => r.full_name || r.username || '' },
             { label: 'تاریخ', cell: (r) => persianDate(new Date(r.created_at)) },
-            { label: 'مبلغ', cell: (r) => toman(r.total) },
+            { label: 'مبلغ', cell: (r) => chargedOf(r) },
             { label: 'وضعیت', cell: (r) => orderStateWords(r.state) },
           ],
           href: (r) => `/shop/orders/${r.id}`,

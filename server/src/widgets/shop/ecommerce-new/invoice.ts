@@ -4,7 +4,7 @@
  * `invoice_keep_days`, since they hold the buyer's personal details.
  */
 import type { FastifyInstance } from 'fastify';
-import { INVOICE_FOLDER, INVOICE_VIEWER_PATH, persianNumber } from '@nuvika/protocol';
+import { chargedToman, INVOICE_FOLDER, INVOICE_VIEWER_PATH, persianNumber } from '@nuvika/protocol';
 import type { Db } from '../../../db/connect.ts';
 import type { Blobs } from '../../../storage/blobs.ts';
 import { INVOICE_NAME, readInvoice } from './invoiceFiles.ts';
@@ -15,6 +15,10 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** Toman with Persian digits and thousands separators; fractions stay as they are (the console's figures). */
 export const toman = (n: number) => `${persianNumber(n, { fraction: 4 })} تومان`;
+
+/** An order's amount as it was charged: the stored whole toman, or its total rounded up as charged. */
+export const chargedOf = (order: { total: number; pay_amount: number }) =>
+  toman(order.pay_amount || chargedToman(order.total));
 
 /** The day in the Persian calendar with Persian digits, e.g. ۲ دی ۱۴۰۵. */
 export const persianDate = (at: Date) =>

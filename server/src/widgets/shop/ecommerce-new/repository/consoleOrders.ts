@@ -28,6 +28,7 @@ export function consoleOrderPage(
       'shop_orders.created_at',
       'shop_orders.state',
       'shop_orders.total',
+      'shop_orders.pay_amount',
       'shop_orders.tracking_code',
       'login_users.username',
       'login_users.full_name',
