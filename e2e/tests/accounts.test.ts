@@ -144,7 +144,7 @@ describe('accounts', () => {
         await form.locator('[name=login_user_full_name]').fill('نیلوفر');
         await form.locator('[name=login_user_username]').fill('nilou');
         await form.locator('[name=login_user_password]').fill('old-pass-1');
-        await form.locator('[data-checkbox=checkbox]').nth(1).check();
+        await form.locator('input[type=radio][name="7974"]').nth(1).check();
         await form.locator('textarea[name="9364"]').fill('از یک دوست');
         await form.locator('[name=login_user_email_mobile]').fill('nilou@example.com');
         await form.locator('.account-submit').click();
