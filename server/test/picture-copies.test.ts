@@ -68,3 +68,29 @@ describe('WebP copies of pictures', () => {
     expect(missing.statusCode).toBe(404);
   });
 });
+
+describe('the host page', () => {
+  it('preloads the first slide of the home page by its copies, and nothing while it has none', async () => {
+    const appDir = tempDir();
+    writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>nuvika</title>');
+    const { app } = await build({ APP_DIR: appDir });
+    const first = await app.inject({ method: 'GET', url: '/', headers: { host: 'localhost' } });
+    expect(first.statusCode).toBe(200);
+    const picture = 'http://localhost/media/slides/slide-01.jpg';
+    expect(first.headers.link).toBe(
+      `<${picture}>; rel=preload; as=image; fetchpriority=high; type="image/webp"; ` +
+        `imagesrcset="${picture}?w=480 480w, ${picture}?w=960 960w"; imagesizes="100vw"`,
+    );
+    const other = await app.inject({
+      method: 'GET',
+      url: '/build-data.json',
+      headers: { host: 'localhost' },
+    });
+    expect(other.headers.link).toBeUndefined();
+
+    await app.services.db.updateTable('slides').set({ image: '' }).execute();
+    const bare = await app.inject({ method: 'GET', url: '/index.html', headers: { host: 'localhost' } });
+    expect(bare.statusCode).toBe(200);
+    expect(bare.headers.link).toBeUndefined();
+  });
+});
