@@ -2,7 +2,7 @@ import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
-import 'vazirmatn/Vazirmatn-Variable-font-face.css';
+import './styles/font.css';
 import '@ionic/vue/css/palettes/dark.class.css';
 import './styles/app.css';
 import './styles/largeText.css';

@@ -14,6 +14,7 @@ import { measureLoginStorm } from './loginStorm.ts';
 import { DEEPEST_PAGE, measureNewsFeed, type NewsBench } from './news.ts';
 import { buildOneChunk } from './oneChunk.ts';
 import { measurePageSearch } from './pageSearch.ts';
+import { measurePaint, PAINT_TARGETS } from './paint.ts';
 import { measureProxy } from './proxy.ts';
 import { comparePairs, sizedPair, type PairResult, type Spread } from './rounds.ts';
 import { SERVER_DEFAULTS } from './server.ts';
@@ -77,6 +78,14 @@ try {
           s.max.toFixed(1) + ' ms',
           s.runs.map((r) => r.toFixed(0)).join(' '),
         ]),
+      ],
+    );
+    const paint = await measurePaint(browser, server.url, PAINT_TARGETS, SLOW_LINK);
+    table(
+      `Largest paint and layout shift of a cold screen on ${SLOW_LINK.name}, 4x CPU throttling (goal: under 2500 ms, shift under 0.1)`,
+      [
+        ['screen', 'largest paint', 'layout shift', 'largest element'],
+        ...paint.map((p) => [p.label, show(p.lcp, 0, ' ms'), show(p.cls, 3), p.element || 'text']),
       ],
     );
   } finally {

@@ -31,3 +31,4 @@ export * from './music/console.ts';
 export * from './tickets/console.ts';
 export * from './shop/console.ts';
 export * from './accounts/console.ts';
+export * from './pictures.ts';

@@ -1,10 +1,13 @@
 import fastifyCors from '@fastify/cors';
 import fastifyFormbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { BUILD_DATA_PATH, PROBE_PATH } from '@nuvika/protocol';
+import { BUILD_DATA_PATH, HOME_SLUG, PROBE_PATH } from '@nuvika/protocol';
 import { mintBuildData } from './buildData.ts';
 import { ConfigError, type Config } from './config.ts';
 import { registerAppFiles } from './http/appFiles.ts';
+import { registerPagePreload } from './http/pagePreload.ts';
+import { pageRef } from './core/instances.ts';
+import { firstHomePicture } from './widgets/pages/slider/repository.ts';
 import { frameworkErrorReply, registerErrorReplies } from './http/errors.ts';
 import { trackClosing } from './http/closing.ts';
 import { registerHealthChecks } from './http/health.ts';
@@ -112,6 +115,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     app.get(BUILD_DATA_PATH, (_request, reply) => reply.header('cache-control', 'no-store').send(buildData));
 
     registerConsole(app, services.db, { config, parts: consoleParts(), uploads });
+    registerPagePreload(app, publicAddress(config), () => firstHomePicture(services.db, pageRef(HOME_SLUG)));
     await registerAppFiles(app, config.appDir);
     await app.ready();
     sweep.stop = scheduleUploadSweep(

@@ -9,6 +9,8 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Config } from './config.ts';
 import { underLease } from './core/leases.ts';
+import { PICTURE_WIDTHS } from '@nuvika/protocol';
+import { copyName } from './core/pictureCopies.ts';
 import { PICTURE_NAME } from './core/pictures.ts';
 import type { Db } from './db/connect.ts';
 import { UPLOADS_PREFIX } from './http/media.ts';
@@ -68,10 +70,14 @@ export function storeNamed(stores: ReadonlyMap<string, Blobs>, name: string): Bl
 /** A file younger than this stays: another server process may be about to store its row. */
 const SWEEP_MIN_AGE_MS = 60 * 60_000;
 
-/** Every stored path a row names, of every subsystem that keeps uploads. */
+/** Every stored path a row names, of every subsystem that keeps uploads, with a picture's copies. */
 async function referencedUploads(db: Db, declared: readonly DeclaredUploads[]): Promise<Set<string>> {
   const lists = await Promise.all(declared.map((d) => d.storedUploads?.(db) ?? []));
-  return new Set(lists.flatMap((list) => [...list]));
+  const withCopies = (stored: string) => [
+    stored,
+    ...PICTURE_WIDTHS.flatMap((w) => copyName(stored, w) ?? []),
+  ];
+  return new Set(lists.flatMap((list) => [...list].flatMap(withCopies)));
 }
 
 /** Removes the orphans older than `minAgeMs`; answers their stored paths. */

@@ -10,6 +10,9 @@ import { DEFAULT_LIMITS } from '../src/widgets/accounts/login-register/limits.ts
 import { pendingMessages, saveCode } from '../src/widgets/accounts/login-register/repository.ts';
 import { build, tempDir, widgetUrl } from './helpers.ts';
 
+/** A stored picture's name with its WebP copy: the tiny test picture gets one, at the smallest width. */
+const withCopy = (name: string) => [name, name.replace(/\.(?:png|jpg)$/, '.480w.webp')].sort();
+
 const START = Date.parse('2030-01-01T10:00:00.000Z');
 const EMAIL = 'fan@example.com';
 // a 1×1 PNG
@@ -313,7 +316,9 @@ describe('profile', () => {
     expect(codes.filter((c) => c === 200)).toHaveLength(max);
     expect(codes.filter((c) => c === 429)).toHaveLength(25 - max);
     const row = await s.row();
-    expect(readdirSync(path.join(s.uploadsDir, 'profile'))).toEqual([path.basename(row.profile_image!)]);
+    expect(readdirSync(path.join(s.uploadsDir, 'profile')).sort()).toEqual(
+      withCopy(path.basename(row.profile_image!)),
+    );
     // the name and the picture come from the same edit
     const winner = replies.find((r) =>
       r.json<{ profileImg?: string }>().profileImg?.endsWith(row.profile_image!),
@@ -345,7 +350,9 @@ describe('profile', () => {
     await s.app.close();
 
     await build({ UPLOADS_DIR: s.uploadsDir }, { dataDir: s.dataDir });
-    expect(readdirSync(folder).sort()).toEqual([named, '2'.repeat(32) + '.jpg', 'notes.txt'].sort());
+    expect(readdirSync(folder).sort()).toEqual(
+      [...withCopy(named), '2'.repeat(32) + '.jpg', 'notes.txt'].sort(),
+    );
   });
 
   it('logs out by ending the login key on the server', async () => {

@@ -31,13 +31,17 @@ const productFile: Row = (db, stored) =>
 
 const hex = () => randomBytes(16).toString('hex');
 
+const PROFILE = hex();
+
 /** where, folder, name, the row that names it, its age, whether it stays */
 const CASES: Array<[string, Where, string, string, Row | undefined, number, boolean]> = [
   ['a cover a news item names', 'uploads', 'news', `${hex()}.png`, cover, OLD, true],
   ['a news video a news item names', 'uploads', 'news-media', `${hex()}.webm`, newsVideo, OLD, true],
   ['a track a track row names', 'uploads', 'music', `${hex()}.mp3`, track, OLD, true],
   ['a lesson a lesson row names', 'lessons', 'uploaded', `${hex()}.mp4`, lesson, OLD, true],
-  ['a profile picture an account names', 'uploads', 'profile', `${hex()}.jpg`, profile, OLD, true],
+  ['a profile picture an account names', 'uploads', 'profile', `${PROFILE}.jpg`, profile, OLD, true],
+  ['the WebP copy of that picture', 'uploads', 'profile', `${PROFILE}.480w.webp`, undefined, OLD, true],
+  ['the WebP copy of an old orphan', 'uploads', 'profile', `${hex()}.960w.webp`, undefined, OLD, false],
   ['a ticket picture an answer names', 'uploads', 'ticket', `${hex()}.png`, answer, OLD, true],
   ['an old orphan cover', 'uploads', 'news', `${hex()}.png`, undefined, OLD, false],
   ['an old orphan slide', 'uploads', 'slides', `${hex()}.jpg`, undefined, OLD, false],

@@ -3,12 +3,13 @@
  * PNG or JPEG image of a sane size, decoded and written anew without its metadata, stored under a
  * name the server makes.
  */
-import { PICTURE_MAX_BYTES } from '@nuvika/protocol';
+import { PICTURE_MAX_BYTES, PICTURE_WIDTHS } from '@nuvika/protocol';
 import sharp from 'sharp';
 import { UPLOADS_PREFIX } from '../http/media.ts';
 import { folderBlobs, type Blobs } from '../storage/blobs.ts';
 import { UploadFolder } from '../storage/folder.ts';
 import { Limiter } from './limiter.ts';
+import { copyName, makeCopies } from './pictureCopies.ts';
 import { pictureBox, sizeInBox, type PictureKind } from './pictureSizes.ts';
 
 /**
@@ -77,15 +78,29 @@ export async function cleanPicture(picture: Picture, kind: PictureKind): Promise
  */
 export class PictureStore {
   private readonly files: UploadFolder;
+  private readonly blobs: Blobs;
 
-  constructor(uploads: string | Blobs, folder: string) {
-    const blobs = typeof uploads === 'string' ? folderBlobs(uploads) : uploads;
-    this.files = new UploadFolder(blobs, folder, `${UPLOADS_PREFIX}${folder}/`, PICTURE_NAME, ONE_NAME);
+  constructor(
+    uploads: string | Blobs,
+    private readonly folder: string,
+  ) {
+    this.blobs = typeof uploads === 'string' ? folderBlobs(uploads) : uploads;
+    this.files = new UploadFolder(this.blobs, folder, `${UPLOADS_PREFIX}${folder}/`, PICTURE_NAME, ONE_NAME);
   }
 
-  /** Writes the picture; answers its stored path. */
-  store(picture: Picture): Promise<string> {
-    return this.files.write(picture.type === 'png' ? 'png' : 'jpg', picture.bytes);
+  /**
+   * Writes the picture and its WebP copies at the widths the app asks for, beside it; answers
+   * its stored path once all are written, so a row never names a picture without its copies.
+   */
+  async store(picture: Picture): Promise<string> {
+    const stored = await this.files.write(picture.type === 'png' ? 'png' : 'jpg', picture.bytes);
+    const copies = await decoding.run(() => makeCopies(picture.bytes));
+    for (const copy of copies) await this.blobs.write(this.key(copyName(stored, copy.width)!), copy.bytes);
+    return stored;
+  }
+
+  private key(stored: string): string {
+    return `${this.folder}/${stored.slice(stored.lastIndexOf('/') + 1)}`;
   }
 
   /** A stored path this store made (others, such as the demo's /media/ pictures, are left alone). */
@@ -102,17 +117,22 @@ export class PictureStore {
     return this.files.sweep(referenced, now, minAgeMs);
   }
 
-  /** Removes a picture of this store; a missing file is already gone. */
-  remove(stored: string): Promise<void> {
-    return this.files.remove(stored);
+  /** Removes a picture of this store and its copies; a missing file is already gone. */
+  async remove(stored: string): Promise<void> {
+    if (!this.owns(stored)) return;
+    for (const width of PICTURE_WIDTHS) {
+      const copy = copyName(stored, width);
+      if (copy) await this.files.remove(copy);
+    }
+    await this.files.remove(stored);
   }
 }
 
 /** Any one name in the folder is the store's to remove. */
 const ONE_NAME = /^[^/]+$/;
 
-/** The names `store` makes. */
-export const PICTURE_NAME = /^[0-9a-f]{32}\.(?:png|jpg)$/;
+/** The names `store` makes: the pictures and their WebP copies. */
+export const PICTURE_NAME = /^[0-9a-f]{32}\.(?:png|jpg|\d{3,4}w\.webp)$/;
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 const PNG_END = Buffer.from([0, 0, 0, 0, 0x49, 0x45, 0x4e, 0x44, 0xae, 0x42, 0x60, 0x82]);

@@ -1,8 +1,10 @@
 import { mkdirSync, statSync } from 'node:fs';
+import { stat } from 'node:fs/promises';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
-import { DOWNLOAD_QUERY } from '@nuvika/protocol';
+import { DOWNLOAD_QUERY, PICTURE_WIDTH_QUERY } from '@nuvika/protocol';
+import { copyName, copyWidth } from '../core/pictureCopies.ts';
 import { disposition } from '../core/download.ts';
 import { NOT_FOUND_MESSAGE, sendError } from './errors.ts';
 
@@ -50,6 +52,10 @@ async function serveFolder(
         ? sendError(reply, 404, 'notFound', NOT_FOUND_MESSAGE)
         : app.errorHandler(error, request, reply),
     );
+    scope.addHook('preHandler', async (request) => {
+      const copy = await copyOnDisk(root, prefix, request);
+      if (copy) request.raw.url = copy;
+    });
     scope.addHook('onSend', async (request, reply, payload) => {
       if (reply.statusCode < 300 && wantsDownload(request))
         reply.header('content-disposition', attachment(request.url));
@@ -67,6 +73,29 @@ async function serveFolder(
       suppressWarning: true,
     });
   });
+}
+
+/**
+ * `?w=480` of a picture answers its WebP copy at that width where the folder holds one; the
+ * original otherwise, so addresses stored before the copies existed keep showing.
+ */
+async function copyOnDisk(
+  root: string,
+  prefix: string,
+  request: FastifyRequest,
+): Promise<string | undefined> {
+  const width = copyWidth((request.query as Record<string, unknown> | undefined)?.[PICTURE_WIDTH_QUERY]);
+  if (width === undefined) return undefined;
+  const pathname = (request.raw.url ?? '').split('?')[0]!;
+  const copy = pathname.startsWith(prefix) ? copyName(pathname, width) : undefined;
+  if (!copy) return undefined;
+  try {
+    const file = path.resolve(root, decodeURIComponent(copy.slice(prefix.length)));
+    if (!file.startsWith(path.resolve(root) + path.sep)) return undefined;
+    return (await stat(file)).isFile() ? copy : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 /** `?download=1` asks for the file as a download instead of playing or showing it. */

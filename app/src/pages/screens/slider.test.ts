@@ -132,3 +132,24 @@ describe('home and menu screens', () => {
     s.c.destroyed!();
   });
 });
+
+describe("the slider's box", () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['slides on their way, then shown', '1', true, [{ image: 'a.jpg' }], true],
+    ['slides on their way, then none', '1', true, [], true],
+    ['no slider asked for', '0', true, [{ image: 'a.jpg' }], false],
+    ['offline', '1', false, [{ image: 'a.jpg' }], true],
+  ] as const)('is held while %s', async (_what, type, online, reply, heldAtStart) => {
+    vi.useFakeTimers();
+    const s = screen(homeScreenCtrl, { online, reply });
+    Object.assign(s.scope, { sl: 'T', home_slider_type: type });
+    const awaits = s.scope.awaitsSlides as () => boolean;
+    expect(awaits()).toBe(heldAtStart);
+    s.c.start!({});
+    await vi.advanceTimersByTimeAsync(20);
+    // once the call answered or was never made, the box is the slider's or gone
+    expect(awaits()).toBe(false);
+  });
+});

@@ -41,7 +41,16 @@ function sliderScreen(
       sliderOfflineShow: true,
       /** tells the slide box its slides changed */
       slidesVersion: 0,
-    } as Record<string, unknown> & { sliders: Slide[]; sl: string; sliderOnlineShow: boolean });
+      /** the slider's call has answered, or will not be made */
+      sliderSettled: false,
+      /** the slider's box is held while its slides are on their way, so nothing below it moves */
+      awaitsSlides: () => !scope.sliderSettled && asksForSlides(scope[typeField]),
+    } as Record<string, unknown> & {
+      sliders: Slide[];
+      sl: string;
+      sliderOnlineShow: boolean;
+      sliderSettled: boolean;
+    });
     const timers = new Set<ReturnType<typeof setTimeout>>();
     const later = (ms: number, fn: () => void) => {
       const t = setTimeout(() => {
@@ -68,14 +77,15 @@ function sliderScreen(
       } catch {
         // without slides the page keeps its header picture or strip, and says nothing
       } finally {
+        scope.sliderSettled = true;
         services.overlay.hide();
       }
     }
 
     const begin = () =>
       later(START_DELAY_MS, () => {
-        if (!services.checkNetConnection()) return;
-        if (asksForSlides(scope[typeField])) void loadOnlineSlider();
+        if (services.checkNetConnection() && asksForSlides(scope[typeField])) void loadOnlineSlider();
+        else scope.sliderSettled = true;
       });
 
     let stopWatching: (() => void) | undefined;

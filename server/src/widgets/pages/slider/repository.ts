@@ -107,3 +107,18 @@ export async function moveSlide(db: Db, slide: SlideRow, by: -1 | 1): Promise<vo
 export async function slidePictures(db: Db): Promise<string[]> {
   return (await db.selectFrom('slides').select('image').execute()).map((r) => r.image);
 }
+
+/** The first picture of the home page's slider, as stored; none while it shows no slide. */
+export async function firstHomePicture(db: Db, homeRef: string): Promise<string | undefined> {
+  const row = await db
+    .selectFrom('slides')
+    .innerJoin('widget_instances', 'widget_instances.id', 'slides.instance_id')
+    .select('slides.image')
+    .where('widget_instances.widget', '=', 'home-screen')
+    .where('widget_instances.ref', '=', homeRef)
+    .where('slides.image', '<>', '')
+    .orderBy('slides.position')
+    .orderBy('slides.id')
+    .executeTakeFirst();
+  return row?.image.trim() || undefined;
+}
