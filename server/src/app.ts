@@ -3,6 +3,7 @@ import fastifyFormbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { BUILD_DATA_PATH, PROBE_PATH } from '@nuvika/protocol';
 import { mintBuildData } from './buildData.ts';
+import { compressedJson } from './http/compressedJson.ts';
 import { ConfigError, type Config } from './config.ts';
 import { registerAppFiles } from './http/appFiles.ts';
 import { frameworkErrorReply, registerErrorReplies } from './http/errors.ts';
@@ -109,7 +110,10 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     );
 
     const buildData = await mintBuildData(services.db, services.codec, services.registry.modules);
-    app.get(BUILD_DATA_PATH, (_request, reply) => reply.header('cache-control', 'no-store').send(buildData));
+    const sendBuildData = compressedJson(buildData);
+    app.get(BUILD_DATA_PATH, (request, reply) =>
+      sendBuildData(request, reply.header('cache-control', 'no-store')),
+    );
 
     registerConsole(app, services.db, { config, parts: consoleParts(), uploads });
     await registerAppFiles(app, config.appDir);
