@@ -24,7 +24,7 @@ export interface TapTiming {
  * The first page as its user sees it settled: its slides are painted, no busy overlay is up and
  * its first card takes a hit. A tap from then on finds what the page fetches while it is read.
  */
-export function firstPageShown(): number | false {
+function firstPageShown(): number | false {
   const screen = document.querySelector<HTMLElement>('#mainContent .screen');
   if (!screen || screen.offsetParent === null || document.querySelector('.busy-overlay')) return false;
   const slides = [...screen.querySelectorAll<HTMLImageElement>('.slide-box__slide img')];
