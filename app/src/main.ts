@@ -8,7 +8,9 @@ import './styles/app.css';
 import './styles/largeText.css';
 import './styles/theme.css';
 import type { FakeScriptInput } from './native/fake.ts';
-import { chooseBridge, isInstalledApp, type NativeBridge } from './native/index.ts';
+import type { NativeBridge } from './native/bridge.ts';
+import { isInstalledApp } from './native/installedApp.ts';
+import { loadBridge } from './native/load.ts';
 import { modules } from './modules.ts';
 import { localTemplates } from './pages/localTemplates.ts';
 import { loadBuildData } from './shell/buildData.ts';
@@ -22,7 +24,7 @@ import { registerAppFilesWorker } from './shell/offline/registerWorker.ts';
 /** Browser tests may stand a scripted device in for the real one before the app loads. */
 async function pickBridge(): Promise<NativeBridge> {
   const win = window as Window & { __nuvikaFakeBridge?: FakeScriptInput; __nuvikaBridge?: NativeBridge };
-  if (!win.__nuvikaFakeBridge) return chooseBridge(window);
+  if (!win.__nuvikaFakeBridge) return loadBridge(window);
   const { createFakeBridge } = await import('./native/fake.ts');
   return (win.__nuvikaBridge = createFakeBridge(win.__nuvikaFakeBridge));
 }

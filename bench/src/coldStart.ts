@@ -1,4 +1,5 @@
 import type { Browser } from 'playwright-core';
+import { firstWorkingTap, watchClicks } from './firstTap.ts';
 import { spread, type Spread } from './rounds.ts';
 
 export interface ColdStart {
@@ -7,9 +8,10 @@ export interface ColdStart {
 }
 
 /**
- * Read inside the page at every frame: the first page is on screen with its slides' pictures
+ * Read inside the page at every frame: the first page looks ready to take a tap. It is on screen with its slides' pictures
  * painted, no busy overlay is up, and the point at the middle of its first grid cell hits that
- * cell, so a tap there would open it.
+ * cell. A page can look so and still refuse taps (an overlay that comes a moment later), so the
+ * cold start itself is read from real taps (`firstTap.ts`); this one only says when to begin.
  */
 export function interactiveAt(): number | false {
   const screen = document.querySelector<HTMLElement>('#mainContent .screen');
@@ -27,8 +29,8 @@ export function interactiveAt(): number | false {
 }
 
 /**
- * From navigation to the first page being interactive, in a fresh context each run, with the CPU
- * slowed four times as on a middling phone.
+ * From navigation to the first tap on the first page that opens the screen it leads to, in a fresh
+ * context each run, with the CPU slowed four times as on a middling phone.
  */
 export async function measureColdStart(browser: Browser, url: string, runs = 7): Promise<ColdStart> {
   const times: number[] = [];
@@ -38,9 +40,9 @@ export async function measureColdStart(browser: Browser, url: string, runs = 7):
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await watchClicks(page);
     await page.goto(url, { waitUntil: 'commit' });
-    const at = await page.waitForFunction(interactiveAt, undefined, { polling: 'raf', timeout: 60_000 });
-    times.push((await at.jsonValue()) as number);
+    times.push((await firstWorkingTap(page)).ms);
     await context.close();
   }
   return { runs: times, ms: spread(times) };

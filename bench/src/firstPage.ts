@@ -1,5 +1,5 @@
 import type { Browser, CDPSession } from 'playwright-core';
-import { interactiveAt } from './coldStart.ts';
+import { firstWorkingTap, watchClicks } from './firstTap.ts';
 import { emulatePhone, type Link } from './links.ts';
 import { spread, type Spread } from './rounds.ts';
 
@@ -14,7 +14,7 @@ export interface FirstPage {
   link: string;
   ms: Spread;
   runs: number[];
-  /** JavaScript bytes on the wire until the page took a tap, and how many files */
+  /** JavaScript bytes on the wire until the tap that worked, and how many files */
   jsBytes: number;
   jsFiles: number;
 }
@@ -46,16 +46,17 @@ async function coldStartOnce(browser: Browser, app: AppUnderTest, link: Link) {
     const cdp = await context.newCDPSession(page);
     await emulatePhone(cdp, link);
     const scripts = countScripts(cdp);
+    await watchClicks(page);
     await page.goto(app.url, { waitUntil: 'commit' });
-    const at = await page.waitForFunction(interactiveAt, undefined, { polling: 'raf', timeout: 120_000 });
-    return { ms: (await at.jsonValue()) as number, ...scripts() };
+    const tap = await firstWorkingTap(page, scripts);
+    return { ms: tap.ms, ...tap.atTap };
   } finally {
     await context.close();
   }
 }
 
 /**
- * Cold start until the first page takes a tap, on each link, for each build; the builds take
+ * Cold start until the first tap that opens a screen, on each link, for each build; the builds take
  * turns run by run so that both see the machine alike.
  */
 export async function measureFirstPage(

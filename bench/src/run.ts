@@ -61,7 +61,7 @@ try {
   const browser = await launchBrowser();
   try {
     const cold = await measureColdStart(browser, server.url);
-    table('Cold start until the first page takes a tap (4x CPU throttling)', [
+    table('Cold start until the first tap that opens a screen (4x CPU throttling)', [
       ['median [min–max]', 'runs'],
       [show(cold.ms, 0, ' ms'), cold.runs.map((r) => r.toFixed(0)).join(' ')],
     ]);
@@ -164,17 +164,20 @@ try {
     const first = await measureFirstPage(browser, apps, LINKS);
     const at = (name: string, link: string) => first.find((f) => f.app === name && f.link === link)!;
     const local = LINKS[0]!.name;
-    table('First page JavaScript on the wire (Brotli), until it takes a tap (goal: under 150 KiB)', [
-      ['build', 'files', 'on the wire', `/ ${base}`],
-      ...apps.map((a) => [
-        a.name,
-        String(at(a.name, local).jsFiles),
-        kib(at(a.name, local).jsBytes),
-        ratio(at(a.name, local).jsBytes, at(base, local).jsBytes),
-      ]),
-    ]);
     table(
-      `Cold start until the first page takes a tap, per link (4x CPU throttling; goal on ${SLOW_LINK.name}: under 2500 ms)`,
+      'First page JavaScript on the wire (Brotli), until the first tap that opens a screen (goal: under 140 KiB)',
+      [
+        ['build', 'files', 'on the wire', `/ ${base}`],
+        ...apps.map((a) => [
+          a.name,
+          String(at(a.name, local).jsFiles),
+          kib(at(a.name, local).jsBytes),
+          ratio(at(a.name, local).jsBytes, at(base, local).jsBytes),
+        ]),
+      ],
+    );
+    table(
+      `Cold start until the first tap that opens a screen, per link (4x CPU throttling; goal on ${SLOW_LINK.name}: under 2000 ms)`,
       [
         ['link', app, base, `${app} / ${base}`],
         ...LINKS.map((l) => [

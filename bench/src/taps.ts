@@ -1,6 +1,5 @@
 import type { Browser } from 'playwright-core';
 import type { BuildData } from '@nuvika/protocol';
-import { interactiveAt } from './coldStart.ts';
 import type { AppUnderTest } from './firstPage.ts';
 import { emulatePhone, type Link } from './links.ts';
 import { spread, type Spread } from './rounds.ts';
@@ -19,6 +18,22 @@ export interface TapTiming {
   label: string;
   ms: Spread;
   runs: number[];
+}
+
+/**
+ * The first page as its user sees it settled: its slides are painted, no busy overlay is up and
+ * its first card takes a hit. A tap from then on finds what the page fetches while it is read.
+ */
+function firstPageShown(): number | false {
+  const screen = document.querySelector<HTMLElement>('#mainContent .screen');
+  if (!screen || screen.offsetParent === null || document.querySelector('.busy-overlay')) return false;
+  const slides = [...screen.querySelectorAll<HTMLImageElement>('.slide-box__slide img')];
+  if (!slides.length || !slides.every((img) => img.complete)) return false;
+  const cell = screen.querySelector<HTMLElement>('.home-grid__cell');
+  if (!cell) return false;
+  const box = cell.getBoundingClientRect();
+  const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+  return hit !== null && cell.contains(hit) ? performance.now() : false;
 }
 
 /**
@@ -44,7 +59,7 @@ async function tapOnce(browser: Browser, app: AppUnderTest, link: Link, target: 
     const cdp = await context.newCDPSession(page);
     await emulatePhone(cdp, link);
     await page.goto(app.url, { waitUntil: 'commit' });
-    await page.waitForFunction(interactiveAt, undefined, { polling: 'raf', timeout: 120_000 });
+    await page.waitForFunction(firstPageShown, undefined, { polling: 'raf', timeout: 120_000 });
     const ms = (await page.evaluate(tapScript(target.address(pages), target.ready))) as number;
     if (ms < 0) throw new Error(`${target.label} did not show on ${app.name}`);
     return ms;
@@ -54,7 +69,7 @@ async function tapOnce(browser: Browser, app: AppUnderTest, link: Link, target: 
 }
 
 /**
- * The first tap from a freshly started first page to each screen, so a screen whose code is not
+ * The first tap from a freshly shown first page (slides painted) to each screen, so a screen whose code is not
  * in yet pays for fetching it; the builds take turns run by run.
  */
 export async function measureTaps(

@@ -14,6 +14,10 @@ const HOME = '#/nav/xn-mgbn7ee';
 /** The strip of a missing connection, when it shows no kept replies. */
 const strip = (page: Page) => page.locator('.offline-notice__connection');
 const FEED = '#/nav/xn-gnch9epcb68erjdb';
+
+/** The user asked the browser to save data: the app fetches no module's code ahead of a tap. */
+const savingData = (page: Page) =>
+  page.addInitScript(() => Object.defineProperty(navigator, 'connection', { value: { saveData: true } }));
 /** Home, then the feed, each an entry of the web view's history. */
 async function openFeed(page: Page): Promise<void> {
   await page.goto(ctx.server.url + HOME);
@@ -162,6 +166,19 @@ describe('failures', () => {
     expect(errors).toEqual([]);
   });
 
+  it("fetches the modules' code once the first page has settled, so a feed opens with the scripts cut off", async () => {
+    const { page, errors } = await phonePage(ctx.browser);
+    await page.goto(ctx.server.url + HOME);
+    await main(page).getByText('درامالند').waitFor();
+    // no tap: by the time the first page's own requests have gone quiet, the rest has come
+    await page.waitForLoadState('networkidle');
+    await page.route('**/assets/*.js', (route) => route.abort('internetdisconnected'));
+    await go(page, FEED);
+    await at(page, FEED);
+    await expect.poll(() => main(page).locator('.page-news .news-row').count()).toBe(10);
+    expect(errors).toEqual([]);
+  });
+
   it.each([
     ['offline', 'اتصال اینترنت برقرار نیست.'],
     ['with the server gone', 'سرور در دسترس نیست.'],
@@ -169,6 +186,7 @@ describe('failures', () => {
     'a page whose code has not arrived yet, opened %s, says why like a server screen and opens once it can',
     async (how, reason) => {
       const { page, errors } = await phonePage(ctx.browser);
+      await savingData(page);
       await page.goto(ctx.server.url + HOME);
       await main(page).getByText('درامالند').waitFor();
       await page.waitForLoadState('networkidle');
@@ -197,6 +215,7 @@ describe('failures', () => {
     let server = await startServer(env);
     try {
       const { page, errors } = await phonePage(ctx.browser);
+      await savingData(page);
       await page.goto(server.url + HOME);
       await main(page).getByText('درامالند').waitFor();
       await page.waitForLoadState('networkidle');

@@ -3,6 +3,7 @@ import fastifyFormbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { BUILD_DATA_PATH, HOME_SLUG, PROBE_PATH } from '@nuvika/protocol';
 import { mintBuildData } from './buildData.ts';
+import { compressedJson } from './http/compressedJson.ts';
 import { ConfigError, type Config } from './config.ts';
 import { registerAppFiles } from './http/appFiles.ts';
 import { registerPagePreload } from './http/pagePreload.ts';
@@ -112,7 +113,10 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     );
 
     const buildData = await mintBuildData(services.db, services.codec, services.registry.modules);
-    app.get(BUILD_DATA_PATH, (_request, reply) => reply.header('cache-control', 'no-store').send(buildData));
+    const sendBuildData = compressedJson(buildData);
+    app.get(BUILD_DATA_PATH, (request, reply) =>
+      sendBuildData(request, reply.header('cache-control', 'no-store')),
+    );
 
     registerConsole(app, services.db, { config, parts: consoleParts(), uploads });
     registerPagePreload(app, publicAddress(config), () => firstHomePicture(services.db, pageRef(HOME_SLUG)));

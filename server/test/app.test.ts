@@ -175,6 +175,33 @@ describe('the built app', () => {
     expect((await get('/favicon.svg', 'br')).headers['cache-control']).toBe('public, max-age=0');
   });
 
+  it('sends the build data in the compression the client takes, the same data in each', async () => {
+    const { app, buildData } = await build();
+    for (const [encoding, sent] of [
+      ['gzip, deflate, br', 'br'],
+      ['br;q=0, gzip', 'gzip'],
+      [undefined, undefined],
+      ['identity', undefined],
+    ] as const) {
+      const reply = await app.inject({
+        method: 'GET',
+        url: '/build-data.json',
+        headers: encoding ? { 'accept-encoding': encoding } : {},
+      });
+      const text =
+        sent === 'br'
+          ? brotliDecompressSync(reply.rawPayload).toString()
+          : sent === 'gzip'
+            ? gunzipSync(reply.rawPayload).toString()
+            : reply.body;
+      expect(reply.headers['content-encoding']).toBe(sent);
+      expect(JSON.parse(text)).toEqual(buildData);
+      expect(reply.headers['content-type']).toMatch(/^application\/json/);
+      expect(reply.headers['cache-control']).toBe('no-store');
+      expect(reply.headers.vary).toMatch(/accept-encoding/i);
+    }
+  });
+
   it('is replaced by a note when not built', async () => {
     const { app } = await build();
     const reply = await app.inject({ method: 'GET', url: '/' });

@@ -7,7 +7,6 @@ import { quietSync } from './shared.ts';
 
 export type * from './bridge.ts';
 export type { CapacitorKit } from './installed.ts';
-export { isInstalledApp };
 
 /** The device services of the installed app, or none in the online preview. */
 export function chooseBridge(win: Window = window, kit: CapacitorKit = capacitorKit): NativeBridge {

@@ -24,7 +24,7 @@ import { Router } from './router.ts';
 import { buildRouteTable } from './routes/table.ts';
 import { type BuildSettings, firstPageHash } from './settings.ts';
 import { createBody, createDomHelpers, type AppServices } from './services.ts';
-import { createScreenChunks, warmAfterFirstScreen } from './screenChunks.ts';
+import { createScreenChunks, overlayDown, warmAfterFirstScreen } from './screenChunks.ts';
 import { keptCalls, keptHttp } from './offline/keptHttp.ts';
 import { keptStore } from './offline/keptStore.ts';
 import { OFFLINE_READING, offlineReading } from './offline/reading.ts';
@@ -213,7 +213,7 @@ export function createNuvikaApp(parts: AppParts): {
     firstPageHash,
   });
   services.router = router;
-  warmAfterFirstScreen(win, router, prepare);
+  warmAfterFirstScreen(win, router, prepare, () => overlayDown(services.overlay));
   app.provide(OFFLINE_READING, offlineReading(bus, router, bridge));
   app.provide(CONNECTION, connection);
   router.onRouteChangeStart(() => connection.recheck());

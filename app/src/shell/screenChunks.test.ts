@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { defineComponent, type Component } from 'vue';
+import { defineComponent, reactive, type Component } from 'vue';
 import { ControllerRegistry } from './binder/registry.ts';
 import { failureKind } from './failures.ts';
 import type { AppModule } from './hooks.ts';
-import { createScreenChunks, WARM_DELAY_MS, warmAfterFirstScreen } from './screenChunks.ts';
+import { createScreenChunks, overlayDown, WARM_DELAY_MS, warmAfterFirstScreen } from './screenChunks.ts';
 
 const Rows = defineComponent({ render: () => null });
 const screen = (controller: string, body = '') =>
@@ -179,6 +179,33 @@ describe('warming the chunks', () => {
       expect(warm).not.toHaveBeenCalled();
       vi.advanceTimersByTime(1);
       expect(warm).toHaveBeenCalledTimes(warms);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+  it('waits for the first screen to settle: its overlay down for a while, shown again or not', async () => {
+    vi.useFakeTimers();
+    try {
+      const overlay = reactive({ state: { shown: false } });
+      const hooks: Array<() => void> = [];
+      const warm = vi.fn(async () => {});
+      warmAfterFirstScreen(
+        { setTimeout: (run, ms) => setTimeout(run, ms), navigator: { onLine: true } },
+        { onRouteEntered: (hook) => void hooks.push(hook) },
+        { warm },
+        () => overlayDown(overlay, 300),
+      );
+      hooks.forEach((hook) => hook());
+      // the screen's controller shows the overlay a moment after the screen is entered
+      await vi.advanceTimersByTimeAsync(10);
+      overlay.state.shown = true;
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(warm).not.toHaveBeenCalled();
+      overlay.state.shown = false;
+      await vi.advanceTimersByTimeAsync(300 + WARM_DELAY_MS - 1);
+      expect(warm).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(warm).toHaveBeenCalledTimes(1);
     } finally {
       vi.useRealTimers();
     }

@@ -1,4 +1,4 @@
-import { camelize, capitalize, type Component } from 'vue';
+import { camelize, capitalize, watch, type Component } from 'vue';
 import { readScreenMeta } from './binder/meta.ts';
 import type { ControllerRegistry } from './binder/registry.ts';
 import type { AppModule, ScreenParts } from './hooks.ts';
@@ -139,8 +139,11 @@ export function createScreenChunks(deps: ScreenChunkDeps): ScreenChunks {
   return Object.assign(prepare, { warm });
 }
 
-/** How long after the first screen the rest of the code starts to come, so it never slows that screen. */
-export const WARM_DELAY_MS = 2500;
+/**
+ * How long after the first screen has settled (its own calls answered, no busy overlay up) the rest
+ * of the code starts to come, so it never slows that screen.
+ */
+export const WARM_DELAY_MS = 100;
 
 interface WarmWindow {
   setTimeout(run: () => void, ms: number): unknown;
@@ -149,26 +152,52 @@ interface WarmWindow {
 }
 
 /**
- * Once the first screen is up and the page is idle, the modules' code is fetched while the user
- * reads it: on a slow link a first tap into a module would otherwise wait for it. Not offline, and
- * not when the user asked the browser to save data.
+ * Once the first screen is up, its own calls are answered and the page is idle, the modules' code
+ * is fetched while the user reads it: on a slow link a first tap into a module would otherwise wait
+ * for it. Not offline, and not when the user asked the browser to save data.
  */
 export function warmAfterFirstScreen(
   win: WarmWindow,
   router: { onRouteEntered(hook: () => void): void },
   chunks: Pick<ScreenChunks, 'warm'>,
+  settled?: () => Promise<void>,
 ): void {
   let started = false;
   router.onRouteEntered(() => {
     if (started) return;
     started = true;
-    win.setTimeout(() => {
-      const run = () => {
-        if (win.navigator.onLine === false || win.navigator.connection?.saveData) return;
-        void chunks.warm();
-      };
-      if (win.requestIdleCallback) win.requestIdleCallback(run, { timeout: 5000 });
-      else run();
-    }, WARM_DELAY_MS);
+    const later = () =>
+      win.setTimeout(() => {
+        const run = () => {
+          if (win.navigator.onLine === false || win.navigator.connection?.saveData) return;
+          void chunks.warm();
+        };
+        if (win.requestIdleCallback) win.requestIdleCallback(run, { timeout: 5000 });
+        else run();
+      }, WARM_DELAY_MS);
+    if (settled) void settled().then(later);
+    else later();
+  });
+}
+
+/**
+ * Resolves once the busy overlay has stayed down for a while: a screen's controller shows it a
+ * moment after the screen is entered, for the calls the screen makes first.
+ */
+export function overlayDown(overlay: { readonly state: { shown: boolean } }, quietMs = 300): Promise<void> {
+  return new Promise((resolve) => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const arm = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        stop();
+        resolve();
+      }, quietMs);
+    };
+    const stop = watch(
+      () => overlay.state.shown,
+      (shown) => (shown ? clearTimeout(timer) : arm()),
+    );
+    if (!overlay.state.shown) arm();
   });
 }
