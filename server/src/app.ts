@@ -5,6 +5,7 @@ import { BUILD_DATA_PATH, PROBE_PATH } from '@nuvika/protocol';
 import { mintBuildData } from './buildData.ts';
 import { ConfigError, type Config } from './config.ts';
 import { registerAppFiles } from './http/appFiles.ts';
+import { precompress, registerCompression, sendPrecompressed } from './http/compression.ts';
 import { frameworkErrorReply, registerErrorReplies } from './http/errors.ts';
 import { trackClosing } from './http/closing.ts';
 import { registerHealthChecks } from './http/health.ts';
@@ -89,6 +90,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
 
     registerSecurityHeaders(app, config.connectOrigins);
     registerErrorReplies(app, config.bodyLimit);
+    registerCompression(app);
     await app.register(fastifyCors, { origin: config.corsOrigins, methods: ['GET', 'HEAD', 'POST'] });
     await app.register(fastifyFormbody, { bodyLimit: config.bodyLimit });
 
@@ -109,7 +111,15 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     );
 
     const buildData = await mintBuildData(services.db, services.codec, services.registry.modules);
-    app.get(BUILD_DATA_PATH, (_request, reply) => reply.header('cache-control', 'no-store').send(buildData));
+    // read at every start of the app, so its compressed copies are made once, at their smallest
+    const buildDataBytes = precompress(JSON.stringify(buildData));
+    app.get(BUILD_DATA_PATH, (request, reply) =>
+      sendPrecompressed(
+        request,
+        reply.header('cache-control', 'no-store').type('application/json; charset=utf-8'),
+        buildDataBytes,
+      ),
+    );
 
     registerConsole(app, services.db, { config, parts: consoleParts(), uploads });
     await registerAppFiles(app, config.appDir);
