@@ -34,6 +34,8 @@ export interface BuildOptions {
   logStream?: LogLines;
   /** the widgets to serve, from the loaded settings; all of them unless a test narrows or extends the set */
   modules?: (config: Config) => readonly WidgetModule[];
+  /** routes of a measuring harness, registered last beside the app's own; never set by the server itself */
+  extraRoutes?: (app: FastifyInstance) => void;
 }
 
 /** The whole server: database migrated and seeded, every route registered, ready to listen. */
@@ -122,6 +124,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     );
 
     registerConsole(app, services.db, { config, parts: consoleParts(), uploads });
+    options.extraRoutes?.(app);
     await registerAppFiles(app, config.appDir);
     await app.ready();
     sweep.stop = scheduleUploadSweep(
