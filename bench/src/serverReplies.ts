@@ -45,8 +45,8 @@ export async function startBenchServer(): Promise<BenchServer> {
   };
 }
 
-export type Coding = 'identity' | 'br' | 'gzip';
-export const CODINGS: readonly Coding[] = ['identity', 'br', 'gzip'];
+type Coding = 'identity' | 'br' | 'gzip';
+const CODINGS: readonly Coding[] = ['identity', 'br', 'gzip'];
 
 export interface FromMemoryResult extends PairResult {
   coding: Coding;

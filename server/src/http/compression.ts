@@ -56,7 +56,7 @@ export function chosenCoding(acceptEncoding: string | string[] | undefined): Cod
 }
 
 /** Adds a name to the reply's Vary without dropping what another part put there. */
-export function varyOn(reply: FastifyReply, name: string): void {
+function varyOn(reply: FastifyReply, name: string): void {
   const current = reply.getHeader('vary');
   const names =
     current === undefined

@@ -23,10 +23,10 @@ interface Caching {
  * replaced under the same name, so a client keeps one for a few minutes, then asks again with
  * its ETag and Last-Modified and gets 304 while the file is unchanged.
  */
-export const MEDIA_CACHING: Caching = { maxAge: MEDIA_FRESH_MS, immutable: false };
+const MEDIA_CACHING: Caching = { maxAge: MEDIA_FRESH_MS, immutable: false };
 
 /** Users' pictures are stored under names the server made, never reused: kept for a week. */
-export const UPLOADS_CACHING: Caching = { maxAge: WEEK_MS, immutable: true };
+const UPLOADS_CACHING: Caching = { maxAge: WEEK_MS, immutable: true };
 
 export async function registerMedia(app: FastifyInstance, mediaDir: string): Promise<void> {
   if (!isDirectory(mediaDir)) {
