@@ -21,10 +21,11 @@ const app = await buildApp(config, {
       reply.header('cache-control', 'no-store').type('application/json; charset=utf-8').send(remembered),
     );
     scope.get(MEMORY_USE_PATH, (_request, reply) => {
+      const running = process.memoryUsage.rss();
       // after a full collection, what is left is what the server holds on to
       (globalThis as { gc?: () => void }).gc?.();
       const { rss, heapUsed, external } = process.memoryUsage();
-      return reply.header('cache-control', 'no-store').send({ rss, heapUsed, external });
+      return reply.header('cache-control', 'no-store').send({ running, rss, heapUsed, external });
     });
   },
 });

@@ -124,7 +124,7 @@ try {
   const mibOf = (n: number) => (n / 1024 / 1024).toFixed(1) + ' MiB';
   table(
     'Server memory over mixed requests (feeds, searches with new words, slider, build data, a picture, ' +
-      'the host page, missing addresses, forged tokens; every coding), each point after a full collection',
+      'the host page, missing addresses, forged tokens; every coding): RSS as it ran, then each figure after a full collection',
     [
       ['requests', 'RSS', 'JS heap in use', 'outside the heap', 'errors'],
       ...memory.map((p) => [

@@ -107,6 +107,8 @@ export async function measureFromMemory(server: BenchServer, rounds: number): Pr
 
 export interface MemoryPoint {
   requests: number;
+  /** RSS as the server ran, before the collection */
+  running: number;
   rss: number;
   heapUsed: number;
   external: number;
@@ -169,11 +171,10 @@ export async function measureServerMemory(
     setupRequest: (req: autocannon.Request) => coded(r.setupRequest ? r.setupRequest(req) : req),
   }));
   const use = async () =>
-    (await (await fetch(server.url + MEMORY_USE_PATH.slice(1))).json()) as {
-      rss: number;
-      heapUsed: number;
-      external: number;
-    };
+    (await (await fetch(server.url + MEMORY_USE_PATH.slice(1))).json()) as Omit<
+      MemoryPoint,
+      'requests' | 'errors'
+    >;
   const points: MemoryPoint[] = [];
   let sent = 0;
   for (const amount of slices) {
