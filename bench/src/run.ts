@@ -18,6 +18,7 @@ import { measurePaint, PAINT_TARGETS } from './paint.ts';
 import { measureProxy } from './proxy.ts';
 import { comparePairs, sizedPair, type PairResult, type Spread } from './rounds.ts';
 import { SERVER_DEFAULTS } from './server.ts';
+import { measureFromMemory, measureServerMemory, startBenchServer } from './serverReplies.ts';
 import { measureTaps } from './taps.ts';
 
 const dist = fileURLToPath(new URL('../../app/dist', import.meta.url));
@@ -105,6 +106,47 @@ try {
   );
 } finally {
   await server.stop();
+}
+
+// the bench's own server: the same app plus a route answering handed bytes from memory
+const benchServer = await startBenchServer();
+try {
+  const fromMemory = await measureFromMemory(benchServer, ROUNDS);
+  table(
+    `Feed page beside the same bytes answered from memory by the same server, per coding ` +
+      `(32 connections, 5 s per run, ${ROUNDS} rounds; near 1.00, the call costs no more than the framework)`,
+    [
+      ['endpoint', 'coding', 'bytes', 'on the wire', 'req/s', 'from memory req/s', 'feed / memory', 'errors'],
+      ...fromMemory.map((r) => [
+        r.name,
+        r.coding,
+        String(r.bytes),
+        String(r.wire),
+        show(r.endpoint.rps),
+        show(r.file.rps),
+        show(r.ratio, 2),
+        String(r.endpoint.errors + r.file.errors),
+      ]),
+    ],
+  );
+  const memory = await measureServerMemory(benchServer);
+  const mibOf = (n: number) => (n / 1024 / 1024).toFixed(1) + ' MiB';
+  table(
+    'Server memory over mixed requests (feeds, searches with new words, slider, build data, a picture, ' +
+      'the host page, missing addresses, forged tokens; every coding): RSS as it ran, then each figure after a full collection',
+    [
+      ['requests', 'RSS', 'JS heap in use', 'outside the heap', 'errors'],
+      ...memory.map((p) => [
+        String(p.requests),
+        mibOf(p.rss),
+        mibOf(p.heapUsed),
+        mibOf(p.external),
+        String(p.errors),
+      ]),
+    ],
+  );
+} finally {
+  await benchServer.stop();
 }
 
 const feeds: NewsBench[] = [];

@@ -3,12 +3,12 @@ import fastifyFormbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { BUILD_DATA_PATH, HOME_SLUG, PROBE_PATH } from '@nuvika/protocol';
 import { mintBuildData } from './buildData.ts';
-import { compressedJson } from './http/compressedJson.ts';
 import { ConfigError, type Config } from './config.ts';
 import { registerAppFiles } from './http/appFiles.ts';
 import { registerPagePreload } from './http/pagePreload.ts';
 import { pageRef } from './core/instances.ts';
 import { firstHomePicture } from './widgets/pages/slider/repository.ts';
+import { precompress, registerCompression, sendPrecompressed } from './http/compression.ts';
 import { frameworkErrorReply, registerErrorReplies } from './http/errors.ts';
 import { trackClosing } from './http/closing.ts';
 import { registerHealthChecks } from './http/health.ts';
@@ -37,6 +37,8 @@ export interface BuildOptions {
   logStream?: LogLines;
   /** the widgets to serve, from the loaded settings; all of them unless a test narrows or extends the set */
   modules?: (config: Config) => readonly WidgetModule[];
+  /** routes of a measuring harness, registered last beside the app's own; never set by the server itself */
+  extraRoutes?: (app: FastifyInstance) => void;
 }
 
 /** The whole server: database migrated and seeded, every route registered, ready to listen. */
@@ -93,6 +95,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
 
     registerSecurityHeaders(app, config.connectOrigins);
     registerErrorReplies(app, config.bodyLimit);
+    registerCompression(app);
     await app.register(fastifyCors, { origin: config.corsOrigins, methods: ['GET', 'HEAD', 'POST'] });
     await app.register(fastifyFormbody, { bodyLimit: config.bodyLimit });
 
@@ -113,13 +116,19 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     );
 
     const buildData = await mintBuildData(services.db, services.codec, services.registry.modules);
-    const sendBuildData = compressedJson(buildData);
+    // read at every start of the app, so its compressed copies are made once, at their smallest
+    const buildDataBytes = precompress(JSON.stringify(buildData));
     app.get(BUILD_DATA_PATH, (request, reply) =>
-      sendBuildData(request, reply.header('cache-control', 'no-store')),
+      sendPrecompressed(
+        request,
+        reply.header('cache-control', 'no-store').type('application/json; charset=utf-8'),
+        buildDataBytes,
+      ),
     );
 
     registerConsole(app, services.db, { config, parts: consoleParts(), uploads });
     registerPagePreload(app, publicAddress(config), () => firstHomePicture(services.db, pageRef(HOME_SLUG)));
+    options.extraRoutes?.(app);
     await registerAppFiles(app, config.appDir);
     await app.ready();
     sweep.stop = scheduleUploadSweep(

@@ -1,4 +1,4 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, utimesSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -37,13 +37,44 @@ describe('/media/', () => {
   it.each([
     ['/media/slides/slide-03.jpg', 'image/jpeg', 'jpeg bytes'],
     ['/media/slides/slide-04.png', 'image/png', 'png bytes'],
-  ])('serves %s as %s, cached for a week', async (url, type, body) => {
+  ])('serves %s as %s, kept five minutes, then asked again', async (url, type, body) => {
     const app = await withMedia();
     const reply = await app.inject({ method: 'GET', url });
     expect(reply.statusCode).toBe(200);
     expect(reply.headers['content-type']).toBe(type);
-    expect(reply.headers['cache-control']).toBe('public, max-age=604800, immutable');
+    expect(reply.headers['cache-control']).toBe('public, max-age=300');
     expect(reply.body).toBe(body);
+  });
+
+  it('answers a client that still holds the file 304, and one whose copy is old the new file', async () => {
+    const root = tempDir();
+    const mediaDir = path.join(root, 'media');
+    mkdirSync(mediaDir);
+    const picture = path.join(mediaDir, 'cover.jpg');
+    writeFileSync(picture, 'first bytes');
+    const { app } = await build({ MEDIA_DIR: mediaDir });
+    const first = await app.inject({ method: 'GET', url: '/media/cover.jpg' });
+    const etag = first.headers.etag as string;
+    const lastModified = first.headers['last-modified'] as string;
+    expect(etag).toBeTruthy();
+    expect(lastModified).toBeTruthy();
+    for (const headers of [{ 'if-none-match': etag }, { 'if-modified-since': lastModified }]) {
+      const again = await app.inject({ method: 'GET', url: '/media/cover.jpg', headers });
+      expect(again.statusCode).toBe(304);
+      expect(again.body).toBe('');
+    }
+    // replaced under the same name, a second later than the copy the client holds
+    writeFileSync(picture, 'second, longer bytes');
+    const later = new Date(Date.parse(lastModified) + 2000);
+    utimesSync(picture, later, later);
+    const changed = await app.inject({
+      method: 'GET',
+      url: '/media/cover.jpg',
+      headers: { 'if-none-match': etag },
+    });
+    expect(changed.statusCode).toBe(200);
+    expect(changed.body).toBe('second, longer bytes');
+    expect(changed.headers.etag).not.toBe(etag);
   });
 
   it.each(['/media/slides/slide-09.jpg', '/media/slides/', '/media/slides', '/media/'])(

@@ -128,7 +128,7 @@ describe('album audio files', () => {
     expect(reply.headers['content-type']).toBe('audio/mpeg');
     expect(reply.headers['accept-ranges']).toBe('bytes');
     expect(reply.rawPayload.equals(bytes.subarray(from, to + 1))).toBe(true);
-    expect(reply.headers['cache-control']).toBe('public, max-age=604800, immutable');
+    expect(reply.headers['cache-control']).toBe('public, max-age=300');
     expect(reply.headers['content-disposition']).toBeUndefined();
   });
 

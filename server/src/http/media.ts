@@ -12,23 +12,36 @@ const MEDIA_PREFIX = '/media/';
 export const UPLOADS_PREFIX = '/uploads/';
 
 const WEEK_MS = 7 * 24 * 60 * 60 * 1000;
+const MEDIA_FRESH_MS = 5 * 60 * 1000;
+
+/** How long a client keeps a file before it asks again, and whether it may ever need to. */
+interface Caching {
+  maxAge: number;
+  immutable: boolean;
+}
 
 /**
- * Pictures the widgets point at. A changed picture gets a new file name, so clients may keep
- * each one for a week without asking again.
+ * Pictures and sound the widgets point at. Their names are chosen by people and a file may be
+ * replaced under the same name, so a client keeps one for a few minutes, then asks again with
+ * its ETag and Last-Modified and gets 304 while the file is unchanged.
  */
+const MEDIA_CACHING: Caching = { maxAge: MEDIA_FRESH_MS, immutable: false };
+
+/** Users' pictures are stored under names the server made, never reused: kept for a week. */
+const UPLOADS_CACHING: Caching = { maxAge: WEEK_MS, immutable: true };
+
 export async function registerMedia(app: FastifyInstance, mediaDir: string): Promise<void> {
   if (!isDirectory(mediaDir)) {
     // files are looked up per request, so the folder may still appear while the server runs
     app.log.warn({ mediaDir }, `the media folder does not exist yet; ${MEDIA_PREFIX} answers 404`);
   }
-  await serveFolder(app, mediaDir, MEDIA_PREFIX);
+  await serveFolder(app, mediaDir, MEDIA_PREFIX, MEDIA_CACHING);
 }
 
-/** Users' pictures: stored under names the server made, each name new, so the same rules hold. */
+/** Users' pictures, from the folder they were stored in. */
 export async function registerUploads(app: FastifyInstance, uploadsDir: string): Promise<void> {
   mkdirSync(uploadsDir, { recursive: true });
-  await serveFolder(app, uploadsDir, UPLOADS_PREFIX, UPLOADS_POLICY);
+  await serveFolder(app, uploadsDir, UPLOADS_PREFIX, UPLOADS_CACHING, UPLOADS_POLICY);
 }
 
 /** What users sent never runs a script, even opened on its own or named as a page. */
@@ -38,6 +51,7 @@ async function serveFolder(
   app: FastifyInstance,
   root: string,
   prefix: string,
+  caching: Caching,
   policy?: string,
 ): Promise<void> {
   await app.register(async (scope) => {
@@ -68,8 +82,10 @@ async function serveFolder(
       decorateReply: false,
       index: false,
       cacheControl: true,
-      maxAge: WEEK_MS,
-      immutable: true,
+      maxAge: caching.maxAge,
+      immutable: caching.immutable,
+      etag: true,
+      lastModified: true,
       suppressWarning: true,
     });
   });
