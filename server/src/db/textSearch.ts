@@ -40,6 +40,12 @@ const SHORT_TEXT_ROWS = 5000;
 export const COMMON_HITS = 5000;
 /** A trigram in fewer rows than this is rare: a search reads only the rows of its rarest trigrams. */
 const RARE_TRIGRAM = 20_000;
+/**
+ * When every trigram of the text is in at least this many rows, the newest rows likely hold the
+ * text: up to RECENT_ROWS of them are tested in the list order before any index hit is read.
+ */
+const DENSE_TRIGRAM = 1500;
+const RECENT_ROWS = 2000;
 const PHRASE_TRIGRAMS = 6;
 
 const isPostgres = (db: { getExecutor(): { readonly adapter: unknown } }) =>
@@ -122,10 +128,7 @@ export async function searchText<R>(db: Db, search: TextSearch, text: string): P
   const run = (query: CompiledQuery<unknown>) => readQuery<R>(db, query);
 
   if ([...folded].length < 3) return run(queries.short(db, values));
-  // the planner weighs the index against the list order from its own statistics
-  if (isPostgres(db)) return run(queries.walk(db, values));
 
-  const join = (phrase: string) => run(queries.join(db, { ...values, phrase: quoted(phrase) }));
   // SQLite's lower() folds A–Z only; the trigram tokenizer folds the rest alike on both sides
   const lowered = folded.replace(/[A-Z]/g, (c) => c.toLowerCase());
   const grams = trigramsOf(lowered);
@@ -137,6 +140,22 @@ export async function searchText<R>(db: Db, search: TextSearch, text: string): P
   const least = counts.get(grams[rarest]!)!;
   // a trigram in no row: no row holds the text
   if (least === 0) return [];
+  if (least >= DENSE_TRIGRAM) {
+    // a full page from the newest rows is the answer itself: the rows are read in the list order
+    const found = await run(queries.recent(db, values));
+    if (found.length === search.limit) return found;
+  }
+  const phraseOf = (from: number, to: number) => [...lowered].slice(from, to + 3).join('');
+  if (isPostgres(db)) {
+    // the GIN index reads only the rarest part's trigrams; the planner would read them all
+    if (least < RARE_TRIGRAM) {
+      const part = likePattern(phraseOf(...rareSpan(grams, counts, rarest, least)));
+      return run(queries.part(db, { ...values, part }));
+    }
+    return run(queries.walk(db, values));
+  }
+
+  const join = (phrase: string) => run(queries.join(db, { ...values, phrase: quoted(phrase) }));
   if (least < RARE_TRIGRAM) {
     const words = queries.words && laterWords(lowered, counts, least);
     if (queries.words && words !== undefined) {
@@ -144,21 +163,32 @@ export async function searchText<R>(db: Db, search: TextSearch, text: string): P
       // none found may also mean the tokenizer saw no word where this code did: the trigrams decide
       if (found.length) return found;
     }
-    // a substring of the text finds every row the whole does, and the test drops the rest: the
-    // rarest trigram with neighbours about as rare reads few index rows however long the list
-    let [from, to] = [rarest, rarest];
-    const rare = (at: number) => at >= 0 && at < grams.length && counts.get(grams[at]!)! <= 2 * least;
-    while (to - from + 1 < PHRASE_TRIGRAMS && (rare(from - 1) || rare(to + 1))) {
-      if (rare(from - 1)) from--;
-      else to++;
-    }
-    return join([...lowered].slice(from, to + 3).join(''));
+    return join(phraseOf(...rareSpan(grams, counts, rarest, least)));
   }
   const [counted] = await readQuery<{ hits: number }>(db, queries.count(db, { phrase: quoted(lowered) }));
   const hits = Number(counted?.hits ?? 0);
   if (hits === 0) return [];
   if (hits >= COMMON_HITS) return run(queries.walk(db, values));
   return join(lowered);
+}
+
+/**
+ * A substring of the text finds every row the whole does, and the test drops the rest: the
+ * rarest trigram with neighbours about as rare reads few index rows however long the list.
+ */
+function rareSpan(
+  grams: readonly string[],
+  counts: ReadonlyMap<string, number>,
+  rarest: number,
+  least: number,
+): [number, number] {
+  let [from, to] = [rarest, rarest];
+  const rare = (at: number) => at >= 0 && at < grams.length && counts.get(grams[at]!)! <= 2 * least;
+  while (to - from + 1 < PHRASE_TRIGRAMS && (rare(from - 1) || rare(to + 1))) {
+    if (rare(from - 1)) from--;
+    else to++;
+  }
+  return [from, to];
 }
 
 type Values = { value: number; pattern: string };
@@ -174,14 +204,25 @@ function searchStatements(search: TextSearch) {
   const where = (v: { value: unknown; pattern: unknown }) =>
     sql`${ref(within.column)} = ${v.value}
       and ${indexed(`t.${index.column}`)} like lower(${v.pattern}) escape '\\'`;
+  // the newest rows in the list order, each tested until the page is full: with no order of its
+  // own the outer query keeps the inner one's and stops at the page's end
+  const newest = (rows: number) => (_db: unknown, v: Values) =>
+    sql`select ${columns} from (
+        select * from ${table} as t where ${ref(within.column)} = ${v.value}
+        order by ${order} limit ${rows}
+      ) as t where ${indexed(`t.${index.column}`)} like lower(${v.pattern}) escape '\\'
+      limit ${limit}`;
   return {
     // too short for a trigram: the newest rows only
-    short: compiledOnce(
-      (_db, v: Values) => sql`select ${columns} from (
-        select * from ${table} as t where ${ref(within.column)} = ${v.value}
-        order by ${order} limit ${SHORT_TEXT_ROWS}
-      ) as t where ${indexed(`t.${index.column}`)} like lower(${v.pattern}) escape '\\'
-      order by ${order} limit ${limit}`,
+    short: compiledOnce(newest(SHORT_TEXT_ROWS)),
+    recent: compiledOnce(newest(RECENT_ROWS)),
+    // the rows holding the rarest part, found through the index alone, then tested and sorted
+    part: compiledOnce(
+      (_db, v: Values & { part: string }) => sql`with hits as materialized (
+          select id from ${table} where ${indexed(index.column)} like lower(${v.part}) escape '\\'
+        )
+        select ${columns} from hits join ${table} as t on t.id = hits.id
+        where ${where(v)} order by ${order} limit ${limit}`,
     ),
     // the list in its order, each row tested
     walk: compiledOnce(
@@ -279,10 +320,13 @@ async function trigramCounts(
   });
   if (missing.length) {
     const fts = sql.table(index.name);
-    const probes = missing.map(
-      (gram, at) => sql`(select count(*) from (select rowid from ${fts} where ${fts} match ${quoted(gram)}
-        limit ${RARE_TRIGRAM})) as ${sql.id(`c${at}`)}`,
-    );
+    const probes = missing.map((gram, at) => {
+      const rows = isPostgres(db)
+        ? sql`select 1 from ${sql.table(index.table)}
+            where ${indexed(index.column)} like lower(${likePattern(gram)}) escape '\\'`
+        : sql`select rowid from ${fts} where ${fts} match ${quoted(gram)}`;
+      return sql`(select count(*) from (${rows} limit ${RARE_TRIGRAM}) as g) as ${sql.id(`c${at}`)}`;
+    });
     const [row] = await readQuery<Record<string, number>>(db, sql`select ${sql.join(probes)}`.compile(db));
     missing.forEach((gram, at) => {
       counts.set(gram, Number(row![`c${at}`]));
