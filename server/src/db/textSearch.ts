@@ -205,13 +205,21 @@ function searchStatements(search: TextSearch) {
     sql`${ref(within.column)} = ${v.value}
       and ${indexed(`t.${index.column}`)} like lower(${v.pattern}) escape '\\'`;
   // the newest rows in the list order, each tested until the page is full: with no order of its
-  // own the outer query keeps the inner one's and stops at the page's end
-  const newest = (rows: number) => (_db: unknown, v: Values) =>
-    sql`select ${columns} from (
-        select * from ${table} as t where ${ref(within.column)} = ${v.value}
-        order by ${order} limit ${rows}
-      ) as t where ${indexed(`t.${index.column}`)} like lower(${v.pattern}) escape '\\'
-      limit ${limit}`;
+  // own the outer query keeps the inner one's and stops at the page's end. SQLite tests the
+  // index's own folded copy of each text, which spares folding it again row by row.
+  const newest = (rows: number) => (db: Db, v: Values) =>
+    isPostgres(db)
+      ? sql`select ${columns} from (
+          select * from ${table} as t where ${ref(within.column)} = ${v.value}
+          order by ${order} limit ${rows}
+        ) as t where ${indexed(`t.${index.column}`)} like lower(${v.pattern}) escape '\\'
+        limit ${limit}`
+      : sql`select ${columns} from (
+          select t.id from ${table} as t where ${ref(within.column)} = ${v.value}
+          order by ${order} limit ${rows}
+        ) as n cross join ${sql.table(`${index.name}_content`)} as c cross join ${table} as t
+        where c.id = n.id and c.c0 like lower(${v.pattern}) escape '\\' and t.id = n.id
+        limit ${limit}`;
   return {
     // too short for a trigram: the newest rows only
     short: compiledOnce(newest(SHORT_TEXT_ROWS)),
