@@ -132,7 +132,7 @@ export async function searchText<R>(db: Db, search: TextSearch, text: string): P
   // SQLite's lower() folds A–Z only; the trigram tokenizer folds the rest alike on both sides
   const lowered = folded.replace(/[A-Z]/g, (c) => c.toLowerCase());
   const grams = trigramsOf(lowered);
-  const counts = await trigramCounts(db, search.index, grams);
+  const counts = await trigramCounts(db, search.index, [ROWS, ...grams]);
   const rarest = grams.reduce(
     (best, gram, at) => (counts.get(gram)! < counts.get(grams[best]!)! ? at : best),
     0,
@@ -140,7 +140,10 @@ export async function searchText<R>(db: Db, search: TextSearch, text: string): P
   const least = counts.get(grams[rarest]!)!;
   // a trigram in no row: no row holds the text
   if (least === 0) return [];
-  if (least >= DENSE_TRIGRAM) {
+  // as many holders as the rarest trigram, spread evenly, would fill the page from the newest
+  // rows; a count that reached the probe's cap may be any higher
+  const fills = least >= RARE_TRIGRAM || least * RECENT_ROWS >= search.limit * counts.get(ROWS)!;
+  if (least >= DENSE_TRIGRAM && fills) {
     // a full page from the newest rows is the answer itself: the rows are read in the list order
     const found = await run(queries.recent(db, values));
     if (found.length === search.limit) return found;
@@ -301,6 +304,15 @@ function trigramsOf(text: string): string[] {
   return chars.slice(0, -2).map((_, at) => chars.slice(at, at + 3).join(''));
 }
 
+/** The counts' entry of the table's rows, which no trigram is. */
+const ROWS = '';
+
+/** The table's rows: counted on SQLite, the planner's estimate on PostgreSQL (no scan of the table). */
+const tableRows = (db: Db, table: string) =>
+  isPostgres(db)
+    ? sql`select greatest(reltuples, 0)::bigint from pg_class where oid = ${table}::regclass`
+    : sql`select count(*) from ${sql.table(table)}`;
+
 // one statement reads the write counter, so a remembered count of a changed table is never used
 const countsOf = new CountedMemo<string, Map<string, number>>(50);
 const TRIGRAMS_KEPT = 20_000;
@@ -329,6 +341,7 @@ async function trigramCounts(
   if (missing.length) {
     const fts = sql.table(index.name);
     const probes = missing.map((gram, at) => {
+      if (gram === ROWS) return sql`(${tableRows(db, index.table)}) as ${sql.id(`c${at}`)}`;
       const rows = isPostgres(db)
         ? sql`select 1 from ${sql.table(index.table)}
             where ${indexed(index.column)} like lower(${likePattern(gram)}) escape '\\'`
