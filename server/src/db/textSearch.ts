@@ -23,6 +23,8 @@ export interface TextIndex {
   readonly counter?: string;
   /** the FTS5 table of the column's words (SQLite only, see wordIndexMigration) */
   readonly words?: string;
+  /** the column's folded copy, stored beside it (PostgreSQL only, see foldedCopyMigration) */
+  readonly copy?: string;
 }
 
 export interface TextSearch {
@@ -86,6 +88,33 @@ export function wordIndexMigration(index: TextIndex & { words: string }): NamedM
   return {
     up: (db: Kysely<unknown>) => (isPostgres(db) ? Promise.resolve() : mirror.up(db)),
     down: (db: Kysely<unknown>) => (isPostgres(db) ? Promise.resolve() : mirror.down(db)),
+  };
+}
+
+/**
+ * The column folded and lower-cased as the search test reads it, stored beside it and kept by
+ * PostgreSQL itself (PostgreSQL only: SQLite's index keeps its own copy). Searches test rows
+ * against the copy instead of folding each text again, and the trigram index covers the copy, so
+ * its rechecks read it too.
+ */
+export function foldedCopyMigration(index: TextIndex & { copy: string }): NamedMigration {
+  const { table, column, name, copy } = index;
+  return {
+    async up(db: Kysely<unknown>) {
+      if (!isPostgres(db)) return;
+      await sql`alter table ${sql.table(table)} add column ${sql.id(copy)} text
+        generated always as (${indexed(column)}) stored`.execute(db);
+      await sql`drop index ${sql.id(name)}`.execute(db);
+      await sql`create index ${sql.id(name)} on ${sql.table(table)}
+        using gin (${sql.id(copy)} gin_trgm_ops)`.execute(db);
+    },
+    async down(db: Kysely<unknown>) {
+      if (!isPostgres(db)) return;
+      await sql`drop index ${sql.id(name)}`.execute(db);
+      await sql`alter table ${sql.table(table)} drop column ${sql.id(copy)}`.execute(db);
+      await sql`create index ${sql.id(name)} on ${sql.table(table)}
+        using gin ((${indexed(column)}) gin_trgm_ops)`.execute(db);
+    },
   };
 }
 
@@ -204,9 +233,12 @@ function searchStatements(search: TextSearch) {
   const order = sql.join(search.order.map(([column, way]) => sql`${ref(column)} ${sql.raw(way)}`));
   const table = sql.table(index.table);
   const fts = sql.table(index.name);
-  const where = (v: { value: unknown; pattern: unknown }) =>
+  // PostgreSQL's stored copy is the column as the test folds it
+  const tested = (db: Db, alias: string) =>
+    isPostgres(db) && index.copy ? sql.ref(`${alias}${index.copy}`) : indexed(`${alias}${index.column}`);
+  const where = (db: Db, v: { value: unknown; pattern: unknown }) =>
     sql`${ref(within.column)} = ${v.value}
-      and ${indexed(`t.${index.column}`)} like lower(${v.pattern}) escape '\\'`;
+      and ${tested(db, 't.')} like lower(${v.pattern}) escape '\\'`;
   // the newest rows in the list order, each tested until the page is full: with no order of its
   // own the outer query keeps the inner one's and stops at the page's end. SQLite tests the
   // index's own folded copy of each text, which spares folding it again row by row.
@@ -215,7 +247,7 @@ function searchStatements(search: TextSearch) {
       ? sql`select ${columns} from (
           select * from ${table} as t where ${ref(within.column)} = ${v.value}
           order by ${order} limit ${rows}
-        ) as t where ${indexed(`t.${index.column}`)} like lower(${v.pattern}) escape '\\'
+        ) as t where ${tested(db, 't.')} like lower(${v.pattern}) escape '\\'
         limit ${limit}`
       : sql`select ${columns} from (
           select t.id from ${table} as t where ${ref(within.column)} = ${v.value}
@@ -229,29 +261,29 @@ function searchStatements(search: TextSearch) {
     recent: compiledOnce(newest(RECENT_ROWS)),
     // the rows holding the rarest part, found through the index alone, then tested and sorted
     part: compiledOnce(
-      (_db, v: Values & { part: string }) => sql`with hits as materialized (
-          select id from ${table} where ${indexed(index.column)} like lower(${v.part}) escape '\\'
+      (db, v: Values & { part: string }) => sql`with hits as materialized (
+          select id from ${table} where ${tested(db, '')} like lower(${v.part}) escape '\\'
         )
         select ${columns} from hits join ${table} as t on t.id = hits.id
-        where ${where(v)} order by ${order} limit ${limit}`,
+        where ${where(db, v)} order by ${order} limit ${limit}`,
     ),
     // the list in its order, each row tested
     walk: compiledOnce(
-      (_db, v: Values) =>
-        sql`select ${columns} from ${table} as t where ${where(v)} order by ${order} limit ${limit}`,
+      (db, v: Values) =>
+        sql`select ${columns} from ${table} as t where ${where(db, v)} order by ${order} limit ${limit}`,
     ),
     // cross join keeps the index hits as the outer loop: each is looked up, tested and sorted
     join: compiledOnce(
-      (_db, v: Values & { phrase: string }) => sql`select ${columns} from ${fts} as s cross join ${table} as t
-        where s.${sql.id(index.name)} match ${v.phrase} and t.id = s.rowid and ${where(v)}
+      (db, v: Values & { phrase: string }) => sql`select ${columns} from ${fts} as s cross join ${table} as t
+        where s.${sql.id(index.name)} match ${v.phrase} and t.id = s.rowid and ${where(db, v)}
         order by ${order} limit ${limit}`,
     ),
     // the same over the index of words
     words: index.words
       ? compiledOnce(
-          (_db, v: Values & { phrase: string }) => sql`select ${columns} from ${sql.table(index.words!)} as s
+          (db, v: Values & { phrase: string }) => sql`select ${columns} from ${sql.table(index.words!)} as s
             cross join ${table} as t
-            where s.${sql.id(index.words!)} match ${v.phrase} and t.id = s.rowid and ${where(v)}
+            where s.${sql.id(index.words!)} match ${v.phrase} and t.id = s.rowid and ${where(db, v)}
             order by ${order} limit ${limit}`,
         )
       : undefined,
@@ -344,7 +376,8 @@ async function trigramCounts(
       if (gram === ROWS) return sql`(${tableRows(db, index.table)}) as ${sql.id(`c${at}`)}`;
       const rows = isPostgres(db)
         ? sql`select 1 from ${sql.table(index.table)}
-            where ${indexed(index.column)} like lower(${likePattern(gram)}) escape '\\'`
+            where ${index.copy ? sql.ref(index.copy) : indexed(index.column)}
+              like lower(${likePattern(gram)}) escape '\\'`
         : sql`select rowid from ${fts} where ${fts} match ${quoted(gram)}`;
       return sql`(select count(*) from (${rows} limit ${RARE_TRIGRAM}) as g) as ${sql.id(`c${at}`)}`;
     });
