@@ -20,7 +20,9 @@ const TOPICS = ['کنسرت', 'آلبوم تازه', 'مصاحبه', 'تور ج�
 
 /** The kinds of search text, each against a feed page read from the database (page 2). */
 export const searchWords = (items: number) => [
-  { kind: 'rare word (one hit)', word: `شمارهٔ ${items - 1}` },
+  // a number of no repeated digits: a run like 999999 is one trigram over and over, which a
+  // trigram index narrows far less (the news section searches that one)
+  { kind: 'rare word (one hit)', word: `شمارهٔ ${Math.floor(items * 0.618) + 43}` },
   { kind: `common word (1 in ${ARTISTS.length})`, word: ARTISTS[0]! },
   { kind: 'two letters', word: 'آی' },
   { kind: 'no hit, a missing word', word: 'واژه‌ای که نیست' },
@@ -59,7 +61,8 @@ export async function fill(db: Db, postgres: boolean, items: number): Promise<vo
         join topics as t on t.k = i % ${sql.lit(TOPICS.length)}
       order by i`.execute(trx);
   });
-  if (postgres) await sql`analyze news_items`.execute(db);
+  // as autovacuum would soon: the trigram index's pending entries merged, the planner's counts set
+  if (postgres) await sql`vacuum analyze news_items`.execute(db);
 }
 
 export interface SearchWordsBench {
@@ -78,7 +81,7 @@ export async function measureSearchWords(
   database: Database,
   items: number,
   rounds = 3,
-  seconds = 2,
+  seconds = 1,
 ): Promise<SearchWordsBench> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'nuvika-bench-words-'));
   const own = database === 'PostgreSQL' ? await freshDatabase() : undefined;
