@@ -19,7 +19,7 @@ const ARTISTS = ['نیوجینز', 'بلک‌پینک', 'بی‌تی‌اس', '�
 const TOPICS = ['کنسرت', 'آلبوم تازه', 'مصاحبه', 'تور جهانی', 'نمایش'];
 
 /** The kinds of search text, each against a feed page read from the database (page 2). */
-export const searchWords = (items: number) => [
+const searchWords = (items: number) => [
   // a number of no repeated digits: a run like 999999 is one trigram over and over, which a
   // trigram index narrows far less (the news section searches that one)
   { kind: 'rare word (one hit)', word: `شمارهٔ ${Math.floor(items * 0.618) + 43}` },
@@ -36,7 +36,7 @@ const names = (list: readonly string[]) =>
  * `items` news in one feed, made by the database itself in one statement: a million rows take
  * seconds, not the minutes that rows sent from here would.
  */
-export async function fill(db: Db, postgres: boolean, items: number): Promise<void> {
+async function fill(db: Db, postgres: boolean, items: number): Promise<void> {
   const { id } = await db
     .selectFrom('widget_instances')
     .select('id')
