@@ -43,10 +43,11 @@ export const COMMON_HITS = 5000;
 /** A trigram in fewer rows than this is rare: a search reads only the rows of its rarest trigrams. */
 const RARE_TRIGRAM = 20_000;
 /**
- * When every trigram of the text is in at least this many rows, the newest rows likely hold the
- * text: up to RECENT_ROWS of them are tested in the list order before any index hit is read.
+ * When the rarest trigram of the text is in enough rows to fill a page from RECENT_ROWS rows,
+ * and in at least this many, the newest rows likely hold the text: up to RECENT_ROWS of them are
+ * tested in the list order before any index hit is read.
  */
-const DENSE_TRIGRAM = 1500;
+const DENSE_TRIGRAM = 100;
 const RECENT_ROWS = 2000;
 const PHRASE_TRIGRAMS = 6;
 
@@ -236,9 +237,12 @@ function searchStatements(search: TextSearch) {
   // PostgreSQL's stored copy is the column as the test folds it
   const tested = (db: Db, alias: string) =>
     isPostgres(db) && index.copy ? sql.ref(`${alias}${index.copy}`) : indexed(`${alias}${index.column}`);
-  const where = (db: Db, v: { value: unknown; pattern: unknown }) =>
-    sql`${ref(within.column)} = ${v.value}
-      and ${tested(db, 't.')} like lower(${v.pattern}) escape '\\'`;
+  const where = (
+    text: RawBuilder<string> | ReturnType<typeof sql.ref>,
+    v: { value: unknown; pattern: unknown },
+  ) => sql`${ref(within.column)} = ${v.value} and ${text} like lower(${v.pattern}) escape '\\'`;
+  // an FTS5 hit's own folded text is the one the test reads
+  const ftsText = sql.ref('s.text');
   // the newest rows in the list order, each tested until the page is full: with no order of its
   // own the outer query keeps the inner one's and stops at the page's end. SQLite tests the
   // index's own folded copy of each text, which spares folding it again row by row.
@@ -265,25 +269,25 @@ function searchStatements(search: TextSearch) {
           select id from ${table} where ${tested(db, '')} like lower(${v.part}) escape '\\'
         )
         select ${columns} from hits join ${table} as t on t.id = hits.id
-        where ${where(db, v)} order by ${order} limit ${limit}`,
+        where ${where(tested(db, 't.'), v)} order by ${order} limit ${limit}`,
     ),
     // the list in its order, each row tested
     walk: compiledOnce(
       (db, v: Values) =>
-        sql`select ${columns} from ${table} as t where ${where(db, v)} order by ${order} limit ${limit}`,
+        sql`select ${columns} from ${table} as t where ${where(tested(db, 't.'), v)} order by ${order} limit ${limit}`,
     ),
     // cross join keeps the index hits as the outer loop: each is looked up, tested and sorted
     join: compiledOnce(
-      (db, v: Values & { phrase: string }) => sql`select ${columns} from ${fts} as s cross join ${table} as t
-        where s.${sql.id(index.name)} match ${v.phrase} and t.id = s.rowid and ${where(db, v)}
+      (_db, v: Values & { phrase: string }) => sql`select ${columns} from ${fts} as s cross join ${table} as t
+        where s.${sql.id(index.name)} match ${v.phrase} and t.id = s.rowid and ${where(ftsText, v)}
         order by ${order} limit ${limit}`,
     ),
     // the same over the index of words
     words: index.words
       ? compiledOnce(
-          (db, v: Values & { phrase: string }) => sql`select ${columns} from ${sql.table(index.words!)} as s
+          (_db, v: Values & { phrase: string }) => sql`select ${columns} from ${sql.table(index.words!)} as s
             cross join ${table} as t
-            where s.${sql.id(index.words!)} match ${v.phrase} and t.id = s.rowid and ${where(db, v)}
+            where s.${sql.id(index.words!)} match ${v.phrase} and t.id = s.rowid and ${where(ftsText, v)}
             order by ${order} limit ${limit}`,
         )
       : undefined,
