@@ -263,13 +263,14 @@ function searchStatements(search: TextSearch) {
     // too short for a trigram: the newest rows only
     short: compiledOnce(newest(SHORT_TEXT_ROWS)),
     recent: compiledOnce(newest(RECENT_ROWS)),
-    // the rows holding the rarest part, found through the index alone, then tested and sorted
+    // the rows holding the rarest part, found through the index alone, then tested and sorted; the
+    // whole text's test is kept from the index (coalesce), whose scan would read every trigram
     part: compiledOnce(
       (db, v: Values & { part: string }) => sql`with hits as materialized (
           select id from ${table} where ${tested(db, '')} like lower(${v.part}) escape '\\'
         )
         select ${columns} from hits join ${table} as t on t.id = hits.id
-        where ${where(tested(db, 't.'), v)} order by ${order} limit ${limit}`,
+        where ${where(sql`coalesce(${tested(db, 't.')}, '')`, v)} order by ${order} limit ${limit}`,
     ),
     // the list in its order, each row tested
     walk: compiledOnce(
