@@ -20,7 +20,7 @@ import {
   type Cluster,
   type ClusterServer,
 } from '../src/cluster.ts';
-import { createConsoleAccount, signInToConsole } from '../src/console.ts';
+import { backToListAfterSave, createConsoleAccount, signInToConsole } from '../src/console.ts';
 import { repoDir } from '../src/npmServer.ts';
 import { go, logIn, LOGIN, main, at, closeAlert, logInAs } from '../src/screens.ts';
 import { scenario } from '../src/steps.ts';
@@ -179,6 +179,7 @@ describe.skipIf(missing !== undefined)(`two servers behind nginx${missing ? ` ($
         await page.locator('.editor').click();
         await page.keyboard.type('اجرای زنده امشب');
         await page.getByRole('button', { name: 'ذخیره' }).click();
+        await backToListAfterSave(page);
         await page.waitForURL(/\/admin\/news\?feed=\d+$/);
       });
 
