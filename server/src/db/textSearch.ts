@@ -263,14 +263,15 @@ function searchStatements(search: TextSearch) {
     // too short for a trigram: the newest rows only
     short: compiledOnce(newest(SHORT_TEXT_ROWS)),
     recent: compiledOnce(newest(RECENT_ROWS)),
-    // the rows holding the rarest part, found through the index alone, then tested and sorted; the
-    // whole text's test is kept from the index (coalesce), whose scan would read every trigram
+    // the rows holding the rarest part, found through the index alone, then looked up by key,
+    // tested and sorted; the whole text's test is kept from the index (coalesce), whose scan
+    // would read every trigram, and the list's own index is no way in either
     part: compiledOnce(
-      (db, v: Values & { part: string }) => sql`with hits as materialized (
+      (db, v: Values & { part: string }) => sql`select ${columns} from ${table} as t
+        where t.id = any(array(
           select id from ${table} where ${tested(db, '')} like lower(${v.part}) escape '\\'
-        )
-        select ${columns} from hits join ${table} as t on t.id = hits.id
-        where ${where(sql`coalesce(${tested(db, 't.')}, '')`, v)} order by ${order} limit ${limit}`,
+        )) and ${where(sql`coalesce(${tested(db, 't.')}, '')`, v)}
+        order by ${order} limit ${limit}`,
     ),
     // the list in its order, each row tested
     walk: compiledOnce(
