@@ -16,6 +16,7 @@ import { buildOneChunk } from './oneChunk.ts';
 import { measurePageSearch } from './pageSearch.ts';
 import { measurePaint, PAINT_TARGETS } from './paint.ts';
 import { measureProxy } from './proxy.ts';
+import { measureSearchWords, type Database, type SearchWordsBench } from './searchWords.ts';
 import { comparePairs, sizedPair, type PairResult, type Spread } from './rounds.ts';
 import { SERVER_DEFAULTS } from './server.ts';
 import { measureFromMemory, measureServerMemory, startBenchServer } from './serverReplies.ts';
@@ -180,6 +181,49 @@ table('Cost of a call as a multiple of a feed page read from the database (page 
       per('search, no hits'),
     ];
   }),
+]);
+
+// each kind of search text against page 2 of the same feed, on each database, by feed size
+const databases: Database[] = ['SQLite', ...(process.env.TEST_DATABASE_URL ? (['PostgreSQL'] as const) : [])];
+const sizes = [10_000, 100_000, 1_000_000];
+const searches: SearchWordsBench[] = [];
+for (const database of databases) {
+  for (const items of sizes) {
+    const bench = await measureSearchWords(database, items, ROUNDS);
+    searches.push(bench);
+    pairTable(
+      `Search words on ${database}, a feed of ${items} titles sharing artists' names ` +
+        `(seeded in ${bench.seedSeconds.toFixed(1)} s), 32 connections, 1 s per run, ${ROUNDS} rounds`,
+      bench.pairs,
+    );
+  }
+}
+if (databases.length < 2) console.log('\nSearch words on PostgreSQL: skipped (TEST_DATABASE_URL is unset)');
+const kinds = searches[0]!.pairs.slice(1).map((p) => p.name);
+const rate = (bench: SearchWordsBench, name: string) =>
+  bench.pairs.find((p) => p.name === name)!.endpoint.rps.median;
+table('Cost of a search as a multiple of page 2 of the same feed (goal ≤ 2), and its growth from 10k to 1M', [
+  ['database', 'kind', ...sizes.map(String), `cost at ${sizes.at(-1)} / at ${sizes[0]}`],
+  ...databases.flatMap((database) =>
+    kinds.map((kind) => {
+      const costs = sizes.map((items) => {
+        const bench = searches.find((b) => b.database === database && b.items === items)!;
+        return rate(bench, 'getAllNews page 2') / rate(bench, kind);
+      });
+      const time = (items: number) =>
+        1 /
+        rate(
+          searches.find((b) => b.database === database && b.items === items)!,
+          kind,
+        );
+      return [
+        database,
+        kind,
+        ...costs.map((c) => c.toFixed(2)),
+        `${(time(sizes.at(-1)!) / time(sizes[0]!)).toFixed(2)}× the time`,
+      ];
+    }),
+  ),
 ]);
 
 const storm = await measureLoginStorm(ROUNDS);

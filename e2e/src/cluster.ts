@@ -77,7 +77,7 @@ export function freePort(): Promise<number> {
 }
 
 /** A database of its own beside the test database, so other PostgreSQL tests never empty it. */
-async function freshDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
+export async function freshDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
   const base = new URL(process.env.TEST_DATABASE_URL!);
   const name = `${base.pathname.slice(1) || 'nuvika'}_cluster_${process.pid}`;
   const admin = new pg.Client({ connectionString: base.toString() });

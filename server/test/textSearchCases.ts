@@ -59,6 +59,9 @@ const WORDS = [
   'شمارهٔ ۱۲۳',
   'شماره 4321',
   'شماره 99999',
+  // a number's start or middle after the common words
+  'مارهٔ 1',
+  'ره 59',
   'واژه‌ای که نیست',
   // later words read whole, the last as a prefix
   'خبر شمارهٔ',

@@ -23,6 +23,8 @@ export interface TextIndex {
   readonly counter?: string;
   /** the FTS5 table of the column's words (SQLite only, see wordIndexMigration) */
   readonly words?: string;
+  /** the column's folded copy, stored beside it (PostgreSQL only, see foldedCopyMigration) */
+  readonly copy?: string;
 }
 
 export interface TextSearch {
@@ -40,6 +42,13 @@ const SHORT_TEXT_ROWS = 5000;
 export const COMMON_HITS = 5000;
 /** A trigram in fewer rows than this is rare: a search reads only the rows of its rarest trigrams. */
 const RARE_TRIGRAM = 20_000;
+/**
+ * When the rarest trigram of the text is in enough rows to fill a page from RECENT_ROWS rows,
+ * and in at least this many, the newest rows likely hold the text: up to RECENT_ROWS of them are
+ * tested in the list order before any index hit is read.
+ */
+const DENSE_TRIGRAM = 100;
+const RECENT_ROWS = 2000;
 const PHRASE_TRIGRAMS = 6;
 
 const isPostgres = (db: { getExecutor(): { readonly adapter: unknown } }) =>
@@ -83,6 +92,33 @@ export function wordIndexMigration(index: TextIndex & { words: string }): NamedM
   };
 }
 
+/**
+ * The column folded and lower-cased as the search test reads it, stored beside it and kept by
+ * PostgreSQL itself (PostgreSQL only: SQLite's index keeps its own copy). Searches test rows
+ * against the copy instead of folding each text again, and the trigram index covers the copy, so
+ * its rechecks read it too.
+ */
+export function foldedCopyMigration(index: TextIndex & { copy: string }): NamedMigration {
+  const { table, column, name, copy } = index;
+  return {
+    async up(db: Kysely<unknown>) {
+      if (!isPostgres(db)) return;
+      await sql`alter table ${sql.table(table)} add column ${sql.id(copy)} text
+        generated always as (${indexed(column)}) stored`.execute(db);
+      await sql`drop index ${sql.id(name)}`.execute(db);
+      await sql`create index ${sql.id(name)} on ${sql.table(table)}
+        using gin (${sql.id(copy)} gin_trgm_ops)`.execute(db);
+    },
+    async down(db: Kysely<unknown>) {
+      if (!isPostgres(db)) return;
+      await sql`drop index ${sql.id(name)}`.execute(db);
+      await sql`alter table ${sql.table(table)} drop column ${sql.id(copy)}`.execute(db);
+      await sql`create index ${sql.id(name)} on ${sql.table(table)}
+        using gin ((${indexed(column)}) gin_trgm_ops)`.execute(db);
+    },
+  };
+}
+
 /** An FTS5 table of the folded column, kept in step by triggers. */
 function ftsMirror(index: TextIndex, name: string, tokenizer: 'trigram' | 'unicode61') {
   const { table, column } = index;
@@ -122,14 +158,11 @@ export async function searchText<R>(db: Db, search: TextSearch, text: string): P
   const run = (query: CompiledQuery<unknown>) => readQuery<R>(db, query);
 
   if ([...folded].length < 3) return run(queries.short(db, values));
-  // the planner weighs the index against the list order from its own statistics
-  if (isPostgres(db)) return run(queries.walk(db, values));
 
-  const join = (phrase: string) => run(queries.join(db, { ...values, phrase: quoted(phrase) }));
   // SQLite's lower() folds A–Z only; the trigram tokenizer folds the rest alike on both sides
   const lowered = folded.replace(/[A-Z]/g, (c) => c.toLowerCase());
   const grams = trigramsOf(lowered);
-  const counts = await trigramCounts(db, search.index, grams);
+  const counts = await trigramCounts(db, search.index, [ROWS, ...grams]);
   const rarest = grams.reduce(
     (best, gram, at) => (counts.get(gram)! < counts.get(grams[best]!)! ? at : best),
     0,
@@ -137,6 +170,25 @@ export async function searchText<R>(db: Db, search: TextSearch, text: string): P
   const least = counts.get(grams[rarest]!)!;
   // a trigram in no row: no row holds the text
   if (least === 0) return [];
+  // as many holders as the rarest trigram, spread evenly, would fill the page from the newest
+  // rows; a count that reached the probe's cap may be any higher
+  const fills = least >= RARE_TRIGRAM || least * RECENT_ROWS >= search.limit * counts.get(ROWS)!;
+  if (least >= DENSE_TRIGRAM && fills) {
+    // a full page from the newest rows is the answer itself: the rows are read in the list order
+    const found = await run(queries.recent(db, values));
+    if (found.length === search.limit) return found;
+  }
+  const phraseOf = (from: number, to: number) => [...lowered].slice(from, to + 3).join('');
+  if (isPostgres(db)) {
+    // the GIN index reads only the rarest part's trigrams; the planner would read them all
+    if (least < RARE_TRIGRAM) {
+      const part = likePattern(phraseOf(...rareSpan(grams, counts, rarest, least)));
+      return run(queries.part(db, { ...values, part }));
+    }
+    return run(queries.walk(db, values));
+  }
+
+  const join = (phrase: string) => run(queries.join(db, { ...values, phrase: quoted(phrase) }));
   if (least < RARE_TRIGRAM) {
     const words = queries.words && laterWords(lowered, counts, least);
     if (queries.words && words !== undefined) {
@@ -144,21 +196,32 @@ export async function searchText<R>(db: Db, search: TextSearch, text: string): P
       // none found may also mean the tokenizer saw no word where this code did: the trigrams decide
       if (found.length) return found;
     }
-    // a substring of the text finds every row the whole does, and the test drops the rest: the
-    // rarest trigram with neighbours about as rare reads few index rows however long the list
-    let [from, to] = [rarest, rarest];
-    const rare = (at: number) => at >= 0 && at < grams.length && counts.get(grams[at]!)! <= 2 * least;
-    while (to - from + 1 < PHRASE_TRIGRAMS && (rare(from - 1) || rare(to + 1))) {
-      if (rare(from - 1)) from--;
-      else to++;
-    }
-    return join([...lowered].slice(from, to + 3).join(''));
+    return join(phraseOf(...rareSpan(grams, counts, rarest, least)));
   }
   const [counted] = await readQuery<{ hits: number }>(db, queries.count(db, { phrase: quoted(lowered) }));
   const hits = Number(counted?.hits ?? 0);
   if (hits === 0) return [];
   if (hits >= COMMON_HITS) return run(queries.walk(db, values));
   return join(lowered);
+}
+
+/**
+ * A substring of the text finds every row the whole does, and the test drops the rest: the
+ * rarest trigram with neighbours about as rare reads few index rows however long the list.
+ */
+function rareSpan(
+  grams: readonly string[],
+  counts: ReadonlyMap<string, number>,
+  rarest: number,
+  least: number,
+): [number, number] {
+  let [from, to] = [rarest, rarest];
+  const rare = (at: number) => at >= 0 && at < grams.length && counts.get(grams[at]!)! <= 2 * least;
+  while (to - from + 1 < PHRASE_TRIGRAMS && (rare(from - 1) || rare(to + 1))) {
+    if (rare(from - 1)) from--;
+    else to++;
+  }
+  return [from, to];
 }
 
 type Values = { value: number; pattern: string };
@@ -171,27 +234,54 @@ function searchStatements(search: TextSearch) {
   const order = sql.join(search.order.map(([column, way]) => sql`${ref(column)} ${sql.raw(way)}`));
   const table = sql.table(index.table);
   const fts = sql.table(index.name);
-  const where = (v: { value: unknown; pattern: unknown }) =>
-    sql`${ref(within.column)} = ${v.value}
-      and ${indexed(`t.${index.column}`)} like lower(${v.pattern}) escape '\\'`;
+  // PostgreSQL's stored copy is the column as the test folds it
+  const tested = (db: Db, alias: string) =>
+    isPostgres(db) && index.copy ? sql.ref(`${alias}${index.copy}`) : indexed(`${alias}${index.column}`);
+  const where = (
+    text: RawBuilder<string> | ReturnType<typeof sql.ref>,
+    v: { value: unknown; pattern: unknown },
+  ) => sql`${ref(within.column)} = ${v.value} and ${text} like lower(${v.pattern}) escape '\\'`;
+  // an FTS5 hit's own folded text is the one the test reads
+  const ftsText = sql.ref('s.text');
+  // the newest rows in the list order, each tested until the page is full: with no order of its
+  // own the outer query keeps the inner one's and stops at the page's end. SQLite tests the
+  // index's own folded copy of each text, which spares folding it again row by row.
+  const newest = (rows: number) => (db: Db, v: Values) =>
+    isPostgres(db)
+      ? sql`select ${columns} from (
+          select * from ${table} as t where ${ref(within.column)} = ${v.value}
+          order by ${order} limit ${rows}
+        ) as t where ${tested(db, 't.')} like lower(${v.pattern}) escape '\\'
+        limit ${limit}`
+      : sql`select ${columns} from (
+          select t.id from ${table} as t where ${ref(within.column)} = ${v.value}
+          order by ${order} limit ${rows}
+        ) as n cross join ${sql.table(`${index.name}_content`)} as c cross join ${table} as t
+        where c.id = n.id and c.c0 like lower(${v.pattern}) escape '\\' and t.id = n.id
+        limit ${limit}`;
   return {
     // too short for a trigram: the newest rows only
-    short: compiledOnce(
-      (_db, v: Values) => sql`select ${columns} from (
-        select * from ${table} as t where ${ref(within.column)} = ${v.value}
-        order by ${order} limit ${SHORT_TEXT_ROWS}
-      ) as t where ${indexed(`t.${index.column}`)} like lower(${v.pattern}) escape '\\'
-      order by ${order} limit ${limit}`,
+    short: compiledOnce(newest(SHORT_TEXT_ROWS)),
+    recent: compiledOnce(newest(RECENT_ROWS)),
+    // the rows holding the rarest part, found through the index alone, then looked up by key,
+    // tested and sorted; the whole text's test is kept from the index (coalesce), whose scan
+    // would read every trigram, and the list's own index is no way in either
+    part: compiledOnce(
+      (db, v: Values & { part: string }) => sql`select ${columns} from ${table} as t
+        where t.id = any(array(
+          select id from ${table} where ${tested(db, '')} like lower(${v.part}) escape '\\'
+        )) and ${where(sql`coalesce(${tested(db, 't.')}, '')`, v)}
+        order by ${order} limit ${limit}`,
     ),
     // the list in its order, each row tested
     walk: compiledOnce(
-      (_db, v: Values) =>
-        sql`select ${columns} from ${table} as t where ${where(v)} order by ${order} limit ${limit}`,
+      (db, v: Values) =>
+        sql`select ${columns} from ${table} as t where ${where(tested(db, 't.'), v)} order by ${order} limit ${limit}`,
     ),
     // cross join keeps the index hits as the outer loop: each is looked up, tested and sorted
     join: compiledOnce(
       (_db, v: Values & { phrase: string }) => sql`select ${columns} from ${fts} as s cross join ${table} as t
-        where s.${sql.id(index.name)} match ${v.phrase} and t.id = s.rowid and ${where(v)}
+        where s.${sql.id(index.name)} match ${v.phrase} and t.id = s.rowid and ${where(ftsText, v)}
         order by ${order} limit ${limit}`,
     ),
     // the same over the index of words
@@ -199,7 +289,7 @@ function searchStatements(search: TextSearch) {
       ? compiledOnce(
           (_db, v: Values & { phrase: string }) => sql`select ${columns} from ${sql.table(index.words!)} as s
             cross join ${table} as t
-            where s.${sql.id(index.words!)} match ${v.phrase} and t.id = s.rowid and ${where(v)}
+            where s.${sql.id(index.words!)} match ${v.phrase} and t.id = s.rowid and ${where(ftsText, v)}
             order by ${order} limit ${limit}`,
         )
       : undefined,
@@ -252,6 +342,15 @@ function trigramsOf(text: string): string[] {
   return chars.slice(0, -2).map((_, at) => chars.slice(at, at + 3).join(''));
 }
 
+/** The counts' entry of the table's rows, which no trigram is. */
+const ROWS = '';
+
+/** The table's rows: counted on SQLite, the planner's estimate on PostgreSQL (no scan of the table). */
+const tableRows = (db: Db, table: string) =>
+  isPostgres(db)
+    ? sql`select greatest(reltuples, 0)::bigint from pg_class where oid = ${table}::regclass`
+    : sql`select count(*) from ${sql.table(table)}`;
+
 // one statement reads the write counter, so a remembered count of a changed table is never used
 const countsOf = new CountedMemo<string, Map<string, number>>(50);
 const TRIGRAMS_KEPT = 20_000;
@@ -279,10 +378,15 @@ async function trigramCounts(
   });
   if (missing.length) {
     const fts = sql.table(index.name);
-    const probes = missing.map(
-      (gram, at) => sql`(select count(*) from (select rowid from ${fts} where ${fts} match ${quoted(gram)}
-        limit ${RARE_TRIGRAM})) as ${sql.id(`c${at}`)}`,
-    );
+    const probes = missing.map((gram, at) => {
+      if (gram === ROWS) return sql`(${tableRows(db, index.table)}) as ${sql.id(`c${at}`)}`;
+      const rows = isPostgres(db)
+        ? sql`select 1 from ${sql.table(index.table)}
+            where ${index.copy ? sql.ref(index.copy) : indexed(index.column)}
+              like lower(${likePattern(gram)}) escape '\\'`
+        : sql`select rowid from ${fts} where ${fts} match ${quoted(gram)}`;
+      return sql`(select count(*) from (${rows} limit ${RARE_TRIGRAM}) as g) as ${sql.id(`c${at}`)}`;
+    });
     const [row] = await readQuery<Record<string, number>>(db, sql`select ${sql.join(probes)}`.compile(db));
     missing.forEach((gram, at) => {
       counts.set(gram, Number(row![`c${at}`]));

@@ -3,7 +3,12 @@ import { NEWS_PAGE_SIZE } from '@nuvika/protocol';
 import { withIdColumn } from '../../../db/columns.ts';
 import { widgetMigrations, type Migrations } from '../../../db/migrate.ts';
 import { pageMarksMigration, type PagedList } from '../../../db/pageMarks.ts';
-import { textIndexMigration, wordIndexMigration, type TextIndex } from '../../../db/textSearch.ts';
+import {
+  foldedCopyMigration,
+  textIndexMigration,
+  wordIndexMigration,
+  type TextIndex,
+} from '../../../db/textSearch.ts';
 import { writeCounterMigration, type WatchedTable } from '../../../db/writeCounter.ts';
 import { sliderMigrations } from '../../pages/slider/migrations.ts';
 
@@ -11,12 +16,13 @@ import { sliderMigrations } from '../../pages/slider/migrations.ts';
 export const ITEM_WRITES: WatchedTable = { table: 'news_items', counter: 'news_item_edits' };
 export const CATEGORY_WRITES: WatchedTable = { table: 'news_categories', counter: 'news_categories_writes' };
 
-export const NEWS_TITLE_INDEX: TextIndex & { words: string } = {
+export const NEWS_TITLE_INDEX: TextIndex & { words: string; copy: string } = {
   table: 'news_items',
   column: 'title',
   name: 'news_items_search',
   counter: ITEM_WRITES.counter,
   words: 'news_items_words',
+  copy: 'title_folded',
 };
 
 /** Feeds and categories list their items newest first. */
@@ -91,5 +97,7 @@ export const newsMigrations: Migrations = {
     '0005_category_writes': writeCounterMigration(CATEGORY_WRITES),
     // several words: the later ones are looked up whole
     '0006_title_words': wordIndexMigration(NEWS_TITLE_INDEX),
+    // PostgreSQL tests a stored folded copy of each title instead of folding it row by row
+    '0007_title_folded': foldedCopyMigration(NEWS_TITLE_INDEX),
   }),
 };

@@ -3,16 +3,22 @@ import { NEWS_PAGE_SIZE } from '@nuvika/protocol';
 import { withIdColumn } from '../../../db/columns.ts';
 import { widgetMigrations, type Migrations } from '../../../db/migrate.ts';
 import { pageMarksMigration, type PagedList } from '../../../db/pageMarks.ts';
-import { textIndexMigration, wordIndexMigration, type TextIndex } from '../../../db/textSearch.ts';
+import {
+  foldedCopyMigration,
+  textIndexMigration,
+  wordIndexMigration,
+  type TextIndex,
+} from '../../../db/textSearch.ts';
 import { writeCounterMigration } from '../../../db/writeCounter.ts';
 import { sliderMigrations } from '../../pages/slider/migrations.ts';
 
-export const VIDEO_TITLE_INDEX: TextIndex & { words: string } = {
+export const VIDEO_TITLE_INDEX: TextIndex & { words: string; copy: string } = {
   table: 'videos',
   column: 'title',
   name: 'videos_search',
   counter: 'videos_title_writes',
   words: 'videos_words',
+  copy: 'title_folded',
 };
 
 /** Libraries and categories list their videos newest first; slide mode adds each one's category. */
@@ -111,5 +117,7 @@ export const videoShopMigrations: Migrations = {
     }),
     // several words: the later ones are looked up whole
     '0005_title_words': wordIndexMigration(VIDEO_TITLE_INDEX),
+    // PostgreSQL tests a stored folded copy of each title instead of folding it row by row
+    '0006_title_folded': foldedCopyMigration(VIDEO_TITLE_INDEX),
   }),
 };

@@ -1,17 +1,23 @@
 import { sql, type Kysely } from 'kysely';
 import { withIdColumn } from '../../../db/columns.ts';
 import { widgetMigrations, type Migrations } from '../../../db/migrate.ts';
-import { textIndexMigration, wordIndexMigration, type TextIndex } from '../../../db/textSearch.ts';
+import {
+  foldedCopyMigration,
+  textIndexMigration,
+  wordIndexMigration,
+  type TextIndex,
+} from '../../../db/textSearch.ts';
 import { writeCounterMigration } from '../../../db/writeCounter.ts';
 
 const instance = 'widget_instances.id';
 
-export const SHOP_TITLE_INDEX: TextIndex & { words: string } = {
+export const SHOP_TITLE_INDEX: TextIndex & { words: string; copy: string } = {
   table: 'shop_products',
   column: 'title',
   name: 'shop_products_search',
   counter: 'shop_products_title_writes',
   words: 'shop_products_words',
+  copy: 'title_folded',
 };
 
 export const shopMigrations: Migrations = widgetMigrations('ecommerce-new', {
@@ -321,4 +327,6 @@ export const shopMigrations: Migrations = widgetMigrations('ecommerce-new', {
       await db.schema.alterTable('shop_orders').dropColumn('buyer_key').execute();
     },
   },
+  // PostgreSQL tests a stored folded copy of each title instead of folding it row by row
+  '0013_title_folded': foldedCopyMigration(SHOP_TITLE_INDEX),
 });

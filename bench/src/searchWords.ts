@@ -1,0 +1,121 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { sql } from 'kysely';
+import type { BuildData } from '@nuvika/protocol';
+import { freshDatabase } from '@nuvika/e2e/cluster';
+import { startServer } from '@nuvika/e2e/server';
+import { loadConfig } from '../../server/src/config.ts';
+import type { Db } from '../../server/src/db/connect.ts';
+import { openServices } from '../../server/src/services.ts';
+import { DEMO_EMPTY_FEED } from '../../server/src/widgets/news_video/news/demo.ts';
+import { comparePairs, sizedPair, type PairResult } from './rounds.ts';
+import { SERVER_DEFAULTS } from './server.ts';
+
+export type Database = 'SQLite' | 'PostgreSQL';
+
+/** Each title names one of these, as a fan site's news do: each name is in one title of eight. */
+const ARTISTS = ['نیوجینز', 'بلک‌پینک', 'بی‌تی‌اس', 'استری کیدز', 'آیو', 'توایس', 'سونتین', 'اگزو'];
+const TOPICS = ['کنسرت', 'آلبوم تازه', 'مصاحبه', 'تور جهانی', 'نمایش'];
+
+/** The kinds of search text, each against a feed page read from the database (page 2). */
+const searchWords = (items: number) => [
+  // a number of no repeated digits: a run like 999999 is one trigram over and over, which a
+  // trigram index narrows far less (the news section searches that one)
+  { kind: 'rare word (one hit)', word: `شمارهٔ ${Math.floor(items * 0.618) + 43}` },
+  { kind: `common word (1 in ${ARTISTS.length})`, word: ARTISTS[0]! },
+  { kind: 'two letters', word: 'آی' },
+  { kind: 'no hit, a missing word', word: 'واژه‌ای که نیست' },
+  { kind: 'no hit, common words', word: `${ARTISTS[1]} ${ARTISTS[0]}` },
+];
+
+const names = (list: readonly string[]) =>
+  sql.join(list.map((name, k) => sql`(${sql.lit(k)}, ${sql.lit(name)})`));
+
+/**
+ * `items` news in one feed, made by the database itself in one statement: a million rows take
+ * seconds, not the minutes that rows sent from here would.
+ */
+async function fill(db: Db, postgres: boolean, items: number): Promise<void> {
+  const { id } = await db
+    .selectFrom('widget_instances')
+    .select('id')
+    .where('ref', '=', `page:${DEMO_EMPTY_FEED}`)
+    .executeTakeFirstOrThrow();
+  // every few items share a time, so the id decides their order
+  const date = postgres
+    ? sql`to_char(timestamp '2020-01-01' + (i / 3) * interval '1 minute', 'YYYY-MM-DD HH24:MI:SS')`
+    : sql`datetime('2020-01-01', '+' || (i / 3) || ' minutes')`;
+  const numbers = postgres
+    ? sql`select i from generate_series(0, ${sql.lit(items - 1)}) as g(i)`
+    : sql`with recursive n(i) as (select 0 union all select i + 1 from n where i < ${sql.lit(items - 1)})
+        select i from n`;
+  await db.transaction().execute(async (trx) => {
+    await sql`insert into news_items (instance_id, title, cover, body, date)
+      with numbers(i) as (${numbers}),
+        artists(k, name) as (values ${names(ARTISTS)}),
+        topics(k, name) as (values ${names(TOPICS)})
+      select ${id}, a.name || ': ' || t.name || '، خبر شمارهٔ ' || (i + 1),
+        '/media/news/cover-01.jpg', '<p>متن خبر</p>', ${date}
+      from numbers join artists as a on a.k = i % ${sql.lit(ARTISTS.length)}
+        join topics as t on t.k = i % ${sql.lit(TOPICS.length)}
+      order by i`.execute(trx);
+  });
+  // as autovacuum would soon: the trigram index's pending entries merged, the planner's counts set
+  if (postgres) await sql`vacuum analyze news_items`.execute(db);
+}
+
+export interface SearchWordsBench {
+  database: Database;
+  items: number;
+  seedSeconds: number;
+  pairs: PairResult[];
+}
+
+/**
+ * A feed of `items` news whose titles share artists' names, on SQLite or on PostgreSQL (a database
+ * of its own beside TEST_DATABASE_URL's): page 2 and each kind of search text, each beside a static
+ * file of its own reply's size.
+ */
+export async function measureSearchWords(
+  database: Database,
+  items: number,
+  rounds = 3,
+  seconds = 1,
+): Promise<SearchWordsBench> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'nuvika-bench-words-'));
+  const own = database === 'PostgreSQL' ? await freshDatabase() : undefined;
+  const env: Record<string, string> = { DATA_DIR: dataDir, ...(own ? { DATABASE_URL: own.url } : {}) };
+  try {
+    const started = performance.now();
+    const services = await openServices(loadConfig({ ...env, LOG_LEVEL: 'silent' }));
+    try {
+      await fill(services.db, own !== undefined, items);
+    } finally {
+      await services.db.destroy();
+    }
+    const seedSeconds = (performance.now() - started) / 1000;
+    const server = await startServer({ ...env, ...SERVER_DEFAULTS });
+    try {
+      const data = (await (await fetch(server.url + 'build-data.json')).json()) as BuildData;
+      const sl = data.pages[DEMO_EMPTY_FEED]!;
+      const get = (fn: string, query: string) => ({
+        method: 'GET' as const,
+        url: `${server.url}api/v1/widget/get/news/${fn}?sl=${sl}&${query}`,
+      });
+      const pairs = [
+        await sizedPair(server, 'getAllNews page 2', get('getAllNews', 'page=2&categories_show_type=self')),
+      ];
+      for (const { kind, word } of searchWords(items)) {
+        const search = get('searchInAllNews', `input=${encodeURIComponent(word)}`);
+        pairs.push(await sizedPair(server, kind, search));
+      }
+      return { database, items, seedSeconds, pairs: await comparePairs(pairs, rounds, { seconds }) };
+    } finally {
+      await server.stop();
+    }
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true });
+    await own?.drop();
+  }
+}
