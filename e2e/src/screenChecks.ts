@@ -2,12 +2,9 @@ import type { Page } from 'playwright-core';
 
 /**
  * Texts the design writes with Latin digits itself, or that are read left to right: a player's
- * clock beside its seek bar, the picture size rule, user names, e-mail addresses and codes.
+ * clock beside its seek bar, user names, e-mail addresses and codes.
  */
-export const LATIN_DIGITS_MEANT: readonly RegExp[] = [
-  /^\d{1,2}:\d{2}$/,
-  /بیشترین حجم آپلود تصویر پروفایل 2 مگابایت است/,
-];
+export const LATIN_DIGITS_MEANT: readonly RegExp[] = [/^\d{1,2}:\d{2}$/];
 
 /**
  * Shown texts of the page that hold an ASCII digit inside Persian text, or Persian digits grouped

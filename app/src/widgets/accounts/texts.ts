@@ -1,3 +1,5 @@
+import { PICTURE_MAX_BYTES, persianNumber } from '@nuvika/protocol';
+
 /** The account screens' texts. */
 
 export const LOGIN = {
@@ -53,7 +55,8 @@ export const FORGOT = {
 export const PROFILE = {
   edited: 'ویراش اطلاعات با موفقیت انجام شد!',
   starred: 'لطفا فیلدهای ستاره دار را کامل نمایید',
-  pictureTooLarge: 'بیشترین حجم آپلود تصویر پروفایل 2 مگابایت است',
+  // the limit is 2 × 1000 × 1024 bytes: megabytes of 1,024,000 bytes, as the ticket screens count them
+  pictureTooLarge: `بیشترین حجم آپلود تصویر پروفایل ${persianNumber(PICTURE_MAX_BYTES / 1_024_000)} مگابایت است`,
 };
 
 /** The pop-up menu of account links. */

@@ -118,7 +118,7 @@ describe('addTicketCtrl', () => {
 
   it.each([
     ['exactly upload_file_size × 1,024,000 bytes', 2 * 1024000, 'image/png', []],
-    ['one byte more', 2 * 1024000 + 1, 'image/png', [['خطا', ' بیشترین حجم مجاز آپلود 2 مگابایت است ']]],
+    ['one byte more', 2 * 1024000 + 1, 'image/png', [['خطا', ' بیشترین حجم مجاز آپلود ۲ مگابایت است ']]],
     ['a JPG', 10, 'image/jpg', []],
     ['a GIF', 10, 'image/gif', [['خطا', PHOTO_TEXTS.invalidFile]]],
     ['a WebP', 10, 'image/webp', [['خطا', PHOTO_TEXTS.invalidFile]]],

@@ -1,3 +1,5 @@
+import { persianDigits } from '@nuvika/protocol';
+
 /** The ticket screens' texts, as the support section shows them. */
 export const TICKET_TEXTS = {
   listTitle: 'پشتیبانی',
@@ -48,7 +50,7 @@ export const NOW = 'الان';
 
 /** The alert for a photo over the ticket screens' limit. */
 export const tooLargeText = (megabytes: number | string): string =>
-  ' بیشترین حجم مجاز آپلود ' + megabytes + ' مگابایت است ';
+  ' بیشترین حجم مجاز آپلود ' + persianDigits(String(megabytes)) + ' مگابایت است ';
 
 export const STATE_TEXTS: Record<string, string> = {
   open: 'باز',
