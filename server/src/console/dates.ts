@@ -23,9 +23,9 @@ function tehranOffset(ms: number): number {
 
 /** The instant a Tehran wall clock shows; a time skipped by a clock change moves forward. */
 function fromTehran(wall: number): number {
-  let ms = wall - tehranOffset(wall - 3.5 * 3_600_000);
-  ms = wall - tehranOffset(ms);
-  return ms;
+  // a first guess at Tehran's usual offset, then the offset at that guess
+  const guess = wall - tehranOffset(wall - 3.5 * 3_600_000);
+  return wall - tehranOffset(guess);
 }
 
 const TYPED = /^(\d{4})\s*[/.-]\s*(\d{1,2})\s*[/.-]\s*(\d{1,2})(?:\s+(\d{1,2})\s*:\s*(\d{2}))?$/;
@@ -60,5 +60,3 @@ export function storedDate(input: string, now: Date): string | undefined {
   const at = input.trim() === '' ? now : readConsoleTime(input);
   return at && at.toISOString().slice(0, 19).replace('T', ' ');
 }
-
-export const formDate = consoleTime;

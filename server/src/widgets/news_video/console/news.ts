@@ -28,7 +28,7 @@ import { UPLOAD_LIMITS } from '../../../console/uploads.ts';
 import { datedFields, readDated } from './datedForm.ts';
 import { newsMediaFields, newsMediaLimit, readNewsMedia, removeReplacedMedia } from './newsMedia.ts';
 import { formPicture, text, type Form } from '../../../console/formFields.ts';
-import { consoleTime, formDate } from '../../../console/dates.ts';
+import { consoleTime } from '../../../console/dates.ts';
 import { feedTitle } from '../../../console/pageNames.ts';
 
 const TITLE = 'اخبار';
@@ -73,7 +73,7 @@ function itemValues(feed: number, item: Item | undefined, sent: unknown): Values
   return {
     feed,
     title: item.title,
-    date: formDate(item.date),
+    date: consoleTime(item.date),
     category,
     body: cleanBody(item.body),
     ...files,

@@ -31,7 +31,7 @@ import {
   type ListPage,
 } from '../../../console/listPage.ts';
 import { registerRecordPages, type RecordPages } from '../../../console/recordPages.ts';
-import { consoleTime, formDate } from '../../../console/dates.ts';
+import { consoleTime } from '../../../console/dates.ts';
 import { orderList } from '../../../console/orderList.ts';
 import { consolePage, problemPage } from '../../../console/pages.ts';
 import { cleanBody } from '../../../console/sanitise.ts';
@@ -250,7 +250,7 @@ function videoRecords(deps: LessonDeps): RecordPages<Library, Video, Values, { f
         return {
           library: video.instance_id,
           title: video.title,
-          date: formDate(video.date),
+          date: consoleTime(video.date),
           category: category === null ? '' : String(category),
           description: cleanBody(video.description),
           cover: video.cover,

@@ -28,8 +28,6 @@ const TITLE = 'تیکت‌های پشتیبانی';
 
 const STATE_LABELS: Record<string, string> = { open: 'باز', answered: 'پاسخ داده شده', closed: 'بسته' };
 
-const when = consoleTime;
-
 const VISITOR = 'مهمان (بدون ورود)';
 
 /** Where staff answer a visitor: the e-mail address or mobile number the request gave. */
@@ -74,7 +72,7 @@ async function ticketPage(
           ${answers.map(
             (a) =>
               html`<li class="${a.by_staff ? 'staff' : 'fan'}">
-                <p class="who">${a.full_name} <time dir="ltr">${when(a.created_at)}</time></p>
+                <p class="who">${a.full_name} <time dir="ltr">${consoleTime(a.created_at)}</time></p>
                 <p class="body">${a.body}</p>
                 ${a.picture ? html`<img src="${a.picture}" alt="تصویر پیوست" />` : ''}
               </li>`,
@@ -230,7 +228,7 @@ function registerTicketList(app: FastifyInstance, deps: ConsoleDeps): void {
             },
             { label: 'بخش', cell: (r) => r.department_name },
             { label: 'وضعیت', cell: (r) => STATE_LABELS[r.state] ?? r.state },
-            { label: 'آخرین تغییر', cell: (r) => when(r.updated_at) },
+            { label: 'آخرین تغییر', cell: (r) => consoleTime(r.updated_at) },
           ],
           href: (r) => `/tickets/${r.id}`,
           filters: { html: filters, names: ['state', 'department'] },
