@@ -23,6 +23,8 @@ export * from './searchFold.ts';
 export * from './numbers.ts';
 export * from './persianTime.ts';
 export * from './favourites/calls.ts';
+export * from './follows/calls.ts';
+export * from './follows/artists.ts';
 export * from './console/roles.ts';
 export * from './news/console.ts';
 export * from './video/console.ts';
