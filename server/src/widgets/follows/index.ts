@@ -48,7 +48,7 @@ async function change(
   const known = added.filter(isArtistSlug);
   await applyFollowChanges(db, user.id, { added: known, removed, now: new Date().toISOString() }, (count) => {
     if (count > FOLLOWS_MAX)
-      throw new BadInput(`هر حساب دست بالا ${persianNumber(FOLLOWS_MAX)} هنرمند را دنبال می کند.`);
+      throw new BadInput(`هر حساب حداکثر ${persianNumber(FOLLOWS_MAX)} هنرمند را دنبال می‌کند.`);
   });
   return listOf(
     db,
