@@ -2,7 +2,15 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { SectionGiven } from '../../core/settings.ts';
-import { integer, list, oneOf, optionalSetting, optionalText, settingsSection, text } from '../../core/settingsSchema.ts';
+import {
+  integer,
+  list,
+  oneOf,
+  optionalSetting,
+  optionalText,
+  settingsSection,
+  text,
+} from '../../core/settingsSchema.ts';
 
 /** A Google service account as its JSON key file holds it: what FCM's HTTP v1 API needs. */
 export interface ServiceAccount {
@@ -69,7 +77,9 @@ function readServiceAccount(file: string, problems: string[]): ServiceAccount | 
   } catch {
     // refused below, in the same words
   }
-  problems.push('FCM_SERVICE_ACCOUNT_FILE must name a service account JSON key file (project_id, client_email, private_key)');
+  problems.push(
+    'FCM_SERVICE_ACCOUNT_FILE must name a service account JSON key file (project_id, client_email, private_key)',
+  );
   return undefined;
 }
 
@@ -110,11 +120,26 @@ export const NOTIFICATION_SETTINGS = settingsSection(
     APNS_TEAM_ID: optionalText({ unset: 'unset' }),
     APNS_TOPIC: optionalText({ unset: 'unset' }),
     APNS_HOST: oneOf(['production', 'sandbox'], 'production', 'APNS_HOST must be production or sandbox'),
-    NOTIFY_POLL_MS: integer(5000, 50, 600_000, 'NOTIFY_POLL_MS must be a whole number of milliseconds from 50 to 600000'),
-    NOTIFY_RATE: integer(100, 1, 100_000, 'NOTIFY_RATE must be a whole number of deliveries per second from 1 to 100000'),
+    NOTIFY_POLL_MS: integer(
+      5000,
+      50,
+      600_000,
+      'NOTIFY_POLL_MS must be a whole number of milliseconds from 50 to 600000',
+    ),
+    NOTIFY_RATE: integer(
+      100,
+      1,
+      100_000,
+      'NOTIFY_RATE must be a whole number of deliveries per second from 1 to 100000',
+    ),
     NOTIFY_BATCH_SIZE: integer(500, 1, 10_000, 'NOTIFY_BATCH_SIZE must be a whole number from 1 to 10000'),
     NOTIFY_RETRIES: integer(3, 0, 10, 'NOTIFY_RETRIES must be a whole number from 0 to 10'),
-    NOTIFY_RETRY_MS: integer(60_000, 10, 86_400_000, 'NOTIFY_RETRY_MS must be a whole number of milliseconds from 10 to 86400000'),
+    NOTIFY_RETRY_MS: integer(
+      60_000,
+      10,
+      86_400_000,
+      'NOTIFY_RETRY_MS must be a whole number of milliseconds from 10 to 86400000',
+    ),
   },
   (v, { cwd }: SectionGiven, problems): { notifications: NotificationSettings } => {
     const fcm = v.FCM_SERVICE_ACCOUNT_FILE
@@ -126,7 +151,13 @@ export const NOTIFICATION_SETTINGS = settingsSection(
       if (missing.length) problems.push(`APNS_KEY_FILE needs ${missing.join(', ')} beside it`);
       const key = readApnsKey(path.resolve(cwd, v.APNS_KEY_FILE), problems);
       if (key && !missing.length)
-        apns = { key, keyId: v.APNS_KEY_ID!, teamId: v.APNS_TEAM_ID!, topic: v.APNS_TOPIC!, host: v.APNS_HOST };
+        apns = {
+          key,
+          keyId: v.APNS_KEY_ID!,
+          teamId: v.APNS_TEAM_ID!,
+          topic: v.APNS_TOPIC!,
+          host: v.APNS_HOST,
+        };
     }
     return {
       notifications: {

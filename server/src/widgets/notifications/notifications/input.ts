@@ -8,7 +8,7 @@ import {
   type PushPlatform,
 } from '@nuvika/protocol';
 import { BadInput } from '../../../core/errors.ts';
-import { isArtist } from './artists.ts';
+import { isArtistSlug } from '@nuvika/protocol';
 
 export function readDeviceId(value: string | undefined): string {
   const id = (value ?? '').trim();
@@ -26,10 +26,11 @@ export function readArtists(list: string | undefined, name: string): string[] {
     .split(',')
     .map((p) => p.trim())
     .filter(Boolean);
-  if (parts.length > NOTIFY_ARTISTS_MAX) throw new BadInput(`${name} may name at most ${NOTIFY_ARTISTS_MAX} artists`);
+  if (parts.length > NOTIFY_ARTISTS_MAX)
+    throw new BadInput(`${name} may name at most ${NOTIFY_ARTISTS_MAX} artists`);
   const bad = parts.find((p) => !ARTIST_SLUG.test(p));
   if (bad !== undefined) throw new BadInput(`${name} must list artist page slugs`);
-  return [...new Set(parts)].filter(isArtist);
+  return [...new Set(parts)].filter(isArtistSlug);
 }
 
 /** Where a subscription is reached, as the table keeps it. */

@@ -25,8 +25,16 @@ export const notificationMigrations: Migrations = widgetMigrations('notification
         .addColumn('opened_count', 'integer', (col) => col.notNull().defaultTo(0))
         .execute();
       // the poll finds the due ones; the inbox walks the sent ones newest first, all or by artist
-      await db.schema.createIndex('notifications_due').on('notifications').columns(['state', 'due_at']).execute();
-      await db.schema.createIndex('notifications_sent').on('notifications').columns(['sent_at', 'id']).execute();
+      await db.schema
+        .createIndex('notifications_due')
+        .on('notifications')
+        .columns(['state', 'due_at'])
+        .execute();
+      await db.schema
+        .createIndex('notifications_sent')
+        .on('notifications')
+        .columns(['sent_at', 'id'])
+        .execute();
       await db.schema
         .createIndex('notifications_artist_sent')
         .on('notifications')

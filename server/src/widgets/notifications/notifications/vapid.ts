@@ -18,11 +18,18 @@ export interface VapidPair {
 export function vapidPair(privateKey: Buffer): VapidPair {
   const ecdh = createECDH('prime256v1');
   ecdh.setPrivateKey(privateKey);
-  return { publicKey: ecdh.getPublicKey().toString('base64url'), privateKey: privateKey.toString('base64url') };
+  return {
+    publicKey: ecdh.getPublicKey().toString('base64url'),
+    privateKey: privateKey.toString('base64url'),
+  };
 }
 
 async function storedKey(db: Db): Promise<Buffer | undefined> {
-  const row = await db.selectFrom('server_keys').select('key').where('name', '=', KEY_NAME).executeTakeFirst();
+  const row = await db
+    .selectFrom('server_keys')
+    .select('key')
+    .where('name', '=', KEY_NAME)
+    .executeTakeFirst();
   if (!row) return undefined;
   const key = decodeVapidKey(row.key);
   if (!key) throw new Error(`the key "${KEY_NAME}" in the table server_keys is not a P-256 private key`);

@@ -29,7 +29,10 @@ export function apnsSender(key: ApnsKey, host: string = APNS_HOSTS[key.host]): A
   const providerToken = () => {
     if (!provider || Date.now() - provider.made > TOKEN_MS) {
       const iat = Math.floor(Date.now() / 1000);
-      provider = { token: signedJwt('ES256', { kid: key.keyId }, { iss: key.teamId, iat }, key.key), made: Date.now() };
+      provider = {
+        token: signedJwt('ES256', { kid: key.keyId }, { iss: key.teamId, iat }, key.key),
+        made: Date.now(),
+      };
     }
     return provider.token;
   };

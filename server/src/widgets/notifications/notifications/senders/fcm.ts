@@ -57,19 +57,27 @@ export function fcmSender(account: ServiceAccount, host: string = FCM_HOST): Pus
   return {
     async send(target: PushTarget, message: PushMessage): Promise<PushOutcome> {
       try {
-        const reply = await fetch(`${host}/v1/projects/${encodeURIComponent(account.projectId)}/messages:send`, {
-          method: 'POST',
-          headers: { authorization: `Bearer ${await accessToken()}`, 'content-type': 'application/json' },
-          body: JSON.stringify({
-            message: {
-              token: target.endpoint,
-              notification: { title: message.title, body: message.text },
-              data: { id: String(message.id), title: message.title, text: message.text, link: message.link },
-              android: { priority: 'normal', ttl: '86400s' },
-            },
-          }),
-          signal: AbortSignal.timeout(TIMEOUT_MS),
-        });
+        const reply = await fetch(
+          `${host}/v1/projects/${encodeURIComponent(account.projectId)}/messages:send`,
+          {
+            method: 'POST',
+            headers: { authorization: `Bearer ${await accessToken()}`, 'content-type': 'application/json' },
+            body: JSON.stringify({
+              message: {
+                token: target.endpoint,
+                notification: { title: message.title, body: message.text },
+                data: {
+                  id: String(message.id),
+                  title: message.title,
+                  text: message.text,
+                  link: message.link,
+                },
+                android: { priority: 'normal', ttl: '86400s' },
+              },
+            }),
+            signal: AbortSignal.timeout(TIMEOUT_MS),
+          },
+        );
         if (reply.ok) return 'sent';
         const code = await errorCodeOf(reply);
         if (GONE_CODES.includes(code)) return 'gone';
