@@ -22,7 +22,6 @@ export const notificationMigrations: Migrations = widgetMigrations('notification
         .addColumn('created_at', 'text', (col) => col.notNull())
         .addColumn('sent_count', 'integer', (col) => col.notNull().defaultTo(0))
         .addColumn('failed_count', 'integer', (col) => col.notNull().defaultTo(0))
-        .addColumn('opened_count', 'integer', (col) => col.notNull().defaultTo(0))
         .execute();
       // the poll finds the due ones; the inbox walks the sent ones newest first, all or by artist
       await db.schema

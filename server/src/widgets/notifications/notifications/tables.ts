@@ -26,7 +26,6 @@ export interface NotificationsTable {
   created_at: string;
   sent_count: number;
   failed_count: number;
-  opened_count: number;
 }
 
 /** One device's way to be reached: a browser's push subscription or a phone's device token. */
