@@ -189,7 +189,10 @@ describe('sending notifications', () => {
       {},
       {
         dataDir: first.dataDir,
-        modules: (config) => widgetModules(config).filter((m) => m.name !== 'notifications'),
+        modules: (config) =>
+          widgetModules(config).map((m) =>
+            m.name === 'notifications' ? { ...m, background: undefined } : m,
+          ),
       },
     );
     const db = left.app.services.db;
