@@ -23,7 +23,7 @@ export interface BrowserSubscription {
   auth: Buffer;
 }
 
-export interface Received {
+interface Received {
   path: string;
   message: PushMessage;
   /** the VAPID public key the signature was checked with */
@@ -34,10 +34,7 @@ export interface Received {
 const hmac = (key: Buffer, data: Buffer) => createHmac('sha256', key).update(data).digest();
 
 /** RFC 8291's decryption of one aes128gcm record, with the subscription's private key. */
-export function decrypt(
-  body: Buffer,
-  sub: Pick<BrowserSubscription, 'privateKey' | 'publicKey' | 'auth'>,
-): string {
+function decrypt(body: Buffer, sub: Pick<BrowserSubscription, 'privateKey' | 'publicKey' | 'auth'>): string {
   const salt = body.subarray(0, 16);
   const idLength = body[20]!;
   const serverKey = body.subarray(21, 21 + idLength);

@@ -15,7 +15,7 @@ export interface VapidPair {
 }
 
 /** The pair of a P-256 private key: both URL-safe Base64, as the browsers and the library take them. */
-export function vapidPair(privateKey: Buffer): VapidPair {
+function vapidPair(privateKey: Buffer): VapidPair {
   const ecdh = createECDH('prime256v1');
   ecdh.setPrivateKey(privateKey);
   return {
