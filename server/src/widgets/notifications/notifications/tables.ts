@@ -94,7 +94,6 @@ export interface NotificationOpensTable {
 }
 
 export type NotificationRow = Selectable<NotificationsTable>;
-export type SubscriptionRow = Selectable<NotificationSubscriptionsTable>;
 
 declare module '../../../db/schema.ts' {
   interface Database {
