@@ -164,12 +164,15 @@ describe('sending notifications', () => {
     for (const name of names)
       devices.set(await subscribeWeb(first, push.subscription(name)), `/push/${name}`);
 
+    const key = (await notifyCall(second.app, 'getPushKey', {})).json<{ publicKey: string }>().publicKey;
     const owner = await composer(first.app);
     const one = madeId((await owner.compose({ title: 'یک' })).headers.location);
     await until('all twelve reached', async () => (await notificationRow(second.app, one)).state === 'sent');
     await new Promise((r) => setTimeout(r, 200));
     expect(push.problems).toEqual([]);
     expect(push.received.map((r) => r.path).sort()).toEqual(names.map((n) => `/push/${n}`).sort());
+    // whichever server sent it, it was signed with the one key both give out
+    expect(new Set(push.received.map((r) => r.vapidKey))).toEqual(new Set([key]));
 
     // a server that died in the middle of a batch leaves it held under a lease that lapses, with
     // one delivery under way that may have arrived: the restarted server takes the batch, sends
