@@ -34,7 +34,16 @@ describe('console notifications', () => {
     await page.getByRole('button', { name: 'فرستادن' }).click();
 
     await page.waitForURL(/\/admin\/notifications\/\d+$/);
-    await page.getByText('فرستاده شد', { exact: true }).waitFor();
+    // it goes out at the next poll of the database; the page says so once reloaded after it
+    await expect
+      .poll(
+        async () => {
+          await page.reload();
+          return page.getByText('فرستاده شد', { exact: true }).count();
+        },
+        { timeout: 30_000 },
+      )
+      .toBe(1);
     await page.getByRole('link', { name: 'بازگشت به فهرست' }).click();
     const row = page.locator('table.list tbody tr').first();
     expect(await row.locator('td[data-label="عنوان"]').textContent()).toContain('اجرای زنده');
