@@ -35,8 +35,11 @@ export interface NotificationOverrides {
   now?: () => Date;
 }
 
-/** Subscriptions one address may send in an hour: a device sends a few a day. */
-const SUBSCRIBES_PER_ADDRESS: Limit = { max: 120, windowMs: 3_600_000 };
+/**
+ * Subscriptions one address may send in an hour: a device sends a few a day, and many phones of
+ * one carrier may share an address; a script filling the table with made-up devices stops here.
+ */
+const SUBSCRIBES_PER_ADDRESS: Limit = { max: 1000, windowMs: 3_600_000 };
 
 const INVALID_LOGIN = () =>
   new WidgetError(
