@@ -1,11 +1,15 @@
 import { createPublicKey, generateKeyPairSync, verify } from 'node:crypto';
+import { writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { createSecureServer } from 'node:http2';
 import type { AddressInfo } from 'node:net';
+import path from 'node:path';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import type { PushMessage } from '@nuvika/protocol';
 import { apnsSender } from '../src/widgets/notifications/notifications/senders/apns.ts';
 import { fcmSender } from '../src/widgets/notifications/notifications/senders/fcm.ts';
+import { loadConfig } from '../src/config.ts';
+import { build, tempDir } from './helpers.ts';
 import { certificate } from './pushFake.ts';
 
 const message: PushMessage = { id: 7, title: 'کنسرت', text: 'امشب ساعت ۸', link: '#/nav/xn-mgbn7ee' };
@@ -158,5 +162,46 @@ describe("the phones' push services", () => {
         },
       },
     ]);
+  });
+});
+
+describe("the push services' settings", () => {
+  it('says once at start which phones get no pushes, and refuses credentials it cannot use', async () => {
+    const dir = tempDir();
+    const account = path.join(dir, 'service-account.json');
+    const { privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
+    writeFileSync(
+      account,
+      JSON.stringify({
+        project_id: 'nuvika-app',
+        client_email: 'sender@example.iam',
+        private_key: privateKey.export({ type: 'pkcs8', format: 'pem' }).toString(),
+      }),
+    );
+    const skipped = async (env: Record<string, string>) => {
+      const lines: string[] = [];
+      await build({ LOG_LEVEL: 'info', ...env }, { logStream: { write: (l) => lines.push(l) } });
+      return lines.filter((l) => l.includes('no pushes to'));
+    };
+    const none = await skipped({});
+    expect(none).toHaveLength(1);
+    expect(none[0]).toContain(
+      'no pushes to android and ios: FCM_SERVICE_ACCOUNT_FILE and APNS_KEY_FILE unset',
+    );
+    const android = await skipped({ FCM_SERVICE_ACCOUNT_FILE: account });
+    expect(android).toHaveLength(1);
+    expect(android[0]).toContain('no pushes to ios: APNS_KEY_FILE unset');
+
+    const notJson = path.join(dir, 'not.json');
+    writeFileSync(notJson, 'hello');
+    expect(() => loadConfig({ DATA_DIR: dir, FCM_SERVICE_ACCOUNT_FILE: notJson })).toThrow(
+      /FCM_SERVICE_ACCOUNT_FILE must name/,
+    );
+    expect(() => loadConfig({ DATA_DIR: dir, APNS_KEY_FILE: notJson, APNS_KEY_ID: 'K' })).toThrow(
+      /APNS_KEY_FILE needs APNS_TEAM_ID, APNS_TOPIC beside it/,
+    );
+    expect(() => loadConfig({ DATA_DIR: dir, VAPID_PRIVATE_KEY: 'c2hvcnQ' })).toThrow(
+      /VAPID_PRIVATE_KEY must be/,
+    );
   });
 });
