@@ -23,6 +23,8 @@ export * from './searchFold.ts';
 export * from './numbers.ts';
 export * from './persianTime.ts';
 export * from './favourites/calls.ts';
+export * from './notifications/calls.ts';
+export * from './notifications/console.ts';
 export * from './follows/calls.ts';
 export * from './follows/artists.ts';
 export * from './console/roles.ts';
