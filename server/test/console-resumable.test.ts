@@ -66,8 +66,14 @@ describe('resumable uploads in the data folder', () => {
   it('takes a lesson in several pieces, then its form keeps it as a posted one is kept', async () => {
     const { built, session, url, lessonsDir } = await lessonConsole();
     const tus = tusClient([built.app], session);
+    const made = await tus.create('lesson', WEBM.length);
+    // kept a day after its last request
+    const expires = Date.parse(String(made.headers['upload-expires']));
+    expect(Math.abs(expires - Date.now() - 24 * HOUR)).toBeLessThan(60_000);
+    await tus.remove(String(made.headers.location).split('/').pop()!);
     const { id, last } = await tus.send('lesson', WEBM, Math.ceil(WEBM.length / 3));
     expect(last.statusCode).toBe(204);
+    expect(last.headers['upload-expires']).toBeUndefined();
     expect(last.headers['upload-offset']).toBe(String(WEBM.length));
     const whole = await tus.head(id);
     expect([whole.statusCode, whole.headers['upload-offset'], whole.headers['upload-length']]).toEqual([
@@ -102,8 +108,10 @@ describe('resumable uploads in the data folder', () => {
     expect((await tus.head(id)).statusCode).toBe(404);
   });
 
-  it('resumes after a cut piece from the offset its HEAD gives', async () => {
-    const { built, session, url, lessonsDir } = await lessonConsole();
+  it('resumes after a cut piece from the offset its HEAD gives, each piece larger than a whole form may be', async () => {
+    const { built, session, url, lessonsDir } = await lessonConsole('editor', {
+      BODY_LIMIT: String(1024 * 1024),
+    });
     const tus = tusClient([built.app], session);
     const bytes = Buffer.concat([WEBM, Buffer.alloc(3 * 1024 * 1024, 7)]);
     const id = await tus.begin('lesson', bytes.length);

@@ -26,6 +26,15 @@ export function databaseLocker(db: Db, times: LockTimes = TIMES): Locker {
   return { newLock: (id) => new DatabaseLock(db, id, times) };
 }
 
+/** Locks and wishes a stopped server left; they expired long ago. */
+export async function dropExpiredLocks(db: Db, now: Date): Promise<void> {
+  await db
+    .deleteFrom('leases')
+    .where((eb) => eb.or([eb('task', 'like', 'upload:%'), eb('task', 'like', 'upload-wanted:%')]))
+    .where('expires_at', '<', now.toISOString())
+    .execute();
+}
+
 class DatabaseLock implements Lock {
   private readonly holder = randomUUID();
   private readonly task: string;
