@@ -217,6 +217,18 @@ describe('resumable uploads in the data folder', () => {
     expect(filesIn(path.join(built.dataDir, 'resumable-uploads'))).toEqual([]);
   });
 
+  it('keeps only the kind, the name and the type of what the metadata says', async () => {
+    const { built, session } = await lessonConsole();
+    const tus = tusClient([built.app], session);
+    const b64 = (t: string) => Buffer.from(t).toString('base64');
+    const made = await tus.create('lesson', WEBM.length, {
+      'upload-metadata': `kind ${b64('lesson')},filename ${b64('درس.webm')},contentType ${b64('text/html')}`,
+    });
+    expect(made.statusCode).toBe(201);
+    const head = await tus.head(String(made.headers.location).split('/').pop()!);
+    expect(head.headers['upload-metadata']).toBe(`kind ${b64('lesson')},filename ${b64('درس.webm')}`);
+  });
+
   it('refuses bytes past the declared length', async () => {
     const { built, session } = await lessonConsole();
     const tus = tusClient([built.app], session);

@@ -83,7 +83,10 @@ export function registerResumableUploads(
     async onUploadCreate(req, upload) {
       const { id, session, kind } = of(req);
       await insertUpload(db, { id, accountId: session.accountId, kind, size: upload.size! }, deps.now());
-      return {};
+      // only what the console declares is kept: other keys would tell the store how to write
+      const sent = upload.metadata ?? {};
+      const kept = ['kind', 'filename', 'filetype'].filter((k) => typeof sent[k] === 'string');
+      return { metadata: Object.fromEntries(kept.map((k) => [k, sent[k]!])) };
     },
     async onUploadFinish(req, upload) {
       const { id, rule } = of(req);
