@@ -324,6 +324,18 @@ describe('resumable uploads in the data folder', () => {
     );
     expect((await tus.head(young)).statusCode).toBe(200);
   });
+
+  it('is swept with the uploads by a server as it starts', async () => {
+    const { built, session } = await lessonConsole();
+    const tus = tusClient([built.app], session);
+    const left = await tus.begin('lesson', WEBM.length);
+    const young = await tus.begin('lesson', WEBM.length);
+    await age(built, left, 25);
+    await build({}, { dataDir: built.dataDir });
+    for (let tries = 0; tries < 200 && (await rowsOf(built)).length > 1; tries++) await sleep(25);
+    expect((await rowsOf(built)).map((r) => r.id)).toEqual([young]);
+    expect(filesIn(path.join(built.dataDir, 'resumable-uploads'))).not.toContain(left);
+  });
 });
 
 describe('resumable uploads in the bucket', () => {
