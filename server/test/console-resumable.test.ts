@@ -243,11 +243,11 @@ describe('resumable uploads in the data folder', () => {
     const tus = tusClient([built.app], session);
     const b64 = (t: string) => Buffer.from(t).toString('base64');
     const made = await tus.create('lesson', WEBM.length, {
-      'upload-metadata': `kind ${b64('lesson')},filename ${b64('درس.webm')},contentType ${b64('text/html')}`,
+      'upload-metadata': `kind ${b64('lesson')},name ${b64('درس.webm')},contentType ${b64('text/html')}`,
     });
     expect(made.statusCode).toBe(201);
     const head = await tus.head(String(made.headers.location).split('/').pop()!);
-    expect(head.headers['upload-metadata']).toBe(`kind ${b64('lesson')},filename ${b64('درس.webm')}`);
+    expect(head.headers['upload-metadata']).toBe(`kind ${b64('lesson')},name ${b64('درس.webm')}`);
   });
 
   it('refuses bytes past the declared length', async () => {
