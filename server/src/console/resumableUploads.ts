@@ -106,6 +106,7 @@ export function registerResumableUploads(
     },
     onResponseError(_req, err) {
       if (err instanceof Refusal) return err;
+      if (!('status_code' in err)) app.log.warn({ err }, 'a resumable upload request failed');
       const status = 'status_code' in err ? err.status_code : 500;
       return { status_code: status, body: SAID[status] ?? FAILED };
     },
