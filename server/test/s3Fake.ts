@@ -22,7 +22,14 @@ interface Stored {
   bytes: Buffer;
   type: string;
   modifiedMs: number;
+  /** the x-amz-meta-* headers it was written with, given back as the real services do */
+  meta?: Record<string, string>;
 }
+
+const metaOf = (req: IncomingMessage) =>
+  Object.fromEntries(
+    Object.entries(req.headers).flatMap(([k, v]) => (k.startsWith('x-amz-meta-') ? [[k, String(v)]] : [])),
+  );
 
 interface Multipart {
   key: string;
@@ -110,6 +117,7 @@ export async function fakeS3(
     if (bucket !== BUCKET) return xml(res, 404, '<Error><Code>NoSuchBucket</Code></Error>');
     const key = decodeURIComponent(rest.join('/'));
     if (key === '' && req.method === 'GET') return list(res, url);
+    if (key === '' && req.method === 'POST' && url.searchParams.has('delete')) return deleteMany(res, body);
     const uploadId = url.searchParams.get('uploadId');
     if (url.searchParams.has('uploads') || uploadId !== null) return multipart(req, res, url, key, body);
     const found = objects.get(key);
@@ -118,18 +126,25 @@ export async function fakeS3(
         // as the real services: a PUT says its length, it is not sent in chunks
         if (req.headers['content-length'] === undefined)
           return xml(res, 411, '<Error><Code>MissingContentLength</Code></Error>');
-        objects.set(key, { bytes: body, type: String(req.headers['content-type']), modifiedMs: Date.now() });
+        objects.set(key, {
+          bytes: body,
+          type: String(req.headers['content-type']),
+          modifiedMs: Date.now(),
+          meta: metaOf(req),
+        });
         return res.writeHead(200, { etag: `"${sha256Hex(body).slice(0, 32)}"` }).end();
       case 'DELETE':
         objects.delete(key);
         return res.writeHead(204).end();
       case 'HEAD':
         if (!found) return res.writeHead(404).end();
-        return res.writeHead(200, { 'content-length': found.bytes.length, 'content-type': found.type }).end();
+        return res
+          .writeHead(200, { 'content-length': found.bytes.length, 'content-type': found.type, ...found.meta })
+          .end();
       case 'GET': {
         if (!found) return xml(res, 404, '<Error><Code>NoSuchKey</Code></Error>');
         const m = /^bytes=(\d+)-(\d+)$/.exec(String(req.headers.range ?? ''));
-        if (!m) return res.writeHead(200, { 'content-type': found.type }).end(found.bytes);
+        if (!m) return res.writeHead(200, { 'content-type': found.type, ...found.meta }).end(found.bytes);
         const start = Number(m[1]);
         const end = Math.min(Number(m[2]), found.bytes.length - 1);
         if (start >= found.bytes.length) return xml(res, 416, '<Error><Code>InvalidRange</Code></Error>');
@@ -191,9 +206,35 @@ export async function fakeS3(
       case 'DELETE':
         uploads.delete(id!);
         return res.writeHead(204).end();
+      case 'GET': {
+        const parts = [...upload.parts.entries()].sort((a, b) => a[0] - b[0]);
+        return xml(
+          res,
+          200,
+          `<ListPartsResult><Bucket>${BUCKET}</Bucket><Key>${escapeAttr(key)}</Key><UploadId>${id}</UploadId><IsTruncated>false</IsTruncated>` +
+            parts
+              .map(
+                ([n, b]) =>
+                  `<Part><PartNumber>${n}</PartNumber><ETag>"part-${n}"</ETag><Size>${b.length}</Size></Part>`,
+              )
+              .join('') +
+            '</ListPartsResult>',
+        );
+      }
       default:
         return xml(res, 405, '<Error><Code>MethodNotAllowed</Code></Error>');
     }
+  }
+
+  /** Several objects deleted in one request; a missing one is deleted too. */
+  function deleteMany(res: ServerResponse, body: Buffer) {
+    const keys = [...body.toString().matchAll(/<Key>([^<]*)<\/Key>/g)].map((m) => unescapeXml(m[1]!));
+    for (const key of keys) objects.delete(key);
+    xml(
+      res,
+      200,
+      `<DeleteResult>${keys.map((k) => `<Deleted><Key>${escapeAttr(k)}</Key></Deleted>`).join('')}</DeleteResult>`,
+    );
   }
 
   function list(res: ServerResponse, url: URL) {
@@ -229,7 +270,9 @@ export async function fakeS3(
         auth,
       );
     if (!m || m[1] !== FAKE_KEYS.accessKeyId || m[2] !== REGION) return false;
-    if (String(req.headers['x-amz-content-sha256']) !== sha256Hex(body)) return false;
+    // a streamed body may go unsigned, as the real services allow; the rest of the request is signed still
+    const payload = String(req.headers['x-amz-content-sha256']);
+    if (payload !== 'UNSIGNED-PAYLOAD' && payload !== sha256Hex(body)) return false;
     const headers: Record<string, string> = {};
     for (const name of m[3]!.split(';')) headers[name] = String(req.headers[name] ?? '');
     const [path, query = ''] = req.url!.split('?') as [string, string?];
@@ -276,6 +319,12 @@ export async function fakeS3(
   };
   return fake;
 }
+
+const unescapeXml = (text: string) =>
+  text.replace(
+    /&(lt|gt|quot|apos|amp);/g,
+    (_m, e: string) => ({ lt: '<', gt: '>', quot: '"', apos: "'", amp: '&' })[e]!,
+  );
 
 function xml(res: ServerResponse, status: number, text: string) {
   res.writeHead(status, { 'content-type': 'application/xml' }).end(`<?xml version="1.0"?>${text}`);
