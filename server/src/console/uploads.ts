@@ -17,3 +17,6 @@ export const UPLOAD_LIMITS = {
   videoCover: PICTURE_MAX_BYTES,
   videoCategoryPicture: PICTURE_MAX_BYTES,
 } as const;
+
+/** A kind of upload: what a resumable upload declares, and its limit. */
+export type UploadKind = keyof typeof UPLOAD_LIMITS;
