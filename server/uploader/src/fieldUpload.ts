@@ -33,17 +33,6 @@ export function fieldUpload(input: HTMLInputElement, gate: FormGate): FieldUploa
   const csrf = form.elements.namedItem(CONSOLE_CSRF_FIELD) as HTMLInputElement | null;
   const max = Number(input.dataset.maxBytes || 0);
   const chunkSize = Number(input.dataset.uploadChunk || 0) || CHUNK_BYTES;
-  const uppy = new Uppy<Meta, Body>({ id: `upload-${input.name}`, autoProceed: true });
-  uppy.use(Tus<Meta, Body>, {
-    endpoint: `${CONSOLE_PATH}/uploads/`,
-    headers: { 'X-CSRF-Token': csrf?.value ?? '' },
-    chunkSize,
-    retryDelays: RETRY_DELAYS,
-    allowedMetaFields: ['kind', 'name', 'type'],
-    // a finished upload is used once, by its form; the same file chosen again is sent anew
-    removeFingerprintOnSuccess: true,
-  });
-
   const meter = new RateMeter();
   let state: UploadState = { kind: 'idle' };
   let fileId: string | undefined;
@@ -60,6 +49,24 @@ export function fieldUpload(input: HTMLInputElement, gate: FormGate): FieldUploa
     return { sent: progress?.bytesUploaded || 0, total: file?.size ?? 0 };
   };
   const mine = (file: File | undefined) => file !== undefined && file.id === fileId;
+
+  const uppy = new Uppy<Meta, Body>({ id: `upload-${input.name}`, autoProceed: true });
+  uppy.use(Tus<Meta, Body>, {
+    endpoint: `${CONSOLE_PATH}/uploads/`,
+    headers: { 'X-CSRF-Token': csrf?.value ?? '' },
+    chunkSize,
+    retryDelays: RETRY_DELAYS,
+    allowedMetaFields: ['kind', 'name', 'type'],
+    // a finished upload is used once, by its form; the same file chosen again is sent anew
+    removeFingerprintOnSuccess: true,
+    onShouldRetry(error, _attempt, _options, next) {
+      const again = next(error);
+      // the part is sent again from the offset the server reports, once it answers
+      if (again && (state.kind === 'sending' || state.kind === 'offline'))
+        set({ kind: 'offline', sent: state.sent, total: state.total });
+      return again;
+    },
+  });
 
   const view = uploadView(input, {
     pause() {
@@ -99,8 +106,9 @@ export function fieldUpload(input: HTMLInputElement, gate: FormGate): FieldUploa
     if (!mine(file) || state.kind === 'paused' || state.kind === 'done') return;
     const total = progress.bytesTotal ?? file!.size ?? 0;
     const now = progress.bytesUploaded;
-    if (state.kind === 'offline' || state.kind === 'failed')
+    if (state.kind === 'failed' || (state.kind === 'offline' && !navigator.onLine))
       return set({ kind: state.kind, sent: now, total });
+    if (state.kind === 'offline') meter.restart();
     set({ kind: 'sending', sent: now, total, secondsLeft: meter.secondsLeft(now, total) });
   });
   uppy.on('upload-pause', (file, paused) => {
