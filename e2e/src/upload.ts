@@ -32,9 +32,11 @@ export async function slowLink(page: Page, bytesPerSecond: number): Promise<CDPS
   return cdp;
 }
 
-/** The bar of a field's upload, by the field's label. */
+/** The bar of a field's upload, found in the field's group by the field's label. */
 export const uploadBar = (page: Page, label: string) =>
-  page.getByRole('progressbar', { name: `بارگذاری ${label}` });
+  page
+    .locator('fieldset', { has: page.getByLabel(label, { exact: true }) })
+    .getByRole('progressbar', { name: 'پیشرفت بارگذاری' });
 
 /** The bar's value now, 0 to 100. */
 export const progressOf = (page: Page, label: string) =>
@@ -42,12 +44,10 @@ export const progressOf = (page: Page, label: string) =>
 
 /** Waits until the bar has passed `percent`. */
 export async function waitForProgress(page: Page, label: string, percent: number, timeout = 60_000) {
+  const bar = await uploadBar(page, label).elementHandle({ timeout });
   await page.waitForFunction(
-    ({ name, percent }) =>
-      [...document.querySelectorAll<HTMLProgressElement>('.upload progress')].some(
-        (bar) => bar.getAttribute('aria-label') === name && bar.value >= percent,
-      ),
-    { name: `بارگذاری ${label}`, percent },
+    ({ bar, percent }) => (bar as HTMLProgressElement).value >= percent,
+    { bar, percent },
     { timeout, polling: 50 },
   );
 }

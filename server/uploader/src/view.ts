@@ -31,7 +31,8 @@ export function uploadView(input: HTMLInputElement, actions: { pause(): void; re
   const bar = document.createElement('progress');
   bar.max = 100;
   bar.value = 0;
-  bar.setAttribute('aria-label', `بارگذاری ${input.getAttribute('aria-label') ?? 'پرونده'}`);
+  // the field's group (its legend) says which file it is; the field's own name stays its own
+  bar.setAttribute('aria-label', 'پیشرفت بارگذاری');
   const percent = document.createElement('span');
   percent.className = 'upload-percent';
   const left = document.createElement('span');
