@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { seriousViolations } from '../src/axe.ts';
 import { phonePage, type PhonePage } from '../src/browser.ts';
 import { createConsoleAccount, openConsoleMenu, signInToConsole } from '../src/console.ts';
 import { useServerAndBrowser } from '../src/setup.ts';
@@ -60,7 +61,8 @@ scenario(
     const offsets: number[] = [];
     beforeAll(async () => {
       relay = await dropRelay(ctx.server.url);
-      console_ = await phonePage(ctx.browser);
+      // the checker's script is let in past the console's policy
+      console_ = await phonePage(ctx.browser, { bypassCSP: true });
       console_.page.on('request', (request) => {
         if (request.method() === 'PATCH' && request.url().includes('/admin/uploads/'))
           offsets.push(Number(request.headers()['upload-offset']));
@@ -94,6 +96,7 @@ scenario(
       await page.getByRole('button', { name: 'توقف بارگذاری' }).click();
       await page.getByRole('status').filter({ hasText: 'بارگذاری متوقف شد' }).waitFor();
       expect(await save.isDisabled()).toBe(true);
+      expect(await seriousViolations(page)).toEqual([]);
       const parts = offsets.length;
       await page.getByRole('button', { name: 'ادامهٔ بارگذاری' }).click();
       await expect.poll(() => offsets.length).toBeGreaterThan(parts);
