@@ -21,6 +21,8 @@ import { underStartLock } from './db/startLock.ts';
 import type { WidgetModule } from './core/registry.ts';
 import { registerWidgetRoutes } from './core/routes.ts';
 import { registerConsole } from './console/index.ts';
+import { resumableStore } from './console/resumableStore.ts';
+import { sweepResumable } from './console/resumableSweep.ts';
 import { registerStoredUploads } from './storage/serve.ts';
 import { checkBucket } from './storage/stores.ts';
 import { consoleParts, SUBSYSTEMS } from './modules.ts';
@@ -126,7 +128,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       ),
     );
 
-    registerConsole(app, services.db, { config, parts: consoleParts(), uploads });
+    const resumable = resumableStore(config);
+    registerConsole(app, services.db, { config, parts: consoleParts(), uploads, resumable });
     registerPagePreload(app, publicAddress(config), () => firstHomePicture(services.db, pageRef(HOME_SLUG)));
     options.extraRoutes?.(app);
     await registerAppFiles(app, config.appDir);
@@ -138,6 +141,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       config.uploadSweepHours,
       app.log.child({ part: 'uploads' }),
       config.storage.kind === 's3',
+      [(now) => sweepResumable(services.db, resumable, now, config.uploadResumeHours)],
     );
     return app;
   } catch (err) {

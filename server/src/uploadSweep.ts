@@ -102,6 +102,9 @@ export async function sweepUploads(
 const SWEEP_TASK = 'upload-sweep';
 const SWEEP_LEASE_MS = 30 * 60_000;
 
+/** A sweep of another kind that runs with this one; answers what it removed. */
+export type AlsoSwept = (now: Date) => Promise<readonly string[]>;
+
 /**
  * Sweeps now and every `hours` hours; 0 hours sweeps never. A failed sweep is logged and the
  * next one tries again. Answers the stop, which waits for a sweep under way. When the stores are
@@ -116,6 +119,7 @@ export function scheduleUploadSweep(
   hours: number,
   log: FastifyBaseLogger,
   shared = false,
+  also: readonly AlsoSwept[] = [],
 ): () => Promise<void> {
   if (hours === 0) return async () => undefined;
   const holder = randomUUID();
@@ -123,6 +127,11 @@ export function scheduleUploadSweep(
     // file times are the machine's or the store's, whatever clock the widgets run on
     const removed = await sweepUploads(db, declared, stores, Date.now());
     if (removed.length) log.info({ removed: removed.length }, 'removed uploads no row names');
+    for (const sweepAlso of also) {
+      const left = await sweepAlso(new Date());
+      if (left.length)
+        log.info({ removed: left.length }, 'removed resumable uploads left unfinished or unused');
+    }
   };
   let running: Promise<void> = Promise.resolve();
   const run = () => {

@@ -110,6 +110,7 @@ export async function fakeS3(
     if (bucket !== BUCKET) return xml(res, 404, '<Error><Code>NoSuchBucket</Code></Error>');
     const key = decodeURIComponent(rest.join('/'));
     if (key === '' && req.method === 'GET') return list(res, url);
+    if (key === '' && req.method === 'POST' && url.searchParams.has('delete')) return deleteMany(res, body);
     const uploadId = url.searchParams.get('uploadId');
     if (url.searchParams.has('uploads') || uploadId !== null) return multipart(req, res, url, key, body);
     const found = objects.get(key);
@@ -191,9 +192,35 @@ export async function fakeS3(
       case 'DELETE':
         uploads.delete(id!);
         return res.writeHead(204).end();
+      case 'GET': {
+        const parts = [...upload.parts.entries()].sort((a, b) => a[0] - b[0]);
+        return xml(
+          res,
+          200,
+          `<ListPartsResult><Bucket>${BUCKET}</Bucket><Key>${escapeAttr(key)}</Key><UploadId>${id}</UploadId><IsTruncated>false</IsTruncated>` +
+            parts
+              .map(
+                ([n, b]) =>
+                  `<Part><PartNumber>${n}</PartNumber><ETag>"part-${n}"</ETag><Size>${b.length}</Size></Part>`,
+              )
+              .join('') +
+            '</ListPartsResult>',
+        );
+      }
       default:
         return xml(res, 405, '<Error><Code>MethodNotAllowed</Code></Error>');
     }
+  }
+
+  /** Several objects deleted in one request; a missing one is deleted too. */
+  function deleteMany(res: ServerResponse, body: Buffer) {
+    const keys = [...body.toString().matchAll(/<Key>([^<]*)<\/Key>/g)].map((m) => unescapeXml(m[1]!));
+    for (const key of keys) objects.delete(key);
+    xml(
+      res,
+      200,
+      `<DeleteResult>${keys.map((k) => `<Deleted><Key>${escapeAttr(k)}</Key></Deleted>`).join('')}</DeleteResult>`,
+    );
   }
 
   function list(res: ServerResponse, url: URL) {
@@ -276,6 +303,12 @@ export async function fakeS3(
   };
   return fake;
 }
+
+const unescapeXml = (text: string) =>
+  text.replace(
+    /&(lt|gt|quot|apos|amp);/g,
+    (_m, e: string) => ({ lt: '<', gt: '>', quot: '"', apos: "'", amp: '&' })[e]!,
+  );
 
 function xml(res: ServerResponse, status: number, text: string) {
   res.writeHead(status, { 'content-type': 'application/xml' }).end(`<?xml version="1.0"?>${text}`);

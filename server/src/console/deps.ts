@@ -1,7 +1,9 @@
 import type { Db } from '../db/connect.ts';
 import type { Limit } from '../core/throttle.ts';
 import type { MenuEntry } from './menu.ts';
+import type { ResumableStore } from './resumableStore.ts';
 import type { FileStorage, MediaStorage } from './storage.ts';
+import type { UploadKinds } from './uploadKinds.ts';
 
 export interface ConsoleLimits {
   /** sign-in tries from one address, right or wrong */
@@ -32,4 +34,8 @@ export interface ConsoleDeps {
   menu: readonly MenuEntry[];
   /** where files of multipart forms wait while they stream, on the data folder's disk */
   temporaryDir: string;
+  /** the kinds of file the pages' file fields take, as they register */
+  uploadKinds: UploadKinds;
+  /** where resumable uploads gather until a form takes them */
+  resumable: ResumableStore;
 }

@@ -19,9 +19,12 @@ import { UPLOADS_SCRIPT } from './listView.ts';
 import { consoleMenu } from './menu.ts';
 import { defineConsolePart, type ConsolePart } from './part.ts';
 import { registerSignIn } from './signIn.ts';
+import { registerResumableUploads } from './resumableUploads.ts';
+import { resumableStore, type ResumableStore } from './resumableStore.ts';
 import { dataFolderFiles, dataFolderStorage } from './storage.ts';
 import { sweepTemporary } from './streamedForm.ts';
 import { registerTwoFactor } from './twoFactor.ts';
+import { UploadKinds } from './uploadKinds.ts';
 
 const asset = (name: string) => readFileSync(new URL(`./assets/${name}`, import.meta.url), 'utf8');
 
@@ -49,6 +52,8 @@ export interface ConsoleOptions {
   limits?: ConsoleDeps['limits'];
   /** the uploads' store the settings name; the uploads folder when not given */
   uploads?: Blobs;
+  /** where resumable uploads gather; the one the settings name when not given */
+  resumable?: ResumableStore;
 }
 
 /** The console's own sections, after every subsystem's. */
@@ -93,6 +98,8 @@ export function registerConsole(app: FastifyInstance, db: Db, options: ConsoleOp
     files: dataFolderFiles(uploads),
     menu: consoleSections(parts),
     temporaryDir: path.join(options.config.dataDir, 'upload-temp'),
+    uploadKinds: new UploadKinds(),
+    resumable: options.resumable ?? resumableStore(options.config),
   };
   const files = { css: asset('console.css'), js: asset('console.js') };
   void app.register(fastifyMultipart);
@@ -124,6 +131,10 @@ export function registerConsole(app: FastifyInstance, db: Db, options: ConsoleOp
   });
 
   registerSignIn(app, deps);
+  registerResumableUploads(app, deps, {
+    store: deps.resumable,
+    resumeHours: options.config.uploadResumeHours,
+  });
 
   registerHome(app, deps);
 

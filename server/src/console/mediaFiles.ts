@@ -6,6 +6,7 @@
 import { folderBlobs, type Blobs } from '../storage/blobs.ts';
 import { MEDIA_NAME, UploadFolder } from '../storage/folder.ts';
 import type { UploadRule } from './streamedForm.ts';
+import type { UploadKind } from './uploads.ts';
 
 type AudioType = 'mp3' | 'm4a' | 'ogg';
 type VideoType = 'mp4' | 'webm';
@@ -29,15 +30,17 @@ export const ACCEPT: Record<'audio' | 'video', string> = {
 };
 
 /** The file fields that take audio and video. */
-export const audioUpload = (maxBytes: number): UploadRule => ({
+export const audioUpload = (maxBytes: number, kind?: UploadKind): UploadRule => ({
   typeOf: mediaType,
   types: AUDIO_TYPES,
   maxBytes,
+  ...(kind && { kind }),
 });
-export const videoUpload = (maxBytes: number): UploadRule => ({
+export const videoUpload = (maxBytes: number, kind?: UploadKind): UploadRule => ({
   typeOf: mediaType,
   types: VIDEO_TYPES,
   maxBytes,
+  ...(kind && { kind }),
 });
 
 /** What the bytes are, of the kinds the console keeps. */

@@ -49,4 +49,25 @@ export const consoleMigrations: Migrations = widgetMigrations('console', {
       await db.schema.dropTable('console_accounts').execute();
     },
   },
+  '0002_uploads': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('console_uploads')
+        .addColumn('id', 'text', (col) => col.primaryKey())
+        .addColumn('account_id', 'integer', (col) => col.notNull())
+        .addColumn('kind', 'text', (col) => col.notNull())
+        .addColumn('size', 'integer', (col) => col.notNull())
+        .addColumn('type', 'text')
+        .addColumn('touched_at', 'text', (col) => col.notNull())
+        .execute();
+      await db.schema
+        .createIndex('console_uploads_touched')
+        .on('console_uploads')
+        .column('touched_at')
+        .execute();
+    },
+    async down(db: Kysely<unknown>) {
+      await db.schema.dropTable('console_uploads').execute();
+    },
+  },
 });

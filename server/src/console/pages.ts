@@ -6,6 +6,7 @@ import { adminPath, bare, html, shell, type Html, type Viewer } from './html.ts'
 import { clearNotice, noticeOf, setNotice, type NoticeKind } from './flash.ts';
 import { insertAudit } from './repository.ts';
 import { gate, type Gate, type SignedIn } from './session.ts';
+import { resumedFiles } from './resumedFiles.ts';
 import { readStreamedForm, removeTemporary, type UploadRules } from './streamedForm.ts';
 
 export interface PageContext {
@@ -34,12 +35,13 @@ export function consolePage(
   /** the file fields of a form that carries audio, video or other large files, sent as multipart */
   options: { uploads?: UploadRules } = {},
 ): void {
+  if (options.uploads) deps.uploadKinds.add(options.uploads, permission);
   app.route({
     method,
     url: adminPath(url),
     handler: async (request, reply) => {
       const checked = await formGate(deps, request, permission, options.uploads);
-      const temporary = checked.temporary;
+      const { temporary, settle } = checked;
       if (!checked.ok) {
         await removeTemporary(temporary);
         return refuse(reply, method, checked.why);
@@ -65,7 +67,10 @@ export function consolePage(
             },
             deps.now(),
           ),
-      }).finally(() => removeTemporary(temporary));
+      }).finally(async () => {
+        await settle();
+        await removeTemporary(temporary);
+      });
       if ('redirect' in result) {
         const kind = result.notice ?? (url.endsWith('/delete') ? 'deleted' : 'saved');
         if (method === 'POST' && kind) setNotice(request, reply, kind);
@@ -124,14 +129,26 @@ async function formGate(
   request: FastifyRequest,
   permission: ConsolePermission | null,
   uploads: UploadRules | undefined,
-): Promise<(Gate | { ok: false; why: 'broken' }) & { temporary: readonly string[] }> {
+): Promise<
+  (Gate | { ok: false; why: 'broken' }) & { temporary: readonly string[]; settle: () => Promise<void> }
+> {
+  const settled = async () => undefined;
   const streamed = uploads !== undefined && request.isMultipart();
   const checked = await gate(deps.db, request, permission, deps.now(), streamed);
-  if (!checked.ok || !streamed) return { ...checked, temporary: [] };
-  const read = await readStreamedForm(request, checked.session.csrf, uploads, deps.temporaryDir);
-  if (!read.ok) return { ok: false, why: read.why, temporary: read.temporary };
-  request.body = read.form;
-  return { ...checked, temporary: read.temporary };
+  if (!checked.ok || uploads === undefined || request.method !== 'POST')
+    return { ...checked, temporary: [], settle: settled };
+  const temporary: string[] = [];
+  if (streamed) {
+    const read = await readStreamedForm(request, checked.session.csrf, uploads, deps.temporaryDir);
+    if (!read.ok) return { ok: false, why: read.why, temporary: read.temporary, settle: settled };
+    request.body = read.form;
+    temporary.push(...read.temporary);
+  }
+  const form = request.body as Record<string, unknown> | undefined;
+  if (!form) return { ...checked, temporary, settle: settled };
+  // files that came by resumable uploads, named by their ids
+  const resumed = await resumedFiles(form, uploads, checked.session, deps);
+  return { ...checked, temporary: [...temporary, ...resumed.temporary], settle: resumed.settle };
 }
 
 /** A console page that says what went wrong, inside the shell. */

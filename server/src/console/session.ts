@@ -104,6 +104,15 @@ export function csrfMatches(request: FastifyRequest, expected: string): boolean 
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
+/** The CSRF token a script's request carries in its header, compared in constant time. */
+export function headerCsrfMatches(request: FastifyRequest, expected: string): boolean {
+  const sent = request.headers['x-csrf-token'];
+  if (typeof sent !== 'string') return false;
+  const a = Buffer.from(sent);
+  const b = Buffer.from(expected);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
 export type Gate =
   { ok: true; session: SignedIn } | { ok: false; why: 'signedOut' | 'needsCode' | 'forbidden' | 'csrf' };
 

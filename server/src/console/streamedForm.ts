@@ -13,12 +13,15 @@ import type { FastifyRequest } from 'fastify';
 // the request's multipart methods, wherever this file is compiled
 import type {} from '@fastify/multipart';
 import { CONSOLE_CSRF_FIELD, NEWS_BODY_MAX, PICTURE_MAX_BYTES, persianMegabytes } from '@nuvika/protocol';
+import type { UploadKind } from './uploads.ts';
 
 /** What one file field takes: the types its first bytes may show, and its size. */
 export interface UploadRule {
   typeOf: (head: Buffer) => string | undefined;
   types: readonly string[];
   maxBytes: number;
+  /** the kind a resumable upload for this field declares; a field without one takes none */
+  kind?: UploadKind;
 }
 
 export type UploadRules = Record<string, UploadRule>;
@@ -30,12 +33,12 @@ export class StreamedFile {
     readonly type: string,
     readonly size: number,
     /** taken as the bytes arrived: a bucket signs it without reading the file again */
-    readonly sha256: string,
+    readonly sha256?: string,
   ) {}
 }
 
 /** A file refused while it streamed, with why (in Persian: the console shows it as it is). */
-class RefusedFile {
+export class RefusedFile {
   constructor(readonly why: string) {}
 }
 
@@ -54,10 +57,13 @@ export function sentFile(form: unknown, field: string): StreamedFile | string | 
 
 const megabytes = (bytes: number) => persianMegabytes(bytes, 1);
 
+/** Why a file over the limit is refused. */
+export const tooLarge = (maxBytes: number): string => `بزرگ‌تر از ${megabytes(maxBytes)} مگابایت است.`;
+
 /** Why a file of these bytes is refused by the rule, or undefined when it passes. */
 export function refusal(rule: UploadRule, head: Buffer, size: number): string | undefined {
   if (size === 0) return 'پرونده خالی است.';
-  if (size > rule.maxBytes) return `بزرگ‌تر از ${megabytes(rule.maxBytes)} مگابایت است.`;
+  if (size > rule.maxBytes) return tooLarge(rule.maxBytes);
   const type = rule.typeOf(head);
   if (type === undefined || !rule.types.includes(type))
     return `پروندهٔ ${rule.types.map((t) => t.toUpperCase()).join('، ')} نیست.`;
@@ -65,7 +71,7 @@ export function refusal(rule: UploadRule, head: Buffer, size: number): string | 
 }
 
 /** The bytes a type is told from: an MP3 may open with a long tag (a cover picture) first. */
-function headNeeded(first: Buffer): number {
+export function headNeeded(first: Buffer): number {
   if (first.length >= 10 && first.toString('latin1', 0, 3) === 'ID3') {
     const size =
       ((first[6]! & 0x7f) << 21) |
@@ -191,7 +197,7 @@ async function streamTo(
     if (why !== undefined) continue;
     size += chunk.length;
     if (size > rule.maxBytes) {
-      await stop(`بزرگ‌تر از ${megabytes(rule.maxBytes)} مگابایت است.`);
+      await stop(tooLarge(rule.maxBytes));
       continue;
     }
     if (type === undefined) {
@@ -214,8 +220,7 @@ async function streamTo(
     if (!out!.write(chunk)) await once(out!, 'drain');
   }
   if (failed !== undefined) throw failed;
-  if (stream.truncated && why === undefined)
-    await stop(`بزرگ‌تر از ${megabytes(rule.maxBytes)} مگابایت است.`);
+  if (stream.truncated && why === undefined) await stop(tooLarge(rule.maxBytes));
   if (why === undefined && type === undefined) {
     // the whole file is shorter than the head read: it is told now
     const bytes = Buffer.concat(head);

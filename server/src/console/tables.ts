@@ -42,10 +42,26 @@ export interface ConsoleAuditTable {
   at: string;
 }
 
+/** A resumable upload under way or finished and not yet used; its bytes are in the store. */
+export interface ConsoleUploadsTable {
+  /** the id in its address, as the server made it */
+  id: string;
+  /** the console account that began it; no key, so an account's removal leaves it to the sweep */
+  account_id: number;
+  kind: string;
+  /** bytes the upload declared */
+  size: number;
+  /** the type its bytes were told as once all arrived; null while it is under way */
+  type: ColumnType<string | null, string | null | undefined, string | null>;
+  /** ISO time of its last request; the sweep removes those left long enough */
+  touched_at: string;
+}
+
 declare module '../db/schema.ts' {
   interface Database {
     console_accounts: ConsoleAccountsTable;
     console_sessions: ConsoleSessionsTable;
     console_audit: ConsoleAuditTable;
+    console_uploads: ConsoleUploadsTable;
   }
 }

@@ -18,5 +18,7 @@ export const UPLOAD_LIMITS = {
   videoCategoryPicture: PICTURE_MAX_BYTES,
 } as const;
 
-/** A kind of upload: what a resumable upload declares, and its limit. */
+/** A kind of upload: what a resumable upload declares, and what a file field takes. */
 export type UploadKind = keyof typeof UPLOAD_LIMITS;
+
+export const isUploadKind = (name: string): name is UploadKind => Object.hasOwn(UPLOAD_LIMITS, name);

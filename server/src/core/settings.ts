@@ -55,6 +55,8 @@ export interface CoreSettings {
   storage: StorageSettings;
   /** hours between sweeps of the uploads no row names, the first at start; 0: none */
   uploadSweepHours: number;
+  /** hours a resumable upload is kept after its last request */
+  uploadResumeHours: number;
 }
 
 type StorageSettings = { kind: 'folder' } | { kind: 's3'; s3: S3Settings };
@@ -254,6 +256,12 @@ export const CORE_SETTINGS = settingsSection(
       24 * 30,
       'UPLOAD_SWEEP_HOURS must be a whole number of hours from 0 (no sweep) to 720',
     ),
+    UPLOAD_RESUME_HOURS: integer(
+      24,
+      1,
+      24 * 30,
+      'UPLOAD_RESUME_HOURS must be a whole number of hours from 1 to 720',
+    ),
     // the app's build settings: `npm start` builds the preview and serves it in one environment
     VITE_SERVER_URL: httpAddress('VITE_SERVER_URL', 'unset: the server that serves the preview'),
     VITE_PROBE_URL: httpAddress('VITE_PROBE_URL', 'unset'),
@@ -309,6 +317,7 @@ export const CORE_SETTINGS = settingsSection(
             }
           : { kind: 'folder' },
       uploadSweepHours: v.UPLOAD_SWEEP_HOURS,
+      uploadResumeHours: v.UPLOAD_RESUME_HOURS,
     };
   },
 );

@@ -208,7 +208,7 @@ function trackRecords(deps: ConsoleDeps): RecordPages<Album, Track, TrackValues,
     permission: 'music',
     title: TITLE,
     table: 'audio_tracks',
-    uploads: { audio: audioUpload(UPLOAD_LIMITS.track) },
+    uploads: { audio: audioUpload(UPLOAD_LIMITS.track, 'track') },
     create: {
       url: '/music/:album/tracks/new',
       owner: async (request) => {

@@ -13,7 +13,10 @@ const mb = (bytes: number) => persianMegabytes(bytes);
 
 /** A news form's files, streamed. */
 export const newsMediaLimit = {
-  uploads: { video: videoUpload(UPLOAD_LIMITS.newsVideo), audio: audioUpload(UPLOAD_LIMITS.newsAudio) },
+  uploads: {
+    video: videoUpload(UPLOAD_LIMITS.newsVideo, 'newsVideo'),
+    audio: audioUpload(UPLOAD_LIMITS.newsAudio, 'newsAudio'),
+  },
 };
 
 export function newsMediaFields(values: { video?: string; audio?: string }): Field[] {

@@ -122,7 +122,7 @@ function lessonRecords(deps: LessonDeps): RecordPages<Video, Lesson, Values, Rea
     permission: 'video',
     title: TITLE,
     table: 'video_lessons',
-    uploads: { file: videoUpload(UPLOAD_LIMITS.lesson) },
+    uploads: { file: videoUpload(UPLOAD_LIMITS.lesson, 'lesson') },
     create: {
       url: '/videos/:id/lessons/new',
       owner: (request) => videoOf(request.params),

@@ -53,6 +53,7 @@ export const productFileUpload: UploadRule = {
   typeOf: productFileType,
   types: PRODUCT_FILE_TYPES,
   maxBytes: UPLOAD_LIMITS.productFile,
+  kind: 'productFile',
 };
 
 const mb = (bytes: number) => persianMegabytes(bytes);
