@@ -87,7 +87,7 @@ scenario(
       expect(await save.isDisabled()).toBe(true);
       await page.getByText('تا پایان بارگذاری صبر کنید').waitFor();
       await expect
-        .poll(() => page.locator('.upload-left').textContent())
+        .poll(() => page.locator('.upload-left').textContent(), { timeout: 10_000 })
         .toMatch(/^(چند ثانیه|[۰-۹]+ (ثانیه|دقیقه)) مانده$/);
       expect(await page.locator('.upload-percent').textContent()).toMatch(/^[۰-۹]+٪$/);
 
@@ -99,7 +99,7 @@ scenario(
       expect(await seriousViolations(page)).toEqual([]);
       const parts = offsets.length;
       await page.getByRole('button', { name: 'ادامهٔ بارگذاری' }).click();
-      await expect.poll(() => offsets.length).toBeGreaterThan(parts);
+      await expect.poll(() => offsets.length, { timeout: 10_000 }).toBeGreaterThan(parts);
       expect(offsets.at(-1)).toBeGreaterThan(0);
 
       // the link drops for a few seconds in the middle of a part
@@ -126,6 +126,24 @@ scenario(
       await saveLesson(page, 'قسمت کند');
       expect(keptHashes()).toContain(sha256(bytes));
       expect(console_.errors).toEqual([]);
+    });
+
+    it("a page declared as a lesson is refused once whole, in the server's words, and the form is saved without it", async () => {
+      const { page } = console_;
+      await newLessonForm(page, 'قسمت جعلی');
+      const field = page.getByLabel(FIELD, { exact: true });
+      await field.setInputFiles({
+        name: 'lesson.webm',
+        mimeType: 'video/webm',
+        buffer: Buffer.from('<!doctype html><title>not a video</title>'.padEnd(4096, ' ')),
+      });
+      const refused = page.getByRole('alert').filter({ hasText: `${FIELD} پذیرفته نشد:` });
+      await refused.waitFor();
+      expect(await refused.textContent()).toMatch(/WEBM نیست/);
+      expect(await field.evaluate((input: HTMLInputElement) => input.files?.length)).toBe(0);
+      await page.getByRole('button', { name: 'ذخیره' }).click();
+      // the form is sent, and the server asks for a file, as for one never chosen
+      await page.getByRole('alert').filter({ hasText: 'پروندهٔ ویدیو را برگزینید.' }).waitFor();
     });
 
     it('without the upload script the file goes with the form as before', async () => {

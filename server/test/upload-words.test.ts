@@ -24,12 +24,15 @@ describe('what the console upload view says', () => {
   });
 
   it.each([
-    ['{"status":"tooLarge","message":"بزرگ‌تر از ۱۰۰ مگابایت است."}', 'بزرگ‌تر از ۱۰۰ مگابایت است.'],
-    ['این پرونده ویدیو نیست.', 'این پرونده ویدیو نیست.'],
-    ['<html><body>Bad Gateway</body></html>', 'این پرونده پذیرفته نشد.'],
-    ['{"error":"x"}', 'این پرونده پذیرفته نشد.'],
-    ['', 'این پرونده پذیرفته نشد.'],
+    [
+      '{"status":"tooLarge","message":"بزرگ‌تر از ۱۰۰ مگابایت است."}',
+      'پروندهٔ ویدیو پذیرفته نشد: بزرگ‌تر از ۱۰۰ مگابایت است.',
+    ],
+    ['پروندهٔ MP4، WEBM نیست.', 'پروندهٔ ویدیو پذیرفته نشد: پروندهٔ MP4، WEBM نیست.'],
+    ['<html><body>Bad Gateway</body></html>', 'پروندهٔ ویدیو پذیرفته نشد.'],
+    ['{"error":"x"}', 'پروندهٔ ویدیو پذیرفته نشد.'],
+    ['', 'پروندهٔ ویدیو پذیرفته نشد.'],
   ])('a refusal whose body is %j says «%s»', (body, words) => {
-    expect(refusalText(body)).toBe(words);
+    expect(refusalText('پروندهٔ ویدیو', body)).toBe(words);
   });
 });

@@ -32,6 +32,7 @@ export function fieldUpload(input: HTMLInputElement, gate: FormGate): FieldUploa
   const form = input.form!;
   const csrf = form.elements.namedItem(CONSOLE_CSRF_FIELD) as HTMLInputElement | null;
   const max = Number(input.dataset.maxBytes || 0);
+  const label = input.getAttribute('aria-label') ?? 'پرونده';
   const chunkSize = Number(input.dataset.uploadChunk || 0) || CHUNK_BYTES;
   const meter = new RateMeter();
   let state: UploadState = { kind: 'idle' };
@@ -98,7 +99,7 @@ export function fieldUpload(input: HTMLInputElement, gate: FormGate): FieldUploa
       });
       set({ kind: 'sending', sent: 0, total: file.size });
     } catch (e) {
-      set({ kind: 'refused', message: e instanceof Error ? e.message : refusalText(undefined) });
+      set({ kind: 'refused', message: refusalText(label, e instanceof Error ? e.message : undefined) });
     }
   });
 
@@ -136,7 +137,7 @@ export function fieldUpload(input: HTMLInputElement, gate: FormGate): FieldUploa
       return set({ kind: 'idle' });
     }
     if (refusing(status)) {
-      const message = refusalText(xhr?.responseText ?? error.message);
+      const message = refusalText(label, xhr?.responseText ?? error.message);
       uppy.cancelAll();
       fileId = undefined;
       // the refused file is not sent with the form either

@@ -22,20 +22,23 @@ export function timeLeftText(seconds: number): string {
     : `${persianNumber(hours)} ساعت و ${persianNumber(rest)} دقیقه مانده`;
 }
 
-/** The server's own words in a refusal's body (`{status, message}` or plain text), else ours. */
-export function refusalText(body: string | undefined): string {
-  const fallback = 'این پرونده پذیرفته نشد.';
+/** The server's own words in a refusal's body (`{status, message}` or plain text), if it has any. */
+export function refusalWords(body: string | undefined): string | undefined {
   const sent = (body ?? '').trim();
-  if (sent === '') return fallback;
+  if (sent === '') return undefined;
   try {
     const parsed: unknown = JSON.parse(sent);
-    if (typeof parsed === 'object' && parsed !== null && 'message' in parsed) {
-      const { message } = parsed as { message: unknown };
-      return typeof message === 'string' && message.trim() !== '' ? message : fallback;
-    }
-    return fallback;
+    const message =
+      typeof parsed === 'object' && parsed !== null ? (parsed as { message?: unknown }).message : undefined;
+    return typeof message === 'string' && message.trim() !== '' ? message.trim() : undefined;
   } catch {
     // an HTML error page is nobody's sentence
-    return sent.startsWith('<') || sent.length > 300 ? fallback : sent;
+    return sent.startsWith('<') || sent.length > 300 ? undefined : sent;
   }
 }
+
+/** What the field says of a refused file: which file, and why in the server's words. */
+export const refusalText = (field: string, body: string | undefined): string => {
+  const why = refusalWords(body);
+  return why === undefined ? `${field} پذیرفته نشد.` : `${field} پذیرفته نشد: ${why}`;
+};
