@@ -128,7 +128,7 @@ scenario(
       expect(console_.errors).toEqual([]);
     });
 
-    it("a page declared as a lesson is refused once whole, in the server's words, and the form is saved without it", async () => {
+    it("a page declared as a lesson is refused once whole, in the server's words, and the form then asks for a file", async () => {
       const { page } = console_;
       await newLessonForm(page, 'قسمت جعلی');
       const field = page.getByLabel(FIELD, { exact: true });
