@@ -6,6 +6,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
+import { phonePage } from '@nuvika/e2e/browser';
 import { createConsoleAccount, openConsoleMenu, signInToConsole } from '@nuvika/e2e/console';
 import { startServer } from '@nuvika/e2e/server';
 import { dropRelay, lessonBytes, slowLink, waitForProgress, waitForUploaded } from '@nuvika/e2e/upload';
@@ -41,10 +42,9 @@ export async function measureUpload(
   writeFileSync(file, lessonBytes(bytes));
   const server = await startServer({ ...SERVER_DEFAULTS, VIDEO_LESSONS_DIR: lessonsDir });
   const relay = await dropRelay(server.url);
-  const context = await browser.newContext({ locale: 'fa-IR' });
+  const { page } = await phonePage(browser);
   try {
     createConsoleAccount(server.dataDir, 'bench-upload', 'bench-upload-pass', 'editor');
-    const page = await context.newPage();
     await signInToConsole(page, relay.url, 'bench-upload', 'bench-upload-pass');
     await openConsoleMenu(page, 'ویدیوها');
     await page.locator('table.list tbody a').first().click();
@@ -59,7 +59,7 @@ export async function measureUpload(
     const seconds = (performance.now() - started) / 1000;
     return { bytes, bytesPerSecond, dropMs, idealSeconds, seconds };
   } finally {
-    await context.close();
+    await page.context().close();
     await relay.close();
     await server.stop();
     rmSync(work, { recursive: true, force: true });
@@ -75,7 +75,16 @@ export function uploadRow(u: UploadBench): string[] {
     `${u.idealSeconds.toFixed(1)} s`,
     `${u.seconds.toFixed(1)} s`,
     (u.seconds / u.idealSeconds).toFixed(2),
+    (u.seconds / (u.idealSeconds + u.dropMs / 1000)).toFixed(2),
   ];
 }
 
-export const UPLOAD_HEADER = ['size', 'link up', 'drop', 'size / rate', 'took', 'took / ideal'];
+export const UPLOAD_HEADER = [
+  'size',
+  'link up',
+  'drop',
+  'size / rate',
+  'took',
+  'took / (size / rate)',
+  'took / (size / rate + drop)',
+];
