@@ -7,10 +7,12 @@ import { describe, expect, it } from 'vitest';
 import type { ConsoleRole } from '@nuvika/protocol';
 import { resumableStore } from '../src/console/resumableStore.ts';
 import { sweepResumable } from '../src/console/resumableSweep.ts';
+import { databaseLocker } from '../src/console/uploadLocks.ts';
 import { UPLOAD_LIMITS } from '../src/console/uploads.ts';
 import { makeAccount, multipartBody, signIn, upload } from './consoleHelpers.ts';
 import { build, tempDir, type Built } from './helpers.ts';
 import { tusClient, type Session } from './resumable.ts';
+import { fakeS3 } from './s3Fake.ts';
 
 const WEBM = readFileSync(new URL('../media/news/clip-01.webm', import.meta.url));
 const HTML = Buffer.from('<!doctype html><html><body><script>alert(1)</script></body></html>'.repeat(50));
@@ -64,8 +66,14 @@ describe('resumable uploads in the data folder', () => {
   it('takes a lesson in several pieces, then its form keeps it as a posted one is kept', async () => {
     const { built, session, url, lessonsDir } = await lessonConsole();
     const tus = tusClient([built.app], session);
+    const made = await tus.create('lesson', WEBM.length);
+    // kept a day after its last request
+    const expires = Date.parse(String(made.headers['upload-expires']));
+    expect(Math.abs(expires - Date.now() - 24 * HOUR)).toBeLessThan(60_000);
+    await tus.remove(String(made.headers.location).split('/').pop()!);
     const { id, last } = await tus.send('lesson', WEBM, Math.ceil(WEBM.length / 3));
     expect(last.statusCode).toBe(204);
+    expect(last.headers['upload-expires']).toBeUndefined();
     expect(last.headers['upload-offset']).toBe(String(WEBM.length));
     const whole = await tus.head(id);
     expect([whole.statusCode, whole.headers['upload-offset'], whole.headers['upload-length']]).toEqual([
@@ -100,8 +108,10 @@ describe('resumable uploads in the data folder', () => {
     expect((await tus.head(id)).statusCode).toBe(404);
   });
 
-  it('resumes after a cut piece from the offset its HEAD gives', async () => {
-    const { built, session, url, lessonsDir } = await lessonConsole();
+  it('resumes after a cut piece from the offset its HEAD gives, each piece larger than a whole form may be', async () => {
+    const { built, session, url, lessonsDir } = await lessonConsole('editor', {
+      BODY_LIMIT: String(1024 * 1024),
+    });
     const tus = tusClient([built.app], session);
     const bytes = Buffer.concat([WEBM, Buffer.alloc(3 * 1024 * 1024, 7)]);
     const id = await tus.begin('lesson', bytes.length);
@@ -301,5 +311,121 @@ describe('resumable uploads in the data folder', () => {
       [young, `${young}.json`].sort(),
     );
     expect((await tus.head(young)).statusCode).toBe(200);
+  });
+});
+
+describe('resumable uploads in the bucket', () => {
+  const MIB = 1024 * 1024;
+  /** larger than one part of the bucket, sent in pieces smaller than the smallest part */
+  const BYTES = Buffer.concat([WEBM, Buffer.alloc(10 * MIB, 3)]);
+  const underway = (s3: Awaited<ReturnType<typeof fakeS3>>) =>
+    [...s3.objects.keys()].filter((k) => k.startsWith('resumable/'));
+
+  it('takes a lesson in several pieces, then its form keeps it as a posted one is kept', async () => {
+    const s3 = await fakeS3();
+    const { built, session, url } = await lessonConsole('editor', s3.env);
+    const tus = tusClient([built.app], session);
+    const { id, last } = await tus.send('lesson', BYTES, 4 * MIB);
+    expect(last.statusCode).toBe(204);
+    expect(Number((await tus.head(id)).headers['upload-offset'])).toBe(BYTES.length);
+
+    expect((await saveLesson(built, url, session, { title: 'در سطل', 'file.upload': id })).statusCode).toBe(
+      303,
+    );
+    const [lesson] = await lessonsOf(built, 'در سطل');
+    expect(lesson!.file).toMatch(/^uploaded\/[0-9a-f]{32}\.webm$/);
+    expect(s3.objects.get(`lessons/${lesson!.file}`)?.bytes.equals(BYTES)).toBe(true);
+    expect([underway(s3), s3.uploads.size, await rowsOf(built)]).toEqual([[], 0, []]);
+    expect(filesIn(path.join(built.dataDir, 'upload-temp'))).toEqual([]);
+  });
+
+  it('refuses a forged kind once its bytes are in, and removes them', async () => {
+    const s3 = await fakeS3();
+    const { built, session } = await lessonConsole('editor', s3.env);
+    const { last } = await tusClient([built.app], session).send('lesson', HTML, 1024);
+    expect([last.statusCode, last.body]).toEqual([415, 'پروندهٔ MP4، WEBM نیست.']);
+    expect([underway(s3), s3.uploads.size, await rowsOf(built)]).toEqual([[], 0, []]);
+  });
+
+  it('sweeps an upload left half-way: its parts, its state and its row', async () => {
+    const s3 = await fakeS3();
+    const { built, session } = await lessonConsole('editor', s3.env);
+    const tus = tusClient([built.app], session);
+    const left = await tus.begin('lesson', BYTES.length);
+    await tus.patch(left, 0, BYTES.subarray(0, 9 * MIB));
+    const young = await tus.begin('lesson', BYTES.length);
+    expect(underway(s3).length).toBeGreaterThan(1);
+    await age(built, left, 25);
+
+    const store = resumableStore({ storage: { kind: 's3', s3: s3.settings }, dataDir: built.dataDir });
+    expect(await sweepResumable(built.app.services.db, store, new Date(), 24)).toEqual([left]);
+    expect(underway(s3)).toEqual([`resumable/${young}.info`]);
+    expect(s3.uploads.size).toBe(1);
+    expect((await rowsOf(built)).map((r) => r.id)).toEqual([young]);
+  });
+});
+
+describe('resumable uploads across servers', () => {
+  /** Two servers on one data folder and one database, the second started on the first's folder. */
+  async function twoServers(env: Record<string, string> = {}) {
+    const first = await lessonConsole('editor', env);
+    const second = await build(
+      { VIDEO_LESSONS_DIR: first.lessonsDir, ...env },
+      { dataDir: first.built.dataDir },
+    );
+    return { ...first, apps: [first.built.app, second.app], second };
+  }
+
+  it.each([
+    ['a data folder', false],
+    ['a bucket', true],
+  ])('takes the pieces of one upload on %s from either server in turn', async (_what, bucket) => {
+    const s3 = bucket ? await fakeS3() : undefined;
+    const { built, second, session, url, lessonsDir, apps } = await twoServers(s3?.env);
+    const bytes = Buffer.concat([WEBM, Buffer.alloc(bucket ? 10 * 1024 * 1024 : 300_000, 5)]);
+    const tus = tusClient(apps, session);
+    const { id, last } = await tus.send('lesson', bytes, bucket ? 3 * 1024 * 1024 : 100_000);
+    expect(last.statusCode).toBe(204);
+    for (const app of apps) {
+      const head = await tusClient([app], session).head(id);
+      expect(head.headers['upload-offset']).toBe(String(bytes.length));
+    }
+    const save = await saveLesson({ ...built, app: second.app }, url, session, {
+      title: 'دو سرور',
+      'file.upload': id,
+    });
+    expect(save.statusCode).toBe(303);
+    const [lesson] = await lessonsOf(built, 'دو سرور');
+    const kept = s3
+      ? s3.objects.get(`lessons/${lesson!.file}`)?.bytes
+      : readFileSync(path.join(lessonsDir, lesson!.file));
+    expect(kept?.equals(bytes)).toBe(true);
+    expect(await rowsOf(built)).toEqual([]);
+  });
+
+  it('lets one server wait for an upload another writes, and asks that one to let go', async () => {
+    const { built } = await lessonConsole();
+    const db = built.app.services.db;
+    const times = { waitMs: 20_000, renewMs: 20, leaseMs: 5_000, pollMs: 10 };
+    const [a, b] = [databaseLocker(db, times).newLock('x'), databaseLocker(db, times).newLock('x')];
+    let asked = false;
+    await a!.lock(new AbortController().signal, () => {
+      asked = true;
+      void a!.unlock();
+    });
+    let bHas = false;
+    await b!.lock(new AbortController().signal, () => undefined).then(() => (bHas = true));
+    expect([asked, bHas]).toEqual([true, true]);
+    await b!.unlock();
+    // a request stopped while it waits gives up
+    const holder = databaseLocker(db, times).newLock('y');
+    await holder.lock(new AbortController().signal, () => undefined);
+    const stop = new AbortController();
+    const waiting = databaseLocker(db, times)
+      .newLock('y')
+      .lock(stop.signal, () => undefined);
+    stop.abort();
+    await expect(waiting).rejects.toMatchObject({ status_code: 500 });
+    await holder.unlock();
   });
 });

@@ -22,7 +22,14 @@ interface Stored {
   bytes: Buffer;
   type: string;
   modifiedMs: number;
+  /** the x-amz-meta-* headers it was written with, given back as the real services do */
+  meta?: Record<string, string>;
 }
+
+const metaOf = (req: IncomingMessage) =>
+  Object.fromEntries(
+    Object.entries(req.headers).flatMap(([k, v]) => (k.startsWith('x-amz-meta-') ? [[k, String(v)]] : [])),
+  );
 
 interface Multipart {
   key: string;
@@ -119,18 +126,25 @@ export async function fakeS3(
         // as the real services: a PUT says its length, it is not sent in chunks
         if (req.headers['content-length'] === undefined)
           return xml(res, 411, '<Error><Code>MissingContentLength</Code></Error>');
-        objects.set(key, { bytes: body, type: String(req.headers['content-type']), modifiedMs: Date.now() });
+        objects.set(key, {
+          bytes: body,
+          type: String(req.headers['content-type']),
+          modifiedMs: Date.now(),
+          meta: metaOf(req),
+        });
         return res.writeHead(200, { etag: `"${sha256Hex(body).slice(0, 32)}"` }).end();
       case 'DELETE':
         objects.delete(key);
         return res.writeHead(204).end();
       case 'HEAD':
         if (!found) return res.writeHead(404).end();
-        return res.writeHead(200, { 'content-length': found.bytes.length, 'content-type': found.type }).end();
+        return res
+          .writeHead(200, { 'content-length': found.bytes.length, 'content-type': found.type, ...found.meta })
+          .end();
       case 'GET': {
         if (!found) return xml(res, 404, '<Error><Code>NoSuchKey</Code></Error>');
         const m = /^bytes=(\d+)-(\d+)$/.exec(String(req.headers.range ?? ''));
-        if (!m) return res.writeHead(200, { 'content-type': found.type }).end(found.bytes);
+        if (!m) return res.writeHead(200, { 'content-type': found.type, ...found.meta }).end(found.bytes);
         const start = Number(m[1]);
         const end = Math.min(Number(m[2]), found.bytes.length - 1);
         if (start >= found.bytes.length) return xml(res, 416, '<Error><Code>InvalidRange</Code></Error>');
@@ -256,7 +270,9 @@ export async function fakeS3(
         auth,
       );
     if (!m || m[1] !== FAKE_KEYS.accessKeyId || m[2] !== REGION) return false;
-    if (String(req.headers['x-amz-content-sha256']) !== sha256Hex(body)) return false;
+    // a streamed body may go unsigned, as the real services allow; the rest of the request is signed still
+    const payload = String(req.headers['x-amz-content-sha256']);
+    if (payload !== 'UNSIGNED-PAYLOAD' && payload !== sha256Hex(body)) return false;
     const headers: Record<string, string> = {};
     for (const name of m[3]!.split(';')) headers[name] = String(req.headers[name] ?? '');
     const [path, query = ''] = req.url!.split('?') as [string, string?];

@@ -1,6 +1,7 @@
 /** Resumable uploads no request reached for the hours the settings keep them: parts, state and row go. */
 import type { Db } from '../db/connect.ts';
 import type { ResumableStore } from './resumableStore.ts';
+import { dropExpiredLocks } from './uploadLocks.ts';
 import { deleteUpload, leftUploads } from './uploadRows.ts';
 
 const HOUR = 3_600_000;
@@ -18,5 +19,6 @@ export async function sweepResumable(
     await store.remove(id);
     await deleteUpload(db, id);
   }
+  await dropExpiredLocks(db, now);
   return ids;
 }

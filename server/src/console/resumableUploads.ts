@@ -199,7 +199,8 @@ function webRequest(request: FastifyRequest): Request {
   }
   const hasBody =
     request.method === 'PATCH' || (request.method === 'POST' && request.headers['content-type']);
-  return new Request(`http://${request.hostname}${request.url}`, {
+  // the protocol reads only the path and the headers; no address a client names is used
+  return new Request(`http://localhost${request.url}`, {
     method: request.method,
     headers,
     ...(hasBody && {

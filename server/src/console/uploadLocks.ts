@@ -26,11 +26,22 @@ export function databaseLocker(db: Db, times: LockTimes = TIMES): Locker {
   return { newLock: (id) => new DatabaseLock(db, id, times) };
 }
 
+/** Locks and wishes a stopped server left; they expired long ago. */
+export async function dropExpiredLocks(db: Db, now: Date): Promise<void> {
+  await db
+    .deleteFrom('leases')
+    .where((eb) => eb.or([eb('task', 'like', 'upload:%'), eb('task', 'like', 'upload-wanted:%')]))
+    .where('expires_at', '<', now.toISOString())
+    .execute();
+}
+
 class DatabaseLock implements Lock {
   private readonly holder = randomUUID();
   private readonly task: string;
   private readonly wish: string;
   private renewal: NodeJS.Timeout | undefined;
+  /** the renewal under way, which an unlock waits for: one landing after it would take the lock again */
+  private renewing: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly db: Db,
@@ -53,17 +64,21 @@ class DatabaseLock implements Lock {
     } finally {
       await this.drop(this.wish);
     }
-    this.renewal = setInterval(() => void this.renew(requestRelease), this.times.renewMs);
+    this.renewal = setInterval(() => {
+      this.renewing = this.renewing.then(() => this.renew(requestRelease));
+    }, this.times.renewMs);
     this.renewal.unref();
   }
 
   async unlock(): Promise<void> {
     clearInterval(this.renewal);
     this.renewal = undefined;
+    await this.renewing;
     await this.drop(this.task);
   }
 
   private async renew(requestRelease: RequestRelease): Promise<void> {
+    if (!this.renewal) return;
     try {
       const now = new Date();
       await takeLease(this.db, this.task, this.holder, this.times.leaseMs, now);
