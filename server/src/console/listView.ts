@@ -111,6 +111,8 @@ export type Field =
       maxBytes: number;
       /** the kind its resumable upload declares, which sets its limit on the server */
       upload: UploadKind;
+      /** a finished upload a refused save named, sent again with the form */
+      uploaded?: string;
       hint?: string;
     }
   | { kind: 'picture'; name: string; label: string; current: string }
@@ -186,6 +188,15 @@ function field(f: Field, invalid?: string): Html {
           aria-label="${f.label}"
         />
         ${f.hint ? html`<small>${f.hint}</small>` : ''}
+        ${
+          f.uploaded
+            ? html`<input type="hidden" name="${f.name}.upload" value="${f.uploaded}" />
+                <small class="upload-kept"
+                  >پرونده‌ای که بارگذاری کردید نگه داشته شده است و با ذخیره به کار می‌رود، مگر پروندهٔ دیگری
+                  برگزینید.</small
+                >`
+            : ''
+        }
       </fieldset>`;
     case 'picture':
       // the script reads the chosen file into the hidden field; the server checks its bytes

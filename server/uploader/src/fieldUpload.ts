@@ -87,6 +87,13 @@ export function fieldUpload(input: HTMLInputElement, gate: FormGate): FieldUploa
     finished = undefined;
     meter.restart();
     const file = input.files?.[0];
+    // an upload a refused save kept gives way to a file chosen now
+    const kept = form.elements.namedItem(`${input.name}.upload`);
+    if (kept instanceof HTMLInputElement) {
+      kept.disabled = file !== undefined;
+      const note = input.parentElement?.querySelector<HTMLElement>('.upload-kept');
+      if (note) note.hidden = file !== undefined;
+    }
     // one over the limit is refused by the console's own script before anything is sent
     if (plain || !file || (max && file.size > max)) return set({ kind: 'idle' });
     try {
