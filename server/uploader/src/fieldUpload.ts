@@ -145,10 +145,9 @@ export function fieldUpload(input: HTMLInputElement, gate: FormGate): FieldUploa
     }
     if (refusing(status)) {
       const message = refusalText(label, xhr?.responseText ?? error.message);
-      uppy.cancelAll();
-      fileId = undefined;
-      // the refused file is not sent with the form either
+      // the refused file is not sent with the form either; the field is as if none was chosen
       input.value = '';
+      input.dispatchEvent(new Event('change', { bubbles: true }));
       return set({ kind: 'refused', message });
     }
     set({ kind: 'failed', ...sent(file) });
