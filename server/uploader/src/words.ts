@@ -23,7 +23,7 @@ export function timeLeftText(seconds: number): string {
 }
 
 /** The server's own words in a refusal's body (`{status, message}` or plain text), if it has any. */
-export function refusalWords(body: string | undefined): string | undefined {
+function refusalWords(body: string | undefined): string | undefined {
   const sent = (body ?? '').trim();
   if (sent === '') return undefined;
   try {
