@@ -33,7 +33,6 @@ export function fieldUpload(input: HTMLInputElement, gate: FormGate): FieldUploa
   const csrf = form.elements.namedItem(CONSOLE_CSRF_FIELD) as HTMLInputElement | null;
   const max = Number(input.dataset.maxBytes || 0);
   const label = input.getAttribute('aria-label') ?? 'پرونده';
-  const chunkSize = Number(input.dataset.uploadChunk || 0) || CHUNK_BYTES;
   const meter = new RateMeter();
   let state: UploadState = { kind: 'idle' };
   let fileId: string | undefined;
@@ -55,7 +54,7 @@ export function fieldUpload(input: HTMLInputElement, gate: FormGate): FieldUploa
   uppy.use(Tus<Meta, Body>, {
     endpoint: `${CONSOLE_PATH}/uploads/`,
     headers: { 'X-CSRF-Token': csrf?.value ?? '' },
-    chunkSize,
+    chunkSize: CHUNK_BYTES,
     retryDelays: RETRY_DELAYS,
     allowedMetaFields: ['kind', 'name', 'type'],
     // a finished upload is used once, by its form; the same file chosen again is sent anew
@@ -137,7 +136,8 @@ export function fieldUpload(input: HTMLInputElement, gate: FormGate): FieldUploa
     const status = statusOf(response);
     const xhr = (response?.body as { xhr?: XMLHttpRequest } | undefined)?.xhr;
     if (status === 404 && !uppy.getFile(file!.id)?.tus?.uploadUrl) {
-      // an older server: the plain field is what it reads
+      // no resumable uploads at this address (an older server, a proxy that does not pass them):
+      // the file goes with the form
       plain = true;
       uppy.cancelAll();
       fileId = undefined;
