@@ -20,7 +20,7 @@ type Meta = { kind: string; name: string; type: string };
 type Body = Record<string, never>;
 type File = UppyFile<Meta, Body>;
 
-const statusOf = (response: { status?: number } | undefined) => response?.status ?? 0;
+type TusError = { originalResponse?: unknown };
 
 /** A status that sending again cannot change (a conflict or lock can: the client asks the offset). */
 const refusing = (status: number) => status >= 400 && status < 500 && ![409, 423, 429].includes(status);
@@ -37,6 +37,8 @@ export function fieldUpload(input: HTMLInputElement, gate: FormGate): FieldUploa
   let state: UploadState = { kind: 'idle' };
   let fileId: string | undefined;
   let finished: string | undefined;
+  /** the last reply of the server, kept before the client lets its request go */
+  let lastReply: { status: number; body: string } | undefined;
   /** the server has no resumable uploads: the file goes with the form */
   let plain = false;
   const set = (next: UploadState) => {
@@ -59,6 +61,9 @@ export function fieldUpload(input: HTMLInputElement, gate: FormGate): FieldUploa
     allowedMetaFields: ['kind', 'name', 'type'],
     // a finished upload is used once, by its form; the same file chosen again is sent anew
     removeFingerprintOnSuccess: true,
+    onAfterResponse(_request, reply) {
+      lastReply = { status: reply.getStatus(), body: reply.getBody() };
+    },
     onShouldRetry(error, _attempt, _options, next) {
       const again = next(error);
       // the part is sent again from the offset the server reports, once it answers
@@ -131,10 +136,11 @@ export function fieldUpload(input: HTMLInputElement, gate: FormGate): FieldUploa
     finished = idOf(response.uploadURL ?? '');
     set({ kind: 'done', total: file!.size ?? 0 });
   });
-  uppy.on('upload-error', (file, error, response) => {
+  uppy.on('upload-error', (file, error) => {
     if (!mine(file)) return;
-    const status = statusOf(response);
-    const xhr = (response?.body as { xhr?: XMLHttpRequest } | undefined)?.xhr;
+    // an error the server answered (not a cut link) comes with its reply, read as it arrived
+    const answered = (error as TusError).originalResponse ? lastReply : undefined;
+    const status = answered?.status ?? 0;
     if (status === 404 && !uppy.getFile(file!.id)?.tus?.uploadUrl) {
       // no resumable uploads at this address (an older server, a proxy that does not pass them):
       // the file goes with the form
@@ -144,7 +150,7 @@ export function fieldUpload(input: HTMLInputElement, gate: FormGate): FieldUploa
       return set({ kind: 'idle' });
     }
     if (refusing(status)) {
-      const message = refusalText(label, xhr?.responseText ?? error.message);
+      const message = refusalText(label, answered?.body ?? error.message);
       // the refused file is not sent with the form either; the field is as if none was chosen
       input.value = '';
       input.dispatchEvent(new Event('change', { bubbles: true }));
