@@ -59,6 +59,53 @@ const age = (built: Built, id: string, hours: number) =>
     .where('id', '=', id)
     .execute();
 
+/** A PATCH of the whole rest from offset 0 whose connection drops once `sent` bytes went and `arrived` holds. */
+async function cutPatch(
+  built: Built,
+  session: Session,
+  id: string,
+  bytes: Buffer,
+  sent: number,
+  arrived: () => boolean,
+) {
+  await built.app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = built.app.server.address() as AddressInfo;
+  const cut = httpRequest({
+    host: '127.0.0.1',
+    port,
+    method: 'PATCH',
+    path: `/admin/uploads/${id}`,
+    headers: {
+      'tus-resumable': '1.0.0',
+      cookie: session.cookie,
+      'x-csrf-token': session.csrf,
+      'upload-offset': '0',
+      'content-type': 'application/offset+octet-stream',
+      'content-length': bytes.length,
+    },
+  });
+  cut.on('error', () => undefined);
+  cut.write(bytes.subarray(0, sent));
+  while (!arrived()) await sleep(20);
+  cut.destroy();
+}
+
+/** The offset a HEAD gives once the cut request let go of the upload. */
+async function offsetAfterCut(
+  tus: ReturnType<typeof tusClient>,
+  id: string,
+  expected: (offset: number) => boolean,
+) {
+  let offset = -1;
+  for (let tries = 0; tries < 100 && !expected(offset); tries++) {
+    const head = await tus.head(id);
+    expect(head.statusCode).toBe(200);
+    offset = Number(head.headers['upload-offset']);
+    if (!expected(offset)) await sleep(20);
+  }
+  return offset;
+}
+
 const filesIn = (dir: string) => (existsSync(dir) ? readdirSync(dir) : []);
 const rowsOf = (built: Built) => built.app.services.db.selectFrom('console_uploads').selectAll().execute();
 
@@ -115,38 +162,12 @@ describe('resumable uploads in the data folder', () => {
     const tus = tusClient([built.app], session);
     const bytes = Buffer.concat([WEBM, Buffer.alloc(3 * 1024 * 1024, 7)]);
     const id = await tus.begin('lesson', bytes.length);
-    await built.app.listen({ port: 0, host: '127.0.0.1' });
-    const { port } = built.app.server.address() as AddressInfo;
-
     // the connection drops half-way through a piece of the whole file
     const half = Math.floor(bytes.length / 2);
-    const cut = httpRequest({
-      host: '127.0.0.1',
-      port,
-      method: 'PATCH',
-      path: `/admin/uploads/${id}`,
-      headers: {
-        'tus-resumable': '1.0.0',
-        cookie: session.cookie,
-        'x-csrf-token': session.csrf,
-        'upload-offset': '0',
-        'content-type': 'application/offset+octet-stream',
-        'content-length': bytes.length,
-      },
-    });
-    cut.on('error', () => undefined);
-    cut.write(bytes.subarray(0, half));
     const part = path.join(built.dataDir, 'resumable-uploads', id);
-    while (!existsSync(part) || statSync(part).size < half) await sleep(20);
-    cut.destroy();
+    await cutPatch(built, session, id, bytes, half, () => existsSync(part) && statSync(part).size >= half);
 
-    let offset = 0;
-    for (let tries = 0; tries < 100 && offset !== half; tries++) {
-      const head = await tus.head(id);
-      expect(head.statusCode).toBe(200);
-      offset = Number(head.headers['upload-offset']);
-      if (offset !== half) await sleep(20);
-    }
+    const offset = await offsetAfterCut(tus, id, (o) => o === half);
     expect(offset).toBe(half);
     const rest = await tus.patch(id, offset, bytes.subarray(offset));
     expect(rest.statusCode).toBe(204);
@@ -215,6 +236,18 @@ describe('resumable uploads in the data folder', () => {
     expect(reply.body).toMatch(said);
     expect(await rowsOf(built)).toEqual([]);
     expect(filesIn(path.join(built.dataDir, 'resumable-uploads'))).toEqual([]);
+  });
+
+  it('keeps only the kind, the name and the type of what the metadata says', async () => {
+    const { built, session } = await lessonConsole();
+    const tus = tusClient([built.app], session);
+    const b64 = (t: string) => Buffer.from(t).toString('base64');
+    const made = await tus.create('lesson', WEBM.length, {
+      'upload-metadata': `kind ${b64('lesson')},name ${b64('درس.webm')},contentType ${b64('text/html')}`,
+    });
+    expect(made.statusCode).toBe(201);
+    const head = await tus.head(String(made.headers.location).split('/').pop()!);
+    expect(head.headers['upload-metadata']).toBe(`kind ${b64('lesson')},name ${b64('درس.webm')}`);
   });
 
   it('refuses bytes past the declared length', async () => {
@@ -312,6 +345,18 @@ describe('resumable uploads in the data folder', () => {
     );
     expect((await tus.head(young)).statusCode).toBe(200);
   });
+
+  it('is swept with the uploads by a server as it starts', async () => {
+    const { built, session } = await lessonConsole();
+    const tus = tusClient([built.app], session);
+    const left = await tus.begin('lesson', WEBM.length);
+    const young = await tus.begin('lesson', WEBM.length);
+    await age(built, left, 25);
+    await build({}, { dataDir: built.dataDir });
+    for (let tries = 0; tries < 200 && (await rowsOf(built)).length > 1; tries++) await sleep(25);
+    expect((await rowsOf(built)).map((r) => r.id)).toEqual([young]);
+    expect(filesIn(path.join(built.dataDir, 'resumable-uploads'))).not.toContain(left);
+  });
 });
 
 describe('resumable uploads in the bucket', () => {
@@ -337,6 +382,26 @@ describe('resumable uploads in the bucket', () => {
     expect(s3.objects.get(`lessons/${lesson!.file}`)?.bytes.equals(BYTES)).toBe(true);
     expect([underway(s3), s3.uploads.size, await rowsOf(built)]).toEqual([[], 0, []]);
     expect(filesIn(path.join(built.dataDir, 'upload-temp'))).toEqual([]);
+  });
+
+  it('resumes after a cut piece from the last whole part its HEAD gives', async () => {
+    const s3 = await fakeS3();
+    const { built, session, url } = await lessonConsole('editor', s3.env);
+    const tus = tusClient([built.app], session);
+    const bytes = Buffer.concat([WEBM, Buffer.alloc(12 * MIB)]);
+    for (let at = WEBM.length; at + 4 <= bytes.length; at += 4096) bytes.writeUInt32LE(at, at);
+    const id = await tus.begin('lesson', bytes.length);
+    const parts = () => [...s3.uploads.values()].flatMap((u) => [...u.parts.values()]);
+    await cutPatch(built, session, id, bytes, 7 * MIB, () => parts().length === 1);
+
+    const offset = await offsetAfterCut(tus, id, (o) => o === 5 * MIB);
+    expect(offset).toBe(5 * MIB);
+    expect((await tus.patch(id, offset, bytes.subarray(offset))).statusCode).toBe(204);
+    expect(
+      (await saveLesson(built, url, session, { title: 'از سر گرفته', 'file.upload': id })).statusCode,
+    ).toBe(303);
+    const [lesson] = await lessonsOf(built, 'از سر گرفته');
+    expect(s3.objects.get(`lessons/${lesson!.file}`)?.bytes.equals(bytes)).toBe(true);
   });
 
   it('refuses a forged kind once its bytes are in, and removes them', async () => {

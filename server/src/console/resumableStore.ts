@@ -34,8 +34,11 @@ const NO_CACHE: KvStore<never> = {
   delete: async () => undefined,
 };
 
-/** A bucket takes parts of at least 5 MiB; the store gathers smaller chunks into one. */
-const BUCKET_PART_BYTES = 8 * 1024 * 1024;
+/**
+ * A bucket takes parts of at least 5 MiB; the store gathers smaller pieces into one. Pieces of
+ * this size (what the console sends) each become one part, with nothing left over to gather.
+ */
+const BUCKET_PART_BYTES = 5 * 1024 * 1024;
 
 export function resumableStore(config: Pick<CoreSettings, 'storage' | 'dataDir'>): ResumableStore {
   if (config.storage.kind === 's3') return bucketStore(config.storage.s3);

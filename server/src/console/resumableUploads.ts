@@ -51,6 +51,9 @@ const SAID: Record<number, string> = {
 };
 const FAILED = 'بارگذاری این تکه ناکام ماند؛ دوباره بفرستید.';
 
+/** The file's name and type under the tus names and under those Uppy gives them. */
+const KEPT_METADATA = ['kind', 'filename', 'filetype', 'name', 'type'];
+
 export interface ResumableOptions {
   store: ResumableStore;
   /** hours after its last request that an upload is kept */
@@ -83,7 +86,10 @@ export function registerResumableUploads(
     async onUploadCreate(req, upload) {
       const { id, session, kind } = of(req);
       await insertUpload(db, { id, accountId: session.accountId, kind, size: upload.size! }, deps.now());
-      return {};
+      // only the kind and the file's name and type are kept: other keys would tell the store how to write
+      const sent = upload.metadata ?? {};
+      const kept = KEPT_METADATA.filter((k) => typeof sent[k] === 'string');
+      return { metadata: Object.fromEntries(kept.map((k) => [k, sent[k]!])) };
     },
     async onUploadFinish(req, upload) {
       const { id, rule } = of(req);
@@ -100,6 +106,7 @@ export function registerResumableUploads(
     },
     onResponseError(_req, err) {
       if (err instanceof Refusal) return err;
+      if (!('status_code' in err)) app.log.warn({ err }, 'a resumable upload request failed');
       const status = 'status_code' in err ? err.status_code : 500;
       return { status_code: status, body: SAID[status] ?? FAILED };
     },
