@@ -22,6 +22,7 @@ import { comparePairs, sizedPair, type PairResult, type Spread } from './rounds.
 import { SERVER_DEFAULTS } from './server.ts';
 import { measureFromMemory, measureServerMemory, startBenchServer } from './serverReplies.ts';
 import { measureTaps } from './taps.ts';
+import { measureUpload, UPLOAD_HEADER, uploadRow, uploadSize } from './upload.ts';
 
 const dist = fileURLToPath(new URL('../../app/dist', import.meta.url));
 const kib = (n: number) => (n / 1024).toFixed(1) + ' KiB';
@@ -372,4 +373,19 @@ if (clusterSkipped) {
       ['two / one', show(proxy.ratio, 2), ''],
     ],
   );
+}
+
+// a console upload at 2 Mbit/s with one cut; BENCH_UPLOAD_MB sets a smaller size for a quick run
+{
+  const browser = await launchBrowser();
+  try {
+    const upload = await measureUpload(browser, uploadSize());
+    table(
+      'A lesson uploaded from the console at 2 Mbit/s up, its link cut once halfway, against its size over the rate ' +
+        '(5 MiB parts, each resumed from what the server holds; near 1.00 plus the drop, nothing is sent twice)',
+      [UPLOAD_HEADER, uploadRow(upload)],
+    );
+  } finally {
+    await browser.close();
+  }
 }

@@ -1,5 +1,6 @@
 /** The content console at /admin: its own accounts and sessions, pages made on the server. */
 import { readFileSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
@@ -12,7 +13,9 @@ import { registerConsoleAccounts } from './consoleAccounts.ts';
 import { rowCount } from './counts.ts';
 import { DEFAULT_CONSOLE_LIMITS, type ConsoleDeps } from './deps.ts';
 import { registerHome } from './home.ts';
+import { NOT_FOUND_MESSAGE, sendError } from '../http/errors.ts';
 import { adminPath } from './html.ts';
+import { UPLOADS_SCRIPT } from './listView.ts';
 import { consoleMenu } from './menu.ts';
 import { defineConsolePart, type ConsolePart } from './part.ts';
 import { registerSignIn } from './signIn.ts';
@@ -24,6 +27,9 @@ import { registerTwoFactor } from './twoFactor.ts';
 import { UploadKinds } from './uploadKinds.ts';
 
 const asset = (name: string) => readFileSync(new URL(`./assets/${name}`, import.meta.url), 'utf8');
+
+/** Built by `npm run build`; read when asked, so a build after the start is served too. */
+const UPLOADS_BUNDLE = new URL('../../dist/console/uploads.js', import.meta.url);
 
 /** Stricter than the app's: no frames, no eval, nothing from elsewhere but pictures. */
 const CONSOLE_POLICY = [
@@ -116,6 +122,13 @@ export function registerConsole(app: FastifyInstance, db: Db, options: ConsoleOp
   app.get(adminPath('/assets/console.js'), (_request, reply) =>
     reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-cache').send(files.js),
   );
+
+  // without the bundle the file fields go with their forms as they are
+  app.get(adminPath(UPLOADS_SCRIPT), async (_request, reply) => {
+    const script = await readFile(UPLOADS_BUNDLE, 'utf8').catch(() => undefined);
+    if (script === undefined) return sendError(reply, 404, 'notFound', NOT_FOUND_MESSAGE);
+    return reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-cache').send(script);
+  });
 
   registerSignIn(app, deps);
   registerResumableUploads(app, deps, {

@@ -1,6 +1,7 @@
 /** The one list-and-form pattern every kind of content in the console uses. */
 import { CONSOLE_SEARCH_MAX, persianNumber } from '@nuvika/protocol';
 import { adminPath, html, type Html } from './html.ts';
+import type { UploadKind } from './uploads.ts';
 
 export interface ListQuery {
   q: string;
@@ -117,6 +118,10 @@ export type Field =
       media: 'audio' | 'video' | 'file';
       accept: string;
       maxBytes: number;
+      /** the kind its resumable upload declares, which sets its limit on the server */
+      upload: UploadKind;
+      /** a finished upload a refused save named, sent again with the form */
+      uploaded?: string;
       hint?: string;
     }
   | { kind: 'picture'; name: string; label: string; current: string }
@@ -174,7 +179,8 @@ function field(f: Field, invalid?: string): Html {
         ><input type="checkbox" name="${f.name}" ${f.checked ? html`checked` : ''} /> ${f.label}</label
       >`;
     case 'media':
-      // sent as a file part of the form; the script refuses a file over the limit at once
+      // sent as a file part of the form; the script refuses a file over the limit at once, and
+      // the upload script sends it ahead in resumable parts, the form then naming the upload
       return html`<fieldset class="media">
         <legend>${f.label}</legend>
         ${
@@ -189,9 +195,19 @@ function field(f: Field, invalid?: string): Html {
           name="${f.name}"
           accept="${f.accept}"
           data-max-bytes="${f.maxBytes}"
+          data-upload-kind="${f.upload}"
           aria-label="${f.label}"
         />
         ${f.hint ? html`<small>${f.hint}</small>` : ''}
+        ${
+          f.uploaded
+            ? html`<input type="hidden" name="${f.name}.upload" value="${f.uploaded}" />
+                <small class="upload-kept"
+                  >پرونده‌ای که بارگذاری کردید نگه داشته شده است و با ذخیره به کار می‌رود، مگر پروندهٔ دیگری
+                  برگزینید.</small
+                >`
+            : ''
+        }
       </fieldset>`;
     case 'picture':
       // the script reads the chosen file into the hidden field; the server checks its bytes
@@ -214,6 +230,9 @@ function field(f: Field, invalid?: string): Html {
   }
 }
 
+/** The resumable upload script, loaded only by forms with file fields; they work without it. */
+export const UPLOADS_SCRIPT = '/assets/uploads.js';
+
 export function formView(opts: {
   action: string;
   csrf: Html;
@@ -229,15 +248,16 @@ export function formView(opts: {
       ? html`${field(f, opts.invalid)}
           <p class="field-problem" id="${f.name}-problem">${opts.problem}</p>`
       : field(f);
+  const media = opts.fields.some((f) => f.kind === 'media');
   return html`${opts.problem ? html`<p class="problem" role="alert">${opts.problem}</p>` : ''}
     <form
       method="post"
       action="${adminPath(opts.action)}"
       class="card edit"
-      ${opts.fields.some((f) => f.kind === 'media') ? html`enctype="multipart/form-data"` : ''}
+      ${media ? html`enctype="multipart/form-data"` : ''}
     >
       ${opts.csrf} ${opts.fields.map(fieldOf)}
       <button type="submit">${opts.submit}</button>
     </form>
-    ${opts.extra ?? ''}`;
+    ${media ? html`<script src="${adminPath(UPLOADS_SCRIPT)}" defer></script>` : ''} ${opts.extra ?? ''}`;
 }

@@ -10,7 +10,7 @@ import type { ConsoleDeps } from './deps.ts';
 import { adminPath, csrfField, html, shell, type Html, type Viewer } from './html.ts';
 import { formView, type Field } from './listView.ts';
 import { consolePage, problemPage, type PageResult } from './pages.ts';
-import type { UploadRules } from './streamedForm.ts';
+import { StreamedFile, type UploadRules } from './streamedForm.ts';
 
 /** What a form is about: a new row under its owner, or a stored row. */
 export type Target<O, R> = { owner: O; row?: undefined } | { owner?: undefined; row: R };
@@ -190,7 +190,10 @@ function recordPage<O extends { id: number }, R extends { id: number }, V, Read>
           ${formView({
             action,
             csrf: html`${csrfField(viewer)}${form.hidden?.(target) ?? ''}`,
-            fields: await form.fields(values, target),
+            fields: keptUploads(
+              await form.fields(values, target),
+              problem === undefined ? undefined : shown.sent,
+            ),
             submit: form.submit ?? 'ذخیره',
             problem,
             invalid: shown.field,
@@ -200,4 +203,17 @@ function recordPage<O extends { id: number }, R extends { id: number }, V, Read>
       status: problem || aside ? 400 : 200,
     };
   };
+}
+
+/**
+ * The form typed back after a refused save names again each upload that passed, so the owner
+ * saves once more without sending the file again.
+ */
+function keptUploads(fields: Field[], sent: unknown): Field[] {
+  const form = sent as Record<string, unknown> | undefined;
+  if (!form) return fields;
+  return fields.map((f) => {
+    const id = f.kind === 'media' ? form[`${f.name}.upload`] : undefined;
+    return typeof id === 'string' && form[f.name] instanceof StreamedFile ? { ...f, uploaded: id } : f;
+  });
 }

@@ -120,6 +120,7 @@ function trackFields(values: TrackValues): Field[] {
       media: 'audio',
       accept: ACCEPT.audio,
       maxBytes: UPLOAD_LIMITS.track,
+      upload: 'track',
       hint: `MP3، M4A یا OGG، تا ${mb} مگابایت`,
     },
     { kind: 'checkbox', name: 'download', label: 'شنونده بتواند دانلود کند', checked: values.download },

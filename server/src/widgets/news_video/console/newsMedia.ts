@@ -29,6 +29,7 @@ export function newsMediaFields(values: { video?: string; audio?: string }): Fie
       media: 'video',
       accept: ACCEPT.video,
       maxBytes: UPLOAD_LIMITS.newsVideo,
+      upload: 'newsVideo',
       hint: `MP4 یا WebM، تا ${mb(UPLOAD_LIMITS.newsVideo)} مگابایت`,
     },
     {
@@ -39,6 +40,7 @@ export function newsMediaFields(values: { video?: string; audio?: string }): Fie
       media: 'audio',
       accept: ACCEPT.audio,
       maxBytes: UPLOAD_LIMITS.newsAudio,
+      upload: 'newsAudio',
       hint: `MP3، M4A یا OGG، تا ${mb(UPLOAD_LIMITS.newsAudio)} مگابایت`,
     },
   ];

@@ -55,6 +55,7 @@ function lessonFields(values: Values, editing: boolean): Field[] {
       media: 'video',
       accept: ACCEPT.video,
       maxBytes: UPLOAD_LIMITS.lesson,
+      upload: 'lesson',
       hint: `MP4 یا WebM، تا ${mb} مگابایت${editing ? '؛ خالی بماند تا پروندهٔ کنونی بماند' : ''}`,
     },
     { kind: 'checkbox', name: 'free', label: 'رایگان برای همه', checked: values.free },

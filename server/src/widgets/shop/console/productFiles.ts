@@ -69,6 +69,7 @@ export function productFileFields(current: string): Field[] {
       media: 'file',
       accept: PRODUCT_FILE_ACCEPT,
       maxBytes: UPLOAD_LIMITS.productFile,
+      upload: 'productFile',
       hint: `PDF، EPUB، ZIP، MP3، M4A، MP4، PNG یا JPEG، تا ${mb(UPLOAD_LIMITS.productFile)} مگابایت؛ جای فایل کنونی را می‌گیرد`,
     },
   ];
