@@ -15,6 +15,7 @@ const IMG_DIR = path.join(ROOT, 'app/src/pages/img');
 const SLIDE_DIR = path.join(ROOT, 'server/media/slides');
 const CSS_FILE = path.join(ROOT, 'app/src/pages/sideMenuIcons.css');
 const NATIVE_ASSET_DIR = path.join(ROOT, 'app/assets');
+const ANDROID_RES_DIR = path.join(ROOT, 'app/android/app/src/main/res');
 
 // ---------------------------------------------------------------- seeded randomness
 
@@ -1282,6 +1283,25 @@ const NATIVE_SOURCES: ReadonlyArray<readonly [string, () => string]> = [
   ['splash-dark.png', () => splashSvg(2732, PAGE_DARK)],
 ];
 
+/**
+ * Android's notification icon: the mark alone, white on nothing (the system tints it), 24 dp in
+ * each density; the generator makes no such icon.
+ */
+const NOTIFICATION_ICON_PX: ReadonlyArray<readonly [string, number]> = [
+  ['mdpi', 24],
+  ['hdpi', 36],
+  ['xhdpi', 48],
+  ['xxhdpi', 72],
+  ['xxxhdpi', 96],
+];
+
+function notificationIconSvg(S: number): string {
+  const mark = appMark()
+    .replace(/ filter="url\(#lift\)"/, '')
+    .replaceAll(GOLD, '#ffffff');
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${S}" height="${S}" viewBox="0 0 100 100">${mark}</svg>`;
+}
+
 /** Gradients of a whole screen keep their steps smooth only with all their colours. */
 const fullPng = (svg: string) => sharp(Buffer.from(svg)).png({ effort: 10, compressionLevel: 9 }).toBuffer();
 
@@ -1360,6 +1380,10 @@ async function main(): Promise<void> {
 
   for (const [name, svg] of NATIVE_SOURCES) {
     jobs.push(fullPng(svg()).then((buf) => put(path.join(NATIVE_ASSET_DIR, name), buf)));
+  }
+  for (const [density, px] of NOTIFICATION_ICON_PX) {
+    const file = path.join(ANDROID_RES_DIR, `drawable-${density}`, 'ic_stat_nuvika.png');
+    jobs.push(png(notificationIconSvg(px)).then((buf) => put(file, buf)));
   }
 
   SLIDES.forEach((scene, i) => {
