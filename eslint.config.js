@@ -22,7 +22,6 @@ export default tseslint.config(
         projectService: {
           allowDefaultProject: [
             'eslint.config.js',
-            'app/capacitor.config.ts',
             'server/src/console/assets/*.js',
           ],
         },
