@@ -6,6 +6,8 @@ set -euo pipefail
 cd "$(dirname "$0")/../.."
 : "${VITE_SERVER_URL:?set VITE_SERVER_URL to the Widget server address the installed app talks to}"
 mkdir -p app/src/generated
+# only this build carries the tokens: a later preview build or test build must not bake them in
+trap 'rm -f app/src/generated/build-data.json' EXIT
 node --import tsx server/scripts/mint-build-data.ts app/src/generated/build-data.json
 # the package is read from the device itself, where compressed copies would only take room
 NUVIKA_PRECOMPRESS=0 npm run build -w app
