@@ -20,11 +20,7 @@ export default tseslint.config(
       globals: { ...globals.browser, ...globals.node },
       parserOptions: {
         projectService: {
-          allowDefaultProject: [
-            'eslint.config.js',
-            'app/capacitor.config.ts',
-            'server/src/console/assets/*.js',
-          ],
+          allowDefaultProject: ['eslint.config.js', 'server/src/console/assets/*.js'],
         },
         extraFileExtensions: ['.vue'],
         // the import rules read .vue files with these options too

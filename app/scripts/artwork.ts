@@ -1,6 +1,7 @@
 /**
  * Draws the app's own pictures as SVG and encodes them: card icons, menu headers, the about banner,
- * the side-menu icons (and their CSS) and the Widget server's demo slides.
+ * the side-menu icons (and their CSS), the Widget server's demo slides and the installed app's icon
+ * and splash sources (app/assets/, which `npx capacitor-assets generate` sizes for each platform).
  * All variation is seeded from slugs, so every run writes the same bytes. Run: npm run artwork
  */
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
@@ -13,6 +14,8 @@ const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const IMG_DIR = path.join(ROOT, 'app/src/pages/img');
 const SLIDE_DIR = path.join(ROOT, 'server/media/slides');
 const CSS_FILE = path.join(ROOT, 'app/src/pages/sideMenuIcons.css');
+const NATIVE_ASSET_DIR = path.join(ROOT, 'app/assets');
+const ANDROID_RES_DIR = path.join(ROOT, 'app/android/app/src/main/res');
 
 // ---------------------------------------------------------------- seeded randomness
 
@@ -1217,6 +1220,91 @@ const SLIDE_HUES = [326, 280, 350, 300, 320, 336, 290, 262];
 
 // ---------------------------------------------------------------- output
 
+// ---------------------------------------------------------------- the installed app's icon and splash
+
+/** The page grounds of the light and dark themes (app/src/styles/theme.css), behind the splash. */
+const PAGE_LIGHT = '#f4f1f6';
+const PAGE_DARK = '#141116';
+
+/** The favicon's N, with a gold sparkle at its upper corner, in a 100×100 box. */
+function appMark(): string {
+  const letter = 'M27 80V20h13l22 35V20h12v60H61L39 45v35Z';
+  return (
+    `<g filter="url(#lift)">${fillP(letter, '#ffffff')}</g>` +
+    fillP(sparkleD(80, 15, 11), GOLD) +
+    fillP(sparkleD(17, 86, 5), GOLD, 'opacity=".8"')
+  );
+}
+
+const LIFT =
+  '<filter id="lift" x="-20%" y="-20%" width="140%" height="140%">' +
+  '<feDropShadow dx="0" dy="1.5" stdDeviation="1.5" flood-color="#000" flood-opacity=".3"/></filter>';
+
+/** The icon's ground: the accent into wine, top to bottom, as the card icons are shaded. */
+const ICON_GROUND =
+  `<linearGradient id="ground" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${mix(ACCENT, '#ffffff', 0.12)}"/>` +
+  `<stop offset=".45" stop-color="${ACCENT}"/><stop offset="1" stop-color="${WINE}"/></linearGradient>`;
+
+/** A square picture of side S: a ground, and the mark at a share of the side, centred. */
+function appIconSvg(S: number, parts: { ground: boolean; mark: number; corner?: number }): string {
+  const side = S * parts.mark;
+  const off = (S - side) / 2;
+  const ground = parts.ground
+    ? `<rect width="${S}" height="${S}" rx="${n(parts.corner ?? 0)}" fill="url(#ground)"/>`
+    : '';
+  const mark = parts.mark > 0 ? place(off, off, side / 100, appMark()) : '';
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${S}" height="${S}" viewBox="0 0 ${S} ${S}">` +
+    `<defs>${ICON_GROUND}${LIFT}</defs>${ground}${mark}</svg>`
+  );
+}
+
+/** A splash of side S on a page ground: the rounded icon in the middle, as the app's first frame. */
+function splashSvg(S: number, page: string): string {
+  const side = S * 0.22;
+  const off = (S - side) / 2;
+  const icon = appIconSvg(side, { ground: true, mark: 0.62, corner: side * 0.22 })
+    .replace(/^<svg[^>]*>/, '')
+    .replace(/<\/svg>$/, '');
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${S}" height="${S}" viewBox="0 0 ${S} ${S}">` +
+    `<rect width="${S}" height="${S}" fill="${page}"/><g transform="translate(${n(off)} ${n(off)})">${icon}</g></svg>`
+  );
+}
+
+/** The sources the asset generator reads, at the sizes it asks for (1024 icons, 2732 splashes). */
+const NATIVE_SOURCES: ReadonlyArray<readonly [string, () => string]> = [
+  // iOS rounds the corners itself; a full square also serves Android's older launchers
+  ['icon-only.png', () => appIconSvg(1024, { ground: true, mark: 0.6 })],
+  // Android's adaptive icon (the generator fits it to the part every mask keeps): the mark inside the circle
+  ['icon-foreground.png', () => appIconSvg(1024, { ground: false, mark: 0.56 })],
+  ['icon-background.png', () => appIconSvg(1024, { ground: true, mark: 0 })],
+  ['splash.png', () => splashSvg(2732, PAGE_LIGHT)],
+  ['splash-dark.png', () => splashSvg(2732, PAGE_DARK)],
+];
+
+/**
+ * Android's notification icon: the mark alone, white on nothing (the system tints it), 24 dp in
+ * each density; the generator makes no such icon.
+ */
+const NOTIFICATION_ICON_PX: ReadonlyArray<readonly [string, number]> = [
+  ['mdpi', 24],
+  ['hdpi', 36],
+  ['xhdpi', 48],
+  ['xxhdpi', 72],
+  ['xxxhdpi', 96],
+];
+
+function notificationIconSvg(S: number): string {
+  const mark = appMark()
+    .replace(/ filter="url\(#lift\)"/, '')
+    .replaceAll(GOLD, '#ffffff');
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${S}" height="${S}" viewBox="0 0 100 100">${mark}</svg>`;
+}
+
+/** Gradients of a whole screen keep their steps smooth only with all their colours. */
+const fullPng = (svg: string) => sharp(Buffer.from(svg)).png({ effort: 10, compressionLevel: 9 }).toBuffer();
+
 interface Outcome {
   file: string;
   bytes: number;
@@ -1289,6 +1377,14 @@ async function main(): Promise<void> {
     css += `\n.image_icon_${page.pageId} {\n  background-image: url('./img/side-menu/${entry.slug}.png');\n}\n`;
   }
   jobs.push(put(CSS_FILE, css));
+
+  for (const [name, svg] of NATIVE_SOURCES) {
+    jobs.push(fullPng(svg()).then((buf) => put(path.join(NATIVE_ASSET_DIR, name), buf)));
+  }
+  for (const [density, px] of NOTIFICATION_ICON_PX) {
+    const file = path.join(ANDROID_RES_DIR, `drawable-${density}`, 'ic_stat_nuvika.png');
+    jobs.push(png(notificationIconSvg(px)).then((buf) => put(file, buf)));
+  }
 
   SLIDES.forEach((scene, i) => {
     const name = `slide-${String(i + 1).padStart(2, '0')}.jpg`;

@@ -1,0 +1,5 @@
+package ir.nuvika.kpop;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
