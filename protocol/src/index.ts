@@ -23,6 +23,8 @@ export * from './searchFold.ts';
 export * from './numbers.ts';
 export * from './persianTime.ts';
 export * from './favourites/calls.ts';
+export * from './notifications/calls.ts';
+export * from './notifications/console.ts';
 export * from './console/roles.ts';
 export * from './news/console.ts';
 export * from './video/console.ts';

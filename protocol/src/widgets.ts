@@ -9,6 +9,7 @@ export const WIDGET_NAMES = [
   'login-register',
   'ticket',
   'saved-items',
+  'notifications',
 ] as const;
 
 export type WidgetName = (typeof WIDGET_NAMES)[number];

@@ -5,6 +5,7 @@ describe('console roles', () => {
   it('grants what each subsystem declares, the owner everything', () => {
     expect(CONSOLE_PERMISSIONS).toEqual([
       'news',
+      'notifications',
       'sliders',
       'music',
       'video',
@@ -16,7 +17,7 @@ describe('console roles', () => {
     ]);
     expect(ROLE_PERMISSIONS).toEqual({
       owner: CONSOLE_PERMISSIONS,
-      editor: ['news', 'sliders', 'music', 'video'],
+      editor: ['news', 'notifications', 'sliders', 'music', 'video'],
       support: ['tickets'],
       'shop-manager': ['shop'],
     });

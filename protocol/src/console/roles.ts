@@ -6,6 +6,7 @@ import { MUSIC_PERMISSION } from '../music/console.ts';
 import { TICKETS_PERMISSION } from '../tickets/console.ts';
 import { SHOP_PERMISSION } from '../shop/console.ts';
 import { USERS_PERMISSION } from '../accounts/console.ts';
+import { NOTIFICATIONS_PERMISSION } from '../notifications/console.ts';
 import { CONSOLE_ROLES, definePermission, type ConsoleRole } from './grants.ts';
 
 export { CONSOLE_ROLES, definePermission, type ConsoleRole, type PermissionGrant } from './grants.ts';
@@ -19,6 +20,7 @@ export const CONSOLE_ACCOUNTS_PERMISSION = definePermission('console', []);
 /** Every permission, each subsystem's declared in its own folder, in the order of the console's menu. */
 const GRANTS = [
   NEWS_PERMISSION,
+  NOTIFICATIONS_PERMISSION,
   SLIDERS_PERMISSION,
   MUSIC_PERMISSION,
   VIDEO_PERMISSION,
