@@ -119,7 +119,7 @@ export type PushPermission = 'granted' | 'denied' | 'prompt' | 'unavailable';
 export interface PushNotice {
   id: string;
   title: string;
-  body: string;
+  text: string;
   link: string;
 }
 

@@ -383,7 +383,7 @@ function scriptedAnswers(script: FakeScript): Pick<NativeBridge, Scripted> {
 const notice = (input: Partial<PushNotice>): PushNotice => ({
   id: '',
   title: '',
-  body: '',
+  text: '',
   link: '',
   ...input,
 });

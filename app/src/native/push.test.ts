@@ -87,18 +87,18 @@ describe('push service in the installed app', () => {
       id: 'os-1',
       title: 'کامبک',
       body: 'آلبوم تازه',
-      data: { id: 42, link: '#/nav/xn-zmc4xb5svh' },
+      data: { id: '42', link: '#/nav/xn-zmc4xb5svh' },
     });
     push.emit('pushNotificationActionPerformed', {
       actionId: 'tap',
-      notification: { data: { id: '43', link: '#/favourites', title: 'از داده', body: 'متن' } },
+      notification: { data: { id: '43', link: '#/favourites', title: 'از داده', text: 'متن' } },
     });
     stop();
     await flush();
     push.emit('pushNotificationActionPerformed', { notification: { data: { id: '44' } } });
 
-    expect(received).toEqual([{ id: '42', title: 'کامبک', body: 'آلبوم تازه', link: '#/nav/xn-zmc4xb5svh' }]);
-    expect(tapped).toEqual([{ id: '43', title: 'از داده', body: 'متن', link: '#/favourites' }]);
+    expect(received).toEqual([{ id: '42', title: 'کامبک', text: 'آلبوم تازه', link: '#/nav/xn-zmc4xb5svh' }]);
+    expect(tapped).toEqual([{ id: '43', title: 'از داده', text: 'متن', link: '#/favourites' }]);
   });
 
   it('without the plug-in answers as absent and never loads it', async () => {
@@ -137,7 +137,7 @@ describe('push service elsewhere', () => {
     const tapped: PushNotice[] = [];
     fake.onPushTapped((n) => tapped.push(n));
     await flush();
-    expect(tapped).toEqual([{ id: '7', title: '', body: '', link: '#/favourites' }]);
+    expect(tapped).toEqual([{ id: '7', title: '', text: '', link: '#/favourites' }]);
     expect(fake.callsOf('requestPushPermission')).toHaveLength(2);
   });
 });

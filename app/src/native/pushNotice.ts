@@ -5,13 +5,14 @@ const text = (value: unknown): string =>
   typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 
 /**
- * A notification as a push plug-in hands it over, whatever its shape: the server's id and link
- * travel in its data, the texts beside them (or in the data where a service put them there).
+ * A notification as a push plug-in hands it over, whatever its shape: the server's message travels
+ * in its data; a service that shows it itself puts the title and text (its body) beside it.
  */
 export function pushNoticeOf(raw: unknown): PushNotice {
   const data = lookup(raw, 'data');
-  const pick = (key: string) => text(lookup(data, key)) || text(lookup(raw, key));
-  return { id: text(lookup(data, 'id')), title: pick('title'), body: pick('body'), link: pick('link') };
+  const pick = (...keys: string[]) =>
+    keys.map((key) => text(lookup(data, key)) || text(lookup(raw, key))).find(Boolean) ?? '';
+  return { id: pick('id'), title: pick('title'), text: pick('text', 'body'), link: pick('link') };
 }
 
 /** A plug-in's permission word as the bridge's. */
