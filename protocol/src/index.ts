@@ -25,6 +25,8 @@ export * from './persianTime.ts';
 export * from './favourites/calls.ts';
 export * from './notifications/calls.ts';
 export * from './notifications/console.ts';
+export * from './follows/calls.ts';
+export * from './follows/artists.ts';
 export * from './console/roles.ts';
 export * from './news/console.ts';
 export * from './video/console.ts';

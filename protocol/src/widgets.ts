@@ -10,6 +10,7 @@ export const WIDGET_NAMES = [
   'ticket',
   'saved-items',
   'notifications',
+  'my-artists',
 ] as const;
 
 export type WidgetName = (typeof WIDGET_NAMES)[number];

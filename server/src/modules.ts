@@ -4,6 +4,7 @@ import type { WidgetModule } from './core/registry.ts';
 import type { Subsystem } from './subsystem.ts';
 import { accounts } from './widgets/accounts/subsystem.ts';
 import { favourites } from './widgets/favourites/subsystem.ts';
+import { follows } from './widgets/follows/subsystem.ts';
 import { music } from './widgets/music/subsystem.ts';
 import { newsVideo } from './widgets/news_video/subsystem.ts';
 import { pages } from './widgets/pages/subsystem.ts';
@@ -11,7 +12,7 @@ import { shop } from './widgets/shop/subsystem.ts';
 import { tickets } from './widgets/tickets/subsystem.ts';
 
 /** The only list of the server's subsystems. */
-export const SUBSYSTEMS = [pages, accounts, newsVideo, shop, tickets, music, favourites] as const;
+export const SUBSYSTEMS = [pages, accounts, newsVideo, shop, tickets, music, favourites, follows] as const;
 
 type OverridesOf<S> = S extends Subsystem<infer O> ? O : never;
 
