@@ -6,6 +6,8 @@ import type { PushMessage } from '@nuvika/protocol';
 
 /** The message a window of the app receives when one of its notifications was tapped. */
 export const OPENED_MESSAGE = 'nuvika:notification-opened';
+/** The message open windows receive when a notification arrived, so their counts follow. */
+export const RECEIVED_MESSAGE = 'nuvika:notification-received';
 /** The query a window opened by a tap starts with: the notification's id. */
 const OPENED_QUERY = 'notification';
 /** Longer than any address the app hands out. */

@@ -4,7 +4,13 @@
  * the page, which holds the device id and the login, reports the opening: a window already open
  * hears of it by a message, a new one by the `notification` query its address starts with.
  */
-import { notificationAddress, readPushMessage, OPENED_MESSAGE, type OpenedMessage } from './pushMessage.ts';
+import {
+  notificationAddress,
+  readPushMessage,
+  OPENED_MESSAGE,
+  RECEIVED_MESSAGE,
+  type OpenedMessage,
+} from './pushMessage.ts';
 
 interface ExtendableEventLike extends Event {
   waitUntil(work: Promise<unknown>): void;
@@ -53,24 +59,36 @@ worker.addEventListener('push', (event) => {
   if (!message) return;
   const scope = worker.registration.scope;
   event.waitUntil(
-    worker.registration.showNotification(message.title, {
-      body: message.text,
-      icon: new URL('notification-icon.png', scope).href,
-      badge: new URL('notification-badge.png', scope).href,
-      lang: 'fa',
-      dir: 'rtl',
-      // the same notification pushed again replaces itself
-      tag: `notification-${message.id}`,
-      data: message,
-    }),
+    Promise.all([
+      worker.registration.showNotification(message.title, {
+        body: message.text,
+        icon: new URL('notification-icon.png', scope).href,
+        badge: new URL('notification-badge.png', scope).href,
+        lang: 'fa',
+        dir: 'rtl',
+        // the same notification pushed again replaces itself
+        tag: `notification-${message.id}`,
+        data: message,
+      }),
+      tellWindows({ type: RECEIVED_MESSAGE }),
+    ]),
   );
 });
+
+async function appWindows(): Promise<readonly WindowClientLike[]> {
+  const scope = worker.registration.scope;
+  const windows = await worker.clients.matchAll({ type: 'window', includeUncontrolled: true });
+  return windows.filter((client) => client.url.startsWith(scope));
+}
+
+async function tellWindows(message: unknown): Promise<void> {
+  for (const client of await appWindows()) client.postMessage(message);
+}
 
 async function openFromTap(data: unknown): Promise<void> {
   const message = readPushMessage(data);
   const scope = worker.registration.scope;
-  const windows = await worker.clients.matchAll({ type: 'window', includeUncontrolled: true });
-  const open = windows.find((client) => client.url.startsWith(scope));
+  const [open] = await appWindows();
   if (open && message) {
     const opened: OpenedMessage = { type: OPENED_MESSAGE, id: message.id, link: message.link };
     open.postMessage(opened);
