@@ -56,10 +56,11 @@ export function markSeen(
   services: Pick<AppServices, 'storage' | 'menuBadges'>,
   shown: readonly InboxNotification[],
 ): void {
-  const newest = shown.map((n) => n.sentAt).reduce((a, b) => (Date.parse(b) > Date.parse(a) ? b : a), '');
   const { seenAt } = readRecord(services.storage);
-  if (newest && (!seenAt || Date.parse(newest) > Date.parse(seenAt)))
-    updateRecord(services.storage, { seenAt: newest });
+  let newest = seenAt;
+  for (const { sentAt } of shown)
+    if (!Number.isNaN(Date.parse(sentAt)) && !(Date.parse(newest) >= Date.parse(sentAt))) newest = sentAt;
+  if (newest !== seenAt) updateRecord(services.storage, { seenAt: newest });
   showCount(services, 0);
 }
 
