@@ -80,9 +80,11 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     // before any route, so every reply of a stopping server carries it
     const closing = trackClosing(app);
     const sweep: { stop?: () => Promise<void> } = {};
+    const background: Array<{ stop(): Promise<void> }> = [];
     app.addHook('onClose', async () => {
-      // a sweep under way ends before the database closes
+      // a sweep under way ends before the database closes, and so does the widgets' own work
       await sweep.stop?.();
+      await Promise.all(background.map((work) => work.stop()));
       await services.db.destroy();
       logLines.flush?.();
     });
@@ -139,6 +141,11 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       app.log.child({ part: 'uploads' }),
       config.storage.kind === 's3',
     );
+    for (const module of services.registry.modules) {
+      const log = app.log.child({ widget: module.name });
+      const mintToken = (instanceId: number) => services.codec.mintToken(instanceId);
+      if (module.background) background.push(module.background({ db: services.db, log, mintToken }));
+    }
     return app;
   } catch (err) {
     await services.db.destroy();

@@ -8,6 +8,7 @@ import { ACCOUNT_SETTINGS } from './widgets/accounts/settings.ts';
 import { VIDEO_SETTINGS } from './widgets/news_video/settings.ts';
 import { SHOP_SETTINGS } from './widgets/shop/settings.ts';
 import { TICKET_SETTINGS } from './widgets/tickets/settings.ts';
+import { NOTIFICATION_SETTINGS } from './widgets/notifications/settings.ts';
 
 export { DEFAULT_BODY_LIMIT, DEFAULT_CORS_ORIGINS } from './core/settings.ts';
 export {
@@ -17,7 +18,13 @@ export {
   type AccountSettings,
 } from './widgets/accounts/settings.ts';
 /** The subsystems' sections, each read after the core's. */
-const SUBSYSTEM_SETTINGS = [ACCOUNT_SETTINGS, VIDEO_SETTINGS, TICKET_SETTINGS, SHOP_SETTINGS] as const;
+const SUBSYSTEM_SETTINGS = [
+  ACCOUNT_SETTINGS,
+  VIDEO_SETTINGS,
+  TICKET_SETTINGS,
+  SHOP_SETTINGS,
+  NOTIFICATION_SETTINGS,
+] as const;
 
 /** Every setting the server reads, by its variable's name: the core's first, then the subsystems'. */
 export const SETTINGS_SCHEMA = settingsSchema([CORE_SETTINGS, ...SUBSYSTEM_SETTINGS]);

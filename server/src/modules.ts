@@ -6,13 +6,24 @@ import { accounts } from './widgets/accounts/subsystem.ts';
 import { favourites } from './widgets/favourites/subsystem.ts';
 import { follows } from './widgets/follows/subsystem.ts';
 import { music } from './widgets/music/subsystem.ts';
+import { notifications } from './widgets/notifications/subsystem.ts';
 import { newsVideo } from './widgets/news_video/subsystem.ts';
 import { pages } from './widgets/pages/subsystem.ts';
 import { shop } from './widgets/shop/subsystem.ts';
 import { tickets } from './widgets/tickets/subsystem.ts';
 
 /** The only list of the server's subsystems. */
-export const SUBSYSTEMS = [pages, accounts, newsVideo, shop, tickets, music, favourites, follows] as const;
+export const SUBSYSTEMS = [
+  pages,
+  accounts,
+  newsVideo,
+  shop,
+  tickets,
+  music,
+  favourites,
+  follows,
+  notifications,
+] as const;
 
 type OverridesOf<S> = S extends Subsystem<infer O> ? O : never;
 

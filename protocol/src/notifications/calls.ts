@@ -27,7 +27,7 @@ export const DEVICE_ID = /^[A-Za-z0-9_-]{16,100}$/;
 /** Inbox pages hold this many notifications; a shorter page is the last one. */
 export const INBOX_PAGE_SIZE = 20;
 
-/** Highest unread count the server counts to; the app shows it as "۹۹+". */
+/** Highest unread count the server answers; it stands for that many or more (shown as "۹۹+"). */
 export const UNREAD_MAX = 99;
 
 /** Where a notification leads, as the console picked it. */
@@ -74,7 +74,7 @@ export type InboxReply = Static<typeof InboxReply>;
 
 export const UnreadReply = Type.Object({
   status: Type.String(),
-  /** notifications sent after `since` that this device has not opened, at most `UNREAD_MAX` */
+  /** notifications sent after `since` that this device has not opened, at most `UNREAD_MAX` (that many or more) */
   count: Type.Number(),
 });
 export type UnreadReply = Static<typeof UnreadReply>;

@@ -93,7 +93,16 @@ export function listView<Row>(v: ListView<Row>): Html {
 }
 
 export type Field =
-  | { kind: 'text'; name: string; label: string; value: string; required?: boolean; maxLength?: number }
+  | {
+      kind: 'text';
+      name: string;
+      label: string;
+      value: string;
+      required?: boolean;
+      maxLength?: number;
+      /** a console address answering `?q=` with the `<option>`s offered as one types */
+      picker?: string;
+    }
   | { kind: 'datetime'; name: string; label: string; value: string }
   | { kind: 'select'; name: string; label: string; value: string; options: Array<[string, string]> }
   | { kind: 'password'; name: string; label: string }
@@ -128,7 +137,9 @@ function field(f: Field, invalid?: string): Html {
           ${invalidAttrs(f, invalid)}
           ${f.required ? html`required` : ''}
           maxlength="${f.maxLength ?? 500}"
-      /></label>`;
+          ${f.picker ? html`list="${f.name}-choices" data-picker="${adminPath(f.picker)}" autocomplete="off"` : ''}
+        />${f.picker ? html`<datalist id="${f.name}-choices"></datalist>` : ''}</label
+      >`;
     case 'datetime':
       // typed as the Persian calendar writes it; the script adds a calendar to pick from
       return html`<div class="date-field">

@@ -101,6 +101,17 @@ export interface WidgetParts {
   tokens?: Readonly<Record<string, string>>;
   /** addresses of its own outside the widget families (an invoice viewer), registered at start */
   httpRoutes?(app: FastifyInstance, db: Db): void;
+  /**
+   * work that runs beside the calls (sending notifications): started once the server is ready,
+   * stopped before its database closes
+   */
+  background?(ctx: BackgroundContext): { stop(): Promise<void> };
+}
+
+export interface BackgroundContext {
+  db: Db;
+  log: FastifyBaseLogger;
+  mintToken(instanceId: number): string;
 }
 
 /** A call as the core runs it; the handler's types were checked where the widget was defined. */

@@ -279,7 +279,35 @@
     });
   }
 
+  // a field whose choices come from the server as one types: `data-picker` answers `?q=` (and the
+  // form's `linkKind`, where it has one) with the options of its list
+  function picker(input) {
+    const list = document.getElementById(input.getAttribute('list'));
+    let asked = 0;
+    const ask = () => {
+      const query = new URLSearchParams({ q: input.value });
+      const kind = input.form && input.form.elements.namedItem('linkKind');
+      if (kind) query.set('kind', kind.value);
+      const mine = ++asked;
+      fetch(`${input.dataset.picker}?${query}`, { credentials: 'same-origin' })
+        .then((reply) => (reply.ok ? reply.text() : ''))
+        .then((options) => {
+          if (mine !== asked) return;
+          const parsed = new DOMParser().parseFromString(`<datalist>${options}</datalist>`, 'text/html');
+          list.replaceChildren(...parsed.querySelectorAll('option'));
+        })
+        .catch(() => undefined);
+    };
+    let wait;
+    input.addEventListener('input', () => {
+      clearTimeout(wait);
+      wait = setTimeout(ask, 200);
+    });
+    input.addEventListener('focus', ask);
+  }
+
   document.addEventListener('DOMContentLoaded', () => {
+    document.querySelectorAll('input[data-picker]').forEach(picker);
     document.querySelectorAll('ol[data-reorder]').forEach(reorderable);
     document.querySelectorAll('textarea[data-rich]').forEach(richEditor);
     document.querySelectorAll('input[data-picture-for]').forEach(pictureInput);
