@@ -8,6 +8,7 @@ import { shopModule } from './widgets/shop/module.ts';
 import { ticketsModule } from './widgets/tickets/module.ts';
 import { linksModule } from './widgets/links/module.ts';
 import { favouritesModule } from './widgets/favourites/module.ts';
+import { followsModule } from './widgets/follows/module.ts';
 import { notificationsModule } from './widgets/notifications/module.ts';
 
 /** The subsystems in their load order; each adds its screens, routes and start-up part to the shell. */
@@ -21,5 +22,6 @@ export const modules: readonly AppModule[] = [
   musicModule,
   linksModule,
   favouritesModule,
+  followsModule,
   notificationsModule,
 ];

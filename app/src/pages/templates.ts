@@ -1,6 +1,7 @@
 import { hourglassOutline } from 'ionicons/icons';
 import {
   escapeAttr,
+  isArtistSlug,
   fillTemplate,
   findPage,
   pageImageFolder,
@@ -41,6 +42,8 @@ export const PAGE_KIND_TEMPLATES: Partial<Record<PageKind, KindTemplate>> = {
       ...page.options,
       title: page.title,
       layout: page.layout ?? 'list',
+      // an artist's page has its follow button in the title bar
+      artist: isArtistSlug(page.slug) ? page.slug : '',
       headerImage: page.headerImage ? pageImage(page.slug, page.headerImage) : '',
       cards: cardsOf(page),
     }),

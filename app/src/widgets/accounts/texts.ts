@@ -118,4 +118,5 @@ export const LABELS = {
   saveProfile: 'ذخیره تغییرات',
   logout: 'خروج از حساب کاربری',
   favourites: 'نشان شده ها',
+  myArtists: 'هنرمندان من',
 };

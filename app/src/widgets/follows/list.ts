@@ -1,7 +1,7 @@
 import { FOLLOWS_MAX, isArtistSlug, type FollowsReply } from '@nuvika/protocol';
 
 /** One followed artist on the device: its page's slug and when it was followed. */
-export interface Follow {
+interface Follow {
   artist: string;
   followedAt: string;
 }

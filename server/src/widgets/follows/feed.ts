@@ -19,10 +19,10 @@ export interface ArtistFeed {
 
 const MARK = /^(\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2})~(\d{1,9})$/;
 
-export const markText = (mark: FeedMark): string => `${mark.date}~${mark.id}`;
+const markText = (mark: FeedMark): string => `${mark.date}~${mark.id}`;
 
 /** Where the page starts: nothing for the first page, else the `next` of the page before it. */
-export function readMark(value: string | undefined): FeedMark | undefined {
+function readMark(value: string | undefined): FeedMark | undefined {
   const text = (value ?? '').trim();
   if (!text) return undefined;
   const found = MARK.exec(text);
