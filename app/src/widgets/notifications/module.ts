@@ -15,11 +15,12 @@ const IDLE_TIMEOUT_MS = 5000;
  * account page's switches, and kept in the inbox. Nothing of it runs before the first page has
  * settled, and nothing asks the fan at start.
  */
-export function createNotificationsModule(win: Window = window): AppModule {
+export function createNotificationsModule(page?: Window): AppModule {
   let running: Promise<Notifications> | undefined;
-  const run = (services: AppServices) =>
+  // the page's window is read at start: the build reads the modules outside a browser
+  const run = (services: AppServices, win: Window) =>
     (running ??= import('./runtime.ts').then((m) => m.startNotifications(services, win)));
-  const whenIdle = (work: () => void) =>
+  const whenIdle = (win: Window, work: () => void) =>
     typeof win.requestIdleCallback === 'function'
       ? win.requestIdleCallback(work, { timeout: IDLE_TIMEOUT_MS })
       : win.setTimeout(work, 0);
@@ -34,12 +35,13 @@ export function createNotificationsModule(win: Window = window): AppModule {
     pageTops: { [INBOX_MENU_SLUG]: '<inbox-entry></inbox-entry>' },
     routes: NOTIFICATION_ROUTES,
     started(services) {
+      const win = page ?? window;
       win.addEventListener(FIRST_FOLLOW, () => {
-        run(services)
+        run(services, win)
           .then((n) => n.firstFollow())
           .catch((e: unknown) => console.warn('[notifications]', e));
       });
-      whenIdle(() => void run(services).catch((e: unknown) => console.warn('[notifications]', e)));
+      whenIdle(win, () => void run(services, win).catch((e: unknown) => console.warn('[notifications]', e)));
     },
   };
 }
