@@ -1,3 +1,4 @@
+import { nextTick } from 'vue';
 import { describe, expect, it, vi } from 'vitest';
 import { ARTIST_PAGES } from '@nuvika/protocol';
 import { flush } from '../../native/testing.ts';
@@ -44,6 +45,17 @@ describe('asking for notifications at a first follow', () => {
     await askAtFirstFollow(f.services, f.channel);
     expect(f.bridge.callsOf('requestPushPermission')).toHaveLength(1);
     expect(explained(f)).toHaveLength(1);
+  });
+
+  it('lets the toast on screen (the follow’s own) finish before it explains', async () => {
+    const f = setUp({ pushAnswer: 'denied' });
+    const followed = 'این هنرمند را دنبال می‌کنید';
+    f.services.toast.make(followed, 2000, { label: 'دیدن', run: () => undefined });
+    await askAtFirstFollow(f.services, f.channel);
+    expect(f.services.toast.state.text).toBe(followed);
+    f.services.toast.act();
+    await nextTick();
+    expect(f.services.toast.state).toMatchObject({ visible: true, text: NOTIFICATION_TEXTS.refusedOnce });
   });
 
   it('turning notifications on asks again after a refusal, and leaves a device that refuses for good', async () => {

@@ -1,3 +1,4 @@
+import { watch } from 'vue';
 import { LOGIN_SLUG } from '@nuvika/protocol';
 import type { PushPermission } from '../../native/bridge.ts';
 import { routeName } from '../../shell/routes/names.ts';
@@ -16,10 +17,21 @@ export type PermissionServices = Pick<
 function explainRefusal(services: PermissionServices): void {
   if (readRecord(services.storage).explained) return;
   updateRecord(services.storage, { explained: true });
-  services.toast.make(NOTIFICATION_TEXTS.refusedOnce, NOTIFICATION_TOAST_MS, {
-    label: NOTIFICATION_TEXTS.refusedAction,
-    run: () => services.router.go(routeName(LOGIN_SLUG)),
-  });
+  const show = () =>
+    services.toast.make(NOTIFICATION_TEXTS.refusedOnce, NOTIFICATION_TOAST_MS, {
+      label: NOTIFICATION_TEXTS.refusedAction,
+      run: () => services.router.go(routeName(LOGIN_SLUG)),
+    });
+  // the follow's own word stays until it goes, then this one
+  if (!services.toast.state.visible) return show();
+  const stop = watch(
+    () => services.toast.state.visible,
+    (visible) => {
+      if (visible) return;
+      stop();
+      show();
+    },
+  );
 }
 
 /**
