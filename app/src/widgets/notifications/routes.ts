@@ -12,7 +12,7 @@ export const NOTIFICATION_ROUTES: readonly RouteRow[] = [
   },
 ];
 
-export const INBOX_ADDRESS = '#/notifications';
+export const INBOX_ADDRESS = '#/nav/notifications';
 
 /** The side-menu entry and screen («اطلاع رسانی») that lead to the inbox and carry its count. */
 export const INBOX_MENU_SLUG = 'xn-btdab3do2at2i2a22n';
