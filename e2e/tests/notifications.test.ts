@@ -4,7 +4,7 @@ import { ARTIST_PAGES } from '@nuvika/protocol';
 import { phonePage } from '../src/browser.ts';
 import { createConsoleAccount, signInToConsole } from '../src/console.ts';
 import { useServerAndBrowser } from '../src/setup.ts';
-import { at, go, main } from '../src/screens.ts';
+import { at, go, LOGIN, main } from '../src/screens.ts';
 import { scenario } from '../src/steps.ts';
 
 // deliveries are split within a tenth of a second, so a notification is in the inbox at once
@@ -83,7 +83,12 @@ describe('notifications', () => {
       beforeAll(async () => {
         ({ page, errors } = await phonePage(ctx.browser));
         await page.addInitScript(() => {
-          (window as unknown as { __nuvikaFakeBridge: object }).__nuvikaFakeBridge = { platform: 'android' };
+          // the phone remembers a permission it gave across the app's restarts
+          const granted = sessionStorage.getItem('e2e-push-granted') === '1';
+          (window as unknown as { __nuvikaFakeBridge: object }).__nuvikaFakeBridge = {
+            platform: 'android',
+            ...(granted ? { pushPermission: 'granted' } : {}),
+          };
         });
       });
 
@@ -111,6 +116,30 @@ describe('notifications', () => {
         await main(page).getByRole('button', { name: 'دنبال کردن', pressed: false }).click();
         expect(fieldsOf(await subscribed).artists).toBe(`${SECOND!.slug},${FIRST!.slug}`);
         expect(await deviceCalls(page, 'requestPushPermission')).toHaveLength(1);
+      });
+
+      it('the account page has the switches: all, and each followed artist’s, kept by the server', async () => {
+        await go(page, LOGIN);
+        const switches = main(page).locator('.notification-switches');
+        const all = switches.getByRole('switch', { name: 'همهٔ اعلان‌ها' });
+        await all.and(page.locator('[aria-checked=true]')).waitFor();
+        const artist = switches.getByRole('switch', { name: FIRST!.title });
+        await artist.and(page.locator('[aria-checked=true]')).waitFor();
+        for (const s of [all, artist]) expect((await s.boundingBox())!.height).toBeGreaterThanOrEqual(44);
+
+        const saved = page.waitForRequest(isCall('setChoices'));
+        await artist.click();
+        expect(fieldsOf(await saved)).toMatchObject({ enabled: 'on', mutedArtists: FIRST!.slug });
+        await artist.and(page.locator('[aria-checked=false]')).waitFor();
+
+        // the choice is the server's: the app started again reads it back
+        await page.evaluate(() => sessionStorage.setItem('e2e-push-granted', '1'));
+        await page.reload();
+        await artist.and(page.locator('[aria-checked=false]')).waitFor();
+        await switches
+          .getByRole('switch', { name: SECOND!.title })
+          .and(page.locator('[aria-checked=true]'))
+          .waitFor();
       });
 
       it('a tapped notification opens its screen and counts the opening', async () => {
