@@ -14,6 +14,7 @@ const onPostgres = [
   'test/shop*.test.ts',
   'test/accounts*.test.ts',
   'test/tickets-*.test.ts',
+  'test/notifications-*.test.ts',
   'test/follows*.test.ts',
 ];
 

@@ -582,6 +582,7 @@ describe('console home page', () => {
       [
         '/news',
         '/news/categories',
+        '/notifications',
         '/sliders',
         '/music',
         '/videos',
@@ -598,7 +599,10 @@ describe('console home page', () => {
         '/audit',
       ],
     ],
-    ['editor', ['/news', '/news/categories', '/sliders', '/music', '/videos', '/videos/categories']],
+    [
+      'editor',
+      ['/news', '/news/categories', '/notifications', '/sliders', '/music', '/videos', '/videos/categories'],
+    ],
     ['support', ['/tickets']],
     [
       'shop-manager',

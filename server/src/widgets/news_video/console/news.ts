@@ -30,6 +30,7 @@ import { newsMediaFields, newsMediaLimit, readNewsMedia, removeReplacedMedia } f
 import { formPicture, text, type Form } from '../../../console/formFields.ts';
 import { consoleTime } from '../../../console/dates.ts';
 import { feedTitle } from '../../../console/pageNames.ts';
+import { newsBoxChecked, newsBoxFields, notifyNewsFollowers } from '../../notifications/console/newsBox.ts';
 
 const TITLE = 'اخبار';
 
@@ -42,6 +43,8 @@ interface Values {
   cover: string;
   video?: string;
   audio?: string;
+  /** the form as sent, when it is shown again */
+  sent?: unknown;
 }
 
 type Feed = { id: number; ref: string };
@@ -49,9 +52,13 @@ type Item = NonNullable<Awaited<ReturnType<typeof findItemById>>>;
 
 const BODY = { name: 'body', label: 'متن' };
 
-async function itemFields(deps: ConsoleDeps, values: Values): Promise<Field[]> {
+async function itemFields(deps: ConsoleDeps, values: Values, item?: Item): Promise<Field[]> {
   const categories = await categoriesOf(deps.db, values.feed);
-  return [...datedFields(values, categories, { ...BODY, value: values.body }), ...newsMediaFields(values)];
+  return [
+    ...datedFields(values, categories, { ...BODY, value: values.body }),
+    ...newsMediaFields(values),
+    ...(await newsBoxFields(deps.db, values.feed, item?.id, values.sent)),
+  ];
 }
 
 /** What the form holds: the stored item (cleaned again on show: the seed never passed the cleaner), or what was sent. */
@@ -66,6 +73,7 @@ function itemValues(feed: number, item: Item | undefined, sent: unknown): Values
       category: typed('category'),
       body: typed('body'),
       ...files,
+      sent,
     };
   }
   if (!item) return { feed, title: '', date: '', category: '', body: '', cover: '' };
@@ -85,7 +93,7 @@ async function readItem(
   deps: ConsoleDeps,
   form: unknown,
   feed: number,
-): Promise<{ fields: ItemFields } | { problem: string }> {
+): Promise<{ fields: ItemFields; notify: boolean } | { problem: string }> {
   const read = await readDated(form, deps.now(), () => categoriesOf(deps.db, feed), {
     long: BODY,
     elsewhere: 'این دسته در این خوراک نیست.',
@@ -99,7 +107,7 @@ async function readItem(
   const media = readNewsMedia(form);
   if ('problem' in media) return media;
   if (cover) fields.cover = await deps.storage('news').store(cover);
-  return { fields: { ...fields, ...(await media.store(deps)) } };
+  return { fields: { ...fields, ...(await media.store(deps)) }, notify: newsBoxChecked(form) };
 }
 
 const NO_FEED = 'هیچ خوراک خبری در این برنامه نیست.';
@@ -138,7 +146,9 @@ function newsList({ db }: ConsoleDeps): ListPage<Feed, ConsoleItemRow> {
   };
 }
 
-function newsRecords(deps: ConsoleDeps): RecordPages<Feed, Item, Values, { fields: ItemFields }> {
+function newsRecords(
+  deps: ConsoleDeps,
+): RecordPages<Feed, Item, Values, { fields: ItemFields; notify: boolean }> {
   const { db } = deps;
   return {
     permission: 'news',
@@ -157,6 +167,8 @@ function newsRecords(deps: ConsoleDeps): RecordPages<Feed, Item, Values, { field
       unknown: 'این خوراک خبری وجود ندارد.',
       insert: async (feed, read) => {
         const id = await insertItem(db, feed.id, read.fields);
+        if (read.notify)
+          await notifyNewsFollowers(db, { id, title: read.fields.title, feedId: feed.id }, deps.now());
         return { id, redirect: `/news/${id}` };
       },
     },
@@ -166,6 +178,10 @@ function newsRecords(deps: ConsoleDeps): RecordPages<Feed, Item, Values, { field
       missing: 'این خبر یافت نشد.',
       save: async (item, read) => {
         await updateItem(db, item.id, read.fields);
+        if (read.notify) {
+          const told = { id: item.id, title: read.fields.title, feedId: item.instance_id };
+          await notifyNewsFollowers(db, told, deps.now());
+        }
         if (read.fields.cover !== undefined) await deps.storage('news').remove(item.cover);
         await removeReplacedMedia(deps, item, read.fields);
       },
@@ -185,7 +201,7 @@ function newsRecords(deps: ConsoleDeps): RecordPages<Feed, Item, Values, { field
       back: (t) => ({ href: feedsList + (t.row?.instance_id ?? t.owner!.id) }),
       values: (t, sent) => itemValues(t.row?.instance_id ?? t.owner!.id, t.row, sent),
       hidden: (t) => html`<input type="hidden" name="feed" value="${t.row?.instance_id ?? t.owner!.id}" />`,
-      fields: (values) => itemFields(deps, values),
+      fields: (values, t) => itemFields(deps, values, t.row),
     },
     read: (form, t) => readItem(deps, form, t.row?.instance_id ?? t.owner!.id),
   };

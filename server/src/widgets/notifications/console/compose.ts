@@ -16,8 +16,8 @@ import { artistPages } from '../notifications/artists.ts';
 import { isLinkablePage, linkExists } from '../notifications/links.ts';
 import { followerCount } from '../notifications/repository/subscriptions.ts';
 
-export const TITLE_MAX = 100;
-export const TEXT_MAX = 500;
+const TITLE_MAX = 100;
+const TEXT_MAX = 500;
 
 export const LINK_KIND_LABELS: Readonly<Record<NotificationLinkKind, string>> = {
   page: 'صفحه‌ای از برنامه',

@@ -45,7 +45,7 @@ const BASE64URL = /^[A-Za-z0-9_-]+={0,2}$/;
 const bytesOf = (text: string) => Buffer.from(text.replace(/=+$/, ''), 'base64url');
 
 /** Whether a push service's host is one of those allowed (the host itself or under it). */
-export const allowedHost = (host: string, allowed: readonly string[]) =>
+const allowedHost = (host: string, allowed: readonly string[]) =>
   allowed.some((a) => host === a || host.endsWith(`.${a}`));
 
 function readWebSubscription(json: string | undefined, hosts: readonly string[]): ReadSubscription {

@@ -7,6 +7,12 @@ import { widgetMigrations, type Migrations } from '../../../db/migrate.ts';
 export const notificationMigrations: Migrations = widgetMigrations('notifications', {
   '0001_tables': {
     async up(db: Kysely<unknown>) {
+      // the VAPID key, kept as the core keeps its shared keys, in a table of its own
+      await db.schema
+        .createTable('notification_keys')
+        .addColumn('name', 'text', (col) => col.primaryKey())
+        .addColumn('key', 'text', (col) => col.notNull())
+        .execute();
       await withIdColumn(db, db.schema.createTable('notifications'))
         .addColumn('title', 'text', (col) => col.notNull())
         .addColumn('body', 'text', (col) => col.notNull())
@@ -140,6 +146,7 @@ export const notificationMigrations: Migrations = widgetMigrations('notification
         'notification_guest_artists',
         'notification_subscriptions',
         'notifications',
+        'notification_keys',
       ])
         await db.schema.dropTable(table).execute();
     },

@@ -86,6 +86,12 @@ export interface NotificationBatchesTable {
   lease_until: string;
 }
 
+/** Keys every server of the database signs with: the VAPID private key, Base64. */
+export interface NotificationKeysTable {
+  name: string;
+  key: string;
+}
+
 /** A notification opened on a device, once. */
 export interface NotificationOpensTable {
   notification_id: number;
@@ -94,7 +100,6 @@ export interface NotificationOpensTable {
 }
 
 export type NotificationRow = Selectable<NotificationsTable>;
-export type SubscriptionRow = Selectable<NotificationSubscriptionsTable>;
 
 declare module '../../../db/schema.ts' {
   interface Database {
@@ -106,5 +111,6 @@ declare module '../../../db/schema.ts' {
     notification_deliveries: NotificationDeliveriesTable;
     notification_batches: NotificationBatchesTable;
     notification_opens: NotificationOpensTable;
+    notification_keys: NotificationKeysTable;
   }
 }

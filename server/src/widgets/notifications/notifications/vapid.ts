@@ -1,6 +1,6 @@
 /**
  * The VAPID key pair every server on one database signs Web Push with: the setting's when given,
- * else the one kept in `server_keys` (the first server inserts one; an insert that finds a row
+ * else the one kept in `notification_keys`, as the core keeps its shared keys (the first server inserts one; an insert that finds a row
  * there does nothing, so servers starting together all read back the same).
  */
 import { createECDH } from 'node:crypto';
@@ -15,7 +15,7 @@ export interface VapidPair {
 }
 
 /** The pair of a P-256 private key: both URL-safe Base64, as the browsers and the library take them. */
-export function vapidPair(privateKey: Buffer): VapidPair {
+function vapidPair(privateKey: Buffer): VapidPair {
   const ecdh = createECDH('prime256v1');
   ecdh.setPrivateKey(privateKey);
   return {
@@ -26,13 +26,13 @@ export function vapidPair(privateKey: Buffer): VapidPair {
 
 async function storedKey(db: Db): Promise<Buffer | undefined> {
   const row = await db
-    .selectFrom('server_keys')
+    .selectFrom('notification_keys')
     .select('key')
     .where('name', '=', KEY_NAME)
     .executeTakeFirst();
   if (!row) return undefined;
   const key = decodeVapidKey(row.key);
-  if (!key) throw new Error(`the key "${KEY_NAME}" in the table server_keys is not a P-256 private key`);
+  if (!key) throw new Error(`the key "${KEY_NAME}" in the table notification_keys is not a P-256 private key`);
   return key;
 }
 
@@ -46,7 +46,7 @@ export async function sharedVapidPair(db: Db, configured: Buffer | undefined): P
     const made = ecdh.getPrivateKey();
     const offered = Buffer.concat([Buffer.alloc(32 - made.length), made]);
     await db
-      .insertInto('server_keys')
+      .insertInto('notification_keys')
       .values({ name: KEY_NAME, key: offered.toString('base64') })
       .onConflict((oc) => oc.column('name').doNothing())
       .execute();

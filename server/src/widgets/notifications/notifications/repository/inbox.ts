@@ -1,6 +1,7 @@
 /** The sent notifications a fan sees, newest first, and the ones a device opened. */
 import { UNREAD_MAX } from '@nuvika/protocol';
 import type { Db } from '../../../../db/connect.ts';
+import type { NotificationRow } from '../tables.ts';
 
 /** Where a page starts: after the notification last shown. */
 export interface InboxMark {
@@ -8,14 +9,9 @@ export interface InboxMark {
   id: number;
 }
 
-export interface InboxRow {
-  id: number;
-  title: string;
-  body: string;
-  link: string;
-  artist: string;
+export type InboxRow = Pick<NotificationRow, 'id' | 'title' | 'body' | 'link' | 'artist'> & {
   sent_at: string;
-}
+};
 
 /** Sent ones to everyone, and to the followers of these artists. */
 const visible = (db: Db, artists: readonly string[]) =>

@@ -8,7 +8,7 @@ import type { ApnsKey } from '../../settings.ts';
 import { signedJwt } from './jwt.ts';
 import { outcomeOfStatus, type PushOutcome, type PushSender, type PushTarget } from './sender.ts';
 
-export const APNS_HOSTS = {
+const APNS_HOSTS = {
   production: 'https://api.push.apple.com',
   sandbox: 'https://api.sandbox.push.apple.com',
 } as const;

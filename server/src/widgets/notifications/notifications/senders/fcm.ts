@@ -9,7 +9,7 @@ import { signedJwt } from './jwt.ts';
 import { outcomeOfStatus, type PushOutcome, type PushSender, type PushTarget } from './sender.ts';
 
 const SCOPE = 'https://www.googleapis.com/auth/firebase.messaging';
-export const FCM_HOST = 'https://fcm.googleapis.com';
+const FCM_HOST = 'https://fcm.googleapis.com';
 const TOKEN_SECONDS = 3600;
 const TIMEOUT_MS = 15_000;
 
