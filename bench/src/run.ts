@@ -16,6 +16,7 @@ import { buildOneChunk } from './oneChunk.ts';
 import { measurePageSearch } from './pageSearch.ts';
 import { measurePaint, PAINT_TARGETS } from './paint.ts';
 import { measureProxy } from './proxy.ts';
+import { FEED_PAGE, measureFollowedFeed } from './followedFeed.ts';
 import { measureSearchWords, type Database, type SearchWordsBench } from './searchWords.ts';
 import { comparePairs, sizedPair, type PairResult, type Spread } from './rounds.ts';
 import { SERVER_DEFAULTS } from './server.ts';
@@ -224,6 +225,28 @@ table('Cost of a search as a multiple of page 2 of the same feed (goal ≤ 2), a
       ];
     }),
   ),
+]);
+
+// the followed artists' merged feed against one feed's page, in the same rounds, on each database
+const followedItems = 100_000;
+const followed = [];
+for (const database of databases) {
+  const bench = await measureFollowedFeed(database, followedItems, ROUNDS);
+  followed.push(bench);
+  pairTable(
+    `Followed artists' feed on ${database}: ${followedItems} items over ${bench.artists} artists' ` +
+      `${bench.feeds} feeds (seeded in ${bench.seedSeconds.toFixed(1)} s), 32 connections, 1 s per run, ${ROUNDS} rounds`,
+    bench.pairs,
+  );
+}
+if (databases.length < 2)
+  console.log("\nFollowed artists' feed on PostgreSQL: skipped (TEST_DATABASE_URL is unset)");
+table(`Cost of a merged feed page as a multiple of one feed's page 2, same rounds (goal ≈ 1)`, [
+  ['database', ...followed[0]!.pairs.slice(1).map((p) => p.name)],
+  ...followed.map((bench) => {
+    const rate = (name: string) => bench.pairs.find((p) => p.name === name)!.endpoint.rps.median;
+    return [bench.database, ...bench.pairs.slice(1).map((p) => (rate(FEED_PAGE) / rate(p.name)).toFixed(2))];
+  }),
 ]);
 
 const storm = await measureLoginStorm(ROUNDS);

@@ -180,6 +180,25 @@ describe('the followed artists’ feed', () => {
     expect(got[0]!.cover).toMatch(/^https?:\/\//);
   });
 
+  it('finds a followed artist’s few items under many newer ones of artists not followed', async () => {
+    const f = await setUp();
+    const made = await seeded(f, [SKZ], 2);
+    const other = await pageInstanceId(f.built, artistFeedPages(EXO)[0]!.slug);
+    await f.db
+      .insertInto('news_items')
+      .values(
+        Array.from({ length: 450 }, (_, i) => ({
+          instance_id: other,
+          title: `n${i}`,
+          date: '2030-01-01 00:00:00',
+        })),
+      )
+      .execute();
+    const page = (await feed(f, { artists: SKZ })).json<FollowedFeedReply>();
+    expect(page.items.map((i) => i.id)).toEqual(made.map((m) => m.id));
+    expect(page.next).toBe('');
+  });
+
   it('hands each item the token of its own feed', async () => {
     const f = await setUp();
     const [newest] = await seeded(f, [BTS], 2);

@@ -99,5 +99,18 @@ export const newsMigrations: Migrations = {
     '0006_title_words': wordIndexMigration(NEWS_TITLE_INDEX),
     // PostgreSQL tests a stored folded copy of each title instead of folding it row by row
     '0007_title_folded': foldedCopyMigration(NEWS_TITLE_INDEX),
+    // several feeds read together newest first (a fan's followed artists) walk one index
+    '0008_time_order': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createIndex('news_items_time_order')
+          .on('news_items')
+          .columns(['date', 'id', 'instance_id'])
+          .execute();
+      },
+      async down(db: Kysely<unknown>) {
+        await db.schema.dropIndex('news_items_time_order').execute();
+      },
+    },
   }),
 };
