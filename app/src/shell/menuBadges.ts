@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 
 /** A count beside a side-menu entry: as the reader sees it, and as a screen reader says it. */
-export interface MenuBadge {
+interface MenuBadge {
   text: string;
   label: string;
 }

@@ -2,7 +2,7 @@ import type { PushPlatform } from '@nuvika/protocol';
 import type { NativeBridge, PushPermission } from '../../native/bridge.ts';
 
 /** Where this device is reached: a browser's subscription as JSON, or the phone's token. */
-export type PushAddress = { subscription: string } | { token: string };
+type PushAddress = { subscription: string } | { token: string };
 
 /** A push service the app subscribes through: the browser's, or the phone's through the bridge. */
 export interface PushChannel {
