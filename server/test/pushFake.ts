@@ -97,7 +97,8 @@ export interface PushService {
   problems: string[];
 }
 
-function certificate(): { key: Buffer; cert: Buffer } {
+/** A certificate for 127.0.0.1, made for the test and trusted only by what the test hands it to. */
+export function certificate(): { key: Buffer; cert: Buffer } {
   const dir = tempDir();
   const [key, cert] = [path.join(dir, 'key.pem'), path.join(dir, 'cert.pem')];
   execFileSync(

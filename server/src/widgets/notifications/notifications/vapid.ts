@@ -32,7 +32,8 @@ async function storedKey(db: Db): Promise<Buffer | undefined> {
     .executeTakeFirst();
   if (!row) return undefined;
   const key = decodeVapidKey(row.key);
-  if (!key) throw new Error(`the key "${KEY_NAME}" in the table notification_keys is not a P-256 private key`);
+  if (!key)
+    throw new Error(`the key "${KEY_NAME}" in the table notification_keys is not a P-256 private key`);
   return key;
 }
 

@@ -2,7 +2,7 @@
  * iOS's push service: one HTTP/2 connection to APNs, each message posted to its device token with
  * a provider token (an ES256 JWT of the token key, made again every 50 minutes as APNs asks).
  */
-import { connect, constants, type ClientHttp2Session } from 'node:http2';
+import { connect, constants, type ClientHttp2Session, type SecureClientSessionOptions } from 'node:http2';
 import type { PushMessage } from '@nuvika/protocol';
 import type { ApnsKey } from '../../settings.ts';
 import { signedJwt } from './jwt.ts';
@@ -22,7 +22,12 @@ export interface ApnsSender extends PushSender {
   close(): void;
 }
 
-export function apnsSender(key: ApnsKey, host: string = APNS_HOSTS[key.host]): ApnsSender {
+/** `host` and `tls` are APNs' own unless a test points them at a service of its own. */
+export function apnsSender(
+  key: ApnsKey,
+  host: string = APNS_HOSTS[key.host],
+  tls: SecureClientSessionOptions = {},
+): ApnsSender {
   let session: ClientHttp2Session | undefined;
   let provider: { token: string; made: number } | undefined;
 
@@ -39,7 +44,7 @@ export function apnsSender(key: ApnsKey, host: string = APNS_HOSTS[key.host]): A
 
   const open = () => {
     if (!session || session.closed || session.destroyed) {
-      session = connect(host);
+      session = connect(host, tls);
       session.on('error', () => (session = undefined));
       session.unref();
     }

@@ -31,10 +31,17 @@ async function errorCodeOf(reply: Response): Promise<string> {
 
 export function fcmSender(account: ServiceAccount, host: string = FCM_HOST): PushSender {
   let access: AccessToken | undefined;
+  let asking: Promise<string> | undefined;
 
-  async function accessToken(): Promise<string> {
+  /** The access token, asked for once however many messages wait for it. */
+  function accessToken(): Promise<string> {
+    if (access && access.until > Math.floor(Date.now() / 1000) + 60) return Promise.resolve(access.token);
+    asking ??= newAccessToken().finally(() => (asking = undefined));
+    return asking;
+  }
+
+  async function newAccessToken(): Promise<string> {
     const now = Math.floor(Date.now() / 1000);
-    if (access && access.until > now + 60) return access.token;
     const assertion = signedJwt(
       'RS256',
       {},
