@@ -30,7 +30,9 @@ describe('the unread count', () => {
     const f = fakeServices({ answer: () => ({ status: 'success', count: 4 }) });
     await refreshUnread(f.services);
     expect(f.services.menuBadges.get(INBOX_MENU_SLUG)).toEqual({ text: '۴', label: '۴ اعلان تازه' });
-    expect(fieldsSentTo(f.sent, 'getUnreadCount')[0]).not.toHaveProperty('since');
+    // a new device counts the last week's
+    const weekAgo = Date.parse(fieldsSentTo(f.sent, 'getUnreadCount')[0]!.since!);
+    expect(Math.round((Date.now() - weekAgo) / 86_400_000)).toBe(7);
 
     markSeen(f.services, [sent(2, '2027-01-02T10:00:00.000Z'), sent(1, '2027-01-01T10:00:00.000Z')]);
     expect(f.services.menuBadges.get(INBOX_MENU_SLUG)).toBeUndefined();

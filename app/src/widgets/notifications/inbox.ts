@@ -17,6 +17,8 @@ import { NOTIFICATION_TEXTS } from './texts.ts';
 export const unreadText = (count: number): string =>
   count <= 0 ? '' : count >= UNREAD_MAX ? `${persianNumber(UNREAD_MAX)}+` : persianNumber(count);
 
+const NEW_DEVICE_DAYS_MS = 7 * 24 * 60 * 60 * 1000;
+
 type BadgeServices = FanServices & Pick<AppServices, 'menuBadges'>;
 
 function showCount(services: Pick<AppServices, 'menuBadges'>, count: number): void {
@@ -27,11 +29,13 @@ function showCount(services: Pick<AppServices, 'menuBadges'>, count: number): vo
 /** Asks the server how many notifications came since the inbox was last seen and shows the count. */
 export async function refreshUnread(services: BadgeServices): Promise<void> {
   if (!services.checkNetConnection()) return;
-  const { seenAt } = readRecord(services.storage);
+  // a device that never showed the inbox counts the last days' only, not all that was ever sent
+  const since =
+    readRecord(services.storage).seenAt || new Date(Date.now() - NEW_DEVICE_DAYS_MS).toISOString();
   try {
     const reply = await services.api.domPost(NOTIFICATION_CALLS.getUnreadCount, {
       ...fanFields(services),
-      ...(seenAt ? { since: seenAt } : {}),
+      since,
     });
     if (reply?.status !== STATUS.success || typeof reply.count !== 'number') return;
     showCount(services, Math.max(0, Math.floor(reply.count)));
