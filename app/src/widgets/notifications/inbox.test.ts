@@ -65,6 +65,17 @@ describe('a tapped notification in the installed app', () => {
     expect(fieldsSentTo(f.sent, 'notificationOpened')).toEqual([{ id: '42', deviceId }]);
   });
 
+  it('one that arrives while the app is open shows as a toast that opens it, and the count follows', async () => {
+    const f = fakeServices({ installed: true, answer: () => ({ status: 'success', count: 1 }) });
+    startNotifications(f.services, window);
+    f.bridge.receivePush({ id: '8', title: 'آلبوم تازه', link: '#/nav/xn-zmc4xb5svh' });
+    await flush();
+    expect(f.services.toast.state).toMatchObject({ visible: true, text: 'آلبوم تازه' });
+    expect(f.services.menuBadges.get(INBOX_MENU_SLUG)?.text).toBe('۱');
+    f.services.toast.act();
+    expect(f.router.goAddress).toHaveBeenCalledWith('#/nav/xn-zmc4xb5svh');
+  });
+
   it('a link out of the app leads to the first page', async () => {
     const f = fakeServices({ installed: true });
     startNotifications(f.services, window);
