@@ -91,6 +91,8 @@ export function apnsSender(
       try {
         const { status, reason } = await post(target.endpoint, body);
         if (status === 0) return 'retry';
+        // a wrong path or method is this server's mistake, not a device gone
+        if (status === 404 || status === 405) return 'failed';
         if (status === 410 || GONE_REASONS.includes(reason)) return 'gone';
         // an expired provider token is made again on the next try
         if (status === 403 && reason === 'ExpiredProviderToken') provider = undefined;
