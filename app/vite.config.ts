@@ -11,7 +11,7 @@ import { LATER_KIT_TAGS } from './src/shell/components/laterKitTags.ts';
 import { hideDecorativeIcons } from './src/shell/binder/decorativeIcons.ts';
 
 const schemaShim = fileURLToPath(new URL('./build/schemaShim.ts', import.meta.url));
-const worker = fileURLToPath(new URL('./src/shell/offline/appFilesWorker.ts', import.meta.url));
+const worker = fileURLToPath(new URL('./src/worker.ts', import.meta.url));
 // the benchmark's baseline: the same app in one file, as it shipped before it loaded by subsystem
 const oneChunk = process.env.NUVIKA_ONE_CHUNK === '1';
 

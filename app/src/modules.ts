@@ -9,6 +9,7 @@ import { ticketsModule } from './widgets/tickets/module.ts';
 import { linksModule } from './widgets/links/module.ts';
 import { favouritesModule } from './widgets/favourites/module.ts';
 import { followsModule } from './widgets/follows/module.ts';
+import { notificationsModule } from './widgets/notifications/module.ts';
 
 /** The subsystems in their load order; each adds its screens, routes and start-up part to the shell. */
 export const modules: readonly AppModule[] = [
@@ -22,4 +23,5 @@ export const modules: readonly AppModule[] = [
   linksModule,
   favouritesModule,
   followsModule,
+  notificationsModule,
 ];

@@ -109,6 +109,20 @@ export interface ShareContent {
 /** shared: a share sheet took it; cancelled: the user closed the sheet; unavailable: there is none here */
 export type ShareOutcome = 'shared' | 'cancelled' | 'unavailable';
 
+/**
+ * Whether the device shows this app's notifications: granted; denied (asking again shows nothing);
+ * prompt (never asked, or asked and put off); unavailable (no push service here).
+ */
+export type PushPermission = 'granted' | 'denied' | 'prompt' | 'unavailable';
+
+/** A notification the phone's push service brought: the server's id, its texts and the app address it links to. */
+export interface PushNotice {
+  id: string;
+  title: string;
+  text: string;
+  link: string;
+}
+
 export interface NativeBridge {
   readonly mode: BridgeMode;
 
@@ -161,6 +175,18 @@ export interface NativeBridge {
   billing(store: Store): StoreBilling;
 
   initPush(): void;
+
+  /** the device's word on showing notifications, without asking */
+  pushPermission(): Promise<PushPermission>;
+  /** asks the user where the device still may; the answer, or the state as it was */
+  requestPushPermission(): Promise<PushPermission>;
+  /** registers with the phone's push service: its token for this app, '' when there is none */
+  registerPush(): Promise<string>;
+  unregisterPush(): Promise<void>;
+  /** a notification that arrived while the app was open */
+  onPushReceived(handler: (notice: PushNotice) => void): Unsubscribe;
+  /** the user tapped a notification; one that launched the app arrives on the first subscription */
+  onPushTapped(handler: (notice: PushNotice) => void): Unsubscribe;
   trackScreen(name: string): void;
 
   closeImageGallery(): void;

@@ -8,6 +8,8 @@ import type {
   PictureResult,
   Platform,
   PurchaseResult,
+  PushNotice,
+  PushPermission,
   ShareOutcome,
   Store,
   StoreBilling,
@@ -38,6 +40,12 @@ interface FakeScript {
   video: boolean;
   billing: Record<Store, FakeStoreScript>;
   push: Record<PushSdk, boolean>;
+  /** the device's word on notifications now; asking changes it only from "prompt" */
+  pushPermission: PushPermission;
+  /** what the user answers when asked */
+  pushAnswer: 'granted' | 'denied';
+  /** the push service's token for the app; '' when registering fails */
+  pushToken: string;
   /** starting values of every new media handle */
   media: { duration: number; position: number };
   /** what the share sheet answers */
@@ -106,6 +114,10 @@ export interface FakeBridge extends NativeBridge {
   /** the system hands the app an address of its own URL scheme */
   openAppUrl(url: string): void;
   fireDeviceReady(): void;
+  /** a notification arrives while the app is open */
+  receivePush(notice: Partial<PushNotice>): void;
+  /** the user taps a notification; before anyone listens it waits, as one that launched the app */
+  tapPush(notice: Partial<PushNotice>): void;
 }
 
 function storeScript(native: boolean, store: Store, input: Partial<FakeStoreScript> = {}): FakeStoreScript {
@@ -133,6 +145,9 @@ function normalise(input: FakeScriptInput): FakeScript {
     video: native,
     share: native ? 'shared' : 'unavailable',
     deviceReady: true,
+    pushPermission: native ? 'prompt' : 'unavailable',
+    pushAnswer: 'granted',
+    pushToken: native ? 'fake-push-token' : '',
     ...input,
     native,
     download: { ok: native, progress: [], ...input.download },
@@ -322,7 +337,11 @@ type Scripted =
   | 'playVideo'
   | 'trackScreen'
   | 'closeImageGallery'
-  | 'hideOverlayWebView';
+  | 'hideOverlayWebView'
+  | 'pushPermission'
+  | 'requestPushPermission'
+  | 'registerPush'
+  | 'unregisterPush';
 
 /** The bridge's answers that are the script's alone, read at call time. */
 function scriptedAnswers(script: FakeScript): Pick<NativeBridge, Scripted> {
@@ -351,8 +370,23 @@ function scriptedAnswers(script: FakeScript): Pick<NativeBridge, Scripted> {
     trackScreen: () => undefined,
     closeImageGallery: () => undefined,
     hideOverlayWebView: () => undefined,
+    pushPermission: () => Promise.resolve(script.pushPermission),
+    requestPushPermission() {
+      if (script.pushPermission === 'prompt') script.pushPermission = script.pushAnswer;
+      return Promise.resolve(script.pushPermission);
+    },
+    registerPush: () => Promise.resolve(script.pushPermission === 'granted' ? script.pushToken : ''),
+    unregisterPush: () => Promise.resolve(),
   };
 }
+
+const notice = (input: Partial<PushNotice>): PushNotice => ({
+  id: '',
+  title: '',
+  text: '',
+  link: '',
+  ...input,
+});
 
 export function createFakeBridge(input: FakeScriptInput = {}): FakeBridge {
   const script = normalise(input);
@@ -363,6 +397,9 @@ export function createFakeBridge(input: FakeScriptInput = {}): FakeBridge {
   const backHandlers = handlerSet<[]>();
   const urlHandlers = handlerSet<[url: string]>();
   const returnHandlers = handlerSet<[]>();
+  const receivedHandlers = handlerSet<[notice: PushNotice]>();
+  const tappedHandlers = handlerSet<[notice: PushNotice]>();
+  const waitingTaps: PushNotice[] = [];
   const waitingForReady: Array<() => void> = [];
 
   const record = (method: FakeMethod, ...args: unknown[]) => {
@@ -391,6 +428,12 @@ export function createFakeBridge(input: FakeScriptInput = {}): FakeBridge {
     onNetworkReturn: (handler) => returnHandlers.subscribe(handler),
     onBackButton: (handler) => backHandlers.subscribe(handler),
     onAppUrlOpen: (handler) => urlHandlers.subscribe(handler),
+    onPushReceived: (handler) => receivedHandlers.subscribe(handler),
+    onPushTapped(handler) {
+      const unsubscribe = tappedHandlers.subscribe(handler);
+      for (const tapped of waitingTaps.splice(0)) queueMicrotask(() => handler(tapped));
+      return unsubscribe;
+    },
     onDeviceReady(handler) {
       if (script.deviceReady) queueMicrotask(handler);
       else waitingForReady.push(handler);
@@ -423,6 +466,12 @@ export function createFakeBridge(input: FakeScriptInput = {}): FakeBridge {
     fireDeviceReady() {
       script.deviceReady = true;
       for (const handler of waitingForReady.splice(0)) handler();
+    },
+    receivePush(input: Partial<PushNotice>) {
+      receivedHandlers.fire(notice(input));
+    },
+    tapPush(input: Partial<PushNotice>) {
+      if (tappedHandlers.fire(notice(input)) === 0) waitingTaps.push(notice(input));
     },
   });
 }

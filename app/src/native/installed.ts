@@ -13,6 +13,7 @@ import { StatusBar } from '@capacitor/status-bar';
 import { Toast } from '@capacitor/toast';
 import { createAudioElementMedia } from './audio.ts';
 import { playPlatformVideo } from './platformVideo.ts';
+import { pushParts, type PushPlugin } from './push.ts';
 import { pluginShare, type SharePlugin } from './share.ts';
 import type {
   DownloadResult,
@@ -37,6 +38,7 @@ import {
   fireAndForget,
   lookup,
   method,
+  pluginListener,
   onBrowserOnline,
   onDocumentBack,
   quiet,
@@ -86,6 +88,8 @@ export interface CapacitorKit {
       listener: (progress: ProgressStatus) => void,
     ): Promise<PluginListenerHandle>;
   };
+  /** loaded at its first use, so the first page's code does not carry it */
+  pushNotifications(): Promise<PushPlugin>;
 }
 
 export const capacitorKit: CapacitorKit = {
@@ -101,6 +105,7 @@ export const capacitorKit: CapacitorKit = {
   share: Share,
   filesystem: Filesystem,
   fileTransfer: FileTransfer,
+  pushNotifications: () => import('@capacitor/push-notifications').then((m) => m.PushNotifications),
 };
 
 function pictureFailure(error: unknown): PictureFailure {
@@ -119,30 +124,6 @@ function cameraMessage(error: unknown): string {
 
 function withSlash(path: string): string {
   return path && !path.endsWith('/') ? `${path}/` : path;
-}
-
-/** A listener handle that arrives later; removing it early removes it on arrival. */
-function laterHandle(pending: Promise<PluginListenerHandle>): Unsubscribe {
-  let removed = false;
-  let handle: PluginListenerHandle | undefined;
-  pending.then(
-    (arrived) => {
-      handle = arrived;
-      if (removed) fireAndForget(() => arrived.remove());
-    },
-    () => undefined,
-  );
-  return () => {
-    if (removed) return;
-    removed = true;
-    if (handle) fireAndForget(() => handle?.remove());
-  };
-}
-
-/** A plug-in's listener, added when it can be; a failed one is a handle that removes nothing. */
-function pluginListener(add: () => Promise<PluginListenerHandle>): Unsubscribe {
-  const pending = quiet<PluginListenerHandle | undefined>(add, undefined);
-  return laterHandle(pending.then((handle) => handle ?? { remove: () => Promise.resolve() }));
 }
 
 /** The network plug-in's word on the connection, newest first, and the handlers of its return. */
@@ -367,6 +348,7 @@ export function createInstalledBridge(win: Window = window, kit: CapacitorKit = 
       return photoFrom(kit, options);
     },
     readPickedFile,
+    ...pushParts(() => (has('PushNotifications') ? kit.pushNotifications() : undefined)),
     ...cordovaParts(win),
   };
 }

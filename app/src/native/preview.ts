@@ -40,6 +40,13 @@ export function createPreviewBridge(win: Window = window): NativeBridge {
     playVideo: () => Promise.resolve(false),
     billing: unavailableBilling,
     initPush: () => undefined,
+    // a browser's own notifications are the web push of the app, not a device service
+    pushPermission: () => Promise.resolve('unavailable'),
+    requestPushPermission: () => Promise.resolve('unavailable'),
+    registerPush: () => Promise.resolve(''),
+    unregisterPush: () => Promise.resolve(),
+    onPushReceived: () => () => undefined,
+    onPushTapped: () => () => undefined,
     trackScreen: () => undefined,
     closeImageGallery: () => undefined,
     hideOverlayWebView: () => undefined,

@@ -1,3 +1,4 @@
+import type { PluginListenerHandle } from '@capacitor/core';
 import type { BillingResult, InAppBrowserHandle, StoreBilling, Unsubscribe } from './bridge.ts';
 
 /** A plug-in call whose throw or rejection becomes the fallback. */
@@ -137,4 +138,28 @@ export function unavailableBilling(): StoreBilling {
     buy: () => Promise.resolve({ ...UNAVAILABLE }),
     consumePurchase: () => Promise.resolve({ ...UNAVAILABLE }),
   };
+}
+
+/** A listener handle that arrives later; removing it early removes it on arrival. */
+function laterHandle(pending: Promise<PluginListenerHandle>): Unsubscribe {
+  let removed = false;
+  let handle: PluginListenerHandle | undefined;
+  pending.then(
+    (arrived) => {
+      handle = arrived;
+      if (removed) fireAndForget(() => arrived.remove());
+    },
+    () => undefined,
+  );
+  return () => {
+    if (removed) return;
+    removed = true;
+    if (handle) fireAndForget(() => handle?.remove());
+  };
+}
+
+/** A plug-in's listener, added when it can be; a failed one is a handle that removes nothing. */
+export function pluginListener(add: () => Promise<PluginListenerHandle>): Unsubscribe {
+  const pending = quiet<PluginListenerHandle | undefined>(add, undefined);
+  return laterHandle(pending.then((handle) => handle ?? { remove: () => Promise.resolve() }));
 }

@@ -49,6 +49,7 @@ export function stubKit({
       downloadFile: vi.fn(({ path }) => Promise.resolve({ path })),
       addListener: vi.fn(() => Promise.resolve(listenerHandle())),
     },
+    pushNotifications: vi.fn(() => Promise.reject(new Error('no push plug-in in this test'))),
   };
 }
 

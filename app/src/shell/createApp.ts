@@ -19,6 +19,7 @@ import type { AppModule } from './hooks.ts';
 import { NavigationHistory } from './history.ts';
 import { createDomRequest, createHttpClient, type DomRequest, type Fetch, type HttpClient } from './http.ts';
 import { browserLocation, type LocationPort } from './location.ts';
+import { createMenuBadges } from './menuBadges.ts';
 import { createBusyOverlay, LOADING_HIDE, LOADING_SHOW } from './overlay.ts';
 import { Router } from './router.ts';
 import { buildRouteTable } from './routes/table.ts';
@@ -89,6 +90,7 @@ function appServices(
       toggle: () => void menuController.toggle('right'),
       close: () => void menuController.close('right'),
     },
+    menuBadges: createMenuBadges(),
     back: { soft: () => {}, hardware: () => {} },
   } as Omit<AppServices, 'router'> as AppServices;
 }

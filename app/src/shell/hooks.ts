@@ -34,6 +34,8 @@ export interface AppModule extends ScreenParts {
   screens?: LazyScreens;
   /** the local template of every page of a kind, made from the page and its widget token */
   pageTemplates?: Partial<Record<PageKind, (page: PageEntry, sl: string) => string>>;
+  /** markup it shows at the top of a local page's content, by the page's slug */
+  pageTops?: Readonly<Record<string, string>>;
   /** local templates of its screens that are no page of the catalogue, by the name their rows give */
   localScreens?: Readonly<Record<string, string>>;
   /** its routes, after the shell's generic ones and before the local pages */

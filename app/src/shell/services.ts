@@ -3,6 +3,7 @@ import type { NativeBridge } from '../native/bridge.ts';
 import type { Alerts } from './alerts.ts';
 import type { WidgetApi } from './api.ts';
 import type { EventBus } from './events.ts';
+import type { MenuBadges } from './menuBadges.ts';
 import type { DomRequest, HttpClient } from './http.ts';
 import type { BusyOverlay } from './overlay.ts';
 import type { Router } from './router.ts';
@@ -40,6 +41,8 @@ export interface AppServices {
   doc: DomHelpers;
   /** the right-hand side menu */
   menu: { toggle(): void; close(): void };
+  /** counts the side menu shows beside its entries */
+  menuBadges: MenuBadges;
   /** the back arrow of every title bar, and the device's back button */
   back: { soft(): void; hardware(): void };
 }

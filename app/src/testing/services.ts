@@ -12,6 +12,7 @@ import { createWidgetApi } from '../shell/api.ts';
 import { EventBus } from '../shell/events.ts';
 import { NavigationHistory } from '../shell/history.ts';
 import { createDomRequest, createHttpClient, type Fetch } from '../shell/http.ts';
+import { createMenuBadges } from '../shell/menuBadges.ts';
 import { createBusyOverlay } from '../shell/overlay.ts';
 import type { RouteChangeEvent, RouteChangeHook, Router } from '../shell/router.ts';
 import { buildRouteTable, type RouteParams } from '../shell/routes/table.ts';
@@ -167,6 +168,7 @@ export function fakeServices(options: FakeOptions = {}) {
     body: { pageClass: '', set: vi.fn() },
     doc: { ...domHelpers, byId: (id: string) => (byId.get(id) as HTMLElement) ?? domHelpers.byId(id) },
     menu: { toggle: vi.fn(), close: vi.fn() },
+    menuBadges: createMenuBadges(),
     back: { soft: vi.fn(), hardware: vi.fn() },
     ...options.services,
   } as AppServices;

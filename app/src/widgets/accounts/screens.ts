@@ -6,6 +6,7 @@ import AccountLinks from './components/AccountLinks.vue';
 import RegisterCustomFields from './components/RegisterCustomFields.vue';
 import RegisterFormEnd from './components/RegisterFormEnd.vue';
 import ThemeSwitch from '../../shell/theme/ThemeSwitch.vue';
+import NotificationSwitches from '../notifications/components/NotificationSwitches.vue';
 import { forgotPasswordPageCtrl } from './forgotPassword.ts';
 import { createLoginPageCtrl, type RunState } from './loginPage.ts';
 import { profilePageCtrl } from './profile.ts';
@@ -23,5 +24,12 @@ export const accountScreens = (run: RunState): ScreenParts => ({
     // the server's template carries the whole message
     noAccessPageCtrl: () => ({ scope: reactive({ sl: '' }) }),
   },
-  components: { AccountBar, AccountLinks, RegisterCustomFields, RegisterFormEnd, ThemeSwitch },
+  components: {
+    AccountBar,
+    AccountLinks,
+    RegisterCustomFields,
+    RegisterFormEnd,
+    ThemeSwitch,
+    NotificationSwitches,
+  },
 });
