@@ -25,6 +25,7 @@ import { buildRouteTable } from './routes/table.ts';
 import { type BuildSettings, firstPageHash } from './settings.ts';
 import { createBody, createDomHelpers, type AppServices } from './services.ts';
 import { createScreenChunks, overlayDown, warmAfterFirstScreen } from './screenChunks.ts';
+import { createScreenRenders } from './binder/screenRenders.ts';
 import { keptCalls, keptHttp } from './offline/keptHttp.ts';
 import { keptStore } from './offline/keptStore.ts';
 import { OFFLINE_READING, offlineReading } from './offline/reading.ts';
@@ -194,10 +195,12 @@ export function createNuvikaApp(parts: AppParts): {
   const addComponent = (name: string, component: Component) => {
     if (app.component(name) !== component) app.component(name, component);
   };
+  const renders = createScreenRenders();
   const prepare = createScreenChunks({
     modules: parts.modules,
     registry,
     addComponent,
+    renders,
     kit: { tags: LATER_KIT_TAGS, load: defineLaterKit },
     busy: { show: () => bus.emit(LOADING_SHOW), hide: () => bus.emit(LOADING_HIDE) },
     reload: () => win.location.reload(),
@@ -206,7 +209,7 @@ export function createNuvikaApp(parts: AppParts): {
   const router = new Router({
     table: buildRouteTable(parts.modules),
     loader,
-    build: createScreenBuilder(registry, services),
+    build: createScreenBuilder(registry, services, renders),
     prepare,
     history: new NavigationHistory(),
     location: parts.location ?? browserLocation(win),

@@ -1,6 +1,7 @@
 import { camelize, capitalize, watch, type Component } from 'vue';
 import { readScreenMeta } from './binder/meta.ts';
 import type { ControllerRegistry } from './binder/registry.ts';
+import type { ScreenRenders } from './binder/screenRenders.ts';
 import type { AppModule, ScreenParts } from './hooks.ts';
 import { HttpError } from './http.ts';
 
@@ -28,6 +29,8 @@ export interface ScreenChunkDeps {
   registry: ControllerRegistry;
   addComponent(name: string, component: Component): void;
   kit?: LazyKit;
+  /** the build's compiled screens, and the compiler for the rest */
+  renders?: Pick<ScreenRenders, 'pending' | 'all'>;
   /** shown while a chunk loads, as while a server template does */
   busy?: { show(): void; hide(): void };
   /**
@@ -108,9 +111,16 @@ export function createScreenChunks(deps: ScreenChunkDeps): ScreenChunks {
   }
   const kitNames = new Set((kit?.tags ?? []).map(componentName));
   const loadKit = kit ? once(() => kit.load()) : undefined;
+  const renderLoads = new Map<string, () => Promise<void>>();
+  const renderLoad = (chunk: { name: string; load(): Promise<void> }) => {
+    let load = renderLoads.get(chunk.name);
+    if (!load) renderLoads.set(chunk.name, (load = once(() => chunk.load())));
+    return load;
+  };
 
   const warm = async () => {
-    for (const load of [...(loadKit ? [loadKit] : []), ...loads]) {
+    const renders = (deps.renders?.all() ?? []).map(renderLoad);
+    for (const load of [...(loadKit ? [loadKit] : []), ...renders, ...loads]) {
       try {
         await load();
       } catch {
@@ -128,6 +138,8 @@ export function createScreenChunks(deps: ScreenChunkDeps): ScreenChunks {
     }
     const kitTag = [...templateTags(template)].some((tag) => kitNames.has(tag));
     if (loadKit && (waits.length || kitTag)) waits.push(loadKit());
+    const render = meta.ok ? deps.renders?.pending(meta.meta.markup) : undefined;
+    if (render) waits.push(renderLoad(render)());
     if (!waits.length) return;
     deps.busy?.show();
     try {
