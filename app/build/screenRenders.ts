@@ -38,6 +38,8 @@ export function compileShape(shape: string): string | undefined {
     onError: (e) => errors.push(e),
     onWarn: () => {},
   });
+  // the hole stands once, on the root: a second one would be the markup's own text
+  if (count(shape, TITLE_HOLE) > 1) return undefined;
   if (errors.length || count(code, TITLE_HOLE) !== count(code, HOLE_LITERAL)) return undefined;
   const lines = code.split('\n');
   const imports = lines.filter((l) => l.startsWith('import '));
@@ -50,7 +52,8 @@ export function compileShape(shape: string): string | undefined {
   return `${imports.join('\n')}\nexport default (__title) => {\n${body}\n};\n`;
 }
 
-async function compileShipped(root: string, configFile: string | false): Promise<CompiledScreen[]> {
+/** Every local screen the app ships, compiled, with the chunk each goes in. */
+export async function compileShipped(root: string, configFile: string | false): Promise<CompiledScreen[]> {
   const shipped = await useAppModule(
     root,
     configFile,

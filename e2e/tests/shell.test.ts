@@ -57,6 +57,31 @@ describe('the online preview', () => {
     expect(errors).toEqual([]);
   });
 
+  it("shows the first page and a menu without Vue's template compiler, which comes with the first server screen", async () => {
+    const { page, errors } = await phonePage(ctx.browser);
+    // no code ahead of a tap: what a screen fetches is its own
+    await page.addInitScript(() =>
+      Object.defineProperty(navigator, 'connection', { value: { saveData: true } }),
+    );
+    const compilerFetches = () => scripts.filter((s) => /\/runtimeCompiler-[\w-]+\.js$/.test(s)).length;
+    const scripts: string[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'script') scripts.push(r.url());
+    });
+    await page.goto(ctx.server.url + HOME);
+    await page.locator('#mainContent').getByText('درامالند').waitFor();
+    await page.locator(`#mainContent .home-grid__cell[href="${KPOP}"]`).click();
+    await page.locator('#mainContent').getByText('گروه های پسر').waitFor();
+    expect(compilerFetches()).toBe(0);
+
+    await page.evaluate(() => (location.hash = '#/nav/no-access-page'));
+    const screen = page.locator('[data-controller="noAccessPageCtrl"]');
+    await screen.waitFor();
+    expect(await screen.textContent()).toContain('دسترسی به این صفحه برای شما فعال نیست');
+    expect(compilerFetches()).toBe(1);
+    expect(errors).toEqual([]);
+  });
+
   it.each([
     ['animates the side menu as the UI kit does', 'no-preference', true],
     ['keeps it still when the system asks for reduced motion', 'reduce', false],
