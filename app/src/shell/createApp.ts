@@ -26,6 +26,8 @@ import { type BuildSettings, firstPageHash } from './settings.ts';
 import { createBody, createDomHelpers, type AppServices } from './services.ts';
 import { createScreenChunks, overlayDown, warmAfterFirstScreen } from './screenChunks.ts';
 import { createScreenRenders } from './binder/screenRenders.ts';
+import { earlyReplies } from './earlyReplies.ts';
+import { startFirstCalls } from './firstCalls.ts';
 import { keptCalls, keptHttp } from './offline/keptHttp.ts';
 import { keptStore } from './offline/keptStore.ts';
 import { OFFLINE_READING, offlineReading } from './offline/reading.ts';
@@ -173,10 +175,11 @@ export function createNuvikaApp(parts: AppParts): {
   const { win, bridge, settings, buildData } = parts;
   const connection = followConnection(bridge, win);
   const fetchFn = watchedFetch(parts.fetch ?? ((input, init) => win.fetch(input, init)), connection);
+  const early = earlyReplies(fetchFn);
   const bus = new EventBus();
   const storage = createLocalStorage(win.localStorage);
-  const http = appHttp(parts, fetchFn, bus, storage);
-  const dom = createDomRequest(fetchFn);
+  const http = appHttp(parts, early.fetch, bus, storage);
+  const dom = createDomRequest(early.fetch);
   const registry = new ControllerRegistry();
   const loader = new TemplateLoader(http, parts.localTemplate, () => ({
     url: settings.url,
@@ -206,13 +209,15 @@ export function createNuvikaApp(parts: AppParts): {
     reload: () => win.location.reload(),
     appFilesAnswer: () => hostPageAnswers(win),
   });
+  const table = buildRouteTable(parts.modules);
+  const location = parts.location ?? browserLocation(win);
   const router = new Router({
-    table: buildRouteTable(parts.modules),
+    table,
     loader,
     build: createScreenBuilder(registry, services, renders),
     prepare,
     history: new NavigationHistory(),
-    location: parts.location ?? browserLocation(win),
+    location,
     firstPageHash,
   });
   services.router = router;
@@ -228,5 +233,13 @@ export function createNuvikaApp(parts: AppParts): {
   runStartBlock(services, parts.modules, win.document);
   bridge.onDeviceReady(() => void bridge.initPush());
 
-  return { app, services, start: () => router.start() };
+  const start = () => {
+    const { localTemplate, modules } = parts;
+    const hash = location.hash();
+    // the router opens the first page on an address that names no screen
+    const first = !hash || hash === '#' || hash === '#/' ? firstPageHash : hash;
+    startFirstCalls({ hash: first, table, localTemplate, modules, services, early });
+    return router.start();
+  };
+  return { app, services, start };
 }
