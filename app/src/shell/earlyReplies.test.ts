@@ -45,7 +45,7 @@ describe('early replies', () => {
   });
 
   it('drop a reply nobody took in time', async () => {
-    const { early, fetchFn, later } = setup();
+    const { early, later } = setup();
     early.start({ address: FEED });
     later(1001);
     expect((await (await early.fetch(FEED, { method: 'GET' })).json()) as unknown).toEqual({
