@@ -57,6 +57,36 @@ describe('the online preview', () => {
     expect(errors).toEqual([]);
   });
 
+  it.each([
+    [
+      'the first page, its slider',
+      '',
+      '/post/home-screen/getOnlineSlider',
+      '#mainContent .page-home .slide-box__slide img',
+    ],
+    [
+      'a feed opened cold, its first page',
+      '#/nav/xn-gnch9epcb68erjdb',
+      '/get/news/getAllNews',
+      '#mainContent .page-news .news-row',
+    ],
+  ])('asks for %s once, as the app starts, and shows the reply', async (_, hash, call, shown) => {
+    const { page, errors } = await phonePage(ctx.browser);
+    const requests: string[] = [];
+    page.on('request', (r) => requests.push(r.url()));
+    await page.goto(ctx.server.url + hash);
+    await page.locator(shown).first().waitFor();
+    await page.locator('.busy-overlay').waitFor({ state: 'detached' });
+    expect(requests.filter((r) => r.includes(call))).toHaveLength(1);
+    if (!hash) {
+      // it leaves before the first page is on screen and asks for its icons
+      const icon = requests.findIndex((r) => /\/img\/xn-mgbn7ee\/H\d+\.png$/.test(r));
+      expect(icon).toBeGreaterThan(-1);
+      expect(requests.findIndex((r) => r.includes(call))).toBeLessThan(icon);
+    }
+    expect(errors).toEqual([]);
+  });
+
   it("shows the first page and a menu without Vue's template compiler, which comes with the first server screen", async () => {
     const { page, errors } = await phonePage(ctx.browser);
     // no code ahead of a tap: what a screen fetches is its own
