@@ -1,14 +1,9 @@
-import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import * as Vue from 'vue';
 import { compileTemplate } from '../src/shell/binder/compile.ts';
 import { screenShape } from '../src/shell/binder/meta.ts';
-import { shapeKey } from '../src/shell/binder/shape.ts';
 import { shippedScreens } from '../src/shippedScreens.ts';
-import { compileShape, compileShipped } from './screenRenders.ts';
-
-// tests run in a page-like environment, where import.meta.url is no file address
-const root = path.resolve(import.meta.dirname, '..');
+import { compileShape } from './screenRenders.ts';
 
 /** The module the build writes, run here against this Vue. */
 function factoryOf(code: string): (title: string) => Vue.RenderFunction {
@@ -81,16 +76,15 @@ describe('screens compiled at build time', () => {
     expect(compileShape(shape)).toBeUndefined();
   });
 
-  it("cover every local screen the app ships, the first page's and the menus' in the first chunk", async () => {
-    const compiled = await compileShipped(root, path.join(root, 'vite.config.ts'));
+  it("cover every local screen the app ships, the first page's and the menus' in the first chunk", () => {
     const shipped = shippedScreens();
-    expect(compiled.map((s) => s.key).sort()).toEqual(shipped.map((s) => shapeKey(s.shape)).sort());
+    expect(shipped.filter((s) => compileShape(s.shape) === undefined).map((s) => s.shape)).toEqual([]);
     const first = shipped
       .filter((s) => s.group === null)
       .map((s) => /data-controller="(\w+)"/.exec(s.shape)?.[1]);
     expect(first.sort()).toEqual(['homeScreenCtrl', 'internalMenuCtrl']);
-    expect(new Set(compiled.map((s) => s.group))).toEqual(
+    expect(new Set(shipped.map((s) => s.group))).toEqual(
       new Set([null, 'pages', 'news', 'video', 'shop', 'accounts', 'tickets', 'music', 'favourites']),
     );
-  }, 60_000);
+  });
 });

@@ -53,7 +53,7 @@ export function compileShape(shape: string): string | undefined {
 }
 
 /** Every local screen the app ships, compiled, with the chunk each goes in. */
-export async function compileShipped(root: string, configFile: string | false): Promise<CompiledScreen[]> {
+async function compileShipped(root: string, configFile: string | false): Promise<CompiledScreen[]> {
   const shipped = await useAppModule(
     root,
     configFile,
