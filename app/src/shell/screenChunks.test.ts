@@ -214,7 +214,7 @@ describe('warming the chunks', () => {
 
 describe("a screen's compiled code", () => {
   /** The news screens' compiled group, and the compiler for a screen no group holds. */
-  function withRenders(fetchGroup: () => Promise<void> = async () => undefined) {
+  function withRenders(fetchGroup: () => Promise<void> = async () => undefined, modules: AppModule[] = []) {
     const arrived = new Set<string>();
     const order: string[] = [];
     const chunk = (name: string, load: () => Promise<void>) => ({
@@ -225,7 +225,7 @@ describe("a screen's compiled code", () => {
         arrived.add(name);
       },
     });
-    const group = chunk('screens of news', fetchGroup);
+    const group = { ...chunk('screens of news', fetchGroup), group: 'news' };
     const compiler = chunk('compiler', async () => undefined);
     const renders = {
       pending: (markup: string) => {
@@ -237,7 +237,7 @@ describe("a screen's compiled code", () => {
     const busy = { show: vi.fn(), hide: vi.fn() };
     const reload = vi.fn();
     const prepare = createScreenChunks({
-      modules: [],
+      modules,
       registry: new ControllerRegistry(),
       addComponent: () => {},
       renders,
@@ -256,11 +256,22 @@ describe("a screen's compiled code", () => {
     expect(busy.show).toHaveBeenCalledTimes(3);
   });
 
-  it('comes with the warm-up, the compiler first, so a tap needs nothing more', async () => {
-    const { prepare, order, busy } = withRenders();
+  it("comes with the warm-up, each module's just before its code and the compiler last, so a tap needs nothing more", async () => {
+    const { prepare, order, busy } = withRenders(
+      async () => undefined,
+      [
+        {
+          name: 'news',
+          screens: {
+            controllers: ['NewsCtrl'],
+            load: async () => (order.push('news code'), { controllers: { NewsCtrl: () => ({ scope: {} }) } }),
+          },
+        },
+      ],
+    );
     await prepare.warm();
     await prepare(screen('NewsCtrl'));
-    expect(order).toEqual(['compiler', 'screens of news']);
+    expect(order).toEqual(['screens of news', 'news code', 'compiler']);
     expect(busy.show).not.toHaveBeenCalled();
   });
 

@@ -1,7 +1,7 @@
 import { camelize, capitalize, watch, type Component } from 'vue';
 import { readScreenMeta } from './binder/meta.ts';
 import type { ControllerRegistry } from './binder/registry.ts';
-import type { ScreenRenders } from './binder/screenRenders.ts';
+import type { RenderChunk, ScreenRenders } from './binder/screenRenders.ts';
 import type { AppModule, ScreenParts } from './hooks.ts';
 import { HttpError } from './http.ts';
 
@@ -101,26 +101,33 @@ export function createScreenChunks(deps: ScreenChunkDeps): ScreenChunks {
     for (const [name, component] of Object.entries(parts.components ?? {})) addComponent(name, component);
   };
   const byController = new Map<string, () => Promise<void>>();
-  const loads: Array<() => Promise<void>> = [];
+  const loads: Array<{ module: string; load: () => Promise<void> }> = [];
   for (const m of deps.modules) {
     const screens = m.screens;
     if (!screens) continue;
     const load = once(() => screens.load().then(add));
-    loads.push(load);
+    loads.push({ module: m.name, load });
     for (const name of screens.controllers) byController.set(name, load);
   }
   const kitNames = new Set((kit?.tags ?? []).map(componentName));
   const loadKit = kit ? once(() => kit.load()) : undefined;
   const renderLoads = new Map<string, () => Promise<void>>();
-  const renderLoad = (chunk: { name: string; load(): Promise<void> }) => {
+  const renderLoad = (chunk: RenderChunk) => {
     let load = renderLoads.get(chunk.name);
     if (!load) renderLoads.set(chunk.name, (load = once(() => chunk.load())));
     return load;
   };
 
+  // each module's compiled screens just before its code; the compiler, for a server's screen, last
   const warm = async () => {
-    const renders = (deps.renders?.all() ?? []).map(renderLoad);
-    for (const load of [...(loadKit ? [loadKit] : []), ...renders, ...loads]) {
+    const renders = deps.renders?.all() ?? [];
+    const modules = new Set(loads.map((l) => l.module));
+    const order = [
+      ...(loadKit ? [loadKit] : []),
+      ...loads.flatMap((l) => [...renders.filter((r) => r.group === l.module).map(renderLoad), l.load]),
+      ...renders.filter((r) => r.group === undefined || !modules.has(r.group)).map(renderLoad),
+    ];
+    for (const load of order) {
       try {
         await load();
       } catch {

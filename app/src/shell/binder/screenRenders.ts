@@ -7,8 +7,10 @@ import { shapeKey } from './shape.ts';
 type RenderFactory = (title: string) => RenderFunction;
 
 /** Code a screen waits for before it is built: a group of compiled screens, or the compiler. */
-interface RenderChunk {
+export interface RenderChunk {
   name: string;
+  /** the module whose screens it holds; none for the compiler */
+  group?: string;
   load(): Promise<void>;
 }
 
@@ -46,6 +48,7 @@ export function createScreenRenders(
       group,
       {
         name: `screens of ${group}`,
+        group,
         load: () =>
           load().then((m) => {
             for (const [key, factory] of Object.entries(m.default)) factories.set(key, factory);
