@@ -6,6 +6,8 @@ import { lazyKit } from './build/lazyKit.ts';
 import { pageImages } from './build/pageImages.ts';
 import { pageSearchIndex } from './build/pageSearchIndex.ts';
 import { precompress } from './build/precompress.ts';
+import { runtimeVue } from './build/runtimeVue.ts';
+import { screenRenders } from './build/screenRenders.ts';
 import { fileURLToPath } from 'node:url';
 import { LATER_KIT_TAGS } from './src/shell/components/laterKitTags.ts';
 import { hideDecorativeIcons } from './src/shell/binder/decorativeIcons.ts';
@@ -21,6 +23,8 @@ export default defineConfig(({ command }) => ({
     vue({ template: { compilerOptions: { nodeTransforms: [hideDecorativeIcons] } } }),
     pageImages(),
     pageSearchIndex(),
+    screenRenders(),
+    runtimeVue(),
     buildDataPreload(),
     ...(oneChunk ? [] : [lazyKit(LATER_KIT_TAGS)]),
     ...(oneChunk ? [] : [appFilesWorker(worker)]),
@@ -28,8 +32,9 @@ export default defineConfig(({ command }) => ({
   ],
   resolve: {
     alias: [
-      // Screens from the server are compiled at run time, so the full build with the compiler ships.
-      { find: /^vue$/, replacement: 'vue/dist/vue.esm-bundler.js' },
+      // The build gives each module the Vue it needs (`build/runtimeVue.ts`); tests and the dev
+      // server compile every screen at run time.
+      ...(command === 'build' ? [] : [{ find: /^vue$/, replacement: 'vue/dist/vue.esm-bundler.js' }]),
       // the built app reads field names from the contract and needs no validator
       ...(command === 'build' ? [{ find: /^typebox$/, replacement: schemaShim }] : []),
     ],
@@ -59,6 +64,7 @@ export default defineConfig(({ command }) => ({
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'build/**/*.test.ts'],
+    setupFiles: ['src/testing/compiler.ts'],
     root: fileURLToPath(new URL('.', import.meta.url)),
   },
 }));

@@ -1,4 +1,5 @@
-import { createServer, type Plugin } from 'vite';
+import type { Plugin } from 'vite';
+import { useAppModule } from './appRunner.ts';
 
 const PAGE_INDEX_ID = 'virtual:page-search-index';
 const RESOLVED = '\0' + PAGE_INDEX_ID;
@@ -9,25 +10,14 @@ const SOURCE = '/src/pages/search/indexSource.ts';
  * template generators (its modules, as the app registers them) and reads every local template.
  */
 export async function makePageIndex(root: string, configFile: string | false): Promise<unknown[]> {
-  const server = await createServer({
-    root,
-    configFile,
-    logLevel: 'error',
-    appType: 'custom',
-    server: { middlewareMode: true, hmr: false, ws: false, watch: null },
-    optimizeDeps: { noDiscovery: true, include: [] },
-    // the UI kit's packages are ES modules that Node alone cannot resolve
-    ssr: { noExternal: [/@ionic\//, /ionicons/, /@stencil\//] },
-  });
   try {
-    const source = (await server.ssrLoadModule(SOURCE)) as { makeShippedIndex(): unknown[] };
-    return source.makeShippedIndex();
+    return await useAppModule(root, configFile, SOURCE, (source: { makeShippedIndex(): unknown[] }) =>
+      source.makeShippedIndex(),
+    );
   } catch (e) {
     // most likely a module that reaches for the browser as it loads, not once its screen starts
     const detail = e instanceof Error ? e.message : String(e);
     throw new Error(`the page search index could not be made outside the browser: ${detail}`, { cause: e });
-  } finally {
-    await server.close();
   }
 }
 

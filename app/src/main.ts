@@ -1,3 +1,4 @@
+import './shell/earlyKit.ts';
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';

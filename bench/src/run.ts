@@ -3,6 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { HOME_SLUG, type BuildData } from '@nuvika/protocol';
 import { launchBrowser } from '@nuvika/e2e/browser';
+import type { Browser } from 'playwright-core';
 import { clusterMissing } from '@nuvika/e2e/cluster';
 import { startServer } from '@nuvika/e2e/server';
 import { measureBundle } from './bundle.ts';
@@ -27,6 +28,8 @@ import { measureUpload, UPLOAD_HEADER, uploadRow, uploadSize } from './upload.ts
 const dist = fileURLToPath(new URL('../../app/dist', import.meta.url));
 const kib = (n: number) => (n / 1024).toFixed(1) + ' KiB';
 const ROUNDS = 3;
+// BENCH_ONLY=app: the app's sections only (sizes, largest paint, first page, first taps, heap)
+const appOnly = process.env.BENCH_ONLY === 'app';
 
 function table(title: string, rows: string[][]): void {
   console.log(`\n${title}`);
@@ -64,26 +67,7 @@ const server = await startServer(SERVER_DEFAULTS);
 try {
   const browser = await launchBrowser();
   try {
-    const cold = await measureColdStart(browser, server.url);
-    table('Cold start until the first tap that opens a screen (4x CPU throttling)', [
-      ['median [min–max]', 'runs'],
-      [show(cold.ms, 0, ' ms'), cold.runs.map((r) => r.toFixed(0)).join(' ')],
-    ]);
-    // the server's address is not the build's preview host, so the search answers
-    const search = await measurePageSearch(browser, server.url);
-    table(
-      'Page search, tap to result on screen (4x CPU throttling; goal 50 ms, reading the templates: 1000 ms or more)',
-      [
-        ['search', 'rows (first frame / all)', 'median', 'max', 'runs'],
-        ...search.map((s) => [
-          s.label,
-          `${s.firstRows} / ${s.rows}`,
-          s.median.toFixed(1) + ' ms',
-          s.max.toFixed(1) + ' ms',
-          s.runs.map((r) => r.toFixed(0)).join(' '),
-        ]),
-      ],
-    );
+    if (!appOnly) await serverScreens(browser, server.url);
     const paint = await measurePaint(browser, server.url, PAINT_TARGETS, SLOW_LINK);
     table(
       `Largest paint and layout shift of a cold screen on ${SLOW_LINK.name}, 4x CPU throttling (goal: under 2500 ms, shift under 0.1)`,
@@ -95,11 +79,40 @@ try {
   } finally {
     await browser.close();
   }
+  if (!appOnly) await sliderPair(server);
+} finally {
+  await server.stop();
+}
 
-  const buildData = (await (await fetch(server.url + 'build-data.json')).json()) as BuildData;
+async function serverScreens(browser: Browser, url: string): Promise<void> {
+  const cold = await measureColdStart(browser, url);
+  table('Cold start until the first tap that opens a screen (4x CPU throttling)', [
+    ['median [min–max]', 'runs'],
+    [show(cold.ms, 0, ' ms'), cold.runs.map((r) => r.toFixed(0)).join(' ')],
+  ]);
+  // the server's address is not the build's preview host, so the search answers
+  const search = await measurePageSearch(browser, url);
+  table(
+    'Page search, tap to result on screen (4x CPU throttling; goal 50 ms, reading the templates: 1000 ms or more)',
+    [
+      ['search', 'rows (first frame / all)', 'median', 'max', 'runs'],
+      ...search.map((s) => [
+        s.label,
+        `${s.firstRows} / ${s.rows}`,
+        s.median.toFixed(1) + ' ms',
+        s.max.toFixed(1) + ' ms',
+        s.runs.map((r) => r.toFixed(0)).join(' '),
+      ]),
+    ],
+  );
+}
+
+async function sliderPair(server: Awaited<ReturnType<typeof startServer>>): Promise<void> {
+  const url = server.url;
+  const buildData = (await (await fetch(url + 'build-data.json')).json()) as BuildData;
   const slider = await sizedPair(server, 'getOnlineSlider', {
     method: 'POST',
-    url: server.url + 'api/v1/widget/post/home-screen/getOnlineSlider',
+    url: url + 'api/v1/widget/post/home-screen/getOnlineSlider',
     body: 'sl=' + buildData.pages[HOME_SLUG]!,
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
   });
@@ -107,154 +120,174 @@ try {
     `Server at its default settings, 32 connections, 5 s per run, ${ROUNDS} rounds`,
     await comparePairs([slider], ROUNDS),
   );
-} finally {
-  await server.stop();
 }
 
-// the bench's own server: the same app plus a route answering handed bytes from memory
-const benchServer = await startBenchServer();
-try {
-  const fromMemory = await measureFromMemory(benchServer, ROUNDS);
-  table(
-    `Feed page beside the same bytes answered from memory by the same server, per coding ` +
-      `(32 connections, 5 s per run, ${ROUNDS} rounds; near 1.00, the call costs no more than the framework)`,
-    [
-      ['endpoint', 'coding', 'bytes', 'on the wire', 'req/s', 'from memory req/s', 'feed / memory', 'errors'],
-      ...fromMemory.map((r) => [
-        r.name,
-        r.coding,
-        String(r.bytes),
-        String(r.wire),
-        show(r.endpoint.rps),
-        show(r.file.rps),
-        show(r.ratio, 2),
-        String(r.endpoint.errors + r.file.errors),
-      ]),
-    ],
-  );
-  const memory = await measureServerMemory(benchServer);
-  const mibOf = (n: number) => (n / 1024 / 1024).toFixed(1) + ' MiB';
-  table(
-    'Server memory over mixed requests (feeds, searches with new words, slider, build data, a picture, ' +
-      'the host page, missing addresses, forged tokens; every coding): RSS as it ran, then each figure after a full collection',
-    [
-      ['requests', 'RSS', 'JS heap in use', 'outside the heap', 'errors'],
-      ...memory.map((p) => [
-        String(p.requests),
-        mibOf(p.rss),
-        mibOf(p.heapUsed),
-        mibOf(p.external),
-        String(p.errors),
-      ]),
-    ],
-  );
-} finally {
-  await benchServer.stop();
-}
+if (!appOnly) await serverSections();
 
-const feeds: NewsBench[] = [];
-for (const items of [10_000, 100_000, 1_000_000]) {
-  const news = await measureNewsFeed(items, ROUNDS, items === 1_000_000);
-  feeds.push(news);
-  pairTable(`News feed of ${news.items} items (${news.plan})`, news.pairs);
-  if (news.storm) {
+async function serverSections(): Promise<void> {
+  // the bench's own server: the same app plus a route answering handed bytes from memory
+  const benchServer = await startBenchServer();
+  try {
+    const fromMemory = await measureFromMemory(benchServer, ROUNDS);
     table(
-      `Static files while 50 connections search the news feed of ${news.items} items ` +
-        `(${show(news.storm.searches)} searches/s, ${news.storm.errors} errors; goal: at least 0.5)`,
+      `Feed page beside the same bytes answered from memory by the same server, per coding ` +
+        `(32 connections, 5 s per run, ${ROUNDS} rounds; near 1.00, the call costs no more than the framework)`,
       [
-        ['file', 'req/s alone', 'req/s in the storm', 'in the storm / alone'],
-        ...news.storm.files.map((f) => [f.name, show(f.alone), show(f.duringStorm), show(f.ratio, 2)]),
+        [
+          'endpoint',
+          'coding',
+          'bytes',
+          'on the wire',
+          'req/s',
+          'from memory req/s',
+          'feed / memory',
+          'errors',
+        ],
+        ...fromMemory.map((r) => [
+          r.name,
+          r.coding,
+          String(r.bytes),
+          String(r.wire),
+          show(r.endpoint.rps),
+          show(r.file.rps),
+          show(r.ratio, 2),
+          String(r.endpoint.errors + r.file.errors),
+        ]),
       ],
     );
+    const memory = await measureServerMemory(benchServer);
+    const mibOf = (n: number) => (n / 1024 / 1024).toFixed(1) + ' MiB';
+    table(
+      'Server memory over mixed requests (feeds, searches with new words, slider, build data, a picture, ' +
+        'the host page, missing addresses, forged tokens; every coding): RSS as it ran, then each figure after a full collection',
+      [
+        ['requests', 'RSS', 'JS heap in use', 'outside the heap', 'errors'],
+        ...memory.map((p) => [
+          String(p.requests),
+          mibOf(p.rss),
+          mibOf(p.heapUsed),
+          mibOf(p.external),
+          String(p.errors),
+        ]),
+      ],
+    );
+  } finally {
+    await benchServer.stop();
   }
-}
-// a call's cost is the inverse of its rate; page 2 is read from the database, page 1 is remembered
-const rps = (news: NewsBench, name: string) => news.pairs.find((p) => p.name === name)!.endpoint.rps.median;
-table('Cost of a call as a multiple of a feed page read from the database (page 2), by feed size', [
-  ['items', 'page 1', `page ≤ ${DEEPEST_PAGE}`, 'search, with hits (goal ≤ 2)', 'search, no hits'],
-  ...feeds.map((news) => {
-    const per = (name: string) => (rps(news, 'getAllNews page 2') / rps(news, name)).toFixed(2);
-    const deep = news.pairs.find((p) => /page \d{3,}/.test(p.name))!.name;
-    return [
-      String(news.items),
-      per('getAllNews page 1'),
-      `${per(deep)} (${deep.split(' ').at(-1)})`,
-      per('search, with hits'),
-      per('search, no hits'),
-    ];
-  }),
-]);
 
-// each kind of search text against page 2 of the same feed, on each database, by feed size
-const databases: Database[] = ['SQLite', ...(process.env.TEST_DATABASE_URL ? (['PostgreSQL'] as const) : [])];
-const sizes = [10_000, 100_000, 1_000_000];
-const searches: SearchWordsBench[] = [];
-for (const database of databases) {
-  for (const items of sizes) {
-    const bench = await measureSearchWords(database, items, ROUNDS);
-    searches.push(bench);
+  const feeds: NewsBench[] = [];
+  for (const items of [10_000, 100_000, 1_000_000]) {
+    const news = await measureNewsFeed(items, ROUNDS, items === 1_000_000);
+    feeds.push(news);
+    pairTable(`News feed of ${news.items} items (${news.plan})`, news.pairs);
+    if (news.storm) {
+      table(
+        `Static files while 50 connections search the news feed of ${news.items} items ` +
+          `(${show(news.storm.searches)} searches/s, ${news.storm.errors} errors; goal: at least 0.5)`,
+        [
+          ['file', 'req/s alone', 'req/s in the storm', 'in the storm / alone'],
+          ...news.storm.files.map((f) => [f.name, show(f.alone), show(f.duringStorm), show(f.ratio, 2)]),
+        ],
+      );
+    }
+  }
+  // a call's cost is the inverse of its rate; page 2 is read from the database, page 1 is remembered
+  const rps = (news: NewsBench, name: string) => news.pairs.find((p) => p.name === name)!.endpoint.rps.median;
+  table('Cost of a call as a multiple of a feed page read from the database (page 2), by feed size', [
+    ['items', 'page 1', `page ≤ ${DEEPEST_PAGE}`, 'search, with hits (goal ≤ 2)', 'search, no hits'],
+    ...feeds.map((news) => {
+      const per = (name: string) => (rps(news, 'getAllNews page 2') / rps(news, name)).toFixed(2);
+      const deep = news.pairs.find((p) => /page \d{3,}/.test(p.name))!.name;
+      return [
+        String(news.items),
+        per('getAllNews page 1'),
+        `${per(deep)} (${deep.split(' ').at(-1)})`,
+        per('search, with hits'),
+        per('search, no hits'),
+      ];
+    }),
+  ]);
+
+  // each kind of search text against page 2 of the same feed, on each database, by feed size
+  const databases: Database[] = [
+    'SQLite',
+    ...(process.env.TEST_DATABASE_URL ? (['PostgreSQL'] as const) : []),
+  ];
+  const sizes = [10_000, 100_000, 1_000_000];
+  const searches: SearchWordsBench[] = [];
+  for (const database of databases) {
+    for (const items of sizes) {
+      const bench = await measureSearchWords(database, items, ROUNDS);
+      searches.push(bench);
+      pairTable(
+        `Search words on ${database}, a feed of ${items} titles sharing artists' names ` +
+          `(seeded in ${bench.seedSeconds.toFixed(1)} s), 32 connections, 1 s per run, ${ROUNDS} rounds`,
+        bench.pairs,
+      );
+    }
+  }
+  if (databases.length < 2) console.log('\nSearch words on PostgreSQL: skipped (TEST_DATABASE_URL is unset)');
+  const kinds = searches[0]!.pairs.slice(1).map((p) => p.name);
+  const rate = (bench: SearchWordsBench, name: string) =>
+    bench.pairs.find((p) => p.name === name)!.endpoint.rps.median;
+  table(
+    'Cost of a search as a multiple of page 2 of the same feed (goal ≤ 2), and its growth from 10k to 1M',
+    [
+      ['database', 'kind', ...sizes.map(String), `cost at ${sizes.at(-1)} / at ${sizes[0]}`],
+      ...databases.flatMap((database) =>
+        kinds.map((kind) => {
+          const costs = sizes.map((items) => {
+            const bench = searches.find((b) => b.database === database && b.items === items)!;
+            return rate(bench, 'getAllNews page 2') / rate(bench, kind);
+          });
+          const time = (items: number) =>
+            1 /
+            rate(
+              searches.find((b) => b.database === database && b.items === items)!,
+              kind,
+            );
+          return [
+            database,
+            kind,
+            ...costs.map((c) => c.toFixed(2)),
+            `${(time(sizes.at(-1)!) / time(sizes[0]!)).toFixed(2)}× the time`,
+          ];
+        }),
+      ),
+    ],
+  );
+
+  // the followed artists' merged feed against one feed's page, in the same rounds, on each database
+  const followedItems = 100_000;
+  const followed = [];
+  for (const database of databases) {
+    const bench = await measureFollowedFeed(database, followedItems, ROUNDS);
+    followed.push(bench);
     pairTable(
-      `Search words on ${database}, a feed of ${items} titles sharing artists' names ` +
-        `(seeded in ${bench.seedSeconds.toFixed(1)} s), 32 connections, 1 s per run, ${ROUNDS} rounds`,
+      `Followed artists' feed on ${database}: ${followedItems} items over ${bench.artists} artists' ` +
+        `${bench.feeds} feeds (seeded in ${bench.seedSeconds.toFixed(1)} s), 32 connections, 1 s per run, ${ROUNDS} rounds`,
       bench.pairs,
     );
   }
-}
-if (databases.length < 2) console.log('\nSearch words on PostgreSQL: skipped (TEST_DATABASE_URL is unset)');
-const kinds = searches[0]!.pairs.slice(1).map((p) => p.name);
-const rate = (bench: SearchWordsBench, name: string) =>
-  bench.pairs.find((p) => p.name === name)!.endpoint.rps.median;
-table('Cost of a search as a multiple of page 2 of the same feed (goal ≤ 2), and its growth from 10k to 1M', [
-  ['database', 'kind', ...sizes.map(String), `cost at ${sizes.at(-1)} / at ${sizes[0]}`],
-  ...databases.flatMap((database) =>
-    kinds.map((kind) => {
-      const costs = sizes.map((items) => {
-        const bench = searches.find((b) => b.database === database && b.items === items)!;
-        return rate(bench, 'getAllNews page 2') / rate(bench, kind);
-      });
-      const time = (items: number) =>
-        1 /
-        rate(
-          searches.find((b) => b.database === database && b.items === items)!,
-          kind,
-        );
+  if (databases.length < 2)
+    console.log("\nFollowed artists' feed on PostgreSQL: skipped (TEST_DATABASE_URL is unset)");
+  table(`Cost of a merged feed page as a multiple of one feed's page 2, same rounds (goal ≈ 1)`, [
+    ['database', ...followed[0]!.pairs.slice(1).map((p) => p.name)],
+    ...followed.map((bench) => {
+      const rate = (name: string) => bench.pairs.find((p) => p.name === name)!.endpoint.rps.median;
       return [
-        database,
-        kind,
-        ...costs.map((c) => c.toFixed(2)),
-        `${(time(sizes.at(-1)!) / time(sizes[0]!)).toFixed(2)}× the time`,
+        bench.database,
+        ...bench.pairs.slice(1).map((p) => (rate(FEED_PAGE) / rate(p.name)).toFixed(2)),
       ];
     }),
-  ),
-]);
+  ]);
 
-// the followed artists' merged feed against one feed's page, in the same rounds, on each database
-const followedItems = 100_000;
-const followed = [];
-for (const database of databases) {
-  const bench = await measureFollowedFeed(database, followedItems, ROUNDS);
-  followed.push(bench);
-  pairTable(
-    `Followed artists' feed on ${database}: ${followedItems} items over ${bench.artists} artists' ` +
-      `${bench.feeds} feeds (seeded in ${bench.seedSeconds.toFixed(1)} s), 32 connections, 1 s per run, ${ROUNDS} rounds`,
-    bench.pairs,
-  );
+  const storm = await measureLoginStorm(ROUNDS);
+  table(`Static files during a storm of wrong logins (${show(storm.logins)} logins/s)`, [
+    ['file', 'req/s alone', 'req/s in the storm', 'in the storm / alone'],
+    ...storm.files.map((f) => [f.name, show(f.alone), show(f.duringStorm), show(f.ratio, 2)]),
+  ]);
 }
-if (databases.length < 2)
-  console.log("\nFollowed artists' feed on PostgreSQL: skipped (TEST_DATABASE_URL is unset)");
-table(`Cost of a merged feed page as a multiple of one feed's page 2, same rounds (goal ≈ 1)`, [
-  ['database', ...followed[0]!.pairs.slice(1).map((p) => p.name)],
-  ...followed.map((bench) => {
-    const rate = (name: string) => bench.pairs.find((p) => p.name === name)!.endpoint.rps.median;
-    return [bench.database, ...bench.pairs.slice(1).map((p) => (rate(FEED_PAGE) / rate(p.name)).toFixed(2))];
-  }),
-]);
-
-const storm = await measureLoginStorm(ROUNDS);
-table(`Static files during a storm of wrong logins (${show(storm.logins)} logins/s)`, [
-  ['file', 'req/s alone', 'req/s in the storm', 'in the storm / alone'],
-  ...storm.files.map((f) => [f.name, show(f.alone), show(f.duringStorm), show(f.ratio, 2)]),
-]);
 
 // The app by subsystem beside the same app in one file, each figure of both from the same run.
 const oneChunkDir = buildOneChunk();
@@ -358,7 +391,7 @@ try {
 
 // servers share only a PostgreSQL database: the harness makes a database of its own beside the
 // throwaway one TEST_DATABASE_URL names, and drops it afterwards
-const clusterSkipped = clusterMissing();
+const clusterSkipped = appOnly ? 'BENCH_ONLY=app' : clusterMissing();
 if (clusterSkipped) {
   console.log(`\nThrough nginx, one server and two: skipped (${clusterSkipped})`);
 } else {

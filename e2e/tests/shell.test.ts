@@ -58,6 +58,61 @@ describe('the online preview', () => {
   });
 
   it.each([
+    [
+      'the first page, its slider',
+      '',
+      '/post/home-screen/getOnlineSlider',
+      '#mainContent .page-home .slide-box__slide img',
+    ],
+    [
+      'a feed opened cold, its first page',
+      '#/nav/xn-gnch9epcb68erjdb',
+      '/get/news/getAllNews',
+      '#mainContent .page-news .news-row',
+    ],
+  ])('asks for %s once, as the app starts, and shows the reply', async (_, hash, call, shown) => {
+    const { page, errors } = await phonePage(ctx.browser);
+    const requests: string[] = [];
+    page.on('request', (r) => requests.push(r.url()));
+    await page.goto(ctx.server.url + hash);
+    await page.locator(shown).first().waitFor();
+    await page.locator('.busy-overlay').waitFor({ state: 'detached' });
+    expect(requests.filter((r) => r.includes(call))).toHaveLength(1);
+    if (!hash) {
+      // it leaves before the first page is on screen and asks for its icons
+      const icon = requests.findIndex((r) => /\/img\/xn-mgbn7ee\/H\d+\.png$/.test(r));
+      expect(icon).toBeGreaterThan(-1);
+      expect(requests.findIndex((r) => r.includes(call))).toBeLessThan(icon);
+    }
+    expect(errors).toEqual([]);
+  });
+
+  it("shows the first page and a menu without Vue's template compiler, which comes with the first server screen", async () => {
+    const { page, errors } = await phonePage(ctx.browser);
+    // no code ahead of a tap: what a screen fetches is its own
+    await page.addInitScript(() =>
+      Object.defineProperty(navigator, 'connection', { value: { saveData: true } }),
+    );
+    const compilerFetches = () => scripts.filter((s) => /\/runtimeCompiler-[\w-]+\.js$/.test(s)).length;
+    const scripts: string[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'script') scripts.push(r.url());
+    });
+    await page.goto(ctx.server.url + HOME);
+    await page.locator('#mainContent').getByText('درامالند').waitFor();
+    await page.locator(`#mainContent .home-grid__cell[href="${KPOP}"]`).click();
+    await page.locator('#mainContent').getByText('گروه های پسر').waitFor();
+    expect(compilerFetches()).toBe(0);
+
+    await page.evaluate(() => (location.hash = '#/nav/no-access-page'));
+    const screen = page.locator('[data-controller="noAccessPageCtrl"]');
+    await screen.waitFor();
+    expect(await screen.textContent()).toContain('دسترسی به این صفحه برای شما فعال نیست');
+    expect(compilerFetches()).toBe(1);
+    expect(errors).toEqual([]);
+  });
+
+  it.each([
     ['animates the side menu as the UI kit does', 'no-preference', true],
     ['keeps it still when the system asks for reduced motion', 'reduce', false],
   ] as const)('%s', async (_, reducedMotion, moves) => {

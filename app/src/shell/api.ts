@@ -1,5 +1,5 @@
 import { callAddress, orderedFields, type FieldInput, type JsonCall, type ReplyOf } from '@nuvika/protocol';
-import type { DomRequest, FieldPairs, HttpClient } from './http.ts';
+import { encodeFields, withQuery, type DomRequest, type FieldPairs, type HttpClient } from './http.ts';
 
 type GetCall = JsonCall & { readonly family: 'get' };
 export type PostCall = JsonCall & { readonly family: 'post' };
@@ -23,6 +23,23 @@ export interface WidgetApi {
   /** a form the server template rendered, in the form's own order, outside the interceptor */
   postForm<C extends FormCall>(call: C, form: FieldPairs): Promise<ReplyOf<C>>;
 }
+
+/** The address a get leaves with, fields in the contract's order: what an early start of it asks. */
+export const getAddress = <C extends GetCall>(url: string, call: C, fields: FieldInput<C>): string =>
+  withQuery(
+    callAddress(url, call),
+    orderedFields(call, fields as Record<string, string | number | undefined>),
+  );
+
+/** A post as it leaves, its address and its form: what an early start of it sends. */
+export const postRequest = <C extends PostCall>(
+  url: string,
+  call: C,
+  fields: FieldInput<C>,
+): { address: string; body: string } => ({
+  address: callAddress(url, call),
+  body: encodeFields(orderedFields(call, fields as Record<string, string | number | undefined>)),
+});
 
 export function createWidgetApi(url: string, http: HttpClient, dom: DomRequest): WidgetApi {
   const fieldsOf = (call: JsonCall, fields: object) =>

@@ -26,6 +26,9 @@ import { buildRouteTable } from './routes/table.ts';
 import { type BuildSettings, firstPageHash } from './settings.ts';
 import { createBody, createDomHelpers, type AppServices } from './services.ts';
 import { createScreenChunks, overlayDown, warmAfterFirstScreen } from './screenChunks.ts';
+import { createScreenRenders } from './binder/screenRenders.ts';
+import { earlyReplies } from './earlyReplies.ts';
+import { startFirstCalls } from './firstCalls.ts';
 import { keptCalls, keptHttp } from './offline/keptHttp.ts';
 import { keptStore } from './offline/keptStore.ts';
 import { OFFLINE_READING, offlineReading } from './offline/reading.ts';
@@ -174,10 +177,11 @@ export function createNuvikaApp(parts: AppParts): {
   const { win, bridge, settings, buildData } = parts;
   const connection = followConnection(bridge, win);
   const fetchFn = watchedFetch(parts.fetch ?? ((input, init) => win.fetch(input, init)), connection);
+  const early = earlyReplies(fetchFn);
   const bus = new EventBus();
   const storage = createLocalStorage(win.localStorage);
-  const http = appHttp(parts, fetchFn, bus, storage);
-  const dom = createDomRequest(fetchFn);
+  const http = appHttp(parts, early.fetch, bus, storage);
+  const dom = createDomRequest(early.fetch);
   const registry = new ControllerRegistry();
   const loader = new TemplateLoader(http, parts.localTemplate, () => ({
     url: settings.url,
@@ -196,22 +200,26 @@ export function createNuvikaApp(parts: AppParts): {
   const addComponent = (name: string, component: Component) => {
     if (app.component(name) !== component) app.component(name, component);
   };
+  const renders = createScreenRenders();
   const prepare = createScreenChunks({
     modules: parts.modules,
     registry,
     addComponent,
+    renders,
     kit: { tags: LATER_KIT_TAGS, load: defineLaterKit },
     busy: { show: () => bus.emit(LOADING_SHOW), hide: () => bus.emit(LOADING_HIDE) },
     reload: () => win.location.reload(),
     appFilesAnswer: () => hostPageAnswers(win),
   });
+  const table = buildRouteTable(parts.modules);
+  const location = parts.location ?? browserLocation(win);
   const router = new Router({
-    table: buildRouteTable(parts.modules),
+    table,
     loader,
-    build: createScreenBuilder(registry, services),
+    build: createScreenBuilder(registry, services, renders),
     prepare,
     history: new NavigationHistory(),
-    location: parts.location ?? browserLocation(win),
+    location,
     firstPageHash,
   });
   services.router = router;
@@ -227,5 +235,13 @@ export function createNuvikaApp(parts: AppParts): {
   runStartBlock(services, parts.modules, win.document);
   bridge.onDeviceReady(() => void bridge.initPush());
 
-  return { app, services, start: () => router.start() };
+  const start = () => {
+    const { localTemplate, modules } = parts;
+    const hash = location.hash();
+    // the router opens the first page on an address that names no screen
+    const first = !hash || hash === '#' || hash === '#/' ? firstPageHash : hash;
+    startFirstCalls({ hash: first, table, localTemplate, modules, services, early });
+    return router.start();
+  };
+  return { app, services, start };
 }

@@ -1,6 +1,7 @@
 import type { Component } from 'vue';
 import type { PageEntry, PageKind, WidgetCallDef } from '@nuvika/protocol';
 import type { ControllerFactory } from './binder/registry.ts';
+import type { EarlyCall } from './earlyReplies.ts';
 import type { RouteChangeEvent } from './router.ts';
 import type { RouteRow } from './routes/table.ts';
 import type { AppServices } from './services.ts';
@@ -60,6 +61,13 @@ export interface AppModule extends ScreenParts {
   start?(services: AppServices): void;
   /** subscribed to route changes after the navigation cosmetics, in module order */
   guards?: readonly RouteGuard[];
+  /**
+   * The calls a screen of one of its controllers makes as it starts, from the screen's start
+   * values: when the app opens on such a screen, they leave at once, while its code comes.
+   */
+  firstCalls?: Readonly<
+    Record<string, (init: Record<string, unknown>, services: AppServices) => EarlyCall[]>
+  >;
   /** once the start block has run */
   started?(services: AppServices): void;
 }

@@ -55,7 +55,7 @@ async function send(fetchFn: Fetch, url: string, init: RequestInit): Promise<Htt
   return { status: response.status, data };
 }
 
-const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' };
+export const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' };
 
 export interface HttpClient {
   get<T = unknown>(url: string, query?: Fields | FieldPairs): Promise<HttpReply<T>>;

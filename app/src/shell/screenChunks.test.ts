@@ -211,3 +211,75 @@ describe('warming the chunks', () => {
     }
   });
 });
+
+describe("a screen's compiled code", () => {
+  /** The news screens' compiled group, and the compiler for a screen no group holds. */
+  function withRenders(fetchGroup: () => Promise<void> = async () => undefined, modules: AppModule[] = []) {
+    const arrived = new Set<string>();
+    const order: string[] = [];
+    const chunk = (name: string, load: () => Promise<void>) => ({
+      name,
+      load: async () => {
+        order.push(name);
+        await load();
+        arrived.add(name);
+      },
+    });
+    const group = { ...chunk('screens of news', fetchGroup), group: 'news' };
+    const compiler = chunk('compiler', async () => undefined);
+    const renders = {
+      pending: (markup: string) => {
+        const wanted = markup.includes('NewsCtrl') ? group : compiler;
+        return arrived.has(wanted.name) ? undefined : wanted;
+      },
+      all: () => [compiler, group],
+    };
+    const busy = { show: vi.fn(), hide: vi.fn() };
+    const reload = vi.fn();
+    const prepare = createScreenChunks({
+      modules,
+      registry: new ControllerRegistry(),
+      addComponent: () => {},
+      renders,
+      busy,
+      reload,
+    });
+    return { prepare, order, busy, reload };
+  }
+
+  it('arrives before the screen is built, once, under the busy overlay', async () => {
+    const { prepare, order, busy } = withRenders();
+    await Promise.all([prepare(screen('NewsCtrl')), prepare(screen('NewsCtrl'))]);
+    await prepare(screen('NewsCtrl'));
+    await prepare(screen('serverCtrl'));
+    expect(order).toEqual(['screens of news', 'compiler']);
+    expect(busy.show).toHaveBeenCalledTimes(3);
+  });
+
+  it("comes with the warm-up, each module's just before its code and the compiler last, so a tap needs nothing more", async () => {
+    const { prepare, order, busy } = withRenders(
+      async () => undefined,
+      [
+        {
+          name: 'news',
+          screens: {
+            controllers: ['NewsCtrl'],
+            load: async () => (order.push('news code'), { controllers: { NewsCtrl: () => ({ scope: {} }) } }),
+          },
+        },
+      ],
+    );
+    await prepare.warm();
+    await prepare(screen('NewsCtrl'));
+    expect(order).toEqual(['screens of news', 'news code', 'compiler']);
+    expect(busy.show).not.toHaveBeenCalled();
+  });
+
+  it('that failed to arrive starts the app again at the next try, as a module chunk does', async () => {
+    const { prepare, reload } = withRenders(async () => Promise.reject(new TypeError('Failed to fetch')));
+    const error = await prepare(screen('NewsCtrl')).catch((e: unknown) => e);
+    expect(failureKind(error, true)).toBe('unreachable');
+    void prepare(screen('NewsCtrl'));
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
+});

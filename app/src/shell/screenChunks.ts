@@ -1,6 +1,7 @@
 import { camelize, capitalize, watch, type Component } from 'vue';
 import { readScreenMeta } from './binder/meta.ts';
 import type { ControllerRegistry } from './binder/registry.ts';
+import type { RenderChunk, ScreenRenders } from './binder/screenRenders.ts';
 import type { AppModule, ScreenParts } from './hooks.ts';
 import { HttpError } from './http.ts';
 
@@ -28,6 +29,8 @@ export interface ScreenChunkDeps {
   registry: ControllerRegistry;
   addComponent(name: string, component: Component): void;
   kit?: LazyKit;
+  /** the build's compiled screens, and the compiler for the rest */
+  renders?: Pick<ScreenRenders, 'pending' | 'all'>;
   /** shown while a chunk loads, as while a server template does */
   busy?: { show(): void; hide(): void };
   /**
@@ -98,19 +101,33 @@ export function createScreenChunks(deps: ScreenChunkDeps): ScreenChunks {
     for (const [name, component] of Object.entries(parts.components ?? {})) addComponent(name, component);
   };
   const byController = new Map<string, () => Promise<void>>();
-  const loads: Array<() => Promise<void>> = [];
+  const loads: Array<{ module: string; load: () => Promise<void> }> = [];
   for (const m of deps.modules) {
     const screens = m.screens;
     if (!screens) continue;
     const load = once(() => screens.load().then(add));
-    loads.push(load);
+    loads.push({ module: m.name, load });
     for (const name of screens.controllers) byController.set(name, load);
   }
   const kitNames = new Set((kit?.tags ?? []).map(componentName));
   const loadKit = kit ? once(() => kit.load()) : undefined;
+  const renderLoads = new Map<string, () => Promise<void>>();
+  const renderLoad = (chunk: RenderChunk) => {
+    let load = renderLoads.get(chunk.name);
+    if (!load) renderLoads.set(chunk.name, (load = once(() => chunk.load())));
+    return load;
+  };
 
+  // each module's compiled screens just before its code; the compiler, for a server's screen, last
   const warm = async () => {
-    for (const load of [...(loadKit ? [loadKit] : []), ...loads]) {
+    const renders = deps.renders?.all() ?? [];
+    const modules = new Set(loads.map((l) => l.module));
+    const order = [
+      ...(loadKit ? [loadKit] : []),
+      ...loads.flatMap((l) => [...renders.filter((r) => r.group === l.module).map(renderLoad), l.load]),
+      ...renders.filter((r) => r.group === undefined || !modules.has(r.group)).map(renderLoad),
+    ];
+    for (const load of order) {
       try {
         await load();
       } catch {
@@ -128,6 +145,8 @@ export function createScreenChunks(deps: ScreenChunkDeps): ScreenChunks {
     }
     const kitTag = [...templateTags(template)].some((tag) => kitNames.has(tag));
     if (loadKit && (waits.length || kitTag)) waits.push(loadKit());
+    const render = meta.ok ? deps.renders?.pending(meta.meta.markup) : undefined;
+    if (render) waits.push(renderLoad(render)());
     if (!waits.length) return;
     deps.busy?.show();
     try {

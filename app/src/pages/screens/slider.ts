@@ -1,6 +1,10 @@
 import { reactive, watch } from 'vue';
 import { SLIDER_CALLS } from '@nuvika/protocol';
+import { postRequest } from '../../shell/api.ts';
 import type { ControllerFactory } from '../../shell/binder/registry.ts';
+import type { EarlyCall } from '../../shell/earlyReplies.ts';
+import { preloadPicture } from '../../shell/preloadPicture.ts';
+import type { AppServices } from '../../shell/services.ts';
 import { sessionOf } from '../../widgets/accounts/session.ts';
 
 export interface Slide {
@@ -23,6 +27,38 @@ export function usableSlides(reply: unknown): Slide[] {
 }
 
 const START_DELAY_MS = 10;
+
+/**
+ * The slider's call as a screen of it makes it from its start values, and its first slide set on
+ * its way once the reply names it: the first screen's largest picture.
+ */
+function sliderFirstCall(
+  call: (typeof SLIDER_CALLS)[keyof typeof SLIDER_CALLS],
+  typeField: 'home_slider_type' | 'menu_slider_type',
+) {
+  return (init: Record<string, unknown>, services: AppServices): EarlyCall[] => {
+    if (!asksForSlides(init[typeField]) || !services.checkNetConnection()) return [];
+    const fields = {
+      sl: typeof init.sl === 'string' ? init.sl : '',
+      ...sessionOf(services.storage).pairFields(),
+    };
+    return [
+      {
+        ...postRequest(services.settings.url, call, fields),
+        withReply: (reply) => {
+          const first = usableSlides(reply)[0];
+          if (first) preloadPicture(document, first.image);
+        },
+      },
+    ];
+  };
+}
+
+/** The first calls of the home screen and the menus: their sliders. */
+export const SLIDER_FIRST_CALLS = {
+  homeScreenCtrl: sliderFirstCall(SLIDER_CALLS.homeSlider, 'home_slider_type'),
+  internalMenuCtrl: sliderFirstCall(SLIDER_CALLS.menuSlider, 'menu_slider_type'),
+};
 
 /**
  * The home screen and the menu pages: cards that the page carries, and an optional slider whose

@@ -6,6 +6,7 @@ import {
   TITLE_ATTR,
   unescapeAttr,
 } from '@nuvika/protocol';
+import { TITLE_HOLE } from './shape.ts';
 
 interface ScreenMeta {
   controller: string;
@@ -76,4 +77,21 @@ function withoutStartValues(template: string, rest: string, open: RegExpExecArra
   const tagStart = template.length - rest.length;
   const openTag = '<' + open[1]! + kept + open[0].slice(1 + open[1]!.length + attrText.length);
   return template.slice(0, tagStart) + openTag + rest.slice(open[0].length);
+}
+
+/**
+ * A screen's shape: its markup (no start values) with the root's title left as a hole, so one
+ * compiled render serves every page of a kind whose title sits on its root.
+ */
+export function screenShape(markup: string): string {
+  const rest = markup.replace(LEADING, '');
+  const open = OPEN_TAG.exec(rest);
+  if (!open) return markup;
+  const attrText = open[2] ?? '';
+  const holed = attrText.replace(ATTR, (whole, name: string) =>
+    name.toLowerCase() === TITLE_ATTR ? `${name}="${TITLE_HOLE}"` : whole,
+  );
+  const tagStart = markup.length - rest.length;
+  const openTag = '<' + open[1]! + holed + open[0].slice(1 + open[1]!.length + attrText.length);
+  return markup.slice(0, tagStart) + openTag + rest.slice(open[0].length);
 }

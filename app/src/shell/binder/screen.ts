@@ -14,6 +14,7 @@ import { compileTemplate } from './compile.ts';
 import { useKeptScroll } from './keepScroll.ts';
 import { readScreenMeta } from './meta.ts';
 import type { Controller, ControllerRegistry } from './registry.ts';
+import type { ScreenRenders } from './screenRenders.ts';
 import ScreenError from '../components/ScreenError.vue';
 
 const errorScreen: Component = defineComponent({
@@ -33,7 +34,11 @@ const report = (address: string, detail: string) => console.error('[screen]', ad
  * controller is created when the screen is built, gets the start values, and its scope is what the
  * template sees. Anything that goes wrong shows an error screen, never a blank page.
  */
-export function createScreenBuilder(registry: ControllerRegistry, services: AppServices): ScreenBuilder {
+export function createScreenBuilder(
+  registry: ControllerRegistry,
+  services: AppServices,
+  renders?: Pick<ScreenRenders, 'render'>,
+): ScreenBuilder {
   return (template, match, key) => {
     const failed = (error: string) => {
       report(match.address, error);
@@ -44,7 +49,7 @@ export function createScreenBuilder(registry: ControllerRegistry, services: AppS
     const { controller: name, init, cache, frameBar, title } = meta.meta;
     const factory = registry.get(name);
     if (!factory) return failed(`unknown controller ${name}`);
-    const compiled = compileTemplate(meta.meta.markup);
+    const compiled = renders ? renders.render(meta.meta) : compileTemplate(meta.meta.markup);
     if (!compiled.ok) return failed(compiled.error);
     const render = compiled.render;
 
