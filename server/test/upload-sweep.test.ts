@@ -11,7 +11,7 @@ import { uploadBlobs } from '../src/storage/stores.ts';
 import { sweepUploads, uploadStores } from '../src/uploadSweep.ts';
 import { lessonBlobs } from '../src/widgets/news_video/stores.ts';
 import { SHOP_FILE_NAME, shopBlobs } from '../src/widgets/shop/stores.ts';
-import { build, tempDir } from './helpers.ts';
+import { build, emptyPostgresSchema, tempDir } from './helpers.ts';
 import { fakeS3, type FakeS3 } from './s3Fake.ts';
 
 const HOUR = 60 * 60_000;
@@ -62,6 +62,8 @@ const CASES: Array<[string, Where, string, string, Row | undefined, number, bool
 
 /** The server on a folder or a bucket, and a way to write a file of some age where it keeps them. */
 async function setUp(kind: 'folder' | 's3', extra: Record<string, string> = {}) {
+  // the server starts on a data folder of files, so the database would be the file before's
+  if (process.env.TEST_DATABASE === 'postgres') await emptyPostgresSchema(process.env.TEST_DATABASE_URL!);
   const dataDir = tempDir();
   const lessonsDir = tempDir();
   const s3: FakeS3 | undefined = kind === 's3' ? await fakeS3() : undefined;
