@@ -165,4 +165,23 @@ export async function expectSearchesLikeScan(built: Built): Promise<void> {
     db,
   );
   await compare('after edits');
+
+  // the first search after a write, of words whose counts were remembered before it
+  for (const [word, title] of [
+    ['نوشته‌ای تازه', 'یک نوشته‌ای تازه'],
+    ['خبر', 'خبر آخر'],
+  ] as const) {
+    const before = await searchFeed(db, feed, word);
+    await db
+      .insertInto('news_items')
+      .values({ instance_id: feed, title, date: stamp(common * 3) })
+      .execute();
+    const after = await searchFeed(db, feed, word);
+    expect({ word, before: before.length, first: after[0]?.title }).toEqual({
+      word,
+      before: word === 'خبر' ? NEWS_SEARCH_LIMIT : 0,
+      first: title,
+    });
+    expect(after.map((r) => r.id)).toEqual(await scan(db, 'instance_id', feed, word));
+  }
 }

@@ -155,53 +155,93 @@ export async function searchText<R>(db: Db, search: TextSearch, text: string): P
   if (folded === '') return [];
   const queries = searchQueries(search);
   const values = { value: search.within.value, pattern: likePattern(folded) };
-  const run = (query: CompiledQuery<unknown>) => readQuery<R>(db, query);
 
-  if ([...folded].length < 3) return run(queries.short(db, values));
+  if ([...folded].length < 3) return readQuery<R>(db, queries.short(db, values));
 
   // SQLite's lower() folds A–Z only; the trigram tokenizer folds the rest alike on both sides
   const lowered = folded.replace(/[A-Z]/g, (c) => c.toLowerCase());
   const grams = trigramsOf(lowered);
+  const { counter } = search.index;
+  if (counter && isPostgres(db)) {
+    // the counts last read are taken on trust and the answer reads the counter beside its rows:
+    // one round trip while nothing is written, and a search again from fresh counts when it moved
+    const last = countsOf.latest(db, search.index.name);
+    if (last && [ROWS, ...grams].every((gram) => last.value.has(gram))) {
+      const found = await answer<R>(db, queries, values, lowered, grams, last.value, last.writes);
+      if (found) return found;
+    }
+  }
   const counts = await trigramCounts(db, search.index, [ROWS, ...grams]);
+  return (await answer<R>(db, queries, values, lowered, grams, counts))!;
+}
+
+/**
+ * The search's rows, by the trigrams' counts. With `writes`, the counts are those of that value of
+ * the table's write counter, and each statement reads the counter too: undefined when it moved.
+ */
+async function answer<R>(
+  db: Db,
+  queries: ReturnType<typeof searchStatements>,
+  values: Values,
+  lowered: string,
+  grams: readonly string[],
+  counts: ReadonlyMap<string, number>,
+  writes?: string,
+): Promise<R[] | undefined> {
+  const run = async (pick: (q: typeof queries) => Statement, extra: Extra = {}): Promise<R[] | undefined> => {
+    const statement = pick(queries);
+    if (writes === undefined) return readQuery<R>(db, statement.plain(db, { ...values, ...extra }));
+    const rows = await readQuery<{ counted_writes: unknown; id: unknown }>(
+      db,
+      statement.counted(db, { ...values, ...extra }),
+    );
+    if (String(rows[0]?.counted_writes) !== writes) return undefined;
+    // a search of no hits still reads the counter: its one row holds nothing else
+    return rows.filter((row) => row.id != null).map(({ counted_writes: _, ...row }) => row as unknown as R);
+  };
   const rarest = grams.reduce(
     (best, gram, at) => (counts.get(gram)! < counts.get(grams[best]!)! ? at : best),
     0,
   );
   const least = counts.get(grams[rarest]!)!;
   // a trigram in no row: no row holds the text
-  if (least === 0) return [];
+  if (least === 0) {
+    if (writes === undefined) return [];
+    const [now] = await queries.writes(db, {});
+    return String(now?.writes) === writes ? [] : undefined;
+  }
   // as many holders as the rarest trigram, spread evenly, would fill the page from the newest
   // rows; a count that reached the probe's cap may be any higher
-  const fills = least >= RARE_TRIGRAM || least * RECENT_ROWS >= search.limit * counts.get(ROWS)!;
+  const fills = least >= RARE_TRIGRAM || least * RECENT_ROWS >= queries.limit * counts.get(ROWS)!;
   if (least >= DENSE_TRIGRAM && fills) {
     // a full page from the newest rows is the answer itself: the rows are read in the list order
-    const found = await run(queries.recent(db, values));
-    if (found.length === search.limit) return found;
+    const found = await run((q) => q.recent);
+    if (found === undefined || found.length === queries.limit) return found;
   }
   const phraseOf = (from: number, to: number) => [...lowered].slice(from, to + 3).join('');
   if (isPostgres(db)) {
     // the GIN index reads only the rarest part's trigrams; the planner would read them all
     if (least < RARE_TRIGRAM) {
       const part = likePattern(phraseOf(...rareSpan(grams, counts, rarest, least)));
-      return run(queries.part(db, { ...values, part }));
+      return run((q) => q.part, { part });
     }
-    return run(queries.walk(db, values));
+    return run((q) => q.walk);
   }
 
-  const join = (phrase: string) => run(queries.join(db, { ...values, phrase: quoted(phrase) }));
+  const join = (phrase: string) => run((q) => q.join, { phrase: quoted(phrase) });
   if (least < RARE_TRIGRAM) {
     const words = queries.words && laterWords(lowered, counts, least);
     if (queries.words && words !== undefined) {
-      const found = await run(queries.words(db, { ...values, phrase: `${quoted(words)} *` }));
+      const found = await run((q) => q.words!, { phrase: `${quoted(words)} *` });
       // none found may also mean the tokenizer saw no word where this code did: the trigrams decide
-      if (found.length) return found;
+      if (found?.length) return found;
     }
     return join(phraseOf(...rareSpan(grams, counts, rarest, least)));
   }
   const [counted] = await readQuery<{ hits: number }>(db, queries.count(db, { phrase: quoted(lowered) }));
   const hits = Number(counted?.hits ?? 0);
   if (hits === 0) return [];
-  if (hits >= COMMON_HITS) return run(queries.walk(db, values));
+  if (hits >= COMMON_HITS) return run((q) => q.walk);
   return join(lowered);
 }
 
@@ -226,6 +266,15 @@ function rareSpan(
 
 type Values = { value: number; pattern: string };
 
+/** A search statement, alone or with the table's write counter read beside its rows. */
+interface Statement {
+  plain(db: Db, values: Values & Extra): CompiledQuery<unknown>;
+  counted(db: Db, values: Values & Extra): CompiledQuery<unknown>;
+}
+
+/** What a statement reads beside the scope and the pattern: the rarest part, an index phrase. */
+type Extra = { part?: string; phrase?: string };
+
 /** The statements of one search, compiled once: only the scope value, pattern and phrase vary. */
 function searchStatements(search: TextSearch) {
   const { index, within, limit } = search;
@@ -234,6 +283,16 @@ function searchStatements(search: TextSearch) {
   const order = sql.join(search.order.map(([column, way]) => sql`${ref(column)} ${sql.raw(way)}`));
   const table = sql.table(index.table);
   const fts = sql.table(index.name);
+  // the counted form tells a search of no rows by its one row's missing key
+  if (!search.select.includes('id')) throw new Error(`a search of ${index.table} must select its id`);
+  const statement = (build: (db: Db, v: Values & Extra) => RawBuilder<unknown>): Statement => ({
+    plain: compiledOnce(build),
+    counted: compiledOnce(
+      (db, v: Values & Extra) => sql`select w.writes as counted_writes, q.* from (
+          select writes from ${sql.table(index.counter!)}
+        ) as w left join lateral (${build(db, v)}) as q on true`,
+    ),
+  });
   // PostgreSQL's stored copy is the column as the test folds it
   const tested = (db: Db, alias: string) =>
     isPostgres(db) && index.copy ? sql.ref(`${alias}${index.copy}`) : indexed(`${alias}${index.column}`);
@@ -262,32 +321,32 @@ function searchStatements(search: TextSearch) {
   return {
     // too short for a trigram: the newest rows only
     short: compiledOnce(newest(SHORT_TEXT_ROWS)),
-    recent: compiledOnce(newest(RECENT_ROWS)),
+    recent: statement(newest(RECENT_ROWS)),
     // the rows holding the rarest part, found through the index alone, then looked up by key,
     // tested and sorted; the whole text's test is kept from the index (coalesce), whose scan
     // would read every trigram, and the list's own index is no way in either
-    part: compiledOnce(
-      (db, v: Values & { part: string }) => sql`select ${columns} from ${table} as t
+    part: statement(
+      (db, v) => sql`select ${columns} from ${table} as t
         where t.id = any(array(
           select id from ${table} where ${tested(db, '')} like lower(${v.part}) escape '\\'
         )) and ${where(sql`coalesce(${tested(db, 't.')}, '')`, v)}
         order by ${order} limit ${limit}`,
     ),
     // the list in its order, each row tested
-    walk: compiledOnce(
-      (db, v: Values) =>
+    walk: statement(
+      (db, v) =>
         sql`select ${columns} from ${table} as t where ${where(tested(db, 't.'), v)} order by ${order} limit ${limit}`,
     ),
     // cross join keeps the index hits as the outer loop: each is looked up, tested and sorted
-    join: compiledOnce(
-      (_db, v: Values & { phrase: string }) => sql`select ${columns} from ${fts} as s cross join ${table} as t
+    join: statement(
+      (_db, v) => sql`select ${columns} from ${fts} as s cross join ${table} as t
         where s.${sql.id(index.name)} match ${v.phrase} and t.id = s.rowid and ${where(ftsText, v)}
         order by ${order} limit ${limit}`,
     ),
     // the same over the index of words
     words: index.words
-      ? compiledOnce(
-          (_db, v: Values & { phrase: string }) => sql`select ${columns} from ${sql.table(index.words!)} as s
+      ? statement(
+          (_db, v) => sql`select ${columns} from ${sql.table(index.words!)} as s
             cross join ${table} as t
             where s.${sql.id(index.words!)} match ${v.phrase} and t.id = s.rowid and ${where(ftsText, v)}
             order by ${order} limit ${limit}`,
@@ -299,6 +358,8 @@ function searchStatements(search: TextSearch) {
           hits: number;
         }>`select count(*) as hits from (select rowid from ${fts} where ${fts} match ${v.phrase} limit ${COMMON_HITS})`,
     ),
+    writes: index.counter ? counterQuery(index.counter) : () => Promise.resolve([]),
+    limit,
   };
 }
 
