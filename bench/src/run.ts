@@ -202,29 +202,32 @@ if (databases.length < 2) console.log('\nSearch words on PostgreSQL: skipped (TE
 const kinds = searches[0]!.pairs.slice(1).map((p) => p.name);
 const rate = (bench: SearchWordsBench, name: string) =>
   bench.pairs.find((p) => p.name === name)!.endpoint.rps.median;
-table('Cost of a search as a multiple of page 2 of the same feed (goal ≤ 2), and its growth from 10k to 1M', [
-  ['database', 'kind', ...sizes.map(String), `cost at ${sizes.at(-1)} / at ${sizes[0]}`],
-  ...databases.flatMap((database) =>
-    kinds.map((kind) => {
-      const costs = sizes.map((items) => {
-        const bench = searches.find((b) => b.database === database && b.items === items)!;
-        return rate(bench, 'getAllNews page 2') / rate(bench, kind);
-      });
-      const time = (items: number) =>
-        1 /
-        rate(
-          searches.find((b) => b.database === database && b.items === items)!,
+table(
+  'Cost of page 1 (remembered) and of each search as a multiple of page 2 of the same feed (goal ≤ 2), and its growth from 10k to 1M',
+  [
+    ['database', 'kind', ...sizes.map(String), `cost at ${sizes.at(-1)} / at ${sizes[0]}`],
+    ...databases.flatMap((database) =>
+      kinds.map((kind) => {
+        const costs = sizes.map((items) => {
+          const bench = searches.find((b) => b.database === database && b.items === items)!;
+          return rate(bench, 'getAllNews page 2') / rate(bench, kind);
+        });
+        const time = (items: number) =>
+          1 /
+          rate(
+            searches.find((b) => b.database === database && b.items === items)!,
+            kind,
+          );
+        return [
+          database,
           kind,
-        );
-      return [
-        database,
-        kind,
-        ...costs.map((c) => c.toFixed(2)),
-        `${(time(sizes.at(-1)!) / time(sizes[0]!)).toFixed(2)}× the time`,
-      ];
-    }),
-  ),
-]);
+          ...costs.map((c) => c.toFixed(2)),
+          `${(time(sizes.at(-1)!) / time(sizes[0]!)).toFixed(2)}× the time`,
+        ];
+      }),
+    ),
+  ],
+);
 
 const storm = await measureLoginStorm(ROUNDS);
 table(`Static files during a storm of wrong logins (${show(storm.logins)} logins/s)`, [

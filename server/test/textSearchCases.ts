@@ -1,4 +1,4 @@
-import { sql } from 'kysely';
+import { PostgresAdapter, sql } from 'kysely';
 import { expect } from 'vitest';
 import { NEWS_SEARCH_LIMIT } from '@nuvika/protocol';
 import { foldedColumn, foldSearchText } from '../src/core/searchFold.ts';
@@ -166,12 +166,34 @@ export async function expectSearchesLikeScan(built: Built): Promise<void> {
   );
   await compare('after edits');
 
-  // the first search after a write, of words whose counts were remembered before it
-  for (const [word, title] of [
-    ['نوشته‌ای تازه', 'یک نوشته‌ای تازه'],
-    ['خبر', 'خبر آخر'],
+  // old rows of a word too many to test one by one and too few to fill a page from the newest
+  const archive = 250;
+  await db.transaction().execute((trx) =>
+    insertItems(trx, [
+      ...Array.from({ length: archive }, (_, k) => ({
+        instance_id: feed,
+        title: `آرشیو کهنه ${k}`,
+        date: stamp(-archive + k),
+      })),
+      ...Array.from({ length: 12 * archive }, (_, k) => ({
+        instance_id: feed,
+        title: `پرکننده ${k}`,
+        date: stamp(k),
+      })),
+    ]),
+  );
+  // PostgreSQL's estimate of the rows, as autovacuum would soon set it
+  if (db.getExecutor().adapter instanceof PostgresAdapter) await sql`analyze news_items`.execute(db);
+  // the first search after a write, of words whose counts (and answer) were remembered before it:
+  // none, a full page of the newest, pages of old rows found through the index
+  for (const [word, title, hits] of [
+    ['نوشته‌ای تازه', 'یک نوشته‌ای تازه', 0],
+    ['خبر', 'خبر آخر', NEWS_SEARCH_LIMIT],
+    ['خبر شمارهٔ 1', 'خبر شمارهٔ 1 در آخر', NEWS_SEARCH_LIMIT],
+    ['آرشیو کهنه', 'آرشیو کهنه تازه', NEWS_SEARCH_LIMIT],
   ] as const) {
     const before = await searchFeed(db, feed, word);
+    expect(await searchFeed(db, feed, word)).toEqual(before);
     await db
       .insertInto('news_items')
       .values({ instance_id: feed, title, date: stamp(common * 3) })
@@ -179,7 +201,7 @@ export async function expectSearchesLikeScan(built: Built): Promise<void> {
     const after = await searchFeed(db, feed, word);
     expect({ word, before: before.length, first: after[0]?.title }).toEqual({
       word,
-      before: word === 'خبر' ? NEWS_SEARCH_LIMIT : 0,
+      before: hits,
       first: title,
     });
     expect(after.map((r) => r.id)).toEqual(await scan(db, 'instance_id', feed, word));

@@ -21,6 +21,11 @@ export interface TextIndex {
   readonly name: string;
   /** a write counter of every change to the table (see writeCounter.ts): lets searches remember how often each trigram occurs */
   readonly counter?: string;
+  /**
+   * the counter counts every write to the rows, not only to the searched column: a search that
+   * reads many rows on PostgreSQL remembers its answer while the counter stands
+   */
+  readonly counterOfRows?: boolean;
   /** the FTS5 table of the column's words (SQLite only, see wordIndexMigration) */
   readonly words?: string;
   /** the column's folded copy, stored beside it (PostgreSQL only, see foldedCopyMigration) */
@@ -50,6 +55,8 @@ const RARE_TRIGRAM = 20_000;
 const DENSE_TRIGRAM = 100;
 const RECENT_ROWS = 2000;
 const PHRASE_TRIGRAMS = 6;
+/** A search that may read more rows than this through the index keeps its answer (see counterOfRows). */
+const KEPT_FROM_ROWS = 200;
 
 const isPostgres = (db: { getExecutor(): { readonly adapter: unknown } }) =>
   db.getExecutor().adapter instanceof PostgresAdapter;
@@ -167,17 +174,25 @@ export async function searchText<R>(db: Db, search: TextSearch, text: string): P
     // one round trip while nothing is written, and a search again from fresh counts when it moved
     const last = countsOf.latest(db, search.index.name);
     if (last && [ROWS, ...grams].every((gram) => last.value.has(gram))) {
-      const found = await answer<R>(db, queries, values, lowered, grams, last.value, last.writes);
+      const at = { writes: last.writes, confirmed: false };
+      const found = await answer<R>(db, queries, values, lowered, grams, last.value, at);
       if (found) return found;
     }
   }
-  const counts = await trigramCounts(db, search.index, [ROWS, ...grams]);
-  return (await answer<R>(db, queries, values, lowered, grams, counts))!;
+  const { counts, writes } = await trigramCounts(db, search.index, [ROWS, ...grams]);
+  const at = writes !== undefined && isPostgres(db) ? { writes, confirmed: true } : undefined;
+  const found = at && (await answer<R>(db, queries, values, lowered, grams, counts, at));
+  // a write between the counts and the rows: the rows alone, as they are now
+  return found ?? (await answer<R>(db, queries, values, lowered, grams, counts))!;
 }
 
+/** The answers of searches that read many rows, each kept with the write counter's number. */
+const answers = new CountedMemo<string, unknown[]>(500);
+
 /**
- * The search's rows, by the trigrams' counts. With `writes`, the counts are those of that value of
- * the table's write counter, and each statement reads the counter too: undefined when it moved.
+ * The search's rows, by the trigrams' counts. With `at`, the counts are those of that number of
+ * the table's write counter (read just now when `confirmed`), and each statement reads the
+ * counter too: undefined when it moved.
  */
 async function answer<R>(
   db: Db,
@@ -186,8 +201,9 @@ async function answer<R>(
   lowered: string,
   grams: readonly string[],
   counts: ReadonlyMap<string, number>,
-  writes?: string,
+  at?: { writes: string; confirmed: boolean },
 ): Promise<R[] | undefined> {
+  const writes = at?.writes;
   const run = async (pick: (q: typeof queries) => Statement, extra: Extra = {}): Promise<R[] | undefined> => {
     const statement = pick(queries);
     if (writes === undefined) return readQuery<R>(db, statement.plain(db, { ...values, ...extra }));
@@ -198,6 +214,20 @@ async function answer<R>(
     if (String(rows[0]?.counted_writes) !== writes) return undefined;
     // a search of no hits still reads the counter: its one row holds nothing else
     return rows.filter((row) => row.id != null).map(({ counted_writes: _, ...row }) => row as unknown as R);
+  };
+  // the answer as last found while the counter stood, else found now and kept
+  const kept = async (find: () => Promise<R[] | undefined>): Promise<R[] | undefined> => {
+    if (!at || !queries.keepsAnswers) return find();
+    const key = `${queries.key}\u0000${values.value}\u0000${values.pattern}`;
+    const known = answers.get(db, key, at.writes) as R[] | undefined;
+    if (known && at.confirmed) return known;
+    if (known) {
+      const [now] = await queries.writes(db, {});
+      return String(now?.writes) === at.writes ? known : undefined;
+    }
+    const found = await find();
+    if (found) answers.set(db, key, at.writes, found);
+    return found;
   };
   const rarest = grams.reduce(
     (best, gram, at) => (counts.get(gram)! < counts.get(grams[best]!)! ? at : best),
@@ -223,9 +253,10 @@ async function answer<R>(
     // the GIN index reads only the rarest part's trigrams; the planner would read them all
     if (least < RARE_TRIGRAM) {
       const part = likePattern(phraseOf(...rareSpan(grams, counts, rarest, least)));
-      return run((q) => q.part, { part });
+      const found = () => run((q) => q.part, { part });
+      return least > KEPT_FROM_ROWS ? kept(found) : found();
     }
-    return run((q) => q.walk);
+    return kept(() => run((q) => q.walk));
   }
 
   const join = (phrase: string) => run((q) => q.join, { phrase: quoted(phrase) });
@@ -360,6 +391,8 @@ function searchStatements(search: TextSearch) {
     ),
     writes: index.counter ? counterQuery(index.counter) : () => Promise.resolve([]),
     limit,
+    key: JSON.stringify([index.name, search.select, within.column, search.order, limit]),
+    keepsAnswers: index.counter !== undefined && index.counterOfRows === true,
   };
 }
 
@@ -415,6 +448,8 @@ const tableRows = (db: Db, table: string) =>
 // one statement reads the write counter, so a remembered count of a changed table is never used
 const countsOf = new CountedMemo<string, Map<string, number>>(50);
 const TRIGRAMS_KEPT = 20_000;
+/** A trigram pg_trgm's index holds: three letters or digits. */
+const PG_TRIGRAM = /^[\p{L}\p{Nd}]{3}$/u;
 
 /**
  * How many rows hold each trigram, up to RARE_TRIGRAM: from memory while the table's write
@@ -424,15 +459,24 @@ async function trigramCounts(
   db: Db,
   index: TextIndex,
   grams: readonly string[],
-): Promise<Map<string, number>> {
+): Promise<{ counts: Map<string, number>; writes?: string }> {
   let known: Map<string, number> | undefined;
+  let writes: string | undefined;
   if (index.counter) {
-    const writes = String((await counterQuery(index.counter)(db, {}))[0]?.writes);
+    writes = String((await counterQuery(index.counter)(db, {}))[0]?.writes);
     known = countsOf.get(db, index.name, writes);
     if (!known) countsOf.set(db, index.name, writes, (known = new Map()));
   }
   const counts = new Map<string, number>();
+  const postgres = isPostgres(db);
   const missing = [...new Set(grams)].filter((gram) => {
+    // pg_trgm keeps no trigram of a space or a mark: its count would be a scan of the table, so
+    // it counts as common and the search goes by the others
+    if (postgres && gram !== ROWS && !PG_TRIGRAM.test(gram)) {
+      counts.set(gram, RARE_TRIGRAM);
+      known?.set(gram, RARE_TRIGRAM);
+    }
+    if (counts.has(gram)) return false;
     const count = known?.get(gram);
     if (count !== undefined) counts.set(gram, count);
     return count === undefined;
@@ -454,7 +498,7 @@ async function trigramCounts(
       if (known && known.size < TRIGRAMS_KEPT) known.set(gram, counts.get(gram)!);
     });
   }
-  return counts;
+  return { counts, writes };
 }
 
 const counterQueries = new Map<string, ReturnType<typeof makeCounterQuery>>();
