@@ -167,7 +167,7 @@ export async function searchText<R>(db: Db, search: TextSearch, text: string): P
 
   // SQLite's lower() folds A–Z only; the trigram tokenizer folds the rest alike on both sides
   const lowered = folded.replace(/[A-Z]/g, (c) => c.toLowerCase());
-  const grams = trigramsOf(lowered);
+  const { grams, spans } = countedParts(lowered, isPostgres(db));
   const { counter } = search.index;
   if (counter && isPostgres(db)) {
     // the counts last read are taken on trust and the answer reads the counter beside its rows:
@@ -175,15 +175,15 @@ export async function searchText<R>(db: Db, search: TextSearch, text: string): P
     const last = countsOf.latest(db, search.index.name);
     if (last && [ROWS, ...grams].every((gram) => last.value.has(gram))) {
       const at = { writes: last.writes, confirmed: false };
-      const found = await answer<R>(db, queries, values, lowered, grams, last.value, at);
+      const found = await answer<R>(db, queries, values, lowered, { grams, spans }, last.value, at);
       if (found) return found;
     }
   }
   const { counts, writes } = await trigramCounts(db, search.index, [ROWS, ...grams]);
   const at = writes !== undefined && isPostgres(db) ? { writes, confirmed: true } : undefined;
-  const found = at && (await answer<R>(db, queries, values, lowered, grams, counts, at));
+  const found = at && (await answer<R>(db, queries, values, lowered, { grams, spans }, counts, at));
   // a write between the counts and the rows: the rows alone, as they are now
-  return found ?? (await answer<R>(db, queries, values, lowered, grams, counts))!;
+  return found ?? (await answer<R>(db, queries, values, lowered, { grams, spans }, counts))!;
 }
 
 /** The answers of searches that read many rows, each kept with the write counter's number. */
@@ -199,7 +199,7 @@ async function answer<R>(
   queries: ReturnType<typeof searchStatements>,
   values: Values,
   lowered: string,
-  grams: readonly string[],
+  { grams, spans }: CountedParts,
   counts: ReadonlyMap<string, number>,
   at?: { writes: string; confirmed: boolean },
 ): Promise<R[] | undefined> {
@@ -248,7 +248,10 @@ async function answer<R>(
     const found = await run((q) => q.recent);
     if (found === undefined || found.length === queries.limit) return found;
   }
-  const phraseOf = (from: number, to: number) => [...lowered].slice(from, to + 3).join('');
+  const phraseOf = (from: number, to: number) =>
+    [...lowered]
+      .slice(spans[from]![0], Math.max(...spans.slice(from, to + 1).map((span) => span[1])))
+      .join('');
   if (isPostgres(db)) {
     // the GIN index reads only the rarest part's trigrams; the planner would read them all
     if (least < RARE_TRIGRAM) {
@@ -430,6 +433,31 @@ function laterWords(text: string, counts: ReadonlyMap<string, number>, least: nu
   return bound <= 2 * least ? later : undefined;
 }
 
+/**
+ * The parts of the text whose counts steer a search, one per trigram, with the span of the text
+ * each covers (by code point): the trigram itself, except on PostgreSQL for a trigram of a space
+ * or a mark, which pg_trgm keeps none of: it is counted by the letters around it up to the words'
+ * ends, which the index does keep (a part of no three letters counts as common).
+ */
+interface CountedParts {
+  grams: readonly string[];
+  spans: ReadonlyArray<readonly [number, number]>;
+}
+
+const WORD_CHAR = /[\p{L}\p{Nd}]/u;
+
+function countedParts(text: string, postgres: boolean): CountedParts {
+  const chars = [...text];
+  const spans = trigramsOf(text).map((gram, at): [number, number] => {
+    let [from, to] = [at, at + 3];
+    if (!postgres || PG_INDEXED.test(gram)) return [from, to];
+    while (from > 0 && WORD_CHAR.test(chars[from - 1]!)) from--;
+    while (to < chars.length && WORD_CHAR.test(chars[to]!)) to++;
+    return [from, to];
+  });
+  return { grams: spans.map(([from, to]) => chars.slice(from, to).join('')), spans };
+}
+
 /** The text's trigrams in order, as the trigram tokenizer cuts them (by code point). */
 function trigramsOf(text: string): string[] {
   const chars = [...text];
@@ -448,8 +476,8 @@ const tableRows = (db: Db, table: string) =>
 // one statement reads the write counter, so a remembered count of a changed table is never used
 const countsOf = new CountedMemo<string, Map<string, number>>(50);
 const TRIGRAMS_KEPT = 20_000;
-/** A trigram pg_trgm's index holds: three letters or digits. */
-const PG_TRIGRAM = /^[\p{L}\p{Nd}]{3}$/u;
+/** A text pg_trgm's index narrows: one with a run of three letters or digits. */
+const PG_INDEXED = /[\p{L}\p{Nd}]{3}/u;
 
 /**
  * How many rows hold each trigram, up to RARE_TRIGRAM: from memory while the table's write
@@ -470,9 +498,9 @@ async function trigramCounts(
   const counts = new Map<string, number>();
   const postgres = isPostgres(db);
   const missing = [...new Set(grams)].filter((gram) => {
-    // pg_trgm keeps no trigram of a space or a mark: its count would be a scan of the table, so
-    // it counts as common and the search goes by the others
-    if (postgres && gram !== ROWS && !PG_TRIGRAM.test(gram)) {
+    // pg_trgm would count such a text by a scan of the table: it counts as common instead, and the
+    // search goes by the others
+    if (postgres && gram !== ROWS && !PG_INDEXED.test(gram)) {
       counts.set(gram, RARE_TRIGRAM);
       known?.set(gram, RARE_TRIGRAM);
     }
