@@ -23,7 +23,7 @@ export interface TextIndex {
   readonly counter?: string;
   /**
    * the counter counts every write to the rows, not only to the searched column: a search that
-   * reads many rows on PostgreSQL remembers its answer while the counter stands
+   * reads many rows remembers its answer while the counter stands
    */
   readonly counterOfRows?: boolean;
   /** the FTS5 table of the column's words (SQLite only, see wordIndexMigration) */
@@ -180,7 +180,7 @@ export async function searchText<R>(db: Db, search: TextSearch, text: string): P
     }
   }
   const { counts, writes } = await trigramCounts(db, search.index, [ROWS, ...grams]);
-  const at = writes !== undefined && isPostgres(db) ? { writes, confirmed: true } : undefined;
+  const at = writes !== undefined ? { writes, confirmed: true } : undefined;
   const found = at && (await answer<R>(db, queries, values, lowered, { grams, spans }, counts, at));
   // a write between the counts and the rows: the rows alone, as they are now
   return found ?? (await answer<R>(db, queries, values, lowered, { grams, spans }, counts))!;
@@ -206,7 +206,10 @@ async function answer<R>(
   const writes = at?.writes;
   const run = async (pick: (q: typeof queries) => Statement, extra: Extra = {}): Promise<R[] | undefined> => {
     const statement = pick(queries);
-    if (writes === undefined) return readQuery<R>(db, statement.plain(db, { ...values, ...extra }));
+    // SQLite's counter is read on this thread, just before: its number holds
+    if (writes === undefined || !isPostgres(db)) {
+      return readQuery<R>(db, statement.plain(db, { ...values, ...extra }));
+    }
     const rows = await readQuery<{ counted_writes: unknown; id: unknown }>(
       db,
       statement.counted(db, { ...values, ...extra }),
@@ -270,13 +273,17 @@ async function answer<R>(
       // none found may also mean the tokenizer saw no word where this code did: the trigrams decide
       if (found?.length) return found;
     }
-    return join(phraseOf(...rareSpan(grams, counts, rarest, least)));
+    const found = () => join(phraseOf(...rareSpan(grams, counts, rarest, least)));
+    return least > KEPT_FROM_ROWS ? kept(found) : found();
   }
-  const [counted] = await readQuery<{ hits: number }>(db, queries.count(db, { phrase: quoted(lowered) }));
-  const hits = Number(counted?.hits ?? 0);
-  if (hits === 0) return [];
-  if (hits >= COMMON_HITS) return run((q) => q.walk);
-  return join(lowered);
+  // every trigram common: the phrase's own hits are counted through every one of them
+  return kept(async () => {
+    const [counted] = await readQuery<{ hits: number }>(db, queries.count(db, { phrase: quoted(lowered) }));
+    const hits = Number(counted?.hits ?? 0);
+    if (hits === 0) return [];
+    if (hits >= COMMON_HITS) return run((q) => q.walk);
+    return join(lowered);
+  });
 }
 
 /**
