@@ -229,6 +229,26 @@ table(
   ],
 );
 
+table(
+  'First search of each text on a fresh server, before its counts or answer are remembered (one request)',
+  [
+    ['database', 'kind', ...sizes.map(String)],
+    ...databases.flatMap((database) =>
+      kinds
+        .filter((kind) => kind in searches[0]!.firstMs)
+        .map((kind) => [
+          database,
+          kind,
+          ...sizes.map(
+            (items) =>
+              searches.find((b) => b.database === database && b.items === items)!.firstMs[kind]!.toFixed(1) +
+              ' ms',
+          ),
+        ]),
+    ),
+  ],
+);
+
 const storm = await measureLoginStorm(ROUNDS);
 table(`Static files during a storm of wrong logins (${show(storm.logins)} logins/s)`, [
   ['file', 'req/s alone', 'req/s in the storm', 'in the storm / alone'],

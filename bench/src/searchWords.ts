@@ -85,6 +85,8 @@ export interface SearchWordsBench {
   items: number;
   seedSeconds: number;
   pairs: PairResult[];
+  /** one request of each kind before any other, while nothing about its text is remembered */
+  firstMs: Record<string, number>;
 }
 
 /**
@@ -122,11 +124,16 @@ export async function measureSearchWords(
         await sizedPair(server, 'getAllNews page 2', get('getAllNews', 'page=2&categories_show_type=self')),
         await sizedPair(server, 'getAllNews page 1', get('getAllNews', 'page=1&categories_show_type=self')),
       ];
+      const firstMs: Record<string, number> = {};
       for (const { kind, word } of searchWords(items)) {
         const search = get('searchInAllNews', `input=${encodeURIComponent(word)}`);
+        const started = performance.now();
+        await (await fetch(search.url)).arrayBuffer();
+        firstMs[kind] = performance.now() - started;
         pairs.push(await sizedPair(server, kind, search));
       }
-      return { database, items, seedSeconds, pairs: await comparePairs(pairs, rounds, { seconds }) };
+      const compared = await comparePairs(pairs, rounds, { seconds });
+      return { database, items, seedSeconds, pairs: compared, firstMs };
     } finally {
       await server.stop();
     }
