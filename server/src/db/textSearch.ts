@@ -218,20 +218,6 @@ async function answer<R>(
     // a search of no hits still reads the counter: its one row holds nothing else
     return rows.filter((row) => row.id != null).map(({ counted_writes: _, ...row }) => row as unknown as R);
   };
-  // the answer as last found while the counter stood, else found now and kept
-  const kept = async (find: () => Promise<R[] | undefined>): Promise<R[] | undefined> => {
-    if (!at || !queries.keepsAnswers) return find();
-    const key = `${queries.key}\u0000${values.value}\u0000${values.pattern}`;
-    const known = answers.get(db, key, at.writes) as R[] | undefined;
-    if (known && at.confirmed) return known;
-    if (known) {
-      const [now] = await queries.writes(db, {});
-      return String(now?.writes) === at.writes ? known : undefined;
-    }
-    const found = await find();
-    if (found) answers.set(db, key, at.writes, found);
-    return found;
-  };
   const rarest = grams.reduce(
     (best, gram, at) => (counts.get(gram)! < counts.get(grams[best]!)! ? at : best),
     0,
@@ -243,6 +229,22 @@ async function answer<R>(
     const [now] = await queries.writes(db, {});
     return String(now?.writes) === writes ? [] : undefined;
   }
+  // a text of many rows: its answer as last found while the counter stood, when one was kept
+  const key =
+    at && queries.keepsAnswers && least > KEPT_FROM_ROWS
+      ? `${queries.key}\u0000${values.value}\u0000${values.pattern}`
+      : undefined;
+  const known = key ? (answers.get(db, key, at!.writes) as R[] | undefined) : undefined;
+  if (known && at!.confirmed) return known;
+  if (known) {
+    const [now] = await queries.writes(db, {});
+    return String(now?.writes) === writes ? known : undefined;
+  }
+  // the answer of a path that read many rows is kept (a page of the newest rows costs less)
+  const keep = (found: R[] | undefined) => {
+    if (key && found) answers.set(db, key, at!.writes, found);
+    return found;
+  };
   // as many holders as the rarest trigram, spread evenly, would fill the page from the newest
   // rows; a count that reached the probe's cap may be any higher
   const fills = least >= RARE_TRIGRAM || least * RECENT_ROWS >= queries.limit * counts.get(ROWS)!;
@@ -259,10 +261,9 @@ async function answer<R>(
     // the GIN index reads only the rarest part's trigrams; the planner would read them all
     if (least < RARE_TRIGRAM) {
       const part = likePattern(phraseOf(...rareSpan(grams, counts, rarest, least)));
-      const found = () => run((q) => q.part, { part });
-      return least > KEPT_FROM_ROWS ? kept(found) : found();
+      return keep(await run((q) => q.part, { part }));
     }
-    return kept(() => run((q) => q.walk));
+    return keep(await run((q) => q.walk));
   }
 
   const join = (phrase: string) => run((q) => q.join, { phrase: quoted(phrase) });
@@ -271,19 +272,15 @@ async function answer<R>(
     if (queries.words && words !== undefined) {
       const found = await run((q) => q.words!, { phrase: `${quoted(words)} *` });
       // none found may also mean the tokenizer saw no word where this code did: the trigrams decide
-      if (found?.length) return found;
+      if (found?.length) return keep(found);
     }
-    const found = () => join(phraseOf(...rareSpan(grams, counts, rarest, least)));
-    return least > KEPT_FROM_ROWS ? kept(found) : found();
+    return keep(await join(phraseOf(...rareSpan(grams, counts, rarest, least))));
   }
   // every trigram common: the phrase's own hits are counted through every one of them
-  return kept(async () => {
-    const [counted] = await readQuery<{ hits: number }>(db, queries.count(db, { phrase: quoted(lowered) }));
-    const hits = Number(counted?.hits ?? 0);
-    if (hits === 0) return [];
-    if (hits >= COMMON_HITS) return run((q) => q.walk);
-    return join(lowered);
-  });
+  const [counted] = await readQuery<{ hits: number }>(db, queries.count(db, { phrase: quoted(lowered) }));
+  const hits = Number(counted?.hits ?? 0);
+  if (hits === 0) return keep([]);
+  return keep(await (hits >= COMMON_HITS ? run((q) => q.walk) : join(lowered)));
 }
 
 /**
