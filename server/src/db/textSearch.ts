@@ -218,13 +218,16 @@ async function answer<R>(
     // a search of no hits still reads the counter: its one row holds nothing else
     return rows.filter((row) => row.id != null).map(({ counted_writes: _, ...row }) => row as unknown as R);
   };
+  // the index is read by trigrams: a part counted by its words only tells that it is in no row
+  const trigram = (at: number) => spans[at]![1] - spans[at]![0] === 3;
   const rarest = grams.reduce(
-    (best, gram, at) => (counts.get(gram)! < counts.get(grams[best]!)! ? at : best),
+    (best, gram, at) =>
+      trigram(at) && (!trigram(best) || counts.get(gram)! < counts.get(grams[best]!)!) ? at : best,
     0,
   );
   const least = counts.get(grams[rarest]!)!;
-  // a trigram in no row: no row holds the text
-  if (least === 0) {
+  // a part in no row: no row holds the text
+  if (grams.some((gram) => counts.get(gram) === 0)) {
     if (writes === undefined) return [];
     const [now] = await queries.writes(db, {});
     return String(now?.writes) === writes ? [] : undefined;
@@ -260,7 +263,7 @@ async function answer<R>(
   if (isPostgres(db)) {
     // the GIN index reads only the rarest part's trigrams; the planner would read them all
     if (least < RARE_TRIGRAM) {
-      const part = likePattern(phraseOf(...rareSpan(grams, counts, rarest, least)));
+      const part = likePattern(phraseOf(...rareSpan(grams, counts, rarest, least, trigram)));
       return keep(await run((q) => q.part, { part }));
     }
     return keep(await run((q) => q.walk));
@@ -274,7 +277,7 @@ async function answer<R>(
       // none found may also mean the tokenizer saw no word where this code did: the trigrams decide
       if (found?.length) return keep(found);
     }
-    return keep(await join(phraseOf(...rareSpan(grams, counts, rarest, least))));
+    return keep(await join(phraseOf(...rareSpan(grams, counts, rarest, least, trigram))));
   }
   // every trigram common: the phrase's own hits are counted through every one of them
   const [counted] = await readQuery<{ hits: number }>(db, queries.count(db, { phrase: quoted(lowered) }));
@@ -292,9 +295,11 @@ function rareSpan(
   counts: ReadonlyMap<string, number>,
   rarest: number,
   least: number,
+  trigram: (at: number) => boolean,
 ): [number, number] {
   let [from, to] = [rarest, rarest];
-  const rare = (at: number) => at >= 0 && at < grams.length && counts.get(grams[at]!)! <= 2 * least;
+  const rare = (at: number) =>
+    at >= 0 && at < grams.length && trigram(at) && counts.get(grams[at]!)! <= 2 * least;
   while (to - from + 1 < PHRASE_TRIGRAMS && (rare(from - 1) || rare(to + 1))) {
     if (rare(from - 1)) from--;
     else to++;
