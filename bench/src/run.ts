@@ -231,7 +231,7 @@ async function serverSections(): Promise<void> {
   const rate = (bench: SearchWordsBench, name: string) =>
     bench.pairs.find((p) => p.name === name)!.endpoint.rps.median;
   table(
-    'Cost of a search as a multiple of page 2 of the same feed (goal ≤ 2), and its growth from 10k to 1M',
+    'Cost of page 1 (remembered) and of each search as a multiple of page 2 of the same feed (goal ≤ 2), and its growth from 10k to 1M',
     [
       ['database', 'kind', ...sizes.map(String), `cost at ${sizes.at(-1)} / at ${sizes[0]}`],
       ...databases.flatMap((database) =>
@@ -253,6 +253,27 @@ async function serverSections(): Promise<void> {
             `${(time(sizes.at(-1)!) / time(sizes[0]!)).toFixed(2)}× the time`,
           ];
         }),
+      ),
+    ],
+  );
+
+  table(
+    'First search of each text on a fresh server, before its counts or answer are remembered (one request)',
+    [
+      ['database', 'kind', ...sizes.map(String)],
+      ...databases.flatMap((database) =>
+        kinds
+          .filter((kind) => kind in searches[0]!.firstMs)
+          .map((kind) => [
+            database,
+            kind,
+            ...sizes.map(
+              (items) =>
+                searches
+                  .find((b) => b.database === database && b.items === items)!
+                  .firstMs[kind]!.toFixed(1) + ' ms',
+            ),
+          ]),
       ),
     ],
   );

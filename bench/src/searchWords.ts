@@ -18,6 +18,10 @@ export type Database = 'SQLite' | 'PostgreSQL';
 const ARTISTS = ['نیوجینز', 'بلک‌پینک', 'بی‌تی‌اس', 'استری کیدز', 'آیو', 'توایس', 'سونتین', 'اگزو'];
 const TOPICS = ['کنسرت', 'آلبوم تازه', 'مصاحبه', 'تور جهانی', 'نمایش'];
 
+/** The artist and topic that are together in only the OLD_PAIRS oldest titles. */
+const PAIRED = { artist: 0, topic: 4 };
+const OLD_PAIRS = 3;
+
 /** The kinds of search text, each against a feed page read from the database (page 2). */
 const searchWords = (items: number) => [
   // a number of no repeated digits: a run like 999999 is one trigram over and over, which a
@@ -27,6 +31,13 @@ const searchWords = (items: number) => [
   { kind: 'two letters', word: 'آی' },
   { kind: 'no hit, a missing word', word: 'واژه‌ای که نیست' },
   { kind: 'no hit, common words', word: `${ARTISTS[1]} ${ARTISTS[0]}` },
+  // every trigram of it is in one title of eight or five, the whole only in the oldest few
+  {
+    kind: `common words, ${OLD_PAIRS} old hits`,
+    word: `${ARTISTS[PAIRED.artist]}: ${TOPICS[PAIRED.topic]}`,
+  },
+  // one trigram over and over: the index narrows it no more than to the rows of 999
+  { kind: 'a run of one trigram', word: `شمارهٔ ${'9'.repeat(String(items).length - 1)}` },
 ];
 
 const names = (list: readonly string[]) =>
@@ -57,8 +68,12 @@ async function fill(db: Db, postgres: boolean, items: number): Promise<void> {
         topics(k, name) as (values ${names(TOPICS)})
       select ${id}, a.name || ': ' || t.name || '، خبر شمارهٔ ' || (i + 1),
         '/media/news/cover-01.jpg', '<p>متن خبر</p>', ${date}
-      from numbers join artists as a on a.k = i % ${sql.lit(ARTISTS.length)}
-        join topics as t on t.k = i % ${sql.lit(TOPICS.length)}
+      from numbers join artists as a on a.k = case when i < ${sql.lit(OLD_PAIRS)} then ${sql.lit(PAIRED.artist)}
+          else i % ${sql.lit(ARTISTS.length)} end
+        join topics as t on t.k = case when i < ${sql.lit(OLD_PAIRS)} then ${sql.lit(PAIRED.topic)}
+          when i % ${sql.lit(ARTISTS.length)} = ${sql.lit(PAIRED.artist)}
+            and i % ${sql.lit(TOPICS.length)} = ${sql.lit(PAIRED.topic)} then ${sql.lit(PAIRED.topic - 1)}
+          else i % ${sql.lit(TOPICS.length)} end
       order by i`.execute(trx);
   });
   // as autovacuum would soon: the trigram index's pending entries merged, the planner's counts set
@@ -70,6 +85,8 @@ export interface SearchWordsBench {
   items: number;
   seedSeconds: number;
   pairs: PairResult[];
+  /** one request of each kind before any other, while nothing about its text is remembered */
+  firstMs: Record<string, number>;
 }
 
 /**
@@ -105,12 +122,18 @@ export async function measureSearchWords(
       });
       const pairs = [
         await sizedPair(server, 'getAllNews page 2', get('getAllNews', 'page=2&categories_show_type=self')),
+        await sizedPair(server, 'getAllNews page 1', get('getAllNews', 'page=1&categories_show_type=self')),
       ];
+      const firstMs: Record<string, number> = {};
       for (const { kind, word } of searchWords(items)) {
         const search = get('searchInAllNews', `input=${encodeURIComponent(word)}`);
+        const started = performance.now();
+        await (await fetch(search.url)).arrayBuffer();
+        firstMs[kind] = performance.now() - started;
         pairs.push(await sizedPair(server, kind, search));
       }
-      return { database, items, seedSeconds, pairs: await comparePairs(pairs, rounds, { seconds }) };
+      const compared = await comparePairs(pairs, rounds, { seconds });
+      return { database, items, seedSeconds, pairs: compared, firstMs };
     } finally {
       await server.stop();
     }

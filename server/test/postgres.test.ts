@@ -7,7 +7,7 @@ import { expectCarriedOver } from './formerRelease.ts';
 import { build, tempDir, vipSession, widgetUrl } from './helpers.ts';
 import { fillPersianFeed, PERSIAN_SEARCHES, searchTitles } from './persianSearch.ts';
 import { expectPagesLikeOffset } from './pageMarksCases.ts';
-import { expectSearchesLikeScan } from './textSearchCases.ts';
+import { expectSearchesLikeScan, expectVideoAnswersFollowEdits } from './textSearchCases.ts';
 
 // Runs when a throwaway PostgreSQL database is offered; its public schema is emptied before each test.
 const url = process.env.TEST_DATABASE_URL;
@@ -74,6 +74,11 @@ describe.runIf(url)('on PostgreSQL', () => {
   it('finds through the trigram index what the plain scan finds', async () => {
     await emptySchema();
     await expectSearchesLikeScan(await build({ DATABASE_URL: url! }));
+  }, 60_000);
+
+  it('keeps the answer of a video search only while no video changes', async () => {
+    await emptySchema();
+    await expectVideoAnswersFollowEdits(await build({ DATABASE_URL: url! }));
   }, 60_000);
 
   it('reads deep pages as the offset query does, before and after writes', async () => {

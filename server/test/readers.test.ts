@@ -76,4 +76,28 @@ describe('reads whose cost grows with the data', () => {
       await db.destroy();
     }
   });
+
+  it.runIf(url)(
+    'on PostgreSQL, run one read in one statement under the limit, other work without it',
+    async () => {
+      const db = openDatabase({ kind: 'postgres', url: url! });
+      try {
+        const limit = sql<{ limit: string }>`select current_setting('statement_timeout') as limit`.compile(
+          db,
+        );
+        const inTransaction = sql<{ open: boolean }>`select now() <> statement_timestamp() as open`.compile(
+          db,
+        );
+        expect(await readQuery(db, limit)).toEqual([{ limit: '5s' }]);
+        expect(await readQuery(db, inTransaction)).toEqual([{ open: false }]);
+        expect((await readBatch(db, [limit, inTransaction])).flat()).toEqual([
+          { limit: '5s' },
+          { open: true },
+        ]);
+        expect((await db.executeQuery(limit)).rows).toEqual([{ limit: '0' }]);
+      } finally {
+        await db.destroy();
+      }
+    },
+  );
 });

@@ -264,6 +264,72 @@ describe('uploads kept in the bucket', () => {
     expect(kept.width).toBeLessThan(3000);
   });
 
+  it('serves ?w= from WebP copies kept in the bucket: made with an upload, else on first ask, for every server', async () => {
+    const s3 = await fakeS3();
+    const { app, dataDir } = await build(s3.env);
+    await makeAccount(app, 'editor1', 'editor');
+    const { cookie, csrf } = await signIn(app, 'editor1');
+    const feed = (await newsFeeds(app.services.db))[0]!.id;
+    const fields = {
+      _csrf: csrf,
+      feed: String(feed),
+      title: 'کاور با نسخه‌ها',
+      date: '',
+      category: '',
+      body: '',
+    };
+    await postForm(app, '/admin/news/new', { ...fields, cover: await pngDataUrl(1200, 600) }, cookie);
+    const uploaded = (await feedPage(app.services.db, feed, 1))[0]!.cover;
+    // a picture of the bucket from before its copies were made, such as one put there by hand
+    const older = '/uploads/news/0123456789abcdef0123456789abcdef.jpg';
+    s3.objects.set(older.slice(1), {
+      bytes: await sharp({ create: { width: 1000, height: 500, channels: 3, background: '#c0ffee' } })
+        .jpeg()
+        .toBuffer(),
+      type: 'image/jpeg',
+      modifiedMs: Date.now(),
+    });
+    const narrow = '/uploads/news/fedcba9876543210fedcba9876543210.jpg';
+    s3.objects.set(narrow.slice(1), {
+      bytes: await sharp({ create: { width: 300, height: 200, channels: 3, background: '#c0ffee' } })
+        .jpeg()
+        .toBuffer(),
+      type: 'image/jpeg',
+      modifiedMs: Date.now(),
+    });
+    const copyOf = (stored: string, w: number) => stored.slice(1).replace(/\.(?:png|jpg)$/, `.${w}w.webp`);
+    expect(s3.objects.has(copyOf(uploaded, 480))).toBe(true);
+    expect(s3.objects.has(copyOf(older, 480))).toBe(false);
+
+    const other = await build(s3.env);
+    const cases = [
+      [app, `${uploaded}?w=480`, 'image/webp', 480],
+      [app, `${older}?w=960`, 'image/webp', 960],
+      [other.app, `${older}?w=480`, 'image/webp', 480],
+      [app, `${narrow}?w=960`, 'image/jpeg', 300],
+      [app, `${narrow}?w=480`, 'image/webp', 300],
+      [other.app, `${narrow}?w=960`, 'image/jpeg', 300],
+      [app, `${older}?w=481`, 'image/jpeg', 1000],
+      [app, older, 'image/jpeg', 1000],
+    ] as const;
+    for (const [server, url, type, width] of cases) {
+      const reply = await server.inject({ method: 'GET', url });
+      const shown = (await sharp(reply.rawPayload).metadata()).width;
+      expect([url, reply.statusCode, reply.headers['content-type'], shown]).toEqual([url, 200, type, width]);
+    }
+    // kept in the bucket, where every server finds them, and in no server's folder
+    for (const w of [480, 960]) expect(s3.objects.get(copyOf(older, w))?.type).toBe('image/webp');
+    expect(s3.objects.has(copyOf(narrow, 480))).toBe(true);
+    expect(s3.objects.has(copyOf(narrow, 960))).toBe(false);
+    expect(existsSync(path.join(dataDir, 'uploads', 'news'))).toBe(false);
+    expect(existsSync(path.join(other.dataDir, 'uploads', 'news'))).toBe(false);
+    const missing = await app.inject({
+      method: 'GET',
+      url: '/uploads/news/00000000000000000000000000000000.jpg?w=480',
+    });
+    expect(missing.statusCode).toBe(404);
+  });
+
   it('answers 404 for a missing object and for names the server never makes', async () => {
     const s3 = await fakeS3();
     const { app } = await build(s3.env);

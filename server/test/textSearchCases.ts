@@ -1,4 +1,4 @@
-import { sql } from 'kysely';
+import { PostgresAdapter, sql } from 'kysely';
 import { expect } from 'vitest';
 import { NEWS_SEARCH_LIMIT } from '@nuvika/protocol';
 import { foldedColumn, foldSearchText } from '../src/core/searchFold.ts';
@@ -6,6 +6,8 @@ import type { Db } from '../src/db/connect.ts';
 import { COMMON_HITS, likePattern } from '../src/db/textSearch.ts';
 import { DEMO_EMPTY_FEED } from '../src/widgets/news_video/news/demo.ts';
 import { insertItems, searchCategory, searchFeed } from '../src/widgets/news_video/news/repository.ts';
+import { VIDEO_PAGE } from '../src/widgets/news_video/video-shop/demo.ts';
+import { searchFeed as searchVideos } from '../src/widgets/news_video/video-shop/repository.ts';
 import type { Built } from './helpers.ts';
 import { PERSIAN_TITLES } from './persianSearch.ts';
 
@@ -165,4 +167,82 @@ export async function expectSearchesLikeScan(built: Built): Promise<void> {
     db,
   );
   await compare('after edits');
+
+  // old rows of a word too many to test one by one and too few to fill a page from the newest
+  const archive = 250;
+  await db.transaction().execute((trx) =>
+    insertItems(trx, [
+      ...Array.from({ length: archive }, (_, k) => ({
+        instance_id: feed,
+        title: `آرشیو کهنه ${k}`,
+        date: stamp(-archive + k),
+      })),
+      ...Array.from({ length: 12 * archive }, (_, k) => ({
+        instance_id: feed,
+        title: `پرکننده ${k}`,
+        date: stamp(k),
+      })),
+    ]),
+  );
+  // PostgreSQL's estimate of the rows, as autovacuum would soon set it
+  if (db.getExecutor().adapter instanceof PostgresAdapter) await sql`analyze news_items`.execute(db);
+  // the first search after a write, of words whose counts (and answer) were remembered before it:
+  // none, a full page of the newest, pages of old rows found through the index
+  for (const [word, title, hits] of [
+    ['نوشته‌ای تازه', 'یک نوشته‌ای تازه', 0],
+    ['خبر', 'خبر آخر', NEWS_SEARCH_LIMIT],
+    ['خبر شمارهٔ 1', 'خبر شمارهٔ 1 در آخر', NEWS_SEARCH_LIMIT],
+    ['آرشیو کهنه', 'آرشیو کهنه تازه', NEWS_SEARCH_LIMIT],
+  ] as const) {
+    const before = await searchFeed(db, feed, word);
+    expect(await searchFeed(db, feed, word)).toEqual(before);
+    await db
+      .insertInto('news_items')
+      .values({ instance_id: feed, title, date: stamp(common * 3) })
+      .execute();
+    const after = await searchFeed(db, feed, word);
+    expect({ word, before: before.length, first: after[0]?.title }).toEqual({
+      word,
+      before: hits,
+      first: title,
+    });
+    expect(after.map((r) => r.id)).toEqual(await scan(db, 'instance_id', feed, word));
+  }
+}
+
+/**
+ * A video search that reads many rows keeps its answer only while no video changes: a new cover
+ * shows at once, as does a video that goes.
+ */
+export async function expectVideoAnswersFollowEdits(built: Built): Promise<void> {
+  const { db } = built.app.services;
+  const { id: library } = await db
+    .selectFrom('widget_instances')
+    .select('id')
+    .where('ref', '=', `page:${VIDEO_PAGE}`)
+    .executeTakeFirstOrThrow();
+  const stamp = (k: number) =>
+    new Date(Date.UTC(2024, 0, 1) + k * 60_000).toISOString().slice(0, 19).replace('T', ' ');
+  // old videos of a word too many to test one by one and too few to fill a page from the newest
+  const rows = [
+    ...Array.from({ length: 250 }, (_, k) => ({ title: `آرشیو کهنه ${k}`, date: stamp(k) })),
+    ...Array.from({ length: 3000 }, (_, k) => ({ title: `پرکننده ${k}`, date: stamp(1000 + k) })),
+  ];
+  for (let at = 0; at < rows.length; at += 500) {
+    await db
+      .insertInto('videos')
+      .values(
+        rows.slice(at, at + 500).map((row) => ({ instance_id: library, cover: '/media/a.jpg', ...row })),
+      )
+      .execute();
+  }
+  if (db.getExecutor().adapter instanceof PostgresAdapter) await sql`analyze videos`.execute(db);
+  const search = () => searchVideos(db, library, 'آرشیو کهنه');
+  const [newest] = await search();
+  expect(newest).toMatchObject({ title: 'آرشیو کهنه 249', cover: '/media/a.jpg' });
+  await db.updateTable('videos').set({ cover: '/media/b.jpg' }).where('id', '=', newest!.id).execute();
+  expect((await search())[0]).toMatchObject({ id: newest!.id, cover: '/media/b.jpg' });
+  await db.deleteFrom('videos').where('id', '=', newest!.id).execute();
+  const after = await search();
+  expect([after.length, after[0]?.title]).toEqual([NEWS_SEARCH_LIMIT, 'آرشیو کهنه 248']);
 }

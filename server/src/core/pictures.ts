@@ -8,8 +8,7 @@ import sharp from 'sharp';
 import { UPLOADS_PREFIX } from '../http/media.ts';
 import { folderBlobs, type Blobs } from '../storage/blobs.ts';
 import { UploadFolder } from '../storage/folder.ts';
-import { Limiter } from './limiter.ts';
-import { copyName, makeCopies } from './pictureCopies.ts';
+import { copyName, decoding, makeCopies } from './pictureCopies.ts';
 import { pictureBox, sizeInBox, type PictureKind } from './pictureSizes.ts';
 
 /**
@@ -20,10 +19,9 @@ import { pictureBox, sizeInBox, type PictureKind } from './pictureSizes.ts';
 const PICTURE_MAX_SIDE = 12_000;
 const PICTURE_MAX_PIXELS = 50_000_000;
 
-// one picture at a time, on one thread: decoding shares libuv's pool with the files the server sends
+// one picture at a time (see decoding), on one thread
 sharp.concurrency(1);
 sharp.cache(false);
-const decoding = new Limiter(1);
 
 export interface Picture {
   bytes: Buffer;
@@ -95,7 +93,10 @@ export class PictureStore {
   async store(picture: Picture): Promise<string> {
     const stored = await this.files.write(picture.type === 'png' ? 'png' : 'jpg', picture.bytes);
     const copies = await decoding.run(() => makeCopies(picture.bytes));
-    for (const copy of copies) await this.blobs.write(this.key(copyName(stored, copy.width)!), copy.bytes);
+    // the narrowest last: a server that finds it knows every copy is there (see keptCopy)
+    for (const copy of [...copies].reverse()) {
+      await this.blobs.write(this.key(copyName(stored, copy.width)!), copy.bytes);
+    }
     return stored;
   }
 

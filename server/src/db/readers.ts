@@ -15,7 +15,7 @@ import type { Database } from './schema.ts';
 type Db = Kysely<Database>;
 
 /** How long a read may take on PostgreSQL. */
-const READ_TIME_LIMIT_MS = 5000;
+export const READ_TIME_LIMIT_MS = 5000;
 
 type Query = Pick<CompiledQuery<unknown>, 'sql' | 'parameters'>;
 
@@ -61,6 +61,13 @@ export function useReaders(db: Db, readers: ReaderThreads): void {
   readersOf.set(db, readers);
 }
 
+const timedOf = new WeakMap<object, Db>();
+
+/** Reads of this PostgreSQL database go to connections whose statements stop at READ_TIME_LIMIT_MS. */
+export function useTimedReads(db: Db, timed: Db): void {
+  timedOf.set(db, timed);
+}
+
 const TIMED_OUT = '57014';
 
 /**
@@ -84,7 +91,10 @@ export async function readBatch(
   // a read of a few rows costs less than the trip to a thread
   if (readers && !bounded) return readers.read(queries);
   if (!(db.getExecutor().adapter instanceof PostgresAdapter)) return db.transaction().execute(inOrder);
+  const timed = timeLimitMs === READ_TIME_LIMIT_MS ? timedOf.get(db) : undefined;
   try {
+    if (timed && queries.length === 1) return [(await timed.executeQuery(queries[0]!)).rows];
+    if (timed) return await timed.transaction().setIsolationLevel('repeatable read').execute(inOrder);
     return await db
       .transaction()
       .setIsolationLevel('repeatable read')

@@ -21,6 +21,11 @@ export interface TextIndex {
   readonly name: string;
   /** a write counter of every change to the table (see writeCounter.ts): lets searches remember how often each trigram occurs */
   readonly counter?: string;
+  /**
+   * the counter counts every write to the rows, not only to the searched column: a search that
+   * reads many rows remembers its answer while the counter stands
+   */
+  readonly counterOfRows?: boolean;
   /** the FTS5 table of the column's words (SQLite only, see wordIndexMigration) */
   readonly words?: string;
   /** the column's folded copy, stored beside it (PostgreSQL only, see foldedCopyMigration) */
@@ -50,6 +55,8 @@ const RARE_TRIGRAM = 20_000;
 const DENSE_TRIGRAM = 100;
 const RECENT_ROWS = 2000;
 const PHRASE_TRIGRAMS = 6;
+/** A search that may read more rows than this through the index keeps its answer (see counterOfRows). */
+const KEPT_FROM_ROWS = 200;
 
 const isPostgres = (db: { getExecutor(): { readonly adapter: unknown } }) =>
   db.getExecutor().adapter instanceof PostgresAdapter;
@@ -155,54 +162,128 @@ export async function searchText<R>(db: Db, search: TextSearch, text: string): P
   if (folded === '') return [];
   const queries = searchQueries(search);
   const values = { value: search.within.value, pattern: likePattern(folded) };
-  const run = (query: CompiledQuery<unknown>) => readQuery<R>(db, query);
 
-  if ([...folded].length < 3) return run(queries.short(db, values));
+  if ([...folded].length < 3) return readQuery<R>(db, queries.short(db, values));
 
   // SQLite's lower() folds A–Z only; the trigram tokenizer folds the rest alike on both sides
   const lowered = folded.replace(/[A-Z]/g, (c) => c.toLowerCase());
-  const grams = trigramsOf(lowered);
-  const counts = await trigramCounts(db, search.index, [ROWS, ...grams]);
+  const { grams, spans } = countedParts(lowered, isPostgres(db));
+  const { counter } = search.index;
+  if (counter && isPostgres(db)) {
+    // the counts last read are taken on trust and the answer reads the counter beside its rows:
+    // one round trip while nothing is written, and a search again from fresh counts when it moved
+    const last = countsOf.latest(db, search.index.name);
+    if (last && [ROWS, ...grams].every((gram) => last.value.has(gram))) {
+      const at = { writes: last.writes, confirmed: false };
+      const found = await answer<R>(db, queries, values, lowered, { grams, spans }, last.value, at);
+      if (found) return found;
+    }
+  }
+  const { counts, writes } = await trigramCounts(db, search.index, [ROWS, ...grams]);
+  const at = writes !== undefined ? { writes, confirmed: true } : undefined;
+  const found = at && (await answer<R>(db, queries, values, lowered, { grams, spans }, counts, at));
+  // a write between the counts and the rows: the rows alone, as they are now
+  return found ?? (await answer<R>(db, queries, values, lowered, { grams, spans }, counts))!;
+}
+
+/** The answers of searches that read many rows, each kept with the write counter's number. */
+const answers = new CountedMemo<string, unknown[]>(500);
+
+/**
+ * The search's rows, by the trigrams' counts. With `at`, the counts are those of that number of
+ * the table's write counter (read just now when `confirmed`), and each statement reads the
+ * counter too: undefined when it moved.
+ */
+async function answer<R>(
+  db: Db,
+  queries: ReturnType<typeof searchStatements>,
+  values: Values,
+  lowered: string,
+  { grams, spans }: CountedParts,
+  counts: ReadonlyMap<string, number>,
+  at?: { writes: string; confirmed: boolean },
+): Promise<R[] | undefined> {
+  const writes = at?.writes;
+  const run = async (pick: (q: typeof queries) => Statement, extra: Extra = {}): Promise<R[] | undefined> => {
+    const statement = pick(queries);
+    // SQLite's counter is read on this thread, just before: its number holds
+    if (writes === undefined || !isPostgres(db)) {
+      return readQuery<R>(db, statement.plain(db, { ...values, ...extra }));
+    }
+    const rows = await readQuery<{ counted_writes: unknown; id: unknown }>(
+      db,
+      statement.counted(db, { ...values, ...extra }),
+    );
+    if (String(rows[0]?.counted_writes) !== writes) return undefined;
+    // a search of no hits still reads the counter: its one row holds nothing else
+    return rows.filter((row) => row.id != null).map(({ counted_writes: _, ...row }) => row as unknown as R);
+  };
+  // the index is read by trigrams: a part counted by its words only tells that it is in no row
+  const trigram = (at: number) => spans[at]![1] - spans[at]![0] === 3;
   const rarest = grams.reduce(
-    (best, gram, at) => (counts.get(gram)! < counts.get(grams[best]!)! ? at : best),
+    (best, gram, at) =>
+      trigram(at) && (!trigram(best) || counts.get(gram)! < counts.get(grams[best]!)!) ? at : best,
     0,
   );
   const least = counts.get(grams[rarest]!)!;
-  // a trigram in no row: no row holds the text
-  if (least === 0) return [];
+  // a part in no row: no row holds the text
+  if (grams.some((gram) => counts.get(gram) === 0)) {
+    if (writes === undefined) return [];
+    const [now] = await queries.writes(db, {});
+    return String(now?.writes) === writes ? [] : undefined;
+  }
+  // a text of many rows: its answer as last found while the counter stood, when one was kept
+  const key =
+    at && queries.keepsAnswers && least > KEPT_FROM_ROWS
+      ? `${queries.key}\u0000${values.value}\u0000${values.pattern}`
+      : undefined;
+  const known = key ? (answers.get(db, key, at!.writes) as R[] | undefined) : undefined;
+  if (known && at!.confirmed) return known;
+  if (known) {
+    const [now] = await queries.writes(db, {});
+    return String(now?.writes) === writes ? known : undefined;
+  }
+  // the answer of a path that read many rows is kept (a page of the newest rows costs less)
+  const keep = (found: R[] | undefined) => {
+    if (key && found) answers.set(db, key, at!.writes, found);
+    return found;
+  };
   // as many holders as the rarest trigram, spread evenly, would fill the page from the newest
   // rows; a count that reached the probe's cap may be any higher
-  const fills = least >= RARE_TRIGRAM || least * RECENT_ROWS >= search.limit * counts.get(ROWS)!;
+  const fills = least >= RARE_TRIGRAM || least * RECENT_ROWS >= queries.limit * counts.get(ROWS)!;
   if (least >= DENSE_TRIGRAM && fills) {
     // a full page from the newest rows is the answer itself: the rows are read in the list order
-    const found = await run(queries.recent(db, values));
-    if (found.length === search.limit) return found;
+    const found = await run((q) => q.recent);
+    if (found === undefined || found.length === queries.limit) return found;
   }
-  const phraseOf = (from: number, to: number) => [...lowered].slice(from, to + 3).join('');
+  const phraseOf = (from: number, to: number) =>
+    [...lowered]
+      .slice(spans[from]![0], Math.max(...spans.slice(from, to + 1).map((span) => span[1])))
+      .join('');
   if (isPostgres(db)) {
     // the GIN index reads only the rarest part's trigrams; the planner would read them all
     if (least < RARE_TRIGRAM) {
-      const part = likePattern(phraseOf(...rareSpan(grams, counts, rarest, least)));
-      return run(queries.part(db, { ...values, part }));
+      const part = likePattern(phraseOf(...rareSpan(grams, counts, rarest, least, trigram)));
+      return keep(await run((q) => q.part, { part }));
     }
-    return run(queries.walk(db, values));
+    return keep(await run((q) => q.walk));
   }
 
-  const join = (phrase: string) => run(queries.join(db, { ...values, phrase: quoted(phrase) }));
+  const join = (phrase: string) => run((q) => q.join, { phrase: quoted(phrase) });
   if (least < RARE_TRIGRAM) {
     const words = queries.words && laterWords(lowered, counts, least);
     if (queries.words && words !== undefined) {
-      const found = await run(queries.words(db, { ...values, phrase: `${quoted(words)} *` }));
+      const found = await run((q) => q.words!, { phrase: `${quoted(words)} *` });
       // none found may also mean the tokenizer saw no word where this code did: the trigrams decide
-      if (found.length) return found;
+      if (found?.length) return keep(found);
     }
-    return join(phraseOf(...rareSpan(grams, counts, rarest, least)));
+    return keep(await join(phraseOf(...rareSpan(grams, counts, rarest, least, trigram))));
   }
+  // every trigram common: the phrase's own hits are counted through every one of them
   const [counted] = await readQuery<{ hits: number }>(db, queries.count(db, { phrase: quoted(lowered) }));
   const hits = Number(counted?.hits ?? 0);
-  if (hits === 0) return [];
-  if (hits >= COMMON_HITS) return run(queries.walk(db, values));
-  return join(lowered);
+  if (hits === 0) return keep([]);
+  return keep(await (hits >= COMMON_HITS ? run((q) => q.walk) : join(lowered)));
 }
 
 /**
@@ -214,9 +295,11 @@ function rareSpan(
   counts: ReadonlyMap<string, number>,
   rarest: number,
   least: number,
+  trigram: (at: number) => boolean,
 ): [number, number] {
   let [from, to] = [rarest, rarest];
-  const rare = (at: number) => at >= 0 && at < grams.length && counts.get(grams[at]!)! <= 2 * least;
+  const rare = (at: number) =>
+    at >= 0 && at < grams.length && trigram(at) && counts.get(grams[at]!)! <= 2 * least;
   while (to - from + 1 < PHRASE_TRIGRAMS && (rare(from - 1) || rare(to + 1))) {
     if (rare(from - 1)) from--;
     else to++;
@@ -226,6 +309,15 @@ function rareSpan(
 
 type Values = { value: number; pattern: string };
 
+/** A search statement, alone or with the table's write counter read beside its rows. */
+interface Statement {
+  plain(db: Db, values: Values & Extra): CompiledQuery<unknown>;
+  counted(db: Db, values: Values & Extra): CompiledQuery<unknown>;
+}
+
+/** What a statement reads beside the scope and the pattern: the rarest part, an index phrase. */
+type Extra = { part?: string; phrase?: string };
+
 /** The statements of one search, compiled once: only the scope value, pattern and phrase vary. */
 function searchStatements(search: TextSearch) {
   const { index, within, limit } = search;
@@ -234,6 +326,16 @@ function searchStatements(search: TextSearch) {
   const order = sql.join(search.order.map(([column, way]) => sql`${ref(column)} ${sql.raw(way)}`));
   const table = sql.table(index.table);
   const fts = sql.table(index.name);
+  // the counted form tells a search of no rows by its one row's missing key
+  if (!search.select.includes('id')) throw new Error(`a search of ${index.table} must select its id`);
+  const statement = (build: (db: Db, v: Values & Extra) => RawBuilder<unknown>): Statement => ({
+    plain: compiledOnce(build),
+    counted: compiledOnce(
+      (db, v: Values & Extra) => sql`select w.writes as counted_writes, q.* from (
+          select writes from ${sql.table(index.counter!)}
+        ) as w left join lateral (${build(db, v)}) as q on true`,
+    ),
+  });
   // PostgreSQL's stored copy is the column as the test folds it
   const tested = (db: Db, alias: string) =>
     isPostgres(db) && index.copy ? sql.ref(`${alias}${index.copy}`) : indexed(`${alias}${index.column}`);
@@ -262,32 +364,32 @@ function searchStatements(search: TextSearch) {
   return {
     // too short for a trigram: the newest rows only
     short: compiledOnce(newest(SHORT_TEXT_ROWS)),
-    recent: compiledOnce(newest(RECENT_ROWS)),
+    recent: statement(newest(RECENT_ROWS)),
     // the rows holding the rarest part, found through the index alone, then looked up by key,
     // tested and sorted; the whole text's test is kept from the index (coalesce), whose scan
     // would read every trigram, and the list's own index is no way in either
-    part: compiledOnce(
-      (db, v: Values & { part: string }) => sql`select ${columns} from ${table} as t
+    part: statement(
+      (db, v) => sql`select ${columns} from ${table} as t
         where t.id = any(array(
           select id from ${table} where ${tested(db, '')} like lower(${v.part}) escape '\\'
         )) and ${where(sql`coalesce(${tested(db, 't.')}, '')`, v)}
         order by ${order} limit ${limit}`,
     ),
     // the list in its order, each row tested
-    walk: compiledOnce(
-      (db, v: Values) =>
+    walk: statement(
+      (db, v) =>
         sql`select ${columns} from ${table} as t where ${where(tested(db, 't.'), v)} order by ${order} limit ${limit}`,
     ),
     // cross join keeps the index hits as the outer loop: each is looked up, tested and sorted
-    join: compiledOnce(
-      (_db, v: Values & { phrase: string }) => sql`select ${columns} from ${fts} as s cross join ${table} as t
+    join: statement(
+      (_db, v) => sql`select ${columns} from ${fts} as s cross join ${table} as t
         where s.${sql.id(index.name)} match ${v.phrase} and t.id = s.rowid and ${where(ftsText, v)}
         order by ${order} limit ${limit}`,
     ),
     // the same over the index of words
     words: index.words
-      ? compiledOnce(
-          (_db, v: Values & { phrase: string }) => sql`select ${columns} from ${sql.table(index.words!)} as s
+      ? statement(
+          (_db, v) => sql`select ${columns} from ${sql.table(index.words!)} as s
             cross join ${table} as t
             where s.${sql.id(index.words!)} match ${v.phrase} and t.id = s.rowid and ${where(ftsText, v)}
             order by ${order} limit ${limit}`,
@@ -299,6 +401,10 @@ function searchStatements(search: TextSearch) {
           hits: number;
         }>`select count(*) as hits from (select rowid from ${fts} where ${fts} match ${v.phrase} limit ${COMMON_HITS})`,
     ),
+    writes: index.counter ? counterQuery(index.counter) : () => Promise.resolve([]),
+    limit,
+    key: JSON.stringify([index.name, search.select, within.column, search.order, limit]),
+    keepsAnswers: index.counter !== undefined && index.counterOfRows === true,
   };
 }
 
@@ -336,6 +442,31 @@ function laterWords(text: string, counts: ReadonlyMap<string, number>, least: nu
   return bound <= 2 * least ? later : undefined;
 }
 
+/**
+ * The parts of the text whose counts steer a search, one per trigram, with the span of the text
+ * each covers (by code point): the trigram itself, except on PostgreSQL for a trigram of a space
+ * or a mark, which pg_trgm keeps none of: it is counted by the letters around it up to the words'
+ * ends, which the index does keep (a part of no three letters counts as common).
+ */
+interface CountedParts {
+  grams: readonly string[];
+  spans: ReadonlyArray<readonly [number, number]>;
+}
+
+const WORD_CHAR = /[\p{L}\p{Nd}]/u;
+
+function countedParts(text: string, postgres: boolean): CountedParts {
+  const chars = [...text];
+  const spans = trigramsOf(text).map((gram, at): [number, number] => {
+    let [from, to] = [at, at + 3];
+    if (!postgres || PG_INDEXED.test(gram)) return [from, to];
+    while (from > 0 && WORD_CHAR.test(chars[from - 1]!)) from--;
+    while (to < chars.length && WORD_CHAR.test(chars[to]!)) to++;
+    return [from, to];
+  });
+  return { grams: spans.map(([from, to]) => chars.slice(from, to).join('')), spans };
+}
+
 /** The text's trigrams in order, as the trigram tokenizer cuts them (by code point). */
 function trigramsOf(text: string): string[] {
   const chars = [...text];
@@ -354,6 +485,8 @@ const tableRows = (db: Db, table: string) =>
 // one statement reads the write counter, so a remembered count of a changed table is never used
 const countsOf = new CountedMemo<string, Map<string, number>>(50);
 const TRIGRAMS_KEPT = 20_000;
+/** A text pg_trgm's index narrows: one with a run of three letters or digits. */
+const PG_INDEXED = /[\p{L}\p{Nd}]{3}/u;
 
 /**
  * How many rows hold each trigram, up to RARE_TRIGRAM: from memory while the table's write
@@ -363,15 +496,24 @@ async function trigramCounts(
   db: Db,
   index: TextIndex,
   grams: readonly string[],
-): Promise<Map<string, number>> {
+): Promise<{ counts: Map<string, number>; writes?: string }> {
   let known: Map<string, number> | undefined;
+  let writes: string | undefined;
   if (index.counter) {
-    const writes = String((await counterQuery(index.counter)(db, {}))[0]?.writes);
+    writes = String((await counterQuery(index.counter)(db, {}))[0]?.writes);
     known = countsOf.get(db, index.name, writes);
     if (!known) countsOf.set(db, index.name, writes, (known = new Map()));
   }
   const counts = new Map<string, number>();
+  const postgres = isPostgres(db);
   const missing = [...new Set(grams)].filter((gram) => {
+    // pg_trgm would count such a text by a scan of the table: it counts as common instead, and the
+    // search goes by the others
+    if (postgres && gram !== ROWS && !PG_INDEXED.test(gram)) {
+      counts.set(gram, RARE_TRIGRAM);
+      known?.set(gram, RARE_TRIGRAM);
+    }
+    if (counts.has(gram)) return false;
     const count = known?.get(gram);
     if (count !== undefined) counts.set(gram, count);
     return count === undefined;
@@ -393,7 +535,7 @@ async function trigramCounts(
       if (known && known.size < TRIGRAMS_KEPT) known.set(gram, counts.get(gram)!);
     });
   }
-  return counts;
+  return { counts, writes };
 }
 
 const counterQueries = new Map<string, ReturnType<typeof makeCounterQuery>>();

@@ -77,6 +77,11 @@ export class CountedMemo<K, V> {
     return entry && entry.writes === writes ? entry.value : undefined;
   }
 
+  /** The value last kept under the key, whatever counter number it was derived under. */
+  latest(db: object, key: K): { writes: string; value: V } | undefined {
+    return this.known.get(db)?.get(key);
+  }
+
   set(db: object, key: K, writes: string, value: V): void {
     let entries = this.known.get(db);
     if (!entries) this.known.set(db, (entries = new Map()));

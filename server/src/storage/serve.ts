@@ -3,6 +3,8 @@
  * stays private, and the app keeps the addresses, headers and ranges the folder gives.
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { PICTURE_WIDTH_QUERY } from '@nuvika/protocol';
+import { copyWidth, keptCopy } from '../core/pictureCopies.ts';
 import { attachment, UPLOADS_POLICY, UPLOADS_PREFIX, wantsDownload } from '../http/media.ts';
 import { NOT_FOUND_MESSAGE, sendError } from '../http/errors.ts';
 import { contentTypeOf, type Blobs } from './blobs.ts';
@@ -22,10 +24,13 @@ export function registerStoredUploads(app: FastifyInstance, blobs: Blobs): void 
       const key = `${folder}/${name}`;
       const size = await blobs.size(key);
       if (size === undefined) return sendError(reply, 404, 'notFound', NOT_FOUND_MESSAGE);
+      // `?w=480` of a picture answers its WebP copy at that width, as the folders do
+      const width = copyWidth((request.query as Record<string, unknown> | undefined)?.[PICTURE_WIDTH_QUERY]);
+      const sent = (width !== undefined && (await keptCopy(blobs, key, size, width))) || { key, size };
       // a changed file gets a new name, so the same rules as the folder's hold
-      reply.header('cache-control', `public, max-age=${WEEK_S}, immutable`).type(contentTypeOf(name));
+      reply.header('cache-control', `public, max-age=${WEEK_S}, immutable`).type(contentTypeOf(sent.key));
       if (wantsDownload(request)) reply.header('content-disposition', attachment(request.url));
-      return sendRange(request, reply, blobs, key, size);
+      return sendRange(request, reply, blobs, sent.key, sent.size);
     },
   );
 }

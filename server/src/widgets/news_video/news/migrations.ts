@@ -21,6 +21,7 @@ export const NEWS_TITLE_INDEX: TextIndex & { words: string; copy: string } = {
   column: 'title',
   name: 'news_items_search',
   counter: ITEM_WRITES.counter,
+  counterOfRows: true,
   words: 'news_items_words',
   copy: 'title_folded',
 };

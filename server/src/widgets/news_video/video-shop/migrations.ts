@@ -16,7 +16,8 @@ export const VIDEO_TITLE_INDEX: TextIndex & { words: string; copy: string } = {
   table: 'videos',
   column: 'title',
   name: 'videos_search',
-  counter: 'videos_title_writes',
+  counter: 'video_edits',
+  counterOfRows: true,
   words: 'videos_words',
   copy: 'title_folded',
 };
@@ -119,5 +120,8 @@ export const videoShopMigrations: Migrations = {
     '0005_title_words': wordIndexMigration(VIDEO_TITLE_INDEX),
     // PostgreSQL tests a stored folded copy of each title instead of folding it row by row
     '0006_title_folded': foldedCopyMigration(VIDEO_TITLE_INDEX),
+    // every write to the videos, which only the console makes: searches that read many rows keep
+    // their answers while it stands
+    '0007_video_edits': writeCounterMigration({ table: 'videos', counter: 'video_edits' }),
   }),
 };
