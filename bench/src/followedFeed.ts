@@ -1,16 +1,8 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { sql } from 'kysely';
-import { ARTIST_PAGES, artistFeedPages, type BuildData } from '@nuvika/protocol';
-import { freshDatabase } from '@nuvika/e2e/cluster';
-import { startServer } from '@nuvika/e2e/server';
-import { loadConfig } from '../../server/src/config.ts';
+import { ARTIST_PAGES, artistFeedPages } from '@nuvika/protocol';
 import type { Db } from '../../server/src/db/connect.ts';
-import { openServices } from '../../server/src/services.ts';
-import type { Database } from './searchWords.ts';
+import { withSeededServer, type Database } from './seededServer.ts';
 import { comparePairs, sizedPair, type PairResult } from './rounds.ts';
-import { SERVER_DEFAULTS } from './server.ts';
 
 /** The artists a fan follows here, and their music video and live performance feeds. */
 const FOLLOWED = ARTIST_PAGES.slice(0, 20).map((p) => p.slug);
@@ -89,22 +81,11 @@ export async function measureFollowedFeed(
   rounds = 3,
   seconds = 1,
 ): Promise<FollowedFeedBench> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'nuvika-bench-follows-'));
-  const own = database === 'PostgreSQL' ? await freshDatabase() : undefined;
-  const env: Record<string, string> = { DATA_DIR: dataDir, ...(own ? { DATABASE_URL: own.url } : {}) };
-  try {
-    const started = performance.now();
-    const services = await openServices(loadConfig({ ...env, LOG_LEVEL: 'silent' }));
-    let deep: string;
-    try {
-      deep = await fill(services.db, own !== undefined, items);
-    } finally {
-      await services.db.destroy();
-    }
-    const seedSeconds = (performance.now() - started) / 1000;
-    const server = await startServer({ ...env, ...SERVER_DEFAULTS });
-    try {
-      const data = (await (await fetch(server.url + 'build-data.json')).json()) as BuildData;
+  return withSeededServer(
+    database,
+    'follows',
+    (db, onPostgres) => fill(db, onPostgres, items),
+    async ({ server, data, seed: deep, seedSeconds }) => {
       const feed = {
         method: 'GET' as const,
         url: `${server.url}api/v1/widget/get/news/getAllNews?sl=${data.pages[FEEDS[0]!]!}&page=2&categories_show_type=self`,
@@ -128,11 +109,6 @@ export async function measureFollowedFeed(
         seedSeconds,
         pairs: await comparePairs(pairs, rounds, { seconds }),
       };
-    } finally {
-      await server.stop();
-    }
-  } finally {
-    rmSync(dataDir, { recursive: true, force: true });
-    await own?.drop();
-  }
+    },
+  );
 }

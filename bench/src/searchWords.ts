@@ -1,18 +1,8 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { sql } from 'kysely';
-import type { BuildData } from '@nuvika/protocol';
-import { freshDatabase } from '@nuvika/e2e/cluster';
-import { startServer } from '@nuvika/e2e/server';
-import { loadConfig } from '../../server/src/config.ts';
 import type { Db } from '../../server/src/db/connect.ts';
-import { openServices } from '../../server/src/services.ts';
 import { DEMO_EMPTY_FEED } from '../../server/src/widgets/news_video/news/demo.ts';
 import { comparePairs, sizedPair, type PairResult } from './rounds.ts';
-import { SERVER_DEFAULTS } from './server.ts';
-
-export type Database = 'SQLite' | 'PostgreSQL';
+import { withSeededServer, type Database } from './seededServer.ts';
 
 /** Each title names one of these, as a fan site's news do: each name is in one title of eight. */
 const ARTISTS = ['نیوجینز', 'بلک‌پینک', 'بی‌تی‌اس', 'استری کیدز', 'آیو', 'توایس', 'سونتین', 'اگزو'];
@@ -100,21 +90,11 @@ export async function measureSearchWords(
   rounds = 3,
   seconds = 1,
 ): Promise<SearchWordsBench> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'nuvika-bench-words-'));
-  const own = database === 'PostgreSQL' ? await freshDatabase() : undefined;
-  const env: Record<string, string> = { DATA_DIR: dataDir, ...(own ? { DATABASE_URL: own.url } : {}) };
-  try {
-    const started = performance.now();
-    const services = await openServices(loadConfig({ ...env, LOG_LEVEL: 'silent' }));
-    try {
-      await fill(services.db, own !== undefined, items);
-    } finally {
-      await services.db.destroy();
-    }
-    const seedSeconds = (performance.now() - started) / 1000;
-    const server = await startServer({ ...env, ...SERVER_DEFAULTS });
-    try {
-      const data = (await (await fetch(server.url + 'build-data.json')).json()) as BuildData;
+  return withSeededServer(
+    database,
+    'words',
+    (db, onPostgres) => fill(db, onPostgres, items),
+    async ({ server, data, seedSeconds }) => {
       const sl = data.pages[DEMO_EMPTY_FEED]!;
       const get = (fn: string, query: string) => ({
         method: 'GET' as const,
@@ -134,11 +114,6 @@ export async function measureSearchWords(
       }
       const compared = await comparePairs(pairs, rounds, { seconds });
       return { database, items, seedSeconds, pairs: compared, firstMs };
-    } finally {
-      await server.stop();
-    }
-  } finally {
-    rmSync(dataDir, { recursive: true, force: true });
-    await own?.drop();
-  }
+    },
+  );
 }
