@@ -84,7 +84,19 @@ describe('screens compiled at build time', () => {
       .map((s) => /data-controller="(\w+)"/.exec(s.shape)?.[1]);
     expect(first.sort()).toEqual(['homeScreenCtrl', 'internalMenuCtrl']);
     expect(new Set(shipped.map((s) => s.group))).toEqual(
-      new Set([null, 'pages', 'news', 'video', 'shop', 'accounts', 'tickets', 'music', 'favourites']),
+      new Set([
+        null,
+        'pages',
+        'news',
+        'video',
+        'shop',
+        'accounts',
+        'tickets',
+        'music',
+        'favourites',
+        'follows',
+        'notifications',
+      ]),
     );
   });
 });
