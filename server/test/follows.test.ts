@@ -10,9 +10,9 @@ import { describe, expect, it } from 'vitest';
 import { DEFAULT_DEMO_USER_PASSWORD, DEFAULT_DEMO_VIP_PASSWORD } from '../src/config.ts';
 import { DEMO_USERS } from '../src/widgets/accounts/login-register/demo.ts';
 import { loginRegisterMigrations } from '../src/widgets/accounts/login-register/migrations.ts';
-import { followMigrations } from '../src/widgets/follows/migrations.ts';
-import { followersOf } from '../src/widgets/follows/repository.ts';
-import { UNKNOWN_ARTIST } from '../src/widgets/follows/slugs.ts';
+import { followMigrations } from '../src/widgets/follows/my-artists/migrations.ts';
+import { followersOf } from '../src/widgets/follows/my-artists/repository.ts';
+import { UNKNOWN_ARTIST } from '../src/widgets/follows/my-artists/slugs.ts';
 import { build, logInAs, pageInstanceId, widgetUrl, type Built } from './helpers.ts';
 
 type Pair = { userId: string; loginKey: string };

@@ -3,7 +3,7 @@
  * notifications with its unread count, and the count of openings. Its background work sends them.
  */
 import type { Agent } from 'node:https';
-import { followsOf } from '../../follows/repository.ts';
+import { followsOf } from '../../follows/my-artists/repository.ts';
 import { INBOX_PAGE_SIZE, NOTIFICATION_CALLS, STATUS, type InboxNotification } from '@nuvika/protocol';
 import type { Config } from '../../../config.ts';
 import { BadInput, tooManyRequests, WidgetError } from '../../../core/errors.ts';

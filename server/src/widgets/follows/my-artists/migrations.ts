@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { widgetMigrations, type Migrations } from '../../db/migrate.ts';
+import { widgetMigrations, type Migrations } from '../../../db/migrate.ts';
 
 // its table refers to the accounts' login_users, so on a fresh database its migrations must
 // come after login-register's: names sort, and "my-artists" sorts after "login-register"

@@ -1,8 +1,8 @@
 import { STATUS, type FollowedFeedReply, type PageEntry } from '@nuvika/protocol';
-import { BadInput } from '../../core/errors.ts';
-import { pageRef } from '../../core/instances.ts';
-import type { Db } from '../../db/connect.ts';
-import { NO_IMAGE } from '../news_video/news/listings.ts';
+import { BadInput } from '../../../core/errors.ts';
+import { pageRef } from '../../../core/instances.ts';
+import type { Db } from '../../../db/connect.ts';
+import { NO_IMAGE } from '../../news_video/news/listings.ts';
 import { mergedFeedPage, openFeedInstances, type FeedMark } from './repository.ts';
 
 interface FeedContext {

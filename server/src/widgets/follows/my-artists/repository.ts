@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
-import type { Db } from '../../db/connect.ts';
-import { compiledOnce } from '../../db/hotQuery.ts';
+import type { Db } from '../../../db/connect.ts';
+import { compiledOnce } from '../../../db/hotQuery.ts';
 import type { FollowsTable } from './tables.ts';
 
 export type FollowRow = Pick<FollowsTable, 'artist' | 'created_at'>;

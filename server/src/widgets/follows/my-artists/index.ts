@@ -9,12 +9,12 @@ import {
   STATUS,
   type FollowsReply,
 } from '@nuvika/protocol';
-import { BadInput, WidgetError } from '../../core/errors.ts';
-import { defineWidget } from '../../core/registry.ts';
-import type { Db } from '../../db/connect.ts';
-import { standing } from '../accounts/login-register/deps.ts';
-import { accountOfPair } from '../accounts/login-register/pair.ts';
-import type { LoginUser } from '../accounts/login-register/tables.ts';
+import { BadInput, WidgetError } from '../../../core/errors.ts';
+import { defineWidget } from '../../../core/registry.ts';
+import type { Db } from '../../../db/connect.ts';
+import { standing } from '../../accounts/login-register/deps.ts';
+import { accountOfPair } from '../../accounts/login-register/pair.ts';
+import type { LoginUser } from '../../accounts/login-register/tables.ts';
 import { followedFeed } from './feed.ts';
 import { followMigrations } from './migrations.ts';
 import { applyFollowChanges, followsOf } from './repository.ts';

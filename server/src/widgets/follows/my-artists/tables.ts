@@ -7,7 +7,7 @@ export interface FollowsTable {
   created_at: string;
 }
 
-declare module '../../db/schema.ts' {
+declare module '../../../db/schema.ts' {
   interface Database {
     follows: FollowsTable;
   }

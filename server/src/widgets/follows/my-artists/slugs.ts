@@ -1,5 +1,5 @@
 import { FOLLOWS_MAX, isArtistSlug, persianNumber } from '@nuvika/protocol';
-import { BadInput } from '../../core/errors.ts';
+import { BadInput } from '../../../core/errors.ts';
 
 export const UNKNOWN_ARTIST = 'این هنرمند در فهرست هنرمندان برنامه نیست.';
 
