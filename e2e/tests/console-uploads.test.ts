@@ -230,14 +230,15 @@ scenario('content console: leaving a form whose upload is under way or not yet s
     expect(await leave(page)).toBe(true);
 
     const dialogs: string[] = [];
-    page.on('dialog', (dialog) => {
+    const seen = (dialog: Dialog) => {
       dialogs.push(dialog.type());
       void dialog.dismiss();
-    });
+    };
+    page.on('dialog', seen);
     await page.getByLabel('عنوان قسمت').fill('قسمت ذخیره‌شده');
     await saveLesson(page, 'قسمت ذخیره‌شده');
+    page.off('dialog', seen);
     expect(dialogs).toEqual([]);
-    page.removeAllListeners('dialog');
   });
 
   it('leaves without asking once the chosen file is removed', async () => {
