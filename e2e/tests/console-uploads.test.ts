@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Dialog, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { seriousViolations } from '../src/axe.ts';
 import { phonePage, type PhonePage } from '../src/browser.ts';
@@ -13,6 +13,7 @@ import {
   dropRelay,
   lessonBytes,
   progressOf,
+  setLink,
   slowLink,
   type DropRelay,
   waitForProgress,
@@ -164,3 +165,95 @@ scenario(
     });
   },
 );
+
+/**
+ * Follows the form's link back to its video. Answers whether the page asked first; when it
+ * asked, the owner chose to stay, and the page is still the form.
+ */
+async function leave(page: Page): Promise<boolean> {
+  const from = page.url();
+  let asked = false;
+  const answer = (dialog: Dialog) => {
+    asked ||= dialog.type() === 'beforeunload';
+    void dialog.dismiss();
+  };
+  page.on('dialog', answer);
+  try {
+    await page.getByRole('link', { name: 'بازگشت به ویدیو' }).click();
+    await expect.poll(() => asked || page.url() !== from, { timeout: 10_000 }).toBe(true);
+    if (asked) expect(page.url()).toBe(from);
+    return asked;
+  } finally {
+    page.off('dialog', answer);
+  }
+}
+
+scenario('content console: leaving a form whose upload is under way or not yet saved asks first', () => {
+  let console_: PhonePage;
+  beforeAll(async () => {
+    console_ = await phonePage(ctx.browser);
+    createConsoleAccount(ctx.server.dataDir, 'leaving', PASSWORD, 'editor');
+    await signInToConsole(console_.page, ctx.server.url, 'leaving', PASSWORD);
+  });
+
+  it('asks while the upload is sending, paused, and whole but not saved; the upload goes on', async () => {
+    const { page } = console_;
+    await newLessonForm(page, 'قسمت نیمه‌کاره');
+    // a browser asks only on a page the owner has used
+    await page.getByLabel('عنوان قسمت').click();
+    const cdp = await slowLink(page, RATE);
+    await page.getByLabel(FIELD, { exact: true }).setInputFiles({
+      name: 'lesson.webm',
+      mimeType: 'video/webm',
+      buffer: lessonBytes(SIZE),
+    });
+    await waitForProgress(page, FIELD, 3);
+    expect(await leave(page)).toBe(true);
+    await waitForProgress(page, FIELD, 10);
+
+    await page.getByRole('button', { name: 'توقف بارگذاری' }).click();
+    await page.getByRole('status').filter({ hasText: 'بارگذاری متوقف شد' }).waitFor();
+    expect(await leave(page)).toBe(true);
+
+    await setLink(cdp, -1);
+    await page.getByRole('button', { name: 'ادامهٔ بارگذاری' }).click();
+    await waitForUploaded(page);
+    expect(await leave(page)).toBe(true);
+  });
+
+  it('asks after a refused save that kept the upload, and not on the save that keeps it', async () => {
+    const { page } = console_;
+    // spaces pass the browser's check and not the server's
+    await page.getByLabel('عنوان قسمت').fill('   ');
+    await page.getByRole('button', { name: 'ذخیره' }).click();
+    await page.locator('.upload-kept').waitFor();
+    expect(await leave(page)).toBe(true);
+
+    const dialogs: string[] = [];
+    const seen = (dialog: Dialog) => {
+      dialogs.push(dialog.type());
+      void dialog.dismiss();
+    };
+    page.on('dialog', seen);
+    await page.getByLabel('عنوان قسمت').fill('قسمت ذخیره‌شده');
+    await saveLesson(page, 'قسمت ذخیره‌شده');
+    page.off('dialog', seen);
+    expect(dialogs).toEqual([]);
+  });
+
+  it('leaves without asking once the chosen file is removed', async () => {
+    const { page } = console_;
+    await newLessonForm(page, 'قسمت رهاشده');
+    await page.getByLabel('عنوان قسمت').click();
+    const field = page.getByLabel(FIELD, { exact: true });
+    await field.setInputFiles({
+      name: 'lesson.webm',
+      mimeType: 'video/webm',
+      buffer: lessonBytes(64 * 1024),
+    });
+    await waitForUploaded(page);
+    await field.setInputFiles([]);
+    expect(await leave(page)).toBe(false);
+    expect(console_.errors).toEqual([]);
+  });
+});

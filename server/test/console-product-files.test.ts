@@ -5,6 +5,8 @@ import { describe, expect, it } from 'vitest';
 import { productFileType } from '../src/widgets/shop/console/productFiles.ts';
 import { productById } from '../src/widgets/shop/ecommerce-new/repository/catalogueEdits.ts';
 import { makeAccount, postMultipart, signIn, upload, type FilePart } from './consoleHelpers.ts';
+import { tusClient } from './resumable.ts';
+import { fakeS3 } from './s3Fake.ts';
 import { storeShop } from './shopStore.ts';
 
 const MP3 = readFileSync(new URL('../media/music/track-01.mp3', import.meta.url));
@@ -50,8 +52,8 @@ describe("a product's file is told by its bytes", () => {
 });
 
 /** The shop of a store, its postcard's form as the console shows it, signed in as an owner. */
-async function postcardForm() {
-  const shop = await storeShop('myket');
+async function postcardForm(env: Record<string, string> = {}) {
+  const shop = await storeShop('myket', undefined, env);
   const { app } = shop.b;
   await makeAccount(app, 'owner', 'owner');
   const { cookie, csrf } = await signIn(app, 'owner');
@@ -74,7 +76,7 @@ async function postcardForm() {
   const save = async (extra: Record<string, string | FilePart>) =>
     postMultipart(app, `/admin/shop/products/${shop.product.id}`, { ...(await fields()), ...extra }, cookie);
   const stored = async () => (await productById(app.services.db, shop.product.id))!.file_address;
-  return { ...shop, save, stored, filesDir };
+  return { ...shop, save, stored, filesDir, session: { cookie, csrf } };
 }
 
 describe("a product's downloadable file uploaded in the console", () => {
@@ -96,6 +98,20 @@ describe("a product's downloadable file uploaded in the console", () => {
     // another key, as someone who never paid would have to guess, finds nothing
     const guessed = address.replace(/[0-9a-f]{48}/, '0'.repeat(48));
     expect((await b.app.inject({ method: 'GET', url: guessed })).statusCode).toBe(404);
+  });
+
+  it('sent ahead into a bucket, is copied inside it to the shop’s files, never fetched', async () => {
+    const s3 = await fakeS3();
+    const { b, save, stored, session } = await postcardForm(s3.env);
+    const { id } = await tusClient([b.app], session).send('productFile', PDF, PDF.length);
+    const before = s3.seen.length;
+    expect((await save({ 'file.upload': id })).statusCode).toBe(303);
+    const name = await stored();
+    expect(name).toMatch(/^[0-9a-f]{32}\.pdf$/);
+    expect(s3.objects.get(`shop-files/${name}`)?.bytes).toEqual(PDF);
+    expect(s3.copies).toEqual([{ from: `resumable/${id}`, to: `shop-files/${name}` }]);
+    expect(s3.seen.slice(before)).not.toContain(`GET /fan-uploads/resumable/${id}`);
+    expect([...s3.objects.keys()].filter((k) => k.startsWith('resumable/'))).toEqual([]);
   });
 
   it('removes the file it replaced, and the file it took away', async () => {

@@ -12,7 +12,7 @@ import { UPLOAD_LIMITS } from '../src/console/uploads.ts';
 import { makeAccount, multipartBody, signIn, upload } from './consoleHelpers.ts';
 import { build, tempDir, type Built } from './helpers.ts';
 import { tusClient, type Session } from './resumable.ts';
-import { fakeS3 } from './s3Fake.ts';
+import { fakeS3, type FakeS3 } from './s3Fake.ts';
 
 const WEBM = readFileSync(new URL('../media/news/clip-01.webm', import.meta.url));
 const HTML = Buffer.from('<!doctype html><html><body><script>alert(1)</script></body></html>'.repeat(50));
@@ -384,6 +384,44 @@ describe('resumable uploads in the bucket', () => {
     expect(filesIn(path.join(built.dataDir, 'upload-temp'))).toEqual([]);
   });
 
+  it('keeps a finished upload by a copy inside the bucket: its bytes never come down, the upload goes', async () => {
+    const s3 = await fakeS3();
+    const { built, session, url } = await lessonConsole('editor', s3.env);
+    const { id } = await tusClient([built.app], session).send('lesson', BYTES, 5 * MIB);
+    const before = s3.seen.length;
+
+    const saved = await saveLesson(built, url, session, { title: 'رونوشت در سطل', 'file.upload': id });
+    expect(saved.statusCode).toBe(303);
+    const [lesson] = await lessonsOf(built, 'رونوشت در سطل');
+    expect(s3.objects.get(`lessons/${lesson!.file}`)?.bytes.equals(BYTES)).toBe(true);
+    expect(s3.objects.get(`lessons/${lesson!.file}`)?.type).toBe('video/webm');
+    expect(s3.copies).toEqual([{ from: `resumable/${id}`, to: `lessons/${lesson!.file}` }]);
+    const after = s3.seen.slice(before);
+    expect(after.filter((r) => r === `GET /fan-uploads/resumable/${id}`)).toEqual([]);
+    expect(after.filter((r) => r.startsWith('POST /fan-uploads/lessons/'))).toEqual([]);
+    expect([underway(s3), s3.uploads.size, await rowsOf(built)]).toEqual([[], 0, []]);
+    expect(filesIn(path.join(built.dataDir, 'upload-temp'))).toEqual([]);
+  });
+
+  it('keeps the upload when the copy fails, for the next save', async () => {
+    const s3 = await fakeS3();
+    const { built, session, url } = await lessonConsole('editor', s3.env);
+    const { id } = await tusClient([built.app], session).send('lesson', BYTES, 5 * MIB);
+    s3.failing = (u) => u.pathname.startsWith('/fan-uploads/lessons/');
+    const refused = await saveLesson(built, url, session, { title: 'بار دوم', 'file.upload': id });
+    expect(refused.statusCode).toBeGreaterThanOrEqual(400);
+    expect(s3.objects.has(`resumable/${id}`)).toBe(true);
+    expect((await rowsOf(built)).map((r) => r.id)).toEqual([id]);
+
+    s3.failing = undefined;
+    expect((await saveLesson(built, url, session, { title: 'بار دوم', 'file.upload': id })).statusCode).toBe(
+      303,
+    );
+    const [lesson] = await lessonsOf(built, 'بار دوم');
+    expect(s3.objects.get(`lessons/${lesson!.file}`)?.bytes.equals(BYTES)).toBe(true);
+    expect([underway(s3), await rowsOf(built)]).toEqual([[], []]);
+  });
+
   it('resumes after a cut piece from the last whole part its HEAD gives', async () => {
     const s3 = await fakeS3();
     const { built, session, url } = await lessonConsole('editor', s3.env);
@@ -427,6 +465,38 @@ describe('resumable uploads in the bucket', () => {
     expect(underway(s3)).toEqual([`resumable/${young}.info`]);
     expect(s3.uploads.size).toBe(1);
     expect((await rowsOf(built)).map((r) => r.id)).toEqual([young]);
+  });
+  it.each([
+    [
+      'its end refused once: the row stays, the next sweep ends it',
+      (s3: FakeS3) => {
+        s3.failing = (u) => u.searchParams.has('uploadId');
+      },
+    ],
+    [
+      'its state object lost: the upload is found in the bucket',
+      (s3: FakeS3, id: string) => {
+        s3.objects.delete(`resumable/${id}.info`);
+      },
+    ],
+  ])('sweeps an unfinished multipart upload, %s', async (_case, spoil) => {
+    const s3 = await fakeS3();
+    const { built, session } = await lessonConsole('editor', s3.env);
+    const tus = tusClient([built.app], session);
+    const left = await tus.begin('lesson', BYTES.length);
+    await tus.patch(left, 0, BYTES.subarray(0, 6 * MIB));
+    expect(s3.uploads.size).toBe(1);
+    await age(built, left, 25);
+    spoil(s3, left);
+    const store = resumableStore({ storage: { kind: 's3', s3: s3.settings }, dataDir: built.dataDir });
+    const sweep = () => sweepResumable(built.app.services.db, store, new Date(), 24);
+    if (s3.failing) {
+      await expect(sweep()).rejects.toThrow();
+      expect([s3.uploads.size, (await rowsOf(built)).map((r) => r.id)]).toEqual([1, [left]]);
+      s3.failing = undefined;
+    }
+    expect(await sweep()).toEqual([left]);
+    expect([underway(s3), s3.uploads.size, await rowsOf(built)]).toEqual([[], 0, []]);
   });
 });
 

@@ -52,6 +52,8 @@ export interface FakeS3 {
   uploads: Map<string, Multipart>;
   /** method and path of every request, in order */
   seen: string[];
+  /** every CopyObject, in order */
+  copies: { from: string; to: string }[];
   /** requests this returns true for are refused (403), as a store whose rights were taken away */
   failing: ((url: URL) => boolean) | undefined;
   /** makes an object look written `ms` ago */
@@ -99,6 +101,7 @@ export async function fakeS3(
   const objects = new Map<string, Stored>();
   const uploads = new Map<string, Multipart>();
   const seen: string[] = [];
+  const copies: { from: string; to: string }[] = [];
   const server = createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
@@ -116,11 +119,13 @@ export async function fakeS3(
     const [, bucket, ...rest] = url.pathname.split('/');
     if (bucket !== BUCKET) return xml(res, 404, '<Error><Code>NoSuchBucket</Code></Error>');
     const key = decodeURIComponent(rest.join('/'));
+    if (key === '' && req.method === 'GET' && url.searchParams.has('uploads')) return listUploads(res, url);
     if (key === '' && req.method === 'GET') return list(res, url);
     if (key === '' && req.method === 'POST' && url.searchParams.has('delete')) return deleteMany(res, body);
     const uploadId = url.searchParams.get('uploadId');
     if (url.searchParams.has('uploads') || uploadId !== null) return multipart(req, res, url, key, body);
     const found = objects.get(key);
+    if (req.method === 'PUT' && req.headers['x-amz-copy-source'] !== undefined) return copy(req, res, key);
     switch (req.method) {
       case 'PUT':
         // as the real services: a PUT says its length, it is not sent in chunks
@@ -226,6 +231,57 @@ export async function fakeS3(
     }
   }
 
+  /**
+   * CopyObject: the source named `<bucket>/<key>` (escaped, maybe with a leading slash); its type
+   * and metadata kept unless the request says REPLACE and gives its own.
+   */
+  function copy(req: IncomingMessage, res: ServerResponse, key: string) {
+    const named = decodeURIComponent(String(req.headers['x-amz-copy-source'])).replace(/^\//, '');
+    const slash = named.indexOf('/');
+    if (named.slice(0, slash) !== BUCKET) return xml(res, 404, '<Error><Code>NoSuchBucket</Code></Error>');
+    const source = objects.get(named.slice(slash + 1));
+    if (!source) return xml(res, 404, '<Error><Code>NoSuchKey</Code></Error>');
+    const replace = req.headers['x-amz-metadata-directive'] === 'REPLACE';
+    const modifiedMs = Date.now();
+    objects.set(key, {
+      bytes: source.bytes,
+      type: replace ? String(req.headers['content-type']) : source.type,
+      modifiedMs,
+      meta: replace ? metaOf(req) : source.meta,
+    });
+    copies.push({ from: named.slice(slash + 1), to: key });
+    return xml(
+      res,
+      200,
+      `<CopyObjectResult><ETag>"${sha256Hex(source.bytes).slice(0, 32)}"</ETag><LastModified>${new Date(modifiedMs).toISOString()}</LastModified></CopyObjectResult>`,
+    );
+  }
+
+  /** ListMultipartUploads under a prefix, a page of PAGE at a time. */
+  function listUploads(res: ServerResponse, url: URL) {
+    const prefix = url.searchParams.get('prefix') ?? '';
+    const after = `${url.searchParams.get('key-marker') ?? ''}\n${url.searchParams.get('upload-id-marker') ?? ''}`;
+    const all = [...uploads.entries()]
+      .map(([id, u]) => ({ id, key: u.key, at: `${u.key}\n${id}` }))
+      .filter((u) => u.key.startsWith(prefix) && u.at > after)
+      .sort((a, b) => (a.at < b.at ? -1 : 1));
+    const page = all.slice(0, PAGE);
+    const more = all.length > PAGE;
+    xml(
+      res,
+      200,
+      `<ListMultipartUploadsResult><Bucket>${BUCKET}</Bucket><Prefix>${escapeAttr(prefix)}</Prefix>` +
+        page
+          .map((u) => `<Upload><Key>${escapeAttr(u.key)}</Key><UploadId>${u.id}</UploadId></Upload>`)
+          .join('') +
+        `<IsTruncated>${more}</IsTruncated>` +
+        (more
+          ? `<NextKeyMarker>${escapeAttr(page.at(-1)!.key)}</NextKeyMarker><NextUploadIdMarker>${page.at(-1)!.id}</NextUploadIdMarker>`
+          : '') +
+        '</ListMultipartUploadsResult>',
+    );
+  }
+
   /** Several objects deleted in one request; a missing one is deleted too. */
   function deleteMany(res: ServerResponse, body: Buffer) {
     const keys = [...body.toString().matchAll(/<Key>([^<]*)<\/Key>/g)].map((m) => unescapeXml(m[1]!));
@@ -312,6 +368,7 @@ export async function fakeS3(
     objects,
     uploads,
     seen,
+    copies,
     failing: undefined,
     age(key, ms) {
       objects.get(key)!.modifiedMs = Date.now() - ms;

@@ -3,7 +3,7 @@
  * are kept as. The name and type the browser gave are not trusted; the bytes decide, and the
  * kept name's extension comes from them too.
  */
-import { folderBlobs, type Blobs } from '../storage/blobs.ts';
+import { folderBlobs, type Blobs, type LocalFile } from '../storage/blobs.ts';
 import { MEDIA_NAME, UploadFolder } from '../storage/folder.ts';
 import type { UploadRule } from './streamedForm.ts';
 import type { UploadKind } from './uploads.ts';
@@ -13,11 +13,8 @@ type VideoType = 'mp4' | 'webm';
 export type MediaType = AudioType | VideoType;
 
 /** A file checked by its bytes, waiting at `path`; kept under the extension its type names. */
-export interface CheckedFile {
-  path: string;
+export interface CheckedFile extends LocalFile {
   type: string;
-  /** taken while the file arrived, so a bucket need not read it twice */
-  sha256?: string;
 }
 
 const AUDIO_TYPES: readonly AudioType[] = ['mp3', 'm4a', 'ogg'];

@@ -3,16 +3,14 @@
  * prefix of the bucket when the console's files live there. Each upload's parts and state are in
  * the store itself, so any server of the store can take its next request.
  */
-import { createHash } from 'node:crypto';
-import { createReadStream, createWriteStream } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { constants, copyFile, link, open, unlink } from 'node:fs/promises';
 import path from 'node:path';
-import { Transform } from 'node:stream';
-import { pipeline } from 'node:stream/promises';
 import { FileStore } from '@tus/file-store';
 import { S3Store } from '@tus/s3-store';
 import type { DataStore, KvStore } from '@tus/server';
 import type { CoreSettings } from '../core/settings.ts';
+import type { LocalFile } from '../storage/blobs.ts';
 import { S3Bucket } from '../storage/s3.ts';
 
 export interface ResumableStore {
@@ -21,8 +19,12 @@ export interface ResumableStore {
   keyOf(id: string): string;
   /** the first bytes of a whole upload, at most `bytes` of them */
   head(id: string, bytes: number): Promise<Buffer>;
-  /** a whole upload as a new file of this machine, kept in the store as well; its SHA-256 when read */
-  copyTo(id: string, file: string): Promise<{ sha256?: string }>;
+  /**
+   * A whole upload as a file to be moved into a page's store, under the name `file` of this
+   * machine, the upload kept until then; a bucket's stays an object of the bucket until moved.
+   * `kept` answers whether a store took it.
+   */
+  take(id: string, size: number, file: string): Promise<{ file: LocalFile; kept(): Promise<boolean> }>;
   /** its bytes and state, whatever is left of them */
   remove(id: string): Promise<void>;
 }
@@ -64,14 +66,15 @@ function folderStore(dir: string): ResumableStore {
         await handle.close();
       }
     },
-    async copyTo(id, to) {
+    async take(id, _size, to) {
       // a second name on the same disk, else a copy: the upload stays until its form is saved
       try {
         await link(file(id), to);
       } catch {
         await copyFile(file(id), to, constants.COPYFILE_EXCL);
       }
-      return {};
+      // the page's store moved the file away
+      return { file: { path: to }, kept: async () => !existsSync(to) };
     },
     async remove(id) {
       await gone(file(id));
@@ -108,22 +111,19 @@ function bucketStore(s3: Extract<CoreSettings['storage'], { kind: 's3' }>['s3'])
         chunks.push(chunk as Buffer);
       return Buffer.concat(chunks);
     },
-    async copyTo(id, to) {
-      const size = (await bucket.size(keyOf(id))) ?? 0;
-      const hash = createHash('sha256');
-      const hashing = new Transform({
-        transform(chunk: Buffer, _encoding, done) {
-          hash.update(chunk);
-          done(null, chunk);
-        },
-      });
-      const source = size === 0 ? createReadStream('/dev/null') : await bucket.read(keyOf(id), 0, size - 1);
-      await pipeline(source, hashing, createWriteStream(to, { flags: 'wx' }));
-      return { sha256: hash.digest('hex') };
+    async take(id, size, to) {
+      const key = keyOf(id);
+      if ((await bucket.size(key)) !== size) throw new Error(`the upload ${id} is not whole in the bucket`);
+      // fetched only by a store outside this bucket; moved, the object is gone
+      return {
+        file: { path: to, inBucket: { bucket, key, size } },
+        kept: async () => !existsSync(to) && (await bucket.size(key)) === undefined,
+      };
     },
     async remove(id) {
-      // an upload under way is a multipart upload of the bucket; a whole one an object
-      await datastore.remove(keyOf(id)).catch(() => undefined);
+      // an upload under way is a multipart upload of the bucket, found in the bucket itself: its
+      // state object may be gone; a whole one is an object. An error keeps the row for the next try.
+      await bucket.abortUploads(keyOf(id));
       for (const key of [keyOf(id), `${keyOf(id)}.info`, `${keyOf(id)}.part`]) await bucket.delete(key);
     },
   };

@@ -6,7 +6,6 @@
  * the next try.
  */
 import { randomBytes } from 'node:crypto';
-import { existsSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import type { Db } from '../db/connect.ts';
@@ -34,7 +33,7 @@ export async function resumedFiles(
   deps: { db: Db; resumable: ResumableStore; temporaryDir: string },
 ): Promise<Resumed> {
   const temporary: string[] = [];
-  const used: { id: string; file: string }[] = [];
+  const used: { id: string; kept(): Promise<boolean> }[] = [];
   for (const [field, rule] of Object.entries(rules)) {
     const id = form[field + UPLOAD_FIELD_SUFFIX];
     // a file sent with the form is the one chosen
@@ -53,9 +52,9 @@ export async function resumedFiles(
       const file = path.join(deps.temporaryDir, `${randomBytes(16).toString('hex')}.part`);
       temporary.push(file);
       try {
-        const { sha256 } = await deps.resumable.copyTo(id, file);
-        form[field] = new StreamedFile(file, row.type, row.size, sha256);
-        used.push({ id, file });
+        const taken = await deps.resumable.take(id, row.size, file);
+        form[field] = new StreamedFile(file, row.type, row.size, taken.file.sha256, taken.file.inBucket);
+        used.push({ id, kept: taken.kept });
       } catch {
         await removeTemporary([file]);
         form[field] = new RefusedFile('پرونده از جای بارگذاری خوانده نشد؛ دوباره ذخیره کنید.');
@@ -65,9 +64,8 @@ export async function resumedFiles(
   return {
     temporary,
     async settle() {
-      for (const { id, file } of used) {
-        // the store moved the file away: the page kept it
-        if (existsSync(file)) continue;
+      for (const { id, kept } of used) {
+        if (!(await kept())) continue;
         await deps.resumable.remove(id);
         await deleteUpload(deps.db, id);
       }

@@ -13,6 +13,7 @@ import type { FastifyRequest } from 'fastify';
 // the request's multipart methods, wherever this file is compiled
 import type {} from '@fastify/multipart';
 import { CONSOLE_CSRF_FIELD, NEWS_BODY_MAX, PICTURE_MAX_BYTES, persianMegabytes } from '@nuvika/protocol';
+import type { BucketObject } from '../storage/s3.ts';
 import type { UploadKind } from './uploads.ts';
 
 /** What one file field takes: the types its first bytes may show, and its size. */
@@ -34,6 +35,8 @@ export class StreamedFile {
     readonly size: number,
     /** taken as the bytes arrived: a bucket signs it without reading the file again */
     readonly sha256?: string,
+    /** the same bytes in a bucket, not yet fetched to `path`: a store in that bucket copies them */
+    readonly inBucket?: BucketObject,
   ) {}
 }
 

@@ -3,11 +3,11 @@
  * every server machine shares. The names and folders are the server's own; what a client sent
  * never becomes a key.
  */
-import { createReadStream } from 'node:fs';
+import { createReadStream, existsSync } from 'node:fs';
 import { constants, copyFile, link, mkdir, readdir, stat, unlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
-import type { S3Bucket } from './s3.ts';
+import type { BucketObject, S3Bucket } from './s3.ts';
 
 interface Blob {
   /** the key's last part */
@@ -15,10 +15,28 @@ interface Blob {
   modifiedMs: number;
 }
 
-/** A checked file waiting on this machine's disk; its SHA-256 when it was taken while it arrived. */
+/**
+ * A checked file waiting on this machine's disk; its SHA-256 when it was taken while it arrived.
+ * One still only in a bucket names its object there: a store in that bucket copies it inside the
+ * bucket, any other fetches it to `path` first. Moved, it is gone from both.
+ */
 export interface LocalFile {
   path: string;
   sha256?: string;
+  inBucket?: BucketObject;
+}
+
+/** The file at its path on this machine, fetched from its bucket when it is only there. */
+async function onThisMachine(file: LocalFile): Promise<LocalFile> {
+  if (!file.inBucket || existsSync(file.path)) return file;
+  const { bucket, key, size } = file.inBucket;
+  return { ...file, sha256: await bucket.saveTo(key, size, file.path) };
+}
+
+/** What is left of a moved file where it came from. */
+async function leftBehind(file: LocalFile): Promise<void> {
+  await unlink(file.path).catch(() => undefined);
+  if (file.inBucket) await file.inBucket.bucket.delete(file.inBucket.key);
 }
 
 export interface Blobs {
@@ -76,7 +94,8 @@ export function folderBlobs(root: string): Blobs {
     async move(key, file) {
       const full = inside(key);
       await mkdir(path.dirname(full), { recursive: true });
-      await moveFile(file.path, full);
+      await moveFile((await onThisMachine(file)).path, full);
+      await leftBehind(file);
     },
     async remove(key) {
       await unlink(inside(key)).catch((e: unknown) => {
@@ -128,8 +147,10 @@ export function bucketBlobs(bucket: S3Bucket, prefix: string): Blobs {
   return {
     write: async (key, bytes) => bucket.put(keyOf(key), bytes, contentTypeOf(key)),
     async move(key, file) {
-      await bucket.putFile(keyOf(key), file, contentTypeOf(key));
-      await unlink(file.path).catch(() => undefined);
+      if (file.inBucket?.bucket.same(bucket) && !existsSync(file.path))
+        await bucket.copy(file.inBucket, keyOf(key), contentTypeOf(key));
+      else await bucket.putFile(keyOf(key), await onThisMachine(file), contentTypeOf(key));
+      await leftBehind(file);
     },
     remove: async (key) => bucket.delete(keyOf(key)),
     async size(key) {

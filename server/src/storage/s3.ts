@@ -1,15 +1,20 @@
 /**
  * A bucket of an S3-compatible store, reached through the AWS SDK by path-style addresses
  * (`<endpoint>/<bucket>/<key>`), which every such service answers. Only what the uploads need:
- * write, read a range, ask the size, delete, list under a prefix.
+ * write, copy inside the bucket, read a range, ask the size, delete, list under a prefix, end
+ * the multipart uploads left on a key.
  */
 import { createHash } from 'node:crypto';
-import { createReadStream } from 'node:fs';
-import { pipeline, Transform, type Readable } from 'node:stream';
+import { createReadStream, createWriteStream } from 'node:fs';
+import { pipeline, Readable, Transform } from 'node:stream';
+import { pipeline as streamed } from 'node:stream/promises';
 import {
+  AbortMultipartUploadCommand,
+  CopyObjectCommand,
   DeleteObjectCommand,
   GetObjectCommand,
   HeadObjectCommand,
+  ListMultipartUploadsCommand,
   ListObjectsV2Command,
   paginateListObjectsV2,
   PutObjectCommand,
@@ -29,6 +34,13 @@ export interface S3Settings {
 export interface S3Object {
   key: string;
   modifiedMs: number;
+}
+
+/** An object of a bucket, its size known. */
+export interface BucketObject {
+  bucket: S3Bucket;
+  key: string;
+  size: number;
 }
 
 /** How long the store may take to start answering one request. */
@@ -55,15 +67,21 @@ export class StoreError extends Error {
 const statusOf = (err: unknown): number =>
   (err as { $metadata?: { httpStatusCode?: number } }).$metadata?.httpStatusCode ?? 0;
 
+/** The largest object one CopyObject takes; the console's kinds are far smaller. */
+const COPY_MAX_BYTES = 5 * 1024 * 1024 * 1024;
+
 /** The bytes sent differ from the ones that arrived: the file changed since. */
 class ChangedFile extends Error {}
 
 export class S3Bucket {
   private readonly client: S3Client;
   private readonly bucket: string;
+  /** the endpoint, bucket and key: another bucket of the same three is this one */
+  private readonly identity: string;
 
   constructor(settings: S3Settings) {
     this.bucket = settings.bucket;
+    this.identity = [settings.endpoint.replace(/\/+$/, ''), settings.bucket, settings.accessKeyId].join('\n');
     this.client = new S3Client({
       endpoint: settings.endpoint.replace(/\/+$/, ''),
       region: settings.region,
@@ -127,6 +145,69 @@ export class S3Bucket {
       throw new StoreError(statusOf(err), `writing ${key}`, { cause: err });
     } finally {
       body.destroy();
+    }
+  }
+
+  /** Whether the other reaches the same bucket with the same key, so one may copy between them. */
+  same(other: S3Bucket): boolean {
+    return other.identity === this.identity;
+  }
+
+  /** Copies an object of this bucket to a new key inside it: the bytes never leave the store. */
+  async copy(from: BucketObject, key: string, contentType: string): Promise<void> {
+    if (!from.bucket.same(this)) throw new Error(`${from.key} is not in this bucket`);
+    if (from.size > COPY_MAX_BYTES)
+      throw new StoreError(0, `copying ${from.key} (larger than one copy takes)`);
+    await this.call(`copying ${from.key} to ${key}`, () =>
+      this.client.send(
+        new CopyObjectCommand({
+          Bucket: this.bucket,
+          Key: key,
+          CopySource: `${this.bucket}/${encodeURIComponent(from.key)}`,
+          ContentType: contentType,
+          MetadataDirective: 'REPLACE',
+        }),
+      ),
+    );
+  }
+
+  /** The whole object as a new file of this machine; answers the SHA-256 of what arrived. */
+  async saveTo(key: string, size: number, path: string): Promise<string> {
+    const hash = createHash('sha256');
+    const hashing = new Transform({
+      transform(chunk: Buffer, _encoding, done) {
+        hash.update(chunk);
+        done(null, chunk);
+      },
+    });
+    const source = size === 0 ? Readable.from([]) : await this.read(key, 0, size - 1);
+    await streamed(source, hashing, createWriteStream(path, { flags: 'wx' }));
+    return hash.digest('hex');
+  }
+
+  /**
+   * Ends every multipart upload begun on the key and never completed, so its parts stop taking
+   * room; one already ended is no error. Read from the bucket, not from any state kept beside it.
+   */
+  async abortUploads(key: string): Promise<void> {
+    let marker: { KeyMarker?: string; UploadIdMarker?: string } = {};
+    for (;;) {
+      const page = await this.call(`listing the uploads of ${key}`, () =>
+        this.client.send(new ListMultipartUploadsCommand({ Bucket: this.bucket, Prefix: key, ...marker })),
+      );
+      for (const upload of page.Uploads ?? []) {
+        if (upload.Key !== key || upload.UploadId === undefined) continue;
+        try {
+          await this.client.send(
+            new AbortMultipartUploadCommand({ Bucket: this.bucket, Key: key, UploadId: upload.UploadId }),
+          );
+        } catch (err) {
+          if (statusOf(err) !== 404)
+            throw new StoreError(statusOf(err), `ending an upload of ${key}`, { cause: err });
+        }
+      }
+      if (!page.IsTruncated) return;
+      marker = { KeyMarker: page.NextKeyMarker, UploadIdMarker: page.NextUploadIdMarker };
     }
   }
 

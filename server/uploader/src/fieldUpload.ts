@@ -28,6 +28,9 @@ const refusing = (status: number) => status >= 400 && status < 500 && ![409, 423
 /** The id the form names: the last part of the upload's address. */
 const idOf = (address: string) => new URL(address, location.href).pathname.split('/').pop() ?? '';
 
+/** The states whose bytes a page left now would lose: sent in part, or whole and not yet saved. */
+const HOLDING: readonly UploadState['kind'][] = ['sending', 'paused', 'offline', 'failed', 'done'];
+
 export function fieldUpload(input: HTMLInputElement, gate: FormGate): FieldUpload {
   const form = input.form!;
   const csrf = form.elements.namedItem(CONSOLE_CSRF_FIELD) as HTMLInputElement | null;
@@ -170,5 +173,11 @@ export function fieldUpload(input: HTMLInputElement, gate: FormGate): FieldUploa
     name: input.name,
     ready: () => plain || ['idle', 'done', 'refused'].includes(state.kind),
     uploadId: () => (plain || state.kind !== 'done' ? undefined : finished),
+    unsaved() {
+      // an upload a refused save kept counts until another file takes its place
+      const kept = form.elements.namedItem(`${input.name}.upload`);
+      if (kept instanceof HTMLInputElement && !kept.disabled && kept.value !== '') return true;
+      return !plain && HOLDING.includes(state.kind);
+    },
   };
 }

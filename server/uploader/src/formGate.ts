@@ -7,6 +7,8 @@ export interface FieldUpload {
   ready(): boolean;
   /** the finished upload's id, or undefined when the field goes as it is */
   uploadId(): string | undefined;
+  /** an upload under way, or whole and not yet saved: leaving the page would lose it */
+  unsaved(): boolean;
   readonly name: string;
 }
 
@@ -14,6 +16,8 @@ export interface FormGate {
   add(field: FieldUpload): void;
   /** a field's readiness changed */
   update(): void;
+  /** some field holds an upload the form has not been sent with */
+  unsaved(): boolean;
 }
 
 const WAIT = 'تا پایان بارگذاری صبر کنید؛ پس از آن می‌توانید ذخیره کنید.';
@@ -32,12 +36,22 @@ export function formGate(form: HTMLFormElement): FormGate {
   note.textContent = WAIT;
   buttons.at(-1)?.before(note);
   const ready = () => fields.every((f) => f.ready());
+  /** the form is on its way: the page it leads to takes its uploads */
+  let sending = false;
 
   form.addEventListener('submit', (event) => {
     if (!ready()) {
       event.preventDefault();
       note.hidden = false;
     }
+  });
+  // seen once every listener of the form had its say: a save another one stopped is no save
+  window.addEventListener('submit', (event) => {
+    if (event.target === form && !event.defaultPrevented) sending = true;
+  });
+  // a page the browser brings back from its history is the form not sent
+  window.addEventListener('pageshow', () => {
+    sending = false;
   });
   form.addEventListener('formdata', (event) => {
     for (const field of fields) {
@@ -61,6 +75,7 @@ export function formGate(form: HTMLFormElement): FormGate {
         else b.removeAttribute('aria-describedby');
       }
     },
+    unsaved: () => !sending && fields.some((f) => f.unsaved()),
   };
   gates.set(form, gate);
   return gate;
