@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { appFilesWorker } from './build/appFilesWorker.ts';
 import { buildDataPreload } from './build/buildDataPreload.ts';
+import { laterChunks } from './build/laterChunks.ts';
 import { lazyKit } from './build/lazyKit.ts';
 import { pageImages } from './build/pageImages.ts';
 import { pageSearchIndex } from './build/pageSearchIndex.ts';
@@ -16,6 +17,9 @@ const schemaShim = fileURLToPath(new URL('./build/schemaShim.ts', import.meta.ur
 const worker = fileURLToPath(new URL('./src/worker.ts', import.meta.url));
 // the benchmark's baseline: the same app in one file, as it shipped before it loaded by subsystem
 const oneChunk = process.env.NUVIKA_ONE_CHUNK === '1';
+const NEWS_SCREENS = /[\\/]src[\\/]widgets[\\/]news_video[\\/]/;
+// the login page's screens, a first address of their own, before the news screens that share their code
+const ACCOUNT_SCREENS = /[\\/]src[\\/]widgets[\\/]accounts[\\/]screens\.ts$/;
 
 export default defineConfig(({ command }) => ({
   base: './',
@@ -50,7 +54,12 @@ export default defineConfig(({ command }) => ({
     target: 'es2020',
     chunkSizeWarningLimit: 2048,
     rolldownOptions: {
-      ...(oneChunk ? { output: { codeSplitting: false } } : {}),
+      output: {
+        codeSplitting: oneChunk
+          ? false
+          : // the feed's screens and the pieces later screens share: a fetch each
+            { groups: laterChunks('index', { accounts: ACCOUNT_SCREENS, news: NEWS_SCREENS }) },
+      },
       treeshake: {
         // @ionic/core declares no `sideEffects`, yet its component modules only register an element
         // when their defineCustomElement runs. A rule only speaks for the modules it matches.

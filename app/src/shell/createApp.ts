@@ -11,7 +11,7 @@ import { createScreenBuilder } from './binder/screen.ts';
 import App_ from './components/App.vue';
 import { SERVICES } from './components/keys.ts';
 import { registerTemplateComponents } from './components/registerGlobal.ts';
-import { LATER_KIT_TAGS } from './components/laterKitTags.ts';
+import { FORM_KIT_TAGS, LATER_KIT_TAGS } from './components/laterKitTags.ts';
 import { missingTokens } from './buildData.ts';
 import { EventBus } from './events.ts';
 import { failureKind, RETRY, SCREEN_FAILURE_TOAST_MS, screenNotOpened } from './failures.ts';
@@ -207,6 +207,10 @@ export function createNuvikaApp(parts: AppParts): {
     addComponent,
     renders,
     kit: { tags: LATER_KIT_TAGS, load: defineLaterKit },
+    formKit: {
+      tags: FORM_KIT_TAGS,
+      load: () => import('./components/formKit.ts').then((m) => m.defineFormKit()),
+    },
     busy: { show: () => bus.emit(LOADING_SHOW), hide: () => bus.emit(LOADING_HIDE) },
     reload: () => win.location.reload(),
     appFilesAnswer: () => hostPageAnswers(win),

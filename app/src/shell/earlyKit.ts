@@ -1,4 +1,4 @@
-import { FIRST_PAGE_SLUG } from '@nuvika/protocol';
+import { FIRST_PAGE_SLUG, LOGIN_SLUG } from '@nuvika/protocol';
 import { pageAddress } from './routes/names.ts';
 
 /**
@@ -10,6 +10,8 @@ import { pageAddress } from './routes/names.ts';
 function fetchKitForFirstAddress(hash: string): void {
   if (hash === '' || hash === '#/' || hash === pageAddress(FIRST_PAGE_SLUG)) return;
   import('./components/laterKit.ts').catch(() => undefined);
+  // the login page's fields are the kit's form controls, a chunk of their own
+  if (hash === pageAddress(LOGIN_SLUG)) import('./components/formKit.ts').catch(() => undefined);
 }
 
 fetchKitForFirstAddress(window.location.hash);

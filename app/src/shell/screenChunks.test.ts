@@ -70,6 +70,35 @@ describe('screen chunks', () => {
     expect(loads.kit).toBe(kit);
   });
 
+  it.each([
+    [
+      "a module's screen without form controls",
+      screen('NewsCtrl', '<ion-list></ion-list>'),
+      { kit: 1, form: 0 },
+    ],
+    ['a form control', screen('homeCtrl', '<ion-input></ion-input>'), { kit: 1, form: 1 }],
+    [
+      "a module's screen with a form control",
+      screen('NewsCtrl', '<IonSelect></IonSelect>'),
+      { kit: 1, form: 1 },
+    ],
+  ])('wait for the form controls only for a template that opens one: %s', async (_, template, waited) => {
+    const registry = new ControllerRegistry();
+    registry.register('homeCtrl', () => ({ scope: {} }));
+    const loads = { kit: 0, form: 0 };
+    const prepare = createScreenChunks({
+      modules: [{ name: 'news', screens: { controllers: ['NewsCtrl'], load: async () => ({}) } }],
+      registry,
+      addComponent: () => undefined,
+      kit: { tags: ['ion-input', 'ion-list', 'ion-select'], load: async () => void (loads.kit += 1) },
+      formKit: { tags: ['ion-input', 'ion-select'], load: async () => void (loads.form += 1) },
+    });
+    await prepare(template);
+    expect(loads).toEqual(waited);
+    await prepare.warm();
+    expect(loads).toEqual({ kit: 1, form: 1 });
+  });
+
   it('load nothing for a template whose controller no module names; the builder says why', async () => {
     const { prepare, loads } = setup();
     await prepare(screen('nobodyCtrl'));

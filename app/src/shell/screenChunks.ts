@@ -29,6 +29,8 @@ export interface ScreenChunkDeps {
   registry: ControllerRegistry;
   addComponent(name: string, component: Component): void;
   kit?: LazyKit;
+  /** the kit's form controls, a chunk of their own: waited for only by a template that opens one */
+  formKit?: LazyKit;
   /** the build's compiled screens, and the compiler for the rest */
   renders?: Pick<ScreenRenders, 'pending' | 'all'>;
   /** shown while a chunk loads, as while a server template does */
@@ -111,6 +113,9 @@ export function createScreenChunks(deps: ScreenChunkDeps): ScreenChunks {
   }
   const kitNames = new Set((kit?.tags ?? []).map(componentName));
   const loadKit = kit ? once(() => kit.load()) : undefined;
+  const formNames = new Set((deps.formKit?.tags ?? []).map(componentName));
+  const formKit = deps.formKit;
+  const loadFormKit = formKit ? once(() => formKit.load()) : undefined;
   const renderLoads = new Map<string, () => Promise<void>>();
   const renderLoad = (chunk: RenderChunk) => {
     let load = renderLoads.get(chunk.name);
@@ -124,6 +129,7 @@ export function createScreenChunks(deps: ScreenChunkDeps): ScreenChunks {
     const modules = new Set(loads.map((l) => l.module));
     const order = [
       ...(loadKit ? [loadKit] : []),
+      ...(loadFormKit ? [loadFormKit] : []),
       ...loads.flatMap((l) => [...renders.filter((r) => r.group === l.module).map(renderLoad), l.load]),
       ...renders.filter((r) => r.group === undefined || !modules.has(r.group)).map(renderLoad),
     ];
@@ -143,8 +149,11 @@ export function createScreenChunks(deps: ScreenChunkDeps): ScreenChunks {
       const load = byController.get(meta.meta.controller);
       if (load) waits.push(load());
     }
-    const kitTag = [...templateTags(template)].some((tag) => kitNames.has(tag));
+    const tags = [...templateTags(template)];
+    const kitTag = tags.some((tag) => kitNames.has(tag));
     if (loadKit && (waits.length || kitTag)) waits.push(loadKit());
+    // no module's own component opens a form control: only the template's tags ask for them
+    if (loadFormKit && tags.some((tag) => formNames.has(tag))) waits.push(loadFormKit());
     const render = meta.ok ? deps.renders?.pending(meta.meta.markup) : undefined;
     if (render) waits.push(renderLoad(render)());
     if (!waits.length) return;

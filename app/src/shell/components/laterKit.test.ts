@@ -2,17 +2,19 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import { lazyKit } from '../../../build/lazyKit.ts';
-import { LATER_KIT_TAGS } from './laterKitTags.ts';
+import { FORM_KIT_TAGS, LATER_KIT_TAGS } from './laterKitTags.ts';
 
 const here = (name: string) => readFileSync(new URL(name, import.meta.url), 'utf8');
 const ionicVue = createRequire(import.meta.url).resolve('@ionic/vue');
 
 describe('the later UI kit', () => {
   it('defines every tag the build leaves out of the first chunk, and no other', () => {
-    const imported = [...here('./laterKit.ts').matchAll(/@ionic\/core\/components\/(ion-[a-z-]+)\.js/g)].map(
-      (m) => m[1],
-    );
-    expect(imported).toEqual([...LATER_KIT_TAGS]);
+    const importsOf = (file: string) =>
+      [...here(file).matchAll(/@ionic\/core\/components\/(ion-[a-z-]+)\.js/g)].map((m) => m[1]);
+    const imported = [...importsOf('./laterKit.ts'), ...importsOf('./formKit.ts')].sort();
+    expect(imported).toEqual([...LATER_KIT_TAGS].sort());
+    // the form controls come in their own chunk, and only there
+    expect(importsOf('./formKit.ts')).toEqual([...FORM_KIT_TAGS]);
   });
 
   it("leaves the UI kit's Vue wrappers in place and only their element imports out", () => {

@@ -39,3 +39,21 @@ export const LATER_KIT_TAGS = [
   'ion-thumbnail',
   'ion-toggle',
 ] as const;
+
+/**
+ * The form controls among them, in a chunk of their own: a feed or a list waits only for the rest,
+ * and a screen whose template opens one of these waits for both.
+ */
+export const FORM_KIT_TAGS = [
+  'ion-checkbox',
+  'ion-input',
+  'ion-radio',
+  'ion-radio-group',
+  'ion-range',
+  'ion-segment',
+  'ion-segment-button',
+  'ion-select',
+  'ion-select-option',
+  'ion-textarea',
+  'ion-toggle',
+] as const satisfies readonly (typeof LATER_KIT_TAGS)[number][];
