@@ -4,6 +4,7 @@
  */
 import type { Field } from '../../../console/listView.ts';
 import { text } from '../../../console/formFields.ts';
+import { findInstance } from '../../../core/instances.ts';
 import type { Db } from '../../../db/connect.ts';
 import { artistOfFeed, artistTitle } from '../notifications/artists.ts';
 import { insertNewsNotification, newsItemNotified } from '../notifications/repository/compose.ts';
@@ -11,11 +12,7 @@ import { insertNewsNotification, newsItemNotified } from '../notifications/repos
 const FIELD = 'notifyFollowers';
 
 async function artistOfInstance(db: Db, feedId: number): Promise<string | undefined> {
-  const feed = await db
-    .selectFrom('widget_instances')
-    .select('ref')
-    .where('id', '=', feedId)
-    .executeTakeFirst();
+  const feed = await findInstance(db, feedId);
   return feed && artistOfFeed(feed.ref);
 }
 

@@ -11,7 +11,7 @@ import { feedTitle } from '../../../console/pageNames.ts';
 import { consolePage, problemPage } from '../../../console/pages.ts';
 import type { Problem } from '../../../console/recordPages.ts';
 import { artistTitle } from '../notifications/artists.ts';
-import { findItems, linkedItem } from '../notifications/links.ts';
+import { findItems, linkedItem } from '../notifications/repository/links.ts';
 import {
   cancelNotification,
   findNotification,

@@ -18,6 +18,7 @@ import {
   dueNotifications,
   endDelivery,
   finishBatch,
+  pushMessage,
   renewLease,
   splitNotification,
   startDelivery,
@@ -64,15 +65,6 @@ export function createDispatcher(deps: DispatchDeps) {
     }
   }
 
-  async function messageOf(id: number): Promise<PushMessage | undefined> {
-    const row = await db
-      .selectFrom('notifications')
-      .select(['id', 'title', 'body', 'link'])
-      .where('id', '=', id)
-      .executeTakeFirst();
-    return row && { id: row.id, title: row.title, text: row.body, link: row.link };
-  }
-
   /** One delivery: its end as the push service answered, after `tries` earlier ones. */
   async function deliver(claimed: Claimed, d: DeliveryRow, message: PushMessage): Promise<void> {
     const id = claimed.notificationId;
@@ -101,7 +93,7 @@ export function createDispatcher(deps: DispatchDeps) {
 
   async function sendBatch(claimed: Claimed): Promise<void> {
     try {
-      const message = await messageOf(claimed.notificationId);
+      const message = await pushMessage(db, claimed.notificationId);
       const due = message ? await dueDeliveries(db, claimed, deps.now().toISOString()) : [];
       for (const [i, d] of due.entries()) {
         if (stopping) break;

@@ -1,11 +1,13 @@
 /**
  * The VAPID key pair every server on one database signs Web Push with: the setting's when given,
- * else the one kept in `notification_keys`, as the core keeps its shared keys (the first server inserts one; an insert that finds a row
- * there does nothing, so servers starting together all read back the same).
+ * else the one kept in `notification_keys`, as the core keeps its shared keys (the first server
+ * inserts one; an insert that finds a row there does nothing, so servers starting together all
+ * read back the same).
  */
 import { createECDH } from 'node:crypto';
 import type { Db } from '../../../db/connect.ts';
 import { decodeVapidKey } from '../settings.ts';
+import { offerNotificationKey, readNotificationKey } from './repository/keys.ts';
 
 const KEY_NAME = 'vapid';
 
@@ -25,13 +27,9 @@ function vapidPair(privateKey: Buffer): VapidPair {
 }
 
 async function storedKey(db: Db): Promise<Buffer | undefined> {
-  const row = await db
-    .selectFrom('notification_keys')
-    .select('key')
-    .where('name', '=', KEY_NAME)
-    .executeTakeFirst();
-  if (!row) return undefined;
-  const key = decodeVapidKey(row.key);
+  const stored = await readNotificationKey(db, KEY_NAME);
+  if (stored === undefined) return undefined;
+  const key = decodeVapidKey(stored);
   if (!key)
     throw new Error(`the key "${KEY_NAME}" in the table notification_keys is not a P-256 private key`);
   return key;
@@ -46,11 +44,7 @@ export async function sharedVapidPair(db: Db, configured: Buffer | undefined): P
     // a key with leading zero bytes comes out shorter
     const made = ecdh.getPrivateKey();
     const offered = Buffer.concat([Buffer.alloc(32 - made.length), made]);
-    await db
-      .insertInto('notification_keys')
-      .values({ name: KEY_NAME, key: offered.toString('base64') })
-      .onConflict((oc) => oc.column('name').doNothing())
-      .execute();
+    await offerNotificationKey(db, KEY_NAME, offered.toString('base64'));
     key = (await storedKey(db))!;
   }
   return vapidPair(key);

@@ -5,6 +5,7 @@
  * delivery goes from pending to sending once, so no device is sent one notification twice.
  */
 import { sql } from 'kysely';
+import type { PushMessage } from '@nuvika/protocol';
 import type { Db } from '../../../../db/connect.ts';
 
 const EPOCH = new Date(0).toISOString();
@@ -239,4 +240,14 @@ async function writeCounts(db: Db, id: number): Promise<void> {
     })
     .where('id', '=', id)
     .execute();
+}
+
+/** What a notification's pushes carry. */
+export async function pushMessage(db: Db, id: number): Promise<PushMessage | undefined> {
+  const row = await db
+    .selectFrom('notifications')
+    .select(['id', 'title', 'body', 'link'])
+    .where('id', '=', id)
+    .executeTakeFirst();
+  return row && { id: row.id, title: row.title, text: row.body, link: row.link };
 }
