@@ -6,7 +6,7 @@
 import { randomUUID } from 'node:crypto';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { ERRORS, type Lock, type Locker, type RequestRelease } from '@tus/server';
-import { takeLease } from '../core/leases.ts';
+import { dropExpiredLeases, dropLease, heldByAnother, takeLease } from '../core/leases.ts';
 import type { Db } from '../db/connect.ts';
 
 interface LockTimes {
@@ -28,11 +28,7 @@ export function databaseLocker(db: Db, times: LockTimes = TIMES): Locker {
 
 /** Locks and wishes a stopped server left; they expired long ago. */
 export async function dropExpiredLocks(db: Db, now: Date): Promise<void> {
-  await db
-    .deleteFrom('leases')
-    .where((eb) => eb.or([eb('task', 'like', 'upload:%'), eb('task', 'like', 'upload-wanted:%')]))
-    .where('expires_at', '<', now.toISOString())
-    .execute();
+  await dropExpiredLeases(db, ['upload:', 'upload-wanted:'], now);
 }
 
 class DatabaseLock implements Lock {
@@ -82,19 +78,14 @@ class DatabaseLock implements Lock {
     try {
       const now = new Date();
       await takeLease(this.db, this.task, this.holder, this.times.leaseMs, now);
-      const wish = await this.db
-        .selectFrom('leases')
-        .select('expires_at')
-        .where('task', '=', this.wish)
-        .where('holder', '!=', this.holder)
-        .executeTakeFirst();
-      if (this.renewal && wish && wish.expires_at > now.toISOString()) await requestRelease();
+      const wanted = await heldByAnother(this.db, this.wish, this.holder, now);
+      if (this.renewal && wanted) await requestRelease();
     } catch {
       // the next renewal tries again; the lease outlasts several
     }
   }
 
   private async drop(task: string): Promise<void> {
-    await this.db.deleteFrom('leases').where('task', '=', task).where('holder', '=', this.holder).execute();
+    await dropLease(this.db, task, this.holder);
   }
 }

@@ -38,6 +38,31 @@ export async function releaseLease(db: Db, task: string, holder: string): Promis
     .execute();
 }
 
+/** Removes the task's lease row if this holder has it. */
+export async function dropLease(db: Db, task: string, holder: string): Promise<void> {
+  await db.deleteFrom('leases').where('task', '=', task).where('holder', '=', holder).execute();
+}
+
+/** Whether another holder has the task's lease now. */
+export async function heldByAnother(db: Db, task: string, holder: string, now: Date): Promise<boolean> {
+  const row = await db
+    .selectFrom('leases')
+    .select('expires_at')
+    .where('task', '=', task)
+    .where('holder', '!=', holder)
+    .executeTakeFirst();
+  return row !== undefined && row.expires_at > now.toISOString();
+}
+
+/** Removes the expired leases of tasks whose names begin with one of the prefixes. */
+export async function dropExpiredLeases(db: Db, prefixes: string[], now: Date): Promise<void> {
+  await db
+    .deleteFrom('leases')
+    .where((eb) => eb.or(prefixes.map((p) => eb('task', 'like', `${p}%`))))
+    .where('expires_at', '<', now.toISOString())
+    .execute();
+}
+
 /**
  * Runs `work` only while holding the task's lease, freed when it ends; answers false when
  * another server holds it. `ms` must be longer than the work ever takes.
