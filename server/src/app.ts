@@ -1,13 +1,11 @@
 import fastifyCors from '@fastify/cors';
 import fastifyFormbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { BUILD_DATA_PATH, HOME_SLUG, PROBE_PATH } from '@nuvika/protocol';
+import { BUILD_DATA_PATH, PROBE_PATH } from '@nuvika/protocol';
 import { mintBuildData } from './buildData.ts';
 import { ConfigError, type Config } from './config.ts';
 import { registerAppFiles } from './http/appFiles.ts';
 import { registerPagePreload } from './http/pagePreload.ts';
-import { pageRef } from './core/instances.ts';
-import { firstHomePicture } from './widgets/pages/slider/repository.ts';
 import { precompress, registerCompression, sendPrecompressed } from './http/compression.ts';
 import { frameworkErrorReply, registerErrorReplies } from './http/errors.ts';
 import { trackClosing } from './http/closing.ts';
@@ -132,7 +130,11 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
 
     const resumable = resumableStore(config);
     registerConsole(app, services.db, { config, parts: consoleParts(), uploads, resumable });
-    registerPagePreload(app, publicAddress(config), () => firstHomePicture(services.db, pageRef(HOME_SLUG)));
+    const preloading = services.registry.modules.find((m) => m.hostPreload);
+    if (preloading?.hostPreload) {
+      const picture = preloading.hostPreload;
+      registerPagePreload(app, publicAddress(config), () => picture(services.db));
+    }
     options.extraRoutes?.(app);
     await registerAppFiles(app, config.appDir);
     await app.ready();

@@ -106,6 +106,8 @@ export interface WidgetParts {
    * stopped before its database closes
    */
   background?(ctx: BackgroundContext): { stop(): Promise<void> };
+  /** the stored picture the host page should preload, read at each ask (the first page's first slide) */
+  hostPreload?(db: Db): Promise<string | undefined>;
 }
 
 export interface BackgroundContext {

@@ -1,10 +1,11 @@
-import { SLIDER_CALLS, type Slide } from '@nuvika/protocol';
+import { HOME_SLUG, SLIDER_CALLS, type Slide } from '@nuvika/protocol';
+import { pageRef } from '../../../core/instances.ts';
 import { defineWidget, type WidgetParts } from '../../../core/registry.ts';
 import type { Db } from '../../../db/connect.ts';
 import type { WidgetInstance } from '../../../db/schema.ts';
 import { seedDemoSlides } from './demo.ts';
 import { sliderMigrations } from './migrations.ts';
-import { slidesOf } from './repository.ts';
+import { firstHomePicture, slidesOf } from './repository.ts';
 
 interface SliderContext {
   db: Db;
@@ -29,7 +30,8 @@ export const homeScreen = defineWidget(
   'home-screen',
   SLIDER_CALLS,
   { homeSlider: getOnlineSlider },
-  parts('home-screen'),
+  // the first page's first slide is what the app paints first
+  { ...parts('home-screen'), hostPreload: (db) => firstHomePicture(db, pageRef(HOME_SLUG)) },
 );
 
 export const internalMenu = defineWidget(
